@@ -1,0 +1,29 @@
+// Pure logic, server and simulator tests run under plain Node (*.test.ts); screens run under the
+// Expo Android preset (*.test.tsx). Both get the in-memory device facilities.
+const platformMemory = {
+  '^(.*)/platform/(secureStore|documents|random|appInfo|foreground|linking|printerModule|camera)$': '<rootDir>/src/platform/$2.memory.ts',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/agent-sim/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: platformMemory,
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: platformMemory,
+      setupFiles: ['<rootDir>/src/testing/setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,104 @@
+import { secureStore } from '../platform/secureStore';
+import { API_URL } from './config';
+import { t } from './i18n';
+
+export { API_URL, WEB_URL } from './config';
+
+const DEVICE_TOKEN_KEY = 'ulvo_device_token';
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(message: string, status: number, body: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+let deviceToken: string | null = null;
+let tillToken: string | null = null;
+
+export async function loadDeviceToken(): Promise<string | null> {
+  deviceToken = (await secureStore.get(DEVICE_TOKEN_KEY)) || null;
+  return deviceToken;
+}
+
+export async function saveDeviceToken(token: string | null): Promise<void> {
+  deviceToken = token || null;
+  if (token) await secureStore.set(DEVICE_TOKEN_KEY, token);
+  else await secureStore.remove(DEVICE_TOKEN_KEY);
+}
+
+export function setTillToken(token: string | null): void {
+  tillToken = token || null;
+}
+
+export function hasTillToken(): boolean {
+  return tillToken !== null;
+}
+
+export type Auth = 'till' | 'device' | { bearer: string };
+
+export type ApiOptions = { auth?: Auth; method?: string; body?: unknown };
+
+function messageOf(body: unknown): string {
+  const message = (body as { message?: unknown } | null)?.message;
+  const text = Array.isArray(message)
+    ? message.filter((part): part is string => typeof part === 'string').join(', ')
+    : typeof message === 'string'
+      ? message
+      : '';
+  return text ? t(text) : t('Something went wrong. Try again.');
+}
+
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const auth = options.auth ?? 'till';
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-auth-mode': 'token' };
+  if (auth === 'till' && tillToken) headers.authorization = `Bearer ${tillToken}`;
+  if (deviceToken) headers['x-device-token'] = deviceToken;
+  if (typeof auth === 'object') headers.authorization = `Bearer ${auth.bearer}`;
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+  } catch {
+    throw new ApiError(t('No connection to the server. Check the internet.'), 0, null);
+  }
+
+  let body: unknown = null;
+  try {
+    const text = await response.text();
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    body = null;
+  }
+  if (response.status >= 200 && response.status < 300) return body as T;
+  throw new ApiError(messageOf(body), response.status, body);
+}
+
+export function isOffline(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 0;
+}
+
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+
+export function money(amount: number | null | undefined, currency = 'HTG'): string {
+  if (amount === null || amount === undefined) return '—';
+  let format = moneyFormats.get(currency);
+  if (!format) {
+    format = new Intl.NumberFormat('fr-FR', { style: 'currency', currency, maximumFractionDigits: 2 });
+    moneyFormats.set(currency, format);
+  }
+  return format.format(amount);
+}
+
+export function isActiveOrder(order: { status?: string } | null | undefined): boolean {
+  return order?.status === 'open' || order?.status === 'ready';
+}

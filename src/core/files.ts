@@ -1,0 +1,46 @@
+import { documents } from '../platform/documents';
+import { isOffline } from './api';
+
+const fileName = (name: string) => `${name}.json`;
+
+export async function readJson<T>(name: string, fallback: T): Promise<T> {
+  try {
+    const text = await documents.read(fileName(name));
+    return text === null ? fallback : (JSON.parse(text) as T);
+  } catch {
+    return fallback;
+  }
+}
+
+/** Replaces the file whole: the text goes to a temporary file first, then takes the name. */
+export async function writeJson(name: string, value: unknown): Promise<void> {
+  const temporary = `${fileName(name)}.tmp`;
+  await documents.write(temporary, JSON.stringify(value));
+  await documents.move(temporary, fileName(name));
+}
+
+/** Reads a file's raw text, so an owner can tell a missing file from a damaged one. */
+export async function readText(name: string): Promise<string | null> {
+  return documents.read(fileName(name));
+}
+
+/** Moves a file aside under a name that is not in use yet; returns that name. */
+export async function keepAside(name: string, stamp: string): Promise<string> {
+  let aside = `${name}.damaged-${stamp}`;
+  for (let n = 2; await documents.exists(fileName(aside)); n += 1) aside = `${name}.damaged-${stamp}-${n}`;
+  await documents.move(fileName(name), fileName(aside));
+  return aside;
+}
+
+export async function cached<T>(name: string, loader: () => Promise<T>): Promise<{ data: T; offline: boolean }> {
+  try {
+    const data = await loader();
+    writeJson(`cache-${name}`, data).catch(() => undefined);
+    return { data, offline: false };
+  } catch (error) {
+    if (!isOffline(error)) throw error;
+    const saved = await readJson<T | null>(`cache-${name}`, null);
+    if (saved === null || saved === undefined) throw error;
+    return { data: saved, offline: true };
+  }
+}

@@ -1,0 +1,4 @@
+const ht: Record<string, string> = {
+};
+
+export default ht;

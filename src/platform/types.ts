@@ -1,0 +1,36 @@
+// Contracts of the device facilities. Each has a native implementation (plain file), a browser one
+// (*.web.ts) where it differs, and an in-memory one (*.memory.ts) that tests install.
+
+export interface SecureStoreLayer {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Raw access to the app's private documents folder; names are plain file names. */
+export interface DocumentsLayer {
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  remove(name: string): Promise<void>;
+}
+
+export interface RandomLayer {
+  /** Cryptographic random bytes, or null when the device has no such source. */
+  bytes(count: number): Uint8Array | null;
+}
+
+export interface AppInfoLayer {
+  versionCode(): number;
+  versionName(): string;
+}
+
+export interface ForegroundLayer {
+  /** Calls the listener each time the app returns to the foreground; returns the removal. */
+  onForeground(listener: () => void): () => void;
+}
+
+export interface LinkingLayer {
+  open(url: string): Promise<void>;
+}
