@@ -16,6 +16,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Expo's Babel preset reads EXPO_PUBLIC_* settings through this module, shipped as ESM.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       moduleNameMapper: platformMemory,
     },
     {

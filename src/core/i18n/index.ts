@@ -32,6 +32,11 @@ export function t(text: string, values: Values = {}): string {
   );
 }
 
+/** Marks a text as a catalogue key where it is stored before being shown (tables of labels, server messages). */
+export function msg<T extends string>(text: T): T {
+  return text;
+}
+
 export function isLang(code: unknown): code is Lang {
   return code === 'fr' || code === 'ht' || code === 'en' || code === 'es';
 }

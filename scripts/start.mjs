@@ -1,0 +1,36 @@
+// npm start: builds the till for the browser, then runs the reference server (which serves it)
+// and the print agent simulator, until Ctrl-C.
+import { spawn, spawnSync } from 'child_process';
+import { existsSync } from 'fs';
+import { join } from 'path';
+import { fileURLToPath } from 'url';
+
+const root = join(fileURLToPath(import.meta.url), '..', '..');
+const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+if (process.env.SKIP_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
+  console.log('Building the till for the browser…');
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const children = [
+  spawn(process.execPath, [tsx, join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, [tsx, join(root, 'agent-sim', 'main.ts')], { cwd: root, stdio: 'inherit' }),
+];
+
+const stop = () => {
+  for (const child of children) child.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const child of children) child.on('exit', (code) => {
+  if (code && code !== 0) {
+    stop();
+    process.exitCode = code;
+  }
+});

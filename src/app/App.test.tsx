@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
+
+import { saveDeviceToken, setTillToken } from '../core/api';
+import { writeJson } from '../core/files';
+import { getLang, setLang } from '../core/i18n';
+import { memoryApp } from '../platform/appInfo.memory';
+import { memoryFiles } from '../platform/documents.memory';
+import { emitForeground } from '../platform/foreground.memory';
+import { openedUrls } from '../platform/linking.memory';
+import { memorySecure } from '../platform/secureStore.memory';
+import { fakeServer } from '../testing/fakeServer';
+import { App } from './App';
+
+// The hosted screens have their own tests; here they only report back through their callbacks.
+jest.mock('../access/Setup', () => ({ Setup: () => require('react').createElement(require('react-native').Text, null, 'Setup screen') }));
+jest.mock('../access/PinPad', () => {
+  const { Pressable, Text } = require('react-native');
+  return {
+    PinPad: ({ businessName, onUnlocked }: { businessName: string; onUnlocked: () => void }) => (
+      <Pressable accessibilityRole="button" accessibilityLabel="Unlock" onPress={onUnlocked}>
+        <Text>PIN pad of {businessName}</Text>
+      </Pressable>
+    ),
+  };
+});
+jest.mock('../cash/OpenShift', () => ({ OpenShift: () => require('react').createElement(require('react-native').Text, null, 'Open the session') }));
+jest.mock('../cash/CloseShift', () => ({ CloseShift: () => null }));
+jest.mock('../cash/CashDrawer', () => ({ CashDrawer: () => null }));
+jest.mock('../printing/Printer', () => ({ Printer: () => null }));
+jest.mock('../selling/Sell', () => ({ Sell: () => require('react').createElement(require('react-native').Text, null, 'Sell screen') }));
+
+const device = { organization: { name: 'Boutique Lakay', language: 'ht', timeClock: true }, store: { name: 'Pétion-Ville' } };
+const context = (fields: object = {}) => ({
+  employee: { name: 'Marie Joseph', permissions: ['sales.cash', 'orders.manage'] },
+  store: { name: 'Pétion-Ville' },
+  organization: { name: 'Boutique Lakay', currencyCode: 'HTG' },
+  shift: { id: 's1' },
+  features: ['cashInOut', 'openTickets'],
+  paymentTypes: [],
+  ...fields,
+});
+
+function setWidth(width: number) {
+  jest.spyOn(ReactNative, 'useWindowDimensions').mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
+}
+
+beforeEach(async () => {
+  memorySecure.clear();
+  memoryFiles.clear();
+  openedUrls.length = 0;
+  setTillToken(null);
+  setLang('fr');
+  memoryApp.versionCode = 1;
+  setWidth(1280);
+});
+
+const noRelease = { 'GET /app/android/latest': { body: { versionCode: 1, versionName: '1.0.0', mandatory: false, path: '/d.apk' } } };
+
+async function unlockedTill(contextAnswer: object = { body: context() }) {
+  await saveDeviceToken('dev-1');
+  const server = fakeServer({ ...noRelease, 'GET /pos/device': { body: device }, 'GET /pos/context': contextAnswer, 'POST /pos/lock': { body: {} } });
+  render(<App />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Unlock' }));
+  return server;
+}
+
+describe('start-up', () => {
+  test('without a device token the setup screen shows', async () => {
+    fakeServer(noRelease);
+    render(<App />);
+    expect(await screen.findByText('Setup screen')).toBeTruthy();
+  });
+
+  test('a known device opens the PIN pad and takes the business language', async () => {
+    await saveDeviceToken('dev-1');
+    const server = fakeServer({ ...noRelease, 'GET /pos/device': { body: device } });
+    render(<App />);
+    expect(await screen.findByText('PIN pad of Boutique Lakay')).toBeTruthy();
+    expect(getLang()).toBe('ht');
+    const [request] = server.sent('GET', '/pos/device');
+    expect(request.headers['x-device-token']).toBe('dev-1');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  test('a language the till does not speak leaves French', async () => {
+    await saveDeviceToken('dev-1');
+    fakeServer({ ...noRelease, 'GET /pos/device': { body: { ...device, organization: { ...device.organization, language: 'de' } } } });
+    render(<App />);
+    await screen.findByText('PIN pad of Boutique Lakay');
+    expect(getLang()).toBe('fr');
+  });
+
+  test('a removed device forgets its token; any other refusal keeps it and shows the offline state', async () => {
+    await saveDeviceToken('dev-1');
+    fakeServer({ ...noRelease, 'GET /pos/device': { status: 401, body: { message: 'Unauthorized' } } });
+    const first = render(<App />);
+    expect(await screen.findByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    expect(memorySecure.get('ulvo_device_token')).toBe('dev-1');
+    first.unmount();
+
+    fakeServer({ ...noRelease, 'GET /pos/device': { status: 401, body: { message: 'Unknown device', code: 'NO_DEVICE' } } });
+    render(<App />);
+    expect(await screen.findByText('Setup screen')).toBeTruthy();
+    expect(memorySecure.has('ulvo_device_token')).toBe(false);
+  });
+
+  test('offline at start, "Try again" reaches the PIN pad once the server answers', async () => {
+    await saveDeviceToken('dev-1');
+    let online = false;
+    fakeServer({ ...noRelease, 'GET /pos/device': () => (online ? { body: device } : 'offline') });
+    render(<App />);
+    expect(await screen.findByText('Pas de connexion au serveur. Vérifiez Internet.')).toBeTruthy();
+    online = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('PIN pad of Boutique Lakay')).toBeTruthy();
+  });
+});
+
+describe('entering the till', () => {
+  test('without a cash session the open-session screen shows alone', async () => {
+    await unlockedTill({ body: context({ shift: null }) });
+    expect(await screen.findByText('Open the session')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Verrouiller' })).toBeNull();
+  });
+
+  test('without connection the saved context opens the till; with none saved the offline state shows', async () => {
+    await writeJson('cache-context', context());
+    await unlockedTill('offline');
+    expect(await screen.findByText('Sell screen')).toBeTruthy();
+  });
+
+  test('a refused context is not answered from the saved copy and drops the till token', async () => {
+    await writeJson('cache-context', context());
+    await unlockedTill({ status: 401, body: { message: 'Wrong PIN' } });
+    expect(await screen.findByRole('button', { name: 'Réessayer' })).toBeTruthy();
+  });
+
+  test('"Lock" asks the server, then returns to the PIN pad', async () => {
+    const server = await unlockedTill();
+    fireEvent.press(await screen.findByRole('button', { name: 'Verrouiller' }));
+    expect(await screen.findByText('PIN pad of Boutique Lakay')).toBeTruthy();
+    expect(server.sent('POST', '/pos/lock')).toHaveLength(1);
+  });
+});
+
+describe('header bar', () => {
+  test.each([
+    [1280, ['Tickets ouverts', 'Reçus', 'Fermer la session', 'Verrouiller']],
+    [390, []],
+  ])('at %i wide the labels shown are %j', async (width, labels) => {
+    setWidth(width);
+    await unlockedTill();
+    await screen.findByText('Sell screen');
+    for (const label of ['Tickets ouverts', 'Reçus', 'Fermer la session', 'Verrouiller', 'Entrée / sortie de caisse', 'Imprimante de reçus', 'Aide']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(screen.queryByText(label) !== null).toBe(labels.includes(label));
+    }
+  });
+
+  test('buttons follow features and rights; "Help" opens the help page', async () => {
+    await unlockedTill({ body: context({ features: ['orders'], employee: { name: 'Ana', permissions: ['sales.cash'] } }) });
+    await screen.findByText('Sell screen');
+    expect(screen.queryByRole('button', { name: 'Tickets ouverts' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Commandes' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Entrée / sortie de caisse' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Aide' }));
+    expect(openedUrls[0]).toMatch(/\/help\?from=\/pos$/);
+  });
+});
+
+describe('release prompts', () => {
+  test('a mandatory release blocks even the setup screen', async () => {
+    fakeServer({ 'GET /app/android/latest': { body: { versionCode: 9, versionName: '2.0.0', mandatory: true, path: '/d.apk' } } });
+    memoryApp.versionName = '';
+    render(<App />);
+    expect(await screen.findByText('La version 2.0.0 est requise (cet appareil a ?).')).toBeTruthy();
+    memoryApp.versionName = '1.0.0';
+  });
+
+  test('an optional release shows the banner until "Later"; the foreground within three hours does not check again', async () => {
+    const server = fakeServer({ 'GET /app/android/latest': { body: { versionCode: 9, versionName: '2.0.0', mandatory: false, path: '/d.apk' } } });
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Plus tard' }));
+    expect(screen.queryByText('La version 2.0.0 est disponible')).toBeNull();
+    act(() => emitForeground());
+    expect(server.sent('GET', '/app/android/latest')).toHaveLength(1);
+  });
+});

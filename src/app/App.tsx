@@ -1,0 +1,211 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, View, useWindowDimensions } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { Setup } from '../access/Setup';
+import { PinPad } from '../access/PinPad';
+import { CashDrawer } from '../cash/CashDrawer';
+import { CloseShift } from '../cash/CloseShift';
+import { OpenShift } from '../cash/OpenShift';
+import { api, ApiError, loadDeviceToken, saveDeviceToken, setTillToken, WEB_URL } from '../core/api';
+import { hasShift, type DeviceRecord, type TillContext } from '../core/context';
+import { cached } from '../core/files';
+import { isLang, setLang, t } from '../core/i18n';
+import { Button, colors, ErrorText, styles } from '../core/ui';
+import { foreground } from '../platform/foreground';
+import { linking } from '../platform/linking';
+import { Printer } from '../printing/Printer';
+import { Sell } from '../selling/Sell';
+import { HeaderBar, type View_ } from './HeaderBar';
+import { Placeholder } from './Placeholder';
+import { checkForUpdate, RELEASE_CHECK_EVERY, type Release } from './release';
+import { UpdateBanner, UpdateRequired } from './UpdatePrompts';
+
+type State =
+  | { name: 'loading' }
+  | { name: 'offline'; message: string }
+  | { name: 'setup' }
+  | { name: 'pin'; device: DeviceRecord }
+  | { name: 'till'; device: DeviceRecord; context: TillContext; view: View_ };
+
+// Documents handed from a list view to the sell screen; the later screens give them their full shape.
+type Doc = { id: string } & Record<string, unknown>;
+
+function messageOf(error: unknown): string {
+  return error instanceof ApiError ? error.message : t('Something went wrong. Try again.');
+}
+
+export function App() {
+  const [state, setState] = useState<State>({ name: 'loading' });
+  const [estimate, setEstimate] = useState<Doc | null>(null);
+  const [order, setOrder] = useState<Doc | null>(null);
+  const [ticket, setTicket] = useState<Doc | null>(null);
+  const [release, setRelease] = useState<Release | null>(null);
+  const [bannerDismissed, setBannerDismissed] = useState(false);
+  const lastCheck = useRef(0);
+  const { width } = useWindowDimensions();
+  const labelsShown = width >= 640;
+
+  const startUp = useCallback(async () => {
+    setState({ name: 'loading' });
+    try {
+      const token = await loadDeviceToken();
+      if (!token) {
+        setState({ name: 'setup' });
+        return;
+      }
+      const device = await api<DeviceRecord>('/pos/device', { auth: 'device' });
+      const language = device?.organization?.language;
+      if (isLang(language)) setLang(language);
+      setState({ name: 'pin', device });
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401 && (error.body as { code?: unknown } | null)?.code === 'NO_DEVICE') {
+        await saveDeviceToken(null).catch(() => undefined);
+        setState({ name: 'setup' });
+        return;
+      }
+      setState({ name: 'offline', message: messageOf(error) });
+    }
+  }, []);
+
+  const enter = useCallback(async (device: DeviceRecord, view: View_ = 'sell') => {
+    try {
+      const { data } = await cached('context', () => api<TillContext>('/pos/context'));
+      setState({ name: 'till', device, context: data, view });
+    } catch (error) {
+      setTillToken(null);
+      setState({ name: 'offline', message: messageOf(error) });
+    }
+  }, []);
+
+  const lock = useCallback(async () => {
+    await api('/pos/lock', { method: 'POST' }).catch(() => undefined);
+    setTillToken(null);
+    await startUp();
+  }, [startUp]);
+
+  useEffect(() => {
+    startUp();
+  }, [startUp]);
+
+  useEffect(() => {
+    let alive = true;
+    const checkIfDue = () => {
+      const now = Date.now();
+      if (now - lastCheck.current < RELEASE_CHECK_EVERY) return;
+      lastCheck.current = now;
+      checkForUpdate().then((found) => {
+        if (alive) setRelease(found);
+      });
+    };
+    checkIfDue();
+    const stopForeground = foreground.onForeground(checkIfDue);
+    const timer = setInterval(checkIfDue, RELEASE_CHECK_EVERY);
+    return () => {
+      alive = false;
+      stopForeground();
+      clearInterval(timer);
+    };
+  }, []);
+
+  const setView = (view: View_) => setState((current) => (current.name === 'till' ? { ...current, view } : current));
+
+  function content() {
+    switch (state.name) {
+      case 'loading':
+        return (
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator size="large" color={colors.green} accessibilityLabel={t('Loading')} />
+          </View>
+        );
+      case 'offline':
+        return (
+          <View style={[styles.center, { maxWidth: 420 }]}>
+            <ErrorText text={state.message} />
+            <Button title={t('Try again')} onPress={startUp} />
+          </View>
+        );
+      case 'setup':
+        return <Setup onDone={startUp} />;
+      case 'pin':
+        return (
+          <PinPad
+            businessName={state.device.organization.name}
+            storeName={state.device.store.name}
+            timeClock={state.device.organization.timeClock === true}
+            onUnlocked={() => enter(state.device)}
+          />
+        );
+      case 'till':
+        if (!hasShift(state.context)) {
+          return <OpenShift context={state.context} onOpened={() => enter(state.device)} onLock={lock} />;
+        }
+        return (
+          <View style={{ flex: 1 }}>
+            <HeaderBar
+              context={state.context}
+              labelsShown={labelsShown}
+              onView={setView}
+              onHelp={() => linking.open(`${WEB_URL}/help?from=/pos`)}
+              onLock={lock}
+            />
+            <View style={{ flex: 1 }}>{view(state)}</View>
+          </View>
+        );
+    }
+  }
+
+  function view(till: Extract<State, { name: 'till' }>) {
+    const { context } = till;
+    const back = () => setView('sell');
+    switch (till.view) {
+      case 'sell':
+        return (
+          <Sell
+            key={order?.id ?? estimate?.id ?? 'sale'}
+            context={context}
+            estimate={estimate}
+            ticket={ticket}
+            order={order}
+            onEstimateDone={() => setEstimate(null)}
+            onTicketDone={() => setTicket(null)}
+            onOrderDone={() => setOrder(null)}
+          />
+        );
+      case 'tickets':
+        return <Placeholder title={t('Open tickets')} onBack={back} />;
+      case 'receipts':
+        return <Placeholder title={t('Receipts')} onBack={back} />;
+      case 'estimates':
+        return <Placeholder title={t('Estimates')} onBack={back} />;
+      case 'orders':
+        return <Placeholder title={t('Orders')} onBack={back} />;
+      case 'cash':
+        return <CashDrawer context={context} onBack={back} />;
+      case 'printer':
+        return <Printer context={context} onBack={back} />;
+      case 'close':
+        return <CloseShift context={context} onCancel={back} onClosed={() => enter(till.device)} />;
+    }
+  }
+
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.screen}>
+        <StatusBar style="dark" />
+        {release?.mandatory ? (
+          <UpdateRequired release={release} />
+        ) : (
+          <>
+            {release && !bannerDismissed ? <UpdateBanner release={release} onLater={() => setBannerDismissed(true)} /> : null}
+            <View style={{ flex: 1 }}>{content()}</View>
+          </>
+        )}
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+// Exposed for the later list views, which hand documents to the sell screen.
+export type { Doc };

@@ -1,0 +1,122 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { can, hasFeature, type TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { Avatar, colors, Icon, type IconName } from '../core/ui';
+
+export type View_ = 'sell' | 'tickets' | 'receipts' | 'estimates' | 'orders' | 'cash' | 'printer' | 'close';
+
+export function HeaderButton({
+  icon,
+  label,
+  showLabel,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  showLabel: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 6,
+        minHeight: 44,
+        minWidth: 44,
+        justifyContent: 'center',
+        paddingHorizontal: 10,
+        borderRadius: 10,
+        backgroundColor: pressed ? 'rgba(0,0,0,0.06)' : 'transparent',
+      })}
+    >
+      <Icon name={icon} size={20} />
+      {showLabel ? <Text style={{ fontWeight: '600', color: colors.text }}>{label}</Text> : null}
+    </Pressable>
+  );
+}
+
+type Entry = { icon: IconName; label: string; shown: boolean; labelAllowed: boolean; action: () => void };
+
+export function HeaderBar({
+  context,
+  labelsShown,
+  onView,
+  onHelp,
+  onLock,
+}: {
+  context: TillContext;
+  labelsShown: boolean;
+  onView: (view: View_) => void;
+  onHelp: () => void;
+  onLock: () => void;
+}) {
+  const entries: Entry[] = [
+    { icon: 'bookmark', label: t('Open tickets'), shown: hasFeature(context, 'openTickets'), labelAllowed: true, action: () => onView('tickets') },
+    { icon: 'file-text', label: t('Receipts'), shown: true, labelAllowed: true, action: () => onView('receipts') },
+    {
+      icon: 'clipboard',
+      label: t('Estimates'),
+      shown: can(context, 'estimates.manage') && hasFeature(context, 'estimates') && hasFeature(context, 'tillEstimates'),
+      labelAllowed: true,
+      action: () => onView('estimates'),
+    },
+    {
+      icon: 'package',
+      label: t('Orders'),
+      shown: can(context, 'orders.manage') && hasFeature(context, 'orders'),
+      labelAllowed: true,
+      action: () => onView('orders'),
+    },
+    {
+      icon: 'repeat',
+      label: t('Cash in / out'),
+      shown: can(context, 'sales.cash') && hasFeature(context, 'cashInOut'),
+      labelAllowed: false,
+      action: () => onView('cash'),
+    },
+    { icon: 'printer', label: t('Receipt printer'), shown: true, labelAllowed: false, action: () => onView('printer') },
+    { icon: 'archive', label: t('Close the session'), shown: true, labelAllowed: true, action: () => onView('close') },
+    { icon: 'help-circle', label: t('Help'), shown: true, labelAllowed: false, action: onHelp },
+    { icon: 'lock', label: t('Lock'), shown: true, labelAllowed: true, action: onLock },
+  ];
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 8,
+        paddingHorizontal: 10,
+        paddingVertical: 6,
+        backgroundColor: colors.card,
+        borderBottomWidth: 1,
+        borderBottomColor: colors.border,
+      }}
+    >
+      <Avatar name={context.employee.name} color={colors.green} round size={36} />
+      <View style={{ flex: 1, minWidth: 0 }}>
+        <Text numberOfLines={1} style={{ fontWeight: '700', color: colors.text }}>
+          {context.employee.name}
+        </Text>
+        <Text numberOfLines={1} style={{ color: colors.muted, fontSize: 13 }}>
+          {context.store.name}
+        </Text>
+      </View>
+      {entries
+        .filter((entry) => entry.shown)
+        .map((entry) => (
+          <HeaderButton
+            key={entry.icon}
+            icon={entry.icon}
+            label={entry.label}
+            showLabel={labelsShown && entry.labelAllowed}
+            onPress={entry.action}
+          />
+        ))}
+    </View>
+  );
+}

@@ -1,0 +1,174 @@
+// Sales made without a connection wait here, in the file "pending-sales", until the server takes them.
+
+import { api, ApiError } from './api';
+import { keepAside, readText, writeJson } from './files';
+import type { SaleReceipt } from '../selling/receipt';
+
+export type PendingSale = {
+  /** The sale's client id; also the id of its receipt. */
+  clientId: string;
+  /** The POST /pos/sales body, with soldOfflineAt and a price on every line. */
+  body: Record<string, unknown>;
+  /** The receipt shown and printed for the sale (offline, not numbered yet). */
+  receipt: SaleReceipt;
+  /** The server's refusal; an entry with one is never sent again. */
+  error?: string;
+};
+
+export type SendResult = { sent: number; left: number };
+
+type Listener = (queue: PendingSale[]) => void;
+
+const FILE = 'pending-sales';
+
+let queue: PendingSale[] = [];
+let loading: Promise<void> | null = null;
+let sending = false;
+let writing: Promise<void> = Promise.resolve();
+const listeners: Listener[] = [];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isEntry(value: unknown): value is PendingSale {
+  return (
+    isRecord(value) &&
+    typeof value.clientId === 'string' &&
+    value.clientId !== '' &&
+    isRecord(value.body) &&
+    isRecord(value.receipt) &&
+    (value.error === undefined || typeof value.error === 'string')
+  );
+}
+
+/**
+ * A file that does not read as a list of entries is moved aside before anything replaces it, so
+ * the sales it holds stay on the device. Readable entries of a partly damaged list are kept.
+ */
+async function readQueue(): Promise<PendingSale[]> {
+  let text: string | null = null;
+  let value: unknown;
+  try {
+    text = await readText(FILE);
+    if (text === null) return [];
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (Array.isArray(value) && value.every(isEntry)) return value;
+  // If the file cannot be moved aside, the failure reaches the caller rather than risking an overwrite.
+  await keepAside(FILE, new Date().toISOString().replace(/[:.]/g, '-'));
+  return Array.isArray(value) ? value.filter(isEntry) : [];
+}
+
+function load(): Promise<void> {
+  // One shared load, so that operations racing at start-up all see the same queue.
+  loading ??= readQueue().then(
+    (entries) => {
+      queue = entries;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const copy = (entries: PendingSale[]): PendingSale[] => JSON.parse(JSON.stringify(entries)) as PendingSale[];
+
+/** Writes the whole queue as it is when the write runs; writes never overlap on the temporary file. */
+function save(): Promise<void> {
+  const run = writing.then(() => writeJson(FILE, queue));
+  writing = run.catch(() => undefined);
+  return run;
+}
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(copy(queue));
+    } catch {
+      // A screen's listener must not turn a saved change into a failure.
+    }
+  }
+}
+
+export async function pendingSales(): Promise<PendingSale[]> {
+  await load();
+  return copy(queue);
+}
+
+export async function addPendingSale(entry: PendingSale): Promise<void> {
+  await load();
+  const added = copy([entry])[0];
+  queue = [...queue, added];
+  try {
+    await save();
+  } catch (error) {
+    // Not on disk, so not queued: the caller sees the failure and may try the same sale again.
+    queue = queue.filter((candidate) => candidate !== added);
+    throw error;
+  }
+  notify();
+}
+
+export async function dropPendingSale(clientId: string): Promise<void> {
+  await load();
+  queue = queue.filter((entry) => entry.clientId !== clientId);
+  await save();
+  notify();
+}
+
+export function onPendingChange(listener: Listener): () => void {
+  listeners.push(listener);
+  return () => {
+    const at = listeners.indexOf(listener);
+    if (at >= 0) listeners.splice(at, 1);
+  };
+}
+
+/** The server is out of reach or not answering properly: the sale must wait for a later send. */
+function mustWait(error: unknown): boolean {
+  return !(error instanceof ApiError) || error.status === 0 || error.status === 401 || error.status >= 500;
+}
+
+export async function sendPendingSales(): Promise<SendResult> {
+  await load();
+  if (sending) return { sent: 0, left: queue.length };
+  sending = true;
+  try {
+    let sent = 0;
+    for (const { clientId } of [...queue]) {
+      // Work on the current queue: the entry may have been refused or dropped since the snapshot.
+      const entry = queue.find((candidate) => candidate.clientId === clientId);
+      if (!entry || entry.error !== undefined) continue;
+      try {
+        await api('/pos/sales', { method: 'POST', body: entry.body });
+      } catch (error) {
+        if (mustWait(error)) break;
+        const message = (error as ApiError).message;
+        queue = queue.map((candidate) => (candidate.clientId === clientId ? { ...candidate, error: message } : candidate));
+        await save();
+        notify();
+        continue;
+      }
+      queue = queue.filter((candidate) => candidate.clientId !== clientId);
+      sent += 1;
+      await save();
+      notify();
+    }
+    return { sent, left: queue.filter((entry) => entry.error === undefined).length };
+  } finally {
+    sending = false;
+  }
+}
+
+/** Forgets the copy in memory (as a restart would) and the listeners. */
+export function resetPendingSalesForTests(): void {
+  queue = [];
+  loading = null;
+  sending = false;
+  writing = Promise.resolve();
+  listeners.length = 0;
+}

@@ -1,0 +1,309 @@
+// The paper receipts: sale receipts, bills and order pick-up receipts from one sale receipt record,
+// and refund slips, in the shop's design ("classic", "compact" or "modern").
+
+import { DOTS_PER_LINE, EscPosBuilder, rasterize, type Paper, type Raster } from './escpos';
+import type { TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import type { RefundRecord } from '../receipts/types';
+import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
+import { quantityText } from '../selling/units';
+
+type Design = 'classic' | 'compact' | 'modern';
+type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
+
+function designOf(context: LayoutContext): Design {
+  const template = context.organization.receiptTemplate;
+  return template === 'compact' || template === 'modern' ? template : 'classic';
+}
+
+/** Rounds to cents, halves away from zero (on the decimal value as written, not its binary neighbour). */
+function toCents(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const magnitude = Math.abs(value);
+  const shifted = String(magnitude).includes('e') ? magnitude * 100 : Number(`${magnitude}e2`);
+  return (Math.sign(value) * Math.round(shifted)) / 100 + 0;
+}
+
+/** 1234.5 → "1 234,50 HTG". */
+export function paperAmount(value: number, currency: string): string {
+  const cents = Math.round(Math.abs(toCents(value)) * 100);
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+$)/g, ' ');
+  const sign = cents > 0 && value < 0 ? '-' : '';
+  return `${sign}${whole},${String(cents % 100).padStart(2, '0')} ${currency}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Day/month/year hours:minutes in the device's time zone. */
+export function paperDateTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return String(iso ?? '');
+  return `${paperDate(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function paperDate(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** A calendar day "YYYY-MM-DD", taken at noon local time so no time zone moves it to another day. */
+function readyByDate(day: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  const date = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12) : new Date(day);
+  return Number.isNaN(date.getTime()) ? day : paperDate(date);
+}
+
+/** Rates and points: decimal point, no grouping, no trailing zeros. */
+function plainNumber(value: number): string {
+  return String(Math.round(value * 1e6) / 1e6 + 0);
+}
+
+function refundQuantity(quantity: number): string {
+  return Number.isInteger(quantity) ? String(quantity) : String(Number(quantity.toFixed(3)));
+}
+
+export function storeLine(context: Pick<TillContext, 'organization' | 'store'>): string | null {
+  const { store, organization } = context;
+  if (store.multi) return `${t('Store')}: ${store.name}`;
+  return store.name && store.name !== organization.name ? store.name : null;
+}
+
+export function paymentLabel(payment: Pick<ReceiptPayment, 'kind' | 'name'>): string {
+  if (payment.kind === 'points') return t('Points');
+  if (payment.kind === 'deposit') return t('Deposit paid');
+  return payment.name;
+}
+
+const logoCache = new Map<string, Raster>();
+
+function logoKey(paper: Paper, logo: string): string {
+  return `${paper}:${logo.length}:${logo.slice(-64)}`;
+}
+
+function header(b: EscPosBuilder, context: LayoutContext, design: Design): void {
+  const { organization, store } = context;
+  b.align('center');
+  if (design !== 'compact' && organization.logo) {
+    const raster = logoCache.get(logoKey(b.paper, organization.logo));
+    if (raster) b.image(raster).feed(1);
+  }
+  b.bold(true);
+  if (design === 'compact') b.text(organization.name);
+  else b.size('double').text(organization.name, Math.floor(b.width / 2)).size('normal');
+  b.bold(false);
+  const line = storeLine(context);
+  if (line) b.text(line);
+  const address = store.address ?? organization.address;
+  if (address) b.text(address);
+  const phone = store.phone ?? organization.phone;
+  if (phone) b.text(design === 'compact' ? phone : `${t('Phone')}: ${phone}`);
+  if (design !== 'compact') {
+    if (organization.email) b.text(organization.email);
+    if (organization.website) b.text(organization.website);
+  }
+  if (organization.taxId) b.text(`NIF: ${organization.taxId}`);
+  b.align('left').separator(design === 'modern' ? '=' : '-');
+}
+
+function centredTitle(b: EscPosBuilder, title: string, when: string): void {
+  b.align('center').bold(true).text(title).bold(false).text(when).align('left');
+}
+
+export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 80): Uint8Array {
+  const design = designOf(context);
+  const sep = design === 'modern' ? '=' : '-';
+  const currency = sale.currencyCode;
+  const money = (value: number, code: string = currency) => paperAmount(value, code);
+  const when = paperDateTime(sale.createdAt);
+  const b = new EscPosBuilder(paper);
+  header(b, context, design);
+
+  if (sale.order) centredTitle(b, `${t('ORDER')} · ${sale.number}`, when);
+  else if (sale.bill) centredTitle(b, `${t('BILL')} · ${sale.number}`, when);
+  else if (design === 'modern') centredTitle(b, `${t('RECEIPT')} #${sale.number}`, when);
+  else b.row(`${t('Receipt')} #${sale.number}`, when);
+
+  b.text(`${t('Cashier')}: ${context.employee.name}`);
+  if (sale.customerName) b.text(`${t('Customer')}: ${sale.customerName}`);
+  if (sale.order?.customerPhone) b.text(`${t('Phone')}: ${sale.order.customerPhone}`);
+  if (sale.orderNumber) b.text(t('Order {number}', { number: sale.orderNumber }));
+  b.separator(sep);
+
+  for (const line of sale.lines) {
+    const quantity = quantityText(line.quantity, line.unit);
+    if (design === 'compact') {
+      b.row(`${quantity} x ${line.name}`, money(line.total));
+      continue;
+    }
+    if (design === 'modern') {
+      b.row(line.name, money(line.total)).text(`${quantity} x ${money(line.unitPrice)}`);
+    } else {
+      b.text(line.name).row(`  ${quantity} x ${money(line.unitPrice)}`, money(line.total));
+    }
+    if (line.discount > 0) b.row(`  ${t('Discount')}`, `-${money(line.discount)}`);
+  }
+  b.separator(sep);
+
+  if (design !== 'compact') b.row(t('Subtotal'), money(sale.subtotal));
+  if (sale.discount > 0) b.row(t('Discount'), `-${money(sale.discount)}`);
+  if (sale.tax > 0) b.row(t('Tax'), money(sale.tax));
+  const rounding = sale.rounding ?? 0;
+  if (rounding !== 0) b.row(t('Cash rounding'), `${rounding > 0 ? '+' : '-'}${money(Math.abs(rounding))}`);
+  b.bold(true);
+  if (design === 'modern') b.size('tall');
+  b.row(t('TOTAL'), money(toCents(sale.total + rounding)));
+  b.size('normal').bold(false);
+
+  if (sale.bill) {
+    b.feed(1).align('center').bold(true).text(t('Not paid yet')).bold(false).feed(2).cut();
+    return b.bytes();
+  }
+
+  let foreign = false;
+  for (const payment of sale.payments) {
+    if (payment.currency && payment.currency !== currency) {
+      foreign = true;
+      b.row(paymentLabel(payment), money(payment.tendered, payment.currency)).row('', `= ${money(payment.amount)}`);
+    } else {
+      b.row(paymentLabel(payment), money(payment.amount));
+    }
+  }
+  if (sale.change > 0) b.row(t('Change'), money(sale.change));
+
+  if (sale.order) {
+    b.separator(sep).row(t('Deposits paid'), money(sale.order.paid));
+    b.bold(true).row(t('BALANCE DUE AT PICKUP'), money(sale.order.balance)).bold(false);
+    if (sale.order.readyBy) b.row(t('Ready by'), readyByDate(sale.order.readyBy));
+    b.feed(1).align('center').bold(true).text(t('Not a sale receipt: keep it to pick up your order'));
+    b.bold(false).feed(2).cut();
+    return b.bytes();
+  }
+
+  if (sale.rates && foreign) {
+    const rate = currency === 'HTG' ? sale.rates.buy : sale.rates.sell;
+    b.align('center').text(t('Rate: 1 USD = {rate} HTG', { rate: plainNumber(rate) })).align('left');
+  }
+  if (sale.pointsEarned > 0) {
+    b.align('center').text(t('Points earned: {points}', { points: plainNumber(sale.pointsEarned) })).align('left');
+  }
+
+  const footer = context.organization.receiptFooter || t('Thank you!');
+  if (design === 'compact') {
+    b.align('center').text(footer).feed(1).cut();
+    return b.bytes();
+  }
+  b.feed(1).align('center');
+  if (design === 'modern') b.bold(true).text(footer).bold(false);
+  else b.text(footer);
+  b.barcode(sale.number, 60).feed(2).cut();
+  return b.bytes();
+}
+
+export function refundToEscPos(
+  refund: RefundRecord,
+  sale: Pick<SaleReceipt, 'number' | 'currencyCode'>,
+  context: LayoutContext,
+  paper = 80,
+): Uint8Array {
+  const money = (value: number) => paperAmount(value, sale.currencyCode);
+  const b = new EscPosBuilder(paper);
+  header(b, context, designOf(context));
+  b.align('center').bold(true).text(t('REFUND')).bold(false).align('left');
+  b.row(t('Refund #{number}', { number: refund.number }), paperDateTime(refund.createdAt));
+  b.text(t('For receipt #{number}', { number: sale.number }));
+  b.text(`${t('By')}: ${context.employee.name}`);
+  if (refund.reason) b.text(`${t('Reason')}: ${refund.reason}`);
+  b.separator('-');
+  for (const line of refund.lines) {
+    b.row(`${refundQuantity(line.quantity)} x ${line.name}`, `-${money(line.total)}`);
+  }
+  b.separator('-');
+  b.bold(true).row(t('REFUNDED'), money(refund.total)).bold(false);
+  const points = refund.pointsReturned ?? 0;
+  const cash = toCents(refund.total - points);
+  if (cash > 0) b.row(refund.paymentName, money(cash));
+  if (points > 0) b.row(t('Back as points'), plainNumber(points));
+  b.feed(3).cut();
+  return b.bytes();
+}
+
+// What prepareLogo needs of the host: an off-screen surface with pixel read-back, and an image loader.
+type Loaded = { source: unknown; width: number; height: number };
+type Context2D = {
+  fillStyle: unknown;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  drawImage(image: never, x: number, y: number, w: number, h: number): void;
+  getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> };
+};
+type Surface = { getContext(kind: '2d'): Context2D | null };
+type Host = {
+  OffscreenCanvas?: new (w: number, h: number) => Surface;
+  document?: { createElement(tag: 'canvas'): Surface & { width: number; height: number } };
+  Image?: new () => {
+    crossOrigin: string | null;
+    src: string;
+    naturalWidth: number;
+    naturalHeight: number;
+    onload: (() => void) | null;
+    onerror: (() => void) | null;
+  };
+  createImageBitmap?: (blob: Blob) => Promise<{ width: number; height: number }>;
+  fetch?: (url: string) => Promise<{ blob(): Promise<Blob> }>;
+};
+
+function surfaceMaker(host: Host): ((w: number, h: number) => Surface) | null {
+  if (typeof host.OffscreenCanvas === 'function') {
+    const Canvas = host.OffscreenCanvas;
+    return (w, h) => new Canvas(w, h);
+  }
+  const doc = host.document;
+  if (doc && typeof doc.createElement === 'function') {
+    return (w, h) => Object.assign(doc.createElement('canvas'), { width: w, height: h });
+  }
+  return null;
+}
+
+async function loadImage(host: Host, address: string): Promise<Loaded | null> {
+  if (typeof host.Image === 'function') {
+    const image = new host.Image();
+    // Without it a logo from another origin would taint the surface and forbid reading its pixels.
+    image.crossOrigin = 'anonymous';
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error(t('The logo could not be loaded')));
+      image.src = address;
+    });
+    return { source: image, width: image.naturalWidth, height: image.naturalHeight };
+  }
+  if (typeof host.createImageBitmap === 'function' && typeof host.fetch === 'function') {
+    const response = await host.fetch(address);
+    const bitmap = await host.createImageBitmap(await response.blob());
+    return { source: bitmap, width: bitmap.width, height: bitmap.height };
+  }
+  return null;
+}
+
+/** Draws the organisation's logo into the cache for both papers, when the host can draw off screen. */
+export async function prepareLogo(logo: string): Promise<void> {
+  if (!logo) return;
+  const host = globalThis as unknown as Host;
+  const makeSurface = surfaceMaker(host);
+  if (!makeSurface) return;
+  const papers = ([58, 80] as const).filter((paper) => !logoCache.has(logoKey(paper, logo)));
+  if (papers.length === 0) return;
+  const image = await loadImage(host, logo);
+  if (!image) return;
+  const width = image.width || 0;
+  const height = image.height || 0;
+  for (const paper of papers) {
+    const largest = Math.floor(DOTS_PER_LINE[paper] * 0.6);
+    const scale = Math.min(1, largest / width, 160 / height);
+    const w = Math.max(8, Math.round(width * scale));
+    const h = Math.max(8, Math.round(height * scale));
+    const context = makeSurface(w, h).getContext('2d');
+    if (!context) return;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, w, h);
+    context.drawImage(image.source as never, 0, 0, w, h);
+    logoCache.set(logoKey(paper, logo), rasterize(context.getImageData(0, 0, w, h).data, w, h, 128));
+  }
+}

@@ -1,0 +1,22 @@
+// The refund record as the server answers a refund; the refund receipt screen and the printed
+// refund slip read it.
+
+export type RefundLine = {
+  name: string;
+  quantity: number;
+  /** The amount refunded for the line, a positive number. */
+  total: number;
+};
+
+export type RefundRecord = {
+  number: string;
+  createdAt: string;
+  reason?: string | null;
+  lines: RefundLine[];
+  /** The whole amount refunded, in the refunded sale's currency. */
+  total: number;
+  /** The part of `total` given back as loyalty points (one point is one unit of the currency). */
+  pointsReturned?: number | null;
+  /** The payment type by which the money went back. */
+  paymentName: string;
+};

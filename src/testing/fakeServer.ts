@@ -1,0 +1,26 @@
+// A fake `fetch` for screen tests: routes "METHOD /path" to handlers and records every request.
+export type FakeRequest = { method: string; path: string; headers: Record<string, string>; body: unknown };
+type Answer = { status?: number; body?: unknown } | 'offline';
+type Handler = (request: FakeRequest) => Answer | Promise<Answer>;
+
+export function fakeServer(routes: Record<string, Handler | Answer>) {
+  const requests: FakeRequest[] = [];
+  const fetch = jest.fn(async (url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) => {
+    const path = url.replace(/^https?:\/\/[^/]+(\/api\/v1)?/, '').replace(/^\/api\/v1/, '');
+    const method = init.method ?? 'GET';
+    const request: FakeRequest = { method, path, headers: init.headers ?? {}, body: init.body ? JSON.parse(init.body) : undefined };
+    requests.push(request);
+    const route = routes[`${method} ${path}`] ?? routes[`${method} ${path.split('?')[0]}`];
+    if (route === undefined) return response(404, { message: `No route ${method} ${path}` });
+    const answer = typeof route === 'function' ? await route(request) : route;
+    if (answer === 'offline') throw new TypeError('Network request failed');
+    return response(answer.status ?? 200, answer.body);
+  });
+  (globalThis as { fetch?: unknown }).fetch = fetch;
+  return { fetch, requests, sent: (method: string, path: string) => requests.filter((r) => r.method === method && r.path === path) };
+}
+
+function response(status: number, body: unknown) {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) };
+}
