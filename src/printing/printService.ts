@@ -1,0 +1,244 @@
+// The one door through which the till prints: finds the printer (the terminal's built-in one
+// first, else a receipt printer of the ZovuvIdida agent), keeps the printer settings, picks paper
+// and profile, lays the receipt out and sends it.
+
+import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './agentAdapter';
+import { EscPosBuilder, setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
+import { refundToEscPos, saleToEscPos } from './layouts';
+import type { TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { storage } from '../core/storage';
+import { randomUUID } from '../core/uuid';
+import { printerModule } from '../platform/printerModule';
+import type { BuiltInPrinter } from '../platform/printerModule.types';
+import type { RefundRecord } from '../receipts/types';
+import type { SaleReceipt } from '../selling/receipt';
+import type { AgentPrinter } from './zovuvidida/types';
+
+export const PRINTER_SETTINGS_KEY = 'ulvo_printer';
+
+export type PaperWidth = 58 | 80;
+
+export type PrinterSettings = {
+  /** Used when the printer does not tell its own width. */
+  paperWidth: PaperWidth;
+  /** Print every sale receipt as soon as it shows. */
+  auto: boolean;
+  zovuvididaPrinterId: string | null;
+};
+
+export const DEFAULT_PRINTER_SETTINGS: Readonly<PrinterSettings> = { paperWidth: 58, auto: true, zovuvididaPrinterId: null };
+
+export type PrinterTarget =
+  | { how: 'builtin'; name: string; detail: string; paperWidth?: number; builtIn: BuiltInPrinter }
+  | { how: 'zovuvidida'; name: string; detail: string; paperWidth?: PaperWidth; printerId: string };
+
+export type { AgentProblem };
+
+/** An agent printer as the printer screen lists it. */
+export type PrinterEntry = { id: string; name: string; detail: string };
+
+export type PrinterSearch = {
+  target: PrinterTarget | null;
+  /** Null when a built-in printer was found or the search failed. */
+  zovuvidida: { printers: PrinterEntry[]; problem: AgentProblem | null } | null;
+};
+
+type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
+
+// ---- Settings
+
+/** `base` with every well-formed field of `fields` laid over it; anything else is ignored. */
+function settingsOver(base: PrinterSettings, fields: unknown): PrinterSettings {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return { ...base };
+  const { paperWidth, auto, zovuvididaPrinterId } = fields as Record<string, unknown>;
+  const has = (name: string) => Object.prototype.hasOwnProperty.call(fields, name);
+  return {
+    paperWidth: paperWidth === 58 || paperWidth === 80 ? paperWidth : base.paperWidth,
+    auto: typeof auto === 'boolean' ? auto : base.auto,
+    zovuvididaPrinterId:
+      typeof zovuvididaPrinterId === 'string' || (has('zovuvididaPrinterId') && zovuvididaPrinterId === null)
+        ? zovuvididaPrinterId
+        : base.zovuvididaPrinterId,
+  };
+}
+
+export async function getPrinterSettings(): Promise<PrinterSettings> {
+  try {
+    const text = await storage.get(PRINTER_SETTINGS_KEY);
+    return settingsOver(DEFAULT_PRINTER_SETTINGS, text ? JSON.parse(text) : null);
+  } catch {
+    return { ...DEFAULT_PRINTER_SETTINGS };
+  }
+}
+
+// Saves run one after the other: each reads the settings and writes them whole, so two quick
+// changes (paper, then the switch) would otherwise lose one of them.
+let saving: Promise<void> = Promise.resolve();
+
+export function savePrinterSettings(fields: Partial<PrinterSettings>): Promise<void> {
+  const run = saving.then(async () => {
+    const next = settingsOver(await getPrinterSettings(), fields);
+    try {
+      await storage.set(PRINTER_SETTINGS_KEY, JSON.stringify(next));
+    } finally {
+      // A new choice of agent printer needs a new search to become the target.
+      if (Object.prototype.hasOwnProperty.call(fields, 'zovuvididaPrinterId')) search = null;
+    }
+  });
+  saving = run.catch(() => undefined);
+  return run;
+}
+
+// ---- Search
+
+const BUILT_IN_NAMES: Record<string, string> = {
+  sunmi: 'Sunmi built-in printer',
+  imin: 'iMin built-in printer',
+  senraise: 'Senraise built-in printer',
+};
+
+const CONNECTION_NAMES: Record<string, string> = {
+  bluetooth: 'Bluetooth',
+  usb: 'USB',
+  network: 'Wi-Fi',
+  serial: 'Serial',
+  spooler: 'Android',
+};
+
+function connectionName(connection: unknown): string {
+  if (typeof connection !== 'string') return '';
+  if (connection === 'vendor') return t('Built-in');
+  if (connection === 'virtual') return t('Virtual');
+  return Object.prototype.hasOwnProperty.call(CONNECTION_NAMES, connection) ? CONNECTION_NAMES[connection] : connection;
+}
+
+function agentPaper(paper: unknown): PaperWidth | undefined {
+  return paper === '58mm' ? 58 : paper === '80mm' ? 80 : undefined;
+}
+
+function agentName(printer: AgentPrinter): string {
+  return printer.alias || printer.name;
+}
+
+function builtInTarget(printer: BuiltInPrinter): PrinterTarget {
+  return {
+    how: 'builtin',
+    name: t(BUILT_IN_NAMES[printer.kind] ?? 'USB printer'),
+    detail: printer.model,
+    ...(printer.paperWidth !== undefined ? { paperWidth: printer.paperWidth } : {}),
+    builtIn: printer,
+  };
+}
+
+function agentTarget(printer: AgentPrinter): PrinterTarget {
+  const connection = connectionName(printer.connection);
+  const paperWidth = agentPaper(printer.paper);
+  return {
+    how: 'zovuvidida',
+    name: agentName(printer),
+    detail: connection ? `ZovuvIdida · ${connection}` : 'ZovuvIdida',
+    ...(paperWidth !== undefined ? { paperWidth } : {}),
+    printerId: printer.id,
+  };
+}
+
+function entryOf(printer: AgentPrinter): PrinterEntry {
+  const width = agentPaper(printer.paper);
+  const detail = [connectionName(printer.connection), width ? `${width} mm` : ''].filter(Boolean).join(' · ');
+  return { id: printer.id, name: agentName(printer), detail };
+}
+
+async function searchPrinter(): Promise<PrinterSearch> {
+  // A terminal's own printer always wins; the agent is not even asked.
+  const builtIn = await printerModule.detect();
+  if (builtIn) return { target: builtInTarget(builtIn), zovuvidida: null };
+
+  const { printers, problem } = await zovuvididaPrinters();
+  const { zovuvididaPrinterId } = await getPrinterSettings();
+  const chosen =
+    printers.find((printer) => printer.id === zovuvididaPrinterId) ??
+    printers.find((printer) => printer.isDefault === true) ??
+    printers[0];
+  return {
+    target: chosen ? agentTarget(chosen) : null,
+    zovuvidida: { printers: printers.map(entryOf), problem: problem ?? null },
+  };
+}
+
+// One search, running or finished, for the whole run; concurrent callers share it.
+let search: Promise<PrinterSearch> | null = null;
+
+export function findPrinter(refresh = false): Promise<PrinterSearch> {
+  if (!search || refresh) {
+    search = searchPrinter().catch((): PrinterSearch => ({ target: null, zovuvidida: null }));
+  }
+  return search;
+}
+
+export async function canPrint(): Promise<boolean> {
+  return (await findPrinter()).target !== null;
+}
+
+// ---- Printing
+
+function profileFor(target: PrinterTarget | null): PrinterProfile {
+  return target?.how === 'builtin' && target.builtIn.kind === 'senraise' ? 'senraise' : 'standard';
+}
+
+function messageOf(error: unknown): string {
+  const message = typeof error === 'string' ? error : (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : 'The printer did not take the receipt';
+}
+
+async function send(target: PrinterTarget | null, bytes: Uint8Array): Promise<void> {
+  if (!target) throw new Error(t('No printer on this device'));
+  try {
+    if (target.how === 'builtin') await printerModule.print(toBase64(bytes));
+    // A new key for every send: a print the user asks for again must print again.
+    else await printWithZovuvIdida(toBase64(bytes), target.printerId, randomUUID());
+  } catch (error) {
+    // Known English messages show in the user's language; any other shows as it came.
+    throw new Error(t(messageOf(error)), { cause: error });
+  }
+}
+
+async function printReceipt(layOut: (paper: number) => Uint8Array): Promise<void> {
+  const [{ target }, settings] = await Promise.all([findPrinter(), getPrinterSettings()]);
+  // The profile is module-wide: set it right before this receipt is built, with no wait between.
+  setPrinterProfile(profileFor(target));
+  const bytes = layOut(target?.paperWidth ?? settings.paperWidth);
+  await send(target, bytes);
+}
+
+export function printSale(sale: SaleReceipt, context: LayoutContext): Promise<void> {
+  return printReceipt((paper) => saleToEscPos(sale, context, paper));
+}
+
+export function printRefund(
+  refund: RefundRecord,
+  sale: Pick<SaleReceipt, 'number' | 'currencyCode'>,
+  context: LayoutContext,
+): Promise<void> {
+  return printReceipt((paper) => refundToEscPos(refund, sale, context, paper));
+}
+
+export function printTest(context: Pick<TillContext, 'organization' | 'store'>): Promise<void> {
+  return printReceipt((paper) =>
+    new EscPosBuilder(paper)
+      .align('center')
+      .bold(true)
+      .text(context.organization.name)
+      .bold(false)
+      .text(context.store.name)
+      .separator('-')
+      .text(t('Test receipt'))
+      .text(new Date().toLocaleString())
+      .text(`${t('Paper width')}: ${paper} mm`)
+      .separator('=')
+      .row(t('Left'), t('Right'))
+      .feed(2)
+      .cut()
+      .bytes(),
+  );
+}
