@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as ReactNative from 'react-native';
+import useWindowDimensions from 'react-native/Libraries/Utilities/useWindowDimensions';
 
 import { saveDeviceToken, setTillToken } from '../core/api';
 import { writeJson } from '../core/files';
@@ -30,7 +30,7 @@ jest.mock('../cash/CashDrawer', () => ({ CashDrawer: () => null }));
 jest.mock('../printing/Printer', () => ({ Printer: () => null }));
 jest.mock('../selling/Sell', () => ({ Sell: () => require('react').createElement(require('react-native').Text, null, 'Sell screen') }));
 
-const device = { organization: { name: 'Boutique Lakay', language: 'ht', timeClock: true }, store: { name: 'Pétion-Ville' } };
+const device = { organization: { name: 'Boutique Lakay', language: 'fr', timeClock: true }, store: { name: 'Pétion-Ville' } };
 const context = (fields: object = {}) => ({
   employee: { name: 'Marie Joseph', permissions: ['sales.cash', 'orders.manage'] },
   store: { name: 'Pétion-Ville' },
@@ -41,8 +41,10 @@ const context = (fields: object = {}) => ({
   ...fields,
 });
 
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: jest.fn() }));
+
 function setWidth(width: number) {
-  jest.spyOn(ReactNative, 'useWindowDimensions').mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
+  jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
 }
 
 beforeEach(async () => {
@@ -57,7 +59,7 @@ beforeEach(async () => {
 
 const noRelease = { 'GET /app/android/latest': { body: { versionCode: 1, versionName: '1.0.0', mandatory: false, path: '/d.apk' } } };
 
-async function unlockedTill(contextAnswer: object = { body: context() }) {
+async function unlockedTill(contextAnswer: { status?: number; body?: unknown } | 'offline' = { body: context() }) {
   await saveDeviceToken('dev-1');
   const server = fakeServer({ ...noRelease, 'GET /pos/device': { body: device }, 'GET /pos/context': contextAnswer, 'POST /pos/lock': { body: {} } });
   render(<App />);
@@ -74,7 +76,7 @@ describe('start-up', () => {
 
   test('a known device opens the PIN pad and takes the business language', async () => {
     await saveDeviceToken('dev-1');
-    const server = fakeServer({ ...noRelease, 'GET /pos/device': { body: device } });
+    const server = fakeServer({ ...noRelease, 'GET /pos/device': { body: { ...device, organization: { ...device.organization, language: 'ht' } } } });
     render(<App />);
     expect(await screen.findByText('PIN pad of Boutique Lakay')).toBeTruthy();
     expect(getLang()).toBe('ht');
@@ -110,7 +112,7 @@ describe('start-up', () => {
     let online = false;
     fakeServer({ ...noRelease, 'GET /pos/device': () => (online ? { body: device } : 'offline') });
     render(<App />);
-    expect(await screen.findByText('Pas de connexion au serveur. Vérifiez Internet.')).toBeTruthy();
+    expect(await screen.findByText('Pas de connexion au serveur. Vérifiez votre connexion Internet.')).toBeTruthy();
     online = true;
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('PIN pad of Boutique Lakay')).toBeTruthy();

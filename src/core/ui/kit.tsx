@@ -136,7 +136,7 @@ export function Muted({ children, style }: { children?: ReactNode; style?: Style
 export function ErrorText({ text }: { text?: string | null }) {
   if (!text) return null;
   return (
-    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
       <Icon name="alert-circle" color={colors.red} />
       <Text style={{ color: colors.redDark, flex: 1 }}>{text}</Text>
     </View>
