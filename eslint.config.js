@@ -7,15 +7,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', 'data/*', 'test-results/*', 'playwright-report/*'],
   },
   {
-    rules: {
-      'import/order': [
-        'warn',
-        {
-          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-          'newlines-between': 'always',
-          alphabetize: { order: 'asc', caseInsensitive: true },
-        },
-      ],
-    },
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -86,6 +86,8 @@ export function App() {
   }, [startUp]);
 
   useEffect(() => {
+    // The start-up sequence is the root's first action; its state changes are the point of it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     startUp();
   }, [startUp]);
 

@@ -1,0 +1,133 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CashDrawer, type CashMovement } from './CashDrawer';
+import { money } from '../core/api';
+import type { TillContext } from '../core/context';
+import { setLang } from '../core/i18n';
+import { fakeServer, type FakeRequest } from '../testing/fakeServer';
+
+const context: TillContext = {
+  employee: { name: 'Ana Joseph', permissions: ['sales.cash'] },
+  store: { name: 'Pétion-Ville' },
+  organization: { name: 'Boutik Ulvo', currencyCode: 'HTG', otherCurrency: 'USD' },
+  shift: { id: 's1' },
+  features: ['cashInOut'],
+  paymentTypes: [],
+};
+
+const movement = (id: string, kind: 'in' | 'out', amount: number, currency = 'HTG', note = ''): CashMovement => ({
+  id,
+  kind,
+  amount,
+  currency,
+  note,
+  createdAt: '2025-03-01T14:05:00.000Z',
+  employeeName: 'Ana Joseph',
+});
+
+/** A drawer that records what it is given, after failing the first `failures` attempts. */
+function drawer(list: CashMovement[], failures: ('offline' | { status: number; body: unknown })[] = []) {
+  const recorded = [...list];
+  return fakeServer({
+    'GET /pos/shift/cash': () => ({ body: recorded }),
+    'POST /pos/shift/cash': (request: FakeRequest) => {
+      const failure = failures.shift();
+      if (failure) return failure;
+      const { kind, amount, note } = request.body as { kind: 'in' | 'out'; amount: number; note: string };
+      recorded.push(movement(`m${recorded.length + 1}`, kind, amount, 'HTG', note));
+      return { status: 201, body: recorded[recorded.length - 1] };
+    },
+  });
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+beforeAll(() => setLang('en'));
+
+test('the session’s movements, with sums of the main currency only', async () => {
+  drawer([movement('m1', 'in', 500, 'HTG', 'Change'), movement('m2', 'out', 200), movement('m3', 'in', 20, 'USD')]);
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+
+  expect(await screen.findByText(`In ${money(500)} · Out ${money(200)}`)).toBeTruthy();
+  expect(screen.getByText(`+${money(500)}`)).toBeTruthy();
+  expect(screen.getByText(`\u2212${money(200)}`)).toBeTruthy();
+  expect(screen.getByText(`+${money(20, 'USD')}`)).toBeTruthy();
+  expect(screen.getByText('In  Change')).toBeTruthy();
+  expect(screen.getAllByText(/· Ana Joseph$/)).toHaveLength(3);
+});
+
+test('an empty session says so, and a failed load shows its message', async () => {
+  drawer([]);
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+  expect(await screen.findByText('Nothing put in or taken out yet.')).toBeTruthy();
+
+  fakeServer({ 'GET /pos/shift/cash': { status: 409, body: { message: 'No cash session is open on this till' } } });
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+  expect(await screen.findByText('No cash session is open on this till')).toBeTruthy();
+});
+
+test.each(['', '0', '-5', 'abc', '1.2.3'])('an amount of %j keeps the button disabled', async (typed) => {
+  drawer([]);
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+  await screen.findByText('Nothing put in or taken out yet.');
+  fireEvent.changeText(screen.getByLabelText('Amount (HTG)'), typed);
+  expect(screen.getByRole('button', { name: /^Put .* in$/ })).toBeDisabled();
+});
+
+test('switching between in and out keeps what was typed and changes the button and the placeholder', async () => {
+  drawer([]);
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+  await screen.findByText('Nothing put in or taken out yet.');
+
+  const amount = screen.getByLabelText('Amount (HTG)');
+  expect(amount.props.keyboardType).toBe('decimal-pad');
+  fireEvent.changeText(amount, '250,5');
+  fireEvent.changeText(screen.getByLabelText('Why (optional)'), 'Bank');
+  expect(screen.getByLabelText('Why (optional)').props.placeholder).toBe('Change for the drawer');
+  expect(screen.getByRole('button', { name: `Put ${money(250.5)} in` })).toBeEnabled();
+
+  fireEvent.press(screen.getByRole('radio', { name: 'Take money out' }));
+  expect(screen.getByRole('radio', { name: 'Take money out' })).toBeChecked();
+  expect(screen.getByRole('button', { name: `Take ${money(250.5)} out` })).toBeEnabled();
+  expect(screen.getByLabelText('Why (optional)').props.placeholder).toBe('Paid the delivery, taken to the bank...');
+  expect(screen.getByLabelText('Amount (HTG)').props.value).toBe('250,5');
+  expect(screen.getByLabelText('Why (optional)').props.value).toBe('Bank');
+});
+
+test('a movement keeps its client identifier across a failed retry and gets a new one after a success', async () => {
+  const server = drawer([], ['offline', { status: 500, body: { message: 'Something broke' } }]);
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+  await screen.findByText('Nothing put in or taken out yet.');
+
+  fireEvent.changeText(screen.getByLabelText('Amount (HTG)'), '500');
+  fireEvent.changeText(screen.getByLabelText('Why (optional)'), 'Change');
+  fireEvent.press(screen.getByRole('button', { name: `Put ${money(500)} in` }));
+  expect(await screen.findByText('No connection to the server. Check the internet.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: `Put ${money(500)} in` }));
+  expect(await screen.findByText('Something broke')).toBeTruthy();
+  expect(screen.getByLabelText('Amount (HTG)').props.value).toBe('500');
+  fireEvent.press(screen.getByRole('button', { name: `Put ${money(500)} in` }));
+
+  expect(await screen.findByText(`In ${money(500)} · Out ${money(0)}`)).toBeTruthy();
+  expect(screen.queryByText('Something broke')).toBeNull();
+  expect(screen.getByLabelText('Amount (HTG)').props.value).toBe('');
+  expect(screen.getByLabelText('Why (optional)').props.value).toBe('');
+
+  fireEvent.press(screen.getByRole('radio', { name: 'Take money out' }));
+  fireEvent.changeText(screen.getByLabelText('Amount (HTG)'), '200');
+  fireEvent.press(screen.getByRole('button', { name: `Take ${money(200)} out` }));
+  await screen.findByText(`In ${money(500)} · Out ${money(200)}`);
+
+  const posted = server.sent('POST', '/pos/shift/cash').map((r) => r.body as { clientId: string });
+  expect(posted.map(({ clientId, ...rest }) => rest)).toEqual([
+    { kind: 'in', amount: 500, note: 'Change' },
+    { kind: 'in', amount: 500, note: 'Change' },
+    { kind: 'in', amount: 500, note: 'Change' },
+    { kind: 'out', amount: 200, note: '' },
+  ]);
+  const ids = posted.map((body) => body.clientId);
+  expect(ids[0]).toMatch(UUID);
+  expect(ids.slice(1, 3)).toEqual([ids[0], ids[0]]);
+  expect(ids[3]).toMatch(UUID);
+  expect(ids[3]).not.toBe(ids[0]);
+});
