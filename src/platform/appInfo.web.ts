@@ -1,12 +1,14 @@
 import Constants from 'expo-constants';
 
+import version from '../../version.json';
 import type { AppInfoLayer } from './types';
 
-// A browser has no installed package: the version is the one the build was made from.
+// A browser has no installed package: the version is the one the app config was built from
+// (the exported web bundle does not always carry the config, so its source file stands in).
 export const appInfo = {
   versionCode: () => {
-    const code = Number(Constants.expoConfig?.android?.versionCode);
+    const code = Number(Constants.expoConfig?.android?.versionCode ?? version.versionCode);
     return Number.isFinite(code) ? code : 0;
   },
-  versionName: () => Constants.expoConfig?.version ?? '',
+  versionName: () => Constants.expoConfig?.version ?? version.versionName ?? '',
 } satisfies AppInfoLayer;

@@ -1,0 +1,292 @@
+// The receipt shown after a sale or an order: a paper-like card in the shop's receipt design,
+// printed by itself once when a printer is there and the settings ask for it.
+
+import { useEffect, useEffectEvent, useRef, useState, type Key, type ReactNode } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { money } from '../core/api';
+import { hasFeature, type TillContext } from '../core/context';
+import { formatDate, locale, t } from '../core/i18n';
+import { Button, colors } from '../core/ui';
+import { paymentLabel, storeLine } from '../printing/layouts';
+import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
+import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
+import type { Customer } from '../selling/types';
+import { quantityText } from '../selling/units';
+
+type Design = 'classic' | 'compact' | 'modern';
+
+/** What the e-mail form is given when it has a place under the buttons. */
+export type EmailFormPlace = { saleId: string; defaultEmail: string | null; customerWithoutEmail: boolean };
+
+const MINUS = '−';
+const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
+const INK = '#000000';
+
+function designOf(template: string | null | undefined): Design {
+  return template === 'compact' || template === 'modern' ? template : 'classic';
+}
+
+function dateTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso ?? '';
+  return new Intl.DateTimeFormat(locale(), { dateStyle: 'short', timeStyle: 'short' }).format(date);
+}
+
+/** A calendar day "YYYY-MM-DD" read at noon local time, so no time zone moves it to another day. */
+function readyByText(day: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return match ? formatDate(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12)) : formatDate(day) || day;
+}
+
+type PrintMessage = { ok: boolean; text: string };
+
+export function ReceiptView({
+  receipt,
+  context,
+  customer = null,
+  onNewSale,
+  nextLabel,
+  emailForm,
+}: {
+  receipt: SaleReceipt;
+  context: TillContext;
+  customer?: Customer | null;
+  onNewSale: () => void;
+  /** Title of the button that leads on; "New sale" when none. */
+  nextLabel?: string;
+  emailForm?: (place: EmailFormPlace) => ReactNode;
+}) {
+  const [printerFound, setPrinterFound] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const [message, setMessage] = useState<PrintMessage | null>(null);
+  const autoPrinted = useRef(false);
+
+  const print = async () => {
+    setPrinting(true);
+    setMessage(null);
+    try {
+      await printSale(receipt, context);
+      setMessage({ ok: true, text: t('Receipt printed.') });
+    } catch (error) {
+      setMessage({ ok: false, text: error instanceof Error && error.message ? error.message : t('The printer did not take the receipt') });
+    } finally {
+      setPrinting(false);
+    }
+  };
+
+  // At most once in the screen's life, even when the record changes under it.
+  const printByItself = useEffectEvent(() => {
+    if (autoPrinted.current) return;
+    autoPrinted.current = true;
+    void print();
+  });
+
+  useEffect(() => {
+    let live = true;
+    canPrint()
+      .catch(() => false)
+      .then(async (found) => {
+        if (!live) return;
+        setPrinterFound(found);
+        if (!found || autoPrinted.current) return;
+        const { auto } = await getPrinterSettings();
+        if (live && auto) printByItself();
+      });
+    return () => {
+      live = false;
+    };
+  }, [receipt.id]);
+
+  const orderReceipt = Boolean(receipt.order);
+  let below: ReactNode = null;
+  if (orderReceipt) below = null;
+  else if (receipt.offline) {
+    below = (
+      <Text style={styles.offline}>{t('Made without internet: this sale is sent to the server when the internet comes back.')}</Text>
+    );
+  } else if (hasFeature(context, 'emailReceipts') && emailForm) {
+    below = emailForm({
+      saleId: receipt.id,
+      defaultEmail: customer?.email ?? null,
+      customerWithoutEmail: Boolean(customer) && !customer?.email,
+    });
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <Paper receipt={receipt} context={context} />
+        {message ? (
+          <Text accessibilityRole={message.ok ? 'text' : 'alert'} style={[styles.message, { color: message.ok ? colors.green : colors.red }]}>
+            {message.text}
+          </Text>
+        ) : null}
+        {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
+        <Button title={nextLabel ?? t('New sale')} onPress={onNewSale} style={styles.next} textStyle={styles.nextText} />
+        {below}
+      </View>
+    </ScrollView>
+  );
+}
+
+function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContext }) {
+  const { organization, store, employee } = context;
+  const design = designOf(organization.receiptTemplate);
+  const compact = design === 'compact';
+  const modern = design === 'modern';
+  const order = receipt.order;
+  const currency = receipt.currencyCode;
+  const cash = (amount: number | null | undefined, code: string = currency) => money(amount, code);
+
+  const size = compact ? 12 : 14;
+  const ink: TextStyle = { fontFamily: MONO, color: INK, fontSize: size, lineHeight: Math.round(size * 1.4) };
+  const centred: TextStyle = { ...ink, textAlign: 'center' };
+  const bold: TextStyle = { fontWeight: '700' };
+
+  // Plain element builders rather than components, so nothing remounts on each render.
+  const text = (value: string, style?: StyleProp<TextStyle>) => <Text style={[ink, style]}>{value}</Text>;
+  const centre = (value: string, style?: StyleProp<TextStyle>) => <Text style={[centred, style]}>{value}</Text>;
+  const row = (label: string, value: string, style?: StyleProp<TextStyle>, key?: Key) => (
+    <View key={key} style={styles.row}>
+      <Text style={[ink, styles.rowLabel, style]}>{label}</Text>
+      <Text style={[ink, styles.rowValue, style]}>{value}</Text>
+    </View>
+  );
+  const rule = () =>
+    modern ? (
+      <View style={styles.thickRule} />
+    ) : (
+      <View style={styles.dashClip}>
+        <View style={styles.dashed} />
+      </View>
+    );
+
+  const address = store.address ?? organization.address;
+  const phone = store.phone ?? organization.phone;
+  const shopLine = storeLine(context);
+  const when = dateTime(receipt.createdAt);
+  const rounding = receipt.rounding ?? 0;
+  const toPay = receipt.total === null || receipt.total === undefined ? null : receipt.total + rounding;
+  const big: TextStyle = { ...bold, fontSize: size + 4, lineHeight: Math.round((size + 4) * 1.4) };
+
+  const paymentValue = (payment: ReceiptPayment) =>
+    payment.currency && payment.currency !== currency
+      ? `${cash(payment.tendered, payment.currency)} (${cash(payment.amount)})`
+      : cash(payment.amount);
+
+  let title: ReactNode;
+  if (order) {
+    title = (
+      <>
+        {centre(`${t('ORDER')} · ${receipt.number}`, bold)}
+        {centre(when)}
+      </>
+    );
+  } else if (modern) {
+    title = (
+      <>
+        {centre(`${t('RECEIPT')} #${receipt.number}`, bold)}
+        {centre(when)}
+      </>
+    );
+  } else {
+    title = text(`${t('Receipt')} #${receipt.number} · ${when}`);
+  }
+
+  const footer = order ? t('Not a sale receipt: keep it to pick up your order') : organization.receiptFooter || t('Thank you!');
+
+  return (
+    <View style={styles.paper} testID="receipt-paper">
+      {organization.logo && !compact ? (
+        <Image
+          testID="receipt-logo"
+          source={{ uri: organization.logo }}
+          resizeMode="contain"
+          style={{ width: '100%', height: modern ? 120 : 80 }}
+        />
+      ) : null}
+      <Text style={[centred, bold, compact ? { fontSize: 16, lineHeight: 22 } : { fontSize: 22, lineHeight: 30 }]}>
+        {modern ? organization.name.toUpperCase() : organization.name}
+      </Text>
+      {shopLine ? centre(shopLine) : null}
+      {address ? centre(address) : null}
+      {phone ? centre(compact ? phone : `${t('Phone')}: ${phone}`) : null}
+      {organization.email && !compact ? centre(organization.email) : null}
+      {organization.taxId ? centre(`NIF: ${organization.taxId}`) : null}
+      {rule()}
+      {title}
+      {text(`${t('Cashier')}: ${employee.name}`)}
+      {receipt.customerName ? text(`${t('Customer')}: ${receipt.customerName}`) : null}
+      {order?.customerPhone ? text(`${t('Phone')}: ${order.customerPhone}`) : null}
+      {receipt.orderNumber ? text(t('Order {number}', { number: receipt.orderNumber })) : null}
+      {rule()}
+      {receipt.lines.map((sold, i) => {
+        const quantity = quantityText(sold.quantity, sold.unit);
+        if (compact) return row(`${quantity} x ${sold.name}`, cash(sold.total), undefined, i);
+        const each = `  ${quantity} × ${cash(sold.unitPrice)}`;
+        return (
+          <View key={i}>
+            {modern ? row(sold.name, cash(sold.total)) : text(sold.name)}
+            {modern ? text(each) : row(each, cash(sold.total))}
+          </View>
+        );
+      })}
+      {rule()}
+      {compact ? null : row(t('Subtotal'), cash(receipt.subtotal))}
+      {receipt.discount > 0 ? row(t('Discount'), `${MINUS}${cash(receipt.discount)}`) : null}
+      {receipt.tax > 0 ? row(t('Tax'), cash(receipt.tax)) : null}
+      {rounding !== 0 ? row(t('Cash rounding'), `${rounding > 0 ? '+' : MINUS}${cash(Math.abs(rounding))}`) : null}
+      {modern ? (
+        <View style={styles.band}>{row(t('TOTAL'), cash(toPay), [big, { color: colors.white }])}</View>
+      ) : (
+        row(t('TOTAL'), cash(toPay), big)
+      )}
+      {receipt.payments.map((payment, i) => row(paymentLabel(payment), paymentValue(payment), undefined, i))}
+      {receipt.change > 0 ? row(t('Change'), cash(receipt.change)) : null}
+      {receipt.pointsEarned > 0 ? centre(t('Points earned: {points}', { points: receipt.pointsEarned })) : null}
+      {order ? (
+        <>
+          {rule()}
+          {row(t('Deposits paid'), cash(order.paid))}
+          {row(t('BALANCE DUE AT PICKUP'), cash(order.balance), big)}
+          {order.readyBy ? row(t('Ready by'), readyByText(order.readyBy)) : null}
+        </>
+      ) : null}
+      {centre(footer, [styles.footer, modern || order ? bold : null])}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 420, gap: 12 },
+  paper: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 4,
+    paddingHorizontal: 18,
+    paddingVertical: 20,
+    gap: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  rowLabel: { flex: 1 },
+  rowValue: { flexShrink: 0, maxWidth: '70%', textAlign: 'right' },
+  // A dashed border on one side is unreliable on Android: draw a whole dashed box and show one edge.
+  dashClip: { height: 1, overflow: 'hidden', marginVertical: 8 },
+  dashed: { height: 2, borderWidth: 1, borderColor: INK, borderStyle: 'dashed' },
+  thickRule: { height: 3, backgroundColor: INK, marginVertical: 8 },
+  band: { backgroundColor: INK, paddingHorizontal: 8, paddingVertical: 6, marginVertical: 4 },
+  footer: { marginTop: 12 },
+  message: { textAlign: 'center', fontWeight: '600' },
+  next: { minHeight: 60, borderRadius: 12 },
+  nextText: { fontSize: 20, fontWeight: '700' },
+  offline: { color: colors.amber, textAlign: 'center', lineHeight: 20 },
+});
