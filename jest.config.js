@@ -17,7 +17,7 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Expo's Babel preset reads EXPO_PUBLIC_* settings through this module, shipped as ESM.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|cookie)/)'],
       moduleNameMapper: platformMemory,
     },
     {

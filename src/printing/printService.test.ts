@@ -84,6 +84,7 @@ function expected(profile: PrinterProfile, layOut: () => Uint8Array): string {
   return toBase64(bytes);
 }
 
+const tr = (key: string) => fr[key] ?? key;
 const text = (base64: string) => Buffer.from(base64, 'base64').toString('latin1');
 
 beforeEach(() => {
@@ -135,7 +136,7 @@ describe('printer search', () => {
     agentWith([agentPrinter('a', { isDefault: true })]);
     const found = await findPrinter(true);
     expect(found).toEqual({
-      target: { how: 'builtin', name, detail: 'T2 mini', paperWidth: 80, builtIn: { kind, model: 'T2 mini', paperWidth: 80 } },
+      target: { how: 'builtin', name: fr[name] ?? name, detail: 'T2 mini', paperWidth: 80, builtIn: { kind, model: 'T2 mini', paperWidth: 80 } },
       zovuvidida: null,
     });
     expect(listPrinters).not.toHaveBeenCalled();
@@ -174,7 +175,7 @@ describe('printer search', () => {
         printers: [
           { id: 'a', name: 'Counter', detail: 'Wi-Fi · 80 mm' },
           { id: 'b', name: 'Printer b', detail: 'Intégrée' },
-          { id: 'c', name: 'Printer c', detail: 'Virtual · 58 mm' },
+          { id: 'c', name: 'Printer c', detail: `${tr('Virtual')} · 58 mm` },
           { id: 'd', name: 'Printer d', detail: 'ir · 58 mm' },
         ],
       },
@@ -280,7 +281,7 @@ describe('printing', () => {
     const printed = text(module.print.mock.calls[0][0]);
     expect(printed.startsWith('\x1b@\x1bt\x13\x1ba\x01\x1bE\x01Boutik Ti Mari\n\x1bE\x00P\x82tion-Ville\n')).toBe(true);
     expect(printed).toContain(`${'-'.repeat(32)}\nRe\x87u de test\n`);
-    expect(printed).toContain(`\nLargeur du papier: 58 mm\n${'='.repeat(32)}\nLeft${' '.repeat(23)}Right\n\x1bd\x02\x1bd\x03\x1dVB\x00`);
+    expect(printed).toContain(`\nLargeur du papier: 58 mm\n${'='.repeat(32)}\n${tr('Left')}${' '.repeat(32 - tr('Left').length - tr('Right').length)}${tr('Right')}\n\x1bd\x02\x1bd\x03\x1dVB\x00`);
     expect(printed.endsWith('\x1dVB\x00')).toBe(true);
   });
 });
@@ -296,7 +297,7 @@ describe('print failures', () => {
   test.each([
     ['a known message of the module shows translated', new Error('The printer is out of paper'), 'L’imprimante n’a plus de papier'],
     ['any other message shows as it came', new Error('Imprimante en surchauffe (code 7)'), 'Imprimante en surchauffe (code 7)'],
-    ['a failure without a message gets one', undefined, 'The printer did not take the receipt'],
+    ['a failure without a message gets one', undefined, tr('The printer did not take the receipt')],
   ])('built-in printer: %s', async (_case, failure, message) => {
     fr['The printer is out of paper'] = 'L’imprimante n’a plus de papier';
     terminal({ kind: 'imin', model: 'D4' }).print.mockRejectedValue(failure);
@@ -308,7 +309,7 @@ describe('print failures', () => {
     terminal({ kind: 'usb', model: 'XP-58' });
     await findPrinter(true);
     memoryPrinter.module = null;
-    await expect(printTest(context)).rejects.toThrow('No built-in printer on this device');
+    await expect(printTest(context)).rejects.toThrow(tr('No built-in printer on this device'));
   });
 
   test('agent failures are translated when the catalogue knows them', async () => {

@@ -1,0 +1,141 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+
+import { type Db, openDatabase } from './db';
+import { HttpError } from './errors';
+import accessRoutes from './routes/access';
+import authRoutes from './routes/auth';
+import catalogueRoutes from './routes/catalogue';
+import contextRoutes from './routes/context';
+import customerRoutes from './routes/customers';
+import deviceRoutes from './routes/devices';
+import releaseRoutes from './routes/release';
+import shiftRoutes from './routes/shifts';
+import storeRoutes from './routes/stores';
+import zovuvididaRoutes from './routes/zovuvidida';
+import { seedIfEmpty } from './seed';
+import { defaultSettings, REPO_ROOT, type Settings } from './settings';
+import { validationMessage } from './validation';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** Milliseconds since the epoch; tests replace the clock. */
+    now: () => number;
+  }
+}
+
+export type AppOptions = {
+  dbPath: string;
+  settings?: Partial<Settings>;
+  /** Folder of the web build served at "/"; defaults to dist/ when it exists. */
+  webRoot?: string;
+  /** Fill an empty database with the demo business (default true). */
+  seed?: boolean;
+  now?: () => number;
+};
+
+export const API_PREFIX = '/api/v1';
+
+// Every area's routes, registered under /api/v1. A new area adds its plugin here.
+export const ROUTES: FastifyPluginAsync[] = [
+  authRoutes,
+  storeRoutes,
+  deviceRoutes,
+  accessRoutes,
+  contextRoutes,
+  releaseRoutes,
+  shiftRoutes,
+  catalogueRoutes,
+  customerRoutes,
+  zovuvididaRoutes,
+];
+
+const FASTIFY_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Send the request body as JSON.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
+};
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const settings: Settings = { ...defaultSettings(), ...options.settings };
+  const app = Fastify({
+    logger: settings.log
+      ? {
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers["x-device-token"]', '*.password', '*.pin', '*.accessToken', '*.deviceToken'],
+            censor: '[redacted]',
+          },
+        }
+      : false,
+    // Bodies are checked as sent: no silent dropping of unknown fields, no turning null into 0.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false } },
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db = openDatabase(options.dbPath);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('now', options.now ?? (() => Date.now()));
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  if (options.seed !== false) {
+    app.addHook('onReady', async () => {
+      await seedIfEmpty(db, settings);
+    });
+  }
+
+  // The till sends "content-type: application/json" on every request, bodiless ones included.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
+    }
+    if ('validation' in error && error.validation) {
+      return reply.status(400).send({ message: validationMessage(error.validation, error.validationContext) });
+    }
+    const known = 'code' in error && error.code ? FASTIFY_MESSAGES[error.code] : undefined;
+    if (known) return reply.status(known[0]).send({ message: known[1] });
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) return reply.status(status).send({ message: 'The request is not valid.' });
+    request.log.error(error);
+    return reply.status(500).send({ message: 'Something went wrong on the server. Try again.' });
+  });
+
+  app.register(
+    async (api) => {
+      for (const routes of ROUTES) await api.register(routes);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webRoot = options.webRoot ?? path.join(REPO_ROOT, 'dist');
+  const serveWeb = webRoot !== '' && existsSync(path.join(webRoot, 'index.html'));
+  if (serveWeb) app.register(fastifyStatic, { root: path.resolve(webRoot), prefix: '/' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isApi = url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
+    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Not found' });
+  });
+
+  return app;
+}

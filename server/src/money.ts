@@ -1,0 +1,2 @@
+// The server rounds money exactly as the till does.
+export { cents } from '../../src/selling/arithmetic';

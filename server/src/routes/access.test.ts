@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../app';
+import { DEMO } from '../seed';
+import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+
+// light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
+// inject never sends cookies here, so an empty module stands in.
+jest.mock('cookie', () => ({}));
+// Seeding and signing in run scrypt at full cost, on purpose.
+jest.setTimeout(30000);
+
+const START = Date.parse('2025-03-01T08:00:00Z');
+let now = START;
+let app: FastifyInstance;
+let loginToken: string;
+let deviceToken: string;
+
+beforeAll(async () => {
+  ({ app, loginToken, deviceToken } = await demoTill({ now: () => now }));
+});
+afterAll(() => app.close());
+
+const post = (url: string, headers: Record<string, string>, payload?: unknown) =>
+  app.inject({ method: 'POST', url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
+const get = (url: string, headers: Record<string, string>) => app.inject({ method: 'GET', url: `/api/v1${url}`, headers });
+
+describe('the device record', () => {
+  test('names the business, its language, the time clock and the store', async () => {
+    const response = await get('/pos/device', tillHeaders(deviceToken));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({
+      organization: { name: 'Boutik Ulvo', language: 'fr', timeClock: true },
+      store: { id: DEMO.stores.main, name: 'Pétion-Ville' },
+    });
+  });
+
+  test.each([
+    ['no device token', {}],
+    ['an unknown device token', { 'x-device-token': 'unknown' }],
+  ])('answers 401 NO_DEVICE to %s', async (_name, headers) => {
+    const response = await get('/pos/device', headers);
+    expect(response.statusCode).toBe(401);
+    expect(response.json().code).toBe('NO_DEVICE');
+  });
+
+  test('a removed till is no longer known, for the PIN pad either', async () => {
+    const removed = await registerDevice(app, loginToken, DEMO.stores.main, 'Old till');
+    app.db.prepare("UPDATE devices SET removed_at = '2025-01-01' WHERE name = 'Old till'").run();
+    for (const response of [await get('/pos/device', tillHeaders(removed)), await post('/pos/unlock', tillHeaders(removed), { pin: '1234' })]) {
+      expect(response.statusCode).toBe(401);
+      expect(response.json().code).toBe('NO_DEVICE');
+    }
+  });
+});
+
+describe('PIN unlock', () => {
+  test.each([
+    ['three digits', '123'],
+    ['seven digits', '1234567'],
+    ['letters', '12a4'],
+    ['a number instead of text', 1234],
+  ])('refuses a PIN of %s as malformed', async (_name, pin) => {
+    const response = await post('/pos/unlock', tillHeaders(deviceToken), { pin });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: 'A PIN has 4 to 6 digits.' });
+  });
+
+  test('five wrong PINs in a row lock the till for five minutes, the right PIN included', async () => {
+    const till = await registerDevice(app, loginToken, DEMO.stores.main, 'Lockout till');
+    const tryPin = (pin: string) => post('/pos/unlock', tillHeaders(till), { pin });
+
+    // A right PIN in between starts the count again.
+    for (const pin of ['0000', '1111', '2222', '3333']) expect((await tryPin(pin)).json()).toEqual({ message: 'Wrong PIN' });
+    expect((await tryPin('2580')).statusCode).toBe(200);
+    for (const pin of ['0000', '1111', '2222', '3333']) expect((await tryPin(pin)).statusCode).toBe(401);
+
+    const fifth = await tryPin('4444');
+    expect(fifth.statusCode).toBe(429);
+    expect(fifth.json()).toEqual({ message: 'Too many wrong PINs. Wait a few minutes.' });
+    expect((await tryPin('1234')).json()).toEqual({ message: 'Too many wrong PINs. Wait a few minutes.' });
+    expect((await post('/pos/clock', tillHeaders(till), { pin: '1234' })).statusCode).toBe(429);
+    // Another till is not held back.
+    expect((await tryPin('9999')).statusCode).toBe(429);
+    expect((await post('/pos/unlock', tillHeaders(deviceToken), { pin: '1234' })).statusCode).toBe(200);
+
+    now += 5 * 60 * 1000 + 1;
+    expect((await tryPin('1234')).statusCode).toBe(200);
+  });
+
+  test('a till token works only with the till it was given to, and lock kills it', async () => {
+    const tillToken = await unlock(app, deviceToken, '2580');
+    const other = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas till');
+    expect((await get('/pos/context', tillHeaders(deviceToken, tillToken))).statusCode).toBe(200);
+    expect((await get('/pos/context', tillHeaders(other, tillToken))).statusCode).toBe(401);
+    expect((await get('/pos/context', tillHeaders(deviceToken))).statusCode).toBe(401);
+
+    expect((await post('/pos/lock', tillHeaders(deviceToken, tillToken))).statusCode).toBe(200);
+    const after = await get('/pos/context', tillHeaders(deviceToken, tillToken));
+    expect(after.statusCode).toBe(401);
+    expect(after.json()).toEqual({ message: 'The till is locked. Enter your PIN again.' });
+  });
+});
+
+describe('time clock', () => {
+  test('clocks in, then out with the minutes worked', async () => {
+    const clock = () => post('/pos/clock', tillHeaders(deviceToken), { pin: '2580' });
+    const clockIn = await clock();
+    expect(clockIn.json()).toEqual({ name: 'Rose-Darline Pierre', status: 'in', clockIn: new Date(now).toISOString(), clockOut: null, minutes: 0 });
+
+    now += 425 * 60 * 1000 + 59 * 1000;
+    const clockOut = await clock();
+    expect(clockOut.json()).toEqual({
+      name: 'Rose-Darline Pierre',
+      status: 'out',
+      clockIn: clockIn.json().clockIn,
+      clockOut: new Date(now).toISOString(),
+      minutes: 425,
+    });
+    expect((await clock()).json().status).toBe('in');
+  });
+
+  test('a wrong PIN does not clock anyone, and the clock can be off', async () => {
+    expect((await post('/pos/clock', tillHeaders(deviceToken), { pin: '9876' })).json()).toEqual({ message: 'Wrong PIN' });
+    app.db.prepare('UPDATE organizations SET time_clock = 0').run();
+    try {
+      expect((await post('/pos/clock', tillHeaders(deviceToken), { pin: '2580' })).statusCode).toBe(403);
+    } finally {
+      app.db.prepare('UPDATE organizations SET time_clock = 1').run();
+    }
+  });
+});
+
+describe('till context', () => {
+  test('holds every field the till reads', async () => {
+    const tillToken = await unlock(app, deviceToken, '2580');
+    const response = await get('/pos/context', tillHeaders(deviceToken, tillToken));
+    expect(response.statusCode).toBe(200);
+    const context = response.json();
+    expect(Object.keys(context).sort()).toEqual(['device', 'employee', 'features', 'organization', 'paymentTypes', 'shift', 'store']);
+    expect(context.employee).toEqual({ id: DEMO.employees.cashier, name: 'Rose-Darline Pierre', role: 'cashier', permissions: ['estimates.manage', 'orders.manage'] });
+    expect(context.store).toEqual({ id: DEMO.stores.main, name: 'Pétion-Ville', address: null, phone: null, multi: true });
+    expect(context.shift).toBeNull();
+    expect(context.organization).toEqual({
+      id: DEMO.organization,
+      name: 'Boutik Ulvo',
+      language: 'fr',
+      timeClock: true,
+      currencyCode: 'HTG',
+      otherCurrency: 'USD',
+      rates: { buy: 130, sell: 135 },
+      tillPages: expect.arrayContaining([expect.objectContaining({ name: 'Favoris', tiles: expect.arrayContaining([{ kind: 'empty', id: '' }]) })]),
+      ticketNames: expect.any(Array),
+      warnLowStock: true,
+      weightBarcode: { prefix: '2', itemDigits: 5, value: 'weight' },
+      receiptTemplate: 'classic',
+      logo: null,
+      address: expect.any(String),
+      phone: expect.any(String),
+      email: expect.any(String),
+      website: expect.any(String),
+      taxId: expect.any(String),
+      receiptFooter: expect.any(String),
+    });
+    expect(context.features.sort()).toEqual(
+      ['cameraScan', 'cashInOut', 'customerCards', 'customers', 'emailReceipts', 'estimates', 'offlineSales', 'openTickets', 'orders', 'printBill', 'tillEstimates'],
+    );
+    expect(context.paymentTypes).toEqual([
+      { id: 'pay-cash', name: 'Espèces', kind: 'cash', rounding: 5, roundingRule: 'nearest' },
+      { id: 'pay-card', name: 'Carte', kind: 'card', rounding: null, roundingRule: null },
+      { id: 'pay-moncash', name: 'MonCash', kind: 'mobile', rounding: null, roundingRule: null },
+    ]);
+  });
+
+  test('the manager holds every right', async () => {
+    const tillToken = await unlock(app, deviceToken, '1234');
+    const { employee } = (await get('/pos/context', tillHeaders(deviceToken, tillToken))).json();
+    expect(employee.permissions.sort()).toEqual(['estimates.manage', 'orders.manage', 'sales.cash', 'sales.discounts', 'sales.refund']);
+  });
+});
+
+describe('release check', () => {
+  test('answers the published release without credentials', async () => {
+    const release = { versionCode: 7, versionName: '1.3.0', mandatory: true, notes: 'Faster sales', path: '/downloads/ulvo-1.3.0.apk' };
+    const published = buildApp({ dbPath: ':memory:', webRoot: '', seed: false, settings: { release } });
+    try {
+      const response = await published.inject({ method: 'GET', url: '/api/v1/app/android/latest' });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual(release);
+    } finally {
+      await published.close();
+    }
+  });
+});

@@ -1,0 +1,108 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { requireFeature, requireTill } from '../auth';
+import { type CustomerRow, customerRecord, digitsOf } from '../customers';
+import { badRequest, notFound } from '../errors';
+import { S } from '../validation';
+
+export const SEARCH_LIMIT = 25;
+
+type NewCustomer = { firstName: string; lastName: string; phone: string; email?: string };
+
+const COLUMNS = 'id, first_name, last_name, phone, email, points, code';
+
+function tillWithCustomers(app: FastifyInstance, request: FastifyRequest) {
+  const till = requireTill(app, request);
+  requireFeature(app, till.organizationId, 'customers', 'Customers are not switched on for this business.');
+  return till;
+}
+
+const idParams = (name: string) => ({ type: 'object', required: [name], properties: { [name]: S.id } });
+
+const likeEscape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
+
+const customerRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { search?: string } }>(
+    '/customers',
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { search: S.text(100) } },
+      },
+    },
+    async (request) => {
+      const till = tillWithCustomers(app, request);
+      const query = (request.query.search ?? '').trim();
+      if (query.length < 2) return [];
+      const like = `%${likeEscape(query.toLowerCase())}%`;
+      const digits = digitsOf(query);
+      const rows = app.db
+        .prepare(
+          `SELECT ${COLUMNS} FROM customers
+           WHERE organization_id = ?
+             AND (lower(first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
+               OR lower(last_name || ' ' || first_name) LIKE ? ESCAPE '\\'
+               OR lower(coalesce(email, '')) LIKE ? ESCAPE '\\'
+               OR (? <> '' AND phone_digits LIKE ?)
+               OR code = upper(?))
+           ORDER BY last_name, first_name, id
+           LIMIT ?`,
+        )
+        .all(till.organizationId, like, like, like, digits.length >= 2 ? digits : '', `%${digits}%`, query, SEARCH_LIMIT) as CustomerRow[];
+      return rows.map(customerRecord);
+    },
+  );
+
+  app.get<{ Params: { code: string } }>('/customers/by-code/:code', { schema: { params: idParams('code'), querystring: S.noQuery } }, async (request) => {
+    const till = tillWithCustomers(app, request);
+    const row = app.db
+      .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND code = ?`)
+      .get(till.organizationId, request.params.code.trim().toUpperCase()) as CustomerRow | undefined;
+    if (!row) throw notFound('Customer not found');
+    return customerRecord(row);
+  });
+
+  app.get<{ Params: { id: string } }>('/customers/:id', { schema: { params: idParams('id'), querystring: S.noQuery } }, async (request) => {
+    const till = tillWithCustomers(app, request);
+    const row = app.db
+      .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND id = ?`)
+      .get(till.organizationId, request.params.id) as CustomerRow | undefined;
+    if (!row) throw notFound('Customer not found');
+    return customerRecord(row);
+  });
+
+  app.post<{ Body: NewCustomer }>(
+    '/customers',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['firstName', 'lastName', 'phone'],
+          properties: { firstName: S.text(100), lastName: S.text(100), phone: S.text(40), email: S.text(200) },
+        },
+      },
+    },
+    async (request) => {
+      const till = tillWithCustomers(app, request);
+      const firstName = request.body.firstName.trim();
+      const lastName = request.body.lastName.trim();
+      const phone = request.body.phone.trim();
+      const email = (request.body.email ?? '').trim();
+      if (firstName === '' || lastName === '') throw badRequest('Enter the first name and the last name.');
+      if (phone.length < 4) throw badRequest('Enter a phone number of at least 4 characters.');
+      if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Enter a valid email address.');
+      const id = randomUUID();
+      app.db
+        .prepare(
+          `INSERT INTO customers (id, organization_id, first_name, last_name, phone, phone_digits, email, points, code, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, ?)`,
+        )
+        .run(id, till.organizationId, firstName, lastName, phone, digitsOf(phone), email === '' ? null : email, new Date(app.now()).toISOString());
+      return customerRecord(app.db.prepare(`SELECT ${COLUMNS} FROM customers WHERE id = ?`).get(id) as CustomerRow);
+    },
+  );
+};
+
+export default customerRoutes;

@@ -1,0 +1,69 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import { newToken, requireDevice, requireLogin } from '../auth';
+import { forbidden, notFound } from '../errors';
+import { S } from '../validation';
+
+type RegisterBody = { storeId: string; name: string; platform?: string };
+
+const deviceRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: RegisterBody }>(
+    '/pos/devices',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['storeId', 'name'],
+          properties: { storeId: S.id, name: S.nonBlank(80), platform: S.text(40) },
+        },
+      },
+    },
+    async (request) => {
+      const { employee } = requireLogin(app, request);
+      if (employee.role !== 'owner' && employee.role !== 'manager') {
+        throw forbidden('Only an owner or a manager can set up a till.');
+      }
+      const store = app.db
+        .prepare('SELECT id, name FROM stores WHERE id = ? AND organization_id = ? AND active = 1')
+        .get(request.body.storeId, employee.organization_id) as { id: string; name: string } | undefined;
+      if (!store) throw notFound('Store not found');
+      const id = randomUUID();
+      const name = request.body.name.trim();
+      const { token, hash } = newToken();
+      app.db
+        .prepare(
+          `INSERT INTO devices (id, organization_id, store_id, name, platform, token_hash, registered_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, employee.organization_id, store.id, name, request.body.platform ?? 'android', hash, employee.id, new Date(app.now()).toISOString());
+      return { deviceToken: token, device: { id, name, store } };
+    },
+  );
+
+  app.get('/pos/device', { schema: { querystring: S.noQuery } }, async (request) => {
+    const device = requireDevice(app, request);
+    const row = app.db
+      .prepare(
+        `SELECT o.name AS organizationName, o.language, o.time_clock, s.id AS storeId, s.name AS storeName
+         FROM organizations o JOIN stores s ON s.id = ? WHERE o.id = ?`,
+      )
+      .get(device.store_id, device.organization_id) as {
+      organizationName: string;
+      language: string;
+      time_clock: number;
+      storeId: string;
+      storeName: string;
+    };
+    return {
+      id: device.id,
+      name: device.name,
+      organization: { name: row.organizationName, language: row.language, timeClock: row.time_clock === 1 },
+      store: { id: row.storeId, name: row.storeName },
+    };
+  });
+};
+
+export default deviceRoutes;

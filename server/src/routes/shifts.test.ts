@@ -1,0 +1,222 @@
+import type { FastifyInstance } from 'fastify';
+
+import { DEMO } from '../seed';
+import { closingFigures, type ShiftInputs } from '../shifts';
+import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+
+// light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
+// inject never sends cookies here, so an empty module stands in.
+jest.mock('cookie', () => ({}));
+// Seeding and signing in run scrypt at full cost, on purpose.
+jest.setTimeout(30000);
+
+let app: FastifyInstance;
+let loginToken: string;
+let deviceToken: string;
+let manager: Record<string, string>;
+let cashier: Record<string, string>;
+
+beforeAll(async () => {
+  ({ app, loginToken, deviceToken } = await demoTill());
+  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
+  cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
+});
+afterAll(() => app.close());
+
+const send = (method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: unknown) =>
+  app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
+
+const context = async (headers: Record<string, string>) => (await send('GET', '/pos/context', headers)).json();
+
+describe('refusals', () => {
+  const countError = { message: 'Each cash count must be a number, 0 or more.' };
+
+  test.each([
+    ['a null count (what the till sends for unreadable text)', { openingCash: null, openingOther: 0 }],
+    ['a count sent as text', { openingCash: '100', openingOther: 0 }],
+    ['a negative count', { openingCash: -5, openingOther: 0 }],
+    ['a null second count', { openingCash: 0, openingOther: null }],
+    ['no count at all', {}],
+  ])('opening refuses %s', async (_name, payload) => {
+    const response = await send('POST', '/pos/shift/open', cashier, payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual(countError);
+  });
+
+  test('without an open session: closing and cash movements are refused', async () => {
+    const none = { message: 'No cash session is open on this till' };
+    for (const response of [
+      await send('POST', '/pos/shift/close', cashier, { countedCash: 0, countedOther: 0, note: '' }),
+      await send('GET', '/pos/shift/cash', manager),
+      await send('POST', '/pos/shift/cash', manager, { clientId: 'c-none', kind: 'in', amount: 5, note: '' }),
+    ]) {
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual(none);
+    }
+  });
+
+  test('a second session cannot open on the same till, but another till has its own', async () => {
+    expect((await send('POST', '/pos/shift/open', cashier, { openingCash: 0, openingOther: 0 })).statusCode).toBe(200);
+    const again = await send('POST', '/pos/shift/open', manager, { openingCash: 10, openingOther: 0 });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ message: 'A cash session is already open on this till' });
+
+    const otherDevice = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 2');
+    const other = tillHeaders(otherDevice, await unlock(app, otherDevice, '2580'));
+    expect((await context(other)).shift).toBeNull();
+    expect((await send('POST', '/pos/shift/open', other, { openingCash: 0, openingOther: 0 })).statusCode).toBe(200);
+
+    const closed = await send('POST', '/pos/shift/close', cashier, { countedCash: null, countedOther: 0, note: '' });
+    expect(closed.json()).toEqual(countError);
+    expect((await send('POST', '/pos/shift/close', cashier, { countedCash: 0, countedOther: 0, note: '' })).statusCode).toBe(200);
+  });
+});
+
+describe('a session with cash movements in both currencies', () => {
+  test('the close summary expects opening + in − out per currency', async () => {
+    const opened = await send('POST', '/pos/shift/open', cashier, { openingCash: 1000, openingOther: 20 });
+    expect(opened.statusCode).toBe(200);
+    const shift = (await context(manager)).shift;
+    expect(shift).toMatchObject({ id: opened.json().shift.id, openingCash: 1000, openingOther: 20, openedBy: 'Rose-Darline Pierre' });
+
+    const movements = [
+      { clientId: 'm-1', kind: 'in', amount: 500, note: 'Monnaie pour la caisse' },
+      { clientId: 'm-2', kind: 'out', amount: 200.5, note: 'Livraison' },
+      { clientId: 'm-3', kind: 'in', amount: 10, note: '', currency: 'USD' },
+      { clientId: 'm-4', kind: 'out', amount: 5, note: 'Banque', currency: 'USD' },
+    ];
+    for (const movement of movements) expect((await send('POST', '/pos/shift/cash', manager, movement)).statusCode).toBe(200);
+
+    // The same movement sent again (a retry after a lost answer) takes effect once and answers the same.
+    const first = await send('POST', '/pos/shift/cash', manager, { clientId: 'm-5', kind: 'in', amount: 100, note: 'Fond' });
+    const repeat = await send('POST', '/pos/shift/cash', manager, { clientId: 'm-5', kind: 'in', amount: 100, note: 'Fond' });
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+
+    const list = await send('GET', '/pos/shift/cash', manager);
+    expect(list.json()).toEqual([
+      expect.objectContaining({ kind: 'in', amount: 500, currency: 'HTG', note: 'Monnaie pour la caisse', employeeName: 'Jean-Robert Baptiste' }),
+      expect.objectContaining({ kind: 'out', amount: 200.5, currency: 'HTG', note: 'Livraison' }),
+      expect.objectContaining({ kind: 'in', amount: 10, currency: 'USD' }),
+      expect.objectContaining({ kind: 'out', amount: 5, currency: 'USD' }),
+      { id: first.json().id, kind: 'in', amount: 100, currency: 'HTG', note: 'Fond', createdAt: expect.any(String), employeeName: 'Jean-Robert Baptiste' },
+    ]);
+
+    const close = await send('POST', '/pos/shift/close', cashier, { countedCash: 1390, countedOther: 26.25, note: 'Fin de journée' });
+    expect(close.statusCode).toBe(200);
+    expect(close.json()).toEqual({
+      id: shift.id,
+      currencyCode: 'HTG',
+      otherCurrency: 'USD',
+      sales: 0,
+      total: 0,
+      cashIn: 600,
+      cashOut: 200.5,
+      orderDeposits: 0,
+      orderDepositCount: 0,
+      orderRefunds: 0,
+      difference: -9.5,
+      differenceOther: 1.25,
+      shift: {
+        id: shift.id,
+        openedAt: shift.openedAt,
+        openedBy: 'Rose-Darline Pierre',
+        openingCash: 1000,
+        openingOther: 20,
+        closedAt: expect.any(String),
+        closedBy: 'Rose-Darline Pierre',
+        expectedCash: 1399.5,
+        countedCash: 1390,
+        expectedOther: 25,
+        countedOther: 26.25,
+        note: 'Fin de journée',
+      },
+    });
+    expect((await context(cashier)).shift).toBeNull();
+
+    // A late repeat of an answered movement still answers the same, and adds nothing anywhere.
+    expect((await send('POST', '/pos/shift/cash', manager, { clientId: 'm-5', kind: 'in', amount: 100, note: 'Fond' })).json()).toEqual(first.json());
+  });
+});
+
+describe('cash movements', () => {
+  beforeAll(async () => {
+    await send('POST', '/pos/shift/open', manager, { openingCash: 0, openingOther: 0 });
+  });
+
+  test.each([
+    ['an amount of 0', { amount: 0 }, 'Enter an amount above 0.'],
+    ['a negative amount', { amount: -10 }, 'Enter an amount above 0.'],
+    ['an amount as text', { amount: '10' }, 'Enter an amount above 0.'],
+    ['a currency the business does not take', { amount: 10, currency: 'EUR' }, 'This currency is not taken in this business.'],
+    ['an unknown kind', { amount: 10, kind: 'sideways' }, '"kind" must be one of: in, out'],
+    ['a note over 300 characters', { amount: 10, note: 'x'.repeat(301) }, 'The note is too long.'],
+  ])('refuses %s', async (_name, change, message) => {
+    const response = await send('POST', '/pos/shift/cash', manager, { clientId: `bad-${_name}`, kind: 'in', note: '', ...change });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message });
+  });
+
+  test('need the right sales.cash, whatever the till shows', async () => {
+    for (const response of [
+      await send('GET', '/pos/shift/cash', cashier),
+      await send('POST', '/pos/shift/cash', cashier, { clientId: 'c-cashier', kind: 'out', amount: 50, note: '' }),
+    ]) {
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toEqual({ message: 'You are not allowed to put money in or take it out of the drawer.' });
+    }
+    expect((await send('GET', '/pos/shift/cash', manager)).json()).toEqual([]);
+  });
+});
+
+describe('closingFigures', () => {
+  const base: ShiftInputs = {
+    currencyCode: 'HTG',
+    otherCurrency: 'USD',
+    openingCash: 500,
+    openingOther: 0,
+    sales: 0,
+    total: 0,
+    cashIn: 0,
+    cashOut: 0,
+    orderDeposits: 0,
+    orderDepositCount: 0,
+    orderRefunds: 0,
+    flows: [],
+  };
+
+  test.each([
+    ['nothing happened', [], { cash: 500, other: 0 }, { expectedCash: 500, expectedOther: 0, difference: 0, differenceOther: 0 }],
+    [
+      'cash taken in dollars with change given in gourdes',
+      [
+        { currency: 'USD', amount: 20, source: 'sale' },
+        { currency: 'HTG', amount: -150, source: 'change' },
+      ],
+      { cash: 350, other: 20 },
+      { expectedCash: 350, expectedOther: 20, difference: 0, differenceOther: 0 },
+    ],
+    [
+      'floating-point sums rounded to cents',
+      [
+        { currency: 'HTG', amount: 0.1, source: 'cash-in' },
+        { currency: 'HTG', amount: 0.2, source: 'cash-in' },
+      ],
+      { cash: 500.3, other: 0 },
+      { expectedCash: 500.3, expectedOther: 0, difference: 0, differenceOther: 0 },
+    ],
+    [
+      'a count above and below what is expected',
+      [{ currency: 'HTG', amount: 1234.56, source: 'sale' }],
+      { cash: 1884.56, other: -0 },
+      { expectedCash: 1734.56, expectedOther: 0, difference: 150, differenceOther: 0 },
+    ],
+  ])('%s', (_name, flows, counted, expected) => {
+    expect(closingFigures({ ...base, flows }, counted)).toMatchObject(expected);
+  });
+
+  test('a business without a second currency expects only the second opening count there', () => {
+    const figures = closingFigures({ ...base, otherCurrency: null, flows: [{ currency: 'USD', amount: 5, source: 'sale' }] }, { cash: 500, other: 0 });
+    expect(figures).toMatchObject({ expectedOther: 0, differenceOther: 0 });
+  });
+});

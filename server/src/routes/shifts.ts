@@ -1,0 +1,190 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
+import { badRequest, conflict } from '../errors';
+import { once } from '../idempotency';
+import { cents } from '../money';
+import { currenciesOf, loadOrganization } from '../organization';
+import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } from '../shifts';
+import { S } from '../validation';
+
+export const ALREADY_OPEN = 'A cash session is already open on this till';
+export const NONE_OPEN = 'No cash session is open on this till';
+
+type OpenBody = { openingCash: number; openingOther?: number };
+type CloseBody = { countedCash: number; countedOther?: number; note?: string };
+type MovementBody = { clientId: string; kind: 'in' | 'out'; amount: number; note?: string; currency?: string };
+
+type MovementRow = {
+  id: string;
+  kind: string;
+  amount: number;
+  currency: string;
+  note: string;
+  created_at: string;
+  employee_name: string;
+};
+
+const movementRecord = (row: MovementRow) => ({
+  id: row.id,
+  kind: row.kind,
+  amount: row.amount,
+  currency: row.currency,
+  note: row.note,
+  createdAt: row.created_at,
+  employeeName: row.employee_name,
+});
+
+const MOVEMENT_SELECT = `SELECT m.id, m.kind, m.amount, m.currency, m.note, m.created_at, e.name AS employee_name
+  FROM cash_movements m JOIN employees e ON e.id = m.employee_id`;
+
+const shiftRoutes: FastifyPluginAsync = async (app) => {
+  function requireOpenShift(till: TillAuth): ShiftRow {
+    const shift = openShiftOf(app.db, till.device.id);
+    if (!shift) throw conflict(NONE_OPEN);
+    return shift;
+  }
+
+  function requireCashRights(till: TillAuth) {
+    requireFeature(app, till.organizationId, 'cashInOut', 'Cash in and out is not switched on for this business.');
+    requirePermission(till, 'sales.cash', 'You are not allowed to put money in or take it out of the drawer.');
+  }
+
+  app.post<{ Body: OpenBody }>(
+    '/pos/shift/open',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['openingCash'],
+          properties: { openingCash: S.count, openingOther: S.count },
+        },
+      },
+    },
+    async (request) => {
+      const till = requireTill(app, request);
+      const id = randomUUID();
+      const openedAt = new Date(app.now()).toISOString();
+      app.db.transaction(() => {
+        if (openShiftOf(app.db, till.device.id)) throw conflict(ALREADY_OPEN);
+        app.db
+          .prepare(
+            `INSERT INTO shifts (id, organization_id, store_id, device_id, opened_by, opened_at, opening_cash, opening_other)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(id, till.organizationId, till.storeId, till.device.id, till.employee.id, openedAt, cents(request.body.openingCash), cents(request.body.openingOther ?? 0));
+      }).immediate();
+      return { shift: shiftRecord(app.db, openShiftOf(app.db, till.device.id) as ShiftRow) };
+    },
+  );
+
+  app.post<{ Body: CloseBody }>(
+    '/pos/shift/close',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['countedCash'],
+          properties: { countedCash: S.count, countedOther: S.count, note: S.text(1000) },
+        },
+      },
+    },
+    async (request) => {
+      const till = requireTill(app, request);
+      const organization = loadOrganization(app.db, till.organizationId);
+      return app.db.transaction(() => {
+        const shift = requireOpenShift(till);
+        const closedAt = new Date(app.now()).toISOString();
+        const figures = closingFigures(shiftInputs(app.db, shift, currenciesOf(organization)), {
+          cash: request.body.countedCash,
+          other: request.body.countedOther ?? 0,
+        });
+        const note = request.body.note ?? '';
+        const summary = {
+          id: shift.id,
+          currencyCode: organization.currency_code,
+          otherCurrency: organization.other_currency,
+          sales: figures.sales,
+          total: figures.total,
+          cashIn: figures.cashIn,
+          cashOut: figures.cashOut,
+          orderDeposits: figures.orderDeposits,
+          orderDepositCount: figures.orderDepositCount,
+          orderRefunds: figures.orderRefunds,
+          difference: figures.difference,
+          differenceOther: figures.differenceOther,
+          shift: {
+            ...shiftRecord(app.db, shift),
+            closedAt,
+            closedBy: till.employee.name,
+            expectedCash: figures.expectedCash,
+            countedCash: figures.countedCash,
+            expectedOther: figures.expectedOther,
+            countedOther: figures.countedOther,
+            note,
+          },
+        };
+        app.db
+          .prepare(
+            `UPDATE shifts SET closed_at = ?, closed_by = ?, counted_cash = ?, counted_other = ?, note = ?, summary = ?
+             WHERE id = ? AND closed_at IS NULL`,
+          )
+          .run(closedAt, till.employee.id, figures.countedCash, figures.countedOther, note, JSON.stringify(summary), shift.id);
+        return summary;
+      }).immediate();
+    },
+  );
+
+  app.get('/pos/shift/cash', { schema: { querystring: S.noQuery } }, async (request) => {
+    const till = requireTill(app, request);
+    requireCashRights(till);
+    const shift = requireOpenShift(till);
+    const rows = app.db.prepare(`${MOVEMENT_SELECT} WHERE m.shift_id = ? ORDER BY m.created_at, m.rowid`).all(shift.id) as MovementRow[];
+    return rows.map(movementRecord);
+  });
+
+  app.post<{ Body: MovementBody }>(
+    '/pos/shift/cash',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['clientId', 'kind', 'amount'],
+          properties: {
+            clientId: S.clientId,
+            kind: { type: 'string', enum: ['in', 'out'] },
+            amount: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
+            note: S.text(300),
+            currency: S.text(10),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const till = requireTill(app, request);
+      requireCashRights(till);
+      const organization = loadOrganization(app.db, till.organizationId);
+      const currency = request.body.currency ?? organization.currency_code;
+      if (currency !== organization.currency_code && currency !== organization.other_currency) {
+        throw badRequest('This currency is not taken in this business.');
+      }
+      const amount = cents(request.body.amount);
+      if (amount <= 0) throw badRequest('Enter an amount above 0.');
+      return once(app.db, till.organizationId, 'cash-movement', request.body.clientId, app.now(), () => {
+        const shift = requireOpenShift(till);
+        const id = randomUUID();
+        app.db
+          .prepare('INSERT INTO cash_movements (id, shift_id, employee_id, kind, amount, currency, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(id, shift.id, till.employee.id, request.body.kind, amount, currency, (request.body.note ?? '').trim(), new Date(app.now()).toISOString());
+        return movementRecord(app.db.prepare(`${MOVEMENT_SELECT} WHERE m.id = ?`).get(id) as MovementRow);
+      });
+    },
+  );
+};
+
+export default shiftRoutes;
