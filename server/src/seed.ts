@@ -167,6 +167,8 @@ function seedDemo(db: Db, settings: Settings, hashes: { ownerHash: string; manag
     JSON.stringify(FEATURES),
     now,
   );
+  // The demo business prints through the print agent.
+  db.prepare("UPDATE organizations SET zovuvidida_enabled = 1, zovuvidida_org_id = 'boutik-ulvo' WHERE id = ?").run(org);
 
   const store = db.prepare('INSERT INTO stores (id, organization_id, name, address, phone, active, position) VALUES (?, ?, ?, ?, ?, 1, ?)');
   // The main store has no address of its own, so receipts carry the business's.

@@ -1,0 +1,48 @@
+// How the simulator checks a signed request. The reference server signs with the same secret:
+// HMAC-SHA256 over the canonical JSON (keys sorted) of method, orgId, params, issuedAt and nonce.
+
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/** A signature older or newer than this is refused, so that a captured request cannot be replayed later. */
+export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
+
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item === undefined ? null : item)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record)
+      .filter((key) => record[key] !== undefined)
+      .sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export type SignedFields = { method: string; orgId: string; params: unknown; issuedAt: number; nonce: string };
+
+export function signatureOf(secret: string, fields: SignedFields): string {
+  return createHmac('sha256', secret).update(canonicalJson(fields)).digest('hex');
+}
+
+export type Verdict = { ok: true; orgId: string; nonce: string; issuedAt: number } | { ok: false; reason: string };
+
+/** Checks `auth` of a request against its method and params; replays are the caller's to catch by nonce. */
+export function verifySignature(
+  secret: string,
+  method: string,
+  params: unknown,
+  auth: unknown,
+  now: number,
+): Verdict {
+  if (typeof auth !== 'object' || auth === null) return { ok: false, reason: 'unsigned' };
+  const { orgId, issuedAt, nonce, signature } = auth as Record<string, unknown>;
+  if (typeof orgId !== 'string' || orgId === '') return { ok: false, reason: 'no orgId' };
+  if (typeof issuedAt !== 'number' || !Number.isFinite(issuedAt)) return { ok: false, reason: 'no issuedAt' };
+  if (typeof nonce !== 'string' || !/^[0-9a-f]{16,64}$/.test(nonce)) return { ok: false, reason: 'no nonce' };
+  if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/.test(signature)) return { ok: false, reason: 'no signature' };
+  if (Math.abs(now - issuedAt) > SIGNATURE_WINDOW_MS) return { ok: false, reason: 'expired' };
+  const expected = Buffer.from(signatureOf(secret, { method, orgId, params, issuedAt, nonce }), 'hex');
+  const given = Buffer.from(signature, 'hex');
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'mismatch' };
+  return { ok: true, orgId, nonce, issuedAt };
+}

@@ -1,0 +1,102 @@
+import { createHmac, randomBytes } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import { requireTill } from '../auth';
+import { forbidden } from '../errors';
+import { S } from '../validation';
+
+export const NOT_ENABLED = 'This business does not print through ZovuvIdida.';
+export const OTHER_ORGANIZATION = 'This till cannot sign print agent requests for another organisation.';
+
+// The protocol's methods; anything else is not the till's to ask for.
+const SIGNED_METHODS = ['subscribe', 'printers.list', 'printers.status', 'print', 'jobs.get', 'jobs.cancel', 'drawer.open'];
+
+type SignBody = { method: string; orgId: string; params: Record<string, unknown> };
+type AgentRow = { zovuvidida_enabled: number; zovuvidida_org_id: string | null };
+
+/** JSON with every object's keys sorted, so that the agent rebuilds the very text that was signed. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item === undefined ? null : item)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record)
+      .filter((key) => record[key] !== undefined)
+      .sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** The fields the till copies into the request's `auth`: HMAC-SHA256 under the secret shared with the agent. */
+export function signAgentRequest(secret: string, body: SignBody, issuedAt: number, nonce = randomBytes(16).toString('hex')) {
+  const signed = { method: body.method, orgId: body.orgId, params: body.params, issuedAt, nonce };
+  return { issuedAt, nonce, signature: createHmac('sha256', secret).update(canonicalJson(signed)).digest('hex') };
+}
+
+const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
+  const agentOf = (organizationId: string) => {
+    const row = app.db
+      .prepare('SELECT zovuvidida_enabled, zovuvidida_org_id FROM organizations WHERE id = ?')
+      .get(organizationId) as AgentRow | undefined;
+    const orgId = row?.zovuvidida_org_id?.trim() ? row.zovuvidida_org_id : null;
+    return { enabled: row?.zovuvidida_enabled === 1, orgId };
+  };
+
+  app.get(
+    '/pos/zovuvidida',
+    {
+      schema: {
+        querystring: S.noQuery,
+        response: {
+          200: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['enabled', 'orgId'],
+            properties: { enabled: { type: 'boolean' }, orgId: S.nullableText },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const till = requireTill(app, request);
+      return agentOf(till.organizationId);
+    },
+  );
+
+  app.post<{ Body: SignBody }>(
+    '/pos/zovuvidida/sign',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['method', 'orgId', 'params'],
+          properties: {
+            method: { type: 'string', enum: SIGNED_METHODS },
+            orgId: S.nonBlank(100),
+            params: { type: 'object' },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['issuedAt', 'nonce', 'signature'],
+            properties: { issuedAt: { type: 'number' }, nonce: { type: 'string' }, signature: { type: 'string' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const till = requireTill(app, request);
+      const agent = agentOf(till.organizationId);
+      if (!agent.enabled || agent.orgId === null) throw forbidden(NOT_ENABLED);
+      // A till signs for its own business only, whatever orgId it sends.
+      if (request.body.orgId !== agent.orgId) throw forbidden(OTHER_ORGANIZATION);
+      return signAgentRequest(app.settings.agentSecret, request.body, app.now());
+    },
+  );
+};
+
+export default zovuvididaRoutes;
