@@ -1,28 +1,14 @@
 // How the simulator checks a signed request. The reference server signs with the same secret:
 // HMAC-SHA256 over the canonical JSON (keys sorted) of method, orgId, params, issuedAt and nonce.
 
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
+
+import { canonicalJson, signatureOf, type SignedFields } from '../server/src/agentSignature';
+
+export { canonicalJson, signatureOf, type SignedFields };
 
 /** A signature older or newer than this is refused, so that a captured request cannot be replayed later. */
 export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
-
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item === undefined ? null : item)).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const record = value as Record<string, unknown>;
-    const keys = Object.keys(record)
-      .filter((key) => record[key] !== undefined)
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-export type SignedFields = { method: string; orgId: string; params: unknown; issuedAt: number; nonce: string };
-
-export function signatureOf(secret: string, fields: SignedFields): string {
-  return createHmac('sha256', secret).update(canonicalJson(fields)).digest('hex');
-}
 
 export type Verdict = { ok: true; orgId: string; nonce: string; issuedAt: number } | { ok: false; reason: string };
 

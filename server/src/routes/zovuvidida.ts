@@ -1,7 +1,8 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
+import { signatureOf } from '../agentSignature';
 import { requireTill } from '../auth';
 import { forbidden } from '../errors';
 import { S } from '../validation';
@@ -15,23 +16,10 @@ const SIGNED_METHODS = ['subscribe', 'printers.list', 'printers.status', 'print'
 type SignBody = { method: string; orgId: string; params: Record<string, unknown> };
 type AgentRow = { zovuvidida_enabled: number; zovuvidida_org_id: string | null };
 
-/** JSON with every object's keys sorted, so that the agent rebuilds the very text that was signed. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item === undefined ? null : item)).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const record = value as Record<string, unknown>;
-    const keys = Object.keys(record)
-      .filter((key) => record[key] !== undefined)
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
 /** The fields the till copies into the request's `auth`: HMAC-SHA256 under the secret shared with the agent. */
 export function signAgentRequest(secret: string, body: SignBody, issuedAt: number, nonce = randomBytes(16).toString('hex')) {
   const signed = { method: body.method, orgId: body.orgId, params: body.params, issuedAt, nonce };
-  return { issuedAt, nonce, signature: createHmac('sha256', secret).update(canonicalJson(signed)).digest('hex') };
+  return { issuedAt, nonce, signature: signatureOf(secret, signed) };
 }
 
 const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
