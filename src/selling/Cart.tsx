@@ -1,0 +1,276 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Rates } from '../core/context';
+import { money } from '../core/api';
+import { t } from '../core/i18n';
+import { colors, Icon, Muted, styles as kit } from '../core/ui';
+import { toAmount } from '../core/ui/text';
+import { amountDueIn, cents, type LineTotals, type Totals } from './arithmetic';
+import type { CartLine, DiscountRecord } from './types';
+import { decimalQuantity, lineUnit, numberText, quantityText } from './units';
+
+export const MINUS = '\u2212';
+
+function Stepper({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [cart.stepper, pressed ? { opacity: 0.8, transform: [{ scale: 0.96 }] } : null]}
+    >
+      <Text style={cart.stepperText}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+function CartRow({
+  line,
+  figures,
+  currency,
+  pickUp,
+  lowStock,
+  onStep,
+  onQuantity,
+  onPrice,
+}: {
+  line: CartLine;
+  figures: LineTotals | undefined;
+  currency: string;
+  pickUp: boolean;
+  /** The stock warning's count, when the lines of this item go beyond it. */
+  lowStock: string | null;
+  onStep: (key: string, by: 1 | -1) => void;
+  onQuantity: (key: string, quantity: number) => void;
+  onPrice: (key: string, price: number | null) => void;
+}) {
+  const { item } = line;
+  // The fields keep what was typed, so text that is not a number yet stays on screen.
+  const [quantityTyped, setQuantityTyped] = useState(() => String(line.quantity));
+  const [priceTyped, setPriceTyped] = useState(() => (line.price === null ? '' : String(line.price)));
+  const unpriced = item.price === null || item.price === undefined;
+  return (
+    <View style={cart.row}>
+      <View style={cart.rowTop}>
+        <Text style={cart.name} numberOfLines={2}>
+          {item.name}
+        </Text>
+        <Text style={cart.total}>{figures ? money(figures.total, currency) : '—'}</Text>
+      </View>
+      {lowStock !== null ? <Text style={cart.warning}>{t('Only {count} in stock', { count: lowStock })}</Text> : null}
+      {pickUp ? (
+        <Muted>{`${quantityText(line.quantity, lineUnit(item))} × ${money(line.price ?? 0, currency)}`}</Muted>
+      ) : (
+        <View style={cart.controls}>
+          {decimalQuantity(item.soldBy) ? (
+            <View style={cart.inline}>
+              <TextInput
+                accessibilityLabel={t('Quantity of {name}', { name: item.name })}
+                keyboardType="decimal-pad"
+                value={quantityTyped}
+                onChangeText={(text) => {
+                  setQuantityTyped(text);
+                  onQuantity(line.key, toAmount(text) ?? 0);
+                }}
+                selectTextOnFocus
+                placeholderTextColor={colors.faint}
+                style={[kit.input, cart.field, Number.isFinite(toAmount(quantityTyped) ?? 0) ? null : cart.fieldBad]}
+              />
+              {item.unit ? <Text style={cart.unit}>{item.unit}</Text> : null}
+            </View>
+          ) : (
+            <View style={cart.inline}>
+              <Stepper label={t('One less {name}', { name: item.name })} glyph={MINUS} onPress={() => onStep(line.key, -1)} />
+              <Text style={cart.quantity}>{item.soldBy === 'case' ? quantityText(line.quantity, 'case') : numberText(line.quantity)}</Text>
+              <Stepper label={t('One more {name}', { name: item.name })} glyph="+" onPress={() => onStep(line.key, 1)} />
+            </View>
+          )}
+          {unpriced ? (
+            <TextInput
+              accessibilityLabel={t('Price of {name}', { name: item.name })}
+              placeholder={t('Price')}
+              keyboardType="decimal-pad"
+              value={priceTyped}
+              onChangeText={(text) => {
+                setPriceTyped(text);
+                onPrice(line.key, toAmount(text) ?? null);
+              }}
+              selectTextOnFocus
+              placeholderTextColor={colors.faint}
+              style={[kit.input, cart.field, Number.isFinite(toAmount(priceTyped) ?? 0) ? null : cart.fieldBad]}
+            />
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function CartLines({
+  lines,
+  byKey,
+  currency,
+  pickUp,
+  lowStock,
+  onStep,
+  onQuantity,
+  onPrice,
+}: {
+  lines: readonly CartLine[];
+  byKey: ReadonlyMap<string, LineTotals>;
+  currency: string;
+  pickUp: boolean;
+  lowStock: (line: CartLine) => string | null;
+  onStep: (key: string, by: 1 | -1) => void;
+  onQuantity: (key: string, quantity: number) => void;
+  onPrice: (key: string, price: number | null) => void;
+}) {
+  if (lines.length === 0) {
+    return (
+      <View style={{ paddingVertical: 16, alignItems: 'center' }}>
+        <Muted>{t('Tap an item to add it')}</Muted>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {lines.map((line) => (
+        <CartRow
+          key={line.key}
+          line={line}
+          figures={byKey.get(line.key)}
+          currency={currency}
+          pickUp={pickUp}
+          lowStock={lowStock(line)}
+          onStep={onStep}
+          onQuantity={onQuantity}
+          onPrice={onPrice}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function DiscountPicker({
+  discounts,
+  chosen,
+  onChoose,
+}: {
+  discounts: readonly DiscountRecord[];
+  chosen: string | null;
+  onChoose: (id: string | null) => void;
+}) {
+  const chip = (id: string | null, label: string) => {
+    const selected = chosen === id;
+    return (
+      <Pressable
+        key={id ?? 'none'}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        onPress={() => onChoose(id)}
+        style={[cart.discount, selected ? cart.discountChosen : null]}
+      >
+        {selected ? <Icon name="check" size={16} color={colors.green} /> : null}
+        <Text style={[cart.discountText, selected ? { color: colors.greenDark } : null]}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={cart.discounts}>
+      {chip(null, t('No discount'))}
+      {discounts.map((discount) => chip(discount.id, discount.name))}
+    </View>
+  );
+}
+
+function Row({ label, value, large, tone }: { label: string; value: string; large?: boolean; tone?: string }) {
+  return (
+    <View style={cart.totalRow}>
+      <Text style={[cart.totalLabel, large ? cart.large : null, tone ? { color: tone } : null]}>{label}</Text>
+      <Text style={[cart.totalValue, large ? cart.large : null, tone ? { color: tone } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+export function TotalsRows({
+  totals,
+  currency,
+  order,
+  otherCurrency,
+  rates,
+}: {
+  totals: Totals;
+  currency: string;
+  /** Pick-up mode: the order's own total and what was paid on it. */
+  order: { total: number; paidAmount?: number | null } | null;
+  otherCurrency?: string | null;
+  rates?: Rates | null;
+}) {
+  const paid = order?.paidAmount ?? 0;
+  return (
+    <View style={{ gap: 4 }}>
+      {totals.discount > 0 ? <Row label={t('Discount')} value={`${MINUS}${money(totals.discount, currency)}`} /> : null}
+      {totals.tax > 0 ? <Row label={t('Tax')} value={money(totals.tax, currency)} /> : null}
+      <Row label={t('Total')} value={money(order ? order.total : totals.total, currency)} large={!order} />
+      {order ? (
+        <>
+          <Row label={t('Deposits paid')} value={`${MINUS}${money(paid, currency)}`} />
+          <Row label={t('Balance due')} value={money(Math.max(0, cents(order.total - paid)), currency)} large />
+        </>
+      ) : null}
+      {otherCurrency && rates && totals.total > 0 ? (
+        <Row
+          label={`≈ ${otherCurrency}`}
+          value={money(amountDueIn(totals.total, currency, rates), otherCurrency)}
+          tone={colors.muted}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export const cart = StyleSheet.create({
+  row: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.border, gap: 6 },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  total: { fontSize: 16, fontWeight: '600', color: colors.text },
+  warning: { color: colors.amber, fontSize: 13 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stepper: {
+    width: 48,
+    height: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepperText: { fontSize: 22, fontWeight: '700', color: colors.text },
+  quantity: { minWidth: 36, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
+  field: { width: 110 },
+  fieldBad: { borderColor: colors.red, borderWidth: 2 },
+  unit: { fontSize: 15, color: colors.muted },
+  discounts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  discount: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.card,
+  },
+  discountChosen: { borderColor: colors.green, borderWidth: 2, backgroundColor: colors.greenSoft },
+  discountText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+  totalLabel: { fontSize: 15, color: colors.text },
+  totalValue: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  large: { fontSize: 22, fontWeight: '700' },
+});

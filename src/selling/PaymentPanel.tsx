@@ -1,0 +1,172 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { PaymentType } from '../core/context';
+import { money } from '../core/api';
+import { t } from '../core/i18n';
+import { Button, colors, ErrorText, Icon, type IconName, styles as kit } from '../core/ui';
+import { cents } from './arithmetic';
+import { MINUS } from './Cart';
+import { paymentValue, suggestedAmount, type Money, type PaymentFigures } from './payment';
+import type { Payment } from './types';
+
+function iconOf(kind: string): IconName {
+  if (kind === 'cash') return 'dollar-sign';
+  if (kind === 'card') return 'credit-card';
+  return 'smartphone';
+}
+
+function Row({ label, value, large }: { label: string; value: string; large?: boolean }) {
+  return (
+    <View style={panel.row}>
+      <Text style={[panel.label, large ? panel.large : null]}>{label}</Text>
+      <Text style={[panel.value, large ? panel.large : null]}>{value}</Text>
+    </View>
+  );
+}
+
+export function PaymentPanel({
+  figures,
+  amountToPay,
+  deposits,
+  pointsUsed,
+  payments,
+  paymentTypes,
+  money: currencies,
+  otherCurrency,
+  currency,
+  amountText,
+  pointsLeft,
+  error,
+  busy,
+  canComplete,
+  onAmountText,
+  onSwitchCurrency,
+  onPay,
+  onPoints,
+  onCancel,
+  onComplete,
+}: {
+  figures: PaymentFigures;
+  amountToPay: number;
+  deposits: number;
+  pointsUsed: number;
+  payments: readonly Payment[];
+  paymentTypes: readonly PaymentType[];
+  money: Money;
+  otherCurrency?: string | null;
+  currency: string;
+  amountText: string;
+  /** Points the attached customer can still spend, or 0 without a customer. */
+  pointsLeft: number;
+  error: string | null;
+  busy: boolean;
+  canComplete: boolean;
+  onAmountText: (text: string) => void;
+  onSwitchCurrency: () => void;
+  onPay: (type: PaymentType) => void;
+  onPoints: () => void;
+  onCancel: () => void;
+  onComplete: () => void;
+}) {
+  const main = currencies.main;
+  const due = Math.max(0, cents(amountToPay - figures.paid));
+  const canSwitch = Boolean(otherCurrency && currencies.rates);
+  return (
+    <View style={{ gap: 10 }}>
+      {deposits > 0 ? <Row label={t('Deposit paid')} value={money(deposits, main)} /> : null}
+      {pointsUsed > 0 ? <Row label={t('Points')} value={money(pointsUsed, main)} /> : null}
+      {figures.rounding !== 0 ? (
+        <Row label={t('Cash rounding')} value={`${figures.rounding > 0 ? '+' : MINUS}${money(Math.abs(figures.rounding), main)}`} />
+      ) : null}
+      {payments.map((payment, i) => {
+        const type = paymentTypes.find((candidate) => candidate.id === payment.paymentTypeId);
+        const value =
+          payment.currency === main
+            ? money(payment.amount, main)
+            : `${money(payment.amount, payment.currency)} = ${money(paymentValue(payment, currencies), main)}`;
+        return <Row key={i} label={type ? type.name : ''} value={value} />;
+      })}
+      {figures.remaining > 0 ? (
+        <View style={{ gap: 10 }}>
+          <View style={panel.amountRow}>
+            <TextInput
+              accessibilityLabel={t('Amount received')}
+              keyboardType="decimal-pad"
+              value={amountText}
+              onChangeText={onAmountText}
+              placeholder={money(figures.remainingIn, currency)}
+              placeholderTextColor={colors.faint}
+              style={[kit.input, { flex: 1, minWidth: 0, fontSize: 20 }]}
+            />
+            {canSwitch ? <Button title={currency} variant="outline" icon="repeat" onPress={onSwitchCurrency} style={{ minWidth: 96 }} /> : null}
+          </View>
+          <View style={panel.types}>
+            {paymentTypes.map((type) => {
+              const suggestion = amountText.trim() ? null : suggestedAmount(type, due, currency, currencies);
+              return (
+                <Pressable
+                  key={type.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={type.name}
+                  onPress={() => onPay(type)}
+                  style={({ pressed }) => [panel.type, pressed ? { opacity: 0.85, transform: [{ scale: 0.98 }] } : null]}
+                >
+                  <Icon name={iconOf(type.kind)} color={colors.white} size={20} />
+                  <View>
+                    <Text style={panel.typeName}>{type.name}</Text>
+                    {suggestion !== null && suggestion > 0 && (type.kind === 'cash' || currency === main) ? (
+                      <Text style={panel.typeAmount}>{money(suggestion, type.kind === 'cash' ? currency : main)}</Text>
+                    ) : null}
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+          {pointsLeft > 0 ? (
+            <Button title={t('Pay with points ({points} left)', { points: pointsLeft })} variant="outline" icon="award" onPress={onPoints} />
+          ) : null}
+        </View>
+      ) : null}
+      {figures.remaining > 0 ? (
+        <Row label={t('Remaining')} value={money(figures.remaining, main)} large />
+      ) : (
+        <Row label={t('Change')} value={money(figures.change, main)} large />
+      )}
+      <ErrorText text={error} />
+      <View style={panel.actions}>
+        <Button title={t('Cancel')} variant="outline" onPress={onCancel} style={{ flex: 1 }} />
+        <Button
+          title={t('Complete the sale')}
+          icon="check"
+          onPress={onComplete}
+          disabled={!canComplete || figures.remaining > 0}
+          busy={busy}
+          style={{ flex: 2 }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const panel = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+  label: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  value: { fontSize: 15, fontWeight: '600', color: colors.text },
+  large: { fontSize: 24, fontWeight: '700' },
+  amountRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  types: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  type: {
+    flexGrow: 1,
+    flexBasis: 140,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: colors.green,
+  },
+  typeName: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  typeAmount: { color: colors.white, fontSize: 13, opacity: 0.9 },
+  actions: { flexDirection: 'row', gap: 8 },
+});

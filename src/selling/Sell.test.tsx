@@ -1,0 +1,436 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { money } from '../core/api';
+import { setLang } from '../core/i18n';
+import { pendingSales, resetPendingSalesForTests } from '../core/pendingSales';
+import { memoryFiles } from '../platform/documents.memory';
+import { emitForeground } from '../platform/foreground.memory';
+import { fakeServer } from '../testing/fakeServer';
+import { Sell } from './Sell';
+import type { Item } from './types';
+
+// The receipt screen and the customer picker have their own tests; here they only report back.
+jest.mock('../receipts/ReceiptView', () => {
+  const { Pressable, Text, View } = require('react-native');
+  return {
+    ReceiptView: ({ receipt, onNewSale }: { receipt: { number: string }; onNewSale: () => void }) => (
+      <View>
+        <Text>{`Receipt ${receipt.number}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="New sale" onPress={onNewSale} />
+      </View>
+    ),
+  };
+});
+jest.mock('./CustomerPicker', () => {
+  const { Pressable, Text } = require('react-native');
+  return {
+    CustomerPicker: ({ customer, onChange }: { customer: { name: string } | null; onChange: (customer: object) => void }) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Attach Alice"
+        onPress={() => onChange({ id: 'c1', name: 'Alice', phone: null, points: 100 })}
+      >
+        <Text>{customer ? `Customer ${customer.name}` : 'No customer'}</Text>
+      </Pressable>
+    ),
+  };
+});
+
+const item = (id: string, name: string, fields: Partial<Item> = {}): Item => ({
+  id,
+  name,
+  price: 10,
+  active: true,
+  parentId: null,
+  options: [],
+  optionValues: [],
+  categoryId: null,
+  color: null,
+  barcode: null,
+  sku: null,
+  trackStock: false,
+  soldBy: null,
+  unit: null,
+  caseSize: null,
+  taxIds: [],
+  ...fields,
+});
+
+const ITEMS = [
+  item('basket', 'Basket', { price: 63.07 }),
+  item('big', 'Big order', { price: 2650 }),
+  item('repair', 'Repair', { price: null }),
+  item('rice', 'Rice', { price: 80, soldBy: 'weight', unit: 'kg' }),
+  item('cola', 'Cola', { price: 50, sku: 'AB-1' }),
+  item('old', 'Old stock', { active: false }),
+];
+
+const context = (fields: { features?: string[]; permissions?: string[] } = {}) => ({
+  employee: { name: 'Ana', permissions: fields.permissions ?? [] },
+  store: { name: 'Main' },
+  organization: { name: 'Boutik', currencyCode: 'HTG', otherCurrency: 'USD', rates: { buy: 130, sell: 135 } },
+  shift: { id: 's1' },
+  features: fields.features ?? ['customers', 'offlineSales'],
+  paymentTypes: [
+    { id: 'cash', name: 'Cash', kind: 'cash', rounding: 5, roundingRule: 'nearest' },
+    { id: 'card', name: 'Card', kind: 'card' },
+  ],
+});
+
+type Route = Parameters<typeof fakeServer>[0][string];
+
+function server(sales: Route = (request) => ({ body: { id: 'sale-1', number: '1001', ...(request.body as object) } }), extra = {}) {
+  return fakeServer({
+    'GET /items': { body: ITEMS },
+    'GET /categories': { body: [] },
+    'GET /taxes': { body: [] },
+    'GET /discounts': { body: [] },
+    'GET /pos/stock': { body: {} },
+    'GET /customers/c1': { body: { id: 'c1', name: 'Alice', phone: null, points: 100 } },
+    'POST /pos/sales': sales,
+    ...extra,
+  });
+}
+
+function setWidth(width: number) {
+  // The module itself: a namespace import is a copy, and spying on it would change nothing.
+  jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 });
+}
+
+beforeEach(() => {
+  memoryFiles.clear();
+  resetPendingSalesForTests();
+  setLang('en');
+  setWidth(1280);
+});
+
+afterEach(() => jest.useRealTimers());
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+/** The value shown beside a label in the same row. */
+function row(label: string) {
+  let node = screen.getByText(label);
+  while (node.parent && node.type !== 'View') node = node.parent;
+  return within(node);
+}
+
+async function shown(props: Partial<Parameters<typeof Sell>[0]> = {}, fields = {}) {
+  render(<Sell context={context(fields) as never} {...props} />);
+  await screen.findByRole('button', { name: 'Basket' });
+}
+
+type Step = ['add' | 'type' | 'pay', string] | ['currency'] | ['points'] | ['customer'];
+
+function run(steps: Step[]) {
+  for (const step of steps) {
+    if (step[0] === 'add') press(step[1]);
+    else if (step[0] === 'type') type('Amount received', step[1]);
+    else if (step[0] === 'pay') press(step[1]);
+    else if (step[0] === 'currency') press('HTG');
+    else if (step[0] === 'points') press(/^Pay with points/);
+    else press('Attach Alice');
+  }
+}
+
+describe('payment', () => {
+  const order = { id: 'o1', number: '42', total: 50, paidAmount: 20, lines: [{ itemId: 'basket', quantity: 1, unitPrice: 50 }] };
+  test.each<{
+    name: string;
+    before: Step[];
+    steps: Step[];
+    rows: [string, string][];
+    sent: object | null;
+    props?: object;
+  }>([
+    {
+      name: '63.07 with a cash step of 5 and the field empty takes 65',
+      before: [['add', 'Basket']],
+      steps: [['pay', 'Cash']],
+      rows: [['Cash rounding', `+${money(1.93)}`], ['Change', money(0)]],
+      sent: { payments: [{ paymentTypeId: 'cash', amount: 65, currency: 'HTG' }] },
+    },
+    {
+      name: '100 typed gives 35 change with the same rounding',
+      before: [['add', 'Basket']],
+      steps: [['type', '100'], ['pay', 'Cash']],
+      rows: [['Cash rounding', `+${money(1.93)}`], ['Change', money(35)]],
+      sent: { payments: [{ paymentTypeId: 'cash', amount: 100, currency: 'HTG' }] },
+    },
+    {
+      name: 'card then cash: the cash takes 15 and the rounding follows the cash type',
+      before: [['add', 'Basket']],
+      steps: [['type', '50'], ['pay', 'Card'], ['pay', 'Cash']],
+      rows: [['Cash rounding', `+${money(1.93)}`], ['Change', money(0)]],
+      sent: {
+        payments: [
+          { paymentTypeId: 'card', amount: 50, currency: 'HTG' },
+          { paymentTypeId: 'cash', amount: 15, currency: 'HTG' },
+        ],
+      },
+    },
+    {
+      name: 'USD at 130/135: cash takes 20.39 USD worth 2650.70, no rounding, change 0.70',
+      before: [['add', 'Big order']],
+      steps: [['currency'], ['pay', 'Cash']],
+      rows: [['Cash', `${money(20.39, 'USD')} = ${money(2650.7)}`], ['Change', money(0.7)]],
+      sent: { payments: [{ paymentTypeId: 'cash', amount: 20.39, currency: 'USD' }] },
+    },
+    {
+      name: 'points with the field empty pay the whole 63.07',
+      before: [['customer'], ['add', 'Basket']],
+      steps: [['points']],
+      rows: [['Points', money(63.07)], ['Change', money(0)]],
+      sent: { customerId: 'c1', redeemPoints: 63.07, payments: [] },
+    },
+    {
+      name: 'points beyond the remaining are refused with the customer’s whole points',
+      before: [['customer'], ['add', 'Basket']],
+      steps: [['type', '80'], ['points']],
+      rows: [['Remaining', money(63.07)]],
+      sent: null,
+    },
+    {
+      name: 'a deposit of 20 on an order of 50 leaves 30 to pay',
+      props: { order },
+      before: [],
+      steps: [['pay', 'Card']],
+      rows: [['Deposit paid', money(20)], ['Change', money(0)]],
+      sent: { orderId: 'o1', lines: [{ itemId: 'basket', quantity: 1 }], payments: [{ paymentTypeId: 'card', amount: 30, currency: 'HTG' }] },
+    },
+  ])('$name', async ({ before, steps, rows, sent, props }) => {
+    const fake = server();
+    await shown(props);
+    run(before);
+    press(/^Charge/);
+    run(steps);
+    for (const [label, value] of rows) expect(row(label).getByText(value)).toBeTruthy();
+    const complete = screen.getByRole('button', { name: 'Complete the sale' });
+    if (sent === null) {
+      expect(screen.getByText('Alice only has 100 points')).toBeTruthy();
+      expect(complete).toBeDisabled();
+      return;
+    }
+    fireEvent.press(complete);
+    await screen.findByText('Receipt 1001');
+    const [request] = fake.sent('POST', '/pos/sales');
+    expect(request.body).toMatchObject(sent);
+    expect(request.body).not.toHaveProperty('total');
+  });
+
+  test('USD: the placeholder asks 20.39 and a card is refused in that currency', async () => {
+    server();
+    await shown();
+    press('Big order');
+    press(/^Charge/);
+    press('HTG');
+    expect(screen.getByLabelText('Amount received').props.placeholder).toBe(money(20.39, 'USD'));
+    press('Card');
+    expect(screen.getByText('Only cash can be taken in USD')).toBeTruthy();
+  });
+
+  test('"Charge" with a deposit reads the balance', async () => {
+    server();
+    await shown({ order: { id: 'o1', number: '42', total: 50, paidAmount: 20, lines: [{ itemId: 'basket', quantity: 1, unitPrice: 50 }] } });
+    expect(screen.getByRole('button', { name: `Charge ${money(30)}` })).toBeTruthy();
+    expect(row('Balance due').getByText(money(30))).toBeTruthy();
+  });
+});
+
+describe('completion', () => {
+  test('a server error keeps the cart and the client id; "New sale" draws a new one', async () => {
+    let calls = 0;
+    const fake = server((request) =>
+      (calls += 1) === 1 ? { status: 409, body: { message: 'No open cash session' } } : { body: { id: 's', number: '1001', ...(request.body as object) } },
+    );
+    await shown();
+    press('Basket');
+    press(/^Charge/);
+    press('Cash');
+    press('Complete the sale');
+    expect(await screen.findByText('No open cash session')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'One more Basket' })).toBeTruthy();
+    press('Complete the sale');
+    await screen.findByText('Receipt 1001');
+    press('New sale');
+    press('Basket');
+    press(/^Charge/);
+    press('Cash');
+    press('Complete the sale');
+    await waitFor(() => expect(fake.sent('POST', '/pos/sales')).toHaveLength(3));
+    const ids = fake.sent('POST', '/pos/sales').map((request) => (request.body as { clientId: string }).clientId);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  test('without "offlineSales" a lost connection is an error and nothing is queued', async () => {
+    server('offline');
+    await shown({}, { features: [] });
+    press('Basket');
+    press(/^Charge/);
+    press('Cash');
+    press('Complete the sale');
+    expect(await screen.findByText('No connection to the server. Check the internet.')).toBeTruthy();
+    expect(await pendingSales()).toEqual([]);
+  });
+
+  test('offline with "offlineSales" the sale is queued with its prices and its own receipt', async () => {
+    server('offline');
+    await shown();
+    press('Basket');
+    press('Repair');
+    type('Price of Repair', '40');
+    press(/^Charge/);
+    press('Cash');
+    press('Complete the sale');
+    await screen.findByText('Receipt not sent yet');
+    const [entry] = await pendingSales();
+    expect(entry.body).toEqual({
+      clientId: entry.clientId,
+      lines: [
+        { itemId: 'basket', quantity: 1, price: 63.07 },
+        { itemId: 'repair', quantity: 1, price: 40 },
+      ],
+      payments: [{ paymentTypeId: 'cash', amount: 105, currency: 'HTG' }],
+      soldOfflineAt: entry.receipt.createdAt,
+    });
+    expect(entry.receipt).toMatchObject({
+      id: entry.clientId,
+      offline: true,
+      total: 103.07,
+      rounding: 1.93,
+      paid: 105,
+      change: 0,
+      payments: [{ name: 'Cash', kind: 'cash', amount: 105, currency: 'HTG', tendered: 105 }],
+    });
+    press('New sale');
+    expect(
+      screen.getByText('No internet: the till keeps selling, the sales are sent when it comes back. 1 sale(s) waiting to be sent.'),
+    ).toBeTruthy();
+  });
+
+  const ticket = { id: 't1', name: 'Table 4', version: 3, lines: [{ itemId: 'basket', quantity: 1 }] };
+  test.each<[string, object, Step[], Step[], string]>([
+    ['points are used', {}, [['customer'], ['add', 'Basket']], [['points']], 'Paying with points needs the internet.'],
+    [
+      'an order is picked up',
+      { order: { id: 'o1', number: '42', total: 50, paidAmount: 20, lines: [{ itemId: 'basket', quantity: 1, unitPrice: 50 }] } },
+      [],
+      [['pay', 'Card']],
+      'An order is picked up online: its deposits are checked by the server.',
+    ],
+    ['a ticket is current, even without points', { ticket }, [], [['pay', 'Card']], 'Charging an open ticket needs the internet.'],
+  ])('offline, refused when %s', async (_, props, before, steps, message) => {
+    server('offline');
+    await shown(props);
+    run(before);
+    press(/^Charge/);
+    run(steps);
+    press('Complete the sale');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await pendingSales()).toEqual([]);
+  });
+});
+
+describe('a line without a usable price or quantity is never sold', () => {
+  test.each([
+    ['no price', [['Repair', null]], 'Enter the price of every item'],
+    ['a price that is not a number', [['Repair', 'Price of Repair', '1,2,3']], 'Enter the price of every item'],
+    ['a quantity that is not a number', [['Rice', 'Quantity of Rice', '1..5']], 'Enter a valid quantity for every item'],
+  ] as [string, [string, string | null, string?][], string][])('%s: "Charge" refuses it', async (_, edits, message) => {
+    server();
+    await shown();
+    for (const [name, field, text] of edits) {
+      press(name);
+      if (field) type(field, text!);
+    }
+    press(/^Charge/);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Complete the sale' })).toBeNull();
+    expect(JSON.stringify(screen.toJSON())).not.toContain('NaN');
+  });
+
+  test('a price made unreadable under the open panel stops "Complete the sale"', async () => {
+    const fake = server();
+    await shown();
+    press('Repair');
+    type('Price of Repair', '40');
+    press(/^Charge/);
+    press('Card');
+    type('Price of Repair', '4o');
+    press('Complete the sale');
+    expect(screen.getByText('Enter the price of every item')).toBeTruthy();
+    expect(fake.sent('POST', '/pos/sales')).toEqual([]);
+  });
+});
+
+test('a document handed in before the catalogue arrives is applied once, when it arrives', async () => {
+  let release: () => void = () => undefined;
+  const fake = server(undefined, {
+    'GET /items': () => new Promise((resolve) => (release = () => resolve({ body: ITEMS }))),
+  });
+  const estimate = { id: 'e1', number: 'E-7', customerId: 'c1', lines: [{ itemId: 'basket', quantity: 2, unitPrice: 60 }, { itemId: 'old', quantity: 1, unitPrice: 5 }] };
+  const view = render(<Sell context={context() as never} estimate={estimate} />);
+  await act(async () => release());
+  expect(await screen.findByRole('button', { name: `Charge ${money(120)}` })).toBeTruthy();
+  expect(await screen.findByText('Customer Alice')).toBeTruthy();
+  press('Cola');
+  view.rerender(<Sell context={context() as never} estimate={{ ...estimate }} />);
+  expect(screen.getByRole('button', { name: `Charge ${money(170)}` })).toBeTruthy();
+  expect(fake.sent('GET', '/customers/c1')).toHaveLength(1);
+});
+
+test('narrow layout: the search submits a SKU, the cart bar opens the cart, paying hides its back button', async () => {
+  setWidth(390);
+  server();
+  await shown();
+  type('Search or scan a barcode', 'ab-1');
+  fireEvent(screen.getByLabelText('Search or scan a barcode'), 'submitEditing');
+  expect(screen.getByLabelText('Search or scan a barcode').props.value).toBe('');
+  expect(screen.getByText('1 item')).toBeTruthy();
+  press('View the cart');
+  expect(screen.getByRole('button', { name: '← Items' })).toBeTruthy();
+  press(/^Charge/);
+  expect(screen.queryByRole('button', { name: '← Items' })).toBeNull();
+  expect(screen.getByLabelText('Amount received')).toBeTruthy();
+});
+
+describe('offline banner', () => {
+  const entry = (clientId: string, error?: string) => ({
+    clientId,
+    body: { clientId, lines: [], payments: [] },
+    receipt: { id: clientId, number: 'not sent yet', createdAt: '2024-05-06T14:03:09.007Z', total: 63.07, rounding: 1.93 },
+    ...(error ? { error } : {}),
+  });
+
+  test('counts the waiting sales and lets "sales.discounts" remove a refused one', async () => {
+    memoryFiles.set('pending-sales.json', JSON.stringify([entry('a'), entry('b', 'Unknown item')]));
+    server('offline');
+    await shown({}, { permissions: ['sales.discounts'] });
+    expect(await screen.findByText('The internet is back. 1 sale(s) waiting to be sent.')).toBeTruthy();
+    press('1 refused by the server');
+    expect(screen.getByText(`${money(65)} · Unknown item`, { exact: false })).toBeTruthy();
+    await act(async () => press('Remove'));
+    await waitFor(() => expect(screen.queryByText('1 refused by the server')).toBeNull());
+    expect((await pendingSales()).map((sale) => sale.clientId)).toEqual(['a']);
+  });
+
+  test('sends at start, on return to the foreground and every 20 s, and goes once the queue is empty', async () => {
+    jest.useFakeTimers();
+    memoryFiles.set('pending-sales.json', JSON.stringify([entry('a')]));
+    let online = false;
+    const fake = server(() => (online ? { body: {} } : 'offline'));
+    await shown();
+    await waitFor(() => expect(fake.sent('POST', '/pos/sales')).toHaveLength(1));
+    expect(screen.getByText('The internet is back. 1 sale(s) waiting to be sent.')).toBeTruthy();
+    await act(async () => emitForeground());
+    await waitFor(() => expect(fake.sent('POST', '/pos/sales')).toHaveLength(2));
+    online = true;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20000);
+    });
+    await waitFor(() => expect(screen.queryByText(/sale\(s\) waiting/)).toBeNull());
+    expect(fake.sent('POST', '/pos/sales')).toHaveLength(3);
+  });
+});

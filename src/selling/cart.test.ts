@@ -1,0 +1,110 @@
+import { addItem, cartProblem, cartTotals, documentCart, stepDown } from './cart';
+import { buildCatalogue } from './catalogue';
+import type { CartLine, Item } from './types';
+
+jest.mock('../core/i18n', () => ({
+  t: (text: string, values: Record<string, unknown> = {}) => text.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name])),
+}));
+
+const item = (id: string, fields: Partial<Item> = {}): Item => ({
+  id,
+  name: id,
+  price: 10,
+  active: true,
+  parentId: null,
+  options: [],
+  optionValues: [],
+  categoryId: null,
+  color: null,
+  barcode: null,
+  sku: null,
+  trackStock: false,
+  soldBy: null,
+  unit: null,
+  caseSize: null,
+  taxIds: [],
+  ...fields,
+});
+
+let keys = 0;
+const pressTimes = (target: Item, times: number, stock: Record<string, number> = {}, warnLowStock = false) => {
+  let cart: CartLine[] = [];
+  const notices: (string | null)[] = [];
+  for (let i = 0; i < times; i += 1) {
+    const result = addItem(cart, target, { key: `k${(keys += 1)}`, stock, warnLowStock });
+    cart = result.cart;
+    notices.push(result.notice);
+  }
+  return { cart, notices };
+};
+
+describe('add', () => {
+  test.each([
+    ['a priced item merges into one line', item('soap'), [2]],
+    ['a "Price at sale" item gets a line per press', item('repair', { price: null }), [1, 1]],
+    ['a weight item gets a line per press', item('rice', { soldBy: 'weight', unit: 'kg' }), [1, 1]],
+  ])('%s', (_, target, quantities) => {
+    expect(pressTimes(target, 2).cart.map((line) => line.quantity)).toEqual(quantities);
+  });
+
+  test.each([
+    ['2 on hand: the third press warns', 2, [null, null, 'Only 2 of soap left in stock']],
+    ['2.5 on hand: the third press warns too', 2.5, [null, null, 'Only 2,5 of soap left in stock']],
+    ['-1 on hand reads as 0', -1, ['Only 0 of soap left in stock', 'Only 0 of soap left in stock', 'Only 0 of soap left in stock']],
+  ])('%s', (_, onHand, notices) => {
+    expect(pressTimes(item('soap', { trackStock: true }), 3, { soap: onHand }, true).notices).toEqual(notices);
+  });
+
+  test('no warning unless the business asks for it and the item is counted', () => {
+    expect(pressTimes(item('soap', { trackStock: true }), 3, {}, false).notices).toEqual([null, null, null]);
+    expect(pressTimes(item('soap'), 3, {}, true).notices).toEqual([null, null, null]);
+  });
+});
+
+test.each([
+  ['quantity 1', 1, []],
+  ['quantity 0.5 from a price label', 0.5, []],
+  ['quantity 3', 3, [2]],
+])('"−" on a line of %s', (_, quantity, left) => {
+  const cart: CartLine[] = [{ key: 'a', item: item('soap'), quantity, price: 10 }];
+  expect(stepDown(cart, 'a').map((line) => line.quantity)).toEqual(left);
+});
+
+describe('lines that do not read as numbers', () => {
+  const line = (price: number | null, quantity = 1): CartLine => ({ key: `l${(keys += 1)}`, item: item('x', { price: null }), quantity, price });
+
+  test.each([
+    ['no price', [line(null)], 'Enter the price of every item'],
+    ['a price typed as "1,2,3"', [line(Number.NaN)], 'Enter the price of every item'],
+    ['a quantity typed as "1..5"', [line(5, Number.NaN)], 'Enter a valid quantity for every item'],
+    ['a quantity of 0', [line(5, 0)], 'Enter a valid quantity for every item'],
+    ['a priced cart', [line(5, 1.5), line(0)], null],
+  ])('%s', (_, cart, problem) => {
+    expect(cartProblem(cart)).toBe(problem);
+  });
+
+  test('the totals leave them out instead of showing NaN', () => {
+    const { totals, byKey } = cartTotals([line(Number.NaN), line(5, Number.NaN), line(4, 2)], [], [], null);
+    expect(totals.total).toBe(8);
+    expect(byKey.size).toBe(1);
+  });
+});
+
+test('a document keeps the lines whose item is loaded; a ticket takes today’s catalogue price', () => {
+  const catalogue = buildCatalogue([item('soap', { price: 12 }), item('repair', { price: null })], []);
+  const lines = [
+    { itemId: 'soap', quantity: 2, unitPrice: 9, price: null },
+    { itemId: 'deleted', quantity: 1, unitPrice: 5 },
+    { itemId: 'repair', quantity: 1, unitPrice: 40, price: 45 },
+  ];
+  const priced = (kind: 'estimate' | 'ticket') =>
+    documentCart(kind, lines, catalogue, () => 'k').map((line) => [line.item.id, line.quantity, line.price]);
+  expect(priced('estimate')).toEqual([
+    ['soap', 2, 9],
+    ['repair', 1, 40],
+  ]);
+  expect(priced('ticket')).toEqual([
+    ['soap', 2, 12],
+    ['repair', 1, 45],
+  ]);
+});

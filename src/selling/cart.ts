@@ -1,0 +1,227 @@
+// The cart of the sell screen as plain data: adding items, the lines' edits, the documents handed
+// in, the totals and the request bodies of a sale.
+
+import { t } from '../core/i18n';
+import { saleTotals, type Discount, type LineTotals, type Totals } from './arithmetic';
+import type { Catalogue } from './catalogue';
+import type { CartLine, DiscountRecord, Item, Payment, Tax } from './types';
+import { decimalQuantity, numberText } from './units';
+
+export type Stock = Readonly<Record<string, number>>;
+
+/** Quantity on hand; an id missing from the stock counts as 0. */
+export function onHand(stock: Stock, itemId: string): number {
+  const quantity = stock[itemId];
+  return typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0;
+}
+
+export const round3 = (value: number) => Math.round(value * 1000) / 1000 + 0;
+
+/** The quantity on hand as the warnings write it: three decimals, never below 0. */
+export function stockText(stock: Stock, itemId: string): string {
+  return numberText(Math.max(0, round3(onHand(stock, itemId))));
+}
+
+export function quantityOf(cart: readonly CartLine[], itemId: string): number {
+  let quantity = 0;
+  for (const line of cart) if (line.item.id === itemId && Number.isFinite(line.quantity)) quantity += line.quantity;
+  return quantity;
+}
+
+/** Whether selling `quantity` of the item would go beyond its stock, when the business asks to be warned. */
+export function beyondStock(item: Item, quantity: number, stock: Stock, warnLowStock: boolean | undefined): boolean {
+  return Boolean(warnLowStock) && item.trackStock && quantity - onHand(stock, item.id) > 1e-9;
+}
+
+/**
+ * One more of the item: a priced item counted by the piece goes onto its existing line, anything
+ * else (a price typed at the sale, a weight or a measure) gets a line of its own.
+ */
+export function addItem(
+  cart: readonly CartLine[],
+  item: Item,
+  options: { key: string; stock: Stock; warnLowStock?: boolean },
+): { cart: CartLine[]; notice: string | null } {
+  const count = quantityOf(cart, item.id) + 1;
+  const notice = beyondStock(item, count, options.stock, options.warnLowStock)
+    ? t('Only {count} of {name} left in stock', { count: stockText(options.stock, item.id), name: item.name })
+    : null;
+  const at = item.price !== null && !decimalQuantity(item.soldBy) ? cart.findIndex((line) => line.item.id === item.id) : -1;
+  if (at >= 0) {
+    const next = [...cart];
+    next[at] = { ...next[at], quantity: next[at].quantity + 1 };
+    return { cart: next, notice };
+  }
+  return { cart: [...cart, { key: options.key, item, quantity: 1, price: item.price }], notice };
+}
+
+export function stepUp(cart: readonly CartLine[], key: string): CartLine[] {
+  return cart.map((line) => (line.key === key ? { ...line, quantity: line.quantity + 1 } : line));
+}
+
+/** One less; a line of 1 or less (such as 0.5 from a price label) leaves the cart. */
+export function stepDown(cart: readonly CartLine[], key: string): CartLine[] {
+  const line = cart.find((candidate) => candidate.key === key);
+  if (!line) return [...cart];
+  if (!(line.quantity > 1)) return cart.filter((candidate) => candidate.key !== key);
+  return cart.map((candidate) => (candidate === line ? { ...line, quantity: line.quantity - 1 } : candidate));
+}
+
+export function updateLine(cart: readonly CartLine[], key: string, change: Partial<Pick<CartLine, 'quantity' | 'price'>>): CartLine[] {
+  return cart.map((line) => (line.key === key ? { ...line, ...change } : line));
+}
+
+/** A line the totals can count: a price is known and both figures are numbers. */
+export function countable(line: CartLine): line is CartLine & { price: number } {
+  return typeof line.price === 'number' && Number.isFinite(line.price) && Number.isFinite(line.quantity);
+}
+
+/**
+ * Why the cart cannot be sold as it is, or null. A typed text that reads as no number would
+ * otherwise go out as null and be refused later, with the customer gone.
+ */
+export function cartProblem(cart: readonly CartLine[]): string | null {
+  if (cart.some((line) => typeof line.price !== 'number' || !Number.isFinite(line.price))) return t('Enter the price of every item');
+  if (cart.some((line) => !Number.isFinite(line.quantity) || line.quantity <= 0)) return t('Enter a valid quantity for every item');
+  return null;
+}
+
+/** The loaded discount chosen for the sale, as the arithmetic takes it; none without a value. */
+export function saleDiscount(discounts: readonly DiscountRecord[], discountId: string | null): Discount | null {
+  if (!discountId) return null;
+  const found = discounts.find((discount) => discount.id === discountId);
+  return found && found.value !== null && found.value !== undefined ? { type: found.type, value: found.value } : null;
+}
+
+export function selectableDiscounts(discounts: readonly DiscountRecord[], mayUseRestricted: boolean): DiscountRecord[] {
+  return discounts.filter(
+    (discount) => discount.active && discount.value !== null && discount.value !== undefined && (!discount.restricted || mayUseRestricted),
+  );
+}
+
+export type CartTotals = {
+  totals: Totals;
+  /** The countable lines, in cart order, paired with `totals.lines`. */
+  lines: (CartLine & { price: number })[];
+  /** Each countable line's figures, by line key. */
+  byKey: ReadonlyMap<string, LineTotals>;
+};
+
+export function cartTotals(
+  cart: readonly CartLine[],
+  taxes: readonly Tax[],
+  discounts: readonly DiscountRecord[],
+  discountId: string | null,
+): CartTotals {
+  const taxById = new Map(taxes.map((tax) => [tax.id, tax]));
+  const lines = cart.filter(countable);
+  const totals = saleTotals(
+    lines.map((line) => ({
+      quantity: line.quantity,
+      unitPrice: line.price,
+      taxes: (line.item.taxIds ?? []).flatMap((id) => {
+        const tax = taxById.get(id);
+        return tax ? [{ rate: tax.rate, included: tax.included }] : [];
+      }),
+    })),
+    saleDiscount(discounts, discountId),
+  );
+  return { totals, lines, byKey: new Map(lines.map((line, i) => [line.key, totals.lines[i]])) };
+}
+
+// Documents handed in by other screens, as far as the sell screen reads them. Fields are read
+// defensively: the root hands them over as the list screens received them.
+export type EstimateDocument = {
+  id: string;
+  number?: string;
+  lines?: { itemId: string; quantity: number; unitPrice?: number | null }[];
+  discountId?: string | null;
+  customerId?: string | null;
+};
+export type OrderDocument = EstimateDocument & { total?: number; paidAmount?: number | null };
+export type TicketDocument = {
+  id: string;
+  name?: string;
+  note?: string | null;
+  version?: unknown;
+  lines?: { itemId: string; quantity: number; price?: number | null }[];
+  discountId?: string | null;
+  customerId?: string | null;
+};
+
+/**
+ * The cart of a document: its lines whose item is still loaded, in its order. An estimate or an
+ * order keeps the prices it was made at; a ticket takes today's catalogue price, or its typed
+ * price for an item without one.
+ */
+export function documentCart(
+  kind: 'estimate' | 'order' | 'ticket',
+  lines: readonly { itemId: string; quantity: number; unitPrice?: number | null; price?: number | null }[] | undefined,
+  catalogue: Catalogue,
+  newKey: () => string,
+): CartLine[] {
+  const cart: CartLine[] = [];
+  for (const line of Array.isArray(lines) ? lines : []) {
+    const item = catalogue.byId.get(line?.itemId);
+    if (!item) continue;
+    const price = kind === 'ticket' ? (item.price ?? line.price ?? null) : (line.unitPrice ?? null);
+    cart.push({ key: newKey(), item, quantity: line.quantity, price });
+  }
+  return cart;
+}
+
+export type SaleRequest = {
+  clientId: string;
+  lines: { itemId: string; quantity: number; price?: number | null }[];
+  discountId?: string;
+  customerId?: string;
+  redeemPoints?: number;
+  estimateId?: string;
+  orderId?: string;
+  ticketId?: string;
+  payments: Payment[];
+  soldOfflineAt?: string;
+};
+
+export type SaleParts = {
+  clientId: string;
+  cart: readonly CartLine[];
+  payments: readonly Payment[];
+  discountId?: string | null;
+  customerId?: string | null;
+  pointsUsed?: number;
+  estimateId?: string | null;
+  orderId?: string | null;
+  ticketId?: string | null;
+};
+
+/** The body of POST /pos/sales: no totals, and a price only where the catalogue has none. */
+export function saleRequest(parts: SaleParts): SaleRequest {
+  const body: SaleRequest = {
+    clientId: parts.clientId,
+    lines: parts.cart.map((line) =>
+      line.item.price === null || line.item.price === undefined
+        ? { itemId: line.item.id, quantity: line.quantity, price: line.price }
+        : { itemId: line.item.id, quantity: line.quantity },
+    ),
+    payments: parts.payments.map(({ paymentTypeId, amount, currency }) => ({ paymentTypeId, amount, currency })),
+  };
+  if (parts.discountId) body.discountId = parts.discountId;
+  if (parts.customerId) body.customerId = parts.customerId;
+  if (parts.pointsUsed && parts.pointsUsed > 0) body.redeemPoints = parts.pointsUsed;
+  if (parts.estimateId) body.estimateId = parts.estimateId;
+  if (parts.orderId) body.orderId = parts.orderId;
+  if (parts.ticketId) body.ticketId = parts.ticketId;
+  return body;
+}
+
+/**
+ * The queued request of a sale made without a connection: every line carries the price it was
+ * sold at, so that a later change of the catalogue does not change the sale.
+ */
+export function offlineRequest(parts: SaleParts, soldOfflineAt: string): SaleRequest {
+  const body = saleRequest(parts);
+  body.lines = parts.cart.map((line) => ({ itemId: line.item.id, quantity: line.quantity, price: line.price }));
+  body.soldOfflineAt = soldOfflineAt;
+  return body;
+}

@@ -1,0 +1,112 @@
+// The payment panel's figures and the two ways of paying (a payment type, or points), as plain
+// functions of the panel's state. Money is in the main currency unless said otherwise.
+
+import type { PaymentType, Rates } from '../core/context';
+import { t } from '../core/i18n';
+import { toAmount } from '../core/ui/text';
+import { amountDueIn, cents, receivedValue, roundCash, saleRounding } from './arithmetic';
+import type { Customer, Payment } from './types';
+
+export type Money = { main: string; rates: Rates | null };
+
+export type PaymentFigures = {
+  paid: number;
+  rounding: number;
+  toPay: number;
+  remaining: number;
+  change: number;
+  /** The remaining in the currency the next amount is taken in. */
+  remainingIn: number;
+};
+
+export function paymentValue(payment: Payment, money: Money): number {
+  return payment.currency === money.main || !money.rates ? payment.amount : receivedValue(payment.amount, money.main, money.rates);
+}
+
+/**
+ * Cash rounding follows the payment that settles the sale: its type's step, and only when it was
+ * taken in the main currency.
+ */
+export function paymentFigures(input: {
+  amountToPay: number;
+  deposits: number;
+  pointsUsed: number;
+  payments: readonly Payment[];
+  paymentTypes: readonly PaymentType[];
+  money: Money;
+  currency: string;
+}): PaymentFigures {
+  const { money, payments } = input;
+  let sum = input.deposits + input.pointsUsed;
+  for (const payment of payments) sum += paymentValue(payment, money);
+  const paid = cents(sum);
+  let rounding = 0;
+  const last = payments[payments.length - 1];
+  if (last) {
+    const type = input.paymentTypes.find((candidate) => candidate.id === last.paymentTypeId);
+    rounding = saleRounding(input.amountToPay, cents(paid - paymentValue(last, money)), {
+      rounding: type?.rounding,
+      roundingRule: type?.roundingRule,
+      mainCurrency: last.currency === money.main,
+    });
+  }
+  const toPay = cents(input.amountToPay + rounding);
+  const remaining = Math.max(0, cents(toPay - paid));
+  const change = Math.max(0, cents(paid - toPay));
+  const remainingIn = input.currency === money.main || !money.rates ? remaining : amountDueIn(remaining, money.main, money.rates);
+  return { paid, rounding, toPay, remaining, change, remainingIn };
+}
+
+/** What a payment type's button takes when the amount field is empty. */
+export function suggestedAmount(type: PaymentType, due: number, currency: string, money: Money): number {
+  if (currency !== money.main && money.rates) return amountDueIn(due, money.main, money.rates);
+  return type.rounding ? roundCash(due, type.rounding, type.roundingRule ?? 'nearest') : due;
+}
+
+export type Attempt<T> = { ok: T } | { error: string } | null;
+
+/**
+ * A press of a payment type's button: the typed amount, or the suggestion for an empty field.
+ * Null when there is nothing to take (no amount above 0, or text that is not a number).
+ */
+export function takePayment(input: {
+  type: PaymentType;
+  text: string;
+  amountToPay: number;
+  paid: number;
+  currency: string;
+  money: Money;
+}): Attempt<Payment> {
+  const { type, currency, money } = input;
+  // The due leaves the current rounding out: the new payment decides it.
+  const due = Math.max(0, cents(input.amountToPay - input.paid));
+  const amount = toAmount(input.text) ?? suggestedAmount(type, due, currency, money);
+  if (!(amount > 0)) return null;
+  if (type.kind !== 'cash' && currency !== money.main) return { error: t('Only cash can be taken in {currency}', { currency }) };
+  return { ok: { paymentTypeId: type.id, amount, currency: type.kind === 'cash' ? currency : money.main } };
+}
+
+/** Points left to spend: a point is worth one unit of the main currency. */
+export function pointsLeft(customer: Customer | null, pointsUsed: number): number {
+  return customer ? cents((customer.points ?? 0) - pointsUsed) : 0;
+}
+
+/** A press of "Pay with points": the amount to add to the points used, or why not. */
+export function takePoints(input: {
+  customer: Customer | null;
+  pointsUsed: number;
+  remaining: number;
+  text: string;
+  currency: string;
+  money: Money;
+}): Attempt<number> {
+  const { customer } = input;
+  if (!customer) return null;
+  const limit = Math.min((customer.points ?? 0) - input.pointsUsed, input.remaining);
+  // With the other currency chosen the typed text is an amount in it, not in points.
+  const typed = input.currency === input.money.main ? toAmount(input.text) : undefined;
+  const amount = typed ?? limit;
+  if (amount - limit > 0.005) return { error: t('{name} only has {points} points', { name: customer.name, points: customer.points }) };
+  if (!(amount > 0)) return null;
+  return { ok: amount };
+}
