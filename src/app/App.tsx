@@ -148,6 +148,7 @@ export function App() {
             <HeaderBar
               context={state.context}
               labelsShown={labelsShown}
+              compact={width < 560}
               onView={setView}
               onHelp={() => linking.open(`${WEB_URL}/help?from=/pos`)}
               onLock={lock}

@@ -27,9 +27,9 @@ export function HeaderButton({
         alignItems: 'center',
         gap: 6,
         minHeight: 44,
-        minWidth: 44,
+        minWidth: 40,
         justifyContent: 'center',
-        paddingHorizontal: 10,
+        paddingHorizontal: 8,
         borderRadius: 10,
         backgroundColor: pressed ? 'rgba(0,0,0,0.06)' : 'transparent',
       })}
@@ -45,12 +45,15 @@ type Entry = { icon: IconName; label: string; shown: boolean; labelAllowed: bool
 export function HeaderBar({
   context,
   labelsShown,
+  compact = false,
   onView,
   onHelp,
   onLock,
 }: {
   context: TillContext;
   labelsShown: boolean;
+  /** On a phone the buttons go on a second row, so the name keeps its room. */
+  compact?: boolean;
   onView: (view: View_) => void;
   onHelp: () => void;
   onLock: () => void;
@@ -84,19 +87,8 @@ export function HeaderBar({
     { icon: 'help-circle', label: t('Help'), shown: true, labelAllowed: false, action: onHelp },
     { icon: 'lock', label: t('Lock'), shown: true, labelAllowed: true, action: onLock },
   ];
-  return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 8,
-        paddingHorizontal: 10,
-        paddingVertical: 6,
-        backgroundColor: colors.card,
-        borderBottomWidth: 1,
-        borderBottomColor: colors.border,
-      }}
-    >
+  const who = (
+    <>
       <Avatar name={context.employee.name} color={colors.green} round size={36} />
       <View style={{ flex: 1, minWidth: 0 }}>
         <Text numberOfLines={1} style={{ fontWeight: '700', color: colors.text }}>
@@ -106,17 +98,27 @@ export function HeaderBar({
           {context.store.name}
         </Text>
       </View>
-      {entries
-        .filter((entry) => entry.shown)
-        .map((entry) => (
-          <HeaderButton
-            key={entry.icon}
-            icon={entry.icon}
-            label={entry.label}
-            showLabel={labelsShown && entry.labelAllowed}
-            onPress={entry.action}
-          />
-        ))}
-    </View>
+    </>
   );
+  const buttons = entries
+    .filter((entry) => entry.shown)
+    .map((entry) => (
+      <HeaderButton
+        key={entry.icon}
+        icon={entry.icon}
+        label={entry.label}
+        showLabel={labelsShown && entry.labelAllowed}
+        onPress={entry.action}
+      />
+    ));
+  const bar = { backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border, paddingHorizontal: 10, paddingVertical: 6 };
+  if (compact) {
+    return (
+      <View style={[bar, { gap: 4 }]}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>{who}</View>
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>{buttons}</View>
+      </View>
+    );
+  }
+  return <View style={[bar, { flexDirection: 'row', alignItems: 'center', gap: 8 }]}>{who}{buttons}</View>;
 }

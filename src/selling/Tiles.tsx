@@ -12,7 +12,7 @@ import { numberText, perUnit } from './units';
 
 // Fixed tile sizes let the grid place any row without measuring it, so 20,000 items scroll as
 // fast as 20.
-export const TILE_HEIGHT = 132;
+export const TILE_HEIGHT = 150;
 export const TILE_GAP = 8;
 const ROW_HEIGHT = TILE_HEIGHT + TILE_GAP;
 
@@ -87,7 +87,7 @@ function CategoryTile({ category, count, onPress }: { category: Category; count:
       accessibilityRole="button"
       accessibilityLabel={category.name}
       onPress={() => onPress(category)}
-      style={({ pressed }) => [tiles.tile, { borderLeftWidth: 6, borderLeftColor: category.color ?? colors.muted }, pressed ? tiles.pressed : null]}
+      style={({ pressed }) => [tiles.tile, { borderLeftWidth: 6, paddingLeft: 5, borderLeftColor: category.color ?? colors.muted }, pressed ? tiles.pressed : null]}
     >
       <Text numberOfLines={2} style={[tiles.name, { fontSize: 17 }]}>
         {category.name}
@@ -230,9 +230,10 @@ const tiles = StyleSheet.create({
     padding: 10,
     gap: 4,
   },
-  tileInCart: { borderColor: colors.green, borderWidth: 2 },
+  // Padding and border add up to the same width on every cell, so the columns stay even.
+  tileInCart: { borderColor: colors.green, borderWidth: 2, padding: 9 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  blank: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, height: TILE_HEIGHT, marginBottom: TILE_GAP },
+  blank: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, height: TILE_HEIGHT, marginBottom: TILE_GAP, padding: 10, borderWidth: 1, borderColor: 'transparent' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   badge: { minWidth: 28, height: 28, borderRadius: 14, paddingHorizontal: 6, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: colors.white, fontWeight: '700' },
