@@ -13,6 +13,7 @@ import contextRoutes from './routes/context';
 import customerRoutes from './routes/customers';
 import deviceRoutes from './routes/devices';
 import releaseRoutes from './routes/release';
+import salesRoutes from './routes/sales';
 import shiftRoutes from './routes/shifts';
 import storeRoutes from './routes/stores';
 import zovuvididaRoutes from './routes/zovuvidida';
@@ -52,6 +53,7 @@ export const ROUTES: FastifyPluginAsync[] = [
   shiftRoutes,
   catalogueRoutes,
   customerRoutes,
+  salesRoutes,
   zovuvididaRoutes,
 ];
 

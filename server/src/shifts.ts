@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { cents } from './money';
+import { sessionSales } from './sales';
 
 export type ShiftRow = {
   id: string;
@@ -85,6 +86,11 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
   }
   inputs.cashIn = cents(inputs.cashIn);
   inputs.cashOut = cents(inputs.cashOut);
+
+  const sales = sessionSales(db, shift.id);
+  inputs.sales = sales.count;
+  inputs.total = sales.total;
+  inputs.flows.push(...sales.flows);
   return inputs;
 }
 

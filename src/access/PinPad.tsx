@@ -216,6 +216,8 @@ function PinKey({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -174,6 +174,8 @@ function StoreChoice({ name, checked, disabled, onPress }: { name: string; check
       accessibilityRole="radio"
       accessibilityLabel={name}
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => ({

@@ -170,6 +170,8 @@ function Choice({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: chosen, selected: chosen }}
+      aria-checked={chosen}
+      aria-selected={chosen}
       onPress={onPress}
       style={({ pressed }) => [
         local.choice,

@@ -50,6 +50,8 @@ function Choice({
       accessibilityLabel={label}
       accessibilityHint={detail || undefined}
       accessibilityState={{ checked: chosen, selected: chosen }}
+      aria-checked={chosen}
+      aria-selected={chosen}
       onPress={onPress}
       style={({ pressed }) => ({
         flexDirection: 'row',
@@ -234,6 +236,7 @@ export function Printer({ context, onBack }: { context: TillContext; onBack: () 
                 accessible
                 accessibilityLabel={t('Print every receipt automatically')}
                 accessibilityState={{ checked: settings.auto }}
+                aria-checked={settings.auto}
                 value={settings.auto}
                 onValueChange={(auto) => change({ auto })}
                 trackColor={{ true: colors.green, false: colors.borderStrong }}

@@ -170,6 +170,7 @@ export function DiscountPicker({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => onChoose(id)}
         style={[cart.discount, selected ? cart.discountChosen : null]}
       >

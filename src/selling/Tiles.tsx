@@ -187,6 +187,7 @@ export function PageStrip({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[tiles.strip, selected ? { backgroundColor: colour, borderColor: colour } : null]}
     >

@@ -87,6 +87,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title || undefined}
       accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [

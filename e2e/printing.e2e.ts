@@ -1,0 +1,191 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
+import { connect } from 'net';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { startAgent, type AgentHandle } from '../agent-sim/agent';
+import { decodeEscPos } from '../agent-sim/decode';
+import { AGENT_PORTS } from '../agent-sim/settings';
+import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer } from './helpers';
+
+// The till looks for the agent on fixed loopback ports, so these journeys cannot run side by side.
+test.describe.configure({ mode: 'serial' });
+
+const SIM_80 = 'Virtual receipt printer 80 mm';
+const SIM_58 = 'Virtual receipt printer 58 mm';
+
+let server: RunningServer;
+let agent: AgentHandle | null = null;
+let printsDir = '';
+
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+test.beforeAll(async () => {
+  server = await startServer();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test.beforeEach(async () => {
+  // Whatever listens on the agent's ports would be found by the till instead of (or besides) ours.
+  const taken: number[] = [];
+  for (const port of AGENT_PORTS) if (await portTaken(port)) taken.push(port);
+  expect(taken, `agent ports already in use: ${taken.join(', ')}`).toEqual([]);
+  printsDir = mkdtempSync(join(tmpdir(), 'ulvo-e2e-prints-'));
+});
+
+test.afterEach(async () => {
+  await agent?.close();
+  agent = null;
+  rmSync(printsDir, { recursive: true, force: true });
+});
+
+async function runAgent(): Promise<AgentHandle> {
+  agent = await startAgent({ origins: [new URL(server.url).origin], printsDir, printMs: 100 });
+  return agent;
+}
+
+/** Registers the till, unlocks it with the manager's PIN, opens the session and opens the printer view. */
+async function openPrinterView(page: Page): Promise<void> {
+  await registerTill(page, server);
+  await unlock(page, DEMO.managerPin);
+  await openSession(page);
+  await button(page, 'Receipt printer').click();
+  await expect(heading(page, 'Receipt printer')).toBeVisible();
+  await expect(page.getByText(tr('Looking for the printer...'), { exact: true })).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** A text shown in the printer card, not inside a choice of the printer list. */
+const cardText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).and(page.locator(':not([role="radio"] *)'));
+
+/** Printed lines without the decoder's mode markers ("[center bold] "). */
+const plain = (lines: string[]) => lines.map((line) => line.replace(/^\[[^\]]*\] /, '').trim());
+
+test('the print agent lists its receipt printers and prints a test receipt on the one chosen', async ({ page }) => {
+  const sim = await runAgent();
+  await openPrinterView(page);
+
+  // The agent's default printer is the target; the label printer is not offered.
+  await expect(cardText(page, SIM_80)).toBeVisible();
+  await expect(page.getByText(`ZovuvIdida · ${tr('Virtual')}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(tr('ZovuvIdida printer'), { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: SIM_80 })).toBeVisible();
+  await expect(page.getByRole('radio', { name: SIM_58 })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Virtual label printer' })).toHaveCount(0);
+  await expect(page.getByText(tr('{width} mm (given by the printer)', { width: 80 }), { exact: true })).toBeVisible();
+
+  await page.getByRole('radio', { name: SIM_58 }).click();
+  await expect(cardText(page, SIM_58)).toBeVisible();
+  await expect(cardText(page, SIM_80)).toHaveCount(0);
+  await expect(page.getByText(tr('{width} mm (given by the printer)', { width: 58 }), { exact: true })).toBeVisible();
+
+  await expect(page.getByRole('switch', { name: tr('Print every receipt automatically') })).toBeChecked();
+
+  await button(page, 'Print a test receipt').click();
+  await expect(page.getByText(tr('Test receipt printed.'), { exact: true })).toBeVisible();
+
+  const files = () => readdirSync(sim.printsDir).filter((name) => name.includes('-sim-58-'));
+  await expect.poll(files).toHaveLength(1);
+  const printed = plain(readFileSync(join(sim.printsDir, files()[0]), 'utf8').split('\n'));
+  expect(printed).toContain(DEMO.business);
+  expect(printed).toContain(DEMO.stores[0]);
+  expect(printed).toContain(tr('Test receipt'));
+  expect(printed).toContain(`${tr('Paper width')}: 58 mm`);
+  expect(sim.jobs().map((job) => [job.printerId, job.state])).toEqual([['sim-58', 'printed']]);
+
+  await snap(page, 'printer-agent');
+});
+
+test('with no print agent running the view says that no printer was found and how to install one', async ({ page }) => {
+  await openPrinterView(page);
+
+  await expect(page.getByText(tr('No printer found'), { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(tr('A POS terminal (Sunmi, iMin, Telpo) uses its built-in printer. A phone or a tablet prints through the ZovuvIdida app.'), { exact: true }),
+  ).toBeVisible();
+  await expect(
+    page.getByText(tr('Install the ZovuvIdida app on this device, open it, then in its Settings turn on "Local server (ws://127.0.0.1)".'), { exact: true }),
+  ).toBeVisible();
+  await expect(button(page, 'Print a test receipt')).toHaveCount(0);
+  await expect(button(page, 'Look again')).toBeEnabled();
+
+  await snap(page, 'printer-not-found');
+});
+
+test('a business that does not use the print agent gets the not-set-up text, even with an agent running', async ({ page }) => {
+  const sim = await runAgent();
+  withDb(server, (db) => db.prepare('UPDATE organizations SET zovuvidida_enabled = 0').run());
+  try {
+    await openPrinterView(page);
+
+    await expect(page.getByText(tr('No printer found'), { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(tr('A POS terminal (Sunmi, iMin, Telpo) uses its built-in printer. A phone or a tablet prints through the ZovuvIdida app.'), { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText(tr('ZovuvIdida is not set up for Tavri POS Ulvo yet.'), { exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: SIM_80 })).toHaveCount(0);
+    await expect(button(page, 'Print a test receipt')).toHaveCount(0);
+
+    await snap(page, 'printer-not-set-up');
+  } finally {
+    withDb(server, (db) => db.prepare('UPDATE organizations SET zovuvidida_enabled = 1').run());
+  }
+  expect(sim.jobs()).toEqual([]);
+});
+
+test('a built-in printer wins over the agent, gives its paper width, and an out-of-paper failure shows in French', async ({ page }) => {
+  const sim = await runAgent();
+  await page.addInitScript(() => {
+    const state = { paperOut: false, printed: [] as string[] };
+    (globalThis as Record<string, unknown>).__fakePrinter = state;
+    (globalThis as Record<string, unknown>).PosPrinter = {
+      detect: async () => ({ kind: 'sunmi', model: 'V2s', paperWidth: 58 }),
+      print: async (base64: string) => {
+        // A native module rejects with an Error carrying the English message.
+        if (state.paperOut) throw new Error('The printer is out of paper');
+        state.printed.push(base64);
+      },
+    };
+  });
+  await openPrinterView(page);
+
+  await expect(page.getByText(tr('Sunmi built-in printer'), { exact: true })).toBeVisible();
+  await expect(page.getByText('V2s', { exact: true })).toBeVisible();
+  await expect(page.getByText(tr('{width} mm (given by the printer)', { width: 58 }), { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '58 mm' })).toHaveCount(0);
+  await expect(page.getByText(tr('ZovuvIdida printer'), { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: SIM_80 })).toHaveCount(0);
+
+  await button(page, 'Print a test receipt').click();
+  await expect(page.getByText(tr('Test receipt printed.'), { exact: true })).toBeVisible();
+  const given = await page.evaluate(() => (globalThis as unknown as { __fakePrinter: { printed: string[] } }).__fakePrinter.printed);
+  expect(given).toHaveLength(1);
+  const printed = plain(decodeEscPos(new Uint8Array(Buffer.from(given[0], 'base64')), { columns: 32 }));
+  expect(printed).toContain(DEMO.business);
+  expect(printed).toContain(`${tr('Paper width')}: 58 mm`);
+
+  await page.evaluate(() => {
+    (globalThis as unknown as { __fakePrinter: { paperOut: boolean } }).__fakePrinter.paperOut = true;
+  });
+  await button(page, 'Print a test receipt').click();
+  await expect(page.getByRole('alert')).toContainText(tr('The printer is out of paper'));
+  await expect(page.getByText(tr('Test receipt printed.'), { exact: true })).toHaveCount(0);
+  await expect(button(page, 'Print a test receipt')).toBeEnabled();
+  expect(sim.jobs()).toEqual([]);
+
+  await snap(page, 'printer-built-in-paper-out');
+});

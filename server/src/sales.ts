@@ -1,0 +1,388 @@
+import { randomUUID } from 'node:crypto';
+
+import { type Discount, type Rates, receivedValue, saleRounding, type SaleLine, saleTotals } from '../../src/selling/arithmetic';
+import type { TillAuth } from './auth';
+import { type CustomerRow, customerRecord } from './customers';
+import type { Db } from './db';
+import { forbidden, HttpError, notFound } from './errors';
+import { cents } from './money';
+import { featuresOf, type OrganizationRow } from './organization';
+import type { CashFlow } from './shifts';
+
+export type SaleLineInput = { itemId: string; quantity: number | null; price?: number | null };
+export type PaymentInput = { paymentTypeId: string; amount: number; currency: string };
+
+/** POST /pos/sales: what was sold and how it was paid; the server works out every amount. */
+export type SaleBody = {
+  clientId: string;
+  lines: SaleLineInput[];
+  discountId?: string | null;
+  customerId?: string | null;
+  /** Paid with points, in the main currency: a point is worth one unit of it. */
+  redeemPoints?: number;
+  estimateId?: string | null;
+  orderId?: string | null;
+  ticketId?: string | null;
+  payments: PaymentInput[];
+  /** Set on a sale sent from the till's queue: when it was made, with a price on every line. */
+  soldOfflineAt?: string;
+};
+
+export type SaleRecord = {
+  id: string;
+  number: string;
+  createdAt: string;
+  currencyCode: string;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+  rounding: number;
+  paid: number;
+  change: number;
+  lines: { name: string; quantity: number; unitPrice: number; discount: number; total: number; unit: string | null }[];
+  payments: { name: string; kind: string; amount: number; currency: string; tendered: number }[];
+  rates: Rates | null;
+  customerId: string | null;
+  customerName: string | null;
+  pointsEarned: number;
+  pointsRedeemed: number;
+};
+
+export const SALE_MESSAGES = {
+  noLines: 'The sale has no items.',
+  unknownItem: 'An item of this sale is not in the catalogue.',
+  inactiveItem: 'An item of this sale is no longer sold.',
+  quantity: 'Each quantity must be a number above 0.',
+  noPrice: 'Enter the price of every item',
+  negativePrice: 'A price cannot be below 0.',
+  discount: 'This discount is not available.',
+  restrictedDiscount: 'You are not allowed to give this discount.',
+  customersOff: 'Customers are not switched on for this business.',
+  customer: 'Customer not found',
+  pointsWithoutCustomer: 'Choose a customer to pay with points.',
+  notEnoughPoints: 'The customer does not have enough points.',
+  pointsAboveTotal: 'Points cannot pay more than the amount to pay.',
+  paymentType: 'This payment type is not available.',
+  currency: 'This currency is not taken in this business.',
+  noRates: 'No exchange rate is set for the second currency.',
+  cashOnly: 'Only cash can be taken in the second currency.',
+  notCovered: 'The payments do not cover the amount to pay.',
+  offlineOff: 'Selling without internet is not switched on for this business.',
+  order: 'Order not found',
+} as const;
+
+const refuse = (message: string) => new HttpError(422, message);
+
+type ItemRow = {
+  id: string;
+  name: string;
+  price: number | null;
+  active: number;
+  track_stock: number;
+  sold_by: string;
+  unit: string | null;
+};
+
+type PaymentTypeRow = { id: string; name: string; kind: string; rounding: number | null; rounding_rule: string | null; active: number };
+
+function catalogueOf(db: Db, organizationId: string, ids: string[]) {
+  const unique = [...new Set(ids)];
+  const marks = unique.map(() => '?').join(', ');
+  const items = new Map<string, ItemRow>();
+  for (const row of db
+    .prepare(`SELECT id, name, price, active, track_stock, sold_by, unit FROM items WHERE organization_id = ? AND id IN (${marks})`)
+    .all(organizationId, ...unique) as ItemRow[]) {
+    items.set(row.id, row);
+  }
+  const taxes = new Map<string, { rate: number; included: boolean }[]>();
+  for (const row of db
+    .prepare(`SELECT it.item_id, t.rate, t.included FROM item_taxes it JOIN taxes t ON t.id = it.tax_id WHERE it.item_id IN (${marks}) ORDER BY it.item_id, it.tax_id`)
+    .all(...unique) as { item_id: string; rate: number; included: number }[]) {
+    const list = taxes.get(row.item_id) ?? [];
+    list.push({ rate: row.rate, included: row.included === 1 });
+    taxes.set(row.item_id, list);
+  }
+  return { items, taxes };
+}
+
+export function saleIdByClientId(db: Db, organizationId: string, clientId: string): string | undefined {
+  const row = db.prepare('SELECT id FROM sales WHERE organization_id = ? AND client_id = ?').get(organizationId, clientId) as { id: string } | undefined;
+  return row?.id;
+}
+
+/** Receipt numbers run per store, with no gaps: the number is taken in the sale's own transaction. */
+function nextNumber(db: Db, storeId: string): string {
+  const { last_number: last } = db
+    .prepare(
+      `INSERT INTO receipt_sequences (store_id, last_number) VALUES (?, 1)
+       ON CONFLICT (store_id) DO UPDATE SET last_number = last_number + 1
+       RETURNING last_number`,
+    )
+    .get(storeId) as { last_number: number };
+  return String(last).padStart(6, '0');
+}
+
+export type SaleContext = { till: TillAuth; organization: OrganizationRow; shiftId: string; now: number };
+
+/**
+ * Checks a sale, works out its amounts with the till's arithmetic, and records it with its effects
+ * on stock, points and the session's cash. Runs inside the caller's transaction; a refusal throws
+ * before anything is written.
+ */
+export function recordSale(db: Db, context: SaleContext, body: SaleBody): string {
+  const { till, organization } = context;
+  const features = featuresOf(organization);
+  // A queued sale was made with the catalogue the till had then: it keeps its prices, and an item,
+  // discount or payment type switched off since does not undo a sale that already took place.
+  const queued = body.soldOfflineAt !== undefined;
+  if (queued && !features.includes('offlineSales')) throw forbidden(SALE_MESSAGES.offlineOff);
+  // Picking up an order settles its deposits; this server keeps no orders yet.
+  if (body.orderId) throw notFound(SALE_MESSAGES.order);
+  if (body.lines.length === 0) throw refuse(SALE_MESSAGES.noLines);
+
+  const main = organization.currency_code;
+  const rates: Rates | null =
+    organization.rate_buy !== null && organization.rate_sell !== null ? { buy: organization.rate_buy, sell: organization.rate_sell } : null;
+
+  const catalogue = catalogueOf(db, till.organizationId, body.lines.map((line) => line.itemId));
+  const lines = body.lines.map((line) => {
+    const item = catalogue.items.get(line.itemId);
+    if (!item) throw refuse(SALE_MESSAGES.unknownItem);
+    if (item.active !== 1 && !queued) throw refuse(SALE_MESSAGES.inactiveItem);
+    const quantity = line.quantity;
+    if (typeof quantity !== 'number' || !(quantity > 0)) throw refuse(SALE_MESSAGES.quantity);
+    const sent = typeof line.price === 'number' ? line.price : null;
+    const unitPrice = item.price === null || queued ? (sent ?? item.price) : item.price;
+    if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
+    if (unitPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);
+    return { item, quantity, unitPrice, taxes: catalogue.taxes.get(item.id) ?? [] };
+  });
+
+  let discount: Discount | null = null;
+  if (body.discountId) {
+    const row = db
+      .prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?')
+      .get(till.organizationId, body.discountId) as { type: string; value: number | null; active: number; restricted: number } | undefined;
+    if (!row || row.value === null || (row.active !== 1 && !queued)) throw refuse(SALE_MESSAGES.discount);
+    if (row.restricted === 1 && !till.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
+    discount = { type: row.type, value: row.value };
+  }
+
+  let customer: CustomerRow | undefined;
+  if (body.customerId) {
+    if (!features.includes('customers')) throw forbidden(SALE_MESSAGES.customersOff);
+    customer = db
+      .prepare('SELECT id, first_name, last_name, phone, email, points, code FROM customers WHERE organization_id = ? AND id = ?')
+      .get(till.organizationId, body.customerId) as CustomerRow | undefined;
+    if (!customer) throw notFound(SALE_MESSAGES.customer);
+  }
+
+  const saleLines: SaleLine[] = lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, taxes: line.taxes }));
+  const totals = saleTotals(saleLines, discount);
+  const amountToPay = totals.total;
+
+  const points = cents(body.redeemPoints ?? 0);
+  if (points > 0) {
+    if (!customer) throw refuse(SALE_MESSAGES.pointsWithoutCustomer);
+    if (points > customer.points + 0.005) throw refuse(SALE_MESSAGES.notEnoughPoints);
+    // Points beyond the amount would come back as cash change.
+    if (points > amountToPay) throw refuse(SALE_MESSAGES.pointsAboveTotal);
+  }
+
+  const types = new Map(
+    (
+      db
+        .prepare('SELECT id, name, kind, rounding, rounding_rule, active FROM payment_types WHERE organization_id = ?')
+        .all(till.organizationId) as PaymentTypeRow[]
+    ).map((row) => [row.id, row]),
+  );
+  const payments = body.payments.map((payment) => {
+    const type = types.get(payment.paymentTypeId);
+    if (!type || (type.active !== 1 && !queued)) throw refuse(SALE_MESSAGES.paymentType);
+    let value = payment.amount;
+    if (payment.currency !== main) {
+      if (payment.currency !== organization.other_currency) throw refuse(SALE_MESSAGES.currency);
+      if (type.kind !== 'cash') throw refuse(SALE_MESSAGES.cashOnly);
+      // Without rates a dollar would count as a gourde.
+      if (!rates) throw refuse(SALE_MESSAGES.noRates);
+      value = receivedValue(payment.amount, main, rates);
+    }
+    return { type, amount: payment.amount, currency: payment.currency, value };
+  });
+
+  // The same figures as the till's payment panel: cash rounding follows the payment that settles
+  // the sale, and applies only when that payment is in the main currency.
+  let sum = points;
+  for (const payment of payments) sum += payment.value;
+  const paid = cents(sum);
+  const last = payments[payments.length - 1];
+  const rounding = last
+    ? saleRounding(amountToPay, cents(paid - last.value), {
+        rounding: last.type.rounding,
+        roundingRule: last.type.rounding_rule,
+        mainCurrency: last.currency === main,
+      })
+    : 0;
+  const toPay = cents(amountToPay + rounding);
+  if (cents(toPay - paid) > 0) throw refuse(SALE_MESSAGES.notCovered);
+  const change = Math.max(0, cents(paid - toPay));
+
+  const { points_step: step } = db.prepare('SELECT points_step FROM organizations WHERE id = ?').get(organization.id) as { points_step: number };
+  // Points are earned on what was paid in money, never on points spent.
+  const pointsEarned = customer && step > 0 ? Math.floor(cents(amountToPay - points) / step + 1e-9) : 0;
+
+  const id = randomUUID();
+  const createdAt = new Date(queued ? (body.soldOfflineAt as string) : context.now).toISOString();
+  db.prepare(
+    `INSERT INTO sales (id, organization_id, store_id, device_id, shift_id, employee_id, client_id, number, created_at, received_at,
+       sold_offline, currency_code, subtotal, discount, tax, total, rounding, paid, change, rate_buy, rate_sell, discount_id,
+       customer_id, customer_name, points_earned, points_redeemed, estimate_id, ticket_id, order_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    till.organizationId,
+    till.storeId,
+    till.device.id,
+    context.shiftId,
+    till.employee.id,
+    body.clientId,
+    nextNumber(db, till.storeId),
+    createdAt,
+    new Date(context.now).toISOString(),
+    queued ? 1 : 0,
+    main,
+    totals.subtotal,
+    totals.discount,
+    totals.tax,
+    totals.total,
+    rounding,
+    paid,
+    change,
+    rates?.buy ?? null,
+    rates?.sell ?? null,
+    body.discountId ?? null,
+    customer?.id ?? null,
+    customer ? customerRecord(customer).name : null,
+    pointsEarned,
+    points,
+    body.estimateId ?? null,
+    body.ticketId ?? null,
+    null,
+  );
+
+  const insertLine = db.prepare(
+    `INSERT INTO sale_lines (sale_id, position, item_id, name, quantity, unit_price, unit, gross, discount, net, tax, added_tax, total, stock_taken)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const takeStock = db.prepare(
+    `INSERT INTO stock (store_id, item_id, quantity) VALUES (?, ?, ?)
+     ON CONFLICT (store_id, item_id) DO UPDATE SET quantity = round(stock.quantity + excluded.quantity, 6)`,
+  );
+  lines.forEach((line, position) => {
+    const figures = totals.lines[position];
+    const tracked = line.item.track_stock === 1;
+    insertLine.run(
+      id,
+      position,
+      line.item.id,
+      line.item.name,
+      line.quantity,
+      line.unitPrice,
+      line.item.sold_by === 'case' ? 'case' : line.item.unit,
+      figures.gross,
+      figures.discount,
+      figures.net,
+      figures.tax,
+      figures.addedTax,
+      figures.total,
+      tracked ? 1 : 0,
+    );
+    if (tracked) takeStock.run(till.storeId, line.item.id, -line.quantity);
+  });
+
+  const insertPayment = db.prepare(
+    'INSERT INTO sale_payments (sale_id, position, payment_type_id, name, kind, amount, currency, tendered) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  let position = 0;
+  if (points > 0) insertPayment.run(id, position++, null, 'Points', 'points', points, main, points);
+  for (const payment of payments) {
+    insertPayment.run(id, position++, payment.type.id, payment.type.name, payment.type.kind, cents(payment.value), payment.currency, cents(payment.amount));
+  }
+
+  if (customer && (points > 0 || pointsEarned > 0)) {
+    db.prepare('UPDATE customers SET points = max(0, round(points - ? + ?, 2)) WHERE id = ?').run(points, pointsEarned, customer.id);
+  }
+  return id;
+}
+
+/** The sale receipt record of a recorded sale; the same every time it is read. */
+export function saleRecord(db: Db, id: string): SaleRecord {
+  const sale = db.prepare('SELECT * FROM sales WHERE id = ?').get(id) as {
+    id: string;
+    number: string;
+    created_at: string;
+    currency_code: string;
+    subtotal: number;
+    discount: number;
+    tax: number;
+    total: number;
+    rounding: number;
+    paid: number;
+    change: number;
+    rate_buy: number | null;
+    rate_sell: number | null;
+    customer_id: string | null;
+    customer_name: string | null;
+    points_earned: number;
+    points_redeemed: number;
+  };
+  const lines = db
+    .prepare('SELECT name, quantity, unit_price AS unitPrice, discount, total, unit FROM sale_lines WHERE sale_id = ? ORDER BY position')
+    .all(id) as SaleRecord['lines'];
+  const payments = db
+    .prepare('SELECT name, kind, amount, currency, tendered FROM sale_payments WHERE sale_id = ? ORDER BY position')
+    .all(id) as SaleRecord['payments'];
+  return {
+    id: sale.id,
+    number: sale.number,
+    createdAt: sale.created_at,
+    currencyCode: sale.currency_code,
+    subtotal: sale.subtotal,
+    discount: sale.discount,
+    tax: sale.tax,
+    total: sale.total,
+    rounding: sale.rounding,
+    paid: sale.paid,
+    change: sale.change,
+    lines,
+    payments,
+    rates: sale.rate_buy !== null && sale.rate_sell !== null ? { buy: sale.rate_buy, sell: sale.rate_sell } : null,
+    customerId: sale.customer_id,
+    customerName: sale.customer_name,
+    pointsEarned: sale.points_earned,
+    pointsRedeemed: sale.points_redeemed,
+  };
+}
+
+/** The sales of a cash session for its closing: their count, total, and the cash they moved. */
+export function sessionSales(db: Db, shiftId: string): { count: number; total: number; flows: CashFlow[] } {
+  const { count, total } = db.prepare('SELECT COUNT(*) AS count, coalesce(sum(total), 0) AS total FROM sales WHERE shift_id = ?').get(shiftId) as {
+    count: number;
+    total: number;
+  };
+  const flows: CashFlow[] = [];
+  const taken = db
+    .prepare(
+      `SELECT p.currency, sum(p.tendered) AS amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
+       WHERE s.shift_id = ? AND p.kind = 'cash' GROUP BY p.currency ORDER BY p.currency`,
+    )
+    .all(shiftId) as { currency: string; amount: number }[];
+  for (const row of taken) flows.push({ currency: row.currency, amount: row.amount, source: 'sale' });
+  // Change goes back in the main currency, whatever the customer paid with.
+  const given = db
+    .prepare('SELECT currency_code AS currency, sum(change) AS amount FROM sales WHERE shift_id = ? AND change > 0 GROUP BY currency_code')
+    .all(shiftId) as { currency: string; amount: number }[];
+  for (const row of given) flows.push({ currency: row.currency, amount: -row.amount, source: 'change' });
+  return { count, total: cents(total), flows };
+}
