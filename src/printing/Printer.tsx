@@ -240,6 +240,8 @@ export function Printer({ context, onBack }: { context: TillContext; onBack: () 
                 value={settings.auto}
                 onValueChange={(auto) => change({ auto })}
                 trackColor={{ true: colors.green, false: colors.borderStrong }}
+                thumbColor={colors.white}
+                {...{ activeThumbColor: colors.white }}
               />
             </View>
 

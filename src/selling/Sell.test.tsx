@@ -7,7 +7,7 @@ import { memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
 import { Sell } from './Sell';
-import type { Item } from './types';
+import { item } from '../testing/items';
 
 // The receipt screen and the customer picker have their own tests; here they only report back.
 jest.mock('../receipts/ReceiptView', () => {
@@ -36,25 +36,6 @@ jest.mock('./CustomerPicker', () => {
   };
 });
 
-const item = (id: string, name: string, fields: Partial<Item> = {}): Item => ({
-  id,
-  name,
-  price: 10,
-  active: true,
-  parentId: null,
-  options: [],
-  optionValues: [],
-  categoryId: null,
-  color: null,
-  barcode: null,
-  sku: null,
-  trackStock: false,
-  soldBy: null,
-  unit: null,
-  caseSize: null,
-  taxIds: [],
-  ...fields,
-});
 
 const ITEMS = [
   item('basket', 'Basket', { price: 63.07 }),

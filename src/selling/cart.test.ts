@@ -1,30 +1,14 @@
 import { addItem, cartProblem, cartTotals, documentCart, stepDown } from './cart';
 import { buildCatalogue } from './catalogue';
 import type { CartLine, Item } from './types';
+import { item as catalogueItem } from '../testing/items';
+
+const item = (id: string, fields: Partial<Item> = {}) => catalogueItem(id, id, fields);
 
 jest.mock('../core/i18n', () => ({
   t: (text: string, values: Record<string, unknown> = {}) => text.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name])),
 }));
 
-const item = (id: string, fields: Partial<Item> = {}): Item => ({
-  id,
-  name: id,
-  price: 10,
-  active: true,
-  parentId: null,
-  options: [],
-  optionValues: [],
-  categoryId: null,
-  color: null,
-  barcode: null,
-  sku: null,
-  trackStock: false,
-  soldBy: null,
-  unit: null,
-  caseSize: null,
-  taxIds: [],
-  ...fields,
-});
 
 let keys = 0;
 const pressTimes = (target: Item, times: number, stock: Record<string, number> = {}, warnLowStock = false) => {

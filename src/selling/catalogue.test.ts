@@ -1,25 +1,7 @@
 import { buildCatalogue, catalogueList, findByCode, gridCells } from './catalogue';
 import type { Item } from './types';
+import { item } from '../testing/items';
 
-const item = (id: string, name: string, fields: Partial<Item> = {}): Item => ({
-  id,
-  name,
-  price: 10,
-  active: true,
-  parentId: null,
-  options: [],
-  optionValues: [],
-  categoryId: null,
-  color: null,
-  barcode: null,
-  sku: null,
-  trackStock: false,
-  soldBy: null,
-  unit: null,
-  caseSize: null,
-  taxIds: [],
-  ...fields,
-});
 
 const items = [
   item('tee', 'T-shirt', { options: [{ name: 'Size', values: ['S', 'M'] }], categoryId: 'wear' }),

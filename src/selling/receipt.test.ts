@@ -1,29 +1,11 @@
 import { saleTotals } from './arithmetic';
 import { billReceipt, offlineReceipt } from './receipt';
-import type { CartLine, Item } from './types';
+import type { CartLine } from './types';
 import type { TillContext } from '../core/context';
+import { item } from '../testing/items';
 
 jest.mock('../core/i18n', () => ({ t: (text: string) => `«${text}»` }));
 
-const item = (id: string, name: string, fields: Partial<Item> = {}): Item => ({
-  id,
-  name,
-  price: 10,
-  active: true,
-  parentId: null,
-  options: [],
-  optionValues: [],
-  categoryId: null,
-  color: null,
-  barcode: null,
-  sku: null,
-  trackStock: false,
-  soldBy: null,
-  unit: null,
-  caseSize: null,
-  taxIds: [],
-  ...fields,
-});
 
 const cart: CartLine[] = [
   { key: 'k1', item: item('i1', 'Rice', { soldBy: 'weight', unit: 'kg', price: 80 }), quantity: 1.25, price: 80 },
