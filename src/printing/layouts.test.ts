@@ -483,7 +483,7 @@ test('every printed word goes through t', () => {
       t: (text: string, values: Record<string, unknown> = {}) =>
         `«${text.replace(/\{(\w+)\}/g, (_all, name: string) => `»${String(values[name])}«`)}»`,
     }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+     
     const layouts = require('./layouts') as typeof import('./layouts');
     const values = ['Chez Marie', 'Marie Delmas', '12 rue Capois, Port-au-Prince', 'bonjou@chezmarie.ht', 'chezmarie.ht',
       'Anne', 'Jean Baptiste', 'Griot with plantains', 'Rice', 'Prestige', 'Cash', 'Card', 'Deposit', 'HTG', 'USD', 'NIF',
