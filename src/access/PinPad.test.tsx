@@ -4,29 +4,13 @@ import { Platform } from 'react-native';
 import { PinPad } from './PinPad';
 import { api, hasTillToken, saveDeviceToken, setTillToken } from '../core/api';
 import { setLang } from '../core/i18n';
+import { fakeServer, type FakeRequest, type Reply } from '../testing/fakeServer';
 
-type Call = { method: string; path: string; headers: Record<string, string>; body: unknown };
-type Reply = [status: number, body: unknown];
+type Call = FakeRequest;
 type Route = (call: Call) => Reply | Promise<Reply>;
 
-// A fake server: answers "METHOD /path" from the table, and finds no connection for anything else.
-function serve(routes: Record<string, Route>): Call[] {
-  const calls: Call[] = [];
-  globalThis.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    const call: Call = {
-      method: init?.method ?? 'GET',
-      path: String(url).replace(/^.*\/api\/v1/, ''),
-      headers: (init?.headers ?? {}) as Record<string, string>,
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-    };
-    calls.push(call);
-    const route = routes[`${call.method} ${call.path}`];
-    if (!route) throw new TypeError('Network request failed');
-    const [status, body] = await route(call);
-    return { status, text: async () => (body === undefined ? '' : JSON.stringify(body)) } as Response;
-  }) as typeof fetch;
-  return calls;
-}
+// Answers "METHOD /path" from the table, and finds no connection for anything else.
+const serve = (routes: Record<string, Route>): Call[] => fakeServer(routes, { unknown: 'offline' }).requests;
 
 // Icons would otherwise load their font after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,9 +1,11 @@
 // A fake `fetch` for screen tests: routes "METHOD /path" to handlers and records every request.
 export type FakeRequest = { method: string; path: string; headers: Record<string, string>; body: unknown };
-type Answer = { status?: number; body?: unknown } | 'offline';
+export type Reply = [status: number, body: unknown];
+type Answer = { status?: number; body?: unknown } | Reply | 'offline';
 type Handler = (request: FakeRequest) => Answer | Promise<Answer>;
 
-export function fakeServer(routes: Record<string, Handler | Answer>) {
+/** `unknown` says what a request without a route meets: a 404, or no connection at all. */
+export function fakeServer(routes: Record<string, Handler | Answer>, { unknown = '404' }: { unknown?: '404' | 'offline' } = {}) {
   const requests: FakeRequest[] = [];
   const fetch = jest.fn(async (url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) => {
     const path = url.replace(/^https?:\/\/[^/]+(\/api\/v1)?/, '').replace(/^\/api\/v1/, '');
@@ -11,9 +13,13 @@ export function fakeServer(routes: Record<string, Handler | Answer>) {
     const request: FakeRequest = { method, path, headers: init.headers ?? {}, body: init.body ? JSON.parse(init.body) : undefined };
     requests.push(request);
     const route = routes[`${method} ${path}`] ?? routes[`${method} ${path.split('?')[0]}`];
-    if (route === undefined) return response(404, { message: `No route ${method} ${path}` });
+    if (route === undefined) {
+      if (unknown === 'offline') throw new TypeError('Network request failed');
+      return response(404, { message: `No route ${method} ${path}` });
+    }
     const answer = typeof route === 'function' ? await route(request) : route;
     if (answer === 'offline') throw new TypeError('Network request failed');
+    if (Array.isArray(answer)) return response(answer[0], answer[1]);
     return response(answer.status ?? 200, answer.body);
   });
   (globalThis as { fetch?: unknown }).fetch = fetch;
