@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { type Discount, type Rates, receivedValue, saleRounding, type SaleLine, saleTotals } from '../../src/selling/arithmetic';
+import type { SaleReceipt } from '../../src/selling/receipt';
 import type { TillAuth } from './auth';
 import { type CustomerRow, customerRecord } from './customers';
 import type { Db } from './db';
@@ -28,26 +29,8 @@ export type SaleBody = {
   soldOfflineAt?: string;
 };
 
-export type SaleRecord = {
-  id: string;
-  number: string;
-  createdAt: string;
-  currencyCode: string;
-  subtotal: number;
-  discount: number;
-  tax: number;
-  total: number;
-  rounding: number;
-  paid: number;
-  change: number;
-  lines: { name: string; quantity: number; unitPrice: number; discount: number; total: number; unit: string | null }[];
-  payments: { name: string; kind: string; amount: number; currency: string; tendered: number }[];
-  rates: Rates | null;
-  customerId: string | null;
-  customerName: string | null;
-  pointsEarned: number;
-  pointsRedeemed: number;
-};
+/** The sale receipt record as the server answers it: the till's own shape, with the rounding always set. */
+export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'orderNumber' | 'order' | 'bill' | 'offline'> & { rounding: number };
 
 export const SALE_MESSAGES = {
   noLines: 'The sale has no items.',
