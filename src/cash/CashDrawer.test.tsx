@@ -66,7 +66,7 @@ test('an empty session says so, and a failed load shows its message', async () =
   expect(await screen.findByText('No cash session is open on this till')).toBeTruthy();
 });
 
-test.each(['', '0', '-5', 'abc', '1.2.3'])('an amount of %j keeps the button disabled', async (typed) => {
+test.each(['', '0', '-5', 'abc', '1.2.3', '1e400'])('an amount of %j keeps the button disabled', async (typed) => {
   drawer([]);
   render(<CashDrawer context={context} onBack={jest.fn()} />);
   await screen.findByText('Nothing put in or taken out yet.');

@@ -57,7 +57,8 @@ export function CashDrawer({ context, onBack }: { context: TillContext; onBack: 
   }, [load]);
 
   const amount = toAmount(amountText) ?? 0;
-  const valid = amount > 0;
+  // A huge exponent reads as Infinity, which JSON would send as null.
+  const valid = Number.isFinite(amount) && amount > 0;
   const amountShown = money(Number.isFinite(amount) ? amount : 0, currency);
 
   async function record() {
@@ -113,7 +114,6 @@ export function CashDrawer({ context, onBack }: { context: TillContext; onBack: 
           value={amountText}
           onChangeText={setAmountText}
           keyboardType="decimal-pad"
-          placeholder="0"
         />
         <Field
           label={t('Why (optional)')}

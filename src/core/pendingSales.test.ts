@@ -156,6 +156,8 @@ describe('the queue file', () => {
     memoryFiles.set(FILE, text);
 
     expect((await pendingSales()).map((e) => e.clientId)).toEqual(readable);
+    resetPendingSalesForTests();
+    expect((await pendingSales()).map((e) => e.clientId)).toEqual(readable);
     await addPendingSale(entry('new'));
 
     const aside = asideFiles();

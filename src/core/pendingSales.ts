@@ -58,7 +58,10 @@ async function readQueue(): Promise<PendingSale[]> {
   if (Array.isArray(value) && value.every(isEntry)) return value;
   // If the file cannot be moved aside, the failure reaches the caller rather than risking an overwrite.
   await keepAside(FILE, new Date().toISOString().replace(/[:.]/g, '-'));
-  return Array.isArray(value) ? value.filter(isEntry) : [];
+  const readable = Array.isArray(value) ? value.filter(isEntry) : [];
+  // Until written back, the readable sales would be only in memory and a restart would drop them from the queue.
+  await writeJson(FILE, readable);
+  return readable;
 }
 
 function load(): Promise<void> {
