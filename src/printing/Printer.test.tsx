@@ -69,7 +69,7 @@ test('a terminal printer that tells its width: no paper choice and no agent card
   expect(screen.getByRole('switch', { name: 'Print every receipt automatically' })).toBeChecked();
   expect(listPrinters).not.toHaveBeenCalled();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Back to the sale' }));
+  fireEvent.press(screen.getByRole('button', { name: '← Back to the sale' }));
   expect(onBack).toHaveBeenCalledTimes(1);
 });
 

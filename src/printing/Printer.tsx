@@ -147,7 +147,7 @@ export function Printer({ context, onBack }: { context: TillContext; onBack: () 
     <ScrollView style={{ flex: 1, backgroundColor: colors.bg }} contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
       <View style={{ width: '100%', maxWidth: 720, alignSelf: 'center', gap: 16 }}>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
-          <Button title={t('Back to the sale')} variant="outline" icon="arrow-left" onPress={onBack} />
+          <Button title={`← ${t('Back to the sale')}`} variant="outline" onPress={onBack} />
           <Title>{t('Receipt printer')}</Title>
         </View>
 

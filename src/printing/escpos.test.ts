@@ -100,6 +100,7 @@ describe('encodeCp858 against iconv-lite', () => {
     ['a C1 control that Windows-1252 reaches', '\u0081', [0x3f], [0x81]],
     ['DEL', '\u007f', [0x3f], [0x3f]],
     ['Haitian Creole letters', 'Kreyòl', [...ascii('Krey'), 0x95, 0x6c], [...ascii('Krey'), 0xf2, 0x6c]],
+    ['a letter followed by a combining accent, as the accented letter', 'Cafe\u0301', [...ascii('Caf'), 0x82], [...ascii('Caf'), 0xe9]],
   ])('%s', (_name, text, standard, senraise) => {
     expect(encodeCp858(text)).toEqual(standard);
     expect(under('senraise', () => encodeCp858(text))).toEqual(senraise);
@@ -132,6 +133,9 @@ describe('EscPosBuilder bytes', () => {
     ['text at a given width', (b) => b.text('ab cd', 2), 58, [...ascii('ab'), LF, ...ascii('cd'), LF]],
     ['a row on one line', (b) => b.row('Subtotal', '1 234,50 HTG'), 58,
       [...ascii('Subtotal'), ...times(0x20, 12), ...ascii('1 234,50 HTG'), LF]],
+    // Counted as printed: the combining accent takes no column of its own.
+    ['a row whose left text holds a combining accent', (b) => b.row('Cafe\u0301', '5,00'), 58,
+      [...ascii('Caf'), 0x82, ...times(0x20, 24), ...ascii('5,00'), LF]],
     ['barcode of 1042 on 58 mm', (b) => b.barcode('1042'), 58,
       [...GS_h(60), ...GS_w(3), ...GS_H_BELOW, ...GS_k_CODE128(6), ...CODE_SET_B, ...ascii('1042'), LF]],
     ['a 12-character barcode on 58 mm, at module width 2', (b) => b.barcode('123456789012', 80), 58,

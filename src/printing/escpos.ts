@@ -101,11 +101,23 @@ function encodeChar(char: string, table: Map<number, number>, out: number[]): vo
   out.push(unit >= 0x20 && unit <= 0x7e ? unit : 0x3f);
 }
 
+// Text typed or pasted as a letter plus a combining accent (e + U+0301) would otherwise print as
+// "e?", one code point at a time; composed first, it prints as the accented letter and counts as
+// one column, as it prints.
+function composed(text: unknown): string {
+  const value = String(text ?? '');
+  try {
+    return value.normalize('NFC');
+  } catch {
+    return value;
+  }
+}
+
 /** Text in the current profile's code page: 858, or Windows-1252 under "senraise". One byte per character. */
 export function encodeCp858(text: string): number[] {
   const table = profile === 'senraise' ? CP1252_TABLE : CP858_TABLE;
   const out: number[] = [];
-  for (const char of String(text ?? '')) {
+  for (const char of composed(text)) {
     const substitute = SUBSTITUTES.get(char.codePointAt(0) ?? 0);
     if (substitute === undefined) encodeChar(char, table, out);
     else for (const part of substitute) encodeChar(part, table, out);
@@ -235,12 +247,12 @@ export class EscPosBuilder {
   }
 
   text(text: string, width: number = this.width): this {
-    for (const line of wrap(text, width)) this.raw(encodeCp858(line)).raw([LF]);
+    for (const line of wrap(composed(text), width)) this.raw(encodeCp858(line)).raw([LF]);
     return this;
   }
 
   row(left: string, right: string): this {
-    for (const line of columns(left, right, this.width)) this.raw(encodeCp858(line)).raw([LF]);
+    for (const line of columns(composed(left), composed(right), this.width)) this.raw(encodeCp858(line)).raw([LF]);
     return this;
   }
 

@@ -336,6 +336,12 @@ describe('receipt details', () => {
     expect(printed.find((line) => line.includes('TOTAL'))).toMatch(new RegExp(` ${totalAmount}$`));
   });
 
+  test('a sale still waiting to be sent prints no barcode of its placeholder number', () => {
+    const barcode = (sale: Partial<SaleReceipt>) => lines(sale).filter((line) => line.includes('[barcode'));
+    expect(barcode({ number: '1042' })).toHaveLength(1);
+    expect(barcode({ number: 'not sent yet', offline: true })).toEqual([]);
+  });
+
   test('no rounding field prints no cash-rounding row', () => {
     expect(lines({ rounding: undefined }).some((line) => line.includes('Cash rounding'))).toBe(false);
   });

@@ -194,7 +194,9 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   b.feed(1).align('center');
   if (design === 'modern') b.bold(true).text(footer).bold(false);
   else b.text(footer);
-  b.barcode(sale.number, 60).feed(2).cut();
+  // A sale still in the queue has no number yet: a barcode of "not sent yet" would scan as nonsense.
+  if (!sale.offline) b.barcode(sale.number, 60);
+  b.feed(2).cut();
   return b.bytes();
 }
 
