@@ -119,6 +119,15 @@ describe('start-up', () => {
   });
 });
 
+test('a language change redraws the texts already shown', async () => {
+  await saveDeviceToken('dev-1');
+  fakeServer({ ...noRelease, 'GET /pos/device': () => 'offline' });
+  render(<App />);
+  await screen.findByRole('button', { name: 'Réessayer' });
+  act(() => setLang('en'));
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+});
+
 describe('entering the till', () => {
   test('without a cash session the open-session screen shows alone', async () => {
     await unlockedTill({ body: context({ shift: null }) });

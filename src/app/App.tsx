@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { OpenShift } from '../cash/OpenShift';
 import { api, ApiError, loadDeviceToken, saveDeviceToken, setTillToken, WEB_URL } from '../core/api';
 import { hasShift, type DeviceRecord, type TillContext } from '../core/context';
 import { cached } from '../core/files';
-import { isLang, setLang, t } from '../core/i18n';
+import { isLang, onLangChange, setLang, t } from '../core/i18n';
 import { Button, colors, ErrorText, styles } from '../core/ui';
 import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
@@ -44,6 +44,7 @@ export function App() {
   const [release, setRelease] = useState<Release | null>(null);
   const [bannerDismissed, setBannerDismissed] = useState(false);
   const lastCheck = useRef(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const labelsShown = width >= 640;
 
@@ -84,6 +85,9 @@ export function App() {
     setTillToken(null);
     await startUp();
   }, [startUp]);
+
+  // Every text is looked up when drawn, so a language change redraws the whole window.
+  useEffect(() => onLangChange(redraw), []);
 
   useEffect(() => {
     // The start-up sequence is the root's first action; its state changes are the point of it.
@@ -150,7 +154,7 @@ export function App() {
               labelsShown={labelsShown}
               compact={width < 560}
               onView={setView}
-              onHelp={() => linking.open(`${WEB_URL}/help?from=/pos`)}
+              onHelp={() => linking.open(`${WEB_URL}/help?from=/pos`).catch(() => undefined)}
               onLock={lock}
             />
             <View style={{ flex: 1 }}>{view(state)}</View>

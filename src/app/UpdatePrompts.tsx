@@ -5,6 +5,9 @@ import { Button, colors, Icon, Muted, Title } from '../core/ui';
 import { linking } from '../platform/linking';
 import { downloadUrl, installedName, type Release } from './release';
 
+// A device without a browser to take the address leaves the prompt as it is.
+const openDownload = (release: Release) => linking.open(downloadUrl(release)).catch(() => undefined);
+
 export function UpdateBanner({ release, onLater }: { release: Release; onLater: () => void }) {
   return (
     <View
@@ -24,7 +27,7 @@ export function UpdateBanner({ release, onLater }: { release: Release; onLater: 
         {t('Version {version} is available', { version: release.versionName })}
       </Text>
       <Button title={t('Later')} variant="ghost" onPress={onLater} />
-      <Button title={t('Update')} onPress={() => linking.open(downloadUrl(release))} />
+      <Button title={t('Update')} onPress={() => openDownload(release)} />
     </View>
   );
 }
@@ -45,7 +48,7 @@ export function UpdateRequired({ release }: { release: Release }) {
         <Button
           title={t('Download and install')}
           icon="download"
-          onPress={() => linking.open(downloadUrl(release))}
+          onPress={() => openDownload(release)}
           style={{ alignSelf: 'stretch' }}
         />
         <Muted style={{ fontSize: 13, textAlign: 'center' }}>

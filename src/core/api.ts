@@ -96,7 +96,13 @@ export function money(amount: number | null | undefined, currency = 'HTG'): stri
     format = new Intl.NumberFormat('fr-FR', { style: 'currency', currency, maximumFractionDigits: 2 });
     moneyFormats.set(currency, format);
   }
-  return format.format(amount);
+  if (typeof format.formatToParts !== 'function') return format.format(amount);
+  // Older Android locale data groups digits with a plain no-break space; French (France) groups
+  // them with the narrow one and puts a no-break space before the symbol.
+  return format
+    .formatToParts(amount)
+    .map((part) => (part.type === 'group' ? '\u202f' : part.type === 'literal' && /^\s+$/.test(part.value) ? '\u00a0' : part.value))
+    .join('');
 }
 
 export function isActiveOrder(order: { status?: string } | null | undefined): boolean {

@@ -6,7 +6,7 @@ function pageOrigin(): string {
 }
 
 function trimSlash(url: string): string {
-  return url.endsWith('/') ? url.slice(0, -1) : url;
+  return url.replace(/\/+$/, '');
 }
 
 export const API_URL = trimSlash(process.env.EXPO_PUBLIC_API_URL || `${pageOrigin()}/api/v1`);

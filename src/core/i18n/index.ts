@@ -24,8 +24,9 @@ const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
 /** Looks an English text up in the current catalogue and fills its {placeholders}. */
 export function t(text: string, values: Values = {}): string {
-  const found = CATALOGUES[current][text];
-  const template = found === undefined ? text : found;
+  const catalogue = CATALOGUES[current];
+  // Own entries only: a server message such as "constructor" must not find the object's prototype.
+  const template = Object.prototype.hasOwnProperty.call(catalogue, text) ? catalogue[text] : text;
   // One pass over the template, so braces inside an inserted value are never replaced again.
   return template.replace(PLACEHOLDER, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,

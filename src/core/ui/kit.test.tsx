@@ -39,6 +39,7 @@ describe('kit', () => {
     ['Marie-Claire Joseph', 'MC'],
     ['Jo Bo', 'JO'],
     ['123', '?'],
+    ['\u{20000}\u{20001} Jean Pierre', 'JP'],
   ])('avatar of %s shows %s', (name, text) => {
     render(<Avatar name={name} />);
     expect(screen.getByText(text)).toBeTruthy();

@@ -10,7 +10,7 @@ export function toAmount(text: string): number | undefined {
 }
 
 export function initials(name: string): string {
-  const words = name.split(/[\s\-_/()]+/).filter((word) => /^\p{L}/u.test(word) && word.length >= 3);
+  const words = name.split(/[\s\-_/()]+/).filter((word) => /^\p{L}/u.test(word) && Array.from(word).length >= 3);
   if (words.length >= 2) return (Array.from(words[0])[0] + Array.from(words[1])[0]).toUpperCase();
   const source = words.length === 1 ? words[0] : name.replace(/\P{L}/gu, '');
   const result = Array.from(source).slice(0, 2).join('').toUpperCase();
