@@ -90,9 +90,9 @@ function rowOf(label: string | RegExp): string[] {
 const emailForm = jest.fn((place: EmailFormPlace) => <Text>{`email form ${JSON.stringify(place)}`}</Text>);
 
 function show(receipt: SaleReceipt = SALE, context = contextWith(null), extra: Partial<Parameters<typeof ReceiptView>[0]> = {}) {
-  const onNewSale = jest.fn();
-  const view = render(<ReceiptView receipt={receipt} context={context} onNewSale={onNewSale} emailForm={emailForm} {...extra} />);
-  return { ...view, onNewSale };
+  const onNext = jest.fn();
+  const view = render(<ReceiptView sale={receipt} context={context} onNext={onNext} emailForm={emailForm} {...extra} />);
+  return { ...view, onNext };
 }
 
 /** Lets the printer lookup and any automatic print run to the end. */
@@ -189,7 +189,9 @@ describe('order receipt', () => {
     expect(rowOf('Deposit paid')).toEqual(['Deposit paid', HTG(100)]);
     expect(rowOf('Deposits paid')).toEqual(['Deposits paid', HTG(100)]);
     expect(rowOf('BALANCE DUE AT PICKUP')).toEqual(['BALANCE DUE AT PICKUP', HTG(120.25)]);
-    expect(rowOf('Ready by')).toEqual(['Ready by', 'Mar 5, 2026']);
+    // The device's date format, and the calendar day itself in whatever zone the machine runs.
+    const day = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date(2026, 2, 5, 12));
+    expect(rowOf('Ready by')).toEqual(['Ready by', day]);
     expect(screen.getByText('Not a sale receipt: keep it to pick up your order')).toBeTruthy();
     expect(screen.queryByText('Thank you!')).toBeNull();
     expect(screen.queryByText(/email form/)).toBeNull();
@@ -221,13 +223,13 @@ describe('under the buttons', () => {
       { saleId: 'sale-1', defaultEmail: 'marie@mail.ht', customerWithoutEmail: false },
     ],
   ])('%s', async (_, receipt, features, customer, note, place) => {
-    const { onNewSale } = show(receipt, contextWith(null, features), { customer });
+    const { onNext } = show(receipt, contextWith(null, features), { customer });
     await settle();
     expect(screen.queryByText(OFFLINE_NOTE) !== null).toBe(note);
     if (place) expect(screen.getByText(`email form ${JSON.stringify(place)}`)).toBeTruthy();
     else expect(screen.queryByText(/email form/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'New sale' }));
-    expect(onNewSale).toHaveBeenCalledTimes(1);
+    expect(onNext).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -240,7 +242,7 @@ describe('printing', () => {
     expect(mocked.printSale).toHaveBeenCalledTimes(1);
     expect(mocked.printSale).toHaveBeenCalledWith(SALE, context);
 
-    rerender(<ReceiptView receipt={{ ...SALE, id: 'sale-2' }} context={context} onNewSale={jest.fn()} />);
+    rerender(<ReceiptView sale={{ ...SALE, id: 'sale-2' }} context={context} onNext={jest.fn()} />);
     await settle();
     expect(mocked.canPrint).toHaveBeenCalledTimes(2);
     expect(mocked.printSale).toHaveBeenCalledTimes(1);

@@ -6,7 +6,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, ty
 
 import { money } from '../core/api';
 import { hasFeature, type TillContext } from '../core/context';
-import { formatDate, locale, t } from '../core/i18n';
+import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
 import { paymentLabel, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
@@ -27,36 +27,40 @@ function designOf(template: string | null | undefined): Design {
   return template === 'compact' || template === 'modern' ? template : 'classic';
 }
 
+// On screen, dates follow the device's own format; only paper has a fixed one.
 function dateTime(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso ?? '';
-  return new Intl.DateTimeFormat(locale(), { dateStyle: 'short', timeStyle: 'short' }).format(date);
+  return new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' }).format(date);
 }
 
 /** A calendar day "YYYY-MM-DD" read at noon local time, so no time zone moves it to another day. */
 function readyByText(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return match ? formatDate(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12)) : formatDate(day) || day;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
+  if (!match) return day;
+  const noon = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
+  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(noon);
 }
 
 type PrintMessage = { ok: boolean; text: string };
 
-export function ReceiptView({
-  receipt,
-  context,
-  customer = null,
-  onNewSale,
-  nextLabel,
-  emailForm,
-}: {
-  receipt: SaleReceipt;
+type ReceiptViewProps = {
+  sale: SaleReceipt;
   context: TillContext;
   customer?: Customer | null;
-  onNewSale: () => void;
+  onNext: () => void;
   /** Title of the button that leads on; "New sale" when none. */
   nextLabel?: string;
   emailForm?: (place: EmailFormPlace) => ReactNode;
-}) {
+};
+
+/** @deprecated The earlier names of `sale` and `onNext`, kept until every caller has moved. */
+type LegacyReceiptViewProps = Omit<ReceiptViewProps, 'sale' | 'onNext'> & { receipt: SaleReceipt; onNewSale: () => void };
+
+export function ReceiptView(props: ReceiptViewProps | LegacyReceiptViewProps) {
+  const { context, customer = null, nextLabel, emailForm } = props;
+  const receipt = 'sale' in props ? props.sale : props.receipt;
+  const onNext = 'onNext' in props ? props.onNext : props.onNewSale;
   const [printerFound, setPrinterFound] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<PrintMessage | null>(null);
@@ -123,7 +127,7 @@ export function ReceiptView({
           </Text>
         ) : null}
         {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
-        <Button title={nextLabel ?? t('New sale')} onPress={onNewSale} style={styles.next} textStyle={styles.nextText} />
+        <Button title={nextLabel ?? t('New sale')} onPress={onNext} style={styles.next} textStyle={styles.nextText} />
         {below}
       </View>
     </ScrollView>

@@ -108,6 +108,22 @@ describe('search', () => {
     expect(screen.queryByText('Marie Joseph')).toBeNull();
   });
 
+  test('a query cut below two characters empties the results', async () => {
+    fakeServer({ 'GET /customers': (request) => ({ body: request.path.endsWith('=Ma') ? [MARIE] : [MARC] }) });
+    render(<Host />);
+    const input = openSearch();
+    fireEvent.changeText(input, 'Ma');
+    await wait(250);
+    expect(screen.getByText('Marie Joseph')).toBeTruthy();
+
+    fireEvent.changeText(input, 'M');
+    fireEvent.changeText(input, 'Mc');
+    await wait(100);
+    expect(screen.queryByText('Marie Joseph')).toBeNull();
+    await wait(150);
+    expect(screen.getByText('Marc Pierre')).toBeTruthy();
+  });
+
   test('"No customer found." only once the server answered nothing; a failure shows its message', async () => {
     fakeServer({
       'GET /customers': (request) => (request.path.includes('zz') ? { body: [] } : { status: 403, body: { message: 'Not allowed' } }),

@@ -76,6 +76,15 @@ export function CustomerPicker({
     };
   }, [searching, trimmed]);
 
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    // Emptied, so a longer query later shows no answers to an earlier one while it waits.
+    if (text.trim().length < MIN_QUERY) {
+      setResults([]);
+      setAnswered(null);
+    }
+  };
+
   const close = () => {
     setOpen(false);
     setCreating(false);
@@ -191,7 +200,7 @@ export function CustomerPicker({
           placeholder={t('Name or phone')}
           placeholderTextColor={colors.faint}
           value={query}
-          onChangeText={setQuery}
+          onChangeText={changeQuery}
           autoFocus
           autoCorrect={false}
           style={[kit.input, { flex: 1 }]}

@@ -24,6 +24,9 @@ const idParams = (name: string) => ({ type: 'object', required: [name], properti
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
 const customerRoutes: FastifyPluginAsync = async (app) => {
+  // SQLite's lower() folds ASCII letters only, so "élise" would miss "Élise".
+  app.db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
+
   app.get<{ Querystring: { search?: string } }>(
     '/customers',
     {
@@ -41,9 +44,9 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
         .prepare(
           `SELECT ${COLUMNS} FROM customers
            WHERE organization_id = ?
-             AND (lower(first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
-               OR lower(last_name || ' ' || first_name) LIKE ? ESCAPE '\\'
-               OR lower(coalesce(email, '')) LIKE ? ESCAPE '\\'
+             AND (fold_case(first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
+               OR fold_case(last_name || ' ' || first_name) LIKE ? ESCAPE '\\'
+               OR fold_case(coalesce(email, '')) LIKE ? ESCAPE '\\'
                OR (? <> '' AND phone_digits LIKE ?)
                OR code = upper(?))
            ORDER BY last_name, first_name, id
