@@ -1,0 +1,289 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { decodeEscPos } from '../agent-sim/decode';
+import {
+  button,
+  field,
+  money,
+  openSession,
+  PENDING_SALES_KEY,
+  PHONE,
+  registerTill,
+  setViewport,
+  snap,
+  startServer,
+  TABLET,
+  tr,
+  unlock,
+  withDb,
+  type RunningServer,
+} from './helpers';
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+// A built-in printer in every journey: receipts print by themselves, and the till never looks for
+// the print agent on the loopback ports that the printing journeys use.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const printed: string[] = [];
+    (globalThis as Record<string, unknown>).__printed = printed;
+    (globalThis as Record<string, unknown>).PosPrinter = {
+      detect: async () => ({ kind: 'sunmi', model: 'V2 Pro', paperWidth: 80 }),
+      print: async (base64: string) => {
+        printed.push(base64);
+      },
+    };
+  });
+});
+
+/** Collapses the thin and no-break spaces of French amounts, so texts compare as read. */
+const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** A button named by data (an item, a variant, a payment type, a currency), not by a text of the till. */
+const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The value beside a label in a row of the cart's totals or the payment panel (never inside a button). */
+function rowValue(page: Page, label: string): Locator {
+  return page
+    .locator(`xpath=//div[count(*)=2 and *[1][normalize-space(.)="${label}"]]/*[2]`)
+    .and(page.locator(':not([role="button"] *)'));
+}
+
+async function startSelling(page: Page, size: { width: number; height: number }): Promise<void> {
+  await setViewport(page, size);
+  await registerTill(page, server);
+  await unlock(page);
+  await openSession(page);
+  await expect(page.getByRole('textbox', { name: tr('Search or scan a barcode') })).toBeVisible();
+}
+
+/** The on-screen receipt, one text per line (a row gives its label, then its value). */
+async function receiptLines(page: Page): Promise<string[]> {
+  const paper = page.getByTestId('receipt-paper');
+  await expect(paper).toBeVisible();
+  return (await paper.innerText()).split('\n').map(norm).filter(Boolean);
+}
+
+/** Each label is followed by its value on the receipt. */
+function expectRows(lines: string[], rows: [string, string][]): void {
+  const pairs = lines.slice(1).map((line, i) => [lines[i], line]);
+  for (const [label, value] of rows) expect(pairs, `receipt row ${label}`).toContainEqual([norm(label), norm(value)]);
+}
+
+/** What the built-in printer was given, decoded to the lines of paper, without mode markers. */
+async function printedReceipts(page: Page): Promise<string[][]> {
+  const given = await page.evaluate(() => (globalThis as unknown as { __printed: string[] }).__printed);
+  return given.map((base64) =>
+    decodeEscPos(new Uint8Array(Buffer.from(base64, 'base64')), { columns: 48 }).map((line) => norm(line.replace(/^\[[^\]]*\] /, ''))),
+  );
+}
+
+/** A printed row: the label on the left, the value on the right of the same line. */
+function expectPrintedRows(lines: string[], rows: [string, string][]): void {
+  for (const [label, value] of rows) {
+    expect(
+      lines.some((line) => line.startsWith(`${label} `) && line.endsWith(` ${value}`)),
+      `printed row "${label} … ${value}" in:\n${lines.join('\n')}`,
+    ).toBe(true);
+  }
+}
+
+const paperAmount = (amount: number, currency = 'HTG') =>
+  `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount).replace(/\s/g, ' ')} ${currency}`;
+
+test('a variant, a weighed item, a case and a price typed at the sale, 10 % off, paid by card and in dollars', async ({ page }) => {
+  await startSelling(page, TABLET);
+
+  await named(page, 'T-shirt Ulvo').click();
+  await named(page, 'S / Blanc').click();
+  await expect(named(page, 'S / Blanc')).toHaveCount(0);
+
+  await named(page, 'Riz').click();
+  await field(page, 'Quantity of {name}', { name: 'Riz' }).fill('1,5');
+  await named(page, 'Prestige (caisse de 24)').click();
+  await expect(page.getByText(tr('1 case'), { exact: true })).toBeVisible();
+  await named(page, 'Réparation').click();
+  await field(page, 'Price of {name}', { name: 'Réparation' }).fill('500');
+  await named(page, 'Remise 10 %').click();
+
+  // 600 + 1,5 kg × 120 + 1 800 + 500 = 3 080, less 10 % = 2 772, plus the 10 % TCA on the case and
+  // the repair after their share of the discount (1 620 and 450): 2 979.
+  await expect(rowValue(page, tr('Discount'))).toHaveText(`−${money(308)}`);
+  await expect(rowValue(page, tr('Tax'))).toHaveText(money(207));
+  await expect(rowValue(page, tr('Total'))).toHaveText(money(2979));
+  await expect(rowValue(page, '≈ USD')).toHaveText(money(22.92, 'USD'));
+  await snap(page, 'sell-cart');
+
+  await button(page, 'Charge {amount}', { amount: money(2979) }).click();
+  const amount = field(page, 'Amount received');
+  await expect(amount).toHaveAttribute('placeholder', money(2979));
+  await amount.fill('1000');
+  await named(page, 'Carte').click();
+  await expect(rowValue(page, 'Carte')).toHaveText(money(1000));
+  await expect(rowValue(page, tr('Remaining'))).toHaveText(money(1979));
+
+  await named(page, 'HTG').click();
+  // 1 979 HTG at the buying rate of 130, rounded up to the cent.
+  await expect(amount).toHaveAttribute('placeholder', money(15.23, 'USD'));
+  await amount.fill('20');
+  await named(page, 'Espèces').click();
+  await expect(rowValue(page, 'Espèces')).toHaveText(`${money(20, 'USD')} = ${money(2600)}`);
+  await expect(rowValue(page, tr('Change'))).toHaveText(money(621));
+  await expect(rowValue(page, tr('Remaining'))).toHaveCount(0);
+  await expect(page.getByText(tr('Cash rounding'), { exact: true })).toHaveCount(0);
+  await snap(page, 'sell-payment');
+
+  await button(page, 'Complete the sale').click();
+  await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible();
+  const shown = await receiptLines(page);
+  expect(shown).toEqual(expect.arrayContaining(['T-shirt Ulvo S / Blanc', 'Riz', 'Prestige (caisse de 24)', 'Réparation']));
+  expectRows(shown, [
+    [`1 × ${money(600)}`, money(540)],
+    [`1,5 kg × ${money(120)}`, money(162)],
+    [`${tr('1 case')} × ${money(1800)}`, money(1782)],
+    [`1 × ${money(500)}`, money(495)],
+    [tr('Subtotal'), money(3080)],
+    [tr('Discount'), `−${money(308)}`],
+    [tr('Tax'), money(207)],
+    [tr('TOTAL'), money(2979)],
+    ['Carte', money(1000)],
+    ['Espèces', `${money(20, 'USD')} (${money(2600)})`],
+    [tr('Change'), money(621)],
+  ]);
+  await snap(page, 'sell-receipt');
+
+  const printed = await printedReceipts(page);
+  expect(printed).toHaveLength(1);
+  const paper = printed[0];
+  expect(paper).toEqual(expect.arrayContaining(['T-shirt Ulvo S / Blanc', 'Riz', 'Prestige (caisse de 24)', 'Réparation']));
+  expectPrintedRows(paper, [
+    [`1 x ${paperAmount(600)}`, paperAmount(540)],
+    [`1,5 kg x ${paperAmount(120)}`, paperAmount(162)],
+    [`${tr('1 case')} x ${paperAmount(1800)}`, paperAmount(1782)],
+    [`1 x ${paperAmount(500)}`, paperAmount(495)],
+    [tr('Subtotal'), paperAmount(3080)],
+    [tr('Discount'), `-${paperAmount(308)}`],
+    [tr('Tax'), paperAmount(207)],
+    [tr('TOTAL'), paperAmount(2979)],
+    ['Carte', paperAmount(1000)],
+    ['Espèces', paperAmount(20, 'USD')],
+    [tr('Change'), paperAmount(621)],
+  ]);
+  expect(paper).toContain(`= ${paperAmount(2600)}`);
+  expect(paper).toContain(tr('Rate: 1 USD = {rate} HTG', { rate: 130 }));
+});
+
+test('with the sales cut off mid-shift a sale is kept on the till, and the server has it within 20 s of their return', async ({ page }) => {
+  test.setTimeout(60_000);
+  await startSelling(page, TABLET);
+  const shift = withDb(server, (db) =>
+    db.prepare('SELECT id FROM shifts WHERE closed_at IS NULL ORDER BY opened_at DESC, rowid DESC LIMIT 1').get(),
+  ) as { id: string };
+
+  // The sales endpoint stops answering: to the till, a lost connection.
+  await page.route('**/api/v1/pos/sales', (route) => route.abort('internetdisconnected'));
+  const before = new Date();
+  await named(page, 'Coca-Cola 33 cl').click();
+  await button(page, 'Charge {amount}', { amount: money(75) }).click();
+  await named(page, 'Espèces').click();
+  await expect(rowValue(page, tr('Change'))).toHaveText(money(0));
+  await button(page, 'Complete the sale').click();
+
+  await expect(page.getByText(tr('Made without internet: this sale is sent to the server when the internet comes back.'), { exact: true })).toBeVisible();
+  expectRows(await receiptLines(page), [
+    [`1 × ${money(75)}`, money(75)],
+    [tr('TOTAL'), money(75)],
+    ['Espèces', money(75)],
+  ]);
+  await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible();
+
+  const queued = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), PENDING_SALES_KEY);
+  expect(queued).toHaveLength(1);
+  const { clientId, body } = queued[0] as { clientId: string; body: { soldOfflineAt: string } };
+  const soldAt = new Date(body.soldOfflineAt).getTime();
+  expect(soldAt).toBeGreaterThanOrEqual(before.getTime());
+  expect(soldAt).toBeLessThanOrEqual(Date.now());
+
+  await button(page, 'New sale').click();
+  const offline = `${tr('No internet: the till keeps selling, the sales are sent when it comes back.')} ${tr('{count} sale(s) waiting to be sent.', { count: 1 })}`;
+  await expect(page.getByText(offline, { exact: true })).toBeVisible();
+  await expect(button(page, 'Send now')).toBeVisible();
+  await snap(page, 'sell-offline');
+  const recorded = () =>
+    withDb(server, (db) =>
+      db.prepare('SELECT created_at, received_at, sold_offline, shift_id, total FROM sales WHERE client_id = ?').get(clientId),
+    ) as { created_at: string; received_at: string; sold_offline: number; shift_id: string; total: number } | undefined;
+  expect(recorded()).toBeUndefined();
+
+  // Back online: nobody presses anything; the till's next send, at most 20 s away, takes the sale.
+  await page.unroute('**/api/v1/pos/sales');
+  const restored = Date.now();
+  await expect(page.getByText(offline, { exact: true })).toHaveCount(0, { timeout: 21_000 });
+  await expect(button(page, 'Send now')).toHaveCount(0);
+  await expect(page.getByText(tr('The internet is back.'), { exact: false })).toHaveCount(0);
+
+  const sale = recorded();
+  expect(sale).toMatchObject({ sold_offline: 1, shift_id: shift.id, total: 75 });
+  expect(new Date(sale!.created_at).getTime()).toBe(soldAt);
+  expect(new Date(sale!.received_at).getTime()).toBeGreaterThanOrEqual(restored - 1000);
+  expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), PENDING_SALES_KEY)).toEqual([]);
+});
+
+test('on a phone: the cart bar, the cart screen, and the payment without the way back, paid in cash with rounding', async ({ page }) => {
+  await startSelling(page, PHONE);
+  const bar = page.getByRole('button', { name: tr('View the cart'), exact: true });
+  await expect(bar).toContainText(tr('Tap an item to add it'));
+
+  await named(page, 'Coca-Cola 33 cl').click();
+  await expect(bar).toContainText(tr('1 item'));
+  await expect(bar).toContainText(money(75));
+  // The page "Épicerie", before the category chip of the same name.
+  await page.getByRole('tab', { name: 'Épicerie', exact: true }).first().click();
+  await named(page, 'Sucre').click();
+  await expect(bar).toContainText(tr('{count} items', { count: 2 }));
+  await snap(page, 'sell-phone-grid');
+
+  await bar.click();
+  const back = named(page, `← ${tr('Items')}`);
+  await expect(back).toBeVisible();
+  await named(page, tr('One more {name}', { name: 'Coca-Cola 33 cl' })).click();
+  await field(page, 'Quantity of {name}', { name: 'Sucre' }).fill('0,7');
+  // 2 × 75 + 0,7 kg × 95 = 216,50.
+  await expect(rowValue(page, tr('Total'))).toHaveText(money(216.5));
+
+  await button(page, 'Charge {amount}', { amount: money(216.5) }).click();
+  await expect(field(page, 'Amount received')).toBeVisible();
+  await expect(back).toHaveCount(0);
+  // "Cancel" keeps the cart screen and its way back; the next "Charge" starts the payment afresh.
+  await button(page, 'Cancel').click();
+  await expect(back).toBeVisible();
+  await button(page, 'Charge {amount}', { amount: money(216.5) }).click();
+  await expect(back).toHaveCount(0);
+  // The cash button suggests the due rounded to the drawer's step of 5.
+  await expect(named(page, 'Espèces')).toContainText(money(215));
+  await field(page, 'Amount received').fill('300');
+  await named(page, 'Espèces').click();
+  await expect(rowValue(page, tr('Cash rounding'))).toHaveText(`−${money(1.5)}`);
+  await expect(rowValue(page, tr('Change'))).toHaveText(money(85));
+  await snap(page, 'sell-phone-payment');
+
+  await button(page, 'Complete the sale').click();
+  expectRows(await receiptLines(page), [
+    [`2 × ${money(75)}`, money(150)],
+    [`0,7 kg × ${money(95)}`, money(66.5)],
+    [tr('Cash rounding'), `−${money(1.5)}`],
+    [tr('TOTAL'), money(215)],
+    ['Espèces', money(300)],
+    [tr('Change'), money(85)],
+  ]);
+  await snap(page, 'sell-phone-receipt');
+
+  await button(page, 'New sale').click();
+  await expect(bar).toContainText(tr('Tap an item to add it'));
+});
