@@ -54,13 +54,7 @@ type ReceiptViewProps = {
   emailForm?: (place: EmailFormPlace) => ReactNode;
 };
 
-/** @deprecated The earlier names of `sale` and `onNext`, kept until every caller has moved. */
-type LegacyReceiptViewProps = Omit<ReceiptViewProps, 'sale' | 'onNext'> & { receipt: SaleReceipt; onNewSale: () => void };
-
-export function ReceiptView(props: ReceiptViewProps | LegacyReceiptViewProps) {
-  const { context, customer = null, nextLabel, emailForm } = props;
-  const receipt = 'sale' in props ? props.sale : props.receipt;
-  const onNext = 'onNext' in props ? props.onNext : props.onNewSale;
+export function ReceiptView({ sale: receipt, context, customer = null, onNext, nextLabel, emailForm }: ReceiptViewProps) {
   const [printerFound, setPrinterFound] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<PrintMessage | null>(null);

@@ -48,8 +48,8 @@ function CartRow({
 }) {
   const { item } = line;
   // The fields keep what was typed, so text that is not a number yet stays on screen.
-  const [quantityTyped, setQuantityTyped] = useState(() => String(line.quantity));
-  const [priceTyped, setPriceTyped] = useState(() => (line.price === null ? '' : String(line.price)));
+  const [quantityTyped, setQuantityTyped] = useState(() => typed(line.quantity));
+  const [priceTyped, setPriceTyped] = useState(() => typed(line.price));
   const unpriced = item.price === null || item.price === undefined;
   return (
     <View style={cart.row}>
@@ -107,6 +107,9 @@ function CartRow({
     </View>
   );
 }
+
+// A number as a French cashier types it back: decimal comma, nothing for no number.
+const typed = (value: number | null) => (value === null || !Number.isFinite(value) ? '' : String(value).replace('.', ','));
 
 export function CartLines({
   lines,

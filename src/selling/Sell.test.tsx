@@ -13,10 +13,10 @@ import { item } from '../testing/items';
 jest.mock('../receipts/ReceiptView', () => {
   const { Pressable, Text, View } = require('react-native');
   return {
-    ReceiptView: ({ receipt, onNewSale }: { receipt: { number: string }; onNewSale: () => void }) => (
+    ReceiptView: ({ sale, onNext }: { sale: { number: string }; onNext: () => void }) => (
       <View>
-        <Text>{`Receipt ${receipt.number}`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="New sale" onPress={onNewSale} />
+        <Text>{`Receipt ${sale.number}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="New sale" onPress={onNext} />
       </View>
     ),
   };

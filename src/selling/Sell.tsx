@@ -364,7 +364,7 @@ export function Sell({
   };
 
   if (sale) {
-    return <ReceiptView receipt={sale} context={context} customer={customer} onNewSale={newSale} />;
+    return <ReceiptView sale={sale} context={context} customer={customer} onNext={newSale} />;
   }
 
   const lines = (

@@ -12,7 +12,7 @@ import { numberText, perUnit } from './units';
 
 // Fixed tile sizes let the grid place any row without measuring it, so 20,000 items scroll as
 // fast as 20.
-export const TILE_HEIGHT = 150;
+export const TILE_HEIGHT = 168;
 export const TILE_GAP = 8;
 const ROW_HEIGHT = TILE_HEIGHT + TILE_GAP;
 
@@ -73,7 +73,7 @@ const ItemTile = memo(function ItemTile({
       <Text numberOfLines={2} style={tiles.name}>
         {item.name}
       </Text>
-      <Text numberOfLines={1} style={tiles.price}>
+      <Text numberOfLines={2} style={tiles.price}>
         {below}
       </Text>
       {!hasOptions(item) && item.trackStock ? <StockChip quantity={onHand(stock, item.id)} /> : null}
