@@ -173,7 +173,7 @@ describe('invariants', () => {
         const totals = saleTotals(lines, saleDiscount);
         const beforeSale = totals.lines.map((l, i) => cents(l.gross - discountOf(l.gross, lines[i].discount)));
         const shares = totals.lines.map((l, i) => cents(beforeSale[i] - l.net));
-        expect(cents(sum(shares))).toBe(discountOf(sum(beforeSale), saleDiscount));
+        expect(cents(sum(shares))).toBe(cents(discountOf(sum(beforeSale), saleDiscount)));
       }),
     );
   });
