@@ -60,15 +60,18 @@ describe('lines that do not read as numbers', () => {
   test.each([
     ['no price', [line(null)], 'Enter the price of every item'],
     ['a price typed as "1,2,3"', [line(Number.NaN)], 'Enter the price of every item'],
+    ['a price below 0', [line(-5)], 'Enter the price of every item'],
     ['a quantity typed as "1..5"', [line(5, Number.NaN)], 'Enter a valid quantity for every item'],
     ['a quantity of 0', [line(5, 0)], 'Enter a valid quantity for every item'],
+    ['a price past what the server takes', [line(1e308)], 'Enter the price of every item'],
+    ['a quantity past what the server takes', [line(5, 2e6)], 'Enter a valid quantity for every item'],
     ['a priced cart', [line(5, 1.5), line(0)], null],
   ])('%s', (_, cart, problem) => {
     expect(cartProblem(cart)).toBe(problem);
   });
 
   test('the totals leave them out instead of showing NaN', () => {
-    const { totals, byKey } = cartTotals([line(Number.NaN), line(5, Number.NaN), line(4, 2)], [], [], null);
+    const { totals, byKey } = cartTotals([line(Number.NaN), line(5, Number.NaN), line(1e308, 2), line(4, 2)], [], [], null);
     expect(totals.total).toBe(8);
     expect(byKey.size).toBe(1);
   });

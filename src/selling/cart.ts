@@ -71,18 +71,26 @@ export function updateLine(cart: readonly CartLine[], key: string, change: Parti
   return cart.map((line) => (line.key === key ? { ...line, ...change } : line));
 }
 
-/** A line the totals can count: a price is known and both figures are numbers. */
+// The server takes no larger figures; beyond them a typing slip could also overflow the totals.
+export const MAX_PRICE = 1e9;
+export const MAX_QUANTITY = 1e6;
+
+const priceOk = (price: number | null): price is number =>
+  typeof price === 'number' && Number.isFinite(price) && price >= 0 && price <= MAX_PRICE;
+const quantityOk = (quantity: number) => Number.isFinite(quantity) && quantity <= MAX_QUANTITY;
+
+/** A line the totals can count: a price is known and both figures are numbers within reach. */
 export function countable(line: CartLine): line is CartLine & { price: number } {
-  return typeof line.price === 'number' && Number.isFinite(line.price) && Number.isFinite(line.quantity);
+  return priceOk(line.price) && quantityOk(line.quantity);
 }
 
 /**
- * Why the cart cannot be sold as it is, or null. A typed text that reads as no number would
- * otherwise go out as null and be refused later, with the customer gone.
+ * Why the cart cannot be sold as it is, or null. A typed text that reads as no number (or a price
+ * below 0, which the server refuses) would otherwise go out and be refused later, with the customer gone.
  */
 export function cartProblem(cart: readonly CartLine[]): string | null {
-  if (cart.some((line) => typeof line.price !== 'number' || !Number.isFinite(line.price))) return t('Enter the price of every item');
-  if (cart.some((line) => !Number.isFinite(line.quantity) || line.quantity <= 0)) return t('Enter a valid quantity for every item');
+  if (cart.some((line) => !priceOk(line.price))) return t('Enter the price of every item');
+  if (cart.some((line) => !quantityOk(line.quantity) || line.quantity <= 0)) return t('Enter a valid quantity for every item');
   return null;
 }
 

@@ -67,7 +67,7 @@ export type Attempt<T> = { ok: T } | { error: string } | null;
 
 /**
  * A press of a payment type's button: the typed amount, or the suggestion for an empty field.
- * Null when there is nothing to take (no amount above 0, or text that is not a number).
+ * Null when there is nothing to take (no amount above 0, or text that is not a finite number).
  */
 export function takePayment(input: {
   type: PaymentType;
@@ -81,7 +81,8 @@ export function takePayment(input: {
   // The due leaves the current rounding out: the new payment decides it.
   const due = Math.max(0, cents(input.amountToPay - input.paid));
   const amount = toAmount(input.text) ?? suggestedAmount(type, due, currency, money);
-  if (!(amount > 0)) return null;
+  // "1e400" reads as Infinity, which would go out as null.
+  if (!(amount > 0) || !Number.isFinite(amount)) return null;
   if (type.kind !== 'cash' && currency !== money.main) return { error: t('Only cash can be taken in {currency}', { currency }) };
   return { ok: { paymentTypeId: type.id, amount, currency: type.kind === 'cash' ? currency : money.main } };
 }
