@@ -25,7 +25,14 @@ jest.mock('../access/PinPad', () => {
   };
 });
 jest.mock('../cash/OpenShift', () => ({ OpenShift: () => require('react').createElement(require('react-native').Text, null, 'Open the session') }));
-jest.mock('../cash/CloseShift', () => ({ CloseShift: () => null }));
+jest.mock('../cash/CloseShift', () => {
+  const { Pressable } = require('react-native');
+  return {
+    CloseShift: ({ onSessionClosed }: { onSessionClosed?: () => void }) => (
+      <Pressable accessibilityRole="button" accessibilityLabel="Close on the server" onPress={onSessionClosed} />
+    ),
+  };
+});
 jest.mock('../cash/CashDrawer', () => ({ CashDrawer: () => null }));
 jest.mock('../printing/Printer', () => ({ Printer: () => null }));
 jest.mock('../selling/Sell', () => ({ Sell: () => require('react').createElement(require('react-native').Text, null, 'Sell screen') }));
@@ -178,6 +185,14 @@ describe('header bar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aide' }));
     expect(openedUrls[0]).toMatch(/\/help\?from=\/pos$/);
   });
+});
+
+test('once the session is closed, its summary is left only through "Done": the header goes', async () => {
+  await unlockedTill();
+  fireEvent.press(await screen.findByRole('button', { name: 'Fermer la session' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Close on the server' }));
+  expect(screen.queryByRole('button', { name: 'Reçus' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Verrouiller' })).toBeNull();
 });
 
 describe('release prompts', () => {

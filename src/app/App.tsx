@@ -22,6 +22,9 @@ import { Placeholder } from './Placeholder';
 import { checkForUpdate, RELEASE_CHECK_EVERY, type Release } from './release';
 import { UpdateBanner, UpdateRequired } from './UpdatePrompts';
 
+// Below this width the header's buttons and labels no longer fit beside the employee's name.
+const HEADER_ONE_ROW = 1000;
+
 type State =
   | { name: 'loading' }
   | { name: 'offline'; message: string }
@@ -43,6 +46,8 @@ export function App() {
   const [ticket, setTicket] = useState<Doc | null>(null);
   const [release, setRelease] = useState<Release | null>(null);
   const [bannerDismissed, setBannerDismissed] = useState(false);
+  // Once the session is closed, the context on hand is stale: only "Done" leads on from its summary.
+  const [sessionClosed, setSessionClosed] = useState(false);
   const lastCheck = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
@@ -73,6 +78,7 @@ export function App() {
   const enter = useCallback(async (device: DeviceRecord, view: View_ = 'sell') => {
     try {
       const { data } = await cached('context', () => api<TillContext>('/pos/context'));
+      setSessionClosed(false);
       setState({ name: 'till', device, context: data, view });
     } catch (error) {
       setTillToken(null);
@@ -149,14 +155,16 @@ export function App() {
         }
         return (
           <View style={{ flex: 1 }}>
-            <HeaderBar
-              context={state.context}
-              labelsShown={labelsShown}
-              compact={width < 560}
-              onView={setView}
-              onHelp={() => linking.open(`${WEB_URL}/help?from=/pos`).catch(() => undefined)}
-              onLock={lock}
-            />
+            {sessionClosed ? null : (
+              <HeaderBar
+                context={state.context}
+                labelsShown={labelsShown}
+                compact={width < HEADER_ONE_ROW}
+                onView={setView}
+                onHelp={() => linking.open(`${WEB_URL}/help?from=/pos`).catch(() => undefined)}
+                onLock={lock}
+              />
+            )}
             <View style={{ flex: 1 }}>{view(state)}</View>
           </View>
         );
@@ -193,7 +201,9 @@ export function App() {
       case 'printer':
         return <Printer context={context} onBack={back} />;
       case 'close':
-        return <CloseShift context={context} onCancel={back} onClosed={() => enter(till.device)} />;
+        return (
+          <CloseShift context={context} onCancel={back} onClosed={() => enter(till.device)} onSessionClosed={() => setSessionClosed(true)} />
+        );
     }
   }
 

@@ -52,7 +52,7 @@ export function HeaderBar({
 }: {
   context: TillContext;
   labelsShown: boolean;
-  /** On a phone the buttons go on a second row, so the name keeps its room. */
+  /** Where the buttons do not fit beside the name, they take rows of their own below it. */
   compact?: boolean;
   onView: (view: View_) => void;
   onHelp: () => void;
@@ -116,7 +116,7 @@ export function HeaderBar({
     return (
       <View style={[bar, { gap: 4 }]}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>{who}</View>
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>{buttons}</View>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: labelsShown ? 'flex-start' : 'space-between' }}>{buttons}</View>
       </View>
     );
   }

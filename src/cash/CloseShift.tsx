@@ -22,7 +22,18 @@ export type ClosingSummary = {
   differenceOther: number;
 };
 
-export function CloseShift({ context, onCancel, onClosed }: { context: TillContext; onCancel: () => void; onClosed: () => void }) {
+export function CloseShift({
+  context,
+  onCancel,
+  onClosed,
+  onSessionClosed,
+}: {
+  context: TillContext;
+  onCancel: () => void;
+  onClosed: () => void;
+  /** Told as soon as the server has closed the session, before "Done". */
+  onSessionClosed?: () => void;
+}) {
   const currency = context.organization.currencyCode;
   const other = context.organization.otherCurrency || null;
   const [counted, setCounted] = useState('');
@@ -47,6 +58,7 @@ export function CloseShift({ context, onCancel, onClosed }: { context: TillConte
         body: { countedCash: countOf(counted), countedOther: other ? countOf(countedOther) : 0, note },
       });
       setSummary(answer);
+      onSessionClosed?.();
     } catch (failure) {
       setError(failureText(failure));
     } finally {

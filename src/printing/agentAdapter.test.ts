@@ -57,10 +57,10 @@ describe('the shared client', () => {
     expect(made).toHaveLength(0);
   });
 
-  test('a failing server call holds nothing, so the next use asks again', async () => {
+  test('a server out of reach is no answer: the failure comes through, nothing is held, the next use asks again', async () => {
     const answers = [() => Promise.reject(new Error('offline')), enabled];
     const { adapter, api, made } = setup(() => answers.shift()!());
-    await expect(adapter.zovuvididaPrinters()).resolves.toEqual({ printers: [], problem: 'not_set_up' });
+    await expect(adapter.zovuvididaPrinters()).rejects.toThrow('offline');
     await expect(adapter.zovuvididaPrinters()).resolves.toEqual({ printers: [thermal], problem: null });
     await adapter.zovuvididaPrinters();
     expect(api).toHaveBeenCalledTimes(2);

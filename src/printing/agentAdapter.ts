@@ -83,8 +83,6 @@ export function createAgentAdapter(deps: AdapterDeps = {}) {
           const client = orgId ? createClient(clientOptions(orgId)) : null;
           outcome = { client };
           return client;
-        } catch {
-          return null;
         } finally {
           creating = null;
         }

@@ -159,6 +159,15 @@ describe('printer search', () => {
     expect(listPrinters).toHaveBeenCalledTimes(1);
   });
 
+  test('a search that could not reach the server is not kept: the next use searches again', async () => {
+    listPrinters.mockRejectedValueOnce(new Error('No connection to the server. Check the internet.'));
+    await expect(findPrinter(true)).resolves.toEqual({ target: null, zovuvidida: null });
+    agentWith([agentPrinter('a')]);
+    expect((await findPrinter()).target).toMatchObject({ how: 'zovuvidida', printerId: 'a' });
+    await findPrinter();
+    expect(listPrinters).toHaveBeenCalledTimes(2);
+  });
+
   test('agent printers: names, details and paper widths of the target and of the list', async () => {
     agentWith([
       agentPrinter('a', { alias: 'Counter', connection: 'network', paper: '80mm', isDefault: true }),

@@ -171,7 +171,12 @@ let search: Promise<PrinterSearch> | null = null;
 
 export function findPrinter(refresh = false): Promise<PrinterSearch> {
   if (!search || refresh) {
-    search = searchPrinter().catch((): PrinterSearch => ({ target: null, zovuvidida: null }));
+    // A search that could not be made (the server out of reach) is not kept: the next use tries again.
+    const attempt: Promise<PrinterSearch> = searchPrinter().catch((): PrinterSearch => {
+      if (search === attempt) search = null;
+      return { target: null, zovuvidida: null };
+    });
+    search = attempt;
   }
   return search;
 }

@@ -13,6 +13,7 @@ import { canPrint, getPrinterSettings, printSale } from '../printing/printServic
 import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
 import type { Customer } from '../selling/types';
 import { quantityText } from '../selling/units';
+import { numberText } from '../selling/units';
 
 type Design = 'classic' | 'compact' | 'modern';
 
@@ -242,7 +243,7 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       )}
       {receipt.payments.map((payment, i) => row(paymentLabel(payment), paymentValue(payment), undefined, i))}
       {receipt.change > 0 ? row(t('Change'), cash(receipt.change)) : null}
-      {receipt.pointsEarned > 0 ? centre(t('Points earned: {points}', { points: receipt.pointsEarned })) : null}
+      {receipt.pointsEarned > 0 ? centre(t('Points earned: {points}', { points: numberText(receipt.pointsEarned) })) : null}
       {order ? (
         <>
           {rule()}

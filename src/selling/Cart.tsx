@@ -42,7 +42,7 @@ function CartRow({
   pickUp: boolean;
   /** The stock warning's count, when the lines of this item go beyond it. */
   lowStock: string | null;
-  onStep: (key: string, by: 1 | -1) => void;
+  onStep: (key: string, by: 1 | -1 | 0) => void;
   onQuantity: (key: string, quantity: number) => void;
   onPrice: (key: string, price: number | null) => void;
 }) {
@@ -79,6 +79,8 @@ function CartRow({
                 style={[kit.input, cart.field, Number.isFinite(toAmount(quantityTyped) ?? 0) ? null : cart.fieldBad]}
               />
               {item.unit ? <Text style={cart.unit}>{item.unit}</Text> : null}
+              {/* A weighed line has no "−" to take it away: a line added by mistake leaves here. */}
+              <Stepper label={t('Remove {name}', { name: item.name })} glyph={'\u2715'} onPress={() => onStep(line.key, 0)} />
             </View>
           ) : (
             <View style={cart.inline}>
@@ -126,7 +128,7 @@ export function CartLines({
   currency: string;
   pickUp: boolean;
   lowStock: (line: CartLine) => string | null;
-  onStep: (key: string, by: 1 | -1) => void;
+  onStep: (key: string, by: 1 | -1 | 0) => void;
   onQuantity: (key: string, quantity: number) => void;
   onPrice: (key: string, price: number | null) => void;
 }) {

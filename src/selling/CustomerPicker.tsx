@@ -9,6 +9,7 @@ import { api } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, ErrorText, Field, colors, styles as kit } from '../core/ui';
+import { numberText } from './units';
 
 const SEARCH_WAIT_MS = 250;
 const MIN_QUERY = 2;
@@ -127,7 +128,7 @@ export function CustomerPicker({
           <Text style={styles.attachedName} numberOfLines={1}>
             {customer.name}
           </Text>
-          <Text style={{ color: colors.greenDark }}>{t('{points} points', { points: customer.points ?? 0 })}</Text>
+          <Text style={{ color: colors.greenDark }}>{t('{points} points', { points: numberText(customer.points ?? 0) })}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -225,7 +226,7 @@ export function CustomerPicker({
                 </Text>
                 {found.phone ? <Text style={{ color: colors.muted }}>{found.phone}</Text> : null}
               </View>
-              <Text style={{ color: colors.muted }}>{t('{points} points', { points: found.points ?? 0 })}</Text>
+              <Text style={{ color: colors.muted }}>{t('{points} points', { points: numberText(found.points ?? 0) })}</Text>
             </Pressable>
           ))}
         </ScrollView>

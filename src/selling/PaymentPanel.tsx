@@ -8,6 +8,7 @@ import { cents } from './arithmetic';
 import { MINUS } from './Cart';
 import { paymentValue, suggestedAmount, type Money, type PaymentFigures } from './payment';
 import type { Payment } from './types';
+import { numberText } from './units';
 
 function iconOf(kind: string): IconName {
   if (kind === 'cash') return 'dollar-sign';
@@ -123,7 +124,7 @@ export function PaymentPanel({
             })}
           </View>
           {pointsLeft > 0 ? (
-            <Button title={t('Pay with points ({points} left)', { points: pointsLeft })} variant="outline" icon="award" onPress={onPoints} />
+            <Button title={t('Pay with points ({points} left)', { points: numberText(pointsLeft) })} variant="outline" icon="award" onPress={onPoints} />
           ) : null}
         </View>
       ) : null}
@@ -134,7 +135,7 @@ export function PaymentPanel({
       )}
       <ErrorText text={error} />
       <View style={panel.actions}>
-        <Button title={t('Cancel')} variant="outline" onPress={onCancel} style={{ flex: 1 }} />
+        <Button title={t('Cancel')} variant="outline" onPress={onCancel} disabled={busy} style={{ flex: 1 }} />
         <Button
           title={t('Complete the sale')}
           icon="check"

@@ -245,6 +245,37 @@ describe('completion', () => {
     expect(ids[2]).not.toBe(ids[0]);
   });
 
+  test('a weighed line typed down to 0 stays until it is removed, and then the rest can be charged', async () => {
+    server();
+    await shown();
+    press('Basket');
+    press('Rice');
+    fireEvent.changeText(screen.getByLabelText('Quantity of Rice'), '0');
+    press(/^Charge/);
+    expect(screen.getByText('Enter a valid quantity for every item')).toBeTruthy();
+    press('Remove Rice');
+    expect(screen.queryByLabelText('Quantity of Rice')).toBeNull();
+    press(/^Charge/);
+    expect(screen.getByRole('button', { name: 'Complete the sale' })).toBeTruthy();
+  });
+
+  test('while the sale is being sent the cart and "Cancel" stay as they are', async () => {
+    let answer: (value: { body: object }) => void = () => undefined;
+    server(() => new Promise((resolve) => (answer = resolve)));
+    await shown();
+    press('Basket');
+    press(/^Charge/);
+    press('Cash');
+    press('Complete the sale');
+    press('One more Basket');
+    expect(screen.queryByText(money(126.14))).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await act(async () => answer({ body: { id: 's', number: '1002' } }));
+    expect(await screen.findByText('Receipt 1002')).toBeTruthy();
+    press('New sale');
+    expect(screen.queryByRole('button', { name: 'One more Basket' })).toBeNull();
+  });
+
   test('without "offlineSales" a lost connection is an error and nothing is queued', async () => {
     server('offline');
     await shown({}, { features: [] });

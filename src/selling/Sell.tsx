@@ -109,13 +109,19 @@ export function Sell({
 
   // The cart as of the last change, so that two taps before a redraw both count.
   const cartRef = useRef(cart);
+  const busyRef = useRef(false);
+  // While a sale is being sent, what was sent is what the receipt will say: the cart stays as it is.
   const changeCart = useCallback((change: (current: CartLine[]) => CartLine[]) => {
+    if (busyRef.current) return;
     cartRef.current = change(cartRef.current);
     setCartState(cartRef.current);
   }, []);
-  const busyRef = useRef(false);
+  const chooseDiscount = useCallback((id: string | null) => {
+    if (!busyRef.current) setDiscountId(id);
+  }, []);
 
   const setCustomer = useCallback((next: Customer | null) => {
+    if (busyRef.current) return;
     setCustomerState(next);
     setPointsUsed(0);
   }, []);
@@ -374,7 +380,9 @@ export function Sell({
       currency={main}
       pickUp={pickUp}
       lowStock={lowStock}
-      onStep={(key, by) => changeCart((current) => (by > 0 ? stepUp(current, key) : stepDown(current, key)))}
+      onStep={(key, by) =>
+        changeCart((current) => (by > 0 ? stepUp(current, key) : by < 0 ? stepDown(current, key) : current.filter((line) => line.key !== key)))
+      }
       onQuantity={(key, quantity) => changeCart((current) => updateLine(current, key, { quantity }))}
       onPrice={(key, price) => changeCart((current) => updateLine(current, key, { price }))}
     />
@@ -383,7 +391,7 @@ export function Sell({
   const below = (
     <View style={{ gap: 12 }}>
       {cart.length > 0 && !pickUp && selectable.length > 0 ? (
-        <DiscountPicker discounts={selectable} chosen={discountId} onChoose={setDiscountId} />
+        <DiscountPicker discounts={selectable} chosen={discountId} onChoose={chooseDiscount} />
       ) : null}
       <TotalsRows
         totals={totals}
@@ -412,7 +420,9 @@ export function Sell({
           onSwitchCurrency={() => setCurrency((chosen) => (chosen === main && organization.otherCurrency ? organization.otherCurrency : main))}
           onPay={pay}
           onPoints={payWithPoints}
-          onCancel={() => setPaying(false)}
+          onCancel={() => {
+            if (!busyRef.current) setPaying(false);
+          }}
           onComplete={() => void complete()}
         />
       ) : (

@@ -6,6 +6,7 @@ import { t } from '../core/i18n';
 import { toAmount } from '../core/ui/text';
 import { amountDueIn, cents, receivedValue, roundCash, saleRounding } from './arithmetic';
 import type { Customer, Payment } from './types';
+import { numberText } from './units';
 
 export type Money = { main: string; rates: Rates | null };
 
@@ -107,7 +108,7 @@ export function takePoints(input: {
   // With the other currency chosen the typed text is an amount in it, not in points.
   const typed = input.currency === input.money.main ? toAmount(input.text) : undefined;
   const amount = typed ?? limit;
-  if (amount - limit > 0.005) return { error: t('{name} only has {points} points', { name: customer.name, points: customer.points }) };
+  if (amount - limit > 0.005) return { error: t('{name} only has {points} points', { name: customer.name, points: numberText(customer.points ?? 0) }) };
   if (!(amount > 0)) return null;
   return { ok: amount };
 }
