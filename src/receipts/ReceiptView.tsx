@@ -12,8 +12,7 @@ import { paymentLabel, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
 import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
 import type { Customer } from '../selling/types';
-import { quantityText } from '../selling/units';
-import { numberText } from '../selling/units';
+import { numberText, quantityText } from '../selling/units';
 
 type Design = 'classic' | 'compact' | 'modern';
 

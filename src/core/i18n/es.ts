@@ -180,6 +180,7 @@ const es: Record<string, string> = {
   "REFUNDED": "REEMBOLSADO",
   "Remaining": "Pendiente",
   "Remove": "Eliminar",
+  "Remove {name}": "Quitar {name}",
   "Remove the customer": "Quitar el cliente",
   "Right": "Derecha",
   "Search or scan a barcode": "Buscar o escanear un código de barras",

@@ -180,6 +180,7 @@ const ht: Record<string, string> = {
   "REFUNDED": "RANBOUSE",
   "Remaining": "Rès",
   "Remove": "Retire",
+  "Remove {name}": "Retire {name}",
   "Remove the customer": "Retire kliyan an",
   "Right": "Dwat",
   "Search or scan a barcode": "Chèche oswa eskane yon kòd ba",
