@@ -58,21 +58,21 @@ describe('database', () => {
 });
 
 describe('web build and unknown paths', () => {
-  test('serves the till at / with the page for unknown non-API paths, and JSON 404 under the API', async () => {
+  test('serves the till at / and its files, a help page, and a JSON 404 for anything else', async () => {
     const web = path.join(dir, 'web');
     mkdirSync(web);
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Tavri POS Ulvo</title>');
     writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
     const app = buildApp({ dbPath: ':memory:', webRoot: web, seed: false });
     try {
-      for (const url of ['/', '/receipts/123']) {
-        const page = await app.inject({ method: 'GET', url });
-        expect(page.statusCode).toBe(200);
-        expect(page.body).toContain('Tavri POS Ulvo');
-      }
+      const page = await app.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('Tavri POS Ulvo');
+      expect((await app.inject({ method: 'GET', url: '/help?from=/pos' })).body).toContain('Aide');
       expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
       for (const [method, url] of [
         ['GET', '/api/v1/nothing-here'],
+        ['GET', '/downloads/tavri-pos-ulvo-9.9.0.apk'],
         ['POST', '/somewhere'],
       ] as const) {
         const response = await app.inject({ method, url });

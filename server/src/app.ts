@@ -130,14 +130,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const serveWeb = webRoot !== '' && existsSync(path.join(webRoot, 'index.html'));
   if (serveWeb) app.register(fastifyStatic, { root: path.resolve(webRoot), prefix: '/' });
 
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const isApi = url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
-    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.status(404).send({ message: 'Not found' });
-  });
+  // The business web site's help page, which the till opens from its header.
+  app.get('/help', async (_request, reply) => reply.type('text/html; charset=utf-8').send(HELP_PAGE));
+
+  // The till has no addresses of its own beyond "/": anything else is not found, so a help or
+  // download link never opens a second till.
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found' }));
 
   return app;
 }
+
+const HELP_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Aide — Tavri POS Ulvo</title>
+<style>body{font-family:system-ui,sans-serif;max-width:640px;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#111827}h1{color:#15803d}</style>
+</head><body>
+<h1>Aide — Tavri POS Ulvo</h1>
+<p>Un propriétaire ou un gérant configure la caisse une seule fois ; les employés l’ouvrent ensuite avec leur code PIN.</p>
+<ul>
+<li>Ouvrez la session de caisse en comptant le tiroir, vendez, puis fermez la session avec un nouveau comptage.</li>
+<li>Sans Internet, la caisse continue de vendre : les ventes sont envoyées dès le retour de la connexion.</li>
+<li>Les reçus s’impriment sur l’imprimante intégrée du terminal ou par l’application ZovuvIdida.</li>
+</ul>
+</body></html>
+`;

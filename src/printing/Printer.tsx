@@ -99,6 +99,9 @@ export function Printer({ context, onBack }: { context: TillContext; onBack: () 
   }, []);
 
   const look = (refresh: boolean, after?: Promise<unknown>) => {
+    // What was said of the last test print no longer speaks of the printer that will be found.
+    setSuccess(null);
+    setError(null);
     setSearch(null);
     ask(refresh, after);
   };

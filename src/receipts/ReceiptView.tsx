@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   rowLabel: { flex: 1 },
   rowValue: { flexShrink: 0, maxWidth: '70%', textAlign: 'right' },
   // A dashed border on one side is unreliable on Android: draw a whole dashed box and show one edge.

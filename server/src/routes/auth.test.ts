@@ -84,8 +84,8 @@ describe('POST /auth/login', () => {
 
   test('limits failures per address across accounts', async () => {
     const address = '127.0.3.1';
-    const guesses = await Promise.all(Array.from({ length: 10 }, (_, i) => login({ email: `someone-${i}@demo.test`, password: 'x' }, address)));
-    expect(guesses.map((response) => response.statusCode)).toEqual(Array(10).fill(401));
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login({ email: `someone-${i}@demo.test`, password: 'x' }, address)));
+    expect(guesses.map((response) => response.statusCode)).toEqual(Array(30).fill(401));
     expect((await login({ email: 'owner@demo.test', password: 'demo-owner' }, address)).statusCode).toBe(429);
     expect((await login({ email: 'owner@demo.test', password: 'demo-owner' }, '127.0.3.2')).statusCode).toBe(200);
   });

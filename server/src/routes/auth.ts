@@ -6,6 +6,8 @@ import { S } from '../validation';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 10;
+// One shop's devices share an address: the address may fail for a few accounts before it waits.
+export const LOGIN_MAX_FAILURES_PER_ADDRESS = 30;
 
 type LoginBody = { email?: string; username?: string; password: string };
 
@@ -35,7 +37,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       const since = now - LOGIN_WINDOW_MS;
       const keys = [`account:${login.toLowerCase()}`, `address:${request.ip}`];
       purge.run(since);
-      if (keys.some((key) => (countSince.get(key, since) as { n: number }).n >= LOGIN_MAX_FAILURES)) {
+      const limits = [LOGIN_MAX_FAILURES, LOGIN_MAX_FAILURES_PER_ADDRESS];
+      if (keys.some((key, at) => (countSince.get(key, since) as { n: number }).n >= limits[at])) {
         throw new HttpError(429, 'Too many attempts. Wait a few minutes.');
       }
       // The attempt counts as failed until the password is proven, so parallel guesses are limited too.
