@@ -224,5 +224,3 @@ export function App() {
   );
 }
 
-// Exposed for the later list views, which hand documents to the sell screen.
-export type { Doc };

@@ -1,6 +1,6 @@
-import { secureStore } from '../platform/secureStore';
 import { API_URL } from './config';
 import { t } from './i18n';
+import { storage } from './storage';
 
 export { API_URL, WEB_URL } from './config';
 
@@ -22,14 +22,14 @@ let deviceToken: string | null = null;
 let tillToken: string | null = null;
 
 export async function loadDeviceToken(): Promise<string | null> {
-  deviceToken = (await secureStore.get(DEVICE_TOKEN_KEY)) || null;
+  deviceToken = (await storage.get(DEVICE_TOKEN_KEY)) || null;
   return deviceToken;
 }
 
 export async function saveDeviceToken(token: string | null): Promise<void> {
   deviceToken = token || null;
-  if (token) await secureStore.set(DEVICE_TOKEN_KEY, token);
-  else await secureStore.remove(DEVICE_TOKEN_KEY);
+  if (token) await storage.set(DEVICE_TOKEN_KEY, token);
+  else await storage.remove(DEVICE_TOKEN_KEY);
 }
 
 export function setTillToken(token: string | null): void {

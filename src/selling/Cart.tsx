@@ -33,6 +33,7 @@ function CartRow({
   pickUp,
   lowStock,
   onStep,
+  onRemove,
   onQuantity,
   onPrice,
 }: {
@@ -42,7 +43,8 @@ function CartRow({
   pickUp: boolean;
   /** The stock warning's count, when the lines of this item go beyond it. */
   lowStock: string | null;
-  onStep: (key: string, by: 1 | -1 | 0) => void;
+  onStep: (key: string, by: 1 | -1) => void;
+  onRemove: (key: string) => void;
   onQuantity: (key: string, quantity: number) => void;
   onPrice: (key: string, price: number | null) => void;
 }) {
@@ -80,7 +82,7 @@ function CartRow({
               />
               {item.unit ? <Text style={cart.unit}>{item.unit}</Text> : null}
               {/* A weighed line has no "−" to take it away: a line added by mistake leaves here. */}
-              <Stepper label={t('Remove {name}', { name: item.name })} glyph={'\u2715'} onPress={() => onStep(line.key, 0)} />
+              <Stepper label={t('Remove {name}', { name: item.name })} glyph={'\u2715'} onPress={() => onRemove(line.key)} />
             </View>
           ) : (
             <View style={cart.inline}>
@@ -120,6 +122,7 @@ export function CartLines({
   pickUp,
   lowStock,
   onStep,
+  onRemove,
   onQuantity,
   onPrice,
 }: {
@@ -128,7 +131,8 @@ export function CartLines({
   currency: string;
   pickUp: boolean;
   lowStock: (line: CartLine) => string | null;
-  onStep: (key: string, by: 1 | -1 | 0) => void;
+  onStep: (key: string, by: 1 | -1) => void;
+  onRemove: (key: string) => void;
   onQuantity: (key: string, quantity: number) => void;
   onPrice: (key: string, price: number | null) => void;
 }) {
@@ -150,6 +154,7 @@ export function CartLines({
           pickUp={pickUp}
           lowStock={lowStock(line)}
           onStep={onStep}
+          onRemove={onRemove}
           onQuantity={onQuantity}
           onPrice={onPrice}
         />

@@ -24,6 +24,7 @@ import {
   quantityOf,
   saleRequest,
   selectableDiscounts,
+  removeLine,
   stepDown,
   stepUp,
   stockText,
@@ -380,9 +381,8 @@ export function Sell({
       currency={main}
       pickUp={pickUp}
       lowStock={lowStock}
-      onStep={(key, by) =>
-        changeCart((current) => (by > 0 ? stepUp(current, key) : by < 0 ? stepDown(current, key) : current.filter((line) => line.key !== key)))
-      }
+      onStep={(key, by) => changeCart((current) => (by > 0 ? stepUp(current, key) : stepDown(current, key)))}
+      onRemove={(key) => changeCart((current) => removeLine(current, key))}
       onQuantity={(key, quantity) => changeCart((current) => updateLine(current, key, { quantity }))}
       onPrice={(key, price) => changeCart((current) => updateLine(current, key, { price }))}
     />

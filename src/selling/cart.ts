@@ -67,6 +67,10 @@ export function stepDown(cart: readonly CartLine[], key: string): CartLine[] {
   return cart.map((candidate) => (candidate === line ? { ...line, quantity: line.quantity - 1 } : candidate));
 }
 
+export function removeLine(cart: readonly CartLine[], key: string): CartLine[] {
+  return cart.filter((line) => line.key !== key);
+}
+
 export function updateLine(cart: readonly CartLine[], key: string, change: Partial<Pick<CartLine, 'quantity' | 'price'>>): CartLine[] {
   return cart.map((line) => (line.key === key ? { ...line, ...change } : line));
 }

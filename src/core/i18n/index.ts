@@ -67,6 +67,3 @@ export function formatDate(date: Date | string | number | null | undefined): str
   return new Intl.DateTimeFormat(LOCALES[current], { dateStyle: 'medium' }).format(value);
 }
 
-export function locale(): string {
-  return LOCALES[current];
-}
