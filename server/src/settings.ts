@@ -20,6 +20,8 @@ export type Settings = {
   pinSecret: string;
   /** Shared with the print agent; never sent to the till. */
   agentSecret: string;
+  /** HMAC key of the seller proofs given to tills at PIN unlock. */
+  proofSecret: string;
   release: {
     versionCode: number;
     versionName: string;
@@ -82,6 +84,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
     demoCashierPin: text(env.DEMO_CASHIER_PIN, '2580'),
     pinSecret: text(env.PIN_SECRET, 'dev-pin-secret-change-me'),
     agentSecret: text(env.AGENT_SECRET, 'dev-agent-secret-change-me'),
+    proofSecret: text(env.SELLER_PROOF_SECRET, 'dev-seller-proof-secret-change-me'),
     release: {
       versionCode: integer(env.RELEASE_VERSION_CODE, version.versionCode),
       versionName,

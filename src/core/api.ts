@@ -20,6 +20,7 @@ export class ApiError extends Error {
 
 let deviceToken: string | null = null;
 let tillToken: string | null = null;
+let tillSellerProof: string | null = null;
 
 export async function loadDeviceToken(): Promise<string | null> {
   deviceToken = (await storage.get(DEVICE_TOKEN_KEY)) || null;
@@ -32,8 +33,14 @@ export async function saveDeviceToken(token: string | null): Promise<void> {
   else await storage.remove(DEVICE_TOKEN_KEY);
 }
 
-export function setTillToken(token: string | null): void {
+/** The till token of a PIN unlock, with the seller proof the server gave with it (kept with offline sales). */
+export function setTillToken(token: string | null, proof: string | null = null): void {
   tillToken = token || null;
+  tillSellerProof = tillToken ? proof || null : null;
+}
+
+export function sellerProof(): string | null {
+  return tillSellerProof;
 }
 
 export function hasTillToken(): boolean {
