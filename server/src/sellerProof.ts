@@ -4,7 +4,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 // the proof, given at PIN unlock, says who was selling on which device and when.
 export const SELLER_PROOF_MS = 3 * 24 * 60 * 60 * 1000;
 
-export type SellerClaims = { employeeId: string; deviceId: string; issuedAt: number };
+/** The seller's rights are those the employee held at unlock. */
+export type SellerClaims = { employeeId: string; deviceId: string; issuedAt: number; permissions: string[] };
 
 const sign = (secret: string, payload: string) => createHmac('sha256', secret).update(`seller-proof:${payload}`).digest('base64url');
 
@@ -28,9 +29,10 @@ export function verifySellerProof(secret: string, proof: unknown, now: number): 
   } catch {
     return null;
   }
-  const { employeeId, deviceId, issuedAt } = (claims ?? {}) as Record<string, unknown>;
+  const { employeeId, deviceId, issuedAt, permissions } = (claims ?? {}) as Record<string, unknown>;
   if (typeof employeeId !== 'string' || typeof deviceId !== 'string' || typeof issuedAt !== 'number') return null;
+  if (!Array.isArray(permissions) || !permissions.every((name) => typeof name === 'string')) return null;
   // A little clock difference between the server's processes is allowed into the future.
   if (issuedAt > now + 60_000 || now - issuedAt > SELLER_PROOF_MS) return null;
-  return { employeeId, deviceId, issuedAt };
+  return { employeeId, deviceId, issuedAt, permissions };
 }
