@@ -6,11 +6,11 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { EscPosBuilder, toBase64 } from '../src/printing/escpos';
-import { signAgentRequest } from '../server/src/routes/zovuvidida';
-import { ZovuvIdida, type FetchLike, type SocketLike, type ZovuvIdidaOptions } from '../src/printing/zovuvidida';
 import { startAgent, type AgentHandle, type AgentOptions } from './agent';
 import { signatureOf } from './signature';
+import { signAgentRequest } from '../server/src/routes/zovuvidida';
+import { EscPosBuilder, toBase64 } from '../src/printing/escpos';
+import { ZovuvIdida, type FetchLike, type SocketLike, type ZovuvIdidaOptions } from '../src/printing/zovuvidida';
 
 const SECRET = 'test-secret';
 const ORIGIN = 'http://localhost:8080';
@@ -59,15 +59,15 @@ function client(port: number, options: ZovuvIdidaOptions & { origin?: string } =
   return made;
 }
 
-/** One raw request over a fresh socket, for what the client would never send. */
-async function rawRequest(port: number, request: Record<string, unknown>): Promise<Record<string, unknown>> {
+/** One raw request over a fresh socket, for what the client would never send (given as text, sent as it is). */
+async function rawRequest(port: number, request: Record<string, unknown> | string): Promise<Record<string, unknown>> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/v1`, { origin: ORIGIN });
   closers.push(() => socket.terminate());
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
   });
-  socket.send(JSON.stringify({ v: 1, type: 'request', ...request }));
+  socket.send(typeof request === 'string' ? request : JSON.stringify({ v: 1, type: 'request', ...request }));
   return new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(data.toString()))));
 }
 
@@ -180,6 +180,13 @@ describe('checks', () => {
     expect(answer).toMatchObject({ id: 'r1', ok: false, error: { code: 'UNAUTHORIZED' } });
   });
 
+  test('refuses to start in production with the development secret', async () => {
+    await expect(startAgent({ port: 0, printsDir, env: { NODE_ENV: 'production' } })).rejects.toThrow(
+      'NODE_ENV is production, but AGENT_SECRET has the development value: set a secret of your own.',
+    );
+    await expect(agent({ env: { NODE_ENV: 'production', AGENT_SECRET: 'a'.repeat(32) }, secret: undefined })).resolves.toMatchObject({ port: expect.any(Number) });
+  });
+
   test('a signature is good once: a replay is refused', async () => {
     const sim = await agent();
     const auth = { orgId: 'o', ...sign(SECRET, 'printers.list', 'o', {}) };
@@ -188,6 +195,29 @@ describe('checks', () => {
       ok: false,
       error: { code: 'UNAUTHORIZED' },
     });
+  });
+
+  test('a job is known only to the business whose signed request created it', async () => {
+    const sim = await agent({ slowMs: 60000 });
+    sim.setFault('*', 'slow');
+    const printParams = { type: 'text', data: 'mine', printer: { id: 'sim-80' } };
+    const created = await rawRequest(sim.port, { id: 'p1', method: 'print', params: printParams, auth: { orgId: 'org-a', ...sign(SECRET, 'print', 'org-a', printParams) } });
+    const { jobId } = created.result as { jobId: string };
+    for (const method of ['jobs.get', 'jobs.cancel']) {
+      const params = { jobId };
+      const answer = await rawRequest(sim.port, { id: 'o1', method, params, auth: { orgId: 'org-b', ...sign(SECRET, method, 'org-b', params) } });
+      expect(answer).toMatchObject({ ok: false, error: { code: 'JOB_NOT_FOUND' } });
+    }
+    const own = await rawRequest(sim.port, { id: 'g1', method: 'jobs.get', params: { jobId }, auth: { orgId: 'org-a', ...sign(SECRET, 'jobs.get', 'org-a', { jobId }) } });
+    expect(own).toMatchObject({ ok: true, result: { id: jobId, state: 'printing' } });
+  });
+
+  test('params nested 10,000 levels deep are refused as a bad request', async () => {
+    const sim = await agent();
+    // Written out as text: the value itself would be too deep to build and stringify here.
+    const deep = `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`;
+    const answer = await rawRequest(sim.port, `{"v":1,"type":"request","id":"d1","method":"printers.list","params":${deep}}`);
+    expect(answer).toMatchObject({ id: 'd1', ok: false, error: { code: 'BAD_REQUEST' } });
   });
 
   test('a foreign origin is refused, and the ping tells the client why, with or without an origin of its own', async () => {

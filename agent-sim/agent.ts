@@ -11,8 +11,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { decodeEscPos } from './decode';
-import { agentSettings, AGENT_PORTS, isFault, normalOrigin, type AgentSettings, type Env, type Fault } from './settings';
-import { SIGNATURE_WINDOW_MS, verifySignature } from './signature';
+import { agentSettings, AGENT_PORTS, isFault, normalOrigin, refuseDevelopmentSecrets, type AgentSettings, type Env, type Fault } from './settings';
+import { SIGNATURE_WINDOW_MS, verifySignature, withinBounds } from './signature';
 
 const HOST = '127.0.0.1';
 const VERSION = '1.0.0-sim';
@@ -104,8 +104,10 @@ function stamp(date: Date): string {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export async function startAgent(options: AgentOptions = {}): Promise<AgentHandle> {
-  const settings = agentSettings(options.env ?? process.env);
+  const env = options.env ?? process.env;
+  const settings = agentSettings(env);
   const secret = options.secret ?? settings.secret;
+  refuseDevelopmentSecrets(env, { AGENT_SECRET: secret });
   const origins = new Set(
     (options.onlyOrigins ?? [...settings.origins, ...(options.origins ?? [])]).map(normalOrigin),
   );
@@ -256,9 +258,10 @@ export async function startAgent(options: AgentOptions = {}): Promise<AgentHandl
     return { jobId: job.id, state: job.state };
   };
 
-  const jobOf = (params: Record<string, unknown>): StoredJob => {
+  // A job belongs to the business whose signed request created it; to any other it does not exist.
+  const jobOf = (params: Record<string, unknown>, orgId: string): StoredJob => {
     const job = typeof params.jobId === 'string' ? jobs.get(params.jobId) : undefined;
-    if (!job) throw new AgentFault('JOB_NOT_FOUND', 'No such job');
+    if (!job || job.orgId !== orgId) throw new AgentFault('JOB_NOT_FOUND', 'No such job');
     return job;
   };
 
@@ -295,9 +298,9 @@ export async function startAgent(options: AgentOptions = {}): Promise<AgentHandl
       case 'print':
         return print(params, orgId);
       case 'jobs.get':
-        return publicJob(jobOf(params));
+        return publicJob(jobOf(params, orgId));
       case 'jobs.cancel': {
-        const job = jobOf(params);
+        const job = jobOf(params, orgId);
         if (job.state === 'printed' || job.state === 'failed' || job.state === 'cancelled') {
           throw new AgentFault('JOB_ALREADY_FINISHED', 'The job has already finished');
         }
@@ -342,6 +345,7 @@ export async function startAgent(options: AgentOptions = {}): Promise<AgentHandl
     }
     const params = request.params === undefined ? {} : request.params;
     if (!isRecord(params)) return fail(new AgentFault('BAD_REQUEST', 'params must be an object'));
+    if (!withinBounds(params)) return fail(new AgentFault('BAD_REQUEST', 'params are too large or nested too deeply'));
     handle(connection, request.method, params, request.auth).then((result) => reply({ ok: true, result }), fail);
   };
 

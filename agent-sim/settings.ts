@@ -3,7 +3,9 @@
 
 import path from 'node:path';
 
-import { defaultSettings, REPO_ROOT } from '../server/src/settings';
+import { defaultSettings, refuseDevelopmentSecrets, REPO_ROOT } from '../server/src/settings';
+
+export { refuseDevelopmentSecrets };
 
 export const AGENT_PORTS: readonly number[] = [8182, 8283, 8384, 8485];
 
@@ -52,7 +54,7 @@ export function normalOrigin(origin: string): string {
 }
 
 export function agentSettings(env: Env = process.env): AgentSettings {
-  const server = defaultSettings(env as NodeJS.ProcessEnv);
+  const server = defaultSettings(env);
   const serverOrigin = `http://${server.host}:${server.port}`;
   const listed: string = env.AGENT_ORIGINS ?? '';
   const origins: string[] = listed.trim()

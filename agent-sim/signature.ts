@@ -3,9 +3,9 @@
 
 import { timingSafeEqual } from 'node:crypto';
 
-import { canonicalJson, signatureOf, type SignedFields } from '../server/src/agentSignature';
+import { canonicalJson, signatureOf, type SignedFields, withinBounds } from '../server/src/agentSignature';
 
-export { canonicalJson, signatureOf, type SignedFields };
+export { canonicalJson, signatureOf, type SignedFields, withinBounds };
 
 /** A signature older or newer than this is refused, so that a captured request cannot be replayed later. */
 export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
@@ -27,7 +27,13 @@ export function verifySignature(
   if (typeof nonce !== 'string' || !/^[0-9a-f]{16,64}$/.test(nonce)) return { ok: false, reason: 'no nonce' };
   if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/.test(signature)) return { ok: false, reason: 'no signature' };
   if (Math.abs(now - issuedAt) > SIGNATURE_WINDOW_MS) return { ok: false, reason: 'expired' };
-  const expected = Buffer.from(signatureOf(secret, { method, orgId, params, issuedAt, nonce }), 'hex');
+  let signed: string;
+  try {
+    signed = signatureOf(secret, { method, orgId, params, issuedAt, nonce });
+  } catch {
+    return { ok: false, reason: 'params nested too deeply' };
+  }
+  const expected = Buffer.from(signed, 'hex');
   const given = Buffer.from(signature, 'hex');
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'mismatch' };
   return { ok: true, orgId, nonce, issuedAt };

@@ -2,13 +2,44 @@ import { mkdirSync, mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import fr from '../src/core/i18n/fr';
 import { startServer, type RunningServer } from './server';
+import fr from '../src/core/i18n/fr';
 
-export { startServer, type RunningServer };
+export { expect, startServer, type RunningServer };
+
+/**
+ * Collects the Content-Security-Policy violations of a page, across its navigations: the
+ * browser's console reports and the page's securitypolicyviolation events.
+ */
+export async function watchContentSecurity(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.exposeFunction('__ulvoCspViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __ulvoCspViolation: (text: string) => void }).__ulvoCspViolation;
+      void report(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'} in ${event.sourceFile || event.documentURI}`);
+    });
+  });
+  return violations;
+}
+
+/** Playwright's test, failing any test whose page met a Content-Security-Policy violation. */
+export const test = base.extend<{ contentSecurity: string[] }>({
+  contentSecurity: [
+    async ({ page }, use) => {
+      const violations = await watchContentSecurity(page);
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** The demo business as the reference server seeds it (development defaults). */
 export const DEMO = {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import { buildApp } from './app';
 import { migrate, MIGRATIONS_DIR, openDatabase } from './db';
+import { REPO_ROOT } from './settings';
 import { startServer } from './testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
@@ -84,6 +86,38 @@ describe('web build and unknown paths', () => {
     }
   });
 
+  test('the till, the help page and the API carry the security headers', async () => {
+    const web = path.join(dir, 'web-headers');
+    mkdirSync(web);
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Tavri POS Ulvo</title>');
+    const app = buildApp({ dbPath: ':memory:', webRoot: web, seed: false });
+    try {
+      for (const url of ['/', '/help', '/api/v1/app/android/latest', '/nothing-here']) {
+        const { headers } = await app.inject({ method: 'GET', url });
+        const policy = Object.fromEntries(
+          String(headers['content-security-policy'])
+            .split(';')
+            .map((directive) => {
+              const [name, ...sources] = directive.trim().split(/\s+/);
+              return [name, sources];
+            }),
+        );
+        expect(policy).toMatchObject({
+          'default-src': ["'self'"],
+          'script-src': ["'self'"],
+          'frame-ancestors': ["'none'"],
+          'img-src': expect.arrayContaining(['data:', 'blob:']),
+          'connect-src': expect.arrayContaining(["'self'", 'ws://127.0.0.1:8182/v1', 'http://127.0.0.1:8485/ping']),
+        });
+        // The print agent answers on plain loopback addresses, which this would rewrite to https.
+        expect(policy).not.toHaveProperty('upgrade-insecure-requests');
+        expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   test('an unexpected failure answers 500 without its details', async () => {
     const app = buildApp({ dbPath: ':memory:', webRoot: '', seed: false });
     app.get('/api/v1/boom', async () => {
@@ -112,5 +146,21 @@ describe('startServer', () => {
     } finally {
       await Promise.all([first.close(), second.close()]);
     }
+  });
+});
+
+describe('the server program', () => {
+  const run = (env: Record<string, string>) =>
+    spawnSync(process.execPath, [path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: '0', DB_PATH: ':memory:', ...env },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+
+  test('refuses to start in production with a development secret, and says which', () => {
+    const started = run({ NODE_ENV: 'production', PIN_SECRET: 'p'.repeat(32), AGENT_SECRET: '', SELLER_PROOF_SECRET: 's'.repeat(32) });
+    expect(started.status).toBe(1);
+    expect(started.stderr).toContain('NODE_ENV is production, but AGENT_SECRET has the development value');
+    expect(started.stdout).not.toContain('listening');
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
@@ -19,7 +20,7 @@ import storeRoutes from './routes/stores';
 import zovuvididaRoutes from './routes/zovuvidida';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, REPO_ROOT, type Settings } from './settings';
-import { validationMessage } from './validation';
+import { SCHEMA_MESSAGES, validationMessage } from './validation';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,26 @@ export type AppOptions = {
 };
 
 export const API_PREFIX = '/api/v1';
+
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a parsed body holds half a character in a text or a field name; iterative, as bodies may nest deep. */
+function holdsLoneSurrogate(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (LONE_SURROGATE.test(next)) return true;
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, child] of Object.entries(next)) {
+        if (LONE_SURROGATE.test(key)) return true;
+        pending.push(child);
+      }
+    }
+  }
+  return false;
+}
 
 // Every area's routes, registered under /api/v1. A new area adds its plugin here.
 export const ROUTES: FastifyPluginAsync[] = [
@@ -97,11 +118,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
+    // UTF-8 text decodes to whole characters; only an escape ("\ud800") can leave half of one.
+    if (SURROGATE_ESCAPE.test(text) && holdsLoneSurrogate(parsed)) return done(new HttpError(400, SCHEMA_MESSAGES.lonelySurrogate), undefined);
+    done(null, parsed);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -109,7 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return reply.status(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
     }
     if ('validation' in error && error.validation) {
-      return reply.status(400).send({ message: validationMessage(error.validation, error.validationContext) });
+      return reply.status(400).send({ message: validationMessage(error.validation) });
     }
     const known = 'code' in error && error.code ? FASTIFY_MESSAGES[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });
@@ -126,6 +151,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+  });
+
   const webRoot = options.webRoot ?? path.join(REPO_ROOT, 'dist');
   const serveWeb = webRoot !== '' && existsSync(path.join(webRoot, 'index.html'));
   if (serveWeb) app.register(fastifyStatic, { root: path.resolve(webRoot), prefix: '/' });
@@ -139,6 +169,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   return app;
 }
+
+// The print agent's loopback ports: the till opens its socket and pings it to tell why it is not reached.
+const AGENT_ADDRESSES = [8182, 8283, 8384, 8485].flatMap((port) => [`ws://127.0.0.1:${port}/v1`, `http://127.0.0.1:${port}/ping`]);
+
+// For the till's web build and the help page. react-native-web writes its styles into style tags
+// and attributes as it renders, hence 'unsafe-inline' for styles (never for scripts). A logo may be a
+// web or a data address. No upgrade-insecure-requests: the print agent answers on plain loopback.
+const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", ...AGENT_ADDRESSES],
+  objectSrc: ["'none'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
 
 const HELP_PAGE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

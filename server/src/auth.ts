@@ -132,7 +132,12 @@ export function requireLogin(app: FastifyInstance, request: FastifyRequest): Log
   return { employee, tokenHash: hash };
 }
 
-/** The till named by the x-device-token header; an unknown or removed one is NO_DEVICE. */
+export const STORE_CLOSED_MESSAGE = 'This store is closed for the till. Ask the owner to reopen it.';
+
+/**
+ * The till named by the x-device-token header; an unknown or removed one is NO_DEVICE. A till of a
+ * deactivated store keeps its token, so that reopening the store brings it back.
+ */
 export function requireDevice(app: FastifyInstance, request: FastifyRequest): DeviceRow {
   const token = deviceTokenOf(request);
   const device =
@@ -140,13 +145,16 @@ export function requireDevice(app: FastifyInstance, request: FastifyRequest): De
       ? undefined
       : (app.db
           .prepare(
-            `SELECT d.id, d.organization_id, d.store_id, d.name, d.platform, d.removed_at, d.pin_failures, d.pin_locked_until
+            `SELECT d.id, d.organization_id, d.store_id, d.name, d.platform, d.removed_at, d.pin_failures, d.pin_locked_until,
+                    s.active AS store_active
              FROM devices d JOIN stores s ON s.id = d.store_id
-             WHERE d.token_hash = ? AND d.removed_at IS NULL AND s.active = 1`,
+             WHERE d.token_hash = ? AND d.removed_at IS NULL`,
           )
-          .get(tokenHash(token)) as DeviceRow | undefined);
+          .get(tokenHash(token)) as (DeviceRow & { store_active: number }) | undefined);
   if (!device) throw new HttpError(401, NO_DEVICE_MESSAGE, 'NO_DEVICE');
-  return device;
+  if (device.store_active !== 1) throw new HttpError(403, STORE_CLOSED_MESSAGE, 'STORE_CLOSED');
+  const { store_active: _active, ...row } = device;
+  return row;
 }
 
 /** An employee at a till: the till token must belong to the device that sends it. */

@@ -3,22 +3,24 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { defaultSettings } from './settings';
+import { defaultSettings, demoAccessLines, refuseDevelopmentSecrets } from './settings';
 
 async function main() {
   const settings = defaultSettings();
+  refuseDevelopmentSecrets(process.env, {
+    PIN_SECRET: settings.pinSecret,
+    AGENT_SECRET: settings.agentSecret,
+    SELLER_PROOF_SECRET: settings.proofSecret,
+  });
   if (settings.dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(settings.dbPath)), { recursive: true });
-  const app = buildApp({ dbPath: settings.dbPath, settings });
+  // Another web build than dist/, e.g. one made for a test run.
+  const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined;
+  const app = buildApp({ dbPath: settings.dbPath, settings, webRoot });
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Reference server listening on http://${host}:${port}`);
-  console.log(
-    `Demo sign-in: ${settings.demoOwnerEmail} / ${settings.demoOwnerPassword} (owner), ` +
-      `${settings.demoManagerUsername} / ${settings.demoManagerPassword} (manager), ` +
-      `${settings.demoStaffUsername} / ${settings.demoStaffPassword} (staff, cannot set up a till)`,
-  );
-  console.log(`Demo PINs: ${settings.demoManagerPin} (manager, every right), ${settings.demoCashierPin} (cashier)`);
+  for (const line of demoAccessLines(settings)) console.log(line);
 
   const stop = () => {
     app.close().then(

@@ -31,6 +31,9 @@ export type Settings = {
   };
 };
 
+/** Environment variables by name. */
+export type Env = Record<string, string | undefined>;
+
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 function appVersion(): { versionCode: number; versionName: string } {
@@ -46,6 +49,38 @@ function appVersion(): { versionCode: number; versionName: string } {
   } catch {
     return { versionCode: 0, versionName: '0.0.0' };
   }
+}
+
+/** The secrets' development values: anyone can read them here, so they never guard a shop's data. */
+export const DEVELOPMENT_SECRETS = {
+  PIN_SECRET: 'dev-pin-secret-change-me',
+  AGENT_SECRET: 'dev-agent-secret-change-me',
+  SELLER_PROOF_SECRET: 'dev-seller-proof-secret-change-me',
+} as const;
+
+export type SecretName = keyof typeof DEVELOPMENT_SECRETS;
+
+/** Fails when NODE_ENV is "production" and any secret given is still its development value. */
+export function refuseDevelopmentSecrets(env: Env, secrets: Partial<Record<SecretName, string>>): void {
+  if (env.NODE_ENV?.trim().toLowerCase() !== 'production') return;
+  const names = (Object.keys(secrets) as SecretName[]).filter((name) => secrets[name] === DEVELOPMENT_SECRETS[name]);
+  if (names.length === 0) return;
+  throw new Error(
+    `NODE_ENV is production, but ${names.join(', ')} ${names.length === 1 ? 'has' : 'have'} the development value: set a secret of your own.`,
+  );
+}
+
+/** The demo sign-in and PINs for the start-up lines; a value set in the environment is named, never shown. */
+export function demoAccessLines(settings: Settings): string[] {
+  const defaults = defaultSettings({});
+  const shown = (key: keyof Settings, variable: string) =>
+    settings[key] === defaults[key] ? String(settings[key]) : `(${variable})`;
+  return [
+    `Demo sign-in: ${settings.demoOwnerEmail} / ${shown('demoOwnerPassword', 'DEMO_OWNER_PASSWORD')} (owner), ` +
+      `${settings.demoManagerUsername} / ${shown('demoManagerPassword', 'DEMO_MANAGER_PASSWORD')} (manager), ` +
+      `${settings.demoStaffUsername} / ${shown('demoStaffPassword', 'DEMO_STAFF_PASSWORD')} (staff, cannot set up a till)`,
+    `Demo PINs: ${shown('demoManagerPin', 'DEMO_MANAGER_PIN')} (manager, every right), ${shown('demoCashierPin', 'DEMO_CASHIER_PIN')} (cashier)`,
+  ];
 }
 
 function integer(value: string | undefined, fallback: number): number {
@@ -65,7 +100,7 @@ function text(value: string | undefined, fallback: string): string {
 }
 
 /** Development defaults; every one can be replaced from the environment. */
-export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function defaultSettings(env: Env = process.env): Settings {
   const version = appVersion();
   const versionName = text(env.RELEASE_VERSION_NAME, version.versionName);
   return {
@@ -82,9 +117,9 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
     demoStaffPassword: text(env.DEMO_STAFF_PASSWORD, 'demo-staff'),
     demoManagerPin: text(env.DEMO_MANAGER_PIN, '1234'),
     demoCashierPin: text(env.DEMO_CASHIER_PIN, '2580'),
-    pinSecret: text(env.PIN_SECRET, 'dev-pin-secret-change-me'),
-    agentSecret: text(env.AGENT_SECRET, 'dev-agent-secret-change-me'),
-    proofSecret: text(env.SELLER_PROOF_SECRET, 'dev-seller-proof-secret-change-me'),
+    pinSecret: text(env.PIN_SECRET, DEVELOPMENT_SECRETS.PIN_SECRET),
+    agentSecret: text(env.AGENT_SECRET, DEVELOPMENT_SECRETS.AGENT_SECRET),
+    proofSecret: text(env.SELLER_PROOF_SECRET, DEVELOPMENT_SECRETS.SELLER_PROOF_SECRET),
     release: {
       versionCode: integer(env.RELEASE_VERSION_CODE, version.versionCode),
       versionName,

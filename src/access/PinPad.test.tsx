@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { PinPad } from './PinPad';
-import { api, hasTillToken, saveDeviceToken, setTillToken } from '../core/api';
+import { api, hasTillToken, saveDeviceToken, sellerProof, setTillToken } from '../core/api';
 import { setLang } from '../core/i18n';
 import { fakeServer, type FakeRequest, type Reply } from '../testing/fakeServer';
 
@@ -69,7 +69,7 @@ describe('keys', () => {
 
 describe('unlock', () => {
   test('sends the PIN as text with device authentication, sets the till token, then reports the unlock', async () => {
-    const calls = serve({ 'POST /pos/unlock': () => [200, { accessToken: 'till-1' }] });
+    const calls = serve({ 'POST /pos/unlock': () => [200, { accessToken: 'till-1', sellerProof: 'proof-1' }] });
     // The root's first request after the unlock must carry the new till token.
     const onUnlocked = renderPad({ onUnlocked: () => void api('/pos/context').catch(() => undefined) });
     typePin('0258');
@@ -79,6 +79,8 @@ describe('unlock', () => {
     expect(calls[0].headers.authorization).toBeUndefined();
     expect(onUnlocked).toHaveBeenCalledTimes(1);
     expect(calls[1]).toMatchObject({ path: '/pos/context', headers: { authorization: 'Bearer till-1' } });
+    // Kept for the sales queued under this unlock.
+    expect(sellerProof()).toBe('proof-1');
   });
 
   test('a seventh digit is not sent', async () => {
@@ -92,6 +94,9 @@ describe('unlock', () => {
   test.each<[string, Route | undefined, string]>([
     ['a wrong PIN', () => [401, { message: 'Wrong PIN' }], 'Wrong PIN'],
     ['too many tries', () => [429, { message: 'Too many wrong PINs. Wait a few minutes.' }], 'Too many wrong PINs. Wait a few minutes.'],
+    ['a lock with 300 seconds left', () => [429, { message: 'Too many wrong PINs. Wait a few minutes.', code: 'PIN_LOCKED', retryAfter: 300 }], 'Too many wrong PINs. Try again in 5 min.'],
+    ['a lock with 61 seconds left', () => [429, { message: 'Too many wrong PINs. Wait a few minutes.', code: 'PIN_LOCKED', retryAfter: 61 }], 'Too many wrong PINs. Try again in 2 min.'],
+    ['a lock with 20 seconds left', () => [429, { message: 'Too many wrong PINs. Wait a few minutes.', code: 'PIN_LOCKED', retryAfter: 20 }], 'Too many wrong PINs. Try again in 1 min.'],
     ['no connection', undefined, 'No connection to the server. Check the internet.'],
     ['an answer without a token', () => [200, {}], 'Something went wrong. Try again.'],
   ])('%s shows the message and clears the PIN for a new try', async (_, unlock, message) => {

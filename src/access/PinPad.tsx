@@ -44,8 +44,19 @@ function padReducer(pad: Pad, action: PadAction): Pad {
   }
 }
 
+/** Seconds the server asks the pad to wait after too many wrong PINs, or null. */
+function lockedSeconds(error: ApiError): number | null {
+  if (error.status !== 429) return null;
+  const { code, retryAfter } = (error.body ?? {}) as { code?: unknown; retryAfter?: unknown };
+  return code === 'PIN_LOCKED' && typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : null;
+}
+
 function failureText(error: unknown): string {
-  if (error instanceof ApiError) return error.message;
+  if (error instanceof ApiError) {
+    const seconds = lockedSeconds(error);
+    if (seconds !== null) return t('Too many wrong PINs. Try again in {minutes} min.', { minutes: Math.ceil(seconds / 60) });
+    return error.message;
+  }
   if (error instanceof Error && error.message) return error.message;
   return t('Something went wrong. Try again.');
 }
@@ -77,10 +88,14 @@ export function PinPad({
         const answer = await api<ClockAnswer>('/pos/clock', { method: 'POST', auth: 'device', body: { pin } });
         dispatch({ type: 'clocked', answer });
       } else {
-        const answer = await api<{ accessToken?: unknown } | null>('/pos/unlock', { method: 'POST', auth: 'device', body: { pin } });
+        const answer = await api<{ accessToken?: unknown; sellerProof?: unknown } | null>('/pos/unlock', {
+          method: 'POST',
+          auth: 'device',
+          body: { pin },
+        });
         const token = answer?.accessToken;
         if (typeof token !== 'string' || !token) throw new Error(t('Something went wrong. Try again.'));
-        setTillToken(token);
+        setTillToken(token, typeof answer?.sellerProof === 'string' ? answer.sellerProof : null);
         // The pad stays busy while the root loads the till and replaces it, so one PIN opens it once.
         onUnlocked();
         return;

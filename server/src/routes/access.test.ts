@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { DEMO } from '../seed';
+import { verifySellerProof } from '../sellerProof';
 import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+import { PIN_MAX_FAILURES } from './access';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
 // inject never sends cookies here, so an empty module stands in.
@@ -52,6 +54,27 @@ describe('the device record', () => {
       expect(response.json().code).toBe('NO_DEVICE');
     }
   });
+
+  test('a till of a closed store is refused with a reason and keeps its token, so reopening brings it back', async () => {
+    const till = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas counter');
+    const tillToken = await unlock(app, till, '1234');
+    const setActive = (active: number) => app.db.prepare('UPDATE stores SET active = ? WHERE id = ?').run(active, DEMO.stores.second);
+    setActive(0);
+    try {
+      for (const response of [
+        await get('/pos/device', tillHeaders(till)),
+        await post('/pos/unlock', tillHeaders(till), { pin: '1234' }),
+        await get('/pos/context', tillHeaders(till, tillToken)),
+      ]) {
+        expect(response.statusCode).toBe(403);
+        expect(response.json()).toEqual({ message: 'This store is closed for the till. Ask the owner to reopen it.', code: 'STORE_CLOSED' });
+      }
+    } finally {
+      setActive(1);
+    }
+    expect((await get('/pos/device', tillHeaders(till))).statusCode).toBe(200);
+    expect((await get('/pos/context', tillHeaders(till, tillToken))).statusCode).toBe(200);
+  });
 });
 
 describe('PIN unlock', () => {
@@ -66,26 +89,17 @@ describe('PIN unlock', () => {
     expect(response.json()).toEqual({ message: 'A PIN has 4 to 6 digits.' });
   });
 
-  test('five wrong PINs in a row lock the till for five minutes, the right PIN included', async () => {
-    const till = await registerDevice(app, loginToken, DEMO.stores.main, 'Lockout till');
-    const tryPin = (pin: string) => post('/pos/unlock', tillHeaders(till), { pin });
-
-    // A right PIN in between starts the count again.
-    for (const pin of ['0000', '1111', '2222', '3333']) expect((await tryPin(pin)).json()).toEqual({ message: 'Wrong PIN' });
-    expect((await tryPin('2580')).statusCode).toBe(200);
-    for (const pin of ['0000', '1111', '2222', '3333']) expect((await tryPin(pin)).statusCode).toBe(401);
-
-    const fifth = await tryPin('4444');
-    expect(fifth.statusCode).toBe(429);
-    expect(fifth.json()).toEqual({ message: 'Too many wrong PINs. Wait a few minutes.' });
-    expect((await tryPin('1234')).json()).toEqual({ message: 'Too many wrong PINs. Wait a few minutes.' });
-    expect((await post('/pos/clock', tillHeaders(till), { pin: '1234' })).statusCode).toBe(429);
-    // Another till is not held back.
-    expect((await tryPin('9999')).statusCode).toBe(429);
-    expect((await post('/pos/unlock', tillHeaders(deviceToken), { pin: '1234' })).statusCode).toBe(200);
-
-    now += 5 * 60 * 1000 + 1;
-    expect((await tryPin('1234')).statusCode).toBe(200);
+  test('answers a seller proof of who unlocked, on which till, when, with the rights held then', async () => {
+    const response = await post('/pos/unlock', tillHeaders(deviceToken), { pin: '2580' });
+    expect(response.statusCode).toBe(200);
+    const { id: deviceId } = (await get('/pos/device', tillHeaders(deviceToken))).json();
+    expect(verifySellerProof(app.settings.proofSecret, response.json().sellerProof, now)).toEqual({
+      employeeId: DEMO.employees.cashier,
+      deviceId,
+      issuedAt: now,
+      permissions: ['estimates.manage', 'orders.manage'],
+    });
+    expect(verifySellerProof('another-secret', response.json().sellerProof, now)).toBeNull();
   });
 
   test('a till token works only with the till it was given to, and lock kills it', async () => {
@@ -99,6 +113,72 @@ describe('PIN unlock', () => {
     const after = await get('/pos/context', tillHeaders(deviceToken, tillToken));
     expect(after.statusCode).toBe(401);
     expect(after.json()).toEqual({ message: 'The till is locked. Enter your PIN again.' });
+  });
+});
+
+describe('PIN lockout', () => {
+  const newTill = (name: string) => registerDevice(app, loginToken, DEMO.stores.main, name);
+  const unlockWith = (till: string, pin: string) => post('/pos/unlock', tillHeaders(till), { pin });
+  const clockWith = (till: string, pin: string) => post('/pos/clock', tillHeaders(till), { pin });
+  const expectLocked = (response: Awaited<ReturnType<typeof post>>, seconds: number) => {
+    expect(response.statusCode).toBe(429);
+    expect(response.json()).toEqual({ message: 'Too many wrong PINs. Wait a few minutes.', code: 'PIN_LOCKED', retryAfter: seconds });
+    expect(response.headers['retry-after']).toBe(String(seconds));
+  };
+
+  test("one's own right PIN after every four wrong ones does not reset the count: the till locks and the manager's PIN is never tried", async () => {
+    const till = await newTill('Bypass till');
+    for (const pin of ['0000', '1111', '2222', '3333']) expect((await unlockWith(till, pin)).json()).toEqual({ message: 'Wrong PIN' });
+    expect((await unlockWith(till, '2580')).statusCode).toBe(200);
+    expectLocked(await unlockWith(till, '4444'), 300);
+    for (const pin of ['2580', '1234']) expectLocked(await unlockWith(till, pin), 300);
+  });
+
+  test('the lock holds five minutes for whoever comes next, on the time clock too, and leaves other tills alone', async () => {
+    const till = await newTill('Lockout till');
+    for (const pin of ['0000', '1111', '2222', '3333']) expect((await unlockWith(till, pin)).statusCode).toBe(401);
+    expectLocked(await unlockWith(till, '4444'), 300);
+    expectLocked(await unlockWith(till, '1234'), 300);
+    expectLocked(await clockWith(till, '1234'), 300);
+    expect((await unlockWith(deviceToken, '1234')).statusCode).toBe(200);
+
+    now += 2 * 60 * 1000;
+    expectLocked(await unlockWith(till, '1234'), 180);
+    now += 3 * 60 * 1000;
+    expect((await unlockWith(till, '1234')).statusCode).toBe(200);
+    // The lock was paid for: the next wrong PIN starts a new count.
+    expect((await unlockWith(till, '0000')).statusCode).toBe(401);
+  });
+
+  test.each([
+    ['at the PIN pad', ['unlock', 'unlock', 'unlock', 'unlock', 'unlock']],
+    ['at the time clock', ['clock', 'clock', 'clock', 'clock', 'clock']],
+    ['at both', ['clock', 'unlock', 'clock', 'unlock', 'clock']],
+  ])('five wrong PINs %s share one count', async (name, routes) => {
+    const till = await newTill(`Shared count ${name}`);
+    const answers = [];
+    for (const route of routes) answers.push(await (route === 'clock' ? clockWith : unlockWith)(till, '9876'));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([401, 401, 401, 401, 429]);
+  });
+
+  test('failures older than five minutes leave the count', async () => {
+    const till = await newTill('Slow guesses till');
+    for (const pin of ['0000', '1111', '2222', '3333']) expect((await unlockWith(till, pin)).statusCode).toBe(401);
+    now += 5 * 60 * 1000 + 1;
+    for (const pin of ['4444', '5555', '6666', '7777']) expect((await unlockWith(till, pin)).statusCode).toBe(401);
+    expectLocked(await unlockWith(till, '8888'), 300);
+  });
+
+  test('guesses sent all at once cannot pass the limit', async () => {
+    const till = await newTill('Parallel till');
+    const guesses = Array.from({ length: 30 }, (_, at) => String(5000 + at));
+    const answers = await Promise.all([...guesses, '1234'].map((pin) => unlockWith(till, pin)));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(PIN_MAX_FAILURES - 1);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(guesses.length + 1 - (PIN_MAX_FAILURES - 1));
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM pin_attempts a JOIN devices d ON d.id = a.device_id WHERE d.name = ?').get('Parallel till')).toEqual({
+      n: PIN_MAX_FAILURES,
+    });
   });
 });
 

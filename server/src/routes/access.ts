@@ -1,14 +1,20 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { type DeviceRow, type EmployeeRow, newToken, pinHash, requireDevice, requireTill, TILL_TOKEN_MS } from '../auth';
+import { type DeviceRow, type EmployeeRow, newToken, permissionsOf, pinHash, requireDevice, requireTill, TILL_TOKEN_MS } from '../auth';
 import { forbidden, HttpError } from '../errors';
+import { signSellerProof } from '../sellerProof';
 
 export const PIN_MAX_FAILURES = 5;
+export const PIN_WINDOW_MS = 5 * 60 * 1000;
 export const PIN_LOCKOUT_MS = 5 * 60 * 1000;
+export const PIN_LOCKED = 'PIN_LOCKED';
+export const PIN_LOCKED_MESSAGE = 'Too many wrong PINs. Wait a few minutes.';
 
 type PinBody = { pin: string };
+
+type PinVerdict = { kind: 'employee'; employee: EmployeeRow } | { kind: 'wrong' } | { kind: 'locked'; until: number };
 
 const pinSchema = {
   body: {
@@ -20,51 +26,74 @@ const pinSchema = {
 };
 
 const accessRoutes: FastifyPluginAsync = async (app) => {
-  /** The employee whose PIN this is; wrong PINs in a row on one till lock it for a while. */
-  function employeeByPin(device: DeviceRow, pin: string): EmployeeRow {
-    const now = app.now();
-    const tooMany = new HttpError(429, 'Too many wrong PINs. Wait a few minutes.');
-    if (device.pin_locked_until > now) throw tooMany;
-    const employee = app.db
-      .prepare(
-        `SELECT id, organization_id, name, role, permissions, store_id, active FROM employees
-         WHERE organization_id = ? AND pin_hash = ? AND active = 1 AND (store_id IS NULL OR store_id = ?)`,
-      )
-      .get(device.organization_id, pinHash(app.settings.pinSecret, device.organization_id, pin), device.store_id) as
+  const prune = app.db.prepare('DELETE FROM pin_attempts WHERE device_id = ? AND at <= ?');
+  const lockedUntil = app.db.prepare('SELECT COALESCE(MAX(locked_until), 0) AS until FROM pin_attempts WHERE device_id = ?').pluck();
+  const byPin = app.db.prepare(
+    `SELECT id, organization_id, name, role, permissions, store_id, active FROM employees
+     WHERE organization_id = ? AND pin_hash = ? AND active = 1 AND (store_id IS NULL OR store_id = ?)`,
+  );
+  const recordFailure = app.db.prepare('INSERT INTO pin_attempts (device_id, at) VALUES (?, ?) RETURNING id').pluck();
+  // Failures since the last lock ended count; those of before it were paid for.
+  const recentFailures = app.db
+    .prepare('SELECT COUNT(*) FROM pin_attempts WHERE device_id = ? AND at > ? AND at >= ?')
+    .pluck();
+  const lockAt = app.db.prepare('UPDATE pin_attempts SET locked_until = ? WHERE id = ?');
+
+  // Failures are counted per till over a sliding window, whoever typed them: a right PIN in
+  // between clears nothing, so one's own PIN cannot reset the count for guessing another's.
+  // Check and record run in one immediate transaction, so parallel guesses cannot slip past the limit.
+  const checkPin = app.db.transaction((device: DeviceRow, pin: string, now: number): PinVerdict => {
+    prune.run(device.id, now - Math.max(PIN_WINDOW_MS, PIN_LOCKOUT_MS));
+    const lockEnd = lockedUntil.get(device.id) as number;
+    if (lockEnd > now) return { kind: 'locked', until: lockEnd };
+    const employee = byPin.get(device.organization_id, pinHash(app.settings.pinSecret, device.organization_id, pin), device.store_id) as
       | EmployeeRow
       | undefined;
-    if (!employee) {
-      const { pin_failures: failures } = app.db
-        .prepare('UPDATE devices SET pin_failures = pin_failures + 1 WHERE id = ? RETURNING pin_failures')
-        .get(device.id) as { pin_failures: number };
-      if (failures >= PIN_MAX_FAILURES) {
-        app.db.prepare('UPDATE devices SET pin_failures = 0, pin_locked_until = ? WHERE id = ?').run(now + PIN_LOCKOUT_MS, device.id);
-        throw tooMany;
-      }
-      throw new HttpError(401, 'Wrong PIN');
-    }
-    app.db.prepare('UPDATE devices SET pin_failures = 0 WHERE id = ?').run(device.id);
-    return employee;
+    if (employee) return { kind: 'employee', employee };
+    const attempt = recordFailure.get(device.id, now) as number;
+    const failures = recentFailures.get(device.id, now - PIN_WINDOW_MS, lockEnd) as number;
+    if (failures < PIN_MAX_FAILURES) return { kind: 'wrong' };
+    lockAt.run(now + PIN_LOCKOUT_MS, attempt);
+    return { kind: 'locked', until: now + PIN_LOCKOUT_MS };
+  });
+
+  /** The employee whose PIN this is; otherwise the refusal has been sent and null is returned. */
+  function employeeByPin(device: DeviceRow, pin: string, reply: FastifyReply): EmployeeRow | null {
+    const now = app.now();
+    const verdict = checkPin.immediate(device, pin, now);
+    if (verdict.kind === 'employee') return verdict.employee;
+    if (verdict.kind === 'wrong') throw new HttpError(401, 'Wrong PIN');
+    const retryAfter = Math.max(1, Math.ceil((verdict.until - now) / 1000));
+    void reply.status(429).header('retry-after', String(retryAfter)).send({ message: PIN_LOCKED_MESSAGE, code: PIN_LOCKED, retryAfter });
+    return null;
   }
 
-  app.post<{ Body: PinBody }>('/pos/unlock', { schema: pinSchema }, async (request) => {
+  app.post<{ Body: PinBody }>('/pos/unlock', { schema: pinSchema }, async (request, reply) => {
     const device = requireDevice(app, request);
-    const employee = employeeByPin(device, request.body.pin);
+    const employee = employeeByPin(device, request.body.pin, reply);
+    if (!employee) return reply;
     const now = app.now();
     const { token, hash } = newToken();
     app.db
       .prepare("INSERT INTO sessions (token_hash, kind, employee_id, device_id, created_at, expires_at) VALUES (?, 'till', ?, ?, ?, ?)")
       .run(hash, employee.id, device.id, now, now + TILL_TOKEN_MS);
-    return { accessToken: token, employee: { id: employee.id, name: employee.name } };
+    const sellerProof = signSellerProof(app.settings.proofSecret, {
+      employeeId: employee.id,
+      deviceId: device.id,
+      issuedAt: now,
+      permissions: permissionsOf(employee.role, employee.permissions),
+    });
+    return { accessToken: token, sellerProof, employee: { id: employee.id, name: employee.name } };
   });
 
-  app.post<{ Body: PinBody }>('/pos/clock', { schema: pinSchema }, async (request) => {
+  app.post<{ Body: PinBody }>('/pos/clock', { schema: pinSchema }, async (request, reply) => {
     const device = requireDevice(app, request);
     const organization = app.db.prepare('SELECT time_clock FROM organizations WHERE id = ?').get(device.organization_id) as {
       time_clock: number;
     };
     if (organization.time_clock !== 1) throw forbidden('The time clock is not used in this business.');
-    const employee = employeeByPin(device, request.body.pin);
+    const employee = employeeByPin(device, request.body.pin, reply);
+    if (!employee) return reply;
     const now = new Date(app.now()).toISOString();
     const open = app.db.prepare('SELECT id, clock_in FROM time_cards WHERE employee_id = ? AND clock_out IS NULL').get(employee.id) as
       | { id: string; clock_in: string }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { verifySignature } from '../../../agent-sim/signature';
 import { DEMO } from '../seed';
 import { demoTill, tillHeaders, unlock } from '../testing';
-import { NOT_ENABLED, OTHER_ORGANIZATION } from './zovuvidida';
+import { NO_DRAWER_RIGHT, NOT_ENABLED, OTHER_ORGANIZATION, PARAMS_TOO_LARGE } from './zovuvidida';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -16,10 +16,12 @@ const SECRET = 'shared-with-the-agent';
 let app: FastifyInstance;
 let deviceToken: string;
 let till: Record<string, string>;
+let manager: Record<string, string>;
 
 beforeAll(async () => {
   ({ app, deviceToken } = await demoTill({ now: () => NOW, settings: { agentSecret: SECRET } }));
   till = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
+  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
 });
 afterAll(() => app.close());
 
@@ -31,7 +33,11 @@ function useAgent(enabled: boolean, orgId: string | null) {
 
 const setting = (headers: Record<string, string>) => app.inject({ method: 'GET', url: '/api/v1/pos/zovuvidida', headers });
 const sign = (headers: Record<string, string>, payload: unknown) =>
-  app.inject({ method: 'POST', url: '/api/v1/pos/zovuvidida/sign', headers, payload: JSON.stringify(payload) });
+  app.inject({ method: 'POST', url: '/api/v1/pos/zovuvidida/sign', headers, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) });
+
+/** The JSON text of params nested `levels` deep, written out: building it as a value would be the test's own overflow. */
+const nested = (open: string, close: string, levels: number) =>
+  `{"method":"print","orgId":"boutik-ulvo","params":${open.repeat(levels)}1${close.repeat(levels)}}`;
 
 const printPayload = { method: 'print', orgId: 'boutik-ulvo', params: { type: 'escpos', data: 'G0A=', encoding: 'base64', printer: { id: 'sim-80' } } };
 
@@ -91,5 +97,40 @@ describe('POST /pos/zovuvidida/sign', () => {
     const response = await sign(till, printPayload);
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ message: NOT_ENABLED });
+  });
+});
+
+describe('bounds and rights of what is signed', () => {
+  test.each([
+    ['objects 10,000 levels deep', nested('{"a":', '}', 10_000)],
+    ['arrays 10,000 levels deep', nested('{"a":[', ']}', 5_000)],
+    ['objects one level too deep', nested('{"a":', '}', 9)],
+    ['arrays one level too deep', `{"method":"print","orgId":"boutik-ulvo","params":{"rows":${'['.repeat(8)}1${']'.repeat(8)}}}`],
+    ['an object of 2,001 fields', JSON.stringify({ ...printPayload, params: Object.fromEntries(Array.from({ length: 2001 }, (_, at) => [`k${at}`, at])) })],
+    ['an array of 2,001 items', JSON.stringify({ ...printPayload, params: { rows: Array.from({ length: 2001 }, () => 1) } })],
+  ])('refuses params of %s with a sentence, never a crash', async (_name, body) => {
+    useAgent(true, 'boutik-ulvo');
+    const response = await sign(till, body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: PARAMS_TOO_LARGE });
+  });
+
+  test('signs a structured receipt as deep as the bounds allow', async () => {
+    useAgent(true, 'boutik-ulvo');
+    const params = { type: 'receipt', data: { blocks: [{ type: 'table', columns: [{ width: 1 }], rows: [['a', { b: [1] }]] }] } };
+    const response = await sign(till, { method: 'print', orgId: 'boutik-ulvo', params });
+    expect(response.statusCode).toBe(200);
+    expect(verifySignature(SECRET, 'print', params, { orgId: 'boutik-ulvo', ...response.json<Record<string, unknown>>() }, NOW).ok).toBe(true);
+  });
+
+  test('opening the cash drawer is signed only for an employee with the cash right', async () => {
+    useAgent(true, 'boutik-ulvo');
+    const drawer = { method: 'drawer.open', orgId: 'boutik-ulvo', params: { printer: 'sim-80' } };
+    const refused = await sign(till, drawer);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ message: NO_DRAWER_RIGHT });
+    expect((await sign(manager, drawer)).statusCode).toBe(200);
+    // Printing needs no such right.
+    expect((await sign(till, printPayload)).statusCode).toBe(200);
   });
 });

@@ -1,17 +1,34 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
-import { signatureOf } from '../agentSignature';
-import { requireTill } from '../auth';
-import { forbidden } from '../errors';
+import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
+import { requirePermission, requireTill } from '../auth';
+import { badRequest, forbidden } from '../errors';
 import { S } from '../validation';
 
 export const NOT_ENABLED = 'This business does not print through ZovuvIdida.';
 export const OTHER_ORGANIZATION = 'This till cannot sign print agent requests for another organisation.';
+export const NO_DRAWER_RIGHT = 'You do not have the right to open the cash drawer.';
+export const PARAMS_TOO_LARGE = 'This print request is too large to sign.';
 
 // The protocol's methods; anything else is not the till's to ask for.
 const SIGNED_METHODS = ['subscribe', 'printers.list', 'printers.status', 'print', 'jobs.get', 'jobs.cancel', 'drawer.open'];
+
+const SCALARS = [{ type: 'string' }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }];
+
+/** Any JSON value nesting at most `depth` levels, each object or array of bounded size. */
+function boundedJson(depth: number): Record<string, unknown> {
+  if (depth === 0) return { anyOf: SCALARS };
+  const inner = boundedJson(depth - 1);
+  return {
+    anyOf: [
+      ...SCALARS,
+      { type: 'object', maxProperties: MAX_PARAMS_ENTRIES, additionalProperties: inner },
+      { type: 'array', maxItems: MAX_PARAMS_ENTRIES, items: inner },
+    ],
+  };
+}
 
 type SignBody = { method: string; orgId: string; params: Record<string, unknown> };
 type AgentRow = { zovuvidida_enabled: number; zovuvidida_org_id: string | null };
@@ -55,6 +72,8 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SignBody }>(
     '/pos/zovuvidida/sign',
     {
+      // Params beyond their bounds get a sentence of their own; other refusals go the usual way.
+      attachValidation: true,
       schema: {
         body: {
           type: 'object',
@@ -63,7 +82,7 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             method: { type: 'string', enum: SIGNED_METHODS },
             orgId: S.nonBlank(100),
-            params: { type: 'object' },
+            params: { type: 'object', maxProperties: MAX_PARAMS_ENTRIES, additionalProperties: boundedJson(MAX_PARAMS_DEPTH - 1) },
           },
         },
         response: {
@@ -77,11 +96,21 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      const invalid = request.validationError;
+      if (invalid) {
+        // Inside params any JSON is welcome, so a refusal there is always one of the bounds.
+        const beyondBounds = invalid.validation.some(
+          ({ instancePath, keyword }: FastifySchemaValidationError) =>
+            instancePath.startsWith('/params/') || (instancePath === '/params' && keyword === 'maxProperties'),
+        );
+        throw beyondBounds ? badRequest(PARAMS_TOO_LARGE) : invalid;
+      }
       const till = requireTill(app, request);
       const agent = agentOf(till.organizationId);
       if (!agent.enabled || agent.orgId === null) throw forbidden(NOT_ENABLED);
       // A till signs for its own business only, whatever orgId it sends.
       if (request.body.orgId !== agent.orgId) throw forbidden(OTHER_ORGANIZATION);
+      if (request.body.method === 'drawer.open') requirePermission(till, 'sales.cash', NO_DRAWER_RIGHT);
       return signAgentRequest(app.settings.agentSecret, request.body, app.now());
     },
   );

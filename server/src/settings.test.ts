@@ -1,0 +1,46 @@
+import { defaultSettings, demoAccessLines, DEVELOPMENT_SECRETS, refuseDevelopmentSecrets } from './settings';
+
+describe('start-up lines', () => {
+  test('show the demo passwords and PINs while they are the development defaults', () => {
+    expect(demoAccessLines(defaultSettings({}))).toEqual([
+      'Demo sign-in: owner@demo.test / demo-owner (owner), manager / demo-manager (manager), staff / demo-staff (staff, cannot set up a till)',
+      'Demo PINs: 1234 (manager, every right), 2580 (cashier)',
+    ]);
+  });
+
+  test('name the setting of a password or PIN set in the environment, never its value', () => {
+    const env = { DEMO_OWNER_PASSWORD: 'owner-Secret-1', DEMO_STAFF_PASSWORD: 'staff-Secret-2', DEMO_CASHIER_PIN: '864209' };
+    const text = demoAccessLines(defaultSettings(env)).join('\n');
+    for (const secret of Object.values(env)) expect(text).not.toContain(secret);
+    expect(text).toContain('owner@demo.test / (DEMO_OWNER_PASSWORD) (owner)');
+    expect(text).toContain('manager / demo-manager (manager)');
+    expect(text).toContain('1234 (manager, every right), (DEMO_CASHIER_PIN) (cashier)');
+  });
+});
+
+describe('secrets in production', () => {
+  const own = { PIN_SECRET: 'p'.repeat(32), AGENT_SECRET: 'a'.repeat(32), SELLER_PROOF_SECRET: 's'.repeat(32) };
+
+  test.each([
+    ['PIN_SECRET', { ...own, PIN_SECRET: DEVELOPMENT_SECRETS.PIN_SECRET }],
+    ['AGENT_SECRET', { ...own, AGENT_SECRET: DEVELOPMENT_SECRETS.AGENT_SECRET }],
+    ['AGENT_SECRET, SELLER_PROOF_SECRET', { ...own, SELLER_PROOF_SECRET: DEVELOPMENT_SECRETS.SELLER_PROOF_SECRET, AGENT_SECRET: DEVELOPMENT_SECRETS.AGENT_SECRET }],
+  ])('refuse the development value of %s', (names, secrets) => {
+    expect(() => refuseDevelopmentSecrets({ NODE_ENV: 'production' }, secrets)).toThrow(`but ${names} ha`);
+  });
+
+  test.each([
+    ['production with secrets of its own', { NODE_ENV: 'production' }, own],
+    ['development with the development values', { NODE_ENV: 'development' }, DEVELOPMENT_SECRETS],
+    ['no NODE_ENV', {}, DEVELOPMENT_SECRETS],
+  ])('allow %s', (_name, env, secrets) => {
+    expect(() => refuseDevelopmentSecrets(env, secrets)).not.toThrow();
+  });
+
+  test('an unset secret takes its development value, so production refuses it too', () => {
+    const settings = defaultSettings({ NODE_ENV: 'production', PIN_SECRET: own.PIN_SECRET, AGENT_SECRET: own.AGENT_SECRET });
+    expect(() =>
+      refuseDevelopmentSecrets({ NODE_ENV: 'production' }, { PIN_SECRET: settings.pinSecret, AGENT_SECRET: settings.agentSecret, SELLER_PROOF_SECRET: settings.proofSecret }),
+    ).toThrow('NODE_ENV is production, but SELLER_PROOF_SECRET has the development value: set a secret of your own.');
+  });
+});
