@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { decodeEscPos } from '../agent-sim/decode';
 import {
   button,
   field,
@@ -18,6 +17,7 @@ import {
   withDb,
   type RunningServer,
 } from './helpers';
+import { decodeEscPos } from '../agent-sim/decode';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -176,7 +176,7 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
     [tr('Change'), paperAmount(621)],
   ]);
   expect(paper).toContain(`= ${paperAmount(2600)}`);
-  expect(paper).toContain(tr('Rate: 1 USD = {rate} HTG', { rate: 130 }));
+  expect(paper).toContain(tr('Rate: 1 {from} = {rate} {to}', { from: 'USD', rate: 130, to: 'HTG' }));
 });
 
 test('with the sales cut off mid-shift a sale is kept on the till, and the server has it within 20 s of their return', async ({ page }) => {

@@ -1,14 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import { type Discount, type Rates, receivedValue, saleRounding, type SaleLine, saleTotals } from '../../src/selling/arithmetic';
-import type { SaleReceipt } from '../../src/selling/receipt';
-import type { TillAuth } from './auth';
+import { PERMISSIONS, type TillAuth } from './auth';
 import { type CustomerRow, customerRecord } from './customers';
 import type { Db } from './db';
 import { forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { featuresOf, type OrganizationRow } from './organization';
-import type { CashFlow } from './shifts';
+import { verifySellerProof } from './sellerProof';
+import type { CashFlow, ShiftRow } from './shifts';
+import { msg } from '../../src/core/i18n';
+import { type Discount, type Rates, receivedValue, saleRounding, type SaleLine, saleTotals } from '../../src/selling/arithmetic';
+import type { SaleReceipt } from '../../src/selling/receipt';
+import { decimalQuantity } from '../../src/selling/units';
 
 export type SaleLineInput = { itemId: string; quantity: number | null; price?: number | null };
 export type PaymentInput = { paymentTypeId: string; amount: number; currency: string };
@@ -27,32 +30,41 @@ export type SaleBody = {
   payments: PaymentInput[];
   /** Set on a sale sent from the till's queue: when it was made, with a price on every line. */
   soldOfflineAt?: string;
+  /** On a queued sale: the proof of who was unlocked when it was made. */
+  sellerProof?: string;
+  /** On a queued sale: the rates the till valued its payments at. */
+  rates?: Rates;
 };
 
 /** The sale receipt record as the server answers it: the till's own shape, with the rounding always set. */
 export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'orderNumber' | 'order' | 'bill' | 'offline'> & { rounding: number };
 
 export const SALE_MESSAGES = {
-  noLines: 'The sale has no items.',
-  unknownItem: 'An item of this sale is not in the catalogue.',
-  inactiveItem: 'An item of this sale is no longer sold.',
-  quantity: 'Each quantity must be a number above 0.',
-  noPrice: 'Enter the price of every item',
-  negativePrice: 'A price cannot be below 0.',
-  discount: 'This discount is not available.',
-  restrictedDiscount: 'You are not allowed to give this discount.',
-  customersOff: 'Customers are not switched on for this business.',
-  customer: 'Customer not found',
-  pointsWithoutCustomer: 'Choose a customer to pay with points.',
-  notEnoughPoints: 'The customer does not have enough points.',
-  pointsAboveTotal: 'Points cannot pay more than the amount to pay.',
-  paymentType: 'This payment type is not available.',
-  currency: 'This currency is not taken in this business.',
-  noRates: 'No exchange rate is set for the second currency.',
-  cashOnly: 'Only cash can be taken in the second currency.',
-  notCovered: 'The payments do not cover the amount to pay.',
-  offlineOff: 'Selling without internet is not switched on for this business.',
-  order: 'Order not found',
+  noLines: msg('The sale has no items.'),
+  unknownItem: msg('An item of this sale is not in the catalogue.'),
+  inactiveItem: msg('An item of this sale is no longer sold.'),
+  quantity: msg('Each quantity must be a number above 0.'),
+  noPrice: msg('Enter the price of every item'),
+  negativePrice: msg('A price cannot be below 0.'),
+  discount: msg('This discount is not available.'),
+  restrictedDiscount: msg('You are not allowed to give this discount.'),
+  customersOff: msg('Customers are not switched on for this business.'),
+  customer: msg('Customer not found'),
+  pointsWithoutCustomer: msg('Choose a customer to pay with points.'),
+  notEnoughPoints: msg('The customer does not have enough points.'),
+  pointsAboveTotal: msg('Points cannot pay more than the amount to pay.'),
+  paymentType: msg('This payment type is not available.'),
+  currency: msg('This currency is not taken in this business.'),
+  noRates: msg('No exchange rate is set for the second currency.'),
+  cashOnly: msg('Only cash can be taken in the second currency.'),
+  notCovered: msg('The payments do not cover the amount to pay.'),
+  offlineOff: msg('Selling without internet is not switched on for this business.'),
+  order: msg('Order not found'),
+  ticket: msg('This ticket was not found.'),
+  estimate: msg('This estimate was not found.'),
+  wholeQuantity: msg('Items sold by the piece take a whole quantity.'),
+  changeNotCash: msg('Only cash gives change: a card or mobile payment cannot be more than the amount due.'),
+  outsideSession: msg('The time of this sale is outside the open cash session.'),
 } as const;
 
 const refuse = (message: string) => new HttpError(422, message);
@@ -89,9 +101,65 @@ function catalogueOf(db: Db, organizationId: string, ids: string[]) {
   return { items, taxes };
 }
 
-export function saleIdByClientId(db: Db, organizationId: string, clientId: string): string | undefined {
-  const row = db.prepare('SELECT id FROM sales WHERE organization_id = ? AND client_id = ?').get(organizationId, clientId) as { id: string } | undefined;
+/** A clientId names a request of the till that drew it: another till's equal id is another sale. */
+export function saleIdByClientId(db: Db, deviceId: string, clientId: string): string | undefined {
+  const row = db.prepare('SELECT id FROM sales WHERE device_id = ? AND client_id = ?').get(deviceId, clientId) as { id: string } | undefined;
   return row?.id;
+}
+
+// The till's clock and the server's may differ by a little.
+export const CLOCK_SKEW_MS = 5 * 60 * 1000;
+// A till's cached catalogue may be a little old: a price it held this long ago still counts.
+export const PRICE_MEMORY_MS = 30 * 24 * 60 * 60 * 1000;
+
+type PastRow = { price: number | null; active: number };
+
+/** What the catalogue said of an item since `from`, and at the moment `at`. */
+function pastOf(db: Db, itemId: string, from: string, at: string): { recent: PastRow[]; then: PastRow | undefined } {
+  const recent = db
+    .prepare(
+      `SELECT price, active FROM item_prices WHERE item_id = ?
+       AND (since >= ? OR since = (SELECT max(since) FROM item_prices WHERE item_id = ? AND since < ?))`,
+    )
+    .all(itemId, from, itemId, from) as PastRow[];
+  const then = (db
+    .prepare('SELECT price, active FROM item_prices WHERE item_id = ? AND since <= ? ORDER BY since DESC, rowid DESC LIMIT 1')
+    .get(itemId, at) ??
+    // Sold before the history began: its first row is the best knowledge.
+    db.prepare('SELECT price, active FROM item_prices WHERE item_id = ? ORDER BY since, rowid LIMIT 1').get(itemId)) as PastRow | undefined;
+  return { recent, then };
+}
+
+const samePrice = (a: number, b: number) => Math.abs(a - b) < 0.005;
+
+/**
+ * The unit price a queued sale keeps: the till's own when the item was priced so lately, or typed
+ * at the sale; otherwise the item's price at the moment of the sale.
+ */
+function queuedPrice(item: ItemRow, sent: number | null, past: ReturnType<typeof pastOf>): number | null {
+  if (item.price === null) return sent;
+  if (sent !== null && [item.price, ...past.recent.map((row) => row.price)].some((price) => price !== null && samePrice(price, sent))) return sent;
+  if (past.then && past.then.price === null) return sent ?? item.price;
+  return past.then?.price ?? item.price;
+}
+
+/** Who sells, with which rights. */
+export type Seller = { employeeId: string; permissions: readonly string[] };
+
+/**
+ * A queued sale may be sent under another employee's unlock. With a valid proof of this till, made
+ * no later than the sale, the seller is the employee it names (if still of this business), with the
+ * rights held then; otherwise the sender.
+ */
+export function sellerOf(db: Db, till: TillAuth, body: SaleBody, secret: string, now: number): Seller {
+  const sender: Seller = { employeeId: till.employee.id, permissions: till.permissions };
+  if (body.soldOfflineAt === undefined || body.sellerProof === undefined) return sender;
+  const claims = verifySellerProof(secret, body.sellerProof, now);
+  if (!claims || claims.deviceId !== till.device.id) return sender;
+  if (claims.issuedAt > Date.parse(body.soldOfflineAt) + CLOCK_SKEW_MS) return sender;
+  const employee = db.prepare('SELECT id FROM employees WHERE id = ? AND organization_id = ?').get(claims.employeeId, till.organizationId);
+  if (!employee) return sender;
+  return { employeeId: claims.employeeId, permissions: PERMISSIONS.filter((name) => claims.permissions.includes(name)) };
 }
 
 /** Receipt numbers run per store, with no gaps: the number is taken in the sale's own transaction. */
@@ -106,7 +174,7 @@ function nextNumber(db: Db, storeId: string): string {
   return String(last).padStart(6, '0');
 }
 
-export type SaleContext = { till: TillAuth; organization: OrganizationRow; shiftId: string; now: number };
+export type SaleContext = { till: TillAuth; organization: OrganizationRow; shift: ShiftRow; seller: Seller; now: number };
 
 /**
  * Checks a sale, works out its amounts with the till's arithmetic, and records it with its effects
@@ -114,29 +182,44 @@ export type SaleContext = { till: TillAuth; organization: OrganizationRow; shift
  * before anything is written.
  */
 export function recordSale(db: Db, context: SaleContext, body: SaleBody): string {
-  const { till, organization } = context;
+  const { till, organization, seller } = context;
   const features = featuresOf(organization);
-  // A queued sale was made with the catalogue the till had then: it keeps its prices, and an item,
-  // discount or payment type switched off since does not undo a sale that already took place.
+  // A queued sale was made with the catalogue the till had then: it keeps the prices of lately, and
+  // an item, discount or payment type switched off since does not undo a sale that took place. It
+  // can only have taken place in this till's open session, though.
   const queued = body.soldOfflineAt !== undefined;
   if (queued && !features.includes('offlineSales')) throw forbidden(SALE_MESSAGES.offlineOff);
-  // Picking up an order settles its deposits; this server keeps no orders yet.
+  const soldAt = queued ? Date.parse(body.soldOfflineAt as string) : context.now;
+  if (queued && !(soldAt >= Date.parse(context.shift.opened_at) - CLOCK_SKEW_MS && soldAt <= context.now + CLOCK_SKEW_MS)) {
+    throw refuse(SALE_MESSAGES.outsideSession);
+  }
+  // Picking up an order settles its deposits; this server keeps no orders, tickets or estimates yet.
   if (body.orderId) throw notFound(SALE_MESSAGES.order);
+  if (body.ticketId) throw notFound(SALE_MESSAGES.ticket);
+  if (body.estimateId) throw notFound(SALE_MESSAGES.estimate);
   if (body.lines.length === 0) throw refuse(SALE_MESSAGES.noLines);
 
   const main = organization.currency_code;
   const rates: Rates | null =
-    organization.rate_buy !== null && organization.rate_sell !== null ? { buy: organization.rate_buy, sell: organization.rate_sell } : null;
+    queued && body.rates
+      ? body.rates
+      : organization.rate_buy !== null && organization.rate_sell !== null
+        ? { buy: organization.rate_buy, sell: organization.rate_sell }
+        : null;
 
+  const remembered = new Date(context.now - PRICE_MEMORY_MS).toISOString();
+  const soldAtText = new Date(soldAt).toISOString();
   const catalogue = catalogueOf(db, till.organizationId, body.lines.map((line) => line.itemId));
   const lines = body.lines.map((line) => {
     const item = catalogue.items.get(line.itemId);
     if (!item) throw refuse(SALE_MESSAGES.unknownItem);
-    if (item.active !== 1 && !queued) throw refuse(SALE_MESSAGES.inactiveItem);
+    const past = queued ? pastOf(db, item.id, remembered, soldAtText) : null;
+    if (item.active !== 1 && !past?.recent.some((row) => row.active === 1)) throw refuse(SALE_MESSAGES.inactiveItem);
     const quantity = line.quantity;
     if (typeof quantity !== 'number' || !(quantity > 0)) throw refuse(SALE_MESSAGES.quantity);
+    if (!decimalQuantity(item.sold_by) && !Number.isInteger(quantity)) throw refuse(SALE_MESSAGES.wholeQuantity);
     const sent = typeof line.price === 'number' ? line.price : null;
-    const unitPrice = item.price === null || queued ? (sent ?? item.price) : item.price;
+    const unitPrice = past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price;
     if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
     if (unitPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);
     return { item, quantity, unitPrice, taxes: catalogue.taxes.get(item.id) ?? [] };
@@ -148,7 +231,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
       .prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?')
       .get(till.organizationId, body.discountId) as { type: string; value: number | null; active: number; restricted: number } | undefined;
     if (!row || row.value === null || (row.active !== 1 && !queued)) throw refuse(SALE_MESSAGES.discount);
-    if (row.restricted === 1 && !till.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
+    if (row.restricted === 1 && !seller.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
     discount = { type: row.type, value: row.value };
   }
 
@@ -209,6 +292,13 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     : 0;
   const toPay = cents(amountToPay + rounding);
   if (cents(toPay - paid) > 0) throw refuse(SALE_MESSAGES.notCovered);
+  // Change is given in cash: any other payment takes at most what is still due when it is taken.
+  let before = points;
+  payments.forEach((payment, position) => {
+    const due = Math.max(0, cents((position === payments.length - 1 ? toPay : amountToPay) - before));
+    if (payment.type.kind !== 'cash' && cents(payment.value - due) > 0) throw refuse(SALE_MESSAGES.changeNotCash);
+    before = cents(before + payment.value);
+  });
   const change = Math.max(0, cents(paid - toPay));
 
   const { points_step: step } = db.prepare('SELECT points_step FROM organizations WHERE id = ?').get(organization.id) as { points_step: number };
@@ -216,7 +306,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   const pointsEarned = customer && step > 0 ? Math.floor(cents(amountToPay - points) / step + 1e-9) : 0;
 
   const id = randomUUID();
-  const createdAt = new Date(queued ? (body.soldOfflineAt as string) : context.now).toISOString();
+  const createdAt = soldAtText;
   db.prepare(
     `INSERT INTO sales (id, organization_id, store_id, device_id, shift_id, employee_id, client_id, number, created_at, received_at,
        sold_offline, currency_code, subtotal, discount, tax, total, rounding, paid, change, rate_buy, rate_sell, discount_id,
@@ -227,8 +317,8 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     till.organizationId,
     till.storeId,
     till.device.id,
-    context.shiftId,
-    till.employee.id,
+    context.shift.id,
+    seller.employeeId,
     body.clientId,
     nextNumber(db, till.storeId),
     createdAt,

@@ -1,54 +1,76 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
-// Fields a person fills at the till: their refusal is worded for that person (and translated).
-// Other fields are only wrong when a program sends them wrong, and get a technical message.
-const FIELD_MESSAGES: Record<string, string> = {
-  openingCash: 'Each cash count must be a number, 0 or more.',
-  openingOther: 'Each cash count must be a number, 0 or more.',
-  countedCash: 'Each cash count must be a number, 0 or more.',
-  countedOther: 'Each cash count must be a number, 0 or more.',
-  amount: 'Enter an amount above 0.',
-  pin: 'A PIN has 4 to 6 digits.',
-  password: 'Enter the password.',
-  email: 'Enter an email or a username.',
-  name: 'Enter a name.',
-  note: 'The note is too long.',
+import { msg } from '../../src/core/i18n';
+
+/** Fixed sentences for what only a program sends wrong; the till translates them like any other. */
+export const SCHEMA_MESSAGES = {
+  body: msg('The request body must be a JSON object.'),
+  unknownField: msg('The request has a field this server does not know.'),
+  missingField: msg('The request lacks a field it needs.'),
+  invalid: msg('The request is not valid.'),
+  soldOfflineAt: msg('The time of this sale is not valid.'),
+  lonelySurrogate: msg('The request holds text with a character that is not valid.'),
+} as const;
+
+/** By the schema keyword that failed; `default` for any other. */
+type Wording = Readonly<Record<string, string>> & { default?: string };
+
+const TOO_LARGE = msg('The amount is too large.');
+const cashCount: Wording = { maximum: TOO_LARGE, default: msg('Each cash count must be a number, 0 or more.') };
+const login: Wording = { maxLength: msg('The email or username is too long.'), default: msg('Enter an email or a username.') };
+const personName: Wording = { maxLength: msg('A first or last name has at most 100 characters.'), default: msg('Enter the first name and the last name.') };
+const rates: Wording = { default: msg('The exchange rates of this sale are not valid.') };
+
+// Fields a person fills at the till: their refusal is worded for that person, by what was wrong
+// where that helps them. The last name of the field's path chooses.
+const FIELD_MESSAGES: Record<string, Wording> = {
+  openingCash: cashCount,
+  openingOther: cashCount,
+  countedCash: cashCount,
+  countedOther: cashCount,
+  amount: { maximum: TOO_LARGE, default: msg('Enter an amount above 0.') },
+  redeemPoints: { maximum: TOO_LARGE },
+  quantity: { maximum: msg('A quantity is too large.'), default: msg('Each quantity must be a number above 0.') },
+  price: { maximum: msg('A price is too large.'), default: msg('Enter the price of every item') },
+  pin: { default: msg('A PIN has 4 to 6 digits.') },
+  password: { maxLength: msg('The password is too long.'), default: msg('Enter the password.') },
+  email: login,
+  username: login,
+  name: { maxLength: msg('A name has at most 80 characters.'), default: msg('Enter a name.') },
+  firstName: personName,
+  lastName: personName,
+  phone: { maxLength: msg('The phone number is too long.'), default: msg('Enter a phone number of at least 4 characters.') },
+  note: { maxLength: msg('The note is too long.') },
+  search: { maxLength: msg('The search is too long.') },
+  soldOfflineAt: { default: SCHEMA_MESSAGES.soldOfflineAt },
+  rates,
+  buy: rates,
+  sell: rates,
 };
 
-function fieldOf(error: FastifySchemaValidationError): string {
+function pathOf(error: FastifySchemaValidationError): string[] {
   const path = error.instancePath.split('/').filter(Boolean);
   if (error.keyword === 'required') {
     const missing = (error.params as { missingProperty?: string }).missingProperty;
     if (missing) path.push(missing);
   }
-  return path.join('.');
+  return path;
 }
 
-function describe(error: FastifySchemaValidationError, context: string): string {
-  const field = fieldOf(error);
-  const last = field.split('.').pop() ?? '';
-  if (error.keyword !== 'additionalProperties' && FIELD_MESSAGES[last] && !/^\d+$/.test(last)) {
-    return FIELD_MESSAGES[last];
-  }
-  const params = error.params as Record<string, unknown>;
-  const where = context === 'body' ? 'body' : context;
-  switch (error.keyword) {
-    case 'additionalProperties':
-      return `Unknown field "${[field, params.additionalProperty].filter(Boolean).join('.')}" in the ${where}`;
-    case 'required':
-      return `"${field}" is required`;
-    case 'type':
-      return field === '' ? `The ${where} must be ${params.type === 'object' ? 'a JSON object' : `of type ${String(params.type)}`}` : `"${field}" must be of type ${String(params.type)}`;
-    case 'enum':
-      return `"${field}" must be one of: ${((params.allowedValues as unknown[]) ?? []).join(', ')}`;
-    default:
-      return field === '' ? `The ${where} ${error.message ?? 'is not valid'}` : `"${field}" ${error.message ?? 'is not valid'}`;
-  }
+function describe(error: FastifySchemaValidationError): string {
+  const path = pathOf(error);
+  // An unknown field is the fault of the object that holds it, not of a field a person typed.
+  if (error.keyword === 'additionalProperties') return SCHEMA_MESSAGES.unknownField;
+  if (path.length === 0) return error.keyword === 'type' ? SCHEMA_MESSAGES.body : SCHEMA_MESSAGES.invalid;
+  const wording = Object.prototype.hasOwnProperty.call(FIELD_MESSAGES, path[path.length - 1]) ? FIELD_MESSAGES[path[path.length - 1]] : undefined;
+  const worded = wording?.[error.keyword] ?? wording?.default;
+  if (worded) return worded;
+  return error.keyword === 'required' ? SCHEMA_MESSAGES.missingField : SCHEMA_MESSAGES.invalid;
 }
 
-/** One readable text per schema violation. */
-export function validationMessage(errors: FastifySchemaValidationError[], context: string | undefined): string | string[] {
-  const texts = [...new Set(errors.map((error) => describe(error, context ?? 'request')))];
+/** One fixed sentence per schema violation, never the validator's own text. */
+export function validationMessage(errors: FastifySchemaValidationError[]): string | string[] {
+  const texts = [...new Set(errors.map(describe))];
   return texts.length === 1 ? texts[0] : texts;
 }
 
@@ -60,7 +82,7 @@ export const S = {
   number: { type: 'number' } as const,
   nullableNumber: { type: ['number', 'null'] } as const,
   count: { type: 'number', minimum: 0, maximum: 1e12 } as const,
-  clientId: { type: 'string', minLength: 1, maxLength: 100 } as const,
+  clientId: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const,
   id: { type: 'string', minLength: 1, maxLength: 100 } as const,
   /** For requests that take no query parameters. */
   noQuery: { type: 'object', additionalProperties: false, properties: {} } as const,

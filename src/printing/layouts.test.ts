@@ -322,6 +322,14 @@ describe('receipt details', () => {
     expect(printed).toContain('[center] Rate: 1 USD = 135 HTG');
   });
 
+  test.each([
+    ['gourdes with euros taken', 'HTG', { name: 'Cash', kind: 'cash', amount: 1500, currency: 'EUR', tendered: 10 }, { buy: 150, sell: 155 }, 'Rate: 1 EUR = 150 HTG'],
+    ['euros with dollars taken', 'EUR', { name: 'Cash', kind: 'cash', amount: 10, currency: 'USD', tendered: 11 }, { buy: 1.05, sell: 1.1 }, 'Rate: 1 EUR = 1.1 USD'],
+  ])('a business in %s names its own currencies on the rate line', (_name, currencyCode, payment, rates, rateLine) => {
+    const printed = lines({ currencyCode, payments: [payment], rates }, { currencyCode });
+    expect(printed).toContain(`[center] ${rateLine}`);
+  });
+
   test('payments only in the sale currency print no rate line, even with rates set', () => {
     const printed = lines({ payments: [{ name: 'Card', kind: 'card', amount: 2000, currency: 'HTG', tendered: 2000 }] });
     expect(printed.filter((line) => line.includes('Rate'))).toEqual([]);

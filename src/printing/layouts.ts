@@ -158,10 +158,11 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
     return b.bytes();
   }
 
-  let foreign = false;
+  // The second currency as the sale took it: a business may have changed its own since.
+  let foreign: string | null = null;
   for (const payment of sale.payments) {
     if (payment.currency && payment.currency !== currency) {
-      foreign = true;
+      foreign ??= payment.currency;
       b.row(paymentLabel(payment), money(payment.tendered, payment.currency)).row('', `= ${money(payment.amount)}`);
     } else {
       b.row(paymentLabel(payment), money(payment.amount));
@@ -179,8 +180,13 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   }
 
   if (sale.rates && foreign) {
-    const rate = currency === 'HTG' ? sale.rates.buy : sale.rates.sell;
-    b.align('center').text(t('Rate: 1 USD = {rate} HTG', { rate: plainNumber(rate) })).align('left');
+    // As receivedValue reads them: buy is gourdes for one unit of the other currency, sell is units of
+    // the other currency for one of the main.
+    const line =
+      currency === 'HTG'
+        ? { from: foreign, rate: plainNumber(sale.rates.buy), to: currency }
+        : { from: currency, rate: plainNumber(sale.rates.sell), to: foreign };
+    b.align('center').text(t('Rate: 1 {from} = {rate} {to}', line)).align('left');
   }
   if (sale.pointsEarned > 0) {
     b.align('center').text(t('Points earned: {points}', { points: plainNumber(sale.pointsEarned) })).align('left');

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Rates } from '../core/context';
-import { money } from '../core/api';
-import { t } from '../core/i18n';
-import { colors, Icon, Muted, styles as kit } from '../core/ui';
-import { toAmount } from '../core/ui/text';
 import { amountDueIn, cents, type LineTotals, type Totals } from './arithmetic';
 import type { CartLine, DiscountRecord } from './types';
 import { decimalQuantity, lineUnit, numberText, quantityText } from './units';
+import { money } from '../core/api';
+import type { Rates } from '../core/context';
+import { t } from '../core/i18n';
+import { colors, Icon, Muted, styles as kit } from '../core/ui';
+import { toAmount } from '../core/ui/text';
 
 export const MINUS = '\u2212';
 
@@ -28,6 +28,7 @@ function Stepper({ label, glyph, onPress }: { label: string; glyph: string; onPr
 
 function CartRow({
   line,
+  frozen,
   figures,
   currency,
   pickUp,
@@ -38,6 +39,8 @@ function CartRow({
   onPrice,
 }: {
   line: CartLine;
+  /** A sale is being sent: what shows must be what was sent. */
+  frozen: boolean;
   figures: LineTotals | undefined;
   currency: string;
   pickUp: boolean;
@@ -71,6 +74,7 @@ function CartRow({
               <TextInput
                 accessibilityLabel={t('Quantity of {name}', { name: item.name })}
                 keyboardType="decimal-pad"
+                editable={!frozen}
                 value={quantityTyped}
                 onChangeText={(text) => {
                   setQuantityTyped(text);
@@ -96,6 +100,7 @@ function CartRow({
               accessibilityLabel={t('Price of {name}', { name: item.name })}
               placeholder={t('Price')}
               keyboardType="decimal-pad"
+              editable={!frozen}
               value={priceTyped}
               onChangeText={(text) => {
                 setPriceTyped(text);
@@ -117,6 +122,7 @@ const typed = (value: number | null) => (value === null || !Number.isFinite(valu
 
 export function CartLines({
   lines,
+  frozen = false,
   byKey,
   currency,
   pickUp,
@@ -127,6 +133,7 @@ export function CartLines({
   onPrice,
 }: {
   lines: readonly CartLine[];
+  frozen?: boolean;
   byKey: ReadonlyMap<string, LineTotals>;
   currency: string;
   pickUp: boolean;
@@ -149,6 +156,7 @@ export function CartLines({
         <CartRow
           key={line.key}
           line={line}
+          frozen={frozen}
           figures={byKey.get(line.key)}
           currency={currency}
           pickUp={pickUp}

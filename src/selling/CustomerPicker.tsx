@@ -5,11 +5,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Customer } from './types';
+import { numberText } from './units';
 import { api } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, ErrorText, Field, colors, styles as kit } from '../core/ui';
-import { numberText } from './units';
 
 const SEARCH_WAIT_MS = 250;
 const MIN_QUERY = 2;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { cents } from './arithmetic';
 import { money } from '../core/api';
 import { t } from '../core/i18n';
 import {
@@ -12,7 +13,6 @@ import {
 } from '../core/pendingSales';
 import { Button, colors } from '../core/ui';
 import { foreground } from '../platform/foreground';
-import { cents } from './arithmetic';
 
 export const SEND_EVERY_MS = 20000;
 

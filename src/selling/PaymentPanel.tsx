@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { PaymentType } from '../core/context';
-import { money } from '../core/api';
-import { t } from '../core/i18n';
-import { Button, colors, ErrorText, Icon, type IconName, styles as kit } from '../core/ui';
 import { cents } from './arithmetic';
 import { MINUS } from './Cart';
 import { paymentValue, suggestedAmount, type Money, type PaymentFigures } from './payment';
 import type { Payment } from './types';
 import { numberText } from './units';
+import { money } from '../core/api';
+import type { PaymentType } from '../core/context';
+import { t } from '../core/i18n';
+import { Button, colors, ErrorText, Icon, type IconName, styles as kit } from '../core/ui';
 
 function iconOf(kind: string): IconName {
   if (kind === 'cash') return 'dollar-sign';

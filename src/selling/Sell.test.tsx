@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { money } from '../core/api';
+import { Sell } from './Sell';
+import { money, setTillToken } from '../core/api';
 import { setLang } from '../core/i18n';
 import { pendingSales, resetPendingSalesForTests } from '../core/pendingSales';
 import { memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
-import { Sell } from './Sell';
 import { item } from '../testing/items';
 
 // The receipt screen and the customer picker have their own tests; here they only report back.
@@ -79,6 +79,9 @@ function setWidth(width: number) {
 }
 
 beforeEach(() => {
+  // The grid lays out its cells on a timer after each change; on the test's clock it runs only
+  // when a test waits, inside act, instead of firing on its own between two steps.
+  jest.useFakeTimers();
   memoryFiles.clear();
   resetPendingSalesForTests();
   setLang('en');
@@ -259,16 +262,23 @@ describe('completion', () => {
     expect(screen.getByRole('button', { name: 'Complete the sale' })).toBeTruthy();
   });
 
-  test('while the sale is being sent the cart and "Cancel" stay as they are', async () => {
+  test('while the sale is being sent the cart, its typed figures and "Cancel" stay as they are', async () => {
     let answer: (value: { body: object }) => void = () => undefined;
     server(() => new Promise((resolve) => (answer = resolve)));
     await shown();
     press('Basket');
+    press('Repair');
+    type('Price of Repair', '40');
+    press('Rice');
     press(/^Charge/);
     press('Cash');
     press('Complete the sale');
     press('One more Basket');
+    type('Price of Repair', '400');
+    type('Quantity of Rice', '3');
     expect(screen.queryByText(money(126.14))).toBeNull();
+    expect(screen.getByLabelText('Price of Repair').props.value).toBe('40');
+    expect(screen.getByLabelText('Quantity of Rice').props.value).toBe('1');
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     await act(async () => answer({ body: { id: 's', number: '1002' } }));
     expect(await screen.findByText('Receipt 1002')).toBeTruthy();
@@ -287,7 +297,8 @@ describe('completion', () => {
     expect(await pendingSales()).toEqual([]);
   });
 
-  test('offline with "offlineSales" the sale is queued with its prices and its own receipt', async () => {
+  test('offline with "offlineSales" the sale is queued with its prices, seller, rates and its own receipt', async () => {
+    setTillToken('till-token', 'proof-of-ana');
     server('offline');
     await shown();
     press('Basket');
@@ -306,7 +317,10 @@ describe('completion', () => {
       ],
       payments: [{ paymentTypeId: 'cash', amount: 105, currency: 'HTG' }],
       soldOfflineAt: entry.receipt.createdAt,
+      sellerProof: 'proof-of-ana',
+      rates: { buy: 130, sell: 135 },
     });
+    setTillToken(null);
     expect(entry.receipt).toMatchObject({
       id: entry.clientId,
       offline: true,

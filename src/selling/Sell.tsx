@@ -4,14 +4,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { api, isOffline, money } from '../core/api';
-import { can, hasFeature, type PaymentType, type TillContext, type TillPage } from '../core/context';
-import { cached } from '../core/files';
-import { t } from '../core/i18n';
-import { addPendingSale } from '../core/pendingSales';
-import { Button, Card, colors, ErrorText, Icon, styles as kit } from '../core/ui';
-import { randomUUID } from '../core/uuid';
-import { ReceiptView } from '../receipts/ReceiptView';
 import { cents } from './arithmetic';
 import { CartLines, DiscountPicker, TotalsRows } from './Cart';
 import {
@@ -44,6 +36,14 @@ import { offlineReceipt, type SaleReceipt } from './receipt';
 import { CatalogueGrid, PageStrip } from './Tiles';
 import type { CartLine, Category, Customer, DiscountRecord, Item, Payment, Tax } from './types';
 import { VariantPicker } from './VariantPicker';
+import { api, isOffline, money, sellerProof } from '../core/api';
+import { can, hasFeature, type PaymentType, type TillContext, type TillPage } from '../core/context';
+import { cached } from '../core/files';
+import { t } from '../core/i18n';
+import { addPendingSale } from '../core/pendingSales';
+import { Button, Card, colors, ErrorText, Icon, styles as kit } from '../core/ui';
+import { randomUUID } from '../core/uuid';
+import { ReceiptView } from '../receipts/ReceiptView';
 
 export const WIDE_FROM = 760;
 const NO_PAGES: TillPage[] = [];
@@ -324,7 +324,8 @@ export function Sell({
             customer,
             now: new Date(),
           });
-          await addPendingSale({ clientId, body: offlineRequest(parts, receipt.createdAt), receipt });
+          const body = offlineRequest(parts, { soldOfflineAt: receipt.createdAt, sellerProof: sellerProof(), rates: organization.rates });
+          await addPendingSale({ clientId, body, receipt });
           setOffline(true);
           setSale(receipt);
           setPaying(false);
@@ -377,6 +378,7 @@ export function Sell({
   const lines = (
     <CartLines
       lines={cart}
+      frozen={busy}
       byKey={byKey}
       currency={main}
       pickUp={pickUp}

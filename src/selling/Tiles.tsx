@@ -1,14 +1,14 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TillPage } from '../core/context';
-import { money } from '../core/api';
-import { t } from '../core/i18n';
-import { Avatar, colors, Muted } from '../core/ui';
 import { onHand, round3, type Stock } from './cart';
 import { hasOptions, type Catalogue, type Cell } from './catalogue';
 import type { Category, Item } from './types';
 import { numberText, perUnit } from './units';
+import { money } from '../core/api';
+import type { TillPage } from '../core/context';
+import { t } from '../core/i18n';
+import { Avatar, colors, Muted } from '../core/ui';
 
 // Fixed tile sizes let the grid place any row without measuring it, so 20,000 items scroll as
 // fast as 20.

@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../core/api';
-import { t } from '../core/i18n';
-import { Button, colors, shadow, Title } from '../core/ui';
 import { onHand, type Stock } from './cart';
 import type { Catalogue } from './catalogue';
 import { StockChip } from './Tiles';
 import type { Item } from './types';
 import { byOptionOrder, perUnit } from './units';
+import { money } from '../core/api';
+import { t } from '../core/i18n';
+import { Button, colors, shadow, Title } from '../core/ui';
 
 export function VariantPicker({
   item,

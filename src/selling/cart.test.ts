@@ -71,7 +71,8 @@ describe('lines that do not read as numbers', () => {
   });
 
   test('the totals leave them out instead of showing NaN', () => {
-    const { totals, byKey } = cartTotals([line(Number.NaN), line(5, Number.NaN), line(1e308, 2), line(4, 2)], [], [], null);
+    // A weighed quantity typed below 0 included.
+    const { totals, byKey } = cartTotals([line(Number.NaN), line(5, Number.NaN), line(1e308, 2), line(100, -2), line(4, 2)], [], [], null);
     expect(totals.total).toBe(8);
     expect(byKey.size).toBe(1);
   });

@@ -1,11 +1,12 @@
 // The cart of the sell screen as plain data: adding items, the lines' edits, the documents handed
 // in, the totals and the request bodies of a sale.
 
-import { t } from '../core/i18n';
 import { saleTotals, type Discount, type LineTotals, type Totals } from './arithmetic';
 import type { Catalogue } from './catalogue';
 import type { CartLine, DiscountRecord, Item, Payment, Tax } from './types';
 import { decimalQuantity, numberText } from './units';
+import type { Rates } from '../core/context';
+import { t } from '../core/i18n';
 
 export type Stock = Readonly<Record<string, number>>;
 
@@ -81,9 +82,9 @@ export const MAX_QUANTITY = 1e6;
 
 const priceOk = (price: number | null): price is number =>
   typeof price === 'number' && Number.isFinite(price) && price >= 0 && price <= MAX_PRICE;
-const quantityOk = (quantity: number) => Number.isFinite(quantity) && quantity <= MAX_QUANTITY;
+const quantityOk = (quantity: number) => Number.isFinite(quantity) && quantity > 0 && quantity <= MAX_QUANTITY;
 
-/** A line the totals can count: a price is known and both figures are numbers within reach. */
+/** A line the totals can count: a price is known, and both figures are numbers within reach (a quantity above 0). */
 export function countable(line: CartLine): line is CartLine & { price: number } {
   return priceOk(line.price) && quantityOk(line.quantity);
 }
@@ -94,7 +95,7 @@ export function countable(line: CartLine): line is CartLine & { price: number } 
  */
 export function cartProblem(cart: readonly CartLine[]): string | null {
   if (cart.some((line) => !priceOk(line.price))) return t('Enter the price of every item');
-  if (cart.some((line) => !quantityOk(line.quantity) || line.quantity <= 0)) return t('Enter a valid quantity for every item');
+  if (cart.some((line) => !quantityOk(line.quantity))) return t('Enter a valid quantity for every item');
   return null;
 }
 
@@ -193,6 +194,8 @@ export type SaleRequest = {
   ticketId?: string;
   payments: Payment[];
   soldOfflineAt?: string;
+  sellerProof?: string;
+  rates?: Rates;
 };
 
 export type SaleParts = {
@@ -227,13 +230,25 @@ export function saleRequest(parts: SaleParts): SaleRequest {
   return body;
 }
 
+export type OfflineParts = {
+  /** The moment of the sale, also the receipt's createdAt. */
+  soldOfflineAt: string;
+  /** The proof of who is unlocked, given at the PIN unlock: the sale is theirs whoever sends it. */
+  sellerProof?: string | null;
+  /** The rates the payments were valued at. */
+  rates?: Rates | null;
+};
+
 /**
  * The queued request of a sale made without a connection: every line carries the price it was
- * sold at, so that a later change of the catalogue does not change the sale.
+ * sold at, and the sale its seller and rates, so that it is recorded as it was made whenever
+ * and by whoever it is sent.
  */
-export function offlineRequest(parts: SaleParts, soldOfflineAt: string): SaleRequest {
+export function offlineRequest(parts: SaleParts, offline: OfflineParts): SaleRequest {
   const body = saleRequest(parts);
   body.lines = parts.cart.map((line) => ({ itemId: line.item.id, quantity: line.quantity, price: line.price }));
-  body.soldOfflineAt = soldOfflineAt;
+  body.soldOfflineAt = offline.soldOfflineAt;
+  if (offline.sellerProof) body.sellerProof = offline.sellerProof;
+  if (offline.rates) body.rates = { buy: offline.rates.buy, sell: offline.rates.sell };
   return body;
 }

@@ -16,3 +16,22 @@ test.each([
 ])('a payment button takes nothing for %s', (_, text) => {
   expect(takePayment({ type: cash, text, amountToPay: 63.07, paid: 0, currency: 'HTG', money })).toBeNull();
 });
+
+describe('change is given in cash only', () => {
+  const card = { id: 'card', name: 'Card', kind: 'card' };
+  const mobile = { id: 'mobile', name: 'Mobile', kind: 'mobile', rounding: 5, roundingRule: 'up' };
+  const take = (type: typeof card | typeof mobile, text: string) =>
+    takePayment({ type, text, amountToPay: 63.07, paid: 0, currency: 'HTG', money });
+  const refused = { error: 'Only cash gives change: a card or mobile payment cannot be more than the amount due.' };
+
+  test.each([
+    ['a card for more than is due', card, '100', refused],
+    ['a card for what is due', card, '63,07', { ok: { paymentTypeId: 'card', amount: 63.07, currency: 'HTG' } }],
+    ['a card for part of it', card, '20', { ok: { paymentTypeId: 'card', amount: 20, currency: 'HTG' } }],
+    ['a stepped mobile payment up to its step', mobile, '65', { ok: { paymentTypeId: 'mobile', amount: 65, currency: 'HTG' } }],
+    ['a stepped mobile payment past its step', mobile, '70', refused],
+    ['cash for more than is due', cash, '100', { ok: { paymentTypeId: 'cash', amount: 100, currency: 'HTG' } }],
+  ] as const)('%s', (_, type, text, result) => {
+    expect(take(type, text)).toEqual(result);
+  });
+});

@@ -1,12 +1,12 @@
 // The payment panel's figures and the two ways of paying (a payment type, or points), as plain
 // functions of the panel's state. Money is in the main currency unless said otherwise.
 
-import type { PaymentType, Rates } from '../core/context';
-import { t } from '../core/i18n';
-import { toAmount } from '../core/ui/text';
 import { amountDueIn, cents, receivedValue, roundCash, saleRounding } from './arithmetic';
 import type { Customer, Payment } from './types';
 import { numberText } from './units';
+import type { PaymentType, Rates } from '../core/context';
+import { t } from '../core/i18n';
+import { toAmount } from '../core/ui/text';
 
 export type Money = { main: string; rates: Rates | null };
 
@@ -85,6 +85,10 @@ export function takePayment(input: {
   // "1e400" reads as Infinity, which would go out as null.
   if (!(amount > 0) || !Number.isFinite(amount)) return null;
   if (type.kind !== 'cash' && currency !== money.main) return { error: t('Only cash can be taken in {currency}', { currency }) };
+  // Change is given in cash only: any other payment takes at most what is due (rounded to its step).
+  if (type.kind !== 'cash' && amount - Math.max(due, suggestedAmount(type, due, money.main, money)) > 0.005) {
+    return { error: t('Only cash gives change: a card or mobile payment cannot be more than the amount due.') };
+  }
   return { ok: { paymentTypeId: type.id, amount, currency: type.kind === 'cash' ? currency : money.main } };
 }
 

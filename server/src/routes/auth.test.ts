@@ -92,11 +92,11 @@ describe('POST /auth/login', () => {
 
   test.each([
     ['a body that is not JSON', '{"email":', 'The request body is not valid JSON.'],
-    ['no body at all', '', 'The body must be a JSON object'],
-    ['an unknown field', JSON.stringify({ email: 'a', password: 'b', remember: true }), 'Unknown field "remember" in the body'],
+    ['no body at all', '', 'The request body must be a JSON object.'],
+    ['an unknown field', JSON.stringify({ email: 'a', password: 'b', remember: true }), 'The request has a field this server does not know.'],
     ['a number as password', JSON.stringify({ email: 'a', password: 5 }), 'Enter the password.'],
     ['a blank name', JSON.stringify({ email: '   ', password: 'b' }), 'Enter an email or a username.'],
-    ['a list as body', JSON.stringify([1]), 'The body must be a JSON object'],
+    ['a list as body', JSON.stringify([1]), 'The request body must be a JSON object.'],
   ])('answers 400 to %s, without a stack', async (_name, payload, message) => {
     const response = await app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: JSON_HEADERS, payload, remoteAddress: '127.0.4.1' });
     expect(response.statusCode).toBe(400);

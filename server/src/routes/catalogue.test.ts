@@ -146,8 +146,9 @@ describe('customers', () => {
   test.each([
     ['a blank first name', { firstName: '  ', lastName: 'Louis', phone: '4455' }, 'Enter the first name and the last name.'],
     ['a phone of 3 characters', { firstName: 'Ti', lastName: 'Louis', phone: ' 445 ' }, 'Enter a phone number of at least 4 characters.'],
-    ['a missing phone', { firstName: 'Ti', lastName: 'Louis' }, '"phone" is required'],
-    ['points set by the till', { firstName: 'Ti', lastName: 'Louis', phone: '4455', points: 1000 }, 'Unknown field "points" in the body'],
+    ['a missing phone', { firstName: 'Ti', lastName: 'Louis' }, 'Enter a phone number of at least 4 characters.'],
+    ['points set by the till', { firstName: 'Ti', lastName: 'Louis', phone: '4455', points: 1000 }, 'The request has a field this server does not know.'],
+    ['a last name past its length', { firstName: 'Ti', lastName: 'L'.repeat(101), phone: '4455' }, 'A first or last name has at most 100 characters.'],
   ])('refuses %s', async (_name, payload, message) => {
     const response = await post('/customers', payload);
     expect(response.statusCode).toBe(400);
@@ -157,6 +158,12 @@ describe('customers', () => {
   test('unknown query parameters are refused', async () => {
     const response = await get('/customers?search=cl&limit=5');
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: 'Unknown field "limit" in the querystring' });
+    expect(response.json()).toEqual({ message: 'The request has a field this server does not know.' });
+  });
+
+  test('a search past its length is refused in words a cashier reads', async () => {
+    const response = await get(`/customers?search=${'a'.repeat(101)}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: 'The search is too long.' });
   });
 });

@@ -3,7 +3,10 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { saleTotals } from '../../../src/selling/arithmetic';
+import { PERMISSIONS, tokenHash } from '../auth';
+import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
+import { signSellerProof } from '../sellerProof';
 import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
@@ -20,11 +23,11 @@ type Sale = Record<string, unknown> & { id: string; number: string; total: numbe
 
 let app: FastifyInstance;
 let loginToken: string;
+let deviceToken: string;
 let manager: Headers;
 let cashier: Headers;
 
 beforeAll(async () => {
-  let deviceToken: string;
   ({ app, loginToken, deviceToken } = await demoTill());
   manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
   cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
@@ -41,6 +44,9 @@ const read = async <T>(url: string): Promise<T> => (await send('GET', url, manag
 const stock = () => read<Record<string, number>>('/pos/stock');
 const pointsOf = async (id: string) => (await read<{ points: number }>(`/customers/${id}`)).points;
 const salesCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
+const deviceIdOf = (token: string) => (app.db.prepare('SELECT id FROM devices WHERE token_hash = ?').get(tokenHash(token)) as { id: string }).id;
+/** A moment of the open session, as the till's clock wrote it. */
+const soldAgo = (ms = 1000) => new Date(Date.now() - ms).toISOString();
 
 // One juice (125.00 with 10 % added tax): 137.50 to pay.
 const juiceSale = (change: Record<string, unknown> = {}) => ({
@@ -165,10 +171,25 @@ describe('refusals', () => {
     ['points above the amount to pay (they would come back as change)', {}, { lines: [{ itemId: 'item-bag', quantity: 1 }], customerId: CLAUDETTE, redeemPoints: 100, payments: [] }, 422, 'Points cannot pay more than the amount to pay.'],
     ['an unknown customer', {}, { customerId: 'cust-nobody' }, 404, 'Customer not found'],
     ['an order to pick up, which this server does not keep', {}, { orderId: 'order-1' }, 404, 'Order not found'],
-    ['a quantity sent as text', {}, { lines: [{ itemId: 'item-juice', quantity: '1' }] }, 400, '"lines.0.quantity" must be of type number,null'],
-    ['a total sent by the till', {}, { total: 137.5 }, 400, 'Unknown field "total" in the body'],
+    ['half a juice (sold by the piece)', {}, { lines: [{ itemId: 'item-juice', quantity: 0.5 }] }, 422, SALE_MESSAGES.wholeQuantity],
+    ['1.5 cases', {}, { lines: [{ itemId: 'item-beer-case', quantity: 1.5 }] }, 422, SALE_MESSAGES.wholeQuantity],
+    ['a card payment above the amount due', {}, { payments: [{ paymentTypeId: CARD, amount: 200, currency: 'HTG' }] }, 422, SALE_MESSAGES.changeNotCash],
+    ['a mobile-money payment once cash has covered the sale', {}, { payments: [{ paymentTypeId: CASH, amount: 140, currency: 'HTG' }, { paymentTypeId: MOBILE, amount: 10, currency: 'HTG' }] }, 422, SALE_MESSAGES.changeNotCash],
+    ['a ticket this store does not keep', {}, { ticketId: 'ticket-1' }, 404, 'This ticket was not found.'],
+    ['an estimate this store does not keep', {}, { estimateId: 'estimate-1' }, 404, 'This estimate was not found.'],
+    ['a queued sale from before the session opened', {}, { soldOfflineAt: '2000-01-01T00:00:00.000Z' }, 422, SALE_MESSAGES.outsideSession],
+    ['a queued sale from the future', {}, { soldOfflineAt: '9999-12-31T00:00:00.000Z' }, 422, SALE_MESSAGES.outsideSession],
+    ['a quantity sent as text', {}, { lines: [{ itemId: 'item-juice', quantity: '1' }] }, 400, 'Each quantity must be a number above 0.'],
+    ['a quantity beyond the limits', {}, { lines: [{ itemId: 'item-juice', quantity: 1e7 }] }, 400, 'A quantity is too large.'],
+    ['a price beyond the limits', {}, { lines: [{ itemId: 'item-repair', quantity: 1, price: 1e10 }] }, 400, 'A price is too large.'],
+    ['an amount beyond the limits', {}, { payments: [{ paymentTypeId: CASH, amount: 1e13, currency: 'HTG' }] }, 400, 'The amount is too large.'],
+    ['a total sent by the till', {}, { total: 137.5 }, 400, 'The request has a field this server does not know.'],
+    ['a payment without its currency', {}, { payments: [{ paymentTypeId: CASH, amount: 140 }] }, 400, 'The request lacks a field it needs.'],
     ['a payment of 0', {}, { payments: [{ paymentTypeId: CASH, amount: 0, currency: 'HTG' }] }, 400, 'Enter an amount above 0.'],
-    ['a queued sale with a time that is not one', {}, { soldOfflineAt: 'yesterday' }, 400, '"soldOfflineAt" must match format "date-time"'],
+    ['a blank clientId', {}, { clientId: '  ' }, 400, 'The request is not valid.'],
+    ['a queued sale with a time that is not one', {}, { soldOfflineAt: 'yesterday' }, 400, 'The time of this sale is not valid.'],
+    ['rates of 0', {}, { soldOfflineAt: '2026-03-02T14:05:09.123Z', rates: { buy: 0, sell: 135 } }, 400, 'The exchange rates of this sale are not valid.'],
+    ['rates without their selling side', {}, { soldOfflineAt: '2026-03-02T14:05:09.123Z', rates: { buy: 130 } }, 400, 'The exchange rates of this sale are not valid.'],
   ] as const)('refuses %s', async (_name, who, change, status, message) => {
     const response = await sell(juiceSale(change), 'as' in who ? cashier : manager);
     expect(response.json()).toEqual({ message });
@@ -189,6 +210,25 @@ describe('refusals', () => {
 
   test('a locked till cannot sell', async () => {
     expect((await sell(juiceSale(), tillHeaders('no-such-device'))).statusCode).toBe(401);
+  });
+});
+
+describe('text in the body', () => {
+  // Written as JSON escapes: the body's bytes are plain ASCII.
+  test.each([
+    ['a lone high surrogate', '"clientId": "\\ud800"'],
+    ['a lone low surrogate', '"clientId": "a\\udc00b"'],
+    ['a lone surrogate in a field name', '"clientId": "x", "\\udfff": 1'],
+  ])('refuses text with %s', async (_name, field) => {
+    const payload = JSON.stringify(juiceSale({ clientId: 'x' })).replace('"clientId":"x"', field);
+    const response = await app.inject({ method: 'POST', url: '/api/v1/pos/sales', headers: manager, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: 'The request holds text with a character that is not valid.' });
+  });
+
+  test('a pair of surrogates is text like any other', async () => {
+    const payload = JSON.stringify(juiceSale({ clientId: 'x' })).replace('"x"', '"\\ud83d\\ude00"');
+    expect((await app.inject({ method: 'POST', url: '/api/v1/pos/sales', headers: manager, payload })).statusCode).toBe(200);
   });
 });
 
@@ -236,13 +276,31 @@ describe('once per clientId', () => {
     expect(retry.json()).toMatchObject({ total: 137.5, paid: 137.5 });
   });
 
-  test('a repeat is answered even on a till without an open session', async () => {
-    const body = juiceSale();
-    const first = (await sell(body)).json<Sale>();
+  test('a repeat is answered even once the session is closed', async () => {
     const device = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 3');
-    const repeat = await sell(body, tillHeaders(device, await unlock(app, device, '2580')));
+    const till3 = tillHeaders(device, await unlock(app, device, '1234'));
+    await send('POST', '/pos/shift/open', till3, { openingCash: 0, openingOther: 0 });
+    const body = juiceSale();
+    const first = (await sell(body, till3)).json<Sale>();
+    expect((await send('POST', '/pos/shift/close', till3, { countedCash: 0, countedOther: 0, note: '' })).statusCode).toBe(200);
+    const repeat = await sell(body, till3);
     expect(repeat.statusCode).toBe(200);
     expect(repeat.json()).toEqual(first);
+  });
+
+  test("another till's sale with the same clientId is a sale of its own", async () => {
+    const device = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 4');
+    const till4 = tillHeaders(device, await unlock(app, device, '1234'));
+    await send('POST', '/pos/shift/open', till4, { openingCash: 0, openingOther: 0 });
+    const count = salesCount();
+    const body = juiceSale();
+    const first = (await sell(body)).json<Sale>();
+    const other = await sell({ ...body, lines: [{ itemId: 'item-cola', quantity: 1 }], payments: [{ paymentTypeId: CARD, amount: 75, currency: 'HTG' }] }, till4);
+    expect(other.statusCode).toBe(200);
+    expect(other.json()).toMatchObject({ total: 75 });
+    expect(other.json<Sale>().id).not.toBe(first.id);
+    expect(salesCount()).toBe(count + 2);
+    expect((await send('POST', '/pos/shift/close', till4, { countedCash: 0, countedOther: 0, note: '' })).statusCode).toBe(200);
   });
 });
 
@@ -298,25 +356,62 @@ describe('stock and points', () => {
 describe('a sale sent later from the till queue', () => {
   const setFeatures = (features: string[]) => app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(JSON.stringify(features), DEMO.organization);
   const features = () => JSON.parse((app.db.prepare('SELECT features FROM organizations WHERE id = ?').get(DEMO.organization) as { features: string }).features) as string[];
+  const setItem = (id: string, change: { price?: number | null; active?: number }) => {
+    for (const [column, value] of Object.entries(change)) app.db.prepare(`UPDATE items SET ${column} = ? WHERE id = ?`).run(value, id);
+  };
+  /** Replaces the item's price history by these prices, each from the moment given. */
+  const history = (itemId: string, prices: readonly (readonly [number, number])[]) => {
+    app.db.prepare('DELETE FROM item_prices WHERE item_id = ?').run(itemId);
+    for (const [price, since] of prices) {
+      app.db.prepare('INSERT INTO item_prices (item_id, price, active, since) VALUES (?, ?, 1, ?)').run(itemId, price, new Date(since).toISOString());
+    }
+  };
+  const DAY = 24 * 60 * 60 * 1000;
+  const queued = (lines: { itemId: string; quantity: number; price: number }[], change: Record<string, unknown> = {}) =>
+    sell({ clientId: randomUUID(), lines, payments: [{ paymentTypeId: CASH, amount: 1000, currency: 'HTG' }], soldOfflineAt: soldAgo(), ...change });
+  const unitPrices = (sale: Sale) => (sale.lines as { unitPrice: number }[]).map((line) => line.unitPrice);
 
-  test('keeps the prices and the time it was sold at, goes into the open session, and may name an item switched off since', async () => {
-    const soldOfflineAt = '2026-03-02T14:05:09.123Z';
-    const response = await sell({
-      clientId: randomUUID(),
-      lines: [
+  test('keeps the prices the catalogue held lately and the time it was sold at, and goes into the open session', async () => {
+    // The till's cached catalogue still had the price of before this change.
+    setItem('item-cola', { price: 70 });
+    setItem('item-cola', { price: 75 });
+    const soldOfflineAt = soldAgo(2000);
+    const response = await queued(
+      [
         { itemId: 'item-cola', quantity: 1, price: 70 },
-        { itemId: 'item-old', quantity: 1, price: 10 },
         { itemId: 'item-repair', quantity: 1, price: 200 },
       ],
-      payments: [{ paymentTypeId: CASH, amount: 300, currency: 'HTG' }],
-      soldOfflineAt,
-    });
+      { payments: [{ paymentTypeId: CASH, amount: 290, currency: 'HTG' }], soldOfflineAt },
+    );
     expect(response.statusCode).toBe(200);
     const sale = response.json<Sale>();
-    expect(sale).toMatchObject({ createdAt: soldOfflineAt, total: 300, rounding: 0, change: 0 });
-    expect((sale.lines as { unitPrice: number }[]).map((line) => line.unitPrice)).toEqual([70, 10, 200]);
+    expect(sale).toMatchObject({ createdAt: soldOfflineAt, total: 290, change: 0 });
+    expect(unitPrices(sale)).toEqual([70, 200]);
     const shift = (await read<{ shift: { id: string } }>('/pos/context')).shift;
     expect(app.db.prepare('SELECT shift_id AS shiftId, sold_offline AS soldOffline FROM sales WHERE id = ?').get(sale.id)).toEqual({ shiftId: shift.id, soldOffline: 1 });
+  });
+
+  test.each([
+    ['a price the item never had', 'item-juice', 0.01, [[125, -DAY]], 125],
+    ['a price held only before the last 30 days', 'item-water', 10, [[10, -40 * DAY], [60, -35 * DAY]], 60],
+    ['a price the item had at the time of the sale', 'item-coffee', 1, [[300, -5000], [350, -500]], 300],
+  ] as const)('is recorded at the catalogue price when the till sent %s', async (_name, itemId, sent, prices, recorded) => {
+    history(itemId, prices.map(([price, offset]) => [price, Date.now() + offset] as const));
+    const response = await queued([{ itemId, quantity: 1, price: sent }], { soldOfflineAt: soldAgo(1000) });
+    expect(response.statusCode).toBe(200);
+    expect(unitPrices(response.json<Sale>())).toEqual([recorded]);
+  });
+
+  test('an item switched off since is still sold; one not sold for 30 days is not', async () => {
+    setItem('item-sugar', { active: 0 });
+    try {
+      expect((await queued([{ itemId: 'item-sugar', quantity: 1.5, price: 95 }])).statusCode).toBe(200);
+    } finally {
+      setItem('item-sugar', { active: 1 });
+    }
+    const never = await queued([{ itemId: 'item-old', quantity: 1, price: 10 }]);
+    expect(never.statusCode).toBe(422);
+    expect(never.json()).toEqual({ message: 'An item of this sale is no longer sold.' });
   });
 
   test('an online sale does not take a price for an item the catalogue prices', async () => {
@@ -324,16 +419,76 @@ describe('a sale sent later from the till queue', () => {
     expect(response.json()).toMatchObject({ total: 75, lines: [{ unitPrice: 75 }] });
   });
 
+  test.each([
+    ['a queued sale is valued at the rates the till used', { soldOfflineAt: soldAgo() }, { buy: 125, sell: 128 }, 250],
+    ['an online sale at the business rates, whatever it sends', {}, { buy: 130, sell: 135 }, 260],
+  ])('%s', async (_name, change, rates, value) => {
+    const response = await sell(
+      juiceSale({ lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }], payments: [{ paymentTypeId: CASH, amount: 2, currency: 'USD' }], rates: { buy: 125, sell: 128 }, ...change }),
+    );
+    expect(response.statusCode).toBe(200);
+    const sale = response.json<Sale>();
+    expect(sale).toMatchObject({ rates, payments: [{ amount: value, currency: 'USD', tendered: 2 }], change: value - 137.5 });
+    expect(app.db.prepare('SELECT rate_buy AS buy, rate_sell AS sell FROM sales WHERE id = ?').get(sale.id)).toEqual(rates);
+  });
+
   test('is refused when the business does not sell offline', async () => {
     const saved = features();
     setFeatures(saved.filter((name) => name !== 'offlineSales'));
     try {
-      const response = await sell(juiceSale({ lines: [{ itemId: 'item-juice', quantity: 1, price: 1 }], soldOfflineAt: '2026-03-02T14:05:09.123Z' }));
+      const response = await sell(juiceSale({ lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }], soldOfflineAt: soldAgo() }));
       expect(response.statusCode).toBe(403);
       expect(response.json()).toEqual({ message: 'Selling without internet is not switched on for this business.' });
     } finally {
       setFeatures(saved);
     }
+  });
+});
+
+describe('the seller of a queued sale', () => {
+  const { manager: MANAGER, cashier: CASHIER } = DEMO.employees;
+  const proof = (claims: { employeeId?: string; deviceId?: string; issuedAt?: number; permissions?: string[] } = {}, secret = app.settings.proofSecret) =>
+    signSellerProof(secret, { employeeId: MANAGER, deviceId: deviceIdOf(deviceToken), issuedAt: Date.now() - 60_000, permissions: [...PERMISSIONS], ...claims });
+  // A manager-only discount of 25 %: 103.13 to pay, in cash.
+  const managerSale = (change: Record<string, unknown> = {}) =>
+    juiceSale({
+      lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }],
+      discountId: 'disc-manager',
+      payments: [{ paymentTypeId: CASH, amount: 105, currency: 'HTG' }],
+      soldOfflineAt: soldAgo(),
+      ...change,
+    });
+  const sellerOf = (id: string) => (app.db.prepare('SELECT employee_id AS id FROM sales WHERE id = ?').get(id) as { id: string }).id;
+  beforeAll(() => {
+    // The session has been open an hour, long enough for a proof to come after a sale.
+    app.db.prepare('UPDATE shifts SET opened_at = ? WHERE device_id = ? AND closed_at IS NULL').run(new Date(Date.now() - 3_600_000).toISOString(), deviceIdOf(deviceToken));
+  });
+
+  test("is the employee of the proof, judged by the rights held then, though a cashier sends it", async () => {
+    const response = await sell(managerSale({ sellerProof: proof() }), cashier);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ total: 103.13 });
+    expect(sellerOf(response.json<Sale>().id)).toBe(MANAGER);
+  });
+
+  test('is the sender without a proof', async () => {
+    const response = await sell(juiceSale({ lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }], soldOfflineAt: soldAgo() }), cashier);
+    expect(response.statusCode).toBe(200);
+    expect(sellerOf(response.json<Sale>().id)).toBe(CASHIER);
+  });
+
+  test.each([
+    ['no proof', () => ({})],
+    ['a proof of another till', () => ({ sellerProof: proof({ deviceId: 'device-elsewhere' }) })],
+    ['a proof signed with another secret', () => ({ sellerProof: proof({}, 'another-secret') })],
+    ['a proof given after the sale', () => ({ sellerProof: proof({ issuedAt: Date.now() }), soldOfflineAt: soldAgo(30 * 60_000) })],
+    ['a proof of someone not of this business', () => ({ sellerProof: proof({ employeeId: 'emp-elsewhere' }) })],
+    ['a proof of a seller without the right', () => ({ sellerProof: proof({ employeeId: CASHIER, permissions: ['estimates.manage'] }) })],
+    ['a proof on a sale made online', () => ({ sellerProof: proof(), soldOfflineAt: undefined })],
+  ])('leaves the rights of the sender with %s', async (_name, change) => {
+    const response = await sell(managerSale(change()), cashier);
+    expect(response.json()).toEqual({ message: 'You are not allowed to give this discount.' });
+    expect(response.statusCode).toBe(403);
   });
 });
 

@@ -3,9 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireTill } from '../auth';
 import { badRequest, conflict } from '../errors';
 import { loadOrganization } from '../organization';
-import { recordSale, type SaleBody, saleIdByClientId, saleRecord } from '../sales';
+import { recordSale, type SaleBody, saleIdByClientId, saleRecord, sellerOf } from '../sales';
 import { openShiftOf } from '../shifts';
-import { S } from '../validation';
+import { S, SCHEMA_MESSAGES } from '../validation';
 import { NONE_OPEN } from './shifts';
 
 const optionalId = { type: ['string', 'null'], minLength: 1, maxLength: 100 } as const;
@@ -53,6 +53,13 @@ const saleBodySchema = {
       },
     },
     soldOfflineAt: { type: 'string', format: 'date-time', maxLength: 40 },
+    sellerProof: { type: 'string', maxLength: 2000 },
+    rates: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['buy', 'sell'],
+      properties: { buy: { type: 'number', exclusiveMinimum: 0, maximum: 1e6 }, sell: { type: 'number', exclusiveMinimum: 0, maximum: 1e6 } },
+    },
   },
 } as const;
 
@@ -110,18 +117,20 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
     const till = requireTill(app, request);
     const body = request.body;
     if (body.soldOfflineAt !== undefined && Number.isNaN(Date.parse(body.soldOfflineAt))) {
-      throw badRequest('"soldOfflineAt" must be a date and time');
+      throw badRequest(SCHEMA_MESSAGES.soldOfflineAt);
     }
     const organization = loadOrganization(app.db, till.organizationId);
     // One immediate transaction from the look-up of the clientId to the last write: two requests
     // with one clientId record one sale, and a repeat answers the sale the first one made.
     return app.db
       .transaction(() => {
-        const existing = saleIdByClientId(app.db, till.organizationId, body.clientId);
+        const existing = saleIdByClientId(app.db, till.device.id, body.clientId);
         if (existing) return saleRecord(app.db, existing);
         const shift = openShiftOf(app.db, till.device.id);
         if (!shift) throw conflict(NONE_OPEN);
-        const id = recordSale(app.db, { till, organization, shiftId: shift.id, now: app.now() }, body);
+        const now = app.now();
+        const seller = sellerOf(app.db, till, body, app.settings.proofSecret, now);
+        const id = recordSale(app.db, { till, organization, shift, seller, now }, body);
         return saleRecord(app.db, id);
       })
       .immediate();
