@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import useWindowDimensions from 'react-native/Libraries/Utilities/useWindowDimensions';
 
-import { saveDeviceToken, setTillToken } from '../core/api';
-import { writeJson } from '../core/files';
+import { App } from './App';
+import { hasTillToken, money, saveDeviceToken, setTillToken } from '../core/api';
+import { readJson, writeJson } from '../core/files';
 import { getLang, setLang } from '../core/i18n';
 import { memoryApp } from '../platform/appInfo.memory';
 import { memoryFiles } from '../platform/documents.memory';
@@ -10,7 +11,6 @@ import { emitForeground } from '../platform/foreground.memory';
 import { openedUrls } from '../platform/linking.memory';
 import { memorySecure } from '../platform/secureStore.memory';
 import { fakeServer } from '../testing/fakeServer';
-import { App } from './App';
 
 // The hosted screens have their own tests; here they only report back through their callbacks.
 jest.mock('../access/Setup', () => ({ Setup: () => require('react').createElement(require('react-native').Text, null, 'Setup screen') }));
@@ -25,14 +25,14 @@ jest.mock('../access/PinPad', () => {
   };
 });
 jest.mock('../cash/OpenShift', () => ({ OpenShift: () => require('react').createElement(require('react-native').Text, null, 'Open the session') }));
-jest.mock('../cash/CloseShift', () => {
-  const { Pressable } = require('react-native');
-  return {
-    CloseShift: ({ onSessionClosed }: { onSessionClosed?: () => void }) => (
-      <Pressable accessibilityRole="button" accessibilityLabel="Close on the server" onPress={onSessionClosed} />
-    ),
-  };
-});
+// The close view hands out its report of the server's close, so a test can deliver it after the view is left.
+let mockSessionClosed: ((closed: object) => void) | undefined;
+jest.mock('../cash/CloseShift', () => ({
+  CloseShift: ({ onSessionClosed }: { onSessionClosed?: (closed: object) => void }) => {
+    mockSessionClosed = onSessionClosed;
+    return require('react').createElement(require('react-native').Text, null, 'Close screen');
+  },
+}));
 jest.mock('../cash/CashDrawer', () => ({ CashDrawer: () => null }));
 jest.mock('../printing/Printer', () => ({ Printer: () => null }));
 jest.mock('../selling/Sell', () => ({ Sell: () => require('react').createElement(require('react-native').Text, null, 'Sell screen') }));
@@ -66,7 +66,7 @@ beforeEach(async () => {
 
 const noRelease = { 'GET /app/android/latest': { body: { versionCode: 1, versionName: '1.0.0', mandatory: false, path: '/d.apk' } } };
 
-async function unlockedTill(contextAnswer: { status?: number; body?: unknown } | 'offline' = { body: context() }) {
+async function unlockedTill(contextAnswer: Parameters<typeof fakeServer>[0][string] = { body: context() }) {
   await saveDeviceToken('dev-1');
   const server = fakeServer({ ...noRelease, 'GET /pos/device': { body: device }, 'GET /pos/context': contextAnswer, 'POST /pos/lock': { body: {} } });
   render(<App />);
@@ -154,11 +154,24 @@ describe('entering the till', () => {
     expect(await screen.findByRole('button', { name: 'Réessayer' })).toBeTruthy();
   });
 
-  test('"Lock" asks the server, then returns to the PIN pad', async () => {
+  test('"Lock" drops the till token and shows the PIN pad at once, then tells the server with that token', async () => {
     const server = await unlockedTill();
-    fireEvent.press(await screen.findByRole('button', { name: 'Verrouiller' }));
-    expect(await screen.findByText('PIN pad of Boutique Lakay')).toBeTruthy();
-    expect(server.sent('POST', '/pos/lock')).toHaveLength(1);
+    await screen.findByText('Sell screen');
+    setTillToken('till-1');
+    server.fetch.mockClear();
+    // A server that never answers the lock.
+    const route = jest.fn((_init: { headers?: Record<string, string> }) => new Promise<never>(() => undefined));
+    globalThis.fetch = jest.fn((url: string, init: { method?: string; headers?: Record<string, string> } = {}) =>
+      init.method === 'POST' && url.endsWith('/pos/lock') ? route(init) : server.fetch(url, init),
+    ) as unknown as typeof fetch;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Verrouiller' }));
+
+    expect(screen.getByText('PIN pad of Boutique Lakay')).toBeTruthy();
+    expect(hasTillToken()).toBe(false);
+    expect(route).toHaveBeenCalledTimes(1);
+    expect(route.mock.calls[0][0].headers?.authorization).toBe('Bearer till-1');
+    expect(server.fetch).not.toHaveBeenCalled();
   });
 });
 
@@ -187,12 +200,57 @@ describe('header bar', () => {
   });
 });
 
-test('once the session is closed, its summary is left only through "Done": the header goes', async () => {
-  await unlockedTill();
-  fireEvent.press(await screen.findByRole('button', { name: 'Fermer la session' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Close on the server' }));
-  expect(screen.queryByRole('button', { name: 'Reçus' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Verrouiller' })).toBeNull();
+describe('a closed session', () => {
+  const closing = {
+    summary: {
+      sales: 3,
+      total: 450,
+      cashIn: 0,
+      cashOut: 0,
+      orderDeposits: 0,
+      orderRefunds: 0,
+      shift: { expectedCash: 1450, countedCash: 1450, expectedOther: 0, countedOther: 0 },
+      difference: 0,
+      differenceOther: 0,
+    },
+    notice: null,
+  };
+
+  async function closeThenGoTo(label: string) {
+    let online = true;
+    let shift: object | null = { id: 's1' };
+    await unlockedTill(() => (online ? { body: context({ shift }) } : 'offline'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Fermer la session' }));
+    await screen.findByText('Close screen');
+    const report = mockSessionClosed;
+    if (label) fireEvent.press(screen.getByRole('button', { name: label }));
+    shift = null;
+    await act(async () => report?.(closing));
+    return { goOffline: () => (online = false) };
+  }
+
+  test.each([
+    ['on the close view', ''],
+    ['after the close view was left for another', 'Reçus'],
+  ])('%s, the summary shows with "Done" and without the header; "Done" enters the till again', async (_name, label) => {
+    await closeThenGoTo(label);
+    expect(screen.getByText(`3 ventes, total ${money(450)}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Verrouiller' })).toBeNull();
+    expect(screen.queryByText('Close screen')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Terminé' }));
+    expect(await screen.findByText('Open the session')).toBeTruthy();
+  });
+
+  test('the saved context loses the session at once: without a connection "Done" opens no closed session', async () => {
+    const { goOffline } = await closeThenGoTo('');
+    await act(async () => undefined);
+    expect(await readJson<{ shift?: unknown } | null>('cache-context', null)).toMatchObject({ shift: null, employee: { name: 'Marie Joseph' } });
+
+    goOffline();
+    fireEvent.press(screen.getByRole('button', { name: 'Terminé' }));
+    expect(await screen.findByText('Open the session')).toBeTruthy();
+  });
 });
 
 describe('release prompts', () => {

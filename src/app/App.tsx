@@ -3,24 +3,25 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { Setup } from '../access/Setup';
+import { HeaderBar, type View_ } from './HeaderBar';
+import { Placeholder } from './Placeholder';
+import { checkForUpdate, RELEASE_CHECK_EVERY, type Release } from './release';
+import { UpdateBanner, UpdateRequired } from './UpdatePrompts';
 import { PinPad } from '../access/PinPad';
+import { Setup } from '../access/Setup';
 import { CashDrawer } from '../cash/CashDrawer';
 import { CloseShift } from '../cash/CloseShift';
+import { ClosedSessionScreen, type ClosedSession } from '../cash/ClosingSummary';
 import { OpenShift } from '../cash/OpenShift';
 import { api, ApiError, loadDeviceToken, saveDeviceToken, setTillToken, WEB_URL } from '../core/api';
 import { hasShift, type DeviceRecord, type TillContext } from '../core/context';
-import { cached } from '../core/files';
+import { cached, saveCached } from '../core/files';
 import { isLang, onLangChange, setLang, t } from '../core/i18n';
 import { Button, colors, ErrorText, styles } from '../core/ui';
 import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
 import { Printer } from '../printing/Printer';
 import { Sell } from '../selling/Sell';
-import { HeaderBar, type View_ } from './HeaderBar';
-import { Placeholder } from './Placeholder';
-import { checkForUpdate, RELEASE_CHECK_EVERY, type Release } from './release';
-import { UpdateBanner, UpdateRequired } from './UpdatePrompts';
 
 // Below this width the header's buttons and labels no longer fit beside the employee's name.
 const HEADER_ONE_ROW = 1000;
@@ -47,7 +48,8 @@ export function App() {
   const [release, setRelease] = useState<Release | null>(null);
   const [bannerDismissed, setBannerDismissed] = useState(false);
   // Once the session is closed, the context on hand is stale: only "Done" leads on from its summary.
-  const [sessionClosed, setSessionClosed] = useState(false);
+  const [closed, setClosed] = useState<ClosedSession | null>(null);
+  const contextSaved = useRef<Promise<void>>(Promise.resolve());
   const lastCheck = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
@@ -77,8 +79,10 @@ export function App() {
 
   const enter = useCallback(async (device: DeviceRecord, view: View_ = 'sell') => {
     try {
+      // Without a connection the saved context is used: it must no longer hold a session just closed.
+      await contextSaved.current;
       const { data } = await cached('context', () => api<TillContext>('/pos/context'));
-      setSessionClosed(false);
+      setClosed(null);
       setState({ name: 'till', device, context: data, view });
     } catch (error) {
       setTillToken(null);
@@ -86,11 +90,18 @@ export function App() {
     }
   }, []);
 
-  const lock = useCallback(async () => {
-    await api('/pos/lock', { method: 'POST' }).catch(() => undefined);
+  // Locking must not wait for the server: the PIN pad shows at once with the device record on hand.
+  // The request reads the till token when it starts, so it still carries the token just dropped.
+  const lock = useCallback((device: DeviceRecord) => {
+    api('/pos/lock', { method: 'POST' }).catch(() => undefined);
     setTillToken(null);
-    await startUp();
-  }, [startUp]);
+    setState({ name: 'pin', device });
+  }, []);
+
+  const sessionClosed = useCallback((context: TillContext, session: ClosedSession) => {
+    setClosed(session);
+    contextSaved.current = saveCached('context', { ...context, shift: null }).catch(() => undefined);
+  }, []);
 
   // Every text is looked up when drawn, so a language change redraws the whole window.
   useEffect(() => onLangChange(redraw), []);
@@ -150,21 +161,30 @@ export function App() {
           />
         );
       case 'till':
+        if (closed) {
+          // Wherever the till was when the close ended, its summary shows, with "Done".
+          return (
+            <ClosedSessionScreen
+              {...closed}
+              currency={state.context.organization.currencyCode}
+              other={state.context.organization.otherCurrency || null}
+              onDone={() => enter(state.device)}
+            />
+          );
+        }
         if (!hasShift(state.context)) {
-          return <OpenShift context={state.context} onOpened={() => enter(state.device)} onLock={lock} />;
+          return <OpenShift context={state.context} onOpened={() => enter(state.device)} onLock={() => lock(state.device)} />;
         }
         return (
           <View style={{ flex: 1 }}>
-            {sessionClosed ? null : (
-              <HeaderBar
-                context={state.context}
-                labelsShown={labelsShown}
-                compact={width < HEADER_ONE_ROW}
-                onView={setView}
-                onHelp={() => linking.open(`${WEB_URL}/help?from=/pos`).catch(() => undefined)}
-                onLock={lock}
-              />
-            )}
+            <HeaderBar
+              context={state.context}
+              labelsShown={labelsShown}
+              compact={width < HEADER_ONE_ROW}
+              onView={setView}
+              onHelp={() => linking.open(`${WEB_URL}/help?from=/pos`).catch(() => undefined)}
+              onLock={() => lock(state.device)}
+            />
             <View style={{ flex: 1 }}>{view(state)}</View>
           </View>
         );
@@ -202,7 +222,12 @@ export function App() {
         return <Printer context={context} onBack={back} />;
       case 'close':
         return (
-          <CloseShift context={context} onCancel={back} onClosed={() => enter(till.device)} onSessionClosed={() => setSessionClosed(true)} />
+          <CloseShift
+            context={context}
+            onCancel={back}
+            onClosed={() => enter(till.device)}
+            onSessionClosed={(session) => sessionClosed(context, session)}
+          />
         );
     }
   }

@@ -131,3 +131,47 @@ test('a movement keeps its client identifier across a failed retry and gets a ne
   expect(ids[3]).toMatch(UUID);
   expect(ids[3]).not.toBe(ids[0]);
 });
+
+test('a client id already recorded with other values: the message shows, the list reloads, and the next press records anew', async () => {
+  const list: CashMovement[] = [];
+  const byClientId = new Map<string, { body: string; movement: CashMovement }>();
+  let loseAnswer = true;
+  const server = fakeServer({
+    'GET /pos/shift/cash': () => ({ body: list }),
+    'POST /pos/shift/cash': (request: FakeRequest) => {
+      const { clientId, kind, amount, note } = request.body as { clientId: string; kind: 'in' | 'out'; amount: number; note: string };
+      const first = byClientId.get(clientId);
+      if (first && first.body !== JSON.stringify(request.body)) {
+        return { status: 409, body: { message: 'This was already recorded with other values.', code: 'CLIENT_ID_REUSED', recorded: first.movement } };
+      }
+      if (!first) {
+        const recorded = movement(`m${list.length + 1}`, kind, amount, 'HTG', note);
+        list.push(recorded);
+        byClientId.set(clientId, { body: JSON.stringify(request.body), movement: recorded });
+      }
+      if (loseAnswer) {
+        loseAnswer = false;
+        return 'offline';
+      }
+      return { body: byClientId.get(clientId)?.movement };
+    },
+  });
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+  await screen.findByText('Nothing put in or taken out yet.');
+
+  fireEvent.changeText(screen.getByLabelText('Amount (HTG)'), '500');
+  fireEvent.press(screen.getByRole('button', { name: `Put ${money(500)} in` }));
+  expect(await screen.findByText('No connection to the server. Check the internet.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Amount (HTG)'), '800');
+  fireEvent.press(screen.getByRole('button', { name: `Put ${money(800)} in` }));
+
+  expect(await screen.findByText('This was already recorded with other values.')).toBeTruthy();
+  expect(await screen.findByText(`In ${money(500)} · Out ${money(0)}`)).toBeTruthy();
+  expect(screen.getByLabelText('Amount (HTG)').props.value).toBe('800');
+
+  fireEvent.press(screen.getByRole('button', { name: `Put ${money(800)} in` }));
+  expect(await screen.findByText(`In ${money(1300)} · Out ${money(0)}`)).toBeTruthy();
+  const ids = server.sent('POST', '/pos/shift/cash').map((r) => (r.body as { clientId: string }).clientId);
+  expect(ids.slice(0, 2)).toEqual([ids[0], ids[0]]);
+  expect(ids[2]).not.toBe(ids[0]);
+});

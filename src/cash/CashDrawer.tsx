@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from './counts';
+import { codeOf, failureText } from './counts';
 import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
@@ -67,10 +67,15 @@ export function CashDrawer({ context, onBack }: { context: TillContext; onBack: 
     try {
       await api('/pos/shift/cash', { method: 'POST', body: { clientId, kind, amount, note } });
     } catch (failure) {
-      if (shown.current) {
-        setError(failureText(failure));
-        setBusy(false);
+      if (!shown.current) return;
+      setError(failureText(failure));
+      if (codeOf(failure) === 'CLIENT_ID_REUSED') {
+        // This identifier is spent on a movement with other values: what was typed now is another
+        // movement, and the list shows what was recorded.
+        setClientId(randomUUID());
+        await load();
       }
+      if (shown.current) setBusy(false);
       return;
     }
     if (!shown.current) return;

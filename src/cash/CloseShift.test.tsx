@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CloseShift, type ClosingSummary } from './CloseShift';
+import { CloseShift } from './CloseShift';
+import type { ClosingSummary } from './ClosingSummary';
 import { money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
-import { addPendingSale, pendingSales, resetPendingSalesForTests } from '../core/pendingSales';
+import { addPendingSale, pendingSales, resetPendingSalesForTests, sendPendingSales } from '../core/pendingSales';
 import { colors } from '../core/ui';
 import { memoryFiles } from '../platform/documents.memory';
 import type { SaleReceipt } from '../selling/receipt';
@@ -85,7 +86,7 @@ describe('closing', () => {
     closeWith({ main: '3000' }, null);
 
     expect(await screen.findByRole('button', { name: 'Done' })).toBeTruthy();
-    expect(server.sent('POST', '/pos/shift/close').map((r) => r.body)).toEqual([{ countedCash: 3000, countedOther: 0, note: '' }]);
+    expect(server.sent('POST', '/pos/shift/close').map((r) => r.body)).toEqual([{ clientId: expect.any(String), countedCash: 3000, countedOther: 0, note: '' }]);
     expect((await pendingSales()).map((e) => [e.clientId, e.error])).toEqual([['a', 'Item not found']]);
   });
 
@@ -95,8 +96,66 @@ describe('closing', () => {
     closeWith({ main: '2500,5', other: '', note: 'short' });
 
     expect(await screen.findByText('No cash session is open on this till')).toBeTruthy();
-    expect(server.sent('POST', '/pos/shift/close').map((r) => r.body)).toEqual([{ countedCash: 2500.5, countedOther: 0, note: 'short' }]);
+    expect(server.sent('POST', '/pos/shift/close').map((r) => r.body)).toEqual([{ clientId: expect.any(String), countedCash: 2500.5, countedOther: 0, note: 'short' }]);
     expect(screen.getByLabelText('Cash counted (HTG)').props.value).toBe('2500,5');
+  });
+
+  test('a send of waiting sales under way is waited for, and what it sent does not hold the close back', async () => {
+    await queueSale('a');
+    await queueSale('b');
+    const gate = deferred<void>();
+    const server = fakeServer({
+      'POST /pos/sales': async () => {
+        await gate.promise;
+        return { status: 201, body: {} };
+      },
+      'POST /pos/shift/close': { body: summary() },
+    });
+    const running = sendPendingSales();
+
+    closeWith({ main: '3000' }, null);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    gate.resolve();
+
+    expect(await screen.findByRole('button', { name: 'Done' })).toBeTruthy();
+    await expect(running).resolves.toEqual({ sent: 2, left: 0 });
+    expect(server.sent('POST', '/pos/shift/close')).toHaveLength(1);
+  });
+
+  test('a close retried after a lost answer carries the same client id', async () => {
+    const answers: ('offline' | { body: unknown })[] = ['offline', { body: summary() }];
+    const server = fakeServer({ 'POST /pos/shift/close': () => answers.shift() ?? 'offline' });
+    const onSessionClosed = jest.fn();
+    render(<CloseShift context={context(null)} onCancel={jest.fn()} onClosed={jest.fn()} onSessionClosed={onSessionClosed} />);
+    fireEvent.changeText(screen.getByLabelText('Cash counted (HTG)'), '3000');
+    fireEvent.press(screen.getByRole('button', { name: 'Close the session' }));
+    expect(await screen.findByText('No connection to the server. Check the internet.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close the session' }));
+
+    await screen.findByRole('button', { name: 'Done' });
+    expect(onSessionClosed).toHaveBeenCalledWith({ summary: summary(), notice: null });
+    const [first, retry] = server.sent('POST', '/pos/shift/close').map((r) => (r.body as { clientId: string }).clientId);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+  });
+
+  test('a session an earlier attempt closed with other counts shows what the server kept, and says so', async () => {
+    const kept = summary({ shift: { expectedCash: 3000, countedCash: 2900, expectedOther: 0, countedOther: 0 }, difference: -100 });
+    fakeServer({
+      'POST /pos/shift/close': {
+        status: 409,
+        body: { message: 'This was already recorded with other values.', code: 'CLIENT_ID_REUSED', recorded: kept },
+      },
+    });
+    const onSessionClosed = jest.fn();
+    render(<CloseShift context={context(null)} onCancel={jest.fn()} onClosed={jest.fn()} onSessionClosed={onSessionClosed} />);
+    fireEvent.changeText(screen.getByLabelText('Cash counted (HTG)'), '3000');
+    fireEvent.press(screen.getByRole('button', { name: 'Close the session' }));
+
+    expect(await screen.findByText('This was already recorded with other values.')).toBeTruthy();
+    expect(screen.getByText(money(-100))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+    expect(onSessionClosed).toHaveBeenCalledWith({ summary: kept, notice: 'This was already recorded with other values.' });
   });
 
   test.each(['', '   '])('the close waits for a first count (%j)', (typed) => {
@@ -169,6 +228,12 @@ describe('the summary', () => {
     expect(await screen.findByText(`0 deposit(s) on orders: ${money(300)}`)).toBeTruthy();
   });
 });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 type Node = {
   type: unknown;

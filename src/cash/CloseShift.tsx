@@ -1,26 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { countOf, failureText } from './counts';
-import { api, money } from '../core/api';
+import { type ClosedSession, type ClosingSummary, SessionSummary } from './ClosingSummary';
+import { codeOf, countOf, failureText } from './counts';
+import { api, ApiError } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { sendPendingSales } from '../core/pendingSales';
-import { Button, Card, colors, ErrorText, Field, styles, Title } from '../core/ui';
-
-/** The answer of POST /pos/shift/close, as far as the till reads it. */
-export type ClosingSummary = {
-  sales: number;
-  total: number;
-  cashIn: number;
-  cashOut: number;
-  orderDeposits: number;
-  orderDepositCount?: number | null;
-  orderRefunds: number;
-  shift: { expectedCash: number; countedCash: number; expectedOther: number; countedOther: number };
-  difference: number;
-  differenceOther: number;
-};
+import { Button, Card, ErrorText, Field, styles, Title } from '../core/ui';
+import { randomUUID } from '../core/uuid';
 
 export function CloseShift({
   context,
@@ -31,8 +19,8 @@ export function CloseShift({
   context: TillContext;
   onCancel: () => void;
   onClosed: () => void;
-  /** Told as soon as the server has closed the session, before "Done". */
-  onSessionClosed?: () => void;
+  /** Told as soon as the server has closed the session, before "Done", even when this screen is gone by then. */
+  onSessionClosed?: (closed: ClosedSession) => void;
 }) {
   const currency = context.organization.currencyCode;
   const other = context.organization.otherCurrency || null;
@@ -41,26 +29,37 @@ export function CloseShift({
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [summary, setSummary] = useState<ClosingSummary | null>(null);
+  const [closed, setClosed] = useState<ClosedSession | null>(null);
+  // One identifier for the attempts at one close: a retry whose first answer was lost gets the summary.
+  const [clientId, setClientId] = useState(randomUUID);
+
+  function done(session: ClosedSession) {
+    setClosed(session);
+    setClientId(randomUUID());
+    onSessionClosed?.(session);
+  }
 
   async function close() {
     setError(null);
     setBusy(true);
     try {
-      // The server counts only the sales it has, so the waiting ones must reach it first.
-      const { left } = await sendPendingSales();
+      // The server counts only the sales it has, so the waiting ones must reach it first, those a
+      // send already under way is carrying included.
+      const { left } = await sendPendingSales({ wait: true });
       if (left > 0) {
         setError(t('{count} sale(s) made without internet are not sent yet: connect the till to the internet first.', { count: left }));
         return;
       }
       const answer = await api<ClosingSummary>('/pos/shift/close', {
         method: 'POST',
-        body: { countedCash: countOf(counted), countedOther: other ? countOf(countedOther) : 0, note },
+        body: { clientId, countedCash: countOf(counted), countedOther: other ? countOf(countedOther) : 0, note },
       });
-      setSummary(answer);
-      onSessionClosed?.();
+      done({ summary: answer, notice: null });
     } catch (failure) {
-      setError(failureText(failure));
+      const recorded = failure instanceof ApiError ? (failure.body as { recorded?: ClosingSummary } | null)?.recorded : undefined;
+      // The session was closed by an earlier attempt with other counts: those are what the server kept.
+      if (codeOf(failure) === 'CLIENT_ID_REUSED' && recorded) done({ summary: recorded, notice: failureText(failure) });
+      else setError(failureText(failure));
     } finally {
       setBusy(false);
     }
@@ -70,8 +69,8 @@ export function CloseShift({
     <ScrollView style={styles.screen} contentContainerStyle={[styles.center, local.narrow]} keyboardShouldPersistTaps="handled">
       <Card>
         <Title>{t('Close the cash session')}</Title>
-        {summary ? (
-          <Summary summary={summary} currency={currency} other={other} onDone={onClosed} />
+        {closed ? (
+          <SessionSummary {...closed} currency={currency} other={other} onDone={onClosed} />
         ) : (
           <>
             <Field
@@ -92,7 +91,8 @@ export function CloseShift({
             <Field label={t('Note')} value={note} onChangeText={setNote} maxLength={1000} />
             <ErrorText text={error} />
             <View style={local.row}>
-              <Button title={t('Cancel')} variant="outline" onPress={onCancel} style={local.grow} />
+              {/* Leaving while the server may be closing the session would leave the till on a closed one. */}
+              <Button title={t('Cancel')} variant="outline" onPress={onCancel} disabled={busy} style={local.grow} />
               <Button
                 title={t('Close the session')}
                 onPress={close}
@@ -108,55 +108,8 @@ export function CloseShift({
   );
 }
 
-function Summary({ summary, currency, other, onDone }: { summary: ClosingSummary; currency: string; other: string | null; onDone: () => void }) {
-  const { shift } = summary;
-  return (
-    <>
-      <Text style={local.line}>{t('{count} sales, total {total}', { count: summary.sales, total: money(summary.total, currency) })}</Text>
-      {summary.cashIn > 0 || summary.cashOut > 0 ? (
-        <Text style={local.line}>
-          {t('Cash put in {in}, taken out {out}', { in: money(summary.cashIn, currency), out: money(summary.cashOut, currency) })}
-        </Text>
-      ) : null}
-      {summary.orderDeposits ? (
-        <Text style={local.line}>
-          {t('{count} deposit(s) on orders: {total}', {
-            count: summary.orderDepositCount ?? 0,
-            total: money(summary.orderDeposits, currency),
-          })}
-        </Text>
-      ) : null}
-      {summary.orderRefunds ? (
-        <Text style={local.line}>{t('Deposits given back: {total}', { total: money(summary.orderRefunds, currency) })}</Text>
-      ) : null}
-      <View style={local.counts}>
-        <CashLine expected={shift.expectedCash} counted={shift.countedCash} difference={summary.difference} currency={currency} />
-        {other ? (
-          <CashLine expected={shift.expectedOther} counted={shift.countedOther} difference={summary.differenceOther} currency={other} />
-        ) : null}
-      </View>
-      <Button title={t('Done')} icon="check" onPress={onDone} />
-    </>
-  );
-}
-
-function CashLine({ expected, counted, difference, currency }: { expected: number; counted: number; difference: number; currency: string }) {
-  const even = difference === 0;
-  // A -0 would be written with a minus sign.
-  const shown = (difference > 0 ? '+' : '') + money(even ? 0 : difference, currency);
-  return (
-    <Text style={local.line}>
-      {t('Expected')} {money(expected, currency)} · {t('Counted')} {money(counted, currency)} ·{' '}
-      <Text style={[local.difference, { color: even ? colors.greenDark : colors.red }]}>{shown}</Text>
-    </Text>
-  );
-}
-
 const local = StyleSheet.create({
   narrow: { maxWidth: 420 },
   row: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
-  line: { fontSize: 16, lineHeight: 24, color: colors.text },
-  counts: { gap: 8, padding: 12, borderRadius: 10, backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.border },
-  difference: { fontWeight: '700' },
 });

@@ -52,3 +52,15 @@ test('a refusal shows the message and keeps the counts; Lock reports back', asyn
   fireEvent.press(screen.getByRole('button', { name: 'Lock' }));
   expect(onLock).toHaveBeenCalledTimes(1);
 });
+
+test('a session already open on this till (a retry whose first answer was lost) enters the till', async () => {
+  fakeServer({
+    'POST /pos/shift/open': { status: 409, body: { message: 'A cash session is already open on this till', code: 'SHIFT_OPEN' } },
+  });
+  const onOpened = jest.fn();
+  render(<OpenShift context={context(null)} onOpened={onOpened} onLock={jest.fn()} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Open the cash session' }));
+
+  await waitFor(() => expect(onOpened).toHaveBeenCalledTimes(1));
+  expect(screen.queryByText('A cash session is already open on this till')).toBeNull();
+});

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { countOf, failureText } from './counts';
+import { codeOf, countOf, failureText } from './counts';
 import { api } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
@@ -26,8 +26,10 @@ export function OpenShift({ context, onOpened, onLock }: { context: TillContext;
       setBusy(false);
       onOpened();
     } catch (failure) {
-      setError(failureText(failure));
       setBusy(false);
+      // Open already (this till's earlier attempt whose answer was lost, or another employee): enter it.
+      if (codeOf(failure) === 'SHIFT_OPEN') onOpened();
+      else setError(failureText(failure));
     }
   }
 

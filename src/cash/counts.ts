@@ -1,3 +1,4 @@
+import { ApiError } from '../core/api';
 import { t } from '../core/i18n';
 import { toAmount } from '../core/ui/text';
 
@@ -11,4 +12,10 @@ export function countOf(text: string): number | null {
 /** The message of a failed action, ready to show (api errors are translated already). */
 export function failureText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.');
+}
+
+/** The `code` of a server refusal, for the refusals a screen answers otherwise than by showing them. */
+export function codeOf(error: unknown): string | undefined {
+  const code = error instanceof ApiError ? (error.body as { code?: unknown } | null)?.code : undefined;
+  return typeof code === 'string' ? code : undefined;
 }

@@ -1,5 +1,5 @@
-import { documents } from '../platform/documents';
 import { isOffline } from './api';
+import { documents } from '../platform/documents';
 
 const fileName = (name: string) => `${name}.json`;
 
@@ -12,10 +12,16 @@ export async function readJson<T>(name: string, fallback: T): Promise<T> {
   }
 }
 
-/** Replaces the file whole: the text goes to a temporary file first, then takes the name. */
+/**
+ * Replaces the file whole: the text goes to a temporary file first, then takes the name. The
+ * documents layer offers no fsync (expo-file-system has none), so the temporary file is read back
+ * before the rename: a write cut short must never replace a good file.
+ */
 export async function writeJson(name: string, value: unknown): Promise<void> {
   const temporary = `${fileName(name)}.tmp`;
-  await documents.write(temporary, JSON.stringify(value));
+  const text = JSON.stringify(value);
+  await documents.write(temporary, text);
+  if ((await documents.read(temporary)) !== text) throw new Error(`${temporary} was not written whole`);
   await documents.move(temporary, fileName(name));
 }
 
@@ -32,10 +38,15 @@ export async function keepAside(name: string, stamp: string): Promise<string> {
   return aside;
 }
 
+/** Replaces the saved answer of a cache name, for a change the server has made since the last load. */
+export function saveCached(name: string, data: unknown): Promise<void> {
+  return writeJson(`cache-${name}`, data);
+}
+
 export async function cached<T>(name: string, loader: () => Promise<T>): Promise<{ data: T; offline: boolean }> {
   try {
     const data = await loader();
-    writeJson(`cache-${name}`, data).catch(() => undefined);
+    saveCached(name, data).catch(() => undefined);
     return { data, offline: false };
   } catch (error) {
     if (!isOffline(error)) throw error;

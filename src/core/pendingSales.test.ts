@@ -45,8 +45,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   memoryFiles.clear();
-  delete memoryFaults.write;
-  delete memoryFaults.move;
+  for (const fault of Object.keys(memoryFaults) as (keyof typeof memoryFaults)[]) delete memoryFaults[fault];
   resetPendingSalesForTests();
 });
 
@@ -104,6 +103,28 @@ describe('sending the queue', () => {
 
     await expect(sendPendingSales()).resolves.toEqual({ sent: 1, left: 0 });
     expect(onDisk()).toEqual([]);
+  });
+
+  test('a send that must wait sends what the running send left, once it has ended', async () => {
+    await queueThree();
+    const gate = deferred<void>();
+    const requests = fakeServer();
+    const answer = globalThis.fetch;
+    globalThis.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+      await gate.promise;
+      return answer(url, init);
+    }) as typeof fetch;
+
+    const first = sendPendingSales();
+    await addPendingSale(entry('d'));
+    const waiting = sendPendingSales({ wait: true });
+    const other = sendPendingSales({ wait: true });
+    gate.resolve();
+
+    await expect(first).resolves.toEqual({ sent: 3, left: 1 });
+    await expect(waiting).resolves.toEqual({ sent: 1, left: 0 });
+    await expect(other).resolves.toEqual({ sent: 0, left: 0 });
+    expect(requests).toEqual(['a', 'b', 'c', 'd']);
   });
 
   test('a failed write ends the send with its error and frees the next send', async () => {
@@ -198,6 +219,51 @@ describe('the queue file', () => {
     resetPendingSalesForTests();
     expect((await pendingSales()).map((e) => e.clientId)).toEqual(['a']);
     expect(asideFiles()).toEqual([]);
+  });
+
+  test('a file that cannot be read is reported, left as it is, and read again next time', async () => {
+    const text = JSON.stringify([good]);
+    memoryFiles.set(FILE, text);
+    memoryFaults.read = () => {
+      throw new Error('I/O error');
+    };
+
+    // Shown as it is, in the till's language (French by default).
+    await expect(pendingSales()).rejects.toThrow('Les ventes faites sans Internet n’ont pas pu être lues sur cet appareil. Réessayez.');
+    await expect(addPendingSale(entry('new'))).rejects.toThrow('pas pu être lues');
+    expect(asideFiles()).toEqual([]);
+    expect(memoryFiles.get(FILE)).toBe(text);
+
+    delete memoryFaults.read;
+    expect((await pendingSales()).map((e) => e.clientId)).toEqual(['kept']);
+  });
+
+  test('a write that stores less than it was given never replaces the queue', async () => {
+    await addPendingSale(entry('a'));
+    const before = memoryFiles.get(FILE);
+    memoryFaults.stored = (_name, text) => text.slice(0, text.length - 10);
+
+    await expect(addPendingSale(entry('b'))).rejects.toThrow('not written whole');
+    expect(memoryFiles.get(FILE)).toBe(before);
+  });
+
+  test.each([
+    ['the first', 1],
+    ['the second', 2],
+  ])('when %s of two overlapping writes fails, a sale is reported queued exactly when it is on disk', async (_name, failing) => {
+    let writes = 0;
+    memoryFaults.write = (name) => {
+      if (name === `${FILE}.tmp` && ++writes === failing) throw new Error('Disk full');
+    };
+
+    const results = await Promise.allSettled([addPendingSale(entry('a')), addPendingSale(entry('b'))]);
+    delete memoryFaults.write;
+
+    const saved = onDisk().map((e) => e.clientId);
+    expect(results.map((result) => result.status === 'fulfilled')).toEqual(['a', 'b'].map((id) => saved.includes(id)));
+    expect((await pendingSales()).map((e) => e.clientId)).toEqual(saved);
+    resetPendingSalesForTests();
+    expect((await pendingSales()).map((e) => e.clientId)).toEqual(saved);
   });
 
   test('the queue survives a restart', async () => {

@@ -2,6 +2,7 @@
 
 import { api, ApiError } from './api';
 import { keepAside, readText, writeJson } from './files';
+import { t } from './i18n';
 import type { SaleReceipt } from '../selling/receipt';
 
 export type PendingSale = {
@@ -23,8 +24,10 @@ const FILE = 'pending-sales';
 
 let queue: PendingSale[] = [];
 let loading: Promise<void> | null = null;
-let sending = false;
+let sending: Promise<SendResult> | null = null;
 let writing: Promise<void> = Promise.resolve();
+// The queue as the last write that succeeded left it on disk.
+let onDisk: PendingSale[] = [];
 const listeners: Listener[] = [];
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -44,13 +47,19 @@ function isEntry(value: unknown): value is PendingSale {
 /**
  * A file that does not read as a list of entries is moved aside before anything replaces it, so
  * the sales it holds stay on the device. Readable entries of a partly damaged list are kept.
+ * A file that cannot be read at all is no sign of damage: the failure goes to the caller and the
+ * next operation reads again.
  */
 async function readQueue(): Promise<PendingSale[]> {
-  let text: string | null = null;
-  let value: unknown;
+  let text: string | null;
   try {
     text = await readText(FILE);
-    if (text === null) return [];
+  } catch {
+    throw new Error(t('The sales made without internet could not be read from this device. Try again.'));
+  }
+  if (text === null) return [];
+  let value: unknown;
+  try {
     value = JSON.parse(text);
   } catch {
     value = undefined;
@@ -69,6 +78,7 @@ function load(): Promise<void> {
   loading ??= readQueue().then(
     (entries) => {
       queue = entries;
+      onDisk = entries;
     },
     (error: unknown) => {
       loading = null;
@@ -82,9 +92,22 @@ const copy = (entries: PendingSale[]): PendingSale[] => JSON.parse(JSON.stringif
 
 /** Writes the whole queue as it is when the write runs; writes never overlap on the temporary file. */
 function save(): Promise<void> {
-  const run = writing.then(() => writeJson(FILE, queue));
+  const run = writing.then(async () => {
+    const written = queue;
+    await writeJson(FILE, written);
+    onDisk = written;
+  });
   writing = run.catch(() => undefined);
   return run;
+}
+
+/** Waits until no write is running or waiting, those queued meanwhile included. */
+async function writesSettled(): Promise<void> {
+  let settled: Promise<void>;
+  do {
+    settled = writing;
+    await settled;
+  } while (settled !== writing);
 }
 
 function notify(): void {
@@ -109,9 +132,14 @@ export async function addPendingSale(entry: PendingSale): Promise<void> {
   try {
     await save();
   } catch (error) {
-    // Not on disk, so not queued: the caller sees the failure and may try the same sale again.
-    queue = queue.filter((candidate) => candidate !== added);
-    throw error;
+    // A write of another change may have carried the sale to disk before or after this one failed:
+    // then it is queued. Only once no write is left to run does the disk tell.
+    await writesSettled();
+    if (!onDisk.includes(added)) {
+      // Not on disk, so not queued: the caller sees the failure and may try the same sale again.
+      queue = queue.filter((candidate) => candidate !== added);
+      throw error;
+    }
   }
   notify();
 }
@@ -136,42 +164,54 @@ function mustWait(error: unknown): boolean {
   return !(error instanceof ApiError) || error.status === 0 || error.status === 401 || error.status >= 500;
 }
 
-export async function sendPendingSales(): Promise<SendResult> {
+/**
+ * Sends the waiting sales, one send at a time. A second call while a send runs returns at once,
+ * unless it must `wait`: then it sends what that send left, once it has ended (closing the session
+ * needs a count of what is really left).
+ */
+export async function sendPendingSales({ wait = false }: { wait?: boolean } = {}): Promise<SendResult> {
   await load();
-  if (sending) return { sent: 0, left: queue.length };
-  sending = true;
+  if (sending && !wait) return { sent: 0, left: queue.length };
+  while (sending) await sending.catch(() => undefined);
+  const run = sendQueue();
+  sending = run;
   try {
-    let sent = 0;
-    for (const { clientId } of [...queue]) {
-      // Work on the current queue: the entry may have been refused or dropped since the snapshot.
-      const entry = queue.find((candidate) => candidate.clientId === clientId);
-      if (!entry || entry.error !== undefined) continue;
-      try {
-        await api('/pos/sales', { method: 'POST', body: entry.body });
-      } catch (error) {
-        if (mustWait(error)) break;
-        const message = (error as ApiError).message;
-        queue = queue.map((candidate) => (candidate.clientId === clientId ? { ...candidate, error: message } : candidate));
-        await save();
-        notify();
-        continue;
-      }
-      queue = queue.filter((candidate) => candidate.clientId !== clientId);
-      sent += 1;
+    return await run;
+  } finally {
+    if (sending === run) sending = null;
+  }
+}
+
+async function sendQueue(): Promise<SendResult> {
+  let sent = 0;
+  for (const { clientId } of [...queue]) {
+    // Work on the current queue: the entry may have been refused or dropped since the snapshot.
+    const entry = queue.find((candidate) => candidate.clientId === clientId);
+    if (!entry || entry.error !== undefined) continue;
+    try {
+      await api('/pos/sales', { method: 'POST', body: entry.body });
+    } catch (error) {
+      if (mustWait(error)) break;
+      const message = (error as ApiError).message;
+      queue = queue.map((candidate) => (candidate.clientId === clientId ? { ...candidate, error: message } : candidate));
       await save();
       notify();
+      continue;
     }
-    return { sent, left: queue.filter((entry) => entry.error === undefined).length };
-  } finally {
-    sending = false;
+    queue = queue.filter((candidate) => candidate.clientId !== clientId);
+    sent += 1;
+    await save();
+    notify();
   }
+  return { sent, left: queue.filter((entry) => entry.error === undefined).length };
 }
 
 /** Forgets the copy in memory (as a restart would) and the listeners. */
 export function resetPendingSalesForTests(): void {
   queue = [];
   loading = null;
-  sending = false;
+  sending = null;
   writing = Promise.resolve();
+  onDisk = [];
   listeners.length = 0;
 }

@@ -2,14 +2,25 @@ import type { DocumentsLayer } from './types';
 
 export const memoryFiles = new Map<string, string>();
 
-/** Tests set these to simulate a failing disk or a crash between the write and the rename. */
-export const memoryFaults: { write?: (name: string) => void; move?: (from: string, to: string) => void } = {};
+/**
+ * Tests set these to simulate a failing disk, a write that stores less than it was given, a crash
+ * between the write and the rename, or a read that fails.
+ */
+export const memoryFaults: {
+  write?: (name: string) => void;
+  stored?: (name: string, text: string) => string;
+  move?: (from: string, to: string) => void;
+  read?: (name: string) => void;
+} = {};
 
 export const documents = {
-  read: async (name) => memoryFiles.get(name) ?? null,
+  async read(name) {
+    memoryFaults.read?.(name);
+    return memoryFiles.get(name) ?? null;
+  },
   async write(name, text) {
     memoryFaults.write?.(name);
-    memoryFiles.set(name, text);
+    memoryFiles.set(name, memoryFaults.stored ? memoryFaults.stored(name, text) : text);
   },
   async move(from, to) {
     memoryFaults.move?.(from, to);

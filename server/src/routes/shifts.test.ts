@@ -59,7 +59,7 @@ describe('refusals', () => {
     expect((await send('POST', '/pos/shift/open', cashier, { openingCash: 0, openingOther: 0 })).statusCode).toBe(200);
     const again = await send('POST', '/pos/shift/open', manager, { openingCash: 10, openingOther: 0 });
     expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ message: 'A cash session is already open on this till' });
+    expect(again.json()).toEqual({ message: 'A cash session is already open on this till', code: 'SHIFT_OPEN' });
 
     const otherDevice = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 2');
     const other = tillHeaders(otherDevice, await unlock(app, otherDevice, '2580'));
@@ -149,7 +149,7 @@ describe('cash movements', () => {
     ['a negative amount', { amount: -10 }, 'Enter an amount above 0.'],
     ['an amount as text', { amount: '10' }, 'Enter an amount above 0.'],
     ['a currency the business does not take', { amount: 10, currency: 'EUR' }, 'This currency is not taken in this business.'],
-    ['an unknown kind', { amount: 10, kind: 'sideways' }, '"kind" must be one of: in, out'],
+    ['an unknown kind', { amount: 10, kind: 'sideways' }, 'The request is not valid.'],
     ['a note over 300 characters', { amount: 10, note: 'x'.repeat(301) }, 'The note is too long.'],
   ])('refuses %s', async (_name, change, message) => {
     const response = await send('POST', '/pos/shift/cash', manager, { clientId: `bad-${_name}`, kind: 'in', note: '', ...change });
@@ -166,6 +166,65 @@ describe('cash movements', () => {
       expect(response.json()).toEqual({ message: 'You are not allowed to put money in or take it out of the drawer.' });
     }
     expect((await send('GET', '/pos/shift/cash', manager)).json()).toEqual([]);
+  });
+});
+
+describe('client ids', () => {
+  let other: Record<string, string>;
+  beforeAll(async () => {
+    const otherDevice = await registerDevice(app, loginToken, DEMO.stores.second, 'Till of the other store');
+    other = tillHeaders(otherDevice, await unlock(app, otherDevice, '1234'));
+    for (const headers of [manager, other]) {
+      const open = await send('POST', '/pos/shift/open', headers, { openingCash: 0, openingOther: 0 });
+      expect([200, 409]).toContain(open.statusCode);
+    }
+  });
+
+  const list = async (headers: Record<string, string>) => ((await send('GET', '/pos/shift/cash', headers)).json() as { note: string }[]).map((m) => m.note);
+
+  test('belong to the till that sent them: another till with the same one records its own movement', async () => {
+    const mine = await send('POST', '/pos/shift/cash', manager, { clientId: 'shared-id', kind: 'in', amount: 40, note: 'Main store' });
+    const theirs = await send('POST', '/pos/shift/cash', other, { clientId: 'shared-id', kind: 'in', amount: 40, note: 'Other store' });
+    expect(theirs.statusCode).toBe(200);
+    expect(theirs.json().id).not.toBe(mine.json().id);
+    expect(theirs.json()).toMatchObject({ note: 'Other store' });
+    expect(await list(other)).toContain('Other store');
+    expect(await list(other)).not.toContain('Main store');
+  });
+
+  test('a repeat in another key order is the same request; one with other values is refused and records nothing', async () => {
+    const first = await send('POST', '/pos/shift/cash', manager, { clientId: 'changed', kind: 'in', amount: 70, note: 'Float' });
+    const reordered = await send('POST', '/pos/shift/cash', manager, { note: 'Float', amount: 70, kind: 'in', clientId: 'changed' });
+    expect(reordered.json()).toEqual(first.json());
+
+    const before = await list(manager);
+    for (const change of [{ amount: 90 }, { kind: 'out' }, { note: 'Bank' }]) {
+      const reused = await send('POST', '/pos/shift/cash', manager, { clientId: 'changed', kind: 'in', amount: 70, note: 'Float', ...change });
+      expect(reused.statusCode).toBe(409);
+      expect(reused.json()).toEqual({ message: 'This was already recorded with other values.', code: 'CLIENT_ID_REUSED', recorded: first.json() });
+    }
+    expect(await list(manager)).toEqual(before);
+  });
+
+  test('a close retried after a lost answer answers its summary; with another count it is refused with that summary', async () => {
+    const body = { clientId: 'close-1', countedCash: 110, countedOther: 0, note: 'Evening' };
+    const closed = await send('POST', '/pos/shift/close', manager, body);
+    expect(closed.statusCode).toBe(200);
+    expect(closed.json()).toMatchObject({ cashIn: 110, shift: { countedCash: 110, note: 'Evening' } });
+
+    const retried = await send('POST', '/pos/shift/close', manager, body);
+    expect(retried.statusCode).toBe(200);
+    expect(retried.json()).toEqual(closed.json());
+
+    const recounted = await send('POST', '/pos/shift/close', manager, { ...body, countedCash: 120 });
+    expect(recounted.statusCode).toBe(409);
+    expect(recounted.json()).toEqual({ message: 'This was already recorded with other values.', code: 'CLIENT_ID_REUSED', recorded: closed.json() });
+
+    // Another close attempt, with its own clientId, finds the session closed.
+    const fresh = await send('POST', '/pos/shift/close', manager, { ...body, clientId: 'close-2' });
+    expect(fresh.json()).toEqual({ message: 'No cash session is open on this till' });
+    // The other till's clientId space is its own: the same one closes its session.
+    expect((await send('POST', '/pos/shift/close', other, body)).json()).toMatchObject({ cashIn: 40 });
   });
 });
 

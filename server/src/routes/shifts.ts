@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
-import { badRequest, conflict } from '../errors';
-import { once } from '../idempotency';
+import { badRequest, conflict, HttpError } from '../errors';
+import { onceOrRefuse } from '../idempotency';
 import { cents } from '../money';
 import { currenciesOf, loadOrganization } from '../organization';
 import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } from '../shifts';
@@ -12,9 +12,11 @@ import { S } from '../validation';
 
 export const ALREADY_OPEN = 'A cash session is already open on this till';
 export const NONE_OPEN = 'No cash session is open on this till';
+/** Lets a till whose opening answer was lost tell "already open" from other refusals without reading the text. */
+export const SHIFT_OPEN = 'SHIFT_OPEN';
 
 type OpenBody = { openingCash: number; openingOther?: number };
-type CloseBody = { countedCash: number; countedOther?: number; note?: string };
+type CloseBody = { clientId?: string; countedCash: number; countedOther?: number; note?: string };
 type MovementBody = { clientId: string; kind: 'in' | 'out'; amount: number; note?: string; currency?: string };
 
 type MovementRow = {
@@ -69,7 +71,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
       const id = randomUUID();
       const openedAt = new Date(app.now()).toISOString();
       app.db.transaction(() => {
-        if (openShiftOf(app.db, till.device.id)) throw conflict(ALREADY_OPEN);
+        if (openShiftOf(app.db, till.device.id)) throw new HttpError(409, ALREADY_OPEN, SHIFT_OPEN);
         app.db
           .prepare(
             `INSERT INTO shifts (id, organization_id, store_id, device_id, opened_by, opened_at, opening_cash, opening_other)
@@ -89,14 +91,14 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['countedCash'],
-          properties: { countedCash: S.count, countedOther: S.count, note: S.text(1000) },
+          properties: { clientId: S.clientId, countedCash: S.count, countedOther: S.count, note: S.text(1000) },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const till = requireTill(app, request);
       const organization = loadOrganization(app.db, till.organizationId);
-      return app.db.transaction(() => {
+      const close = () => {
         const shift = requireOpenShift(till);
         const closedAt = new Date(app.now()).toISOString();
         const figures = closingFigures(shiftInputs(app.db, shift, currenciesOf(organization)), {
@@ -135,7 +137,12 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
           )
           .run(closedAt, till.employee.id, figures.countedCash, figures.countedOther, note, JSON.stringify(summary), shift.id);
         return summary;
-      }).immediate();
+      };
+      // A close retried after its answer was lost finds no open session: its clientId answers the summary again.
+      const { clientId } = request.body;
+      if (clientId === undefined) return app.db.transaction(close).immediate();
+      const key = { organizationId: till.organizationId, deviceId: till.device.id, scope: 'shift-close', clientId };
+      return onceOrRefuse(reply, app.db, key, request.body, app.now(), close);
     },
   );
 
@@ -165,7 +172,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const till = requireTill(app, request);
       requireCashRights(till);
       const organization = loadOrganization(app.db, till.organizationId);
@@ -175,7 +182,8 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
       }
       const amount = cents(request.body.amount);
       if (amount <= 0) throw badRequest('Enter an amount above 0.');
-      return once(app.db, till.organizationId, 'cash-movement', request.body.clientId, app.now(), () => {
+      const key = { organizationId: till.organizationId, deviceId: till.device.id, scope: 'cash-movement', clientId: request.body.clientId };
+      return onceOrRefuse(reply, app.db, key, request.body, app.now(), () => {
         const shift = requireOpenShift(till);
         const id = randomUUID();
         app.db
