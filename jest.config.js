@@ -1,5 +1,7 @@
 // Pure logic, server and simulator tests run under plain Node (*.test.ts); screens run under the
-// Expo Android preset (*.test.tsx). Both get the in-memory device facilities.
+// Expo Android preset (*.test.tsx). Both get the in-memory device facilities, and both fail a test
+// that prints an unexpected console.error or console.warn (src/testing/console.ts says how a test
+// expects one).
 const platformMemory = {
   '^(.*)/platform/(secureStore|documents|random|appInfo|foreground|linking|printerModule|camera)$': '<rootDir>/src/platform/$2.memory.ts',
 };
@@ -19,6 +21,7 @@ module.exports = {
       // Expo's Babel preset reads EXPO_PUBLIC_* settings through this module, shipped as ESM.
       transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|cookie)/)'],
       moduleNameMapper: platformMemory,
+      setupFilesAfterEnv: ['<rootDir>/src/testing/quietConsole.ts'],
     },
     {
       displayName: 'screens',
@@ -26,6 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformMemory,
       setupFiles: ['<rootDir>/src/testing/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/quietScreens.ts'],
     },
   ],
 };

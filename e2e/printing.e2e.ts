@@ -5,10 +5,10 @@ import { join } from 'path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { decodeEscPos } from '../agent-sim/decode';
 import { AGENT_PORTS } from '../agent-sim/settings';
-import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer } from './helpers';
 
 // The till looks for the agent on fixed loopback ports, so these journeys cannot run side by side.
 test.describe.configure({ mode: 'serial' });

@@ -198,6 +198,17 @@ describe('registration step', () => {
     expect(memorySecure.size).toBe(0);
   });
 
+  test('the till name holds at most 80 characters; a longer one is refused with the limit and not sent', async () => {
+    const calls = serve(signedIn);
+    render(<Setup onDone={jest.fn()} />);
+    await signIn();
+    expect(screen.getByLabelText('Till name').props.maxLength).toBe(80);
+    fireEvent.changeText(screen.getByLabelText('Till name'), 'T'.repeat(81));
+    fireEvent.press(registerButton());
+    expect(await screen.findByText('A name has at most 80 characters.')).toBeOnTheScreen();
+    expect(calls.map((call) => call.path)).not.toContain('/pos/devices');
+  });
+
   test('a till name of only spaces disables the button', async () => {
     serve(signedIn);
     render(<Setup onDone={jest.fn()} />);

@@ -7,6 +7,9 @@ import { t } from '../core/i18n';
 import { Brand, Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title } from '../core/ui';
 
 type StoreId = string | number;
+
+/** The server's limit for a till name, in characters. */
+const TILL_NAME_MAX = 80;
 type Store = { id: StoreId; name: string; active?: boolean };
 
 function failureText(error: unknown): string {
@@ -66,6 +69,11 @@ export function Setup({ onDone }: { onDone: () => void }) {
   async function register() {
     const token = accessToken.current;
     if (!token || storeId === null || working.current || !canRegister) return;
+    // Some keyboards let a field run past its limit; say so rather than let the server refuse it.
+    if ([...tillName].length > TILL_NAME_MAX) {
+      setError(t('A name has at most 80 characters.'));
+      return;
+    }
     working.current = true;
     setBusy(true);
     setError(null);
@@ -154,6 +162,7 @@ export function Setup({ onDone }: { onDone: () => void }) {
                 label={t('Till name')}
                 value={tillName}
                 onChangeText={setTillName}
+                maxLength={TILL_NAME_MAX}
                 autoCorrect={false}
                 returnKeyType="done"
                 editable={!busy}

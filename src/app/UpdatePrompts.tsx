@@ -1,9 +1,9 @@
 import { ScrollView, Text, View } from 'react-native';
 
+import { downloadUrl, installedName, type Release } from './release';
 import { t } from '../core/i18n';
 import { Button, colors, Icon, Muted, Title } from '../core/ui';
 import { linking } from '../platform/linking';
-import { downloadUrl, installedName, type Release } from './release';
 
 // A device without a browser to take the address leaves the prompt as it is.
 const openDownload = (release: Release) => linking.open(downloadUrl(release)).catch(() => undefined);
@@ -24,7 +24,7 @@ export function UpdateBanner({ release, onLater }: { release: Release; onLater: 
     >
       <Icon name="download-cloud" color={colors.greenDark} />
       <Text style={{ flex: 1, fontWeight: '700', color: colors.greenDark }}>
-        {t('Version {version} is available', { version: release.versionName })}
+        {release.versionName ? t('Version {version} is available', { version: release.versionName }) : t('A new version is available')}
       </Text>
       <Button title={t('Later')} variant="ghost" onPress={onLater} />
       <Button title={t('Update')} onPress={() => openDownload(release)} />
@@ -33,16 +33,16 @@ export function UpdateBanner({ release, onLater }: { release: Release; onLater: 
 }
 
 export function UpdateRequired({ release }: { release: Release }) {
+  const current = installedName() || '?';
   return (
     <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24 }}>
       <View style={{ width: '100%', maxWidth: 460, alignSelf: 'center', alignItems: 'center', gap: 16 }}>
         <Icon name="download-cloud" size={56} color={colors.green} />
         <Title style={{ textAlign: 'center' }}>{t('Update the app to keep selling')}</Title>
         <Text style={{ textAlign: 'center', color: colors.text, fontSize: 16 }}>
-          {t('Version {version} is required (this device has {current}).', {
-            version: release.versionName,
-            current: installedName() || '?',
-          })}
+          {release.versionName
+            ? t('Version {version} is required (this device has {current}).', { version: release.versionName, current })
+            : t('A new version is required (this device has {current}).', { current })}
         </Text>
         {release.notes ? <Text style={{ color: colors.text, alignSelf: 'stretch' }}>{release.notes}</Text> : null}
         <Button

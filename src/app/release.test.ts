@@ -1,5 +1,5 @@
-import { memoryApp } from '../platform/appInfo.memory';
 import { checkForUpdate, downloadUrl } from './release';
+import { memoryApp } from '../platform/appInfo.memory';
 
 function answer(status: number, text: string) {
   (globalThis as { fetch?: unknown }).fetch = jest.fn(async () => ({ status, ok: status >= 200 && status < 300, text: async () => text }));
@@ -25,6 +25,20 @@ describe('checkForUpdate', () => {
   ])('%s', async (_, status, text, found) => {
     answer(status, text);
     expect((await checkForUpdate()) !== null).toBe(found);
+  });
+
+  test.each([
+    ['mandatory true blocks', { mandatory: true }, { mandatory: true }],
+    ['the text "false" does not block', { mandatory: 'false' }, { mandatory: false }],
+    ['the text "true" does not block either', { mandatory: 'true' }, { mandatory: false }],
+    ['a missing mandatory does not block', { mandatory: undefined }, { mandatory: false }],
+    ['a missing version name reads as empty', { versionName: undefined }, { versionName: '' }],
+    ['a version name that is not a text reads as empty', { versionName: 5 }, { versionName: '' }],
+    ['empty notes read as none', { notes: '  ' }, { notes: null }],
+    ['notes that are not a text read as none', { notes: { en: 'x' } }, { notes: null }],
+  ])('a newer release: %s', async (_case, fields, read) => {
+    answer(200, release(fields));
+    expect(await checkForUpdate()).toMatchObject(read);
   });
 
   test('no answer reads as no newer release, and the request carries only cache-control', async () => {

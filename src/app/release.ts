@@ -1,8 +1,9 @@
-import { appInfo } from '../platform/appInfo';
 import { API_URL, WEB_URL } from '../core/config';
+import { appInfo } from '../platform/appInfo';
 
 export type Release = {
   versionCode: number;
+  /** Empty when the server gave none. */
   versionName: string;
   mandatory: boolean;
   notes?: string | null;
@@ -37,10 +38,18 @@ export async function checkForUpdate(): Promise<Release | null> {
     if (!response.ok) return null;
     const text = await response.text();
     if (!text) return null;
-    const release = JSON.parse(text) as Release | null;
+    const release = JSON.parse(text) as Record<string, unknown> | null;
     if (!release || typeof release !== 'object') return null;
     if (!(typeof release.versionCode === 'number' && release.versionCode > installedVersion())) return null;
-    return safePath(release.path) ? release : null;
+    if (!safePath(release.path)) return null;
+    return {
+      versionCode: release.versionCode,
+      versionName: typeof release.versionName === 'string' ? release.versionName.trim() : '',
+      // Only a true blocks the till: a text such as "false" must not.
+      mandatory: release.mandatory === true,
+      notes: typeof release.notes === 'string' && release.notes.trim() !== '' ? release.notes : null,
+      path: release.path,
+    };
   } catch {
     return null;
   }

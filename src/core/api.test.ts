@@ -1,4 +1,54 @@
-import { money } from './api';
+import { api, ApiError, money, REQUEST_TIMEOUT_MS } from './api';
+import { setLang } from './i18n';
+
+const NO_CONNECTION = 'No connection to the server. Check the internet.';
+
+type Init = { signal?: AbortSignal };
+
+function serve(reply: (init: Init) => Promise<unknown>) {
+  const fetch = jest.fn((_url: string, init: Init) => reply(init));
+  (globalThis as { fetch?: unknown }).fetch = fetch;
+  return fetch;
+}
+
+const never = () => new Promise<never>(() => undefined);
+const answer = (status: number, text: () => Promise<string>) => async () => ({ status, text });
+
+describe('api time-out', () => {
+  beforeEach(() => {
+    setLang('en');
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['no answer comes', never],
+    ['the answer starts but its body never ends', answer(200, never)],
+  ])('%s: after the time-out it counts as no connection and the request is aborted', async (_case, reply) => {
+    const fetch = serve(reply);
+    const call = api('/pos/context');
+    const failure = expect(call).rejects.toEqual(new ApiError(NO_CONNECTION, 0, null));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await failure;
+    await expect(call).rejects.toMatchObject({ status: 0, body: null });
+    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(true);
+  });
+
+  test.each([
+    ['an answer', answer(200, async () => '{"ok":true}'), { ok: true }],
+    ['a refusal', answer(409, async () => '{"message":"Taken"}'), new ApiError('Taken', 409, { message: 'Taken' })],
+    ['a body that fails to read', answer(200, () => Promise.reject(new Error('reset'))), null],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), new ApiError(NO_CONNECTION, 0, null)],
+  ])('%s before the time-out leaves no timer behind', async (_case, reply, outcome) => {
+    serve(reply);
+    const call = api('/items');
+    if (outcome instanceof ApiError) await expect(call).rejects.toEqual(outcome);
+    else await expect(call).resolves.toEqual(outcome);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
 
 describe('money', () => {
   test.each([

@@ -61,6 +61,11 @@ function messageOf(body: unknown): string {
   return text ? t(text) : t('Something went wrong. Try again.');
 }
 
+/** How long a request may take, answer included, before it counts as no connection. */
+export const REQUEST_TIMEOUT_MS = 15000;
+
+const noConnection = () => new ApiError(t('No connection to the server. Check the internet.'), 0, null);
+
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const auth = options.auth ?? 'till';
   const headers: Record<string, string> = { 'content-type': 'application/json', 'x-auth-mode': 'token' };
@@ -68,26 +73,50 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (deviceToken) headers['x-device-token'] = deviceToken;
   if (typeof auth === 'object') headers.authorization = `Bearer ${auth.bearer}`;
 
-  let response: Response;
-  try {
-    response = await fetch(API_URL + path, {
-      method: options.method ?? 'GET',
-      headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-  } catch {
-    throw new ApiError(t('No connection to the server. Check the internet.'), 0, null);
-  }
+  // A stalled connection would keep the caller busy for ever. The race also ends a fetch that
+  // does not heed the abort.
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(noConnection());
+    }, REQUEST_TIMEOUT_MS);
+  });
+  deadline.catch(() => undefined);
 
-  let body: unknown = null;
   try {
-    const text = await response.text();
-    body = text ? JSON.parse(text) : null;
-  } catch {
-    body = null;
+    let response: Response;
+    try {
+      response = await Promise.race([
+        fetch(API_URL + path, {
+          method: options.method ?? 'GET',
+          headers,
+          body: options.body === undefined ? undefined : JSON.stringify(options.body),
+          signal: controller.signal,
+        }),
+        deadline,
+      ]);
+    } catch {
+      throw noConnection();
+    }
+
+    let body: unknown = null;
+    try {
+      const text = await Promise.race([response.text(), deadline]);
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      // An answer cut off by the time-out is no answer; one that is not JSON reads as none.
+      if (timedOut) throw noConnection();
+      body = null;
+    }
+    if (response.status >= 200 && response.status < 300) return body as T;
+    throw new ApiError(messageOf(body), response.status, body);
+  } finally {
+    clearTimeout(timer);
   }
-  if (response.status >= 200 && response.status < 300) return body as T;
-  throw new ApiError(messageOf(body), response.status, body);
 }
 
 export function isOffline(error: unknown): boolean {

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
-import version from '../../version.json';
 import type { AppInfoLayer } from './types';
+import version from '../../version.json';
 
 // A browser has no installed package: the version is the one the app config was built from
 // (the exported web bundle does not always carry the config, so its source file stands in).

@@ -36,8 +36,8 @@ function builtIn(answer: object, print: (base64: string) => Promise<void> = asyn
   return module.print;
 }
 
-function agent(printers: AgentPrinter[], problem: AgentProblem | null = null) {
-  listPrinters.mockResolvedValue({ printers, problem });
+function agent(printers: AgentPrinter[], problem: AgentProblem | null = null, message?: string) {
+  listPrinters.mockResolvedValue({ printers, problem, ...(message ? { message } : {}) });
 }
 
 /** Shows the screen on a device whose printers were set up before; the search starts afresh. */
@@ -96,6 +96,18 @@ test('the agent refused the till: it says where to allow it', async () => {
   await show();
   expect(screen.getByText(/ZovuvIdida refused Tavri POS Ulvo/)).toBeOnTheScreen();
   expect(screen.getByText(/"Origins & security"/)).toBeOnTheScreen();
+});
+
+test.each([
+  ['the server out of reach for the signature', 'No connection to the server. Check the internet.'],
+  ['an agent that is still starting', 'The ZovuvIdida agent did not answer in time.'],
+])('a passing failure (%s) says what went wrong, not to install the app', async (_case, message) => {
+  agent([], 'unavailable', message);
+  await show();
+  expect(screen.getByText('No printer found')).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(screen.queryByText(/Install the ZovuvIdida app/)).toBeNull();
+  expect(screen.queryByText(EMPTY_AGENT)).toBeNull();
 });
 
 test('a failed search shows no printer and no agent advice; "Look again" finds a printer set up since', async () => {

@@ -18,8 +18,11 @@ import { Button, Card, colors, ErrorText, Icon, Muted, Title } from '../core/ui'
 
 const NO_SEARCH: PrinterSearch = { target: null, zovuvidida: null };
 
-function problemText(problem: AgentProblem): string {
+function problemText(problem: AgentProblem, message?: string): string {
   switch (problem) {
+    case 'unavailable':
+      // The agent's or the server's own words: a passing failure, not a missing app.
+      return t(message || 'Something went wrong. Try again.');
     case 'not_set_up':
       return t('ZovuvIdida is not set up for Tavri POS Ulvo yet.');
     case 'not_found':
@@ -175,7 +178,7 @@ export function Printer({ context, onBack }: { context: TillContext; onBack: () 
                 {t('A POS terminal (Sunmi, iMin, Telpo) uses its built-in printer. A phone or a tablet prints through the ZovuvIdida app.')}
               </Muted>
               {agent?.problem ? (
-                <Text style={{ color: colors.amber, lineHeight: 20 }}>{problemText(agent.problem)}</Text>
+                <Text style={{ color: colors.amber, lineHeight: 20 }}>{problemText(agent.problem, agent.message)}</Text>
               ) : agent ? (
                 <Muted>
                   {t('ZovuvIdida has no receipt printer yet: add one in the ZovuvIdida app (pair Bluetooth printers in Android settings first).')}

@@ -1,9 +1,10 @@
-import { setLang } from '../core/i18n';
-import { webSocket } from '../platform/webSocket';
 import { createAgentAdapter, type AdapterDeps, type AgentClient } from './agentAdapter';
 import { ZovuvIdidaError, type AgentJob, type AgentPrinter, type ZovuvIdidaOptions } from './zovuvidida';
+import { ApiError } from '../core/api';
+import { setLang } from '../core/i18n';
+import { webSocket } from '../platform/webSocket';
 
-jest.mock('../core/api', () => ({ api: jest.fn(), WEB_URL: 'https://shop.example.test' }));
+jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: jest.fn(), WEB_URL: 'https://shop.example.test' }));
 jest.mock('../platform/webSocket', () => ({ webSocket: { open: jest.fn(() => ({ readyState: 0 })) } }));
 
 const thermal: AgentPrinter = { id: 't1', name: 'Receipt', kind: 'thermal', connection: 'bluetooth', paper: '58mm', isDefault: true };
@@ -42,6 +43,8 @@ function setup(answer: () => Promise<unknown>, client: AgentClient = fakeClient(
   return { adapter: createAgentAdapter(deps), api, made, sleeps, client };
 }
 
+const NO_CONNECTION = 'No connection to the server. Check the internet.';
+
 const enabled = async () => ({ enabled: true, orgId: 'org-42' });
 
 describe('the shared client', () => {
@@ -57,10 +60,10 @@ describe('the shared client', () => {
     expect(made).toHaveLength(0);
   });
 
-  test('a server out of reach is no answer: the failure comes through, nothing is held, the next use asks again', async () => {
-    const answers = [() => Promise.reject(new Error('offline')), enabled];
+  test('a server out of reach is no answer: its failure is the problem, nothing is held, the next use asks again', async () => {
+    const answers = [() => Promise.reject(new ApiError(NO_CONNECTION, 0, null)), enabled];
     const { adapter, api, made } = setup(() => answers.shift()!());
-    await expect(adapter.zovuvididaPrinters()).rejects.toThrow('offline');
+    await expect(adapter.zovuvididaPrinters()).resolves.toEqual({ printers: [], problem: 'unavailable', message: NO_CONNECTION });
     await expect(adapter.zovuvididaPrinters()).resolves.toEqual({ printers: [thermal], problem: null });
     await adapter.zovuvididaPrinters();
     expect(api).toHaveBeenCalledTimes(2);
@@ -111,15 +114,18 @@ describe('listing printers', () => {
   });
 
   test.each([
-    ['ORIGIN_NOT_ALLOWED', 'refused'],
-    ['SITE_BLOCKED_BY_USER', 'refused'],
-    ['AGENT_NOT_FOUND', 'not_found'],
-    ['TIMEOUT', 'not_found'],
-  ])('a failure %s is the problem %s', async (code, problem) => {
+    ['ORIGIN_NOT_ALLOWED', new ZovuvIdidaError('ORIGIN_NOT_ALLOWED', 'no'), { problem: 'refused' }],
+    ['SITE_BLOCKED_BY_USER', new ZovuvIdidaError('SITE_BLOCKED_BY_USER', 'no'), { problem: 'refused' }],
+    ['AGENT_NOT_FOUND', new ZovuvIdidaError('AGENT_NOT_FOUND', 'Install it'), { problem: 'not_found' }],
+    ['TIMEOUT', new ZovuvIdidaError('TIMEOUT', 'Too slow'), { problem: 'unavailable', message: 'Too slow' }],
+    ['AGENT_CERT_UNTRUSTED', new ZovuvIdidaError('AGENT_CERT_UNTRUSTED', 'Untrusted'), { problem: 'unavailable', message: 'Untrusted' }],
+    ['no signature, the server out of reach', new ApiError(NO_CONNECTION, 0, null), { problem: 'unavailable', message: NO_CONNECTION }],
+    ['an error without a message', new Error(''), { problem: 'unavailable', message: 'Something went wrong. Try again.' }],
+  ])('listing fails with %s', async (_case, failure, outcome) => {
     const client = fakeClient();
-    client.printers.list.mockRejectedValue(new ZovuvIdidaError(code, 'no'));
+    client.printers.list.mockRejectedValue(failure);
     const { adapter } = setup(enabled, client);
-    await expect(adapter.zovuvididaPrinters()).resolves.toEqual({ printers: [], problem });
+    await expect(adapter.zovuvididaPrinters()).resolves.toEqual({ printers: [], ...outcome });
   });
 });
 

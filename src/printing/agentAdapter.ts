@@ -2,14 +2,24 @@
 // keeps one client for the run, lists the agent's receipt printers and prints ESC/POS jobs,
 // following each job until the printer has printed it.
 
+import { ZovuvIdida, type AgentJob, type AgentPrinter, type PrintAnswer, type ZovuvIdidaOptions } from './zovuvidida';
 import { api, WEB_URL } from '../core/api';
 import { getLang, type Lang } from '../core/i18n';
 import { webSocket } from '../platform/webSocket';
-import { ZovuvIdida, type AgentJob, type AgentPrinter, type PrintAnswer, type ZovuvIdidaOptions } from './zovuvidida';
 
-export type AgentProblem = 'not_set_up' | 'refused' | 'not_found';
+/**
+ * "not_set_up": the business does not use the agent; "not_found": no agent on this device;
+ * "refused": the agent refuses this till; "unavailable": the agent or the server could not be
+ * asked just now (the agent starting, a time-out, the server out of reach for the signature).
+ */
+export type AgentProblem = 'not_set_up' | 'refused' | 'not_found' | 'unavailable';
 
-export type ZovuvIdidaPrinters = { printers: AgentPrinter[]; problem: AgentProblem | null };
+export type ZovuvIdidaPrinters = {
+  printers: AgentPrinter[];
+  problem: AgentProblem | null;
+  /** What went wrong, ready to show, with "unavailable". */
+  message?: string;
+};
 
 /** What the adapter needs of a client; the real one, or a stand-in in tests. */
 export type AgentClient = {
@@ -35,6 +45,15 @@ const REFUSED = ['ORIGIN_NOT_ALLOWED', 'SITE_BLOCKED_BY_USER'];
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+function unavailable(error: unknown): ZovuvIdidaPrinters {
+  const message = (error as { message?: unknown } | null)?.message;
+  return {
+    printers: [],
+    problem: 'unavailable',
+    message: typeof message === 'string' && message.trim() !== '' ? message : 'Something went wrong. Try again.',
+  };
 }
 
 function orgIdOf(setting: AgentSetting | null | undefined): string | null {
@@ -92,7 +111,12 @@ export function createAgentAdapter(deps: AdapterDeps = {}) {
   }
 
   async function zovuvididaPrinters(): Promise<ZovuvIdidaPrinters> {
-    const client = await getClient();
+    let client: AgentClient | null;
+    try {
+      client = await getClient();
+    } catch (error) {
+      return unavailable(error);
+    }
     if (!client) return { printers: [], problem: 'not_set_up' };
     try {
       const list = await client.printers.list();
@@ -101,7 +125,11 @@ export function createAgentAdapter(deps: AdapterDeps = {}) {
       );
       return { printers, problem: null };
     } catch (error) {
-      return { printers: [], problem: REFUSED.includes(codeOf(error) as string) ? 'refused' : 'not_found' };
+      const code = codeOf(error);
+      if (REFUSED.includes(code as string)) return { printers: [], problem: 'refused' };
+      if (code === 'AGENT_NOT_FOUND') return { printers: [], problem: 'not_found' };
+      // A signature the server could not give fails here too, as the server's own error.
+      return unavailable(error);
     }
   }
 

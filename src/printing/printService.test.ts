@@ -1,4 +1,4 @@
-import { printWithZovuvIdida, zovuvididaPrinters } from './agentAdapter';
+import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './agentAdapter';
 import { setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
 import { refundToEscPos, saleToEscPos } from './layouts';
 import {
@@ -72,8 +72,8 @@ function terminal(answer: unknown) {
   return module;
 }
 
-function agentWith(printers: AgentPrinter[], problem: 'not_set_up' | 'refused' | 'not_found' | null = null) {
-  listPrinters.mockResolvedValue({ printers, problem });
+function agentWith(printers: AgentPrinter[], problem: AgentProblem | null = null, message?: string) {
+  listPrinters.mockResolvedValue({ printers, problem, ...(message ? { message } : {}) });
 }
 
 /** What the printer receives for a receipt laid out under a profile on a paper. */
@@ -131,6 +131,8 @@ describe('printer search', () => {
     ['senraise', 'Senraise built-in printer'],
     ['usb', 'USB printer'],
     ['telpo', 'USB printer'],
+    ['constructor', 'USB printer'],
+    ['toString', 'USB printer'],
   ])('a built-in printer of kind %s wins and the agent is not asked', async (kind, name) => {
     terminal({ kind, model: 'T2 mini', paperWidth: 80 });
     agentWith([agentPrinter('a', { isDefault: true })]);
@@ -216,6 +218,32 @@ describe('printer search', () => {
     agentWith([], problem);
     expect(await findPrinter(true)).toEqual({ target: null, zovuvidida: { printers: [], problem } });
     expect(await canPrint()).toBe(false);
+  });
+
+  test('a search that met a passing failure is shown as it is but not kept', async () => {
+    agentWith([], 'unavailable', 'No connection to the server. Check the internet.');
+    expect(await findPrinter(true)).toEqual({
+      target: null,
+      zovuvidida: { printers: [], problem: 'unavailable', message: 'No connection to the server. Check the internet.' },
+    });
+    agentWith([agentPrinter('a')]);
+    await printSale(sale, context);
+    expect(agentPrint).toHaveBeenCalledWith(expect.any(String), 'a', expect.any(String));
+  });
+
+  test.each([
+    ['a printer of the agent', true, [agentPrinter('a')], null],
+    ['the agent not set up', true, [], 'not_set_up'],
+    ['no agent installed', true, [], 'not_found'],
+    ['the agent refusing the till', false, [], 'refused'],
+    ['the agent or the server out of reach', false, [], 'unavailable'],
+    ['an agent without a receipt printer', false, [], null],
+  ] as const)('a search that found %s is kept for the next use: %p', async (_case, kept, printers, problem) => {
+    agentWith([...printers], problem);
+    await findPrinter(true);
+    await findPrinter();
+    await canPrint();
+    expect(listPrinters).toHaveBeenCalledTimes(kept ? 1 : 3);
   });
 
   test('callers share one search until a refresh or a new choice of printer', async () => {

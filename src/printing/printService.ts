@@ -41,7 +41,7 @@ export type PrinterEntry = { id: string; name: string; detail: string };
 export type PrinterSearch = {
   target: PrinterTarget | null;
   /** Null when a built-in printer was found or the search failed. */
-  zovuvidida: { printers: PrinterEntry[]; problem: AgentProblem | null } | null;
+  zovuvidida: { printers: PrinterEntry[]; problem: AgentProblem | null; message?: string } | null;
 };
 
 type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
@@ -124,7 +124,7 @@ function agentName(printer: AgentPrinter): string {
 function builtInTarget(printer: BuiltInPrinter): PrinterTarget {
   return {
     how: 'builtin',
-    name: t(BUILT_IN_NAMES[printer.kind] ?? 'USB printer'),
+    name: t(Object.prototype.hasOwnProperty.call(BUILT_IN_NAMES, printer.kind) ? BUILT_IN_NAMES[printer.kind] : 'USB printer'),
     detail: printer.model,
     ...(printer.paperWidth !== undefined ? { paperWidth: printer.paperWidth } : {}),
     builtIn: printer,
@@ -154,7 +154,7 @@ async function searchPrinter(): Promise<PrinterSearch> {
   const builtIn = await printerModule.detect();
   if (builtIn) return { target: builtInTarget(builtIn), zovuvidida: null };
 
-  const { printers, problem } = await zovuvididaPrinters();
+  const { printers, problem, message } = await zovuvididaPrinters();
   const { zovuvididaPrinterId } = await getPrinterSettings();
   const chosen =
     printers.find((printer) => printer.id === zovuvididaPrinterId) ??
@@ -162,8 +162,16 @@ async function searchPrinter(): Promise<PrinterSearch> {
     printers[0];
   return {
     target: chosen ? agentTarget(chosen) : null,
-    zovuvidida: { printers: printers.map(entryOf), problem: problem ?? null },
+    zovuvidida: { printers: printers.map(entryOf), problem: problem ?? null, ...(message ? { message } : {}) },
   };
+}
+
+// Only a lasting answer is kept: a printer, or an agent the business does not use or that is not
+// installed. Any other outcome may pass (the agent starting, a time-out, the server out of reach),
+// so the next use searches again.
+function lasting(result: PrinterSearch): boolean {
+  const problem = result.zovuvidida?.problem;
+  return result.target !== null || problem === 'not_set_up' || problem === 'not_found';
 }
 
 // One search, running or finished, for the whole run; concurrent callers share it.
@@ -171,11 +179,12 @@ let search: Promise<PrinterSearch> | null = null;
 
 export function findPrinter(refresh = false): Promise<PrinterSearch> {
   if (!search || refresh) {
-    // A search that could not be made (the server out of reach) is not kept: the next use tries again.
-    const attempt: Promise<PrinterSearch> = searchPrinter().catch((): PrinterSearch => {
-      if (search === attempt) search = null;
-      return { target: null, zovuvidida: null };
-    });
+    const attempt: Promise<PrinterSearch> = searchPrinter()
+      .catch((): PrinterSearch => ({ target: null, zovuvidida: null }))
+      .then((result) => {
+        if (search === attempt && !lasting(result)) search = null;
+        return result;
+      });
     search = attempt;
   }
   return search;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import { S } from '../validation';
 
 /** The Android release published on the web site; asked without credentials. */
