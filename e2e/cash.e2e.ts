@@ -1,24 +1,8 @@
 import { randomUUID } from 'crypto';
 
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import {
-  button,
-  field,
-  heading,
-  money,
-  openSession,
-  PENDING_SALES_KEY,
-  PHONE,
-  registerTill,
-  setViewport,
-  snap,
-  startServer,
-  tr,
-  unlock,
-  withDb,
-  type RunningServer,
-} from './helpers';
+import { button, field, heading, money, openSession, PENDING_SALES_KEY, PHONE, registerTill, setViewport, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 
 let server: RunningServer;
 test.beforeAll(async () => {

@@ -1,30 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import {
-  button,
-  databaseFolder,
-  DEMO,
-  DEVICE_TOKEN_KEY,
-  expectPinPad,
-  field,
-  heading,
-  localTime,
-  openSession,
-  PHONE,
-  portOf,
-  registerDeviceByApi,
-  registerTill,
-  setViewport,
-  signIn,
-  snap,
-  startServer,
-  TABLET,
-  tr,
-  typePin,
-  unlock,
-  withDb,
-  type RunningServer,
-} from './helpers';
+import { button, databaseFolder, DEMO, DEVICE_TOKEN_KEY, expectPinPad, field, heading, localTime, openSession, PHONE, portOf, registerDeviceByApi, registerTill, setViewport, signIn, snap, startServer, TABLET, tr, typePin, unlock, withDb, type RunningServer, expect, test } from './helpers';
 
 const deviceToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), DEVICE_TOKEN_KEY);
 

@@ -3,9 +3,9 @@ import { connect } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer } from './helpers';
+import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { decodeEscPos } from '../agent-sim/decode';
 import { AGENT_PORTS } from '../agent-sim/settings';

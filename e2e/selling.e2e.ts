@@ -1,22 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import {
-  button,
-  field,
-  money,
-  openSession,
-  PENDING_SALES_KEY,
-  PHONE,
-  registerTill,
-  setViewport,
-  snap,
-  startServer,
-  TABLET,
-  tr,
-  unlock,
-  withDb,
-  type RunningServer,
-} from './helpers';
+import { button, field, money, openSession, PENDING_SALES_KEY, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 import { decodeEscPos } from '../agent-sim/decode';
 
 let server: RunningServer;

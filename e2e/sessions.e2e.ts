@@ -1,19 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import {
-  button,
-  expectPinPad,
-  field,
-  heading,
-  money,
-  openSession,
-  registerTill,
-  startServer,
-  tr,
-  unlock,
-  withDb,
-  type RunningServer,
-} from './helpers';
+import { button, expectPinPad, field, heading, money, openSession, registerTill, startServer, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 
 /** The sell screen's search field: there is the sell screen. */
 const searchField = (page: Page) => page.getByRole('textbox', { name: tr('Search or scan a barcode') });
