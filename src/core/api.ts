@@ -84,6 +84,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       controller.abort();
       reject(noConnection());
     }, REQUEST_TIMEOUT_MS);
+    // Under Node (the tests, the benchmarks) a request left waiting must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
   });
   deadline.catch(() => undefined);
 
