@@ -81,8 +81,8 @@ describe('sending the queue', () => {
     expect(ids(await pendingSales())).toEqual([['a', 'Bad line, Bad payment']]);
   });
 
-  test('one send at a time; sales added or dropped meanwhile are kept as the current queue says', async () => {
-    await queueThree();
+  /** The fake server, holding every answer until the gate opens. */
+  function heldServer() {
     const gate = deferred<void>();
     const requests = fakeServer();
     const answer = globalThis.fetch;
@@ -90,6 +90,12 @@ describe('sending the queue', () => {
       await gate.promise;
       return answer(url, init);
     }) as typeof fetch;
+    return { gate, requests };
+  }
+
+  test('one send at a time; sales added or dropped meanwhile are kept as the current queue says', async () => {
+    await queueThree();
+    const { gate, requests } = heldServer();
 
     const first = sendPendingSales();
     await expect(sendPendingSales()).resolves.toEqual({ sent: 0, left: 3 });
@@ -107,13 +113,7 @@ describe('sending the queue', () => {
 
   test('a send that must wait sends what the running send left, once it has ended', async () => {
     await queueThree();
-    const gate = deferred<void>();
-    const requests = fakeServer();
-    const answer = globalThis.fetch;
-    globalThis.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-      await gate.promise;
-      return answer(url, init);
-    }) as typeof fetch;
+    const { gate, requests } = heldServer();
 
     const first = sendPendingSales();
     await addPendingSale(entry('d'));
