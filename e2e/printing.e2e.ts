@@ -1,10 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
-import { connect } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { type Page } from '@playwright/test';
 
+import { holdAgentPorts, portTaken } from './agentPorts';
 import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { decodeEscPos } from '../agent-sim/decode';
@@ -20,23 +20,17 @@ let server: RunningServer;
 let agent: AgentHandle | null = null;
 let printsDir = '';
 
-function portTaken(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
+let releasePorts: (() => void) | null = null;
 
 test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  releasePorts = await holdAgentPorts();
   server = await startServer();
 });
 
 test.afterAll(async () => {
   await server?.stop();
+  releasePorts?.();
 });
 
 test.beforeEach(async () => {

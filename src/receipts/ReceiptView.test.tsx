@@ -231,6 +231,20 @@ describe('under the buttons', () => {
     fireEvent.press(screen.getByRole('button', { name: 'New sale' }));
     expect(onNext).toHaveBeenCalledTimes(1);
   });
+
+  test('the slot holds the e-mail form itself, which offers to keep the address on a customer without one', async () => {
+    render(
+      <ReceiptView
+        sale={SALE}
+        context={contextWith(null, ['emailReceipts'])}
+        customer={{ id: 'c1', name: 'Marie', phone: null, points: 0, email: null }}
+        onNext={jest.fn()}
+      />,
+    );
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Email the receipt' }));
+    expect(screen.getByRole('checkbox', { name: 'Keep this email on the customer' })).toBeTruthy();
+  });
 });
 
 describe('printing', () => {

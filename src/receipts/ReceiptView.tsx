@@ -4,6 +4,8 @@
 import { useEffect, useEffectEvent, useRef, useState, type Key, type ReactNode } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { dateTime } from './dates';
+import { EmailReceipt } from './EmailReceipt';
 import { money } from '../core/api';
 import { hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
@@ -27,13 +29,6 @@ function designOf(template: string | null | undefined): Design {
   return template === 'compact' || template === 'modern' ? template : 'classic';
 }
 
-// On screen, dates follow the device's own format; only paper has a fixed one.
-function dateTime(iso: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso ?? '';
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' }).format(date);
-}
-
 /** A calendar day "YYYY-MM-DD" read at noon local time, so no time zone moves it to another day. */
 function readyByText(day: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
@@ -51,10 +46,13 @@ type ReceiptViewProps = {
   onNext: () => void;
   /** Title of the button that leads on; "New sale" when none. */
   nextLabel?: string;
+  /** The e-mail form under the buttons; tests put a stand-in there. */
   emailForm?: (place: EmailFormPlace) => ReactNode;
 };
 
-export function ReceiptView({ sale: receipt, context, customer = null, onNext, nextLabel, emailForm }: ReceiptViewProps) {
+const emailReceipt = (place: EmailFormPlace) => <EmailReceipt {...place} />;
+
+export function ReceiptView({ sale: receipt, context, customer = null, onNext, nextLabel, emailForm = emailReceipt }: ReceiptViewProps) {
   const [printerFound, setPrinterFound] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<PrintMessage | null>(null);
@@ -103,7 +101,7 @@ export function ReceiptView({ sale: receipt, context, customer = null, onNext, n
     below = (
       <Text style={styles.offline}>{t('Made without internet: this sale is sent to the server when the internet comes back.')}</Text>
     );
-  } else if (hasFeature(context, 'emailReceipts') && emailForm) {
+  } else if (hasFeature(context, 'emailReceipts')) {
     below = emailForm({
       saleId: receipt.id,
       defaultEmail: customer?.email ?? null,

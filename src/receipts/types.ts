@@ -1,6 +1,8 @@
 // The refund record as the server answers a refund; the refund receipt screen and the printed
 // refund slip read it.
 
+import type { SaleReceipt } from '../selling/receipt';
+
 export type RefundLine = {
   name: string;
   quantity: number;
@@ -19,4 +21,13 @@ export type RefundRecord = {
   pointsReturned?: number | null;
   /** The payment type by which the money went back. */
   paymentName: string;
+};
+
+/** A sale as the receipts list gives it: the receipt record with what was refunded of it. */
+export type SaleListRecord = SaleReceipt & {
+  /** "refunded" once nothing is left; other values are not told apart. */
+  status: string;
+  refundedTotal: number;
+  /** By the line's position in `lines`; a missing entry counts as 0. */
+  refundedQty: number[];
 };

@@ -1,0 +1,203 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { type ParsedMail, simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+
+import { MAIL_MESSAGES } from './mail';
+import { MAILS_PER_MINUTE } from './routes/refunds';
+import { DEMO } from './seed';
+import { demoTill, tillHeaders, unlock } from './testing';
+
+// light-my-request loads the ESM-only cookie package; inject never sends cookies here.
+jest.mock('cookie', () => ({}));
+jest.setTimeout(30000);
+
+type Headers = Record<string, string>;
+
+let app: FastifyInstance;
+let manager: Headers;
+let smtp: SMTPServer;
+let smtpUrl: string;
+let outbox: string;
+let clock = Date.parse('2026-12-20T15:00:00Z');
+const received: ParsedMail[] = [];
+// What the SMTP server says to the next message: accept it, or refuse it.
+let refuseNext = false;
+
+beforeAll(async () => {
+  smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onData(stream, _session, done) {
+      if (refuseNext) {
+        stream.resume();
+        stream.on('end', () => done(Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 })));
+        return;
+      }
+      simpleParser(stream)
+        .then((mail) => {
+          received.push(mail);
+          done();
+        })
+        .catch(done);
+    },
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  smtpUrl = `smtp://127.0.0.1:${(smtp.server.address() as AddressInfo).port}`;
+  outbox = mkdtempSync(path.join(tmpdir(), 'ulvo-outbox-'));
+
+  let deviceToken: string;
+  ({ app, deviceToken } = await demoTill({ settings: { smtpUrl, mailOutbox: outbox }, now: () => clock }));
+  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
+  await send('/pos/shift/open', { openingCash: 0 });
+});
+
+afterAll(async () => {
+  await app.close();
+  await new Promise<void>((resolve) => smtp.close(() => resolve()));
+  rmSync(outbox, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  app.settings.smtpUrl = smtpUrl;
+  refuseNext = false;
+  // A minute apart, so that no test meets the limit of another.
+  clock += 61_000;
+});
+
+const send = (url: string, payload: unknown) =>
+  app.inject({ method: 'POST', url: `/api/v1${url}`, headers: manager, payload: JSON.stringify(payload) });
+
+type Sale = { id: string; number: string; total: number };
+
+async function sell(customerId: string | null = null): Promise<Sale> {
+  // 2 colas and 1.25 kg of rice: 300 by card.
+  const response = await send('/pos/sales', {
+    clientId: randomUUID(),
+    lines: [
+      { itemId: 'item-cola', quantity: 2 },
+      { itemId: 'item-rice', quantity: 1.25 },
+    ],
+    customerId,
+    payments: [{ paymentTypeId: DEMO.paymentTypes.card, amount: 300, currency: 'HTG' }],
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json<Sale>();
+}
+
+const emailOf = (id: string) => (app.db.prepare('SELECT email FROM customers WHERE id = ?').get(id) as { email: string | null }).email;
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
+describe('through SMTP', () => {
+  test.each([
+    ['es', 'Su recibo', 'Gracias por su compra'],
+    ['fr', 'Votre reçu', 'Merci de votre achat'],
+    ['en', 'Your receipt', 'Thank you for your purchase'],
+  ])('the receipt arrives in %s, with its lines and total in both parts', async (language, subject, greeting) => {
+    const sale = await sell();
+    const response = await send(`/pos/sales/${sale.id}/email`, { email: ' client@example.test ', language });
+    expect(response.json()).toEqual({ sent: true, email: 'client@example.test' });
+
+    const mail = received[received.length - 1];
+    expect(mail.subject).toContain(subject);
+    expect(mail.subject).toContain(`#${sale.number}`);
+    expect(mail.subject).toContain('Boutik Ulvo');
+    expect((mail.to as { text: string }).text).toBe('client@example.test');
+    expect(mail.from?.text).toContain('Boutik Ulvo');
+    const total = new Intl.NumberFormat(language === 'en' ? 'en-US' : `${language}-${language === 'es' ? 'ES' : 'FR'}`, {
+      style: 'currency',
+      currency: 'HTG',
+    }).format(300);
+    for (const part of [plain(mail.text ?? ''), plain(mail.html || '')]) {
+      expect(part).toContain(greeting);
+      expect(part).toContain('Coca-Cola 33 cl');
+      expect(part).toContain('1,25 kg × Riz');
+      expect(part).toContain(plain(total));
+    }
+  });
+
+  test("the address is kept on a customer who had none, never over one they had", async () => {
+    app.db.prepare('UPDATE customers SET email = NULL WHERE id = ?').run(DEMO.customers.wilson);
+    const wilson = await sell(DEMO.customers.wilson);
+    await send(`/pos/sales/${wilson.id}/email`, { email: 'wilson@example.test', language: 'fr', saveOnCustomer: true });
+    expect(emailOf(DEMO.customers.wilson)).toBe('wilson@example.test');
+
+    const claudette = await sell(DEMO.customers.claudette);
+    await send(`/pos/sales/${claudette.id}/email`, { email: 'other@example.test', language: 'fr', saveOnCustomer: true });
+    expect(emailOf(DEMO.customers.claudette)).toBe('claudette@example.test');
+  });
+
+  test('a message the SMTP server refuses is an error, never a success', async () => {
+    const sale = await sell();
+    refuseNext = true;
+    const response = await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'fr', saveOnCustomer: true });
+    expect([response.statusCode, response.json().message]).toEqual([502, MAIL_MESSAGES.notSent]);
+  });
+
+  test('an SMTP server that cannot be reached is an error too', async () => {
+    const sale = await sell();
+    app.settings.smtpUrl = 'smtp://127.0.0.1:1';
+    const response = await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'fr' });
+    expect([response.statusCode, response.json().message]).toEqual([502, MAIL_MESSAGES.notSent]);
+  });
+});
+
+test('without an SMTP server the message is written into the outbox', async () => {
+  const sale = await sell();
+  app.settings.smtpUrl = null;
+  const response = await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'ht' });
+  expect(response.statusCode).toBe(200);
+  const files = readdirSync(outbox).filter((name) => name.includes(sale.number));
+  expect(files).toHaveLength(1);
+  const mail = await simpleParser(readFileSync(path.join(outbox, files[0])));
+  expect(mail.subject).toContain(`#${sale.number}`);
+  expect(mail.text).toContain('Coca-Cola 33 cl');
+});
+
+describe('refusals', () => {
+  test.each([
+    ['no @', 'client.example.test'],
+    ['two addresses', 'a@example.test, b@example.test'],
+    ['blanks', '   '],
+    ['a header break', 'a@example.test\r\nBcc: all@example.test'],
+  ])('an address with %s', async (_, email) => {
+    const sale = await sell();
+    const response = await send(`/pos/sales/${sale.id}/email`, { email, language: 'fr' });
+    expect([response.statusCode, response.json().message]).toEqual([400, MAIL_MESSAGES.address]);
+  });
+
+  test('an unknown sale', async () => {
+    const response = await send('/pos/sales/nothing/email', { email: 'client@example.test', language: 'fr' });
+    expect(response.statusCode).toBe(404);
+  });
+
+  test(`more than ${MAILS_PER_MINUTE} e-mails a minute from one till`, async () => {
+    const sale = await sell();
+    const count = received.length;
+    const answers = await Promise.all(
+      Array.from({ length: MAILS_PER_MINUTE + 1 }, () => send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'fr' })),
+    );
+    expect(answers.filter((answer) => answer.statusCode === 429).map((answer) => answer.json().message)).toEqual([MAIL_MESSAGES.tooMany]);
+    expect(received.length - count).toBe(MAILS_PER_MINUTE);
+    clock += 61_000;
+    expect((await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'fr' })).statusCode).toBe(200);
+  });
+
+  test('a business without e-mailed receipts', async () => {
+    const sale = await sell();
+    const features = (app.db.prepare('SELECT features FROM organizations WHERE id = ?').get(DEMO.organization) as { features: string }).features;
+    app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(JSON.stringify(JSON.parse(features).filter((name: string) => name !== 'emailReceipts')), DEMO.organization);
+    try {
+      const response = await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'fr' });
+      expect([response.statusCode, response.json().message]).toEqual([403, MAIL_MESSAGES.featureOff]);
+    } finally {
+      app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(features, DEMO.organization);
+    }
+  });
+});

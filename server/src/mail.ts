@@ -1,0 +1,176 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import nodemailer from 'nodemailer';
+
+import type { OrganizationRow } from './organization';
+import type { SaleRecord } from './sales';
+import type { Settings } from './settings';
+import { type Lang, msg } from '../../src/core/i18n';
+import es from '../../src/core/i18n/es';
+import fr from '../../src/core/i18n/fr';
+import ht from '../../src/core/i18n/ht';
+
+export const MAIL_MESSAGES = {
+  notSent: msg('The e-mail could not be sent. Try again later.'),
+  address: msg('Enter a valid email address.'),
+  tooMany: msg('Too many e-mails from this till. Wait a minute and try again.'),
+  featureOff: msg('E-mailed receipts are not switched on for this business.'),
+} as const;
+
+// One subject and one greeting for every receipt; the rest reuses the receipt's own labels.
+const SUBJECT = msg('Your receipt #{number} from {business}');
+const GREETING = msg('Thank you for your purchase. Here is your receipt.');
+
+const CATALOGUES: Record<Lang, Record<string, string>> = { fr, ht, en: {}, es };
+const LOCALES: Record<Lang, string> = { fr: 'fr-FR', ht: 'fr-FR', en: 'en-US', es: 'es-ES' };
+
+/** The till's `t`, for a language of the request's choosing rather than the process's. */
+function translator(lang: Lang) {
+  const catalogue = CATALOGUES[lang];
+  return (text: string, values: Record<string, string | number> = {}) => {
+    const template = Object.prototype.hasOwnProperty.call(catalogue, text) ? catalogue[text] : text;
+    return template.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+      Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+    );
+  };
+}
+
+// An address a mail server will take: one @, no blanks or angle brackets, a dotted domain.
+const ADDRESS = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;
+
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && ADDRESS.test(text);
+}
+
+export type ReceiptShop = { organization: OrganizationRow; storeName: string; multiStore: boolean; storeAddress: string | null; storePhone: string | null };
+
+type Row = { label: string; value: string; strong?: boolean };
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] as string);
+
+
+/** Subject, plain text and HTML of a sale's receipt, with what the receipt screen shows. */
+export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { subject: string; text: string; html: string } {
+  const t = translator(lang);
+  const { organization } = shop;
+  const amount = (value: number, currency = sale.currencyCode) =>
+    new Intl.NumberFormat(LOCALES[lang], { style: 'currency', currency, maximumFractionDigits: 2 }).format(value);
+  const when = new Intl.DateTimeFormat(LOCALES[lang], { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(sale.createdAt));
+  const minus = (value: number) => `−${amount(value)}`;
+  const quantityText = (quantity: number, unit: string | null) => {
+    const number = Number.isInteger(quantity) ? String(quantity) : String(Math.round(quantity * 1000) / 1000).replace('.', ',');
+    if (unit === 'case') return quantity === 1 ? t('1 case') : t('{count} cases', { count: number });
+    return unit ? `${number} ${unit}` : number;
+  };
+
+  const head = [
+    shop.multiStore ? `${t('Store')}: ${shop.storeName}` : shop.storeName !== organization.name ? shop.storeName : '',
+    shop.storeAddress ?? organization.address ?? '',
+    (shop.storePhone ?? organization.phone) ? `${t('Phone')}: ${shop.storePhone ?? organization.phone}` : '',
+  ].filter((line) => line !== '');
+  const title = `${t('Receipt')} #${sale.number} · ${when}`;
+  const customer = sale.customerName ? `${t('Customer')}: ${sale.customerName}` : null;
+  const lines: Row[] = sale.lines.map((line) => ({ label: `${quantityText(line.quantity, line.unit)} × ${line.name}`, value: amount(line.total) }));
+  const totals: Row[] = [{ label: t('Subtotal'), value: amount(sale.subtotal) }];
+  if (sale.discount > 0) totals.push({ label: t('Discount'), value: minus(sale.discount) });
+  if (sale.tax > 0) totals.push({ label: t('Tax'), value: amount(sale.tax) });
+  if (sale.rounding) totals.push({ label: t('Cash rounding'), value: sale.rounding > 0 ? `+${amount(sale.rounding)}` : minus(Math.abs(sale.rounding)) });
+  totals.push({ label: t('TOTAL'), value: amount(sale.total + (sale.rounding ?? 0)), strong: true });
+  for (const payment of sale.payments) {
+    const label = payment.kind === 'points' ? t('Points') : payment.kind === 'deposit' ? t('Deposit paid') : payment.name;
+    const value = payment.currency !== sale.currencyCode ? `${amount(payment.tendered, payment.currency)} (${amount(payment.amount)})` : amount(payment.amount);
+    totals.push({ label, value });
+  }
+  if (sale.change > 0) totals.push({ label: t('Change'), value: amount(sale.change) });
+  const points = sale.pointsEarned > 0 ? t('Points earned: {points}', { points: sale.pointsEarned }) : null;
+  const footer = organization.receipt_footer || t('Thank you!');
+
+  const textRows = (rows: Row[]) => rows.map((row) => `${row.label}: ${row.value}`);
+  const text = [
+    t(GREETING),
+    '',
+    organization.name,
+    ...head,
+    '',
+    title,
+    ...(customer ? [customer] : []),
+    '',
+    ...textRows(lines),
+    '',
+    ...textRows(totals),
+    ...(points ? [points] : []),
+    '',
+    footer,
+    '',
+  ].join('\n');
+
+  const cell = 'padding:2px 0';
+  const htmlRows = (rows: Row[]) =>
+    rows
+      .map(
+        (row) =>
+          `<tr${row.strong ? ' style="font-weight:bold;font-size:1.15em"' : ''}><td style="${cell}">${escapeHtml(row.label)}</td>` +
+          `<td style="${cell};text-align:right;white-space:nowrap">${escapeHtml(row.value)}</td></tr>`,
+      )
+      .join('');
+  const centred = (content: string, style = '') => `<p style="margin:2px 0;text-align:center;${style}">${escapeHtml(content)}</p>`;
+  const rule = '<hr style="border:none;border-top:1px dashed #000;margin:10px 0">';
+  const html = `<!doctype html>
+<html lang="${lang}"><head><meta charset="utf-8"><title>${escapeHtml(t(SUBJECT, { number: sale.number, business: organization.name }))}</title></head>
+<body style="margin:0;padding:16px;background:#f6f7f9;color:#000">
+<p style="font-family:system-ui,sans-serif">${escapeHtml(t(GREETING))}</p>
+<div style="max-width:420px;margin:0 auto;background:#fff;border:1px solid #e5e7eb;padding:18px;font-family:Menlo,Consolas,monospace;font-size:14px">
+${centred(organization.name, 'font-weight:bold;font-size:20px')}
+${head.map((line) => centred(line)).join('\n')}
+${rule}
+<p style="margin:2px 0">${escapeHtml(title)}</p>
+${customer ? `<p style="margin:2px 0">${escapeHtml(customer)}</p>` : ''}
+${rule}
+<table style="width:100%;border-collapse:collapse;font:inherit">${htmlRows(lines)}</table>
+${rule}
+<table style="width:100%;border-collapse:collapse;font:inherit">${htmlRows(totals)}</table>
+${points ? centred(points) : ''}
+${centred(footer, 'margin-top:12px')}
+</div>
+</body></html>
+`;
+  return { subject: t(SUBJECT, { number: sale.number, business: organization.name }), text, html };
+}
+
+export type Mail = { to: string; subject: string; text: string; html: string; fromName: string; tag: string };
+
+/**
+ * Hands the message to the SMTP server when one is set, else writes it as an .eml file into the
+ * outbox folder. Resolves only once the transport took it; any failure rejects.
+ */
+export async function sendMail(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'mailOutbox'>, mail: Mail): Promise<void> {
+  const message = {
+    from: mail.fromName ? { name: mail.fromName, address: addressOf(settings.mailFrom) } : settings.mailFrom,
+    to: mail.to,
+    subject: mail.subject,
+    text: mail.text,
+    html: mail.html,
+  };
+  if (settings.smtpUrl) {
+    const transport = nodemailer.createTransport(settings.smtpUrl);
+    try {
+      await transport.sendMail(message);
+    } finally {
+      transport.close();
+    }
+    return;
+  }
+  const built = await nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }).sendMail(message);
+  await mkdir(settings.mailOutbox, { recursive: true });
+  const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${mail.tag.replace(/[^\w-]/g, '')}-${randomBytes(4).toString('hex')}.eml`;
+  await writeFile(path.join(settings.mailOutbox, name), built.message as Buffer, { flag: 'wx' });
+}
+
+/** "Shop <a@b.c>" or "a@b.c" gives the bare address, so that the business's name can stand before it. */
+function addressOf(from: string): string {
+  const match = /<([^>]+)>/.exec(from);
+  return (match ? match[1] : from).trim();
+}

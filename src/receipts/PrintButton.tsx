@@ -1,0 +1,60 @@
+// A print button that shows only once the print service has found a printer.
+
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../core/i18n';
+import { Button, colors } from '../core/ui';
+import { canPrint } from '../printing/printService';
+
+type Message = { ok: boolean; text: string };
+
+export function PrintButton({ label, run }: { label: string; run: () => Promise<void> }) {
+  const [present, setPresent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<Message | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    canPrint()
+      .catch(() => false)
+      .then((found) => {
+        if (live) setPresent(found);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!present) return null;
+
+  async function print() {
+    setBusy(true);
+    setMessage(null);
+    try {
+      await run();
+      setMessage({ ok: true, text: t('Receipt printed.') });
+    } catch (error) {
+      // The print service's messages are already translated.
+      setMessage({ ok: false, text: error instanceof Error && error.message ? error.message : t('The printer did not take the receipt') });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={styles.column}>
+      <Button title={label} icon="printer" variant="outline" busy={busy} onPress={print} />
+      {message ? (
+        <Text accessibilityRole={message.ok ? 'text' : 'alert'} style={[styles.message, { color: message.ok ? colors.green : colors.red }]}>
+          {message.text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 6 },
+  message: { textAlign: 'center', fontWeight: '600' },
+});

@@ -1,0 +1,128 @@
+// The "Receipts" view: the sales the server lists for this till, and the detail of one of them.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { dateTime } from './dates';
+import { SaleDetail } from './SaleDetail';
+import type { SaleListRecord } from './types';
+import { api, ApiError, money } from '../core/api';
+import type { TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { Button, colors, ErrorText, Muted, shadow, Title } from '../core/ui';
+
+const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
+
+export function Receipts({ context, onBack }: { context: TillContext; onBack: () => void }) {
+  const [sales, setSales] = useState<SaleListRecord[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  const load = useCallback(
+    () =>
+      api<SaleListRecord[]>('/pos/sales').then(
+        (list) => {
+          if (!shown.current) return;
+          setSales(Array.isArray(list) ? list : []);
+          setError(null);
+        },
+        (failure: unknown) => {
+          if (shown.current) setError(failureText(failure));
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const sale = chosen === null ? undefined : sales?.find((candidate) => candidate.id === chosen);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        {sale ? (
+          <SaleDetail
+            key={sale.id}
+            sale={sale}
+            context={context}
+            onBack={() => {
+              setChosen(null);
+              load();
+            }}
+          />
+        ) : (
+          <>
+            <View style={styles.top}>
+              <Button title={`← ${t('Back to the sale')}`} variant="outline" onPress={onBack} />
+              <Title>{t('Receipts')}</Title>
+            </View>
+            <ErrorText text={error} />
+            {sales === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
+            {sales && sales.length === 0 ? <Muted style={styles.empty}>{t('No sales yet.')}</Muted> : null}
+            {sales?.map((row) => (
+              <SaleRow key={row.id} sale={row} currency={context.organization.currencyCode} onPress={() => setChosen(row.id)} />
+            ))}
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+function SaleRow({ sale, currency, onPress }: { sale: SaleListRecord; currency: string; onPress: () => void }) {
+  const mark =
+    sale.status === 'refunded'
+      ? { text: t('Refunded'), color: colors.red }
+      : sale.refundedTotal > 0
+        ? { text: t('Partly refunded'), color: colors.amber }
+        : null;
+  const total = money(sale.total, currency);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[`#${sale.number}`, mark?.text, total].filter(Boolean).join(', ')}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.number}>#{sale.number}</Text>
+        <Text style={styles.when}>{dateTime(sale.createdAt)}</Text>
+        {mark ? <Text style={[styles.mark, { color: mark.color }]}>{mark.text}</Text> : null}
+      </View>
+      <Text style={styles.total}>{total}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 640, gap: 12 },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
+  empty: { textAlign: 'center', marginTop: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    ...shadow,
+  },
+  pressed: { opacity: 0.85 },
+  rowText: { flex: 1, gap: 2 },
+  number: { fontSize: 16, fontWeight: '600', color: colors.text },
+  when: { fontSize: 13, color: colors.muted },
+  mark: { fontSize: 13, fontWeight: '600' },
+  total: { fontSize: 16, fontWeight: '600', color: colors.text, fontVariant: ['tabular-nums'] },
+});

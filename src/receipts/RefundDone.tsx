@@ -1,0 +1,57 @@
+// The refund receipt on screen, once the server has recorded the refund.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AmountRow } from './AmountRow';
+import { dateTime } from './dates';
+import { PrintButton } from './PrintButton';
+import { refundQuantityText } from './refunds';
+import type { RefundRecord, SaleListRecord } from './types';
+import { money } from '../core/api';
+import type { TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { Button, Card, colors } from '../core/ui';
+import { printRefund } from '../printing/printService';
+import { cents } from '../selling/arithmetic';
+
+const MINUS = '−';
+
+type RefundDoneProps = { refund: RefundRecord; sale: SaleListRecord; context: TillContext; onBack: () => void };
+
+export function RefundDone({ refund, sale, context, onBack }: RefundDoneProps) {
+  const cash = (amount: number) => money(amount, sale.currencyCode);
+  const points = refund.pointsReturned ?? 0;
+  const paid = cents(refund.total - points);
+  return (
+    <View style={styles.column}>
+      <Card style={styles.card}>
+        <Text style={[styles.centre, styles.business]}>{context.organization.name}</Text>
+        <Text style={styles.centre}>{context.store.name}</Text>
+        <Text style={[styles.centre, styles.bold]}>{t('REFUND')}</Text>
+        <Text style={styles.text}>{`${t('Refund #{number}', { number: refund.number })} · ${dateTime(refund.createdAt)}`}</Text>
+        <Text style={styles.text}>{t('For receipt #{number}', { number: sale.number })}</Text>
+        {refund.reason ? <Text style={styles.text}>{`${t('Reason')}: ${refund.reason}`}</Text> : null}
+        <View style={styles.rule} />
+        {refund.lines.map((line, i) => (
+          <AmountRow key={i} label={`${refundQuantityText(line.quantity)} × ${line.name}`} value={`${MINUS}${cash(line.total)}`} />
+        ))}
+        <View style={styles.rule} />
+        <AmountRow label={t('REFUNDED')} value={cash(refund.total)} style={styles.bold} />
+        {refund.total - points > 0.004 ? <AmountRow label={refund.paymentName} value={cash(paid)} /> : null}
+        {points > 0 ? <AmountRow label={t('Back as points')} value={String(points)} /> : null}
+      </Card>
+      <PrintButton label={t('Print the refund receipt')} run={() => printRefund(refund, sale, context)} />
+      <Button title={t('Done')} onPress={onBack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  card: { gap: 4 },
+  text: { color: colors.text, fontSize: 15, lineHeight: 21 },
+  centre: { color: colors.text, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  business: { fontSize: 20, lineHeight: 26, fontWeight: '700' },
+  bold: { fontWeight: '700' },
+  rule: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
+});

@@ -1,0 +1,54 @@
+// What is left of a sale to refund, and the refund a form's entries make: plain figures, shared by
+// the sale detail and the refund form.
+
+import type { SaleListRecord } from './types';
+import type { PaymentType } from '../core/context';
+import { toAmount } from '../core/ui/text';
+import { cents } from '../selling/arithmetic';
+
+/** Quantities are kept to three decimals: a sum of floats must not leave 0.0000001 behind. */
+const thousandths = (value: number) => Math.round(value * 1000) / 1000 + 0;
+
+/** What is left to refund on each line, by its position in the sale. */
+export function quantitiesLeft(sale: Pick<SaleListRecord, 'lines' | 'refundedQty'>): number[] {
+  return sale.lines.map((line, index) => thousandths(line.quantity - (sale.refundedQty?.[index] ?? 0)));
+}
+
+/** A whole number as it is, any other with three decimals at most and a decimal point (1.5, 0.125). */
+export function refundQuantityText(quantity: number): string {
+  return Number.isInteger(quantity) ? String(quantity) : String(thousandths(quantity));
+}
+
+export function isRefundable(sale: Pick<SaleListRecord, 'status'>, left: readonly number[], mayRefund: boolean): boolean {
+  return mayRefund && sale.status !== 'refunded' && left.some((quantity) => quantity > 0);
+}
+
+/** Cash first: money usually goes back the way most of it came. */
+export function firstPaymentType(types: readonly PaymentType[]): string | null {
+  return (types.find((type) => type.kind === 'cash') ?? types[0])?.id ?? null;
+}
+
+export type RefundLineInput = { index: number; quantity: number };
+
+/** The lines a form sends: each typed quantity above 0, in the sale's order; what cannot be read counts as 0. */
+export function refundLines(texts: readonly string[]): RefundLineInput[] {
+  return texts.flatMap((text, index) => {
+    const quantity = toAmount(text ?? '') ?? 0;
+    return Number.isFinite(quantity) && quantity > 0 ? [{ index, quantity }] : [];
+  });
+}
+
+/** What the refund gives back, as the form shows it before the server works it out. */
+export function refundAmount(sale: Pick<SaleListRecord, 'lines'>, lines: readonly RefundLineInput[]): number {
+  let sum = 0;
+  for (const { index, quantity } of lines) {
+    const line = sale.lines[index];
+    if (line && line.quantity > 0) sum += (line.total * quantity) / line.quantity;
+  }
+  return cents(sum);
+}
+
+/** "Refund everything left": each line's quantity left as plain number text, empty where nothing is left. */
+export function everythingLeft(left: readonly number[]): string[] {
+  return left.map((quantity) => (quantity > 0 ? String(quantity) : ''));
+}
