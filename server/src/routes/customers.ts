@@ -13,6 +13,9 @@ type NewCustomer = { firstName: string; lastName: string; phone: string; email?:
 
 const COLUMNS = 'id, first_name, last_name, phone, email, points, code';
 
+/** The loyalty card printed for a customer: C and seven digits, in either case. */
+const CARD_CODE = /^[Cc]\d{7}$/;
+
 function tillWithCustomers(app: FastifyInstance, request: FastifyRequest) {
   const till = requireTill(app, request);
   requireFeature(app, till.organizationId, 'customers', 'Customers are not switched on for this business.');
@@ -59,10 +62,13 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { code: string } }>('/customers/by-code/:code', { schema: { params: idParams('code'), querystring: S.noQuery } }, async (request) => {
     const till = tillWithCustomers(app, request);
+    requireFeature(app, till.organizationId, 'customerCards', 'Customer cards are not switched on for this business.');
+    const code = request.params.code.trim();
+    if (!CARD_CODE.test(code)) throw badRequest('A customer card code is the letter C and 7 digits.');
     const row = app.db
       .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND code = ?`)
-      .get(till.organizationId, request.params.code.trim().toUpperCase()) as CustomerRow | undefined;
-    if (!row) throw notFound('Customer not found');
+      .get(till.organizationId, code.toUpperCase()) as CustomerRow | undefined;
+    if (!row) throw notFound('No customer has this card.');
     return customerRecord(row);
   });
 
