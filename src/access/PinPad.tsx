@@ -2,7 +2,8 @@ import { useEffect, useEffectEvent, useReducer, useRef, type ReactNode } from 'r
 import { ActivityIndicator, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { clockResultText, type ClockAnswer } from './clock';
-import { api, ApiError, setTillToken } from '../core/api';
+import { rememberUnlock, unlockOffline, type OfflineUnlock, type UnlockAnswer } from './offlineUnlock';
+import { api, ApiError, isOffline, setOfflineSeller, setTillToken } from '../core/api';
 import { t } from '../core/i18n';
 import { Avatar, Button, colors, ErrorText, Icon, shadow, styles } from '../core/ui';
 
@@ -72,7 +73,8 @@ export function PinPad({
   businessName: string;
   storeName: string;
   timeClock: boolean;
-  onUnlocked: () => void;
+  /** Given what an offline unlock opened with, when the server could not be reached. */
+  onUnlocked: (offline?: OfflineUnlock) => void;
 }) {
   const [pad, dispatch] = useReducer(padReducer, START);
   // Guards against a second submit arriving before the busy state has rendered.
@@ -88,16 +90,27 @@ export function PinPad({
         const answer = await api<ClockAnswer>('/pos/clock', { method: 'POST', auth: 'device', body: { pin } });
         dispatch({ type: 'clocked', answer });
       } else {
-        const answer = await api<{ accessToken?: unknown; sellerProof?: unknown } | null>('/pos/unlock', {
-          method: 'POST',
-          auth: 'device',
-          body: { pin },
-        });
+        let answer: (UnlockAnswer & { accessToken?: unknown }) | null;
+        try {
+          answer = await api<(UnlockAnswer & { accessToken?: unknown }) | null>('/pos/unlock', { method: 'POST', auth: 'device', body: { pin } });
+        } catch (failure) {
+          if (!isOffline(failure)) throw failure;
+          // Only an employee who unlocked this till online lately opens it offline; anyone else
+          // reads that there is no connection, as before.
+          const offline = await unlockOffline(pin);
+          if (offline.kind !== 'unlocked') throw failure;
+          setOfflineSeller(offline.unlock.proof);
+          onUnlocked(offline.unlock);
+          return;
+        }
         const token = answer?.accessToken;
         if (typeof token !== 'string' || !token) throw new Error(t('Something went wrong. Try again.'));
         setTillToken(token, typeof answer?.sellerProof === 'string' ? answer.sellerProof : null);
         // The pad stays busy while the root loads the till and replaces it, so one PIN opens it once.
         onUnlocked();
+        // The slow derivation starts once the root's request is under way, so it does not hold up opening the till.
+        const remembered = answer ?? {};
+        setTimeout(() => void rememberUnlock(pin, remembered).catch(() => undefined), 0);
         return;
       }
     } catch (failure) {

@@ -27,7 +27,7 @@ export function HeaderButton({
         alignItems: 'center',
         gap: 6,
         minHeight: 44,
-        minWidth: 40,
+        minWidth: 44,
         justifyContent: 'center',
         paddingHorizontal: 8,
         borderRadius: 10,
@@ -44,6 +44,7 @@ type Entry = { icon: IconName; label: string; shown: boolean; labelAllowed: bool
 
 export function HeaderBar({
   context,
+  offline = false,
   labelsShown,
   compact = false,
   onView,
@@ -51,6 +52,8 @@ export function HeaderBar({
   onLock,
 }: {
   context: TillContext;
+  /** Unlocked without the server: it says so until the till has its token again. */
+  offline?: boolean;
   labelsShown: boolean;
   /** Where the buttons do not fit beside the name, they take rows of their own below it. */
   compact?: boolean;
@@ -98,6 +101,7 @@ export function HeaderBar({
           {context.store.name}
         </Text>
       </View>
+      {offline ? <OfflineBadge /> : null}
     </>
   );
   const buttons = entries
@@ -121,4 +125,28 @@ export function HeaderBar({
     );
   }
   return <View style={[bar, { flexDirection: 'row', alignItems: 'center', gap: 8 }]}>{who}{buttons}</View>;
+}
+
+function OfflineBadge() {
+  return (
+    <View
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={t('Offline: unlocked without the server')}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 6,
+        paddingHorizontal: 10,
+        paddingVertical: 4,
+        borderRadius: 999,
+        backgroundColor: colors.amberSoft,
+        borderWidth: 1,
+        borderColor: colors.amber,
+      }}
+    >
+      <Icon name="wifi-off" size={16} color={colors.amber} />
+      <Text style={{ fontWeight: '700', color: colors.amber, fontSize: 13 }}>{t('Offline')}</Text>
+    </View>
+  );
 }

@@ -66,12 +66,30 @@ test('an empty session says so, and a failed load shows its message', async () =
   expect(await screen.findByText('No cash session is open on this till')).toBeTruthy();
 });
 
-test.each(['', '0', '-5', 'abc', '1.2.3', '1e400'])('an amount of %j keeps the button disabled', async (typed) => {
+test.each(['', '0', '-5'])('an amount of %j keeps the button disabled', async (typed) => {
   drawer([]);
   render(<CashDrawer context={context} onBack={jest.fn()} />);
   await screen.findByText('Nothing put in or taken out yet.');
   fireEvent.changeText(screen.getByLabelText('Amount (HTG)'), typed);
   expect(screen.getByRole('button', { name: /^Put .* in$/ })).toBeDisabled();
+});
+
+test.each(['abc', '1.2.3', '20 00', '1e400'])('an amount of %j that does not read says what to type and sends nothing', async (typed) => {
+  const server = drawer([]);
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+  await screen.findByText('Nothing put in or taken out yet.');
+  fireEvent.changeText(screen.getByLabelText('Amount (HTG)'), typed);
+  fireEvent.press(screen.getByRole('button', { name: /^Put .* in$/ }));
+  expect(await screen.findByText('Enter an amount, such as 2\u00a0000,50.')).toBeTruthy();
+  expect(server.requests.filter((request) => request.method === 'POST')).toEqual([]);
+});
+
+test('an amount grouped in thousands is put in as typed', async () => {
+  drawer([]);
+  render(<CashDrawer context={context} onBack={jest.fn()} />);
+  await screen.findByText('Nothing put in or taken out yet.');
+  fireEvent.changeText(screen.getByLabelText('Amount (HTG)'), '2\u202f000,50');
+  expect(screen.getByRole('button', { name: `Put ${money(2000.5)} in` })).toBeEnabled();
 });
 
 test('switching between in and out keeps what was typed and changes the button and the placeholder', async () => {

@@ -6,9 +6,13 @@ import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toAmount, type IconName } from '../core/ui';
+import { AMOUNT_EXAMPLE } from '../core/ui/text';
 import { randomUUID } from '../core/uuid';
 
 type Kind = 'in' | 'out';
+
+// The server records every movement and counts it in the expected cash: none can wait in a queue.
+const NEEDS_SERVER = 'Cash in and out need the server. Try again when the till is back online.';
 
 /** One line of GET /pos/shift/cash. */
 export type CashMovement = {
@@ -23,7 +27,16 @@ export type CashMovement = {
 
 const MINUS = '\u2212';
 
-export function CashDrawer({ context, onBack }: { context: TillContext; onBack: () => void }) {
+export function CashDrawer({
+  context,
+  offline = false,
+  onBack,
+}: {
+  context: TillContext;
+  /** Unlocked without the server: nothing can be recorded until it is back. */
+  offline?: boolean;
+  onBack: () => void;
+}) {
   const currency = context.organization.currencyCode;
   const [movements, setMovements] = useState<CashMovement[]>([]);
   const [kind, setKind] = useState<Kind>('in');
@@ -35,18 +48,20 @@ export function CashDrawer({ context, onBack }: { context: TillContext; onBack: 
   const [clientId, setClientId] = useState(randomUUID);
   const shown = useRef(true);
 
-  const load = useCallback(
-    () =>
-      api<CashMovement[]>('/pos/shift/cash').then(
-        (list) => {
-          if (shown.current) setMovements(Array.isArray(list) ? list : []);
-        },
-        (failure: unknown) => {
-          if (shown.current) setError(failureText(failure));
-        },
-      ),
-    [],
-  );
+  const load = useCallback(async () => {
+    if (offline) {
+      if (shown.current) setError(t(NEEDS_SERVER));
+      return;
+    }
+    await api<CashMovement[]>('/pos/shift/cash').then(
+      (list) => {
+        if (shown.current) setMovements(Array.isArray(list) ? list : []);
+      },
+      (failure: unknown) => {
+        if (shown.current) setError(failureText(failure));
+      },
+    );
+  }, [offline]);
 
   useEffect(() => {
     shown.current = true;
@@ -59,9 +74,19 @@ export function CashDrawer({ context, onBack }: { context: TillContext; onBack: 
   const amount = toAmount(amountText) ?? 0;
   // A huge exponent reads as Infinity, which JSON would send as null.
   const valid = Number.isFinite(amount) && amount > 0;
+  // Text that reads as no amount leaves the button on, so that a press says what to type.
+  const unreadable = !Number.isFinite(amount);
   const amountShown = money(Number.isFinite(amount) ? amount : 0, currency);
 
   async function record() {
+    if (unreadable) {
+      setError(t('Enter an amount, such as {example}.', { example: AMOUNT_EXAMPLE }));
+      return;
+    }
+    if (offline) {
+      setError(t(NEEDS_SERVER));
+      return;
+    }
     setBusy(true);
     setError(null);
     try {
@@ -132,7 +157,7 @@ export function CashDrawer({ context, onBack }: { context: TillContext; onBack: 
           title={kind === 'in' ? t('Put {amount} in', { amount: amountShown }) : t('Take {amount} out', { amount: amountShown })}
           icon={kind === 'in' ? 'download' : 'upload'}
           onPress={record}
-          disabled={!valid}
+          disabled={!valid && !unreadable}
           busy={busy}
         />
         <Button title={t('Back to the sale')} icon="arrow-left" variant="outline" onPress={onBack} />

@@ -241,6 +241,7 @@ describe('till context', () => {
       website: expect.any(String),
       taxId: expect.any(String),
       receiptFooter: expect.any(String),
+      offlineUnlockHours: 12,
     });
     expect(context.features.sort()).toEqual(
       ['cameraScan', 'cashInOut', 'customerCards', 'customers', 'emailReceipts', 'estimates', 'offlineSales', 'openTickets', 'orders', 'printBill', 'tillEstimates'],

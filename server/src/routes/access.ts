@@ -1,10 +1,20 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { type DeviceRow, type EmployeeRow, newToken, permissionsOf, pinHash, requireDevice, requireTill, TILL_TOKEN_MS } from '../auth';
+import {
+  type DeviceRow,
+  type EmployeeRow,
+  hasFeature,
+  newToken,
+  permissionsOf,
+  pinHash,
+  requireDevice,
+  requireTill,
+  TILL_TOKEN_MS,
+} from '../auth';
 import { forbidden, HttpError } from '../errors';
-import { signSellerProof } from '../sellerProof';
+import { signSellerProof, verifySellerProof } from '../sellerProof';
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_WINDOW_MS = 5 * 60 * 1000;
@@ -13,6 +23,17 @@ export const PIN_LOCKED = 'PIN_LOCKED';
 export const PIN_LOCKED_MESSAGE = 'Too many wrong PINs. Wait a few minutes.';
 
 type PinBody = { pin: string };
+type ResumeBody = { sellerProof: string };
+
+const HOUR_MS = 60 * 60 * 1000;
+export const RESUME_REFUSED = 'The till is locked. Enter your PIN again.';
+
+/** Hours after an online unlock that the employee may unlock this business's tills offline; 0 when off. */
+export function offlineUnlockHours(app: FastifyInstance, organizationId: string): number {
+  if (!hasFeature(app, organizationId, 'offlineSales')) return 0;
+  const hours = app.db.prepare('SELECT offline_unlock_hours FROM organizations WHERE id = ?').pluck().get(organizationId);
+  return typeof hours === 'number' && hours > 0 ? hours : 0;
+}
 
 type PinVerdict = { kind: 'employee'; employee: EmployeeRow } | { kind: 'wrong' } | { kind: 'locked'; until: number };
 
@@ -22,6 +43,15 @@ const pinSchema = {
     additionalProperties: false,
     required: ['pin'],
     properties: { pin: { type: 'string', pattern: '^[0-9]{4,6}$' } },
+  },
+};
+
+const resumeSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['sellerProof'],
+    properties: { sellerProof: { type: 'string', minLength: 1, maxLength: 1000 } },
   },
 };
 
@@ -83,7 +113,39 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
       issuedAt: now,
       permissions: permissionsOf(employee.role, employee.permissions),
     });
-    return { accessToken: token, sellerProof, employee: { id: employee.id, name: employee.name } };
+    return {
+      accessToken: token,
+      sellerProof,
+      employee: { id: employee.id, name: employee.name, permissions: permissionsOf(employee.role, employee.permissions) },
+      offlineUnlockHours: offlineUnlockHours(app, device.organization_id),
+    };
+  });
+
+  // A till unlocked offline turns the unlock into a normal one when the server is back. No PIN
+  // travels, so nothing is counted as a guess: the proof is signed by this server and cannot be
+  // guessed, and counting would let a flapping connection lock the pad for the staff.
+  app.post<{ Body: ResumeBody }>('/pos/unlock/resume', { schema: resumeSchema }, async (request) => {
+    const device = requireDevice(app, request);
+    const now = app.now();
+    const claims = verifySellerProof(app.settings.proofSecret, request.body.sellerProof, now);
+    const refused = new HttpError(401, RESUME_REFUSED, 'RESUME_REFUSED');
+    if (!claims || claims.deviceId !== device.id) throw refused;
+    // The offline unlock began at most `hours` after the proof and lasts no longer than a till token.
+    const hours = offlineUnlockHours(app, device.organization_id);
+    const lastEnd = claims.issuedAt + hours * HOUR_MS + TILL_TOKEN_MS;
+    if (hours === 0 || now >= lastEnd) throw refused;
+    const employee = app.db
+      .prepare(
+        `SELECT id, name FROM employees
+         WHERE id = ? AND organization_id = ? AND active = 1 AND (store_id IS NULL OR store_id = ?)`,
+      )
+      .get(claims.employeeId, device.organization_id, device.store_id) as { id: string; name: string } | undefined;
+    if (!employee) throw refused;
+    const { token, hash } = newToken();
+    app.db
+      .prepare("INSERT INTO sessions (token_hash, kind, employee_id, device_id, created_at, expires_at) VALUES (?, 'till', ?, ?, ?, ?)")
+      .run(hash, employee.id, device.id, now, Math.min(now + TILL_TOKEN_MS, lastEnd));
+    return { accessToken: token, employee };
   });
 
   app.post<{ Body: PinBody }>('/pos/clock', { schema: pinSchema }, async (request, reply) => {

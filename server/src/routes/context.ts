@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireTill } from '../auth';
 import { featuresOf, loadOrganization, organizationRecord } from '../organization';
 import { openShiftOf, shiftRecord } from '../shifts';
+import { offlineUnlockHours } from './access';
 import { S } from '../validation';
 
 const contextRoutes: FastifyPluginAsync = async (app) => {
@@ -28,7 +29,7 @@ const contextRoutes: FastifyPluginAsync = async (app) => {
     return {
       employee: { id: till.employee.id, name: till.employee.name, role: till.employee.role, permissions: till.permissions },
       store: { ...store, multi: activeStores > 1 },
-      organization: organizationRecord(organization),
+      organization: { ...organizationRecord(organization), offlineUnlockHours: offlineUnlockHours(app, till.organizationId) },
       device: { id: till.device.id, name: till.device.name },
       shift: shift ? shiftRecord(app.db, shift) : null,
       features: featuresOf(organization),

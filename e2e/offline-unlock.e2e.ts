@@ -1,0 +1,123 @@
+import { execFileSync } from 'child_process';
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import type { Page } from '@playwright/test';
+
+import {
+  button,
+  databaseFolder,
+  DEMO,
+  expectPinPad,
+  money,
+  openSession,
+  portOf,
+  registerTill,
+  snap,
+  startServer,
+  TABLET,
+  setViewport,
+  tr,
+  typePin,
+  unlock,
+  withDb,
+  type RunningServer,
+  expect,
+  test,
+} from './helpers';
+
+// Offline unlock is off in an ordinary browser build (its secure storage is localStorage), so this
+// journey runs on a build made with it switched on: OFFLINE_WEB_ROOT, or one built here.
+let webRoot = process.env.OFFLINE_WEB_ROOT ?? '';
+let builtHere = '';
+
+test.beforeAll(() => {
+  if (webRoot) return;
+  test.setTimeout(240_000);
+  builtHere = mkdtempSync(join(tmpdir(), 'ulvo-offline-web-'));
+  // Metro's cache ignores the value of inlined settings: a cache of its own keeps this build's
+  // switch out of every other build.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(builtHere, 'web')], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, TMPDIR: builtHere, EXPO_OFFLINE: '1', EXPO_PUBLIC_OFFLINE_UNLOCK: '1' },
+    stdio: 'ignore',
+  });
+  webRoot = join(builtHere, 'web');
+});
+test.afterAll(() => {
+  if (builtHere) rmSync(builtHere, { recursive: true, force: true });
+});
+
+const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const offlineBadge = (page: Page) => page.getByLabel(tr('Offline: unlocked without the server'), { exact: true });
+
+async function sellOneCola(page: Page): Promise<void> {
+  await named(page, 'Coca-Cola 33 cl').click();
+  await button(page, 'Charge {amount}', { amount: money(75) }).click();
+  await named(page, 'Espèces').click();
+  await button(page, 'Complete the sale').click();
+}
+
+test('a till that lost the server opens for the manager who unlocked it, sells into the queue, and is online again when the server is back', async ({ page }) => {
+  test.setTimeout(120_000);
+  const database = databaseFolder();
+  let server: RunningServer = await startServer({ DB_PATH: database.dbPath, WEB_ROOT: webRoot });
+  try {
+    await setViewport(page, TABLET);
+    await registerTill(page, server);
+    await unlock(page);
+    await openSession(page);
+
+    // Online: a sale, then "Lock". The unlock left a verifier of the manager's PIN on the till.
+    await sellOneCola(page);
+    await expect(button(page, 'New sale')).toBeVisible();
+    await button(page, 'New sale').click();
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('ulvo_offline_emp')))).toBe(true);
+    await button(page, 'Lock').click();
+    await expectPinPad(page);
+
+    const port = String(portOf(server));
+    await server.stop();
+
+    await typePin(page, DEMO.managerPin);
+    await expect(offlineBadge(page)).toBeVisible();
+    await expect(page.getByText(DEMO.managerName, { exact: true })).toBeVisible();
+    await snap(page, 'offline-unlocked');
+
+    await sellOneCola(page);
+    await expect(page.getByText(tr('Made without internet: this sale is sent to the server when the internet comes back.'), { exact: true })).toBeVisible();
+    await expect(page.getByTestId('receipt-paper')).toContainText(money(75));
+    await button(page, 'New sale').click();
+
+    await button(page, 'Cash in / out').click();
+    await expect(page.getByText(tr('Cash in and out need the server. Try again when the till is back online.'), { exact: true })).toBeVisible();
+    await snap(page, 'offline-cash-refused');
+    await button(page, 'Back to the sale').click();
+
+    // The cashier never unlocked this till: without the server the pad cannot check that PIN.
+    await button(page, 'Lock').click();
+    await typePin(page, DEMO.cashierPin);
+    await expect(page.getByText(tr('No connection to the server. Check the internet.'), { exact: true })).toBeVisible();
+    await snap(page, 'offline-pin-refused');
+
+    await typePin(page, DEMO.managerPin);
+    await expect(offlineBadge(page)).toBeVisible();
+    const banner = page.getByText(tr('{count} sale(s) waiting to be sent.', { count: 1 }), { exact: false });
+    await expect(banner).toBeVisible();
+
+    server = await startServer({ DB_PATH: database.dbPath, PORT: port, WEB_ROOT: webRoot });
+    await expect(banner).toHaveCount(0, { timeout: 20_000 });
+    await expect(offlineBadge(page)).toHaveCount(0);
+    const sold = withDb(database, (db) =>
+      db.prepare('SELECT e.name, s.sold_offline AS offline, s.total FROM sales s JOIN employees e ON e.id = s.employee_id ORDER BY s.rowid').all(),
+    );
+    expect(sold).toEqual([
+      { name: DEMO.managerName, offline: 0, total: 75 },
+      { name: DEMO.managerName, offline: 1, total: 75 },
+    ]);
+  } finally {
+    await server.stop();
+    database.remove();
+  }
+});

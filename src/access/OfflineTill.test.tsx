@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { verifierCost } from './offlineUnlock';
+import { App } from '../app/App';
+import { hasTillToken, saveDeviceToken, sellerProof, setTillToken } from '../core/api';
+import { setLang } from '../core/i18n';
+import { memoryFiles } from '../platform/documents.memory';
+import { emitForeground } from '../platform/foreground.memory';
+import { memorySecure } from '../platform/secureStore.memory';
+import { fakeServer, type Reply } from '../testing/fakeServer';
+
+// Icons would otherwise load their font after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('../selling/Sell', () => ({
+  Sell: ({ context }: { context: { employee: { name: string } } }) =>
+    require('react').createElement(require('react-native').Text, null, `Selling as ${context.employee.name}`),
+}));
+jest.mock('../printing/Printer', () => ({ Printer: () => null }));
+
+const device = { organization: { name: 'Boutik Ulvo', language: 'en', timeClock: false }, store: { name: 'Pétion-Ville' } };
+const context = {
+  employee: { name: 'Marie Manager', permissions: ['sales.cash', 'sales.discounts'] },
+  store: { name: 'Pétion-Ville' },
+  organization: { name: 'Boutik Ulvo', currencyCode: 'HTG', offlineUnlockHours: 12 },
+  shift: { id: 'shift-1' },
+  features: ['offlineSales', 'cashInOut'],
+  paymentTypes: [],
+};
+const unlockAnswer = {
+  accessToken: 'till-1',
+  sellerProof: 'proof-of-marie',
+  employee: { id: 'emp-manager', name: 'Marie Manager', permissions: ['sales.cash', 'sales.discounts'] },
+  offlineUnlockHours: 12,
+};
+
+/** A server that can be cut off; every route answers only while it is reachable. */
+function server(resume: () => Reply = () => [200, { accessToken: 'till-2', employee: { id: 'emp-manager' } }]) {
+  const state = { reachable: true };
+  const when = (reply: () => Reply) => () => (state.reachable ? reply() : ('offline' as const));
+  const fake = fakeServer(
+    {
+      'GET /app/android/latest': when(() => [200, { versionCode: 1, versionName: '1.0.0', mandatory: false, path: '/d.apk' }]),
+      'GET /pos/device': when(() => [200, device]),
+      'POST /pos/unlock': when(() => [200, unlockAnswer]),
+      'GET /pos/context': when(() => [200, context]),
+      'POST /pos/lock': when(() => [200, { ok: true }]),
+      'POST /pos/unlock/resume': when(resume),
+    },
+    { unknown: 'offline' },
+  );
+  return { ...fake, state };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+async function typePin(pin: string) {
+  await screen.findByText('Enter your PIN');
+  [...pin].forEach(press);
+  await act(async () => press('OK'));
+}
+
+/** Unlocks online once, so the till keeps a verifier, then locks it. */
+async function unlockedOnceThenLocked(fake: ReturnType<typeof server>) {
+  render(<App />);
+  await typePin('1234');
+  await screen.findByText('Selling as Marie Manager');
+  await waitFor(() => expect(memorySecure.has('ulvo_offline_emp-manager')).toBe(true));
+  press('Lock');
+  fake.state.reachable = false;
+}
+
+beforeEach(async () => {
+  memorySecure.clear();
+  memoryFiles.clear();
+  setTillToken(null);
+  setLang('en');
+  verifierCost.params = { N: 2 ** 4, r: 1, p: 1, dkLen: 32 };
+  await saveDeviceToken('device-1');
+});
+
+test('without the server, the employee who unlocked online opens the till offline and the header says so', async () => {
+  const fake = server();
+  await unlockedOnceThenLocked(fake);
+  await typePin('1234');
+
+  expect(await screen.findByText('Selling as Marie Manager')).toBeTruthy();
+  expect(screen.getByLabelText('Offline: unlocked without the server')).toBeTruthy();
+  expect(hasTillToken()).toBe(false);
+  expect(sellerProof()).toBe('proof-of-marie');
+  expect(JSON.stringify(fake.requests.map((request) => request.body))).not.toMatch(/"key"|salt/);
+});
+
+test('an employee who never unlocked this till reads that there is no connection', async () => {
+  const fake = server();
+  await unlockedOnceThenLocked(fake);
+  await typePin('2580');
+  expect(await screen.findByText('No connection to the server. Check the internet.')).toBeTruthy();
+  expect(screen.queryByText(/Selling as/)).toBeNull();
+});
+
+test('cash in and out are refused offline with a clear message, and nothing is sent', async () => {
+  const fake = server();
+  await unlockedOnceThenLocked(fake);
+  await typePin('1234');
+  await screen.findByText('Selling as Marie Manager');
+  fake.requests.length = 0;
+  press('Cash in / out');
+  expect(await screen.findByText('Cash in and out need the server. Try again when the till is back online.')).toBeTruthy();
+  expect(fake.requests.filter((request) => request.path.startsWith('/pos/shift'))).toEqual([]);
+});
+
+test('when the server is back the till gets a till token for the proof and is online again, on the same screen', async () => {
+  const fake = server();
+  await unlockedOnceThenLocked(fake);
+  await typePin('1234');
+  await screen.findByText('Selling as Marie Manager');
+
+  fake.state.reachable = true;
+  await act(async () => emitForeground());
+
+  await waitFor(() => expect(screen.queryByLabelText('Offline: unlocked without the server')).toBeNull());
+  expect(hasTillToken()).toBe(true);
+  expect(fake.sent('POST', '/pos/unlock/resume').at(-1)).toMatchObject({
+    body: { sellerProof: 'proof-of-marie' },
+    headers: { 'x-device-token': 'device-1' },
+  });
+  expect(screen.getByText('Selling as Marie Manager')).toBeTruthy();
+});
+
+test('a proof the server refuses locks the till and forgets that employee', async () => {
+  const fake = server(() => [401, { message: 'The till is locked. Enter your PIN again.', code: 'RESUME_REFUSED' }]);
+  await unlockedOnceThenLocked(fake);
+  await typePin('1234');
+  await screen.findByText('Selling as Marie Manager');
+
+  fake.state.reachable = true;
+  await act(async () => emitForeground());
+
+  expect(await screen.findByText('Enter your PIN')).toBeTruthy();
+  expect(hasTillToken()).toBe(false);
+  expect(memorySecure.has('ulvo_offline_emp-manager')).toBe(false);
+});
+
+test.each([
+  ['someone may unlock offline: the PIN pad', true, 'Enter your PIN'],
+  ['nobody may: the offline state', false, 'Try again'],
+])('a start without the server shows, when %s', async (_name, remembered, shown) => {
+  const fake = server();
+  await unlockedOnceThenLocked(fake);
+  screen.unmount();
+  if (!remembered) memorySecure.delete('ulvo_offline_emp-manager');
+  render(<App />);
+  expect(await screen.findByText(shown)).toBeTruthy();
+});
