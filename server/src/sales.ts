@@ -9,32 +9,13 @@ import { featuresOf, type OrganizationRow } from './organization';
 import { verifySellerProof } from './sellerProof';
 import type { CashFlow, ShiftRow } from './shifts';
 import { msg } from '../../src/core/i18n';
+import type { SaleRequest } from '../../src/core/requests';
 import { type Discount, type Rates, receivedValue, saleRounding, type SaleLine, saleTotals } from '../../src/selling/arithmetic';
 import type { SaleReceipt } from '../../src/selling/receipt';
 import { decimalQuantity } from '../../src/selling/units';
 
-export type SaleLineInput = { itemId: string; quantity: number | null; price?: number | null };
-export type PaymentInput = { paymentTypeId: string; amount: number; currency: string };
-
 /** POST /pos/sales: what was sold and how it was paid; the server works out every amount. */
-export type SaleBody = {
-  clientId: string;
-  lines: SaleLineInput[];
-  discountId?: string | null;
-  customerId?: string | null;
-  /** Paid with points, in the main currency: a point is worth one unit of it. */
-  redeemPoints?: number;
-  estimateId?: string | null;
-  orderId?: string | null;
-  ticketId?: string | null;
-  payments: PaymentInput[];
-  /** Set on a sale sent from the till's queue: when it was made, with a price on every line. */
-  soldOfflineAt?: string;
-  /** On a queued sale: the proof of who was unlocked when it was made. */
-  sellerProof?: string;
-  /** On a queued sale: the rates the till valued its payments at. */
-  rates?: Rates;
-};
+export type SaleBody = SaleRequest;
 
 /** The sale receipt record as the server answers it: the till's own shape, with the rounding always set. */
 export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'orderNumber' | 'order' | 'bill' | 'offline'> & { rounding: number };
@@ -69,7 +50,7 @@ export const SALE_MESSAGES = {
 
 const refuse = (message: string) => new HttpError(422, message);
 
-type ItemRow = {
+export type ItemRow = {
   id: string;
   name: string;
   price: number | null;
@@ -81,7 +62,7 @@ type ItemRow = {
 
 type PaymentTypeRow = { id: string; name: string; kind: string; rounding: number | null; rounding_rule: string | null; active: number };
 
-function catalogueOf(db: Db, organizationId: string, ids: string[]) {
+export function catalogueOf(db: Db, organizationId: string, ids: string[]) {
   const unique = [...new Set(ids)];
   const marks = unique.map(() => '?').join(', ');
   const items = new Map<string, ItemRow>();
@@ -174,7 +155,15 @@ function nextNumber(db: Db, storeId: string): string {
   return String(last).padStart(6, '0');
 }
 
-export type SaleContext = { till: TillAuth; organization: OrganizationRow; shift: ShiftRow; seller: Seller; now: number };
+export type SaleContext = {
+  till: TillAuth;
+  organization: OrganizationRow;
+  shift: ShiftRow;
+  seller: Seller;
+  now: number;
+  /** An estimate being sold: its unit prices by item, in its line order. */
+  estimatePrices?: ReadonlyMap<string, readonly number[]>;
+};
 
 /**
  * Checks a sale, works out its amounts with the till's arithmetic, and records it with its effects
@@ -193,10 +182,9 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   if (queued && !(soldAt >= Date.parse(context.shift.opened_at) - CLOCK_SKEW_MS && soldAt <= context.now + CLOCK_SKEW_MS)) {
     throw refuse(SALE_MESSAGES.outsideSession);
   }
-  // Picking up an order settles its deposits; this server keeps no orders, tickets or estimates yet.
+  // Picking up an order settles its deposits; this server keeps no orders yet. Tickets and
+  // estimates are checked by the caller, in this same transaction.
   if (body.orderId) throw notFound(SALE_MESSAGES.order);
-  if (body.ticketId) throw notFound(SALE_MESSAGES.ticket);
-  if (body.estimateId) throw notFound(SALE_MESSAGES.estimate);
   if (body.lines.length === 0) throw refuse(SALE_MESSAGES.noLines);
 
   const main = organization.currency_code;
@@ -210,6 +198,9 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   const remembered = new Date(context.now - PRICE_MEMORY_MS).toISOString();
   const soldAtText = new Date(soldAt).toISOString();
   const catalogue = catalogueOf(db, till.organizationId, body.lines.map((line) => line.itemId));
+  // Each line of an estimate's item takes the estimate's next price of that item; a line beyond
+  // them was added to the cart since, at the catalogue's price like any other.
+  const estimatePrices = new Map([...(context.estimatePrices ?? [])].map(([itemId, prices]) => [itemId, [...prices]]));
   const lines = body.lines.map((line) => {
     const item = catalogue.items.get(line.itemId);
     if (!item) throw refuse(SALE_MESSAGES.unknownItem);
@@ -219,7 +210,8 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     if (typeof quantity !== 'number' || !(quantity > 0)) throw refuse(SALE_MESSAGES.quantity);
     if (!decimalQuantity(item.sold_by) && !Number.isInteger(quantity)) throw refuse(SALE_MESSAGES.wholeQuantity);
     const sent = typeof line.price === 'number' ? line.price : null;
-    const unitPrice = past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price;
+    const estimated = estimatePrices.get(item.id)?.shift();
+    const unitPrice = estimated ?? (past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price);
     if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
     if (unitPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);
     return { item, quantity, unitPrice, taxes: catalogue.taxes.get(item.id) ?? [] };

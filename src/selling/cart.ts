@@ -7,6 +7,7 @@ import type { CartLine, DiscountRecord, Item, Payment, Tax } from './types';
 import { decimalQuantity, numberText } from './units';
 import type { Rates } from '../core/context';
 import { t } from '../core/i18n';
+import type { SaleRequest } from '../core/requests';
 
 export type Stock = Readonly<Record<string, number>>;
 
@@ -182,21 +183,6 @@ export function documentCart(
   }
   return cart;
 }
-
-export type SaleRequest = {
-  clientId: string;
-  lines: { itemId: string; quantity: number; price?: number | null }[];
-  discountId?: string;
-  customerId?: string;
-  redeemPoints?: number;
-  estimateId?: string;
-  orderId?: string;
-  ticketId?: string;
-  payments: Payment[];
-  soldOfflineAt?: string;
-  sellerProof?: string;
-  rates?: Rates;
-};
 
 export type SaleParts = {
   clientId: string;

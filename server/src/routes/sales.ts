@@ -1,67 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireTill } from '../auth';
 import { badRequest, conflict } from '../errors';
+import { estimatePricesForSale, markEstimateSold } from '../estimates';
 import { loadOrganization } from '../organization';
-import { recordSale, type SaleBody, saleIdByClientId, saleRecord, sellerOf } from '../sales';
+import { recordSale, saleIdByClientId, saleRecord, sellerOf } from '../sales';
 import { openShiftOf } from '../shifts';
-import { S, SCHEMA_MESSAGES } from '../validation';
+import { chargeTicket, ticketOf } from '../tickets';
+import { SCHEMA_MESSAGES } from '../validation';
 import { NONE_OPEN } from './shifts';
-
-const optionalId = { type: ['string', 'null'], minLength: 1, maxLength: 100 } as const;
-
-// Quantities and prices may come as null from a till that could not read what was typed: the
-// handler refuses those with a message for the cashier rather than a schema error.
-const saleBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['clientId', 'lines', 'payments'],
-  properties: {
-    clientId: S.clientId,
-    lines: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['itemId', 'quantity'],
-        properties: {
-          itemId: S.id,
-          quantity: { type: ['number', 'null'], maximum: 1e6 },
-          price: { type: ['number', 'null'], maximum: 1e9 },
-        },
-      },
-    },
-    discountId: optionalId,
-    customerId: optionalId,
-    redeemPoints: { type: 'number', minimum: 0, maximum: 1e9 },
-    estimateId: optionalId,
-    orderId: optionalId,
-    ticketId: optionalId,
-    payments: {
-      type: 'array',
-      maxItems: 50,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['paymentTypeId', 'amount', 'currency'],
-        properties: {
-          paymentTypeId: S.id,
-          amount: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
-          currency: { type: 'string', minLength: 1, maxLength: 10 },
-        },
-      },
-    },
-    soldOfflineAt: { type: 'string', format: 'date-time', maxLength: 40 },
-    sellerProof: { type: 'string', maxLength: 2000 },
-    rates: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['buy', 'sell'],
-      properties: { buy: { type: 'number', exclusiveMinimum: 0, maximum: 1e6 }, sell: { type: 'number', exclusiveMinimum: 0, maximum: 1e6 } },
-    },
-  },
-} as const;
+import { SaleRequestSchema } from '../../../src/core/requests';
 
 const money = { type: 'number' } as const;
 
@@ -113,7 +62,7 @@ const saleRecordSchema = {
 } as const;
 
 const salesRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: SaleBody }>('/pos/sales', { schema: { body: saleBodySchema, response: { 200: saleRecordSchema } } }, async (request) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/pos/sales', { schema: { body: SaleRequestSchema, response: { 200: saleRecordSchema } } }, async (request) => {
     const till = requireTill(app, request);
     const body = request.body;
     if (body.soldOfflineAt !== undefined && Number.isNaN(Date.parse(body.soldOfflineAt))) {
@@ -130,7 +79,12 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
         if (!shift) throw conflict(NONE_OPEN);
         const now = app.now();
         const seller = sellerOf(app.db, till, body, app.settings.proofSecret, now);
-        const id = recordSale(app.db, { till, organization, shift, seller, now }, body);
+        // A ticket or an estimate goes with its sale: both land or neither, and neither sells twice.
+        if (body.ticketId) ticketOf(app, till, body.ticketId);
+        const estimatePrices = body.estimateId ? estimatePricesForSale(app, till, body.estimateId) : undefined;
+        const id = recordSale(app.db, { till, organization, shift, seller, now, estimatePrices }, body);
+        if (body.ticketId) chargeTicket(app, body.ticketId, id, now);
+        if (body.estimateId) markEstimateSold(app, body.estimateId, id, now);
         return saleRecord(app.db, id);
       })
       .immediate();

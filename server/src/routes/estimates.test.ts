@@ -1,0 +1,152 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { saleTotals } from '../../../src/selling/arithmetic';
+import { ESTIMATE_MESSAGES } from '../estimates';
+import { DEMO } from '../seed';
+import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+
+// light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
+jest.mock('cookie', () => ({}));
+// Seeding and signing in run scrypt at full cost, on purpose.
+jest.setTimeout(30000);
+
+type Headers = Record<string, string>;
+type Estimate = { id: string; number: string; total: number; lines: { itemId: string; quantity: number; unitPrice: number }[] };
+type SaleLine = { name: string; quantity: number; unitPrice: number };
+
+let app: FastifyInstance;
+let manager: Headers;
+let cashier: Headers;
+let otherStore: Headers;
+
+beforeAll(async () => {
+  let loginToken: string;
+  let deviceToken: string;
+  ({ app, loginToken, deviceToken } = await demoTill());
+  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
+  cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
+  const secondToken = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas till');
+  otherStore = tillHeaders(secondToken, await unlock(app, secondToken, '1234'));
+  await send('POST', '/pos/shift/open', manager, { openingCash: 0, openingOther: 0 });
+});
+afterAll(() => app.close());
+
+function send(method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) {
+  return app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
+}
+const openIds = async (as: Headers = manager) => (await send('GET', '/estimates?status=open', as)).json<Estimate[]>().map((estimate) => estimate.id);
+const estimateCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM estimates').get() as { n: number }).n;
+
+// The juice below its catalogue price of 125, and a repair priced at the counter.
+const QUOTE = { customerId: DEMO.customers.claudette, lines: [{ itemId: 'item-juice', quantity: 2, price: 100 }, { itemId: 'item-repair', quantity: 1, price: 300 }], discountId: null };
+
+async function quote(body: Record<string, unknown> = {}, as: Headers = cashier): Promise<Estimate> {
+  const response = await send('POST', '/estimates', as, { ...QUOTE, ...body });
+  expect(response.statusCode).toBe(200);
+  return response.json<Estimate>();
+}
+
+// Cash is given change, whatever the total: these sales are about the prices.
+const sell = (estimateId: string, lines: unknown[], clientId = randomUUID()) =>
+  send('POST', '/pos/sales', manager, { clientId, lines, estimateId, payments: [{ paymentTypeId: DEMO.paymentTypes.cash, amount: 10000, currency: 'HTG' }] });
+
+describe('saving an estimate', () => {
+  test('keeps the prices sent, numbers it per store, and totals it with the sale arithmetic', async () => {
+    const first = await quote({ discountId: 'disc-10' });
+    const second = await quote();
+    const tca = (await send('GET', '/taxes', manager)).json<{ id: string; rate: number; included: boolean }[]>().filter((tax) => tax.id === DEMO.taxes.added);
+    expect(first).toEqual({
+      id: expect.any(String),
+      number: 'D-0001',
+      customerId: DEMO.customers.claudette,
+      customerName: expect.stringMatching(/^Claudette /),
+      createdAt: expect.any(String),
+      lines: [{ itemId: 'item-juice', quantity: 2, unitPrice: 100 }, { itemId: 'item-repair', quantity: 1, unitPrice: 300 }],
+      discountId: 'disc-10',
+      total: saleTotals([{ quantity: 2, unitPrice: 100, taxes: tca }, { quantity: 1, unitPrice: 300, taxes: tca }], { type: 'percent', value: 10 }).total,
+      currencyCode: 'HTG',
+    });
+    expect(second.number).toBe('D-0002');
+    expect((await quote({}, otherStore)).number).toBe('D-0001');
+    expect(await openIds()).toEqual(expect.arrayContaining([first.id, second.id]));
+    expect(await openIds(otherStore)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a line without a price', { lines: [{ itemId: 'item-juice', quantity: 1 }] }, 422, 'Enter the price of every item'],
+    ['a price below 0', { lines: [{ itemId: 'item-juice', quantity: 1, price: -5 }] }, 422, 'A price cannot be below 0.'],
+    ['no line', { lines: [] }, 422, ESTIMATE_MESSAGES.noLines],
+    ['an unknown item', { lines: [{ itemId: 'item-none', quantity: 1, price: 5 }] }, 422, ESTIMATE_MESSAGES.unknownItem],
+    ['an item no longer sold', { lines: [{ itemId: 'item-old', quantity: 1, price: 5 }] }, 422, ESTIMATE_MESSAGES.inactiveItem],
+    ['a quantity of 0', { lines: [{ itemId: 'item-juice', quantity: 0, price: 5 }] }, 422, 'Each quantity must be a number above 0.'],
+    ['a discount switched off', { discountId: 'disc-ended' }, 422, 'This discount is not available.'],
+    ['an unknown customer', { customerId: 'cust-none' }, 404, 'Customer not found'],
+  ])('is refused with %s, and nothing is kept', async (_case, change, status, message) => {
+    const before = estimateCount();
+    const response = await send('POST', '/estimates', cashier, { ...QUOTE, ...change });
+    expect([response.statusCode, response.json().message]).toEqual([status, message]);
+    expect(estimateCount()).toBe(before);
+  });
+
+  test.each([
+    ['without the right to manage estimates', "UPDATE employees SET permissions = '[]' WHERE id = 'emp-cashier'", ESTIMATE_MESSAGES.right],
+    [
+      'in a business without estimates at the till',
+      "UPDATE organizations SET features = (SELECT json_group_array(value) FROM json_each(features) WHERE value <> 'tillEstimates') WHERE id = 'org-demo'",
+      ESTIMATE_MESSAGES.featureOff,
+    ],
+  ])('is refused %s, and so is the list', async (_case, change, message) => {
+    const saved = app.db.prepare("SELECT o.features, e.permissions FROM organizations o, employees e WHERE o.id = 'org-demo' AND e.id = 'emp-cashier'").get() as { features: string; permissions: string };
+    app.db.prepare(change).run();
+    try {
+      const responses = [await send('POST', '/estimates', cashier, QUOTE), await send('GET', '/estimates?status=open', cashier)];
+      expect(responses.map((response) => [response.statusCode, response.json().message])).toEqual([
+        [403, message],
+        [403, message],
+      ]);
+    } finally {
+      app.db.prepare("UPDATE organizations SET features = ? WHERE id = 'org-demo'").run(saved.features);
+      app.db.prepare("UPDATE employees SET permissions = ? WHERE id = 'emp-cashier'").run(saved.permissions);
+    }
+  });
+});
+
+describe('selling an estimate', () => {
+  test("sells at the estimate's prices, taken by the server, and sells it once; the queue's resend gets the first sale", async () => {
+    const estimate = await quote();
+    const clientId = randomUUID();
+    // As the till sends it: no price for the juice, which the catalogue prices.
+    const sale = await sell(estimate.id, [{ itemId: 'item-juice', quantity: 2 }, { itemId: 'item-repair', quantity: 1, price: 300 }], clientId);
+    expect(sale.statusCode).toBe(200);
+    expect(sale.json<{ lines: SaleLine[] }>().lines.map((line) => line.unitPrice)).toEqual([100, 300]);
+    expect(await openIds()).not.toContain(estimate.id);
+
+    const again = await sell(estimate.id, [{ itemId: 'item-juice', quantity: 2 }]);
+    expect([again.statusCode, again.json().message]).toEqual([409, ESTIMATE_MESSAGES.sold]);
+    const resent = await sell(estimate.id, [{ itemId: 'item-juice', quantity: 2 }, { itemId: 'item-repair', quantity: 1, price: 300 }], clientId);
+    expect([resent.statusCode, resent.json().id]).toEqual([200, sale.json().id]);
+  });
+
+  test('a line added to the cart beyond the estimate is sold at the catalogue price', async () => {
+    const estimate = await quote({ lines: [{ itemId: 'item-rice', quantity: 1, price: 100 }] });
+    const sale = await sell(estimate.id, [{ itemId: 'item-rice', quantity: 1 }, { itemId: 'item-rice', quantity: 0.5 }, { itemId: 'item-cola', quantity: 1 }]);
+    expect(sale.json<{ lines: SaleLine[] }>().lines.map((line) => line.unitPrice)).toEqual([100, 120, 75]);
+  });
+
+  test.each([
+    ['a sale refused', [{ itemId: 'item-juice', quantity: 2 }], 1, 422],
+    ['an estimate of another store', [{ itemId: 'item-juice', quantity: 2 }], 10000, 404],
+  ])('%s leaves the estimate open', async (_case, lines, amount, status) => {
+    const estimate = await quote({}, status === 404 ? otherStore : cashier);
+    const response = await send('POST', '/pos/sales', manager, {
+      clientId: randomUUID(),
+      lines,
+      estimateId: estimate.id,
+      payments: [{ paymentTypeId: DEMO.paymentTypes.cash, amount, currency: 'HTG' }],
+    });
+    expect(response.statusCode).toBe(status);
+    expect(await openIds(status === 404 ? otherStore : manager)).toContain(estimate.id);
+  });
+});

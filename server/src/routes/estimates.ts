@@ -1,0 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+
+import { createEstimate, listEstimates, requireEstimates } from '../estimates';
+import { onceIfKeyed } from './tickets';
+import { EstimateRequestSchema } from '../../../src/core/requests';
+import { EstimateSchema } from '../../../src/documents/estimate';
+
+const statusQuery = Type.Object({ status: Type.Optional(Type.Union([Type.Literal('open'), Type.Literal('sold')])) }, { additionalProperties: false });
+
+const estimateRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/estimates', { schema: { querystring: statusQuery, response: { 200: Type.Array(EstimateSchema) } } }, async (request) => {
+    return listEstimates(app, requireEstimates(app, request), request.query.status ?? 'open');
+  });
+
+  app.post('/estimates', { schema: { body: EstimateRequestSchema, response: { 200: EstimateSchema } } }, async (request, reply) => {
+    const till = requireEstimates(app, request);
+    return onceIfKeyed(app, reply, till, 'estimate', request.body, () => createEstimate(app, till, request.body));
+  });
+};
+
+export default estimateRoutes;

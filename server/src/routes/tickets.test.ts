@@ -1,0 +1,289 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { type Discount, saleTotals } from '../../../src/selling/arithmetic';
+import { CLIENT_ID_REUSED } from '../idempotency';
+import { DEMO } from '../seed';
+import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+import { TICKET_MESSAGES } from '../tickets';
+
+// light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
+jest.mock('cookie', () => ({}));
+// Seeding and signing in run scrypt at full cost, on purpose.
+jest.setTimeout(30000);
+
+type Headers = Record<string, string>;
+type Line = { itemId: string; quantity: number | null; price?: number | null };
+type Ticket = { id: string; name: string; note: string | null; lines: Line[]; total: number; version: number; updatedAt: string; updatedBy: string; customerName: string | null };
+
+let app: FastifyInstance;
+let manager: Headers;
+let cashier: Headers;
+let otherStore: Headers;
+// Every reading of the clock moves it on, so that saves never share a moment.
+let clock = Date.parse('2026-12-20T10:00:00.000Z');
+
+beforeAll(async () => {
+  let loginToken: string;
+  let deviceToken: string;
+  ({ app, loginToken, deviceToken } = await demoTill({ now: () => (clock += 1000) }));
+  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
+  cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
+  const secondToken = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas till');
+  otherStore = tillHeaders(secondToken, await unlock(app, secondToken, '1234'));
+  await send('POST', '/pos/shift/open', manager, { openingCash: 0, openingOther: 0 });
+});
+afterAll(() => app.close());
+
+function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, headers: Headers, payload?: unknown) {
+  return app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
+}
+const list = async (as: Headers = manager) => (await send('GET', '/pos/tickets', as)).json<Ticket[]>();
+const ticketCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n;
+
+const TABLE = { name: 'Table 4', lines: [{ itemId: 'item-cola', quantity: 2, price: null }, { itemId: 'item-juice', quantity: 1, price: null }], discountId: null, customerId: null };
+
+async function save(body: Record<string, unknown> = {}, as: Headers = manager): Promise<Ticket> {
+  const response = await send('POST', '/pos/tickets', as, { ...TABLE, ...body });
+  expect(response.statusCode).toBe(200);
+  return response.json<Ticket>();
+}
+
+/** What the sale arithmetic makes of these lines at today's catalogue. */
+async function totalOf(lines: { itemId: string; quantity: number; price?: number | null }[], discount: Discount | null = null) {
+  const items = (await send('GET', '/items', manager)).json<{ id: string; price: number | null; taxIds: string[] }[]>();
+  const taxes = (await send('GET', '/taxes', manager)).json<{ id: string; rate: number; included: boolean }[]>();
+  return saleTotals(
+    lines.map((line) => {
+      const item = items.find((row) => row.id === line.itemId) as { price: number | null; taxIds: string[] };
+      return { quantity: line.quantity, unitPrice: item.price ?? (line.price as number), taxes: taxes.filter((tax) => item.taxIds.includes(tax.id)) };
+    }),
+    discount,
+  ).total;
+}
+
+// Cash is given change, whatever the total: these sales are about the ticket, not the payment.
+const charge = (ticketId: string, clientId = randomUUID()) =>
+  send('POST', '/pos/sales', manager, {
+    clientId,
+    lines: [{ itemId: 'item-cola', quantity: 1 }],
+    ticketId,
+    payments: [{ paymentTypeId: DEMO.paymentTypes.cash, amount: 10000, currency: 'HTG' }],
+  });
+
+describe('saving a ticket', () => {
+  test('keeps the cart under its trimmed name, with a price only where the catalogue has none, totalled at catalogue prices', async () => {
+    const lines = [
+      { itemId: 'item-cola', quantity: 2, price: 70 },
+      { itemId: 'item-rice', quantity: 1.25, price: null },
+      { itemId: 'item-repair', quantity: 1, price: 200 },
+    ];
+    const ticket = await save({ name: '  Table 4 ', note: ' sans glace ', lines, discountId: 'disc-10', customerId: DEMO.customers.claudette }, cashier);
+    expect(ticket).toEqual({
+      id: expect.any(String),
+      name: 'Table 4',
+      note: 'sans glace',
+      lines: [
+        { itemId: 'item-cola', quantity: 2, price: null },
+        { itemId: 'item-rice', quantity: 1.25, price: null },
+        { itemId: 'item-repair', quantity: 1, price: 200 },
+      ],
+      discountId: 'disc-10',
+      customerId: DEMO.customers.claudette,
+      customerName: expect.stringMatching(/^Claudette /),
+      total: await totalOf(lines, { type: 'percent', value: 10 }),
+      updatedAt: expect.stringMatching(/^2026-12-20T/),
+      updatedBy: 'Rose-Darline Pierre',
+      version: 1,
+    });
+  });
+
+  test('the list holds the open tickets of this store, the latest saved first, totalled at the prices of now', async () => {
+    const first = await save({ name: 'Table 1' });
+    const second = await save({ name: 'Table 2' });
+    const names = (await list()).map((ticket) => ticket.name);
+    expect(names.indexOf('Table 2')).toBeLessThan(names.indexOf('Table 1'));
+    expect(await list(otherStore)).toEqual([]);
+
+    app.db.prepare("UPDATE items SET price = 80 WHERE id = 'item-cola'").run();
+    try {
+      const listed = (await list()).find((ticket) => ticket.id === first.id) as Ticket;
+      expect(listed.total).toBe(await totalOf(TABLE.lines));
+      expect(listed.total).not.toBe(first.total);
+    } finally {
+      app.db.prepare("UPDATE items SET price = 75 WHERE id = 'item-cola'").run();
+    }
+    expect(second.version).toBe(1);
+  });
+
+  const sixty = 'é'.repeat(60);
+  test.each([
+    ['a name of blanks', { name: '   ' }, 422, TICKET_MESSAGES.name],
+    ['a name of 61 characters', { name: `${sixty}x` }, 422, TICKET_MESSAGES.nameLength],
+    ['a note of 301 characters', { note: 'n'.repeat(301) }, 400, 'The note is too long.'],
+    ['no line', { lines: [] }, 422, TICKET_MESSAGES.noLines],
+    ['an unknown item', { lines: [{ itemId: 'item-none', quantity: 1 }] }, 422, TICKET_MESSAGES.unknownItem],
+    ['an item no longer sold', { lines: [{ itemId: 'item-old', quantity: 1 }] }, 422, TICKET_MESSAGES.inactiveItem],
+    ['a quantity of 0', { lines: [{ itemId: 'item-cola', quantity: 0 }] }, 422, 'Each quantity must be a number above 0.'],
+    ['a quantity the till could not read', { lines: [{ itemId: 'item-cola', quantity: null }] }, 422, 'Each quantity must be a number above 0.'],
+    ['half a bottle', { lines: [{ itemId: 'item-cola', quantity: 1.5 }] }, 422, 'Items sold by the piece take a whole quantity.'],
+    ['a price below 0', { lines: [{ itemId: 'item-repair', quantity: 1, price: -1 }] }, 422, 'A price cannot be below 0.'],
+    ['an unknown discount', { discountId: 'disc-none' }, 422, 'This discount is not available.'],
+    ['a discount without a value', { discountId: 'disc-open' }, 422, 'This discount is not available.'],
+    ['an unknown customer', { customerId: 'cust-none' }, 404, 'Customer not found'],
+    ['no name', { name: undefined }, 400, 'Enter a name.'],
+    ['a field of no ticket', { total: 3 }, 400, 'The request has a field this server does not know.'],
+  ])('is refused with %s, and nothing is kept', async (_case, change, status, message) => {
+    const before = ticketCount();
+    const response = await send('POST', '/pos/tickets', manager, { ...TABLE, ...change });
+    expect([response.statusCode, response.json().message]).toEqual([status, message]);
+    expect(ticketCount()).toBe(before);
+  });
+
+  test('a name of 60 characters, accented ones counted as one, is kept', async () => {
+    expect((await save({ name: sixty })).name).toBe(sixty);
+  });
+
+  test('a till that sends a clientId saves once; the same clientId with another cart is refused', async () => {
+    const clientId = randomUUID();
+    const first = await save({ clientId, name: 'Terrasse' });
+    const before = ticketCount();
+    expect((await save({ clientId, name: 'Terrasse' })).id).toBe(first.id);
+    const reused = await send('POST', '/pos/tickets', manager, { ...TABLE, clientId, name: 'Table 9' });
+    expect([reused.statusCode, reused.json().code, reused.json().message]).toEqual([409, 'CLIENT_ID_REUSED', CLIENT_ID_REUSED]);
+    expect(ticketCount()).toBe(before);
+  });
+});
+
+describe('saving a ticket again', () => {
+  test('with the version last received raises it; a till holding an older one is refused and changes nothing', async () => {
+    const ticket = await save();
+    // Till B adds a round.
+    const round = [...TABLE.lines, { itemId: 'item-water', quantity: 1, price: null }];
+    const saved = await send('PUT', `/pos/tickets/${ticket.id}`, cashier, { ...TABLE, lines: round, version: ticket.version });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toMatchObject({ version: ticket.version + 1, lines: round, updatedBy: 'Rose-Darline Pierre' });
+
+    // Till A still holds the first version.
+    const stale = await send('PUT', `/pos/tickets/${ticket.id}`, manager, { ...TABLE, note: 'A', version: ticket.version });
+    expect([stale.statusCode, stale.json().message]).toEqual([409, TICKET_MESSAGES.stale]);
+    expect((await list()).find((row) => row.id === ticket.id)).toMatchObject({ version: ticket.version + 1, lines: round, note: null });
+  });
+
+  test.each([
+    ['a version ahead of the ticket', 5],
+    ['a version of 0', 0],
+  ])('is refused with %s', async (_case, version) => {
+    const ticket = await save();
+    const response = await send('PUT', `/pos/tickets/${ticket.id}`, manager, { ...TABLE, name: 'Autre', version });
+    expect([response.statusCode, response.json().message]).toEqual([409, TICKET_MESSAGES.stale]);
+    expect((await list()).find((row) => row.id === ticket.id)?.name).toBe('Table 4');
+  });
+
+  test.each([
+    ['of another store', (id: string) => send('PUT', `/pos/tickets/${id}`, otherStore, { ...TABLE, version: 1 }), 404, TICKET_MESSAGES.notFound],
+    ['without a version', (id: string) => send('PUT', `/pos/tickets/${id}`, manager, TABLE), 400, 'The request lacks a field it needs.'],
+  ])('is refused for a ticket %s', async (_case, act, status, message) => {
+    const ticket = await save();
+    const response = await act(ticket.id);
+    expect([response.statusCode, response.json().message]).toEqual([status, message]);
+  });
+});
+
+describe('removing and merging', () => {
+  test('a removed ticket leaves the list; removing it again answers as the first time; it can no longer be saved or charged', async () => {
+    const ticket = await save({ name: 'Table 6' });
+    for (let time = 0; time < 2; time += 1) expect((await send('DELETE', `/pos/tickets/${ticket.id}`, manager)).statusCode).toBe(200);
+    expect((await list()).some((row) => row.id === ticket.id)).toBe(false);
+    const put = await send('PUT', `/pos/tickets/${ticket.id}`, manager, { ...TABLE, version: ticket.version + 1 });
+    const sale = await charge(ticket.id);
+    expect([put.statusCode, put.json().message, sale.statusCode, sale.json().message]).toEqual([409, TICKET_MESSAGES.gone, 409, TICKET_MESSAGES.gone]);
+    expect((await send('DELETE', '/pos/tickets/ticket-none', manager)).statusCode).toBe(404);
+  });
+
+  test('joins the lines in the order the tickets were ticked under the name given; the joined tickets leave the list', async () => {
+    const five = await save({ name: 'Table 5', lines: [{ itemId: 'item-water', quantity: 1, price: null }], note: 'dessert' });
+    const four = await save({ name: 'Table 4', customerId: DEMO.customers.wilson });
+    const response = await send('POST', '/pos/tickets/merge', manager, { ids: [five.id, four.id], name: 'Table 4' });
+    expect(response.statusCode).toBe(200);
+    const merged = response.json<Ticket>();
+    expect(merged).toMatchObject({ name: 'Table 4', note: 'dessert', lines: [...five.lines, ...four.lines], customerId: DEMO.customers.wilson, version: 1 });
+    const ids = (await list()).map((row) => row.id);
+    expect(ids).toContain(merged.id);
+    expect(ids).not.toContain(five.id);
+    expect(ids).not.toContain(four.id);
+  });
+
+  test.each([
+    ['a ticket already charged', 409, TICKET_MESSAGES.mergeClosed],
+    ['a ticket of no one', 404, TICKET_MESSAGES.notFound],
+  ])('with %s merges nothing at all', async (_case, status, message) => {
+    const a = await save({ name: 'A' });
+    const b = await save({ name: 'B' });
+    let third = 'ticket-none';
+    if (status === 409) {
+      third = (await save({ name: 'C' })).id;
+      expect((await charge(third)).statusCode).toBe(200);
+    }
+    const before = ticketCount();
+    const response = await send('POST', '/pos/tickets/merge', manager, { ids: [a.id, b.id, third], name: 'AB' });
+    expect([response.statusCode, response.json().message]).toEqual([status, message]);
+    expect(ticketCount()).toBe(before);
+    const listed = await list();
+    expect([a, b].map((ticket) => listed.find((row) => row.id === ticket.id)?.version)).toEqual([1, 1]);
+  });
+
+  test.each([
+    ['one ticket', (a: string) => ({ ids: [a], name: 'X' }), TICKET_MESSAGES.mergeCount],
+    ['one ticket ticked twice', (a: string) => ({ ids: [a, a], name: 'X' }), TICKET_MESSAGES.mergeCount],
+    ['a blank name', (a: string, b: string) => ({ ids: [a, b], name: ' ' }), TICKET_MESSAGES.name],
+  ])('is refused with %s', async (_case, body, message) => {
+    const a = await save();
+    const b = await save();
+    const response = await send('POST', '/pos/tickets/merge', manager, body(a.id, b.id));
+    expect([response.statusCode, response.json().message]).toEqual([422, message]);
+  });
+});
+
+describe('charging a ticket', () => {
+  test('closes it with the sale; another sale of it is refused, and the queue resending the first sale gets that sale', async () => {
+    const ticket = await save({ name: 'Comptoir' });
+    const clientId = randomUUID();
+    const first = await charge(ticket.id, clientId);
+    expect(first.statusCode).toBe(200);
+    expect((await list()).some((row) => row.id === ticket.id)).toBe(false);
+
+    const again = await charge(ticket.id);
+    expect([again.statusCode, again.json().message]).toEqual([409, TICKET_MESSAGES.charged]);
+    const resent = await charge(ticket.id, clientId);
+    expect([resent.statusCode, resent.json().id]).toEqual([200, first.json().id]);
+  });
+
+  test('a sale refused leaves the ticket open', async () => {
+    const ticket = await save();
+    const refused = await send('POST', '/pos/sales', manager, {
+      clientId: randomUUID(),
+      lines: [{ itemId: 'item-cola', quantity: 1 }],
+      ticketId: ticket.id,
+      payments: [{ paymentTypeId: DEMO.paymentTypes.cash, amount: 1, currency: 'HTG' }],
+    });
+    expect(refused.statusCode).toBe(422);
+    expect((await list()).find((row) => row.id === ticket.id)?.version).toBe(1);
+    expect((await charge(ticket.id)).statusCode).toBe(200);
+  });
+});
+
+test('the ticket endpoints answer only a business with open tickets', async () => {
+  const features = (app.db.prepare('SELECT features FROM organizations WHERE id = ?').get(DEMO.organization) as { features: string }).features;
+  app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(JSON.stringify(JSON.parse(features).filter((name: string) => name !== 'openTickets')), DEMO.organization);
+  try {
+    const responses = [await send('GET', '/pos/tickets', manager), await send('POST', '/pos/tickets', manager, TABLE)];
+    expect(responses.map((response) => [response.statusCode, response.json().message])).toEqual([
+      [403, TICKET_MESSAGES.featureOff],
+      [403, TICKET_MESSAGES.featureOff],
+    ]);
+  } finally {
+    app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(features, DEMO.organization);
+  }
+});

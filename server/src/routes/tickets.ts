@@ -1,0 +1,59 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { TicketMergeRequestSchema, TicketRequestSchema, TicketUpdateRequestSchema } from '../../../src/core/requests';
+import { TicketSchema } from '../../../src/documents/ticket';
+import { requireFeature, requireTill, type TillAuth } from '../auth';
+import { onceOrRefuse } from '../idempotency';
+import { createTicket, mergeTickets, openTickets, removeTicket, TICKET_MESSAGES, updateTicket } from '../tickets';
+import { S } from '../validation';
+
+const idParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+
+function tillWithTickets(app: FastifyInstance, request: FastifyRequest): TillAuth {
+  const till = requireTill(app, request);
+  requireFeature(app, till.organizationId, 'openTickets', TICKET_MESSAGES.featureOff);
+  return till;
+}
+
+/**
+ * A request that carries a clientId takes effect once per till, a repeat answering the first;
+ * one without runs as it comes. Either way in one immediate transaction.
+ */
+export function onceIfKeyed<T>(app: FastifyInstance, reply: FastifyReply, till: TillAuth, scope: string, body: { clientId?: string }, work: () => T) {
+  if (body.clientId === undefined) return app.db.transaction(work).immediate();
+  const key = { organizationId: till.organizationId, deviceId: till.device.id, scope, clientId: body.clientId };
+  return onceOrRefuse(reply, app.db, key, body, app.now(), work);
+}
+
+const ticketRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/pos/tickets', { schema: { querystring: S.noQuery, response: { 200: Type.Array(TicketSchema) } } }, async (request) => {
+    return openTickets(app, tillWithTickets(app, request));
+  });
+
+  app.post('/pos/tickets', { schema: { body: TicketRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+    const till = tillWithTickets(app, request);
+    return onceIfKeyed(app, reply, till, 'ticket', request.body, () => createTicket(app, till, request.body));
+  });
+
+  app.put('/pos/tickets/:id', { schema: { params: idParams, body: TicketUpdateRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+    const till = tillWithTickets(app, request);
+    return onceIfKeyed(app, reply, till, 'ticket-save', request.body, () => updateTicket(app, till, request.params.id, request.body));
+  });
+
+  app.delete('/pos/tickets/:id', { schema: { params: idParams, querystring: S.noQuery } }, async (request) => {
+    const till = tillWithTickets(app, request);
+    app.db.transaction(() => removeTicket(app, till, request.params.id)).immediate();
+    return {};
+  });
+
+  app.post('/pos/tickets/merge', { schema: { body: TicketMergeRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+    const till = tillWithTickets(app, request);
+    return onceIfKeyed(app, reply, till, 'ticket-merge', request.body, () => mergeTickets(app, till, request.body.ids, request.body.name));
+  });
+};
+
+export default ticketRoutes;

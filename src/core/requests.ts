@@ -1,0 +1,114 @@
+// The request bodies the till sends and the server checks, each written once: the schema is the
+// server's validation and `Static` of it is the till's type. Pure data: no screen or server code.
+
+import { Kind, type SchemaOptions, type Static, type TSchema, Type } from '@sinclair/typebox';
+
+/** The kind of `nullable` schemas, and where each keeps the schema it allows besides null. */
+export const NULLABLE = 'Nullable';
+export const NULLABLE_OF = Symbol.for('tavri.nullableOf');
+
+/**
+ * The schema of `schema` or null, kept as one `type` list: a union would report each branch's
+ * failure, and the server words its refusals by the one keyword that failed.
+ */
+function nullable<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type: string };
+  return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'], [Kind]: NULLABLE, [NULLABLE_OF]: schema });
+}
+
+const id = (options: SchemaOptions = {}) => Type.String({ minLength: 1, maxLength: 100, ...options });
+const clientId = () => Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+const optionalId = () => Type.Optional(nullable(id()));
+const closed = { additionalProperties: false } as const;
+
+// Quantities and prices may come as null from a till that could not read what was typed: the
+// server refuses those with a message for the cashier rather than a schema error.
+const quantity = () => nullable(Type.Number({ maximum: 1e6 }));
+const price = () => nullable(Type.Number({ maximum: 1e9 }));
+
+export const MAX_LINES = 500;
+
+const CartLineRequest = Type.Object(
+  { itemId: id(), quantity: quantity(), price: Type.Optional(price()) },
+  closed,
+);
+
+const PaymentRequest = Type.Object(
+  {
+    paymentTypeId: id(),
+    amount: Type.Number({ exclusiveMinimum: 0, maximum: 1e12 }),
+    currency: Type.String({ minLength: 1, maxLength: 10 }),
+  },
+  closed,
+);
+
+const RatesRequest = Type.Object(
+  { buy: Type.Number({ exclusiveMinimum: 0, maximum: 1e6 }), sell: Type.Number({ exclusiveMinimum: 0, maximum: 1e6 }) },
+  closed,
+);
+
+/** POST /pos/sales: what was sold and how it was paid; the server works out every amount. */
+export const SaleRequestSchema = Type.Object(
+  {
+    clientId: clientId(),
+    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
+    discountId: optionalId(),
+    customerId: optionalId(),
+    /** Paid with points, in the main currency: a point is worth one unit of it. */
+    redeemPoints: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
+    estimateId: optionalId(),
+    orderId: optionalId(),
+    ticketId: optionalId(),
+    payments: Type.Array(PaymentRequest, { maxItems: 50 }),
+    /** Set on a sale sent from the till's queue: when it was made, with a price on every line. */
+    soldOfflineAt: Type.Optional(Type.String({ format: 'date-time', maxLength: 40 })),
+    /** On a queued sale: the proof of who was unlocked when it was made. */
+    sellerProof: Type.Optional(Type.String({ maxLength: 2000 })),
+    /** On a queued sale: the rates the till valued its payments at. */
+    rates: Type.Optional(RatesRequest),
+  },
+  closed,
+);
+export type SaleRequest = Static<typeof SaleRequestSchema>;
+
+// Names and notes are checked by the server after trimming, with a message of their own; the
+// schema only bounds what it will read.
+const ticketFields = {
+  name: Type.String({ maxLength: 1000 }),
+  note: Type.Optional(nullable(Type.String({ maxLength: 300 }))),
+  lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
+  discountId: optionalId(),
+  customerId: optionalId(),
+  /** Optional: a till that sends one has its save take effect once. */
+  clientId: Type.Optional(clientId()),
+};
+
+/** POST /pos/tickets: a cart parked under a name; `price` only for an item without a catalogue price. */
+export const TicketRequestSchema = Type.Object(ticketFields, closed);
+export type TicketRequest = Static<typeof TicketRequestSchema>;
+
+/** PUT /pos/tickets/{id}: the same, with the version the till last received. */
+export const TicketUpdateRequestSchema = Type.Object(
+  { ...ticketFields, version: Type.Integer({ minimum: 0, maximum: 1e12 }) },
+  closed,
+);
+export type TicketUpdateRequest = Static<typeof TicketUpdateRequestSchema>;
+
+/** POST /pos/tickets/merge: the tickets in the order they were ticked, and the merged ticket's name. */
+export const TicketMergeRequestSchema = Type.Object(
+  { ids: Type.Array(id(), { maxItems: 100 }), name: Type.String({ maxLength: 1000 }), clientId: Type.Optional(clientId()) },
+  closed,
+);
+export type TicketMergeRequest = Static<typeof TicketMergeRequestSchema>;
+
+/** POST /estimates: a priced cart; every line carries the unit price it was priced at. */
+export const EstimateRequestSchema = Type.Object(
+  {
+    customerId: optionalId(),
+    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
+    discountId: optionalId(),
+    clientId: Type.Optional(clientId()),
+  },
+  closed,
+);
+export type EstimateRequest = Static<typeof EstimateRequestSchema>;
