@@ -8,6 +8,10 @@ import { fileURLToPath } from 'url';
 const root = join(fileURLToPath(import.meta.url), '..', '..');
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
+// A taken port is said before the build, with the setting that moves it.
+const ports = spawnSync(process.execPath, [tsx, join(root, 'scripts', 'freePorts.ts')], { cwd: root, stdio: 'inherit' });
+if (ports.status !== 0) process.exit(ports.status ?? 1);
+
 if (process.env.SKIP_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
   console.log('Building the till for the browser…');
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {

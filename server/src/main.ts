@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { listenHint } from './portHint';
 import { defaultSettings, demoAccessLines, refuseDevelopmentSecrets } from './settings';
 
 async function main() {
@@ -16,7 +17,12 @@ async function main() {
   // Another web build than dist/, e.g. one made for a test run.
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined;
   const app = buildApp({ dbPath: settings.dbPath, settings, webRoot });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw new Error(listenHint(error, settings) ?? (error instanceof Error ? error.message : String(error)));
+  }
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Reference server listening on http://${host}:${port}`);

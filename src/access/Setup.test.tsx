@@ -209,6 +209,32 @@ describe('registration step', () => {
     expect(calls.map((call) => call.path)).not.toContain('/pos/devices');
   });
 
+  test('an account refused the setup goes back to the sign-in, ends its session, and another account can sign in', async () => {
+    let refuse = true;
+    const calls = serve({
+      ...signedIn,
+      'POST /pos/devices': () =>
+        refuse ? [403, { message: 'Only an owner or a manager can set up a till.' }] : [201, { deviceToken: 'device-token' }],
+      'POST /auth/logout': () => [204, undefined],
+    });
+    const onDone = jest.fn();
+    render(<Setup onDone={onDone} />);
+    await signIn('staff', 'demo-staff');
+    fireEvent.press(registerButton());
+    expect(await screen.findByText('Only an owner or a manager can set up a till.')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in with another account' })));
+    expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/auth/logout', headers: { authorization: 'Bearer login-token' } });
+    expect(screen.queryByText('Only an owner or a manager can set up a till.')).toBeNull();
+    expect(screen.getByLabelText('Email or username').props.value).toBe('staff');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+
+    refuse = false;
+    await signIn('manager', 'demo-manager');
+    await act(async () => fireEvent.press(registerButton()));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   test('a till name of only spaces disables the button', async () => {
     serve(signedIn);
     render(<Setup onDone={jest.fn()} />);

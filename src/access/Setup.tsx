@@ -101,6 +101,20 @@ export function Setup({ onDone }: { onDone: () => void }) {
     onDone();
   }
 
+  /** Back to the sign-in, e.g. after an account without the right to set up a till was refused. */
+  function signInAgain() {
+    if (working.current) return;
+    const token = accessToken.current;
+    accessToken.current = null;
+    // The session ends on the server too; one left open expires by itself.
+    if (token) api('/auth/logout', { method: 'POST', auth: loginAuth(token) }).catch(() => undefined);
+    setPassword('');
+    setStores([]);
+    setStoreId(null);
+    setError(null);
+    setStep('signIn');
+  }
+
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
@@ -169,6 +183,7 @@ export function Setup({ onDone }: { onDone: () => void }) {
               />
               <ErrorText text={error} />
               <Button title={t('Use this device as a till')} onPress={register} busy={busy} disabled={!canRegister} />
+              <Button title={t('Sign in with another account')} icon="arrow-left" variant="outline" onPress={signInAgain} disabled={busy} />
             </>
           )}
         </Card>

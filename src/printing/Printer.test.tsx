@@ -133,7 +133,7 @@ test('one agent printer is the target and offers no choice; the saved paper widt
 
   fireEvent.press(screen.getByRole('radio', { name: '58 mm' }));
   expect(screen.getByRole('radio', { name: '58 mm' })).toBeChecked();
-  fireEvent(screen.getByRole('switch', { name: 'Print every receipt automatically' }), 'valueChange', false);
+  fireEvent.press(screen.getByRole('switch', { name: 'Print every receipt automatically' }));
   expect(screen.getByRole('switch', { name: 'Print every receipt automatically' })).not.toBeChecked();
   await act(async () => undefined);
   expect(JSON.parse(memorySecure.get('ulvo_printer')!)).toEqual({ paperWidth: 58, auto: false, zovuvididaPrinterId: null });

@@ -236,20 +236,25 @@ export function Printer({ context, onBack }: { context: TillContext; onBack: () 
               )}
             </View>
 
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 }}>
+            {/* The whole row is the switch: the drawn one alone is smaller than a fingertip. */}
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel={t('Print every receipt automatically')}
+              accessibilityState={{ checked: settings.auto }}
+              aria-checked={settings.auto}
+              onPress={() => change({ auto: !settings.auto })}
+              style={({ pressed }) => ({ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, opacity: pressed ? 0.85 : 1 })}
+            >
               <Text style={{ flex: 1, color: colors.text, fontSize: 15 }}>{t('Print every receipt automatically')}</Text>
-              <Switch
-                accessible
-                accessibilityLabel={t('Print every receipt automatically')}
-                accessibilityState={{ checked: settings.auto }}
-                aria-checked={settings.auto}
-                value={settings.auto}
-                onValueChange={(auto) => change({ auto })}
-                trackColor={{ true: colors.green, false: colors.borderStrong }}
-                thumbColor={colors.white}
-                {...{ activeThumbColor: colors.white }}
-              />
-            </View>
+              <View style={{ pointerEvents: 'none' }} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+                <Switch
+                  value={settings.auto}
+                  trackColor={{ true: colors.green, false: colors.borderStrong }}
+                  thumbColor={colors.white}
+                  {...{ activeThumbColor: colors.white }}
+                />
+              </View>
+            </Pressable>
 
             <Button title={t('Print a test receipt')} icon="printer" busy={busy} onPress={testPrint} />
             {success ? (

@@ -276,7 +276,8 @@ export const cart = StyleSheet.create({
   unit: { fontSize: 15, color: colors.muted },
   discounts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   discount: {
-    minHeight: 40,
+    minHeight: 44,
+    minWidth: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -1,4 +1,4 @@
-import { takePayment } from './payment';
+import { takePayment, takePoints } from './payment';
 
 jest.mock('../core/i18n', () => ({
   t: (text: string, values: Record<string, unknown> = {}) => text.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name])),
@@ -7,14 +7,31 @@ jest.mock('../core/i18n', () => ({
 const cash = { id: 'cash', name: 'Cash', kind: 'cash', rounding: 5, roundingRule: 'nearest' };
 const money = { main: 'HTG', rates: { buy: 130, sell: 135 } };
 
-// The screen table drives the amounts that are taken; these are the texts that must take nothing.
+// The screen table drives the amounts that are taken; these are the texts that take nothing, and why.
+const unreadable = { error: 'Enter an amount, such as 2\u00a0000,50.' };
 test.each([
-  ['0', '0'],
-  ['a negative amount', '-3'],
-  ['text that is not a number', '1,2,3'],
-  ['a number too large to be one ("1e400" reads as Infinity)', '1e400'],
-])('a payment button takes nothing for %s', (_, text) => {
-  expect(takePayment({ type: cash, text, amountToPay: 63.07, paid: 0, currency: 'HTG', money })).toBeNull();
+  ['0', '0', { error: 'Enter an amount above 0.' }],
+  ['a negative amount', '-3', { error: 'Enter an amount above 0.' }],
+  ['text that is not a number', '1,2,3', unreadable],
+  ['thousands badly grouped', '20 00', unreadable],
+  ['a number too large to be one ("1e400" reads as Infinity)', '1e400', unreadable],
+])('a payment button takes nothing for %s', (_, text, result) => {
+  expect(takePayment({ type: cash, text, amountToPay: 63.07, paid: 0, currency: 'HTG', money })).toEqual(result);
+});
+
+test.each([
+  ['a space', '2 000'],
+  ['a no-break space', '2\u00a0000'],
+  ['a narrow no-break space, with cents', '2\u202f000,00'],
+])('thousands grouped by %s are read as the amount', (_, text) => {
+  expect(takePayment({ type: cash, text, amountToPay: 1500, paid: 0, currency: 'HTG', money })).toEqual({
+    ok: { paymentTypeId: 'cash', amount: 2000, currency: 'HTG' },
+  });
+});
+
+test('points typed as no amount say so', () => {
+  const customer = { id: 'c1', name: 'Alice', phone: null, points: 100 };
+  expect(takePoints({ customer, pointsUsed: 0, remaining: 50, text: 'abc', currency: 'HTG', money })).toEqual(unreadable);
 });
 
 describe('change is given in cash only', () => {

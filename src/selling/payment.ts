@@ -6,7 +6,7 @@ import type { Customer, Payment } from './types';
 import { numberText } from './units';
 import type { PaymentType, Rates } from '../core/context';
 import { t } from '../core/i18n';
-import { toAmount } from '../core/ui/text';
+import { AMOUNT_EXAMPLE, toAmount } from '../core/ui/text';
 
 export type Money = { main: string; rates: Rates | null };
 
@@ -66,9 +66,18 @@ export function suggestedAmount(type: PaymentType, due: number, currency: string
 
 export type Attempt<T> = { ok: T } | { error: string } | null;
 
+/** Why a typed amount cannot be taken, or null when it can (or nothing is typed). */
+function typedAmountProblem(text: string): string | null {
+  const typed = toAmount(text);
+  if (typed === undefined) return null;
+  // "1e400" reads as Infinity, which would go out as null.
+  if (!Number.isFinite(typed)) return t('Enter an amount, such as {example}.', { example: AMOUNT_EXAMPLE });
+  return typed > 0 ? null : t('Enter an amount above 0.');
+}
+
 /**
  * A press of a payment type's button: the typed amount, or the suggestion for an empty field.
- * Null when there is nothing to take (no amount above 0, or text that is not a finite number).
+ * Null when nothing is typed and nothing is due.
  */
 export function takePayment(input: {
   type: PaymentType;
@@ -81,8 +90,9 @@ export function takePayment(input: {
   const { type, currency, money } = input;
   // The due leaves the current rounding out: the new payment decides it.
   const due = Math.max(0, cents(input.amountToPay - input.paid));
+  const problem = typedAmountProblem(input.text);
+  if (problem) return { error: problem };
   const amount = toAmount(input.text) ?? suggestedAmount(type, due, currency, money);
-  // "1e400" reads as Infinity, which would go out as null.
   if (!(amount > 0) || !Number.isFinite(amount)) return null;
   if (type.kind !== 'cash' && currency !== money.main) return { error: t('Only cash can be taken in {currency}', { currency }) };
   // Change is given in cash only: any other payment takes at most what is due (rounded to its step).
@@ -110,6 +120,8 @@ export function takePoints(input: {
   if (!customer) return null;
   const limit = Math.min((customer.points ?? 0) - input.pointsUsed, input.remaining);
   // With the other currency chosen the typed text is an amount in it, not in points.
+  const problem = input.currency === input.money.main ? typedAmountProblem(input.text) : null;
+  if (problem) return { error: problem };
   const typed = input.currency === input.money.main ? toAmount(input.text) : undefined;
   const amount = typed ?? limit;
   if (amount - limit > 0.005) return { error: t('{name} only has {points} points', { name: customer.name, points: numberText(customer.points ?? 0) }) };

@@ -1,6 +1,7 @@
 import es from './es';
 import fr from './fr';
 import ht from './ht';
+import { pageLanguage } from '../../platform/pageLanguage';
 
 export type Lang = 'fr' | 'ht' | 'en' | 'es';
 
@@ -16,6 +17,8 @@ const CATALOGUES: Record<Lang, Record<string, string>> = { fr, ht, en: {}, es };
 const LOCALES: Record<Lang, string> = { fr: 'fr-FR', ht: 'fr-FR', en: 'en-US', es: 'es-ES' };
 
 let current: Lang = 'fr';
+// The page declares the language before any business is known, e.g. on the setup screen.
+pageLanguage.set(current);
 const listeners: (() => void)[] = [];
 
 export type Values = Record<string, string | number | null | undefined>;
@@ -44,6 +47,7 @@ export function isLang(code: unknown): code is Lang {
 
 export function setLang(code: Lang): void {
   current = code;
+  pageLanguage.set(code);
   for (const listener of [...listeners]) listener();
 }
 

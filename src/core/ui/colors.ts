@@ -3,14 +3,14 @@ export const colors = {
   greenDark: '#14532d',
   greenSoft: '#dcfce7',
   greenLine: '#86efac',
-  red: '#dc2626',
+  red: '#c81e1e',
   redDark: '#991b1b',
   redSoft: '#fef2f2',
   amber: '#b45309',
   amberSoft: '#fef3c7',
   text: '#111827',
-  muted: '#6b7280',
-  faint: '#9ca3af',
+  muted: '#5f6673',
+  faint: '#6b7280',
   border: '#e5e7eb',
   borderStrong: '#d1d5db',
   bg: '#f6f7f9',
@@ -19,5 +19,6 @@ export const colors = {
   white: '#ffffff',
 } as const;
 
-// Avatar palette: green (the accent), blue, purple, pink, orange, cyan, indigo, lime.
-export const AVATAR_PALETTE = ['#15803d', '#2563eb', '#7c3aed', '#db2777', '#ea580c', '#0891b2', '#4f46e5', '#65a30d'] as const;
+// Avatar palette: green (the accent), blue, purple, pink, orange, cyan, indigo, lime; each dark
+// enough for white initials.
+export const AVATAR_PALETTE = ['#15803d', '#2563eb', '#7c3aed', '#db2777', '#c2410c', '#0e7490', '#4f46e5', '#4d7c0f'] as const;

@@ -13,6 +13,15 @@ describe('toAmount', () => {
     ['1.234,5', Number.NaN],
     ['12a', Number.NaN],
     ['1e3', 1000],
+    ['2 000', 2000],
+    ['2\u00a0000,50', 2000.5],
+    ['\u202f1\u202f234\u202f567,5 ', 1234567.5],
+    ['-12 345.25', -12345.25],
+    ['20 00', Number.NaN],
+    ['2 0000', Number.NaN],
+    ['2  000', Number.NaN],
+    ['2 000 HTG', Number.NaN],
+    ['2,000 50', Number.NaN],
   ])('%j reads %p', (text, expected) => {
     expect(toAmount(text)).toBe(expected);
   });

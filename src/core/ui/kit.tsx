@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { inkOn } from './contrast';
 import { avatarColor, initials } from './text';
 
 export type IconName = ComponentProps<typeof Feather>['name'];
@@ -146,18 +147,20 @@ export function ErrorText({ text }: { text?: string | null }) {
 }
 
 export function Avatar({ name, color, size = 40, round = false }: { name: string; color?: string; size?: number; round?: boolean }) {
+  const background = color ?? avatarColor(name);
   return (
     <View
       style={{
         width: size,
         height: size,
         borderRadius: round ? size / 2 : size * 0.3,
-        backgroundColor: color ?? avatarColor(name),
+        backgroundColor: background,
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Text style={{ color: colors.white, fontWeight: '700', fontSize: size * 0.34 }}>{initials(name)}</Text>
+      {/* A business's own colour may be light: the initials then turn dark. */}
+      <Text style={{ color: inkOn(background, colors.white, colors.text), fontWeight: '700', fontSize: size * 0.34 }}>{initials(name)}</Text>
     </View>
   );
 }
