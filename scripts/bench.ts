@@ -1,54 +1,34 @@
 // npm run bench: how the sell screen's search and totals hold up on a large shop.
-// Prints medians in milliseconds; the search is compared with a plain Array.filter over names.
+// Prints medians in milliseconds; the search is compared with a plain Array.filter over folded names.
+// The items are the ones the server seeds with SEED_ITEMS, so npm run bench:ui searches the same names.
 
+import { generatedItems } from '../server/src/generatedItems';
 import { saleTotals, type SaleLine } from '../src/selling/arithmetic';
-import { buildCatalogue, catalogueList } from '../src/selling/catalogue';
+import { buildCatalogue, catalogueList, fold } from '../src/selling/catalogue';
 import type { Item } from '../src/selling/types';
 
 const ITEMS = 20000;
 const RUNS = 40;
 
-const WORDS = ['rice', 'beans', 'cola', 'soap', 'bread', 'coffee', 'sugar', 'oil', 'milk', 'juice', 'flour', 'salt', 'pepper', 'tea'];
-const BRANDS = ['Lakay', 'Bon Gou', 'Tropik', 'Kreyol', 'Soley', 'Mango', 'Caribe', 'Perle'];
-
-// A fixed pseudo-random sequence, so every run measures the same catalogue.
-let seed = 42;
-const next = () => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-};
-const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
-
 function catalogue(): Item[] {
-  const items: Item[] = [];
-  for (let i = 0; i < ITEMS; i += 1) {
-    const withOptions = i % 10 === 0;
-    const base: Item = {
-      id: `item-${i}`,
-      name: `${pick(BRANDS)} ${pick(WORDS)} ${pick(WORDS)} ${i}`,
-      price: withOptions ? null : Math.round(next() * 100000) / 100,
-      active: true,
-      parentId: null,
-      options: withOptions ? [{ name: 'Size', values: ['S', 'M', 'L'] }] : [],
-      optionValues: [],
-      categoryId: `category-${i % 12}`,
-      color: null,
-      barcode: String(2000000000000 + i),
-      sku: `SKU-${i}`,
-      trackStock: i % 3 === 0,
-      soldBy: null,
-      unit: null,
-      caseSize: null,
-      taxIds: [],
-    };
-    items.push(base);
-    if (withOptions) {
-      for (const size of ['S', 'M', 'L']) {
-        items.push({ ...base, id: `${base.id}-${size}`, name: `${base.name} ${size}`, options: [], optionValues: [size], parentId: base.id, sku: `SKU-${i}-${size}`, price: 10 });
-      }
-    }
-  }
-  return items;
+  return generatedItems(ITEMS).map((generated) => ({
+    id: generated.id,
+    name: generated.name,
+    price: generated.price,
+    active: true,
+    parentId: null,
+    options: [],
+    optionValues: [],
+    categoryId: `category-${generated.category % 5}`,
+    color: null,
+    barcode: generated.barcode,
+    sku: generated.sku,
+    trackStock: generated.stock !== undefined,
+    soldBy: null,
+    unit: null,
+    caseSize: null,
+    taxIds: [],
+  }));
 }
 
 function median(values: number[]): number {
@@ -73,20 +53,29 @@ const index = buildCatalogue(items, []);
 const buildMs = performance.now() - buildStart;
 const top = items.filter((item) => !item.parentId);
 
-// A cashier typing a name letter by letter, then a SKU of a variant and a barcode.
-const keystrokes = ['c', 'co', 'cof', 'coff', 'coffe', 'coffee', 'coffee s', 'coffee su', 'sku-1230-m', '2000000012345'];
+// A cashier typing a name letter by letter, without its accents, then a SKU and a barcode.
+const keystrokes = ['c', 'ca', 'caf', 'cafe', 'cafe ', 'cafe m', 'cafe mo', 'reparation', 'art01234', '9000000012345'];
 
-// Warm both paths up before measuring, so the JIT does not count against either.
+// The plain filter folds each name once, as the index does, and the search once per keystroke.
+const names = top.map((item) => fold(item.name));
+const plainFilter = (text: string) => {
+  const query = fold(text.trim());
+  return top.filter((_, i) => names[i].includes(query));
+};
+
+// Warm up exactly what is timed, so the JIT does not count against either.
 for (const text of keystrokes) {
-  catalogueList(index, text);
-  top.filter((item) => item.name.toLowerCase().includes(text));
+  for (let i = 0; i < 5; i += 1) {
+    catalogueList(index, text);
+    plainFilter(text);
+  }
 }
 
 const ours: number[] = [];
 const baseline: number[] = [];
 for (const text of keystrokes) {
   ours.push(...time(() => catalogueList(index, text)));
-  baseline.push(...time(() => top.filter((item) => item.name.toLowerCase().includes(text.trim().toLowerCase()))));
+  baseline.push(...time(() => plainFilter(text)));
 }
 
 const lines: SaleLine[] = Array.from({ length: 200 }, (_, i) => ({
@@ -100,7 +89,7 @@ const totals = time(() => saleTotals(lines, { type: 'percent', value: 10 }), 100
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 const oursMedian = median(ours);
 const baselineMedian = median(baseline);
-console.log(`catalogue of ${ITEMS} items (${items.length} with variants), index built once in ${ms(buildMs)}`);
+console.log(`catalogue of ${ITEMS} generated items, index built once in ${ms(buildMs)}`);
 console.log(`search per keystroke, median:        ${ms(oursMedian)} (limit 4 ms)`);
 console.log(`plain Array.filter over names, median: ${ms(baselineMedian)}`);
 console.log(`ratio to the plain filter:            ${(oursMedian / baselineMedian).toFixed(2)}`);

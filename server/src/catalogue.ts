@@ -1,3 +1,8 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Db } from './db';
 import { parseJson } from './db';
 
@@ -58,4 +63,53 @@ export function listItems(db: Db, organizationId: string): ItemRecord[] {
   }
   const rows = db.prepare('SELECT * FROM items WHERE organization_id = ? ORDER BY position, rowid').all(organizationId) as ItemRow[];
   return rows.map((row) => itemRecord(row, taxIds.get(row.id) ?? []));
+}
+
+type Tagged = { version: string; body: string; etag: string; gzipped?: Buffer };
+const answers = new WeakMap<Db, Map<string, Tagged>>();
+
+/**
+ * The answer for a key (an organization's list), built again only after a change to the catalogue:
+ * reading and writing out 20,000 items takes a third of a second, and every unlock asks for them.
+ * Triggers move the catalogue's version on every change, by this server or by any other program.
+ */
+function answerFor(db: Db, key: string, build: () => unknown): Tagged {
+  const version = String(db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck().get());
+  let byKey = answers.get(db);
+  if (!byKey) answers.set(db, (byKey = new Map()));
+  const known = byKey.get(key);
+  if (known?.version === version) return known;
+  const body = JSON.stringify(build());
+  const tagged = { version, body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+  byKey.set(key, tagged);
+  return tagged;
+}
+
+/** The items answer of every business, written out ahead, so that the first till to ask does not wait for it. */
+export function prepareItems(db: Db): void {
+  const organizations = db.prepare('SELECT id FROM organizations').pluck().all() as string[];
+  for (const organizationId of organizations) answerFor(db, itemsKey(organizationId), () => listItems(db, organizationId));
+}
+
+export const itemsKey = (organizationId: string) => `items ${organizationId}`;
+
+/**
+ * Sends a list with an ETag of its content; a till that already holds that content (If-None-Match)
+ * gets 304 and no body, so a large catalogue is neither sent nor parsed again.
+ */
+export function sendTagged(request: FastifyRequest, reply: FastifyReply, db: Db, key: string, build: () => unknown): FastifyReply {
+  const tagged = answerFor(db, key, build);
+  const { body, etag } = tagged;
+  // A till's answers are its own: a shared cache must not keep them, the till checks them each time.
+  reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'authorization, x-device-token');
+  const asked = request.headers['if-none-match'];
+  if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
+  reply.type('application/json; charset=utf-8');
+  // Compressed once per version too, rather than on every answer.
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (body.length > 1024 && /(^|[\s,])gzip(?!;\s*q=0(\.0*)?(\s|,|$))/i.test(accepted)) {
+    tagged.gzipped ??= gzipSync(body);
+    return reply.header('content-encoding', 'gzip').header('vary', 'authorization, x-device-token, accept-encoding').send(tagged.gzipped);
+  }
+  return reply.send(body);
 }

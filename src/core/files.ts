@@ -43,10 +43,30 @@ export function saveCached(name: string, data: unknown): Promise<void> {
   return writeJson(`cache-${name}`, data);
 }
 
+type NotKept = (name: string, error: unknown) => void;
+const notKeptListeners = new Set<NotKept>();
+
+/** Hears of every offline copy that could not be written (a full disk, a browser's quota). */
+export function onNotKept(listener: NotKept): () => void {
+  notKeptListeners.add(listener);
+  return () => notKeptListeners.delete(listener);
+}
+
+/** Writes the offline copy of a cache name without waiting; a failure reaches the listeners, never nowhere. */
+export function keepCached(name: string, data: unknown): Promise<boolean> {
+  return saveCached(name, data).then(
+    () => true,
+    (error: unknown) => {
+      for (const listener of notKeptListeners) listener(name, error);
+      return false;
+    },
+  );
+}
+
 export async function cached<T>(name: string, loader: () => Promise<T>): Promise<{ data: T; offline: boolean }> {
   try {
     const data = await loader();
-    saveCached(name, data).catch(() => undefined);
+    void keepCached(name, data);
     return { data, offline: false };
   } catch (error) {
     if (!isOffline(error)) throw error;

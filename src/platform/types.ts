@@ -34,3 +34,8 @@ export interface ForegroundLayer {
 export interface LinkingLayer {
   open(url: string): Promise<void>;
 }
+
+export interface PageLanguageLayer {
+  /** Declares the language the interface is shown in, for screen readers, spelling and typography. */
+  set(code: string): void;
+}

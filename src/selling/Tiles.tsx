@@ -1,13 +1,23 @@
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { onHand, round3, type Stock } from './cart';
 import { hasOptions, type Catalogue, type Cell } from './catalogue';
+import { gridWindow } from './gridWindow';
 import type { Category, Item } from './types';
 import { numberText, perUnit } from './units';
 import { money } from '../core/api';
 import type { TillPage } from '../core/context';
-import { t } from '../core/i18n';
+import { getLang, t } from '../core/i18n';
 import { Avatar, colors, Muted } from '../core/ui';
 
 // Fixed tile sizes let the grid place any row without measuring it, so 20,000 items scroll as
@@ -28,33 +38,52 @@ export function priceText(item: Item, currency: string): string {
   return item.price === null || item.price === undefined ? t('Price at sale') : `${money(item.price, currency)}${perUnit(item)}`;
 }
 
+type Labels = Map<string, string>;
+
+// A tile's price line, formatted once per loaded catalogue, currency and language: formatting
+// an amount is the costliest part of drawing a tile.
+const labelCache = new WeakMap<Catalogue, Map<string, Labels>>();
+
+function labelsOf(catalogue: Catalogue, currency: string): Labels {
+  let byCurrency = labelCache.get(catalogue);
+  if (!byCurrency) labelCache.set(catalogue, (byCurrency = new Map()));
+  const key = `${getLang()} ${currency}`;
+  let labels = byCurrency.get(key);
+  if (!labels) byCurrency.set(key, (labels = new Map()));
+  return labels;
+}
+
+function priceLine(catalogue: Catalogue, item: Item, currency: string): string {
+  if (!hasOptions(item)) return priceText(item, currency);
+  const summary = catalogue.summaries.get(item.id);
+  const lowest = summary?.lowest ?? null;
+  const price = lowest === null ? t('Price at sale') : summary?.differ ? `${t('From')} ${money(lowest, currency)}` : money(lowest, currency);
+  return `${price} · ${t('{count} variant(s)', { count: summary?.count ?? 0 })}`;
+}
+
+export function tileLabel(labels: Labels, catalogue: Catalogue, item: Item, currency: string): string {
+  let label = labels.get(item.id);
+  if (label === undefined) labels.set(item.id, (label = priceLine(catalogue, item, currency)));
+  return label;
+}
+
+// Only plain values reach a tile, so a tile redraws only when what it shows changes.
 const ItemTile = memo(function ItemTile({
   item,
-  catalogue,
-  inCart,
-  stock,
-  currency,
+  color,
+  below,
+  badge,
+  left,
   onPress,
 }: {
   item: Item;
-  catalogue: Catalogue;
-  inCart: number;
-  stock: Stock;
-  currency: string;
+  color: string;
+  below: string;
+  badge: number;
+  /** Quantity on hand for a stock-tracked item, else null. */
+  left: number | null;
   onPress: (item: Item) => void;
 }) {
-  const category = item.categoryId ? catalogue.categoryById.get(item.categoryId) : undefined;
-  const summary = hasOptions(item) ? catalogue.summaries.get(item.id) : undefined;
-  let below: string;
-  if (hasOptions(item)) {
-    const lowest = summary?.lowest ?? null;
-    const price =
-      lowest === null ? t('Price at sale') : summary?.differ ? `${t('From')} ${money(lowest, currency)}` : money(lowest, currency);
-    below = `${price} · ${t('{count} variant(s)', { count: summary?.count ?? 0 })}`;
-  } else {
-    below = priceText(item, currency);
-  }
-  const badge = round3(inCart);
   return (
     <Pressable
       accessibilityRole="button"
@@ -63,7 +92,7 @@ const ItemTile = memo(function ItemTile({
       style={({ pressed }) => [tiles.tile, badge > 0 ? tiles.tileInCart : null, pressed ? tiles.pressed : null]}
     >
       <View style={tiles.top}>
-        <Avatar name={item.name} color={item.color ?? category?.color ?? colors.muted} size={40} />
+        <Avatar name={item.name} color={color} size={40} />
         {badge > 0 ? (
           <View style={tiles.badge}>
             <Text style={tiles.badgeText}>{numberText(badge)}</Text>
@@ -76,12 +105,12 @@ const ItemTile = memo(function ItemTile({
       <Text numberOfLines={2} style={tiles.price}>
         {below}
       </Text>
-      {!hasOptions(item) && item.trackStock ? <StockChip quantity={onHand(stock, item.id)} /> : null}
+      {left !== null ? <StockChip quantity={left} /> : null}
     </Pressable>
   );
 });
 
-function CategoryTile({ category, count, onPress }: { category: Category; count: number; onPress: (category: Category) => void }) {
+const CategoryTile = memo(function CategoryTile({ category, count, onPress }: { category: Category; count: number; onPress: (category: Category) => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -95,15 +124,72 @@ function CategoryTile({ category, count, onPress }: { category: Category; count:
       <Muted>{t('{count} item(s)', { count })}</Muted>
     </Pressable>
   );
-}
+});
 
-export function CatalogueGrid({
+// Before the grid knows its height (its first layout), it draws a tall screen's worth of rows.
+const FIRST_HEIGHT = 5 * ROW_HEIGHT;
+// Rows drawn beyond the screen: one above, and a few below so that a short scroll finds them built.
+const ABOVE = 1;
+const BELOW = 4;
+
+type TileProps = { labels: Labels; catalogue: Catalogue; counts: ReadonlyMap<string, number>; stock: Stock; currency: string };
+
+// The whole cells and a row number, not a slice of them: a row that stays put is then not drawn again.
+const GridRow = memo(function GridRow({
+  cells,
+  row,
+  columns,
+  tile,
+  onItem,
+  onCategory,
+}: {
+  cells: readonly Cell[];
+  row: number;
+  columns: number;
+  tile: TileProps;
+  onItem: (item: Item) => void;
+  onCategory: (category: Category) => void;
+}) {
+  const { labels, catalogue, counts, stock, currency } = tile;
+  return (
+    <View style={[tiles.row, { top: row * ROW_HEIGHT }]}>
+      {cells.slice(row * columns, row * columns + columns).map((cell, column) => {
+        // Keyed by column: the slot's tiles take the new row's contents.
+        if (cell.kind === 'item') {
+          const { item } = cell;
+          const category = item.categoryId ? catalogue.categoryById.get(item.categoryId) : undefined;
+          return (
+            <ItemTile
+              key={column}
+              item={item}
+              color={item.color ?? category?.color ?? colors.muted}
+              below={tileLabel(labels, catalogue, item, currency)}
+              badge={round3(counts.get(item.id) ?? 0)}
+              left={!hasOptions(item) && item.trackStock ? onHand(stock, item.id) : null}
+              onPress={onItem}
+            />
+          );
+        }
+        if (cell.kind === 'category') return <CategoryTile key={column} category={cell.category} count={cell.count} onPress={onCategory} />;
+        return <View key={column} style={tiles.blank} />;
+      })}
+    </View>
+  );
+});
+
+/**
+ * The tile grid. Only the rows on screen and a few around them are drawn, each in a slot that a
+ * scroll or a new search fills with other tiles rather than building new ones: on a mid-range
+ * phone, building tiles is what makes a keystroke or a scroll miss frames.
+ */
+export const CatalogueGrid = memo(function CatalogueGrid({
   cells,
   columns,
   catalogue,
   counts,
   stock,
   currency,
+  search = '',
   onItem,
   onCategory,
 }: {
@@ -113,60 +199,86 @@ export function CatalogueGrid({
   counts: ReadonlyMap<string, number>;
   stock: Stock;
   currency: string;
+  /** The search the cells answer, for the text shown when nothing matches. */
+  search?: string;
   onItem: (item: Item) => void;
   onCategory: (category: Category) => void;
 }) {
-  const renderItem = useCallback(
-    ({ item: cell }: { item: Cell }) => {
-      if (cell.kind === 'item') {
-        return (
-          <ItemTile
-            item={cell.item}
-            catalogue={catalogue}
-            inCart={counts.get(cell.item.id) ?? 0}
-            stock={stock}
-            currency={currency}
-            onPress={onItem}
-          />
-        );
-      }
-      if (cell.kind === 'category') return <CategoryTile category={cell.category} count={cell.count} onPress={onCategory} />;
-      return <View style={tiles.blank} />;
-    },
-    [catalogue, counts, stock, currency, onItem, onCategory],
-  );
+  const [height, setHeight] = useState(FIRST_HEIGHT);
+  const [offset, setOffset] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const labels = labelsOf(catalogue, currency);
+  const tile = useMemo(() => ({ labels, catalogue, counts, stock, currency }), [labels, catalogue, counts, stock, currency]);
+
+  // Other cells (a search, a page, a category) start from the top.
+  const [shownCells, setShownCells] = useState(cells);
+  if (shownCells !== cells) {
+    setShownCells(cells);
+    setOffset(0);
+  }
+  // A scroll asks the page for its layout at once: only a grid that has moved goes back up.
+  const moved = useRef(false);
+  useLayoutEffect(() => {
+    if (!moved.current) return;
+    moved.current = false;
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [cells]);
+
+  const rows = Math.ceil(cells.length / columns);
+  // The rows around the screen follow the scroll in the background, a slice at a time between
+  // frames; only when the screen itself would show an undrawn row does the grid draw at once.
+  const laterOffset = useDeferredValue(offset);
+  const shape = { height, rowHeight: ROW_HEIGHT, rows, above: ABOVE, below: BELOW };
+  const later = gridWindow({ ...shape, offset: laterOffset });
+  const onScreen = gridWindow({ ...shape, offset, above: 0, below: 0 });
+  const window = later.first <= onScreen.first && later.last >= Math.min(rows, onScreen.first + Math.ceil(height / ROW_HEIGHT) + 1) ? later : gridWindow({ ...shape, offset });
+  // Only a change of the first drawn row redraws the grid, not every scroll event.
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const top = Math.floor(Math.max(0, event.nativeEvent.contentOffset.y) / ROW_HEIGHT) * ROW_HEIGHT;
+    moved.current = event.nativeEvent.contentOffset.y > 0;
+    setOffset(top);
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
   if (cells.length === 0) {
+    const query = search.trim();
     return (
       <View style={{ padding: 24, alignItems: 'center' }}>
-        <Muted>{t('No items yet. Add your first one.')}</Muted>
+        <Muted>{query ? t('No item matches {query}.', { query }) : t('No items yet. Add your first one.')}</Muted>
       </View>
     );
   }
+  const drawn: ReactNode[] = [];
+  for (let row = window.first; row < window.last; row += 1) {
+    drawn.push(
+      <GridRow
+        key={row % window.slots}
+        cells={cells}
+        row={row}
+        columns={columns}
+        tile={tile}
+        onItem={onItem}
+        onCategory={onCategory}
+      />,
+    );
+  }
   return (
-    <FlatList
-      // A change of column count needs a new list.
-      key={`grid-${columns}`}
-      data={cells}
-      numColumns={columns}
-      keyExtractor={(cell) => cell.key}
-      renderItem={renderItem}
-      extraData={counts}
-      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-      columnWrapperStyle={{ gap: TILE_GAP }}
-      contentContainerStyle={{ paddingBottom: 16 }}
-      initialNumToRender={6 * columns}
-      maxToRenderPerBatch={8 * columns}
-      windowSize={7}
-      removeClippedSubviews
+    <ScrollView
+      ref={scroller}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       style={{ flex: 1 }}
-    />
+      contentContainerStyle={{ height: rows * ROW_HEIGHT + 16 }}
+    >
+      {drawn}
+    </ScrollView>
   );
-}
+});
 
 /** Page tabs first, then "All" and one chip per category. */
-export function PageStrip({
+export const PageStrip = memo(function PageStrip({
   pages,
   categories,
   page,
@@ -213,7 +325,7 @@ export function PageStrip({
       </View>
     </ScrollView>
   );
-}
+});
 
 const tiles = StyleSheet.create({
   // An explicit zero basis keeps every column the same width on the web too, borders or not.
@@ -236,6 +348,7 @@ const tiles = StyleSheet.create({
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   blank: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, height: TILE_HEIGHT, marginBottom: TILE_GAP, padding: 10, borderWidth: 1, borderColor: 'transparent' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  row: { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT, flexDirection: 'row', gap: TILE_GAP },
   badge: { minWidth: 28, height: 28, borderRadius: 14, paddingHorizontal: 6, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: colors.white, fontWeight: '700' },
   name: { fontSize: 15, fontWeight: '600', color: colors.text },

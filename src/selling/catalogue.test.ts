@@ -1,4 +1,6 @@
-import { buildCatalogue, catalogueList, findByCode, gridCells } from './catalogue';
+import * as fc from 'fast-check';
+
+import { buildCatalogue, catalogueList, findByCode, fold, gridCells } from './catalogue';
 import type { Item } from './types';
 import { item } from '../testing/items';
 
@@ -9,6 +11,9 @@ const items = [
   item('cola', 'Cola', { barcode: 'AB123', sku: 'COLA-1', categoryId: 'drinks' }),
   item('juice', 'Orange juice', { categoryId: 'drinks', sku: 'AB123' }),
   item('rice', 'Rice', { sku: 'r-9' }),
+  item('coffee', 'Café crème'),
+  item('repair', 'Réparation', { options: [{ name: 'Kind', values: ['Écran'] }] }),
+  item('repair-screen', 'Réparation Écran', { parentId: 'repair', optionValues: ['Écran'], sku: 'RÉP-1' }),
 ];
 const catalogue = buildCatalogue(items, [
   { id: 'drinks', name: 'Drinks', color: '#f00' },
@@ -18,7 +23,11 @@ const names = (list: readonly Item[]) => list.map((found) => found.id);
 
 describe('catalogueList', () => {
   test.each([
-    ['blank: every item without a parent', '', null, ['tee', 'cola', 'juice', 'rice']],
+    ['blank: every item without a parent', '', null, ['tee', 'cola', 'juice', 'rice', 'coffee', 'repair']],
+    ['a name without its accents', 'cafe creme', null, ['coffee']],
+    ['a name with accents the item lacks', 'ríce', null, ['rice']],
+    ['a variant name without accents finds its parent', 'reparation ecran', null, ['repair']],
+    ['a SKU keeps its accents', 'rép-1', null, ['repair']],
     ['a name, in any case, trimmed', '  JUICE ', null, ['juice']],
     ['a variant SKU typed in lower case finds its parent', 'tee-s', null, ['tee']],
     ['a barcode matches exactly, so also the SKU of another item', 'AB123', null, ['cola', 'juice']],
@@ -28,6 +37,26 @@ describe('catalogueList', () => {
     ['the category alone', '', 'wear', ['tee']],
   ])('%s', (_, search, category, expected) => {
     expect(names(catalogueList(catalogue, search, category))).toEqual(expected);
+  });
+
+  test('every name that contains the search in lower case still matches', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'grapheme' }), fc.string({ unit: 'grapheme' }), (before, middle, after) => {
+        const name = before + middle + after;
+        if (!middle.trim()) return;
+        const found = catalogueList(buildCatalogue([item('x', name)], []), middle);
+        expect(found.map((one) => one.id)).toEqual(['x']);
+      }),
+    );
+  });
+
+  test.each([
+    ['Café', 'cafe'],
+    ['RÉPARATION', 'reparation'],
+    ['Kreyòl', 'kreyol'],
+    ['Ñandú', 'nandu'],
+  ])('fold(%s) is %s', (text, folded) => {
+    expect(fold(text)).toBe(folded);
   });
 });
 

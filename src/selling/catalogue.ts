@@ -1,6 +1,6 @@
 // The sell screen's catalogue: what the grid shows for a page, a category and a search, and the
 // exact code lookup of the search field. Built once per loaded catalogue so that a keystroke only
-// walks flat arrays; lower-casing 20,000 names on every keystroke would not stay instant.
+// walks flat arrays; folding 20,000 names on every keystroke would not stay instant.
 
 import type { Category, Item } from './types';
 import type { TillPage } from '../core/context';
@@ -45,6 +45,14 @@ export const EMPTY_CATALOGUE: Catalogue = buildCatalogue([], []);
 
 const lower = (text: string | null | undefined) => (text ? text.toLowerCase() : null);
 
+const MARKS = /[\u0300-\u036f]/g;
+
+/** Lower case without accents, so that "cafe" finds "Café": the letters split from their marks, which are dropped. */
+export function fold(text: string): string {
+  const lowered = text.toLowerCase();
+  return typeof lowered.normalize === 'function' ? lowered.normalize('NFD').replace(MARKS, '') : lowered;
+}
+
 export function hasOptions(item: Item): boolean {
   return Array.isArray(item.options) && item.options.length > 0;
 }
@@ -61,7 +69,7 @@ export function buildCatalogue(items: readonly Item[], categories: readonly Cate
 
   items.forEach((item, i) => {
     byId.set(item.id, item);
-    allNames.push(item.name.toLowerCase());
+    allNames.push(fold(item.name));
     allBarcodes.push(item.barcode || null);
     const sku = lower(item.sku);
     allSkus.push(sku);
@@ -134,26 +142,27 @@ function summarise(variants: readonly Item[]): VariantSummary {
 
 /**
  * The catalogue list: items without a parent, in list order, inside the category (when one is
- * set) and matching the search. An item matches when its lower-cased name contains the trimmed
- * search, its barcode equals it exactly, or its SKU equals it whatever the case; an item with
- * options also matches through any of its variants.
+ * set) and matching the search. An item matches when its name contains the trimmed search
+ * whatever the case and the accents, its barcode equals it exactly, or its SKU equals it whatever
+ * the case; an item with options also matches through any of its variants.
  */
 export function catalogueList(catalogue: Catalogue, search: string, categoryId: string | null = null): readonly Item[] {
   const exact = search.trim();
   if (!exact && !categoryId) return catalogue.top;
-  const text = exact.toLowerCase();
+  const text = fold(exact);
+  const sku = exact.toLowerCase();
   const { top, names, barcodes, skus, categoryIds, variantRows, allNames, allBarcodes, allSkus } = catalogue;
   const found: Item[] = [];
   for (let i = 0; i < top.length; i += 1) {
     if (categoryId && categoryIds[i] !== categoryId) continue;
-    if (!text || names[i].includes(text) || barcodes[i] === exact || skus[i] === text) {
+    if (!text || names[i].includes(text) || barcodes[i] === exact || skus[i] === sku) {
       found.push(top[i]);
       continue;
     }
     const rows = variantRows[i];
     if (!rows) continue;
     for (const row of rows) {
-      if (allNames[row].includes(text) || allBarcodes[row] === exact || allSkus[row] === text) {
+      if (allNames[row].includes(text) || allBarcodes[row] === exact || allSkus[row] === sku) {
         found.push(top[i]);
         break;
       }

@@ -1,3 +1,5 @@
+import { gunzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 import { DEMO } from '../seed';
@@ -165,5 +167,48 @@ describe('customers', () => {
     const response = await get(`/customers?search=${'a'.repeat(101)}`);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: 'The search is too long.' });
+  });
+});
+
+describe('catalogue lists carry an ETag', () => {
+  test.each(['/items', '/categories', '/taxes', '/discounts'])('%s answers 304 with no body to a till that holds it, 200 once it changed', async (url) => {
+    const first = await get(url);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+
+    const same = await get(url, { ...headers, 'if-none-match': etag });
+    expect(same.statusCode).toBe(304);
+    expect(same.body).toBe('');
+    expect((await get(url, { ...headers, 'if-none-match': `"other", W/${etag}` })).statusCode).toBe(304);
+
+    const table = url.slice(1);
+    app.db.prepare(`UPDATE ${table} SET name = name || ' (new)' WHERE rowid = (SELECT MIN(rowid) FROM ${table})`).run();
+    try {
+      const changed = await get(url, { ...headers, 'if-none-match': etag });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers.etag).not.toBe(etag);
+      expect(JSON.stringify(changed.json())).toContain(' (new)');
+    } finally {
+      app.db.prepare(`UPDATE ${table} SET name = substr(name, 1, length(name) - 6) WHERE name LIKE '% (new)'`).run();
+    }
+  });
+
+  test('the items list goes out gzipped to a till that takes it', async () => {
+    const plain = await get('/items');
+    const zipped = await get('/items', { ...headers, 'accept-encoding': 'gzip' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.etag).toBe(plain.headers.etag);
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+    for (const refused of ['identity', 'gzip;q=0', 'br;q=0, gzip;q=0.0']) {
+      const answer = await get('/items', { ...headers, 'accept-encoding': refused });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.json()).toEqual(plain.json());
+    }
+  });
+
+  test('another till asking with the tag still has to be unlocked', async () => {
+    const etag = String((await get('/items')).headers.etag);
+    expect((await get('/items', { ...tillHeaders('unknown'), 'if-none-match': etag })).statusCode).toBe(401);
   });
 });
