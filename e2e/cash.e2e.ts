@@ -2,7 +2,8 @@ import { randomUUID } from 'crypto';
 
 import { type Page } from '@playwright/test';
 
-import { button, field, heading, money, openSession, PENDING_SALES_KEY, PHONE, registerTill, setViewport, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, field, heading, money, openSession, PENDING_SALES_FILE, PENDING_SALES_KEY, PHONE, readDocument, registerTill, setViewport, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { colors } from '../src/core/ui/colors';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -12,8 +13,10 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-const GREEN_DARK = 'rgb(20, 83, 45)';
-const RED = 'rgb(220, 38, 38)';
+/** A kit colour as the browser reports it. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+const GREEN_DARK = rgb(colors.greenDark);
+const RED = rgb(colors.red);
 
 /** The session opened last on the server: this test's, as the tests of this file run one after the other. */
 const lastShift = () =>
@@ -142,7 +145,9 @@ test('closing is refused while two sales made without internet cannot be sent, a
 
   expect(closeRequests).toEqual([]);
   expect(lastShift()).toEqual(session);
-  const stored = await page.evaluate((key) => localStorage.getItem(key), PENDING_SALES_KEY);
+  const stored = await readDocument(page, PENDING_SALES_FILE);
+  // The queue an earlier till kept in localStorage moved to IndexedDB whole.
+  expect(await page.evaluate((key) => localStorage.getItem(key), PENDING_SALES_KEY)).toBeNull();
   expect((JSON.parse(stored ?? '[]') as { clientId: string }[]).map((entry) => entry.clientId)).toEqual(queue.map((entry) => entry.clientId));
 
   await button(page, 'Cancel').click();

@@ -189,4 +189,28 @@ export async function registerDeviceByApi(server: RunningServer): Promise<string
 }
 
 export const DEVICE_TOKEN_KEY = 'ulvo_device_token';
+/** Where an earlier till kept the pending-sales file in the browser; the till moves it to IndexedDB when it opens. */
 export const PENDING_SALES_KEY = 'ulvo_file:pending-sales.json';
+export const PENDING_SALES_FILE = 'pending-sales.json';
+
+/** A file of the till's documents folder, which the browser keeps in IndexedDB; null when there is none. */
+export async function readDocument(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(
+    (file) =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('ulvo-documents', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('files');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const reading = db.transaction('files', 'readonly').objectStore('files').get(file);
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(typeof reading.result === 'string' ? reading.result : null);
+          };
+        };
+      }),
+    name,
+  );
+}

@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { button, field, money, openSession, PENDING_SALES_KEY, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, field, money, openSession, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 import { decodeEscPos } from '../agent-sim/decode';
 
 let server: RunningServer;
@@ -187,7 +187,7 @@ test('with the sales cut off mid-shift a sale is kept on the till, and the serve
   ]);
   await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible();
 
-  const queued = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), PENDING_SALES_KEY);
+  const queued = JSON.parse((await readDocument(page, PENDING_SALES_FILE)) ?? '[]');
   expect(queued).toHaveLength(1);
   const { clientId, body } = queued[0] as { clientId: string; body: { soldOfflineAt: string } };
   const soldAt = new Date(body.soldOfflineAt).getTime();
@@ -216,7 +216,7 @@ test('with the sales cut off mid-shift a sale is kept on the till, and the serve
   expect(sale).toMatchObject({ sold_offline: 1, shift_id: shift.id, total: 75 });
   expect(new Date(sale!.created_at).getTime()).toBe(soldAt);
   expect(new Date(sale!.received_at).getTime()).toBeGreaterThanOrEqual(restored - 1000);
-  expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), PENDING_SALES_KEY)).toEqual([]);
+  expect(JSON.parse((await readDocument(page, PENDING_SALES_FILE)) ?? '[]')).toEqual([]);
 });
 
 test('on a phone: the cart bar, the cart screen, and the payment without the way back, paid in cash with rounding', async ({ page }) => {

@@ -38,7 +38,7 @@ test.describe('a close that ends after the close view was left', () => {
 
     // The header is still there while the server closes: the cashier goes on to the sell screen.
     await button(page, 'Receipts').click();
-    await button(page, 'Back to the sale').click();
+    await page.getByRole('button', { name: `← ${tr('Back to the sale')}`, exact: true }).click();
     await expect(searchField(page)).toBeVisible();
     answer();
 

@@ -74,7 +74,7 @@ describe('web build and unknown paths', () => {
       expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
       for (const [method, url] of [
         ['GET', '/api/v1/nothing-here'],
-        ['GET', '/downloads/tavri-pos-ulvo-9.9.0.apk'],
+        ['GET', '/pos/sell'],
         ['POST', '/somewhere'],
       ] as const) {
         const response = await app.inject({ method, url });
@@ -104,7 +104,7 @@ describe('web build and unknown paths', () => {
         );
         expect(policy).toMatchObject({
           'default-src': ["'self'"],
-          'script-src': ["'self'"],
+          'script-src': ["'self'", "'wasm-unsafe-eval'"],
           'frame-ancestors': ["'none'"],
           'img-src': expect.arrayContaining(['data:', 'blob:']),
           'connect-src': expect.arrayContaining(["'self'", 'ws://127.0.0.1:8182/v1', 'http://127.0.0.1:8485/ping']),

@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
+import { prepareItems } from './catalogue';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import accessRoutes from './routes/access';
@@ -13,10 +15,14 @@ import catalogueRoutes from './routes/catalogue';
 import contextRoutes from './routes/context';
 import customerRoutes from './routes/customers';
 import deviceRoutes from './routes/devices';
+import estimateRoutes from './routes/estimates';
+import refundRoutes from './routes/refunds';
 import releaseRoutes from './routes/release';
 import salesRoutes from './routes/sales';
 import shiftRoutes from './routes/shifts';
+import siteRoutes from './routes/site';
 import storeRoutes from './routes/stores';
+import ticketRoutes from './routes/tickets';
 import zovuvididaRoutes from './routes/zovuvidida';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, REPO_ROOT, type Settings } from './settings';
@@ -75,6 +81,9 @@ export const ROUTES: FastifyPluginAsync[] = [
   catalogueRoutes,
   customerRoutes,
   salesRoutes,
+  refundRoutes,
+  ticketRoutes,
+  estimateRoutes,
   zovuvididaRoutes,
 ];
 
@@ -110,6 +119,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.seed !== false) {
     app.addHook('onReady', async () => {
       await seedIfEmpty(db, settings);
+      prepareItems(db);
     });
   }
 
@@ -144,6 +154,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.status(500).send({ message: 'Something went wrong on the server. Try again.' });
   });
 
+  // Before the routes, so that every answer and the web build go out compressed when the client takes it.
+  app.register(fastifyCompress, { global: true });
+
   app.register(
     async (api) => {
       for (const routes of ROUTES) await api.register(routes);
@@ -158,10 +171,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const webRoot = options.webRoot ?? path.join(REPO_ROOT, 'dist');
   const serveWeb = webRoot !== '' && existsSync(path.join(webRoot, 'index.html'));
-  if (serveWeb) app.register(fastifyStatic, { root: path.resolve(webRoot), prefix: '/' });
+  if (serveWeb) {
+    app.register(fastifyStatic, {
+      root: path.resolve(webRoot),
+      prefix: '/',
+      cacheControl: false,
+      // The build's scripts and assets carry a hash of their content in their names: a new build has new
+      // names, so they may be kept for a year. The page itself is checked again every time.
+      setHeaders: (response, file) => {
+        const inside = path.relative(path.resolve(webRoot), file).split(path.sep);
+        const hashed = (inside[0] === '_expo' && inside[1] === 'static') || inside[0] === 'assets';
+        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
 
   // The business web site's help page, which the till opens from its header.
   app.get('/help', async (_request, reply) => reply.type('text/html; charset=utf-8').send(HELP_PAGE));
+  // Its icon and the release downloads the update prompts link to.
+  app.register(siteRoutes);
 
   // The till has no addresses of its own beyond "/": anything else is not found, so a help or
   // download link never opens a second till.
@@ -176,10 +204,12 @@ const AGENT_ADDRESSES = [8182, 8283, 8384, 8485].flatMap((port) => [`ws://127.0.
 // For the till's web build and the help page. react-native-web writes its styles into style tags
 // and attributes as it renders, hence 'unsafe-inline' for styles (never for scripts). A logo may be a
 // web or a data address. No upgrade-insecure-requests: the print agent answers on plain loopback.
+// 'wasm-unsafe-eval' lets the camera scanner compile its bundled barcode reader (WebAssembly), and
+// nothing else: no eval, no inline script.
 const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   defaultSrc: ["'self'"],
   baseUri: ["'self'"],
-  scriptSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],

@@ -1,7 +1,9 @@
 import { hashPassword, pinHash } from './auth';
 import { digitsOf } from './customers';
 import type { Db } from './db';
+import { generatedItems } from './generatedItems';
 import type { Settings } from './settings';
+import { DEFAULT_WEIGHT_BARCODE } from '../../src/selling/barcode';
 
 /** Fixed identifiers of the demo business, for tests and demonstrations. */
 export const DEMO = {
@@ -63,17 +65,20 @@ const TSHIRT_OPTIONS = [
 ];
 
 // Every kind of item the till sells: pieces, weight, measure, cases, variants, price at sale,
-// stock-tracked (some low or out), with included, added or both kinds of tax.
+// stock-tracked (some low or out), with included, added or both kinds of tax. Barcodes are real
+// EAN-13 and UPC-A codes (their check digits hold) so that a scanner or the camera reads them; the rice
+// (SKU 42) is what the scale labels 20 00042 … name.
 const ITEMS: SeedItem[] = [
   { id: 'item-cola', name: 'Coca-Cola 33 cl', price: 75, category: 'cat-drinks', barcode: '5449000000996', sku: 'COLA33', taxes: [INCLUDED], stock: [48, 24] },
-  { id: 'item-water', name: 'Eau Culligan 1,5 L', price: 60, category: 'cat-drinks', barcode: '7401234500012', sku: 'EAU15', taxes: [INCLUDED], stock: [2, 30] },
+  { id: 'item-water', name: 'Eau Culligan 1,5 L', price: 60, category: 'cat-drinks', barcode: '7401234500015', sku: 'EAU15', taxes: [INCLUDED], stock: [2, 30] },
   { id: 'item-juice', name: 'Jus de grenadia', price: 125, category: 'cat-drinks', sku: 'JUS', color: '#C0392B', taxes: [TCA] },
-  { id: 'item-beer-case', name: 'Prestige (caisse de 24)', price: 1800, category: 'cat-drinks', barcode: '7401234500029', sku: 'PRES24', soldBy: 'case', caseSize: 24, taxes: [TCA], stock: [5, 2] },
+  { id: 'item-beer-case', name: 'Prestige (caisse de 24)', price: 1800, category: 'cat-drinks', barcode: '7401234500022', sku: 'PRES24', soldBy: 'case', caseSize: 24, taxes: [TCA], stock: [5, 2] },
   { id: 'item-rice', name: 'Riz', price: 120, category: 'cat-grocery', sku: '42', soldBy: 'weight', unit: 'kg', stock: [25.5, 40] },
   { id: 'item-sugar', name: 'Sucre', price: 95, category: 'cat-grocery', sku: '43', soldBy: 'weight', unit: 'kg' },
-  { id: 'item-coffee', name: 'Café Rebo 250 g', price: 350, category: 'cat-grocery', barcode: '7401234500036', sku: 'CAFE250', taxes: [TCA], stock: [1, 12] },
+  { id: 'item-coffee', name: 'Café Rebo 250 g', price: 350, category: 'cat-grocery', barcode: '7401234500039', sku: 'CAFE250', taxes: [TCA], stock: [1, 12] },
   { id: 'item-rope', name: 'Corde', price: 40, category: 'cat-hardware', sku: 'CORDE', soldBy: 'measure', unit: 'm', stock: [120, 0] },
-  { id: 'item-nails', name: 'Clous (boîte)', price: 250, category: 'cat-hardware', barcode: '7401234500043', sku: 'CLOU', taxes: [INCLUDED, TCA], stock: [0, 8] },
+  { id: 'item-nails', name: 'Clous (boîte)', price: 250, category: 'cat-hardware', barcode: '7401234500046', sku: 'CLOU', taxes: [INCLUDED, TCA], stock: [0, 8] },
+  { id: 'item-batteries', name: 'Piles AA (x4)', price: 200, category: 'cat-hardware', barcode: '074012345060', sku: 'PILE-AA', taxes: [TCA], stock: [10, 6] },
   { id: 'item-tshirt', name: 'T-shirt Ulvo', price: 600, category: 'cat-clothes', color: '#8E44AD', options: TSHIRT_OPTIONS },
   // Listed out of option order on purpose: the till sorts variants by the options' order.
   { id: 'item-tshirt-m-blue', name: 'T-shirt Ulvo M / Bleu', price: 600, category: 'cat-clothes', parentId: 'item-tshirt', optionValues: ['M', 'Bleu'], sku: 'TS-M-BL', stock: [6, 2] },
@@ -83,7 +88,7 @@ const ITEMS: SeedItem[] = [
   { id: 'item-tshirt-l-white', name: 'T-shirt Ulvo L / Blanc', price: 650, category: 'cat-clothes', parentId: 'item-tshirt', optionValues: ['L', 'Blanc'], sku: 'TS-L-WH', stock: [2, 2] },
   { id: 'item-tshirt-l-blue', name: 'T-shirt Ulvo L / Bleu', price: 650, category: 'cat-clothes', parentId: 'item-tshirt', optionValues: ['L', 'Bleu'], sku: 'TS-L-BL', stock: [1, 3] },
   { id: 'item-repair', name: 'Réparation', price: null, category: 'cat-services', sku: 'REPAR', taxes: [TCA] },
-  { id: 'item-bag', name: 'Sachet', price: 5, barcode: '7401234500050' },
+  { id: 'item-bag', name: 'Sachet', price: 5, barcode: '7401234500053' },
   { id: 'item-old', name: 'Ancien article', price: 10, category: 'cat-grocery', active: false },
 ];
 
@@ -151,10 +156,12 @@ function seedDemo(db: Db, settings: Settings, hashes: { ownerHash: string; manag
   db.prepare(
     `INSERT INTO organizations (id, name, language, currency_code, other_currency, rate_buy, rate_sell, time_clock, warn_low_stock,
        receipt_template, logo, address, phone, email, website, tax_id, receipt_footer, till_pages, ticket_names, weight_barcode, features, created_at)
-     VALUES (?, ?, 'fr', 'HTG', 'USD', 130, 135, 1, 1, 'classic', NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, 'HTG', 'USD', 130, 135, 1, 1, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     org,
     'Boutik Ulvo',
+    settings.demoLanguage,
+    settings.demoReceiptDesign,
     '12, rue Lamarre, Pétion-Ville',
     '+509 2940 1234',
     'contact@boutik-ulvo.test',
@@ -162,8 +169,8 @@ function seedDemo(db: Db, settings: Settings, hashes: { ownerHash: string; manag
     '000-123-456-7',
     'Merci de votre visite !',
     JSON.stringify(TILL_PAGES),
-    JSON.stringify(['Table 1', 'Table 2', 'Terrasse', 'À emporter']),
-    JSON.stringify({ prefix: '2', itemDigits: 5, value: 'weight' }),
+    JSON.stringify(['Table 1', 'Table 2', 'Table 3', 'Table 4', 'Table 5', 'Table 6', 'Comptoir']),
+    JSON.stringify(DEFAULT_WEIGHT_BARCODE),
     JSON.stringify(FEATURES),
     now,
   );
@@ -260,19 +267,15 @@ function insertItems(db: Db, org: string, items: SeedItem[], firstPosition = 0) 
 
 /** A large generated catalogue (SEED_ITEMS) for measuring the till and the server. */
 function seedBenchmarkItems(db: Db, count: number) {
-  const items: SeedItem[] = [];
-  for (let i = 1; i <= count; i += 1) {
-    const number = String(i).padStart(5, '0');
-    items.push({
-      id: `item-gen-${number}`,
-      name: `Article ${number}`,
-      price: 10 + (i % 500) * 5,
-      category: CATEGORIES[i % CATEGORIES.length].id,
-      barcode: `9${String(i).padStart(12, '0')}`,
-      sku: `ART${number}`,
-      taxes: i % 2 === 0 ? [TCA] : i % 3 === 0 ? [INCLUDED] : [],
-      stock: i % 3 === 0 ? [i % 40, (i * 7) % 40] : undefined,
-    });
-  }
+  const items: SeedItem[] = generatedItems(count).map((item) => ({
+    id: item.id,
+    name: item.name,
+    price: item.price,
+    category: CATEGORIES[item.category % CATEGORIES.length].id,
+    barcode: item.barcode,
+    sku: item.sku,
+    taxes: item.tax === 'added' ? [TCA] : item.tax === 'included' ? [INCLUDED] : [],
+    stock: item.stock,
+  }));
   insertItems(db, DEMO.organization, items, ITEMS.length);
 }

@@ -1,3 +1,5 @@
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
 import { defaultSettings, demoAccessLines, DEVELOPMENT_SECRETS, refuseDevelopmentSecrets } from './settings';
 
 describe('start-up lines', () => {
@@ -42,5 +44,33 @@ describe('secrets in production', () => {
     expect(() =>
       refuseDevelopmentSecrets({ NODE_ENV: 'production' }, { PIN_SECRET: settings.pinSecret, AGENT_SECRET: settings.agentSecret, SELLER_PROOF_SECRET: settings.proofSecret }),
     ).toThrow('NODE_ENV is production, but SELLER_PROOF_SECRET has the development value: set a secret of your own.');
+  });
+});
+
+describe('the demo business’s language and receipt design', () => {
+  test.each([
+    [{}, 'fr', 'classic'],
+    [{ DEMO_LANGUAGE: 'en', DEMO_RECEIPT_DESIGN: 'modern' }, 'en', 'modern'],
+    [{ DEMO_LANGUAGE: ' HT ', DEMO_RECEIPT_DESIGN: 'Compact' }, 'ht', 'compact'],
+    [{ DEMO_LANGUAGE: '', DEMO_RECEIPT_DESIGN: '' }, 'fr', 'classic'],
+  ])('%j gives %s and %s', (env, language, design) => {
+    expect(defaultSettings(env)).toMatchObject({ demoLanguage: language, demoReceiptDesign: design });
+  });
+
+  test.each([
+    [{ DEMO_LANGUAGE: 'de' }, 'DEMO_LANGUAGE must be one of fr, ht, en, es, not de'],
+    [{ DEMO_RECEIPT_DESIGN: 'fancy' }, 'DEMO_RECEIPT_DESIGN must be one of classic, compact, modern, not fancy'],
+  ])('%j is refused at start-up', (env, message) => {
+    expect(() => defaultSettings(env)).toThrow(message);
+  });
+
+  test('are those of the business created in a new database', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      await seedIfEmpty(db, defaultSettings({ DEMO_LANGUAGE: 'es', DEMO_RECEIPT_DESIGN: 'compact' }));
+      expect(db.prepare('SELECT language, receipt_template FROM organizations').all()).toEqual([{ language: 'es', receipt_template: 'compact' }]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -16,12 +16,19 @@ export type Settings = {
   demoStaffPassword: string;
   demoManagerPin: string;
   demoCashierPin: string;
+  /** The demo business's language and receipt design, applied when the database is created. */
+  demoLanguage: DemoLanguage;
+  demoReceiptDesign: DemoReceiptDesign;
   /** HMAC key under which PINs are stored. */
   pinSecret: string;
   /** Shared with the print agent; never sent to the till. */
   agentSecret: string;
   /** HMAC key of the seller proofs given to tills at PIN unlock. */
   proofSecret: string;
+  /** Where e-mailed receipts go: an SMTP server, else .eml files in the outbox folder. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  mailOutbox: string;
   release: {
     versionCode: number;
     versionName: string;
@@ -29,7 +36,14 @@ export type Settings = {
     notes: string | null;
     path: string;
   };
+  /** Where this server keeps the packages it serves under /downloads/. */
+  downloadsFolder: string;
 };
+
+export const DEMO_LANGUAGES = ['fr', 'ht', 'en', 'es'] as const;
+export const DEMO_RECEIPT_DESIGNS = ['classic', 'compact', 'modern'] as const;
+export type DemoLanguage = (typeof DEMO_LANGUAGES)[number];
+export type DemoReceiptDesign = (typeof DEMO_RECEIPT_DESIGNS)[number];
 
 /** Environment variables by name. */
 export type Env = Record<string, string | undefined>;
@@ -95,6 +109,13 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 }
 
+function oneOf<T extends string>(value: string | undefined, choices: readonly T[], fallback: T, variable: string): T {
+  if (value === undefined || value.trim() === '') return fallback;
+  const chosen = value.trim().toLowerCase();
+  if (!(choices as readonly string[]).includes(chosen)) throw new Error(`${variable} must be one of ${choices.join(', ')}, not ${value}`);
+  return chosen as T;
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -117,9 +138,14 @@ export function defaultSettings(env: Env = process.env): Settings {
     demoStaffPassword: text(env.DEMO_STAFF_PASSWORD, 'demo-staff'),
     demoManagerPin: text(env.DEMO_MANAGER_PIN, '1234'),
     demoCashierPin: text(env.DEMO_CASHIER_PIN, '2580'),
+    demoLanguage: oneOf(env.DEMO_LANGUAGE, DEMO_LANGUAGES, 'fr', 'DEMO_LANGUAGE'),
+    demoReceiptDesign: oneOf(env.DEMO_RECEIPT_DESIGN, DEMO_RECEIPT_DESIGNS, 'classic', 'DEMO_RECEIPT_DESIGN'),
     pinSecret: text(env.PIN_SECRET, DEVELOPMENT_SECRETS.PIN_SECRET),
     agentSecret: text(env.AGENT_SECRET, DEVELOPMENT_SECRETS.AGENT_SECRET),
     proofSecret: text(env.SELLER_PROOF_SECRET, DEVELOPMENT_SECRETS.SELLER_PROOF_SECRET),
+    smtpUrl: env.SMTP_URL ? env.SMTP_URL : null,
+    mailFrom: text(env.MAIL_FROM, 'Tavri POS Ulvo <receipts@localhost>'),
+    mailOutbox: text(env.MAIL_OUTBOX, path.join(REPO_ROOT, 'data', 'outbox')),
     release: {
       versionCode: integer(env.RELEASE_VERSION_CODE, version.versionCode),
       versionName,
@@ -127,5 +153,6 @@ export function defaultSettings(env: Env = process.env): Settings {
       notes: env.RELEASE_NOTES ? env.RELEASE_NOTES : null,
       path: text(env.RELEASE_PATH, `/downloads/tavri-pos-ulvo-${versionName}.apk`),
     },
+    downloadsFolder: text(env.DOWNLOADS_FOLDER, path.join(REPO_ROOT, 'data', 'downloads')),
   };
 }

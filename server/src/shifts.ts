@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { cents } from './money';
+import { sessionRefunds } from './refunds';
 import { sessionSales } from './sales';
 
 export type ShiftRow = {
@@ -91,6 +92,7 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
   inputs.sales = sales.count;
   inputs.total = sales.total;
   inputs.flows.push(...sales.flows);
+  for (const refund of sessionRefunds(db, shift.id)) inputs.flows.push({ currency: refund.currency, amount: -refund.amount, source: 'refund' });
   return inputs;
 }
 

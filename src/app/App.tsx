@@ -7,8 +7,10 @@ import { HeaderBar, type View_ } from './HeaderBar';
 import { Placeholder } from './Placeholder';
 import { checkForUpdate, RELEASE_CHECK_EVERY, type Release } from './release';
 import { UpdateBanner, UpdateRequired } from './UpdatePrompts';
+import { offlineUnlockReady, type OfflineUnlock } from '../access/offlineUnlock';
 import { PinPad } from '../access/PinPad';
 import { Setup } from '../access/Setup';
+import { useResumeOnline } from '../access/useResumeOnline';
 import { CashDrawer } from '../cash/CashDrawer';
 import { CloseShift } from '../cash/CloseShift';
 import { ClosedSessionScreen, type ClosedSession } from '../cash/ClosingSummary';
@@ -21,6 +23,7 @@ import { Button, colors, ErrorText, styles } from '../core/ui';
 import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
 import { Printer } from '../printing/Printer';
+import { Receipts } from '../receipts/Receipts';
 import { Sell } from '../selling/Sell';
 
 // Below this width the header's buttons and labels no longer fit beside the employee's name.
@@ -31,7 +34,7 @@ type State =
   | { name: 'offline'; message: string }
   | { name: 'setup' }
   | { name: 'pin'; device: DeviceRecord }
-  | { name: 'till'; device: DeviceRecord; context: TillContext; view: View_ };
+  | { name: 'till'; device: DeviceRecord; context: TillContext; view: View_; offline?: OfflineUnlock };
 
 // Documents handed from a list view to the sell screen; the later screens give them their full shape.
 type Doc = { id: string } & Record<string, unknown>;
@@ -63,7 +66,12 @@ export function App() {
         setState({ name: 'setup' });
         return;
       }
-      const device = await api<DeviceRecord>('/pos/device', { auth: 'device' });
+      const { data: device, offline } = await cached('device', () => api<DeviceRecord>('/pos/device', { auth: 'device' }));
+      // Without the server the pad shows only when someone may unlock this till offline.
+      if (offline && !(await offlineUnlockReady())) {
+        setState({ name: 'offline', message: t('No connection to the server. Check the internet.') });
+        return;
+      }
       const language = device?.organization?.language;
       if (isLang(language)) setLang(language);
       setState({ name: 'pin', device });
@@ -89,6 +97,28 @@ export function App() {
       setState({ name: 'offline', message: messageOf(error) });
     }
   }, []);
+
+  const enterOffline = useCallback((device: DeviceRecord, unlock: OfflineUnlock) => {
+    setClosed(null);
+    setState({ name: 'till', device, context: unlock.context, view: 'sell', offline: unlock });
+  }, []);
+
+  // Back online: the till keeps its screen, and its context is brought up to date in the background.
+  useResumeOnline(state.name === 'till' ? (state.offline ?? null) : null, {
+    onResumed: () => {
+      setState((current) => (current.name === 'till' ? { ...current, offline: undefined } : current));
+      cached('context', () => api<TillContext>('/pos/context')).then(
+        ({ data, offline }) => {
+          if (!offline) setState((current) => (current.name === 'till' && !current.offline ? { ...current, context: data } : current));
+        },
+        () => undefined,
+      );
+    },
+    onRefused: () => {
+      setTillToken(null);
+      setState((current) => (current.name === 'till' ? { name: 'pin', device: current.device } : current));
+    },
+  });
 
   // Locking must not wait for the server: the PIN pad shows at once with the device record on hand.
   // The request reads the till token when it starts, so it still carries the token just dropped.
@@ -157,7 +187,7 @@ export function App() {
             businessName={state.device.organization.name}
             storeName={state.device.store.name}
             timeClock={state.device.organization.timeClock === true}
-            onUnlocked={() => enter(state.device)}
+            onUnlocked={(offline) => (offline ? enterOffline(state.device, offline) : enter(state.device))}
           />
         );
       case 'till':
@@ -179,6 +209,7 @@ export function App() {
           <View style={{ flex: 1 }}>
             <HeaderBar
               context={state.context}
+              offline={state.offline !== undefined}
               labelsShown={labelsShown}
               compact={width < HEADER_ONE_ROW}
               onView={setView}
@@ -211,13 +242,13 @@ export function App() {
       case 'tickets':
         return <Placeholder title={t('Open tickets')} onBack={back} />;
       case 'receipts':
-        return <Placeholder title={t('Receipts')} onBack={back} />;
+        return <Receipts context={context} onBack={back} />;
       case 'estimates':
         return <Placeholder title={t('Estimates')} onBack={back} />;
       case 'orders':
         return <Placeholder title={t('Orders')} onBack={back} />;
       case 'cash':
-        return <CashDrawer context={context} onBack={back} />;
+        return <CashDrawer context={context} offline={till.offline !== undefined} onBack={back} />;
       case 'printer':
         return <Printer context={context} onBack={back} />;
       case 'close':

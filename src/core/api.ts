@@ -39,6 +39,12 @@ export function setTillToken(token: string | null, proof: string | null = null):
   tillSellerProof = tillToken ? proof || null : null;
 }
 
+/** An offline unlock: no till token, but the queued sales carry the proof kept from that employee's last online unlock. */
+export function setOfflineSeller(proof: string): void {
+  tillToken = null;
+  tillSellerProof = proof || null;
+}
+
 export function sellerProof(): string | null {
   return tillSellerProof;
 }
@@ -49,7 +55,14 @@ export function hasTillToken(): boolean {
 
 export type Auth = 'till' | 'device' | { bearer: string };
 
-export type ApiOptions = { auth?: Auth; method?: string; body?: unknown };
+export type ApiOptions = {
+  auth?: Auth;
+  method?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Sees the answer's status and headers (an ETag, say) before its body is read. */
+  onResponse?: (response: { status: number; headers: Headers }) => void;
+};
 
 function messageOf(body: unknown): string {
   const message = (body as { message?: unknown } | null)?.message;
@@ -72,6 +85,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (auth === 'till' && tillToken) headers.authorization = `Bearer ${tillToken}`;
   if (deviceToken) headers['x-device-token'] = deviceToken;
   if (typeof auth === 'object') headers.authorization = `Bearer ${auth.bearer}`;
+  Object.assign(headers, options.headers);
 
   // A stalled connection would keep the caller busy for ever. The race also ends a fetch that
   // does not heed the abort.
@@ -105,6 +119,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       throw noConnection();
     }
 
+    options.onResponse?.(response);
     let body: unknown = null;
     try {
       const text = await Promise.race([response.text(), deadline]);

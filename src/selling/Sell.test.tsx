@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { forgetCatalogue } from './catalogueStore';
 import { Sell } from './Sell';
 import { money, setTillToken } from '../core/api';
 import { setLang } from '../core/i18n';
 import { pendingSales, resetPendingSalesForTests } from '../core/pendingSales';
-import { memoryFiles } from '../platform/documents.memory';
+import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
 import { item } from '../testing/items';
@@ -83,6 +84,7 @@ beforeEach(() => {
   // when a test waits, inside act, instead of firing on its own between two steps.
   jest.useFakeTimers();
   memoryFiles.clear();
+  forgetCatalogue();
   resetPendingSalesForTests();
   setLang('en');
   setWidth(1280);
@@ -420,6 +422,70 @@ test('narrow layout: the search submits a SKU, the cart bar opens the cart, payi
   press(/^Charge/);
   expect(screen.queryByRole('button', { name: '← Items' })).toBeNull();
   expect(screen.getByLabelText('Amount received')).toBeTruthy();
+});
+
+describe('the catalogue', () => {
+  const tagged = (etag: string) => (request: { headers: Record<string, string> }) =>
+    request.headers['if-none-match'] === etag ? { status: 304 } : { body: ITEMS, headers: { ETag: etag } };
+
+  test('after a lock it shows at once, and the server is only asked whether it changed', async () => {
+    const fake = server(undefined, { 'GET /items': tagged('"v1"') });
+    const first = render(<Sell context={context() as never} />);
+    await screen.findByRole('button', { name: 'Basket' });
+    first.unmount();
+
+    render(<Sell context={context() as never} />);
+    expect(screen.getByRole('button', { name: 'Basket' })).toBeTruthy();
+    await waitFor(() => expect(fake.sent('GET', '/items')).toHaveLength(2));
+    expect(fake.sent('GET', '/items').map((request) => request.headers['if-none-match'])).toEqual([undefined, '"v1"']);
+    expect(screen.getByRole('button', { name: 'Basket' })).toBeTruthy();
+  });
+
+  test('a change since the lock replaces what was shown', async () => {
+    let items = ITEMS;
+    server(undefined, { 'GET /items': () => ({ body: items, headers: { etag: `"${items.length}"` } }) });
+    render(<Sell context={context() as never} />).unmount();
+    await act(async () => undefined);
+    items = [...ITEMS, item('soap', 'Soap', { price: 25 })];
+    render(<Sell context={context() as never} />);
+    expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Soap' })).toBeTruthy();
+  });
+
+  test('another business never sees the catalogue kept for the last one', async () => {
+    server();
+    const first = render(<Sell context={context() as never} />);
+    await screen.findByRole('button', { name: 'Basket' });
+    first.unmount();
+    server(undefined, { 'GET /items': { body: [item('soap', 'Soap', { price: 25 })] } });
+    const other = { ...context(), organization: { ...context().organization, name: 'Other shop' } };
+    render(<Sell context={other as never} />);
+    expect(screen.queryByRole('button', { name: 'Basket' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Soap' })).toBeTruthy();
+  });
+
+  test('a search without a match says so, and one without accents finds a name with them', async () => {
+    server(undefined, { 'GET /items': { body: [...ITEMS, item('coffee', 'Café moulu', { price: 90 })] } });
+    await shown();
+    type('Search or scan a barcode', 'cafe');
+    expect(screen.getByRole('button', { name: 'Café moulu' })).toBeTruthy();
+    type('Search or scan a barcode', ' tea ');
+    expect(screen.getByText('No item matches tea.')).toBeTruthy();
+    expect(screen.queryByText('No items yet. Add your first one.')).toBeNull();
+  });
+
+  test('an offline copy that cannot be written is said, not dropped', async () => {
+    memoryFaults.write = (name) => {
+      if (name.startsWith('cache-items')) throw new Error('QuotaExceededError');
+    };
+    try {
+      server();
+      await shown();
+      expect(await screen.findByText('This till could not keep the catalogue for use without the internet.')).toBeTruthy();
+    } finally {
+      delete memoryFaults.write;
+    }
+  });
 });
 
 describe('offline banner', () => {

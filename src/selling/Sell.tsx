@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { cents } from './arithmetic';
+import { CameraScan } from './CameraScan';
 import { CartLines, DiscountPicker, TotalsRows } from './Cart';
 import {
   addItem,
@@ -27,18 +28,20 @@ import {
   type Stock,
   type TicketDocument,
 } from './cart';
-import { buildCatalogue, cartCounts, EMPTY_CATALOGUE, findByCode, gridCells, hasOptions } from './catalogue';
+import { cartCounts, EMPTY_CATALOGUE, gridCells, hasOptions } from './catalogue';
+import { lastCatalogue, loadCatalogue } from './catalogueStore';
 import { CustomerPicker } from './CustomerPicker';
 import { OfflineBanner, usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
 import { PaymentPanel } from './PaymentPanel';
 import { offlineReceipt, type SaleReceipt } from './receipt';
+import { customerByCard, readScan } from './scan';
 import { CatalogueGrid, PageStrip } from './Tiles';
 import type { CartLine, Category, Customer, DiscountRecord, Item, Payment, Tax } from './types';
 import { VariantPicker } from './VariantPicker';
 import { api, isOffline, money, sellerProof } from '../core/api';
 import { can, hasFeature, type PaymentType, type TillContext, type TillPage } from '../core/context';
-import { cached } from '../core/files';
+import { cached, onNotKept } from '../core/files';
 import { t } from '../core/i18n';
 import { addPendingSale } from '../core/pendingSales';
 import { Button, Card, colors, ErrorText, Icon, styles as kit } from '../core/ui';
@@ -54,8 +57,6 @@ const ticketOf = (ticket: TicketDocument | null | undefined): CurrentTicket | nu
   ticket ? { id: ticket.id, name: ticket.name ?? '', note: ticket.note, version: ticket.version } : null;
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
-
-const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 export function Sell({
   context,
@@ -82,9 +83,11 @@ export function Sell({
   const wide = width >= WIDE_FROM;
   const columns = wide ? 4 : 3;
 
-  const [catalogue, setCatalogue] = useState(EMPTY_CATALOGUE);
-  const [taxes, setTaxes] = useState<Tax[]>([]);
-  const [discounts, setDiscounts] = useState<DiscountRecord[]>([]);
+  // The catalogue loaded before a lock or a new sale shows at once, while the server is asked whether it changed.
+  const business = `${organization.name}\n${main}`;
+  const [catalogue, setCatalogue] = useState(() => lastCatalogue(business)?.catalogue ?? EMPTY_CATALOGUE);
+  const [taxes, setTaxes] = useState<Tax[]>(() => lastCatalogue(business)?.taxes ?? []);
+  const [discounts, setDiscounts] = useState<DiscountRecord[]>(() => lastCatalogue(business)?.discounts ?? []);
   const [stock, setStock] = useState<Stock>({});
   const [offline, setOffline] = useState(false);
   const [page, setPage] = useState<number | null>(pages.length > 0 ? 0 : null);
@@ -95,6 +98,7 @@ export function Sell({
   const [customer, setCustomerState] = useState<Customer | null>(null);
   const [cartShown, setCartShown] = useState(false);
   const [variantItem, setVariantItem] = useState<Item | null>(null);
+  const [cameraShown, setCameraShown] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [clientId, setClientId] = useState(() => randomUUID());
@@ -136,28 +140,27 @@ export function Sell({
 
   useEffect(() => {
     let live = true;
-    Promise.all([
-      cached('items', () => api<Item[]>('/items')),
-      cached('categories', () => api<Category[]>('/categories')),
-      cached('taxes', () => api<Tax[]>('/taxes')),
-      cached('discounts', () => api<DiscountRecord[]>('/discounts')),
-    ]).then(
-      ([items, categories, loadedTaxes, loadedDiscounts]) => {
+    loadCatalogue(business).then(
+      (loaded) => {
         if (!live) return;
-        setCatalogue(buildCatalogue(list<Item>(items.data).filter((item) => item.active), list<Category>(categories.data)));
-        setTaxes(list<Tax>(loadedTaxes.data));
-        setDiscounts(list<DiscountRecord>(loadedDiscounts.data));
-        setOffline(items.offline);
+        setCatalogue(loaded.catalogue);
+        setTaxes(loaded.taxes);
+        setDiscounts(loaded.discounts);
+        setOffline(loaded.offline);
       },
       (failure: unknown) => {
         if (live) setError(messageOf(failure));
       },
     );
     loadStock();
+    const stopHearing = onNotKept((name) => {
+      if (live && name === 'items') setNotice(t('This till could not keep the catalogue for use without the internet.'));
+    });
     return () => {
       live = false;
+      stopHearing();
     };
-  }, [loadStock]);
+  }, [business, loadStock]);
 
   const clearOffline = useCallback(() => setOffline(false), []);
   const { pending, send } = usePendingSales(clearOffline);
@@ -202,17 +205,47 @@ export function Sell({
   );
 
   const pressItem = useCallback((item: Item) => (hasOptions(item) ? setVariantItem(item) : add(item)), [add]);
+  const choosePage = useCallback((position: number) => {
+    setPage(position);
+    setCategoryId(null);
+  }, []);
+  const chooseCategory = useCallback((id: string | null) => {
+    setPage(null);
+    setCategoryId(id);
+  }, []);
   const pressCategory = useCallback((category: Category) => {
     setPage(null);
     setCategoryId(category.id);
   }, []);
 
-  /** A code typed or wedged into the search field: an exact barcode or SKU adds the item. */
+  /** A code from the camera, or the search text typed or wedged by a scanner: an item, a scale label or a customer card. */
   const scan = (code?: string) => {
-    const item = findByCode(catalogue, (code ?? search).trim());
-    if (!item) return;
-    add(item);
-    setSearch('');
+    const outcome = readScan(code ?? search, {
+      catalogue,
+      weightBarcode: organization.weightBarcode,
+      cards: hasFeature(context, 'customers') && hasFeature(context, 'customerCards'),
+      newKey: randomUUID,
+    });
+    if (outcome.kind === 'item') {
+      add(outcome.item);
+      setSearch('');
+    } else if (outcome.kind === 'label') {
+      // A weighed piece is a line of its own, with no stock notice.
+      setError(null);
+      changeCart((current) => [...current, outcome.line]);
+      setSearch('');
+    } else if (outcome.kind === 'error') {
+      setError(outcome.message);
+    } else if (outcome.kind === 'card') {
+      setError(null);
+      customerByCard(outcome.code).then(
+        (found) => {
+          setCustomer(found);
+          setSearch('');
+        },
+        (failure: unknown) => setError(messageOf(failure)),
+      );
+    }
   };
 
   const cells = useMemo(
@@ -494,21 +527,35 @@ export function Sell({
           autoCapitalize="none"
           style={sell.searchInput}
         />
+        {hasFeature(context, 'cameraScan') ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Scan with the camera')}
+            onPress={() => setCameraShown(true)}
+            hitSlop={6}
+            style={({ pressed }) => [sell.camera, pressed ? { opacity: 0.7 } : null]}
+          >
+            <Icon name="camera" color={colors.green} size={22} />
+          </Pressable>
+        ) : null}
       </View>
+      {cameraShown ? (
+        <CameraScan
+          onCode={(code) => {
+            setCameraShown(false);
+            scan(code);
+          }}
+          onClose={() => setCameraShown(false)}
+        />
+      ) : null}
       <OfflineBanner offline={offline} pending={pending} currency={main} canRemove={can(context, 'sales.discounts')} onSend={send} />
       <PageStrip
         pages={pages}
         categories={catalogue.categories}
         page={page}
         categoryId={categoryId}
-        onPage={(position) => {
-          setPage(position);
-          setCategoryId(null);
-        }}
-        onCategory={(id) => {
-          setPage(null);
-          setCategoryId(id);
-        }}
+        onPage={choosePage}
+        onCategory={chooseCategory}
       />
       {/* The narrow layout shows the card only on the cart screen: the notes of a tap show here too. */}
       {!wide && notice ? <Text style={sell.notice}>{notice}</Text> : null}
@@ -520,6 +567,7 @@ export function Sell({
         counts={counts}
         stock={stock}
         currency={main}
+        search={search}
         onItem={pressItem}
         onCategory={pressCategory}
       />
@@ -602,6 +650,7 @@ const sell = StyleSheet.create({
     backgroundColor: colors.card,
   },
   searchInput: { flex: 1, minWidth: 0, minHeight: 46, fontSize: 16, color: colors.text },
+  camera: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: -6 },
   notice: { color: colors.amber, backgroundColor: colors.amberSoft, borderRadius: 8, padding: 8, fontWeight: '600' },
   banner: { color: colors.greenDark, backgroundColor: colors.greenSoft, borderRadius: 8, padding: 8 },
   ticket: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
