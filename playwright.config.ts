@@ -1,19 +1,6 @@
-import { execFileSync } from 'child_process';
-
 import { defineConfig } from '@playwright/test';
 
-// Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+import { chromiumPath } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -4,13 +4,14 @@
 // A benchmark: it prints, it never fails a build. WEB_ROOT names the web build (default dist/);
 // BENCH_COMPARE names a second build measured in the same run, e.g. the previous one.
 
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { chromiumPath } from '../e2e/chromium';
 import { startServer, type RunningServer } from '../e2e/server';
+import { itemRecord, type ItemRow } from '../server/src/catalogue';
 import fr from '../src/core/i18n/fr';
 import { buildCatalogue, catalogueList } from '../src/selling/catalogue';
 import type { Item } from '../src/selling/types';
@@ -31,18 +32,6 @@ const tr = (key: string) => {
   if (text === undefined) throw new Error(`No French text for "${key}"`);
   return text;
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 type Timer = {
   names: Set<string>;
@@ -141,21 +130,9 @@ const chargeText = (page: Page) => page.getByRole('button', { name: new RegExp(`
 /** The names of the server's catalogue in its order, for the results each search should show. */
 function catalogueOf(server: RunningServer) {
   const db = new Database(server.dbPath, { readonly: true });
-  const rows = db.prepare('SELECT id, name, price, active, parent_id, options, barcode, sku, sold_by FROM items ORDER BY position, rowid').all() as {
-    id: string;
-    name: string;
-    price: number | null;
-    active: number;
-    parent_id: string | null;
-    options: string;
-    barcode: string | null;
-    sku: string | null;
-    sold_by: string;
-  }[];
+  const rows = db.prepare('SELECT * FROM items ORDER BY position, rowid').all() as ItemRow[];
   db.close();
-  const items = rows
-    .filter((row) => row.active === 1)
-    .map((row) => ({ id: row.id, name: row.name, price: row.price, active: true, parentId: row.parent_id, options: JSON.parse(row.options), barcode: row.barcode, sku: row.sku, soldBy: row.sold_by }) as Item);
+  const items = rows.filter((row) => row.active === 1).map((row) => itemRecord(row, []) as Item);
   return buildCatalogue(items, []);
 }
 

@@ -55,6 +55,18 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
   return done;
 }
 
+/** Takes the next number of a store's counter; inside the caller's transaction, so that numbers have no gaps. */
+export function nextInSequence(db: Db, table: 'receipt_sequences' | 'refund_sequences' | 'estimate_sequences', storeId: string): number {
+  const { last_number: last } = db
+    .prepare(
+      `INSERT INTO ${table} (store_id, last_number) VALUES (?, 1)
+       ON CONFLICT (store_id) DO UPDATE SET last_number = last_number + 1
+       RETURNING last_number`,
+    )
+    .get(storeId) as { last_number: number };
+  return last;
+}
+
 export function parseJson<T>(text: string | null | undefined, fallback: T): T {
   if (text === null || text === undefined || text === '') return fallback;
   try {

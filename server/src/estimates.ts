@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { hasFeature, requirePermission, requireTill, type TillAuth } from './auth';
-import { parseJson } from './db';
+import { nextInSequence, parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
 import { conflict, forbidden, notFound } from './errors';
 import { loadOrganization } from './organization';
@@ -62,14 +62,7 @@ function estimateRecord(app: FastifyInstance, row: EstimateRow): Estimate {
 
 /** Numbers run per store without gaps: D-0001, D-0002… taken in the estimate's own transaction. */
 function nextNumber(app: FastifyInstance, storeId: string): string {
-  const { last_number: last } = app.db
-    .prepare(
-      `INSERT INTO estimate_sequences (store_id, last_number) VALUES (?, 1)
-       ON CONFLICT (store_id) DO UPDATE SET last_number = last_number + 1
-       RETURNING last_number`,
-    )
-    .get(storeId) as { last_number: number };
-  return `D-${String(last).padStart(4, '0')}`;
+  return `D-${String(nextInSequence(app.db, 'estimate_sequences', storeId)).padStart(4, '0')}`;
 }
 
 /** Runs inside the caller's transaction; its total is fixed at the prices sent. */

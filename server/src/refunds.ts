@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { TillAuth } from './auth';
-import type { Db } from './db';
+import { type Db, nextInSequence } from './db';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { SALE_MESSAGES, saleRecord, type SaleRecord } from './sales';
@@ -137,14 +137,7 @@ export function refundRecord(db: Db, id: string): RefundRecord {
 }
 
 function nextRefundNumber(db: Db, storeId: string): string {
-  const { last_number: last } = db
-    .prepare(
-      `INSERT INTO refund_sequences (store_id, last_number) VALUES (?, 1)
-       ON CONFLICT (store_id) DO UPDATE SET last_number = last_number + 1
-       RETURNING last_number`,
-    )
-    .get(storeId) as { last_number: number };
-  return `R${String(last).padStart(6, '0')}`;
+  return `R${String(nextInSequence(db, 'refund_sequences', storeId)).padStart(6, '0')}`;
 }
 
 /**

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { PERMISSIONS, type TillAuth } from './auth';
 import { type CustomerRow, customerRecord } from './customers';
-import type { Db } from './db';
+import { type Db, nextInSequence } from './db';
 import { forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { featuresOf, type OrganizationRow } from './organization';
@@ -145,14 +145,7 @@ export function sellerOf(db: Db, till: TillAuth, body: SaleBody, secret: string,
 
 /** Receipt numbers run per store, with no gaps: the number is taken in the sale's own transaction. */
 function nextNumber(db: Db, storeId: string): string {
-  const { last_number: last } = db
-    .prepare(
-      `INSERT INTO receipt_sequences (store_id, last_number) VALUES (?, 1)
-       ON CONFLICT (store_id) DO UPDATE SET last_number = last_number + 1
-       RETURNING last_number`,
-    )
-    .get(storeId) as { last_number: number };
-  return String(last).padStart(6, '0');
+  return String(nextInSequence(db, 'receipt_sequences', storeId)).padStart(6, '0');
 }
 
 export type SaleContext = {

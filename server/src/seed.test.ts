@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { demoTill, tillHeaders, unlock } from './testing';
+import { cashierTill } from './testing';
 import { ean13Check, matchesItemCode, readWeightBarcode } from '../../src/selling/barcode';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
@@ -12,9 +12,7 @@ let app: FastifyInstance;
 let headers: Record<string, string>;
 
 beforeAll(async () => {
-  const { app: built, deviceToken } = await demoTill();
-  app = built;
-  headers = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
+  ({ app, cashier: headers } = await cashierTill());
 });
 afterAll(() => app.close());
 

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, HTTPMethods } from 'fastify';
 
 import { type AppOptions, buildApp } from './app';
 import { DEMO } from './seed';
@@ -49,4 +49,34 @@ export async function demoTill(options: Partial<AppOptions> = {}) {
   const loginToken = await signIn(app, app.settings.demoOwnerEmail, app.settings.demoOwnerPassword);
   const deviceToken = await registerDevice(app, loginToken);
   return { app, loginToken, deviceToken };
+}
+
+/** The headers of a till unlocked with this PIN: 1234 is the demo manager, 2580 the demo cashier. */
+export async function staffHeaders(app: FastifyInstance, deviceToken: string, pin: string): Promise<Record<string, string>> {
+  return tillHeaders(deviceToken, await unlock(app, deviceToken, pin));
+}
+
+/** The demo till unlocked by its cashier alone. */
+export async function cashierTill(options: Partial<AppOptions> = {}) {
+  const till = await demoTill(options);
+  return { ...till, cashier: await staffHeaders(till.app, till.deviceToken, '2580') };
+}
+
+/** The demo till unlocked by its manager, then by its cashier. */
+export async function staffedTill(options: Partial<AppOptions> = {}) {
+  const till = await demoTill(options);
+  const manager = await staffHeaders(till.app, till.deviceToken, '1234');
+  const cashier = await staffHeaders(till.app, till.deviceToken, '2580');
+  return { ...till, manager, cashier };
+}
+
+/** A JSON request to the API, as a till sends it. */
+export function request(app: FastifyInstance, method: HTTPMethods, url: string, headers: Record<string, string>, payload?: unknown) {
+  return app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
+}
+
+/** Sales and refunds need an open shift on the till; this one starts with an empty drawer. */
+export async function openShift(app: FastifyInstance, headers: Record<string, string>): Promise<void> {
+  const response = await request(app, 'POST', '/pos/shift/open', headers, { openingCash: 0, openingOther: 0 });
+  if (response.statusCode !== 200) throw new Error(`shift not opened: ${response.statusCode} ${response.body}`);
 }

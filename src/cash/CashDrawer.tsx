@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { codeOf, failureText } from './counts';
 import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
+import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toAmount, type IconName } from '../core/ui';
 import { AMOUNT_EXAMPLE } from '../core/ui/text';
 import { randomUUID } from '../core/uuid';
@@ -63,13 +64,7 @@ export function CashDrawer({
     );
   }, [offline]);
 
-  useEffect(() => {
-    shown.current = true;
-    load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  useLoadWhileShown(shown, load);
 
   const amount = toAmount(amountText) ?? 0;
   // A huge exponent reads as Infinity, which JSON would send as null.

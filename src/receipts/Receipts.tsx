@@ -1,6 +1,6 @@
 // The "Receipts" view: the sales the server lists for this till, and the detail of one of them.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dateTime } from './dates';
@@ -9,6 +9,7 @@ import type { SaleListRecord } from './types';
 import { api, ApiError, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
+import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, shadow, Title } from '../core/ui';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
@@ -34,13 +35,7 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
     [],
   );
 
-  useEffect(() => {
-    shown.current = true;
-    load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  useLoadWhileShown(shown, load);
 
   const sale = chosen === null ? undefined : sales?.find((candidate) => candidate.id === chosen);
 

@@ -8,7 +8,7 @@ import { pendingSales, resetPendingSalesForTests } from '../core/pendingSales';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
-import { item } from '../testing/items';
+import { catalogueRoutes, item } from '../testing/items';
 
 // The receipt screen and the customer picker have their own tests; here they only report back.
 jest.mock('../receipts/ReceiptView', () => {
@@ -63,11 +63,7 @@ type Route = Parameters<typeof fakeServer>[0][string];
 
 function server(sales: Route = (request) => ({ body: { id: 'sale-1', number: '1001', ...(request.body as object) } }), extra = {}) {
   return fakeServer({
-    'GET /items': { body: ITEMS },
-    'GET /categories': { body: [] },
-    'GET /taxes': { body: [] },
-    'GET /discounts': { body: [] },
-    'GET /pos/stock': { body: {} },
+    ...catalogueRoutes(ITEMS),
     'GET /customers/c1': { body: { id: 'c1', name: 'Alice', phone: null, points: 100 } },
     'POST /pos/sales': sales,
     ...extra,

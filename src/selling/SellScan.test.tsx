@@ -5,7 +5,7 @@ import { money } from '../core/api';
 import { setLang } from '../core/i18n';
 import { memoryFiles } from '../platform/documents.memory';
 import { fakeServer } from '../testing/fakeServer';
-import { item } from '../testing/items';
+import { catalogueRoutes, item } from '../testing/items';
 
 // The picker has its own tests; here it only shows who is attached.
 jest.mock('./CustomerPicker', () => {
@@ -37,11 +37,7 @@ type Route = Parameters<typeof fakeServer>[0][string];
 
 function server(card: Route = { body: ALICE }) {
   return fakeServer({
-    'GET /items': { body: ITEMS },
-    'GET /categories': { body: [] },
-    'GET /taxes': { body: [] },
-    'GET /discounts': { body: [] },
-    'GET /pos/stock': { body: {} },
+    ...catalogueRoutes(ITEMS),
     'GET /customers/by-code/C0000001': card,
     'GET /customers/by-code/c0000001': card,
   });

@@ -20,3 +20,12 @@ export const item = (id: string, name: string = id, fields: Partial<Item> = {}):
   taxIds: [],
   ...fields,
 });
+
+/** The fake server's answers that the sell screen loads its catalogue from: these items, nothing else. */
+export const catalogueRoutes = (items: readonly Item[]) => ({
+  'GET /items': { body: items },
+  'GET /categories': { body: [] },
+  'GET /taxes': { body: [] },
+  'GET /discounts': { body: [] },
+  'GET /pos/stock': { body: {} },
+});

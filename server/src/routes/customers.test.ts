@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { demoTill, tillHeaders, unlock } from '../testing';
+import { cashierTill } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -11,9 +11,7 @@ let app: FastifyInstance;
 let headers: Record<string, string>;
 
 beforeAll(async () => {
-  const { app: built, deviceToken } = await demoTill();
-  app = built;
-  headers = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
+  ({ app, cashier: headers } = await cashierTill());
   const created = await app.inject({
     method: 'POST',
     url: '/api/v1/customers',

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { saleTotals } from '../../../src/selling/arithmetic';
 import { ESTIMATE_MESSAGES } from '../estimates';
 import { DEMO } from '../seed';
-import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -23,19 +23,14 @@ let otherStore: Headers;
 
 beforeAll(async () => {
   let loginToken: string;
-  let deviceToken: string;
-  ({ app, loginToken, deviceToken } = await demoTill());
-  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
-  cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
+  ({ app, loginToken, manager, cashier } = await staffedTill());
   const secondToken = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas till');
-  otherStore = tillHeaders(secondToken, await unlock(app, secondToken, '1234'));
-  await send('POST', '/pos/shift/open', manager, { openingCash: 0, openingOther: 0 });
+  otherStore = await staffHeaders(app, secondToken, '1234');
+  await openShift(app, manager);
 });
 afterAll(() => app.close());
 
-function send(method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) {
-  return app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
-}
+const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
 const openIds = async (as: Headers = manager) => (await send('GET', '/estimates?status=open', as)).json<Estimate[]>().map((estimate) => estimate.id);
 const estimateCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM estimates').get() as { n: number }).n;
 

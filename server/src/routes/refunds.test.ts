@@ -8,7 +8,7 @@ import { REFUND_MESSAGES } from '../refunds';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
 import { closingFigures, openShiftOf, shiftInputs, type ShiftRow } from '../shifts';
-import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
 
 // light-my-request loads the ESM-only cookie package; inject never sends cookies here.
 jest.mock('cookie', () => ({}));
@@ -28,16 +28,12 @@ let manager: Headers;
 let cashier: Headers;
 
 beforeAll(async () => {
-  ({ app, loginToken, deviceToken } = await demoTill());
-  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
-  cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
-  await send('POST', '/pos/shift/open', manager, { openingCash: 0, openingOther: 0 });
+  ({ app, loginToken, deviceToken, manager, cashier } = await staffedTill());
+  await openShift(app, manager);
 });
 afterAll(() => app.close());
 
-function send(method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) {
-  return app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
-}
+const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
 const read = async <T>(url: string, as: Headers = manager): Promise<T> => (await send('GET', url, as)).json<T>();
 
 async function sell(lines: unknown[], extra: Record<string, unknown>): Promise<Sale> {
@@ -78,7 +74,7 @@ describe('the receipts list', () => {
   test("another store's till sees none of these sales and cannot refund them", async () => {
     const sale = await colas();
     const other = await registerDevice(app, loginToken, DEMO.stores.second, 'Till Delmas');
-    const there = tillHeaders(other, await unlock(app, other, '1234'));
+    const there = await staffHeaders(app, other, '1234');
     expect((await read<Listed[]>('/pos/sales', there)).map((row) => row.id)).not.toContain(sale.id);
     const refused = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }], paymentTypeId: CARD }, there);
     expect([refused.statusCode, refused.json().message]).toEqual([404, REFUND_MESSAGES.sale]);
@@ -236,7 +232,7 @@ describe('what a refund gives back', () => {
 
   test('a refund in cash needs an open session on the till; another payment type does not', async () => {
     const other = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 2');
-    const there = tillHeaders(other, await unlock(app, other, '1234'));
+    const there = await staffHeaders(app, other, '1234');
     const sale = await colas();
     const inCash = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] }, there);
     expect([inCash.statusCode, inCash.json().message]).toEqual([409, REFUND_MESSAGES.noSession]);

@@ -7,7 +7,7 @@ import { PERMISSIONS, tokenHash } from '../auth';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
 import { signSellerProof } from '../sellerProof';
-import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+import { openShift, registerDevice, request, staffedTill, staffHeaders, tillHeaders } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
 // inject never sends cookies here, so an empty module stands in.
@@ -28,16 +28,12 @@ let manager: Headers;
 let cashier: Headers;
 
 beforeAll(async () => {
-  ({ app, loginToken, deviceToken } = await demoTill());
-  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
-  cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
-  await send('POST', '/pos/shift/open', manager, { openingCash: 0, openingOther: 0 });
+  ({ app, loginToken, deviceToken, manager, cashier } = await staffedTill());
+  await openShift(app, manager);
 });
 afterAll(() => app.close());
 
-function send(method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) {
-  return app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
-}
+const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
 const sell = (payload: unknown, as: Headers = manager) => send('POST', '/pos/sales', as, payload);
 const read = async <T>(url: string): Promise<T> => (await send('GET', url, manager)).json<T>();
 
@@ -203,7 +199,7 @@ describe('refusals', () => {
 
   test('a till without an open cash session cannot sell', async () => {
     const device = await registerDevice(app, loginToken, DEMO.stores.main, 'Till without session');
-    const response = await sell(juiceSale(), tillHeaders(device, await unlock(app, device, '1234')));
+    const response = await sell(juiceSale(), await staffHeaders(app, device, '1234'));
     expect(response.statusCode).toBe(409);
     expect(response.json()).toEqual({ message: 'No cash session is open on this till' });
   });
@@ -278,7 +274,7 @@ describe('once per clientId', () => {
 
   test('a repeat is answered even once the session is closed', async () => {
     const device = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 3');
-    const till3 = tillHeaders(device, await unlock(app, device, '1234'));
+    const till3 = await staffHeaders(app, device, '1234');
     await send('POST', '/pos/shift/open', till3, { openingCash: 0, openingOther: 0 });
     const body = juiceSale();
     const first = (await sell(body, till3)).json<Sale>();
@@ -290,7 +286,7 @@ describe('once per clientId', () => {
 
   test("another till's sale with the same clientId is a sale of its own", async () => {
     const device = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 4');
-    const till4 = tillHeaders(device, await unlock(app, device, '1234'));
+    const till4 = await staffHeaders(app, device, '1234');
     await send('POST', '/pos/shift/open', till4, { openingCash: 0, openingOther: 0 });
     const count = salesCount();
     const body = juiceSale();
@@ -495,7 +491,7 @@ describe('the seller of a queued sale', () => {
 describe('the cash session', () => {
   test('expects the cash taken in each currency less the change given; receipt numbers run per store', async () => {
     const device = await registerDevice(app, loginToken, DEMO.stores.second, 'Till Delmas');
-    const delmas = tillHeaders(device, await unlock(app, device, '1234'));
+    const delmas = await staffHeaders(app, device, '1234');
     expect((await send('POST', '/pos/shift/open', delmas, { openingCash: 1000, openingOther: 20 })).statusCode).toBe(200);
 
     const sales = [];

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Discount, saleTotals } from '../../../src/selling/arithmetic';
 import { CLIENT_ID_REUSED } from '../idempotency';
 import { DEMO } from '../seed';
-import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
 import { TICKET_MESSAGES } from '../tickets';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
@@ -26,19 +26,14 @@ let clock = Date.parse('2026-12-20T10:00:00.000Z');
 
 beforeAll(async () => {
   let loginToken: string;
-  let deviceToken: string;
-  ({ app, loginToken, deviceToken } = await demoTill({ now: () => (clock += 1000) }));
-  manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
-  cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
+  ({ app, loginToken, manager, cashier } = await staffedTill({ now: () => (clock += 1000) }));
   const secondToken = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas till');
-  otherStore = tillHeaders(secondToken, await unlock(app, secondToken, '1234'));
-  await send('POST', '/pos/shift/open', manager, { openingCash: 0, openingOther: 0 });
+  otherStore = await staffHeaders(app, secondToken, '1234');
+  await openShift(app, manager);
 });
 afterAll(() => app.close());
 
-function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, headers: Headers, payload?: unknown) {
-  return app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
-}
+const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
 const list = async (as: Headers = manager) => (await send('GET', '/pos/tickets', as)).json<Ticket[]>();
 const ticketCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n;
 
