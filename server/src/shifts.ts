@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { cents } from './money';
 import { sessionRefunds } from './refunds';
-import { sessionSales } from './sales';
+import { type PaymentTotal, sessionSales } from './sales';
 
 export type ShiftRow = {
   id: string;
@@ -46,6 +46,9 @@ export type ShiftInputs = Currencies & {
   openingOther: number;
   sales: number;
   total: number;
+  /** Cash rounding over the session's sales; `total` is before it. */
+  rounding: number;
+  payments: PaymentTotal[];
   /** Main-currency movements without a sale, for the summary line. */
   cashIn: number;
   cashOut: number;
@@ -66,6 +69,8 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
     openingOther: shift.opening_other,
     sales: 0,
     total: 0,
+    rounding: 0,
+    payments: [],
     cashIn: 0,
     cashOut: 0,
     orderDeposits: 0,
@@ -91,6 +96,8 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
   const sales = sessionSales(db, shift.id);
   inputs.sales = sales.count;
   inputs.total = sales.total;
+  inputs.rounding = sales.rounding;
+  inputs.payments = sales.payments;
   inputs.flows.push(...sales.flows);
   for (const refund of sessionRefunds(db, shift.id)) inputs.flows.push({ currency: refund.currency, amount: -refund.amount, source: 'refund' });
   return inputs;
@@ -113,6 +120,8 @@ export function closingFigures(inputs: ShiftInputs, counted: Counted) {
   return {
     sales: inputs.sales,
     total: cents(inputs.total),
+    rounding: cents(inputs.rounding),
+    payments: inputs.payments,
     cashIn: inputs.cashIn,
     cashOut: inputs.cashOut,
     orderDeposits: cents(inputs.orderDeposits),

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CloseShift } from './CloseShift';
 import type { ClosingSummary } from './ClosingSummary';
@@ -8,8 +8,15 @@ import { setLang } from '../core/i18n';
 import { addPendingSale, pendingSales, resetPendingSalesForTests, sendPendingSales } from '../core/pendingSales';
 import { colors } from '../core/ui';
 import { memoryFiles } from '../platform/documents.memory';
+import { canPrint, printSessionReport } from '../printing/printService';
 import type { SaleReceipt } from '../selling/receipt';
 import { fakeServer } from '../testing/fakeServer';
+
+jest.mock('../printing/printService', () => ({ canPrint: jest.fn(), printSessionReport: jest.fn() }));
+const mocked = {
+  canPrint: canPrint as jest.MockedFunction<typeof canPrint>,
+  printSessionReport: printSessionReport as jest.MockedFunction<typeof printSessionReport>,
+};
 
 const context = (otherCurrency: string | null): TillContext => ({
   employee: { name: 'Ana Joseph', permissions: [] },
@@ -53,6 +60,8 @@ function closeWith(counts: { main: string; other?: string; note?: string }, curr
 
 beforeAll(() => setLang('en'));
 beforeEach(() => {
+  mocked.canPrint.mockResolvedValue(false);
+  mocked.printSessionReport.mockResolvedValue(undefined);
   memoryFiles.clear();
   resetPendingSalesForTests();
 });
@@ -66,7 +75,7 @@ describe('closing', () => {
     closeWith({ main: '3000', note: 'end of day' });
 
     expect(
-      await screen.findByText('2 sale(s) made without internet are not sent yet: connect the till to the internet first.'),
+      await screen.findByText('2 sales made without internet are not sent yet: connect the till to the internet first.'),
     ).toBeTruthy();
     expect(server.sent('POST', '/pos/sales')).toHaveLength(1);
     expect(server.sent('POST', '/pos/shift/close')).toEqual([]);
@@ -215,17 +224,63 @@ describe('the summary', () => {
     expect(lines()).toEqual([
       `12 sales, total ${money(4350)}`,
       `Cash put in ${money(500)}, taken out ${money(200)}`,
-      `2 deposit(s) on orders: ${money(750)}`,
+      `2 deposits on orders: ${money(750)}`,
       `Deposits given back: ${money(100)}`,
       `Expected ${money(4450)} · Counted ${money(4600)} · +${money(150)}`,
       `Expected ${money(20, 'USD')} · Counted ${money(20, 'USD')} · ${money(0, 'USD')}`,
     ]);
   });
 
+  test.each([
+    ['before a rounding', 2.5, `The total is before the cash rounding of +${money(2.5)}: ${money(4352.5)} with it.`],
+    ['without rounding', 0, 'The total has no cash rounding.'],
+  ])('each payment type and what the total holds %s', async (_name, rounding, statement) => {
+    const payments = [
+      { name: 'Points', kind: 'points', amount: 100 },
+      { name: 'Espèces', kind: 'cash', amount: 3000 },
+      { name: 'Carte', kind: 'card', amount: 1252.5 },
+    ];
+    fakeServer({ 'POST /pos/shift/close': { body: summary({ rounding, payments }) } });
+    closeWith({ main: '3000' }, null);
+
+    await screen.findByRole('button', { name: 'Done' });
+    expect(lines()).toEqual([
+      `12 sales, total ${money(4350)}`,
+      statement,
+      'Points',
+      money(100),
+      'Espèces',
+      money(3000),
+      'Carte',
+      money(1252.5),
+      `Expected ${money(3000)} · Counted ${money(3000)} · ${money(0)}`,
+    ]);
+  });
+
+  test('"Print the report" shows with a printer and prints the summary with the session\'s business', async () => {
+    mocked.canPrint.mockResolvedValue(true);
+    const closed = summary({ rounding: 0, payments: [] });
+    fakeServer({ 'POST /pos/shift/close': { body: closed } });
+    closeWith({ main: '3000' }, null);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Print the report' }));
+
+    expect(await screen.findByText('Report printed.')).toBeTruthy();
+    expect(mocked.printSessionReport).toHaveBeenCalledWith(closed, context(null));
+  });
+
+  test('no print button without a printer', async () => {
+    fakeServer({ 'POST /pos/shift/close': { body: summary() } });
+    closeWith({ main: '3000' }, null);
+    await screen.findByRole('button', { name: 'Done' });
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Print the report' })).toBeNull();
+  });
+
   test('deposits without a count read 0', async () => {
     fakeServer({ 'POST /pos/shift/close': { body: summary({ orderDeposits: 300, orderDepositCount: undefined }) } });
     closeWith({ main: '3000' }, null);
-    expect(await screen.findByText(`0 deposit(s) on orders: ${money(300)}`)).toBeTruthy();
+    expect(await screen.findByText(`0 deposits on orders: ${money(300)}`)).toBeTruthy();
   });
 });
 

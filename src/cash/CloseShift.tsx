@@ -70,7 +70,7 @@ export function CloseShift({
       <Card>
         <Title>{t('Close the cash session')}</Title>
         {closed ? (
-          <SessionSummary {...closed} currency={currency} other={other} onDone={onClosed} />
+          <SessionSummary {...closed} currency={currency} other={other} onDone={onClosed} context={context} />
         ) : (
           <>
             <Field

@@ -1,8 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '../core/api';
+import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, styles, Title } from '../core/ui';
+import { printSessionReport } from '../printing/printService';
+import { PrintButton } from '../receipts/PrintButton';
 
 /** The answer of POST /pos/shift/close, as far as the till reads it. */
 export type ClosingSummary = {
@@ -13,7 +16,22 @@ export type ClosingSummary = {
   orderDeposits: number;
   orderDepositCount?: number | null;
   orderRefunds: number;
-  shift: { expectedCash: number; countedCash: number; expectedOther: number; countedOther: number };
+  /** Cash rounding over the session's sales; `total` is before it. Absent from summaries kept before it was counted. */
+  rounding?: number;
+  /** Each payment type's total, cash net of the change given. */
+  payments?: { name: string; kind: string; amount: number }[];
+  shift: {
+    expectedCash: number;
+    countedCash: number;
+    expectedOther: number;
+    countedOther: number;
+    openingCash?: number;
+    openingOther?: number;
+    openedAt?: string;
+    openedBy?: string;
+    closedAt?: string;
+    closedBy?: string;
+  };
   difference: number;
   differenceOther: number;
 };
@@ -21,15 +39,42 @@ export type ClosingSummary = {
 /** A session the server has closed: its summary, and a note when the close was recorded with other counts than those just sent. */
 export type ClosedSession = { summary: ClosingSummary; notice: string | null };
 
-type Props = ClosedSession & { currency: string; other: string | null; onDone: () => void };
+type Props = ClosedSession & {
+  currency: string;
+  other: string | null;
+  onDone: () => void;
+  /** What the report is printed with: the business, store and employee of the session. */
+  context?: Pick<TillContext, 'organization' | 'store' | 'employee'>;
+};
 
 /** The figures of a closed session and "Done", the only way on from them. */
-export function SessionSummary({ summary, notice, currency, other, onDone }: Props) {
+export function SessionSummary({ summary, notice, currency, other, onDone, context }: Props) {
   const { shift } = summary;
+  const rounding = summary.rounding ?? 0;
   return (
     <>
       <ErrorText text={notice} />
       <Text style={local.line}>{t('{count} sales, total {total}', { count: summary.sales, total: money(summary.total, currency) })}</Text>
+      {summary.rounding !== undefined ? (
+        <Text style={local.line}>
+          {rounding === 0
+            ? t('The total has no cash rounding.')
+            : t('The total is before the cash rounding of {rounding}: {rounded} with it.', {
+                rounding: (rounding > 0 ? '+' : '') + money(rounding, currency),
+                rounded: money(summary.total + rounding, currency),
+              })}
+        </Text>
+      ) : null}
+      {summary.payments?.length ? (
+        <View style={local.payments}>
+          {summary.payments.map((payment) => (
+            <View key={`${payment.kind}:${payment.name}`} style={local.payment}>
+              <Text style={local.line}>{payment.kind === 'points' ? t('Points') : payment.name}</Text>
+              <Text style={[local.line, local.amount]}>{money(payment.amount, currency)}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
       {summary.cashIn > 0 || summary.cashOut > 0 ? (
         <Text style={local.line}>
           {t('Cash put in {in}, taken out {out}', { in: money(summary.cashIn, currency), out: money(summary.cashOut, currency) })}
@@ -52,6 +97,13 @@ export function SessionSummary({ summary, notice, currency, other, onDone }: Pro
           <CashLine expected={shift.expectedOther} counted={shift.countedOther} difference={summary.differenceOther} currency={other} />
         ) : null}
       </View>
+      {context ? (
+        <PrintButton
+          label={t('Print the report')}
+          printed={t('Report printed.')}
+          run={() => printSessionReport(summary, context)}
+        />
+      ) : null}
       <Button title={t('Done')} icon="check" onPress={onDone} />
     </>
   );
@@ -86,4 +138,7 @@ const local = StyleSheet.create({
   line: { fontSize: 16, lineHeight: 24, color: colors.text },
   counts: { gap: 8, padding: 12, borderRadius: 10, backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.border },
   difference: { fontWeight: '700' },
+  payments: { gap: 2 },
+  payment: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  amount: { fontWeight: '600' },
 });

@@ -13,6 +13,7 @@ import {
 } from './printService';
 import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import { fill } from '../core/i18n/forms';
 import fr from '../core/i18n/fr';
 import { memoryPrinter } from '../platform/printerModule.memory';
 import { memorySecure, secureStore } from '../platform/secureStore.memory';
@@ -84,7 +85,7 @@ function expected(profile: PrinterProfile, layOut: () => Uint8Array): string {
   return toBase64(bytes);
 }
 
-const tr = (key: string) => fr[key] ?? key;
+const tr = (key: string) => fill(fr[key] ?? key, 'fr');
 const text = (base64: string) => Buffer.from(base64, 'base64').toString('latin1');
 
 beforeEach(() => {
@@ -138,7 +139,7 @@ describe('printer search', () => {
     agentWith([agentPrinter('a', { isDefault: true })]);
     const found = await findPrinter(true);
     expect(found).toEqual({
-      target: { how: 'builtin', name: fr[name] ?? name, detail: 'T2 mini', paperWidth: 80, builtIn: { kind, model: 'T2 mini', paperWidth: 80 } },
+      target: { how: 'builtin', name: tr(name), detail: 'T2 mini', paperWidth: 80, builtIn: { kind, model: 'T2 mini', paperWidth: 80 } },
       zovuvidida: null,
     });
     expect(listPrinters).not.toHaveBeenCalled();
@@ -318,7 +319,7 @@ describe('printing', () => {
     const printed = text(module.print.mock.calls[0][0]);
     expect(printed.startsWith('\x1b@\x1bt\x13\x1ba\x01\x1bE\x01Boutik Ti Mari\n\x1bE\x00P\x82tion-Ville\n')).toBe(true);
     expect(printed).toContain(`${'-'.repeat(32)}\nRe\x87u de test\n`);
-    expect(printed).toContain(`\nLargeur du papier: 58 mm\n${'='.repeat(32)}\n${tr('Left')}${' '.repeat(32 - tr('Left').length - tr('Right').length)}${tr('Right')}\n\x1bd\x02\x1bd\x03\x1dVB\x00`);
+    expect(printed).toContain(`\nLargeur du papier : 58 mm\n${'='.repeat(32)}\n${tr('Left')}${' '.repeat(32 - tr('Left').length - tr('Right').length)}${tr('Right')}\n\x1bd\x02\x1bd\x03\x1dVB\x00`);
     expect(printed.endsWith('\x1dVB\x00')).toBe(true);
   });
 });

@@ -4,9 +4,10 @@
 
 import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './agentAdapter';
 import { EscPosBuilder, setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
-import { refundToEscPos, saleToEscPos } from './layouts';
+import { refundToEscPos, saleToEscPos, sessionReportToEscPos } from './layouts';
+import type { ClosingSummary } from '../cash/ClosingSummary';
 import type { TillContext } from '../core/context';
-import { t } from '../core/i18n';
+import { labelled, t } from '../core/i18n';
 import { storage } from '../core/storage';
 import { randomUUID } from '../core/uuid';
 import { printerModule } from '../platform/printerModule';
@@ -237,6 +238,10 @@ export function printRefund(
   return printReceipt((paper) => refundToEscPos(refund, sale, context, paper));
 }
 
+export function printSessionReport(summary: ClosingSummary, context: LayoutContext): Promise<void> {
+  return printReceipt((paper) => sessionReportToEscPos(summary, context, paper));
+}
+
 export function printTest(context: Pick<TillContext, 'organization' | 'store'>): Promise<void> {
   return printReceipt((paper) =>
     new EscPosBuilder(paper)
@@ -248,7 +253,7 @@ export function printTest(context: Pick<TillContext, 'organization' | 'store'>):
       .separator('-')
       .text(t('Test receipt'))
       .text(new Date().toLocaleString())
-      .text(`${t('Paper width')}: ${paper} mm`)
+      .text(labelled(t('Paper width'), `${paper} mm`))
       .separator('=')
       .row(t('Left'), t('Right'))
       .feed(2)

@@ -9,7 +9,7 @@ import { canPrint } from '../printing/printService';
 
 type Message = { ok: boolean; text: string };
 
-export function PrintButton({ label, run }: { label: string; run: () => Promise<void> }) {
+export function PrintButton({ label, run, printed }: { label: string; run: () => Promise<void>; printed?: string }) {
   const [present, setPresent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
@@ -33,7 +33,7 @@ export function PrintButton({ label, run }: { label: string; run: () => Promise<
     setMessage(null);
     try {
       await run();
-      setMessage({ ok: true, text: t('Receipt printed.') });
+      setMessage({ ok: true, text: printed ?? t('Receipt printed.') });
     } catch (error) {
       // The print service's messages are already translated.
       setMessage({ ok: false, text: error instanceof Error && error.message ? error.message : t('The printer did not take the receipt') });

@@ -508,7 +508,13 @@ describe('the cash session', () => {
     expect(close.statusCode).toBe(200);
     expect(close.json()).toMatchObject({
       sales: 3,
+      // Before the cash rounding of the first sale; each payment type's total adds it, cash net of the change.
       total: 412.5,
+      rounding: 2.5,
+      payments: [
+        { name: 'Espèces', kind: 'cash', amount: 277.5 },
+        { name: 'Carte', kind: 'card', amount: 137.5 },
+      ],
       difference: 0,
       differenceOther: 0,
       shift: { expectedCash: 1017.5, countedCash: 1017.5, expectedOther: 22, countedOther: 22 },

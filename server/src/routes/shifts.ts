@@ -112,6 +112,8 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
           otherCurrency: organization.other_currency,
           sales: figures.sales,
           total: figures.total,
+          rounding: figures.rounding,
+          payments: figures.payments,
           cashIn: figures.cashIn,
           cashOut: figures.cashOut,
           orderDeposits: figures.orderDeposits,
