@@ -176,17 +176,28 @@ describe('entering the till', () => {
 });
 
 describe('header bar', () => {
-  test.each([
-    [1280, ['Tickets ouverts', 'Reçus', 'Fermer la session', 'Verrouiller']],
-    [390, []],
-  ])('at %i wide the labels shown are %j', async (width, labels) => {
-    setWidth(width);
+  const VIEWS = ['Tickets ouverts', 'Reçus', 'Fermer la session', 'Entrée / sortie de caisse', 'Imprimante de reçus', 'Aide'];
+
+  test('at 1280 wide every view has a button, the main ones with their names', async () => {
+    setWidth(1280);
     await unlockedTill();
     await screen.findByText('Sell screen');
-    for (const label of ['Tickets ouverts', 'Reçus', 'Fermer la session', 'Verrouiller', 'Entrée / sortie de caisse', 'Imprimante de reçus', 'Aide']) {
+    const labels = ['Tickets ouverts', 'Reçus', 'Fermer la session', 'Verrouiller'];
+    for (const label of [...VIEWS, 'Verrouiller']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
       expect(screen.queryByText(label) !== null).toBe(labels.includes(label));
     }
+  });
+
+  test('at 390 wide "Lock" is named and the menu lists every view by name', async () => {
+    setWidth(390);
+    await unlockedTill();
+    await screen.findByText('Sell screen');
+    expect(screen.getByText('Verrouiller')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    for (const label of VIEWS) expect(screen.getByRole('menuitem', { name: label })).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Imprimante de reçus' }));
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
   });
 
   test('buttons follow features and rights; "Help" opens the help page', async () => {

@@ -1,5 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { HeaderMenu } from './HeaderMenu';
+import { mostUsed, noteViewUse } from './viewUse';
 import { can, hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Avatar, colors, Icon, type IconName } from '../core/ui';
@@ -40,7 +42,10 @@ export function HeaderButton({
   );
 }
 
-type Entry = { icon: IconName; label: string; shown: boolean; labelAllowed: boolean; action: () => void };
+type Entry = { key: string; icon: IconName; label: string; shown: boolean; labelAllowed: boolean; action: () => void };
+
+// Views a phone header keeps beside "Lock" and the menu.
+const PHONE_VIEWS = 2;
 
 export function HeaderBar({
   context,
@@ -61,34 +66,41 @@ export function HeaderBar({
   onHelp: () => void;
   onLock: () => void;
 }) {
+  const open = (view: View_) => {
+    noteViewUse(context.employee.name, view);
+    onView(view);
+  };
   const entries: Entry[] = [
-    { icon: 'bookmark', label: t('Open tickets'), shown: hasFeature(context, 'openTickets'), labelAllowed: true, action: () => onView('tickets') },
-    { icon: 'file-text', label: t('Receipts'), shown: true, labelAllowed: true, action: () => onView('receipts') },
+    { key: 'tickets', icon: 'bookmark', label: t('Open tickets'), shown: hasFeature(context, 'openTickets'), labelAllowed: true, action: () => open('tickets') },
+    { key: 'receipts', icon: 'file-text', label: t('Receipts'), shown: true, labelAllowed: true, action: () => open('receipts') },
     {
+      key: 'estimates',
       icon: 'clipboard',
       label: t('Estimates'),
       shown: can(context, 'estimates.manage') && hasFeature(context, 'estimates') && hasFeature(context, 'tillEstimates'),
       labelAllowed: true,
-      action: () => onView('estimates'),
+      action: () => open('estimates'),
     },
     {
+      key: 'orders',
       icon: 'package',
       label: t('Orders'),
       shown: can(context, 'orders.manage') && hasFeature(context, 'orders'),
       labelAllowed: true,
-      action: () => onView('orders'),
+      action: () => open('orders'),
     },
     {
+      key: 'cash',
       icon: 'repeat',
       label: t('Cash in / out'),
       shown: can(context, 'sales.cash') && hasFeature(context, 'cashInOut'),
       labelAllowed: false,
-      action: () => onView('cash'),
+      action: () => open('cash'),
     },
-    { icon: 'printer', label: t('Receipt printer'), shown: true, labelAllowed: false, action: () => onView('printer') },
-    { icon: 'archive', label: t('Close the session'), shown: true, labelAllowed: true, action: () => onView('close') },
-    { icon: 'help-circle', label: t('Help'), shown: true, labelAllowed: false, action: onHelp },
-    { icon: 'lock', label: t('Lock'), shown: true, labelAllowed: true, action: onLock },
+    { key: 'printer', icon: 'printer', label: t('Receipt printer'), shown: true, labelAllowed: false, action: () => open('printer') },
+    { key: 'close', icon: 'archive', label: t('Close the session'), shown: true, labelAllowed: true, action: () => open('close') },
+    { key: 'help', icon: 'help-circle', label: t('Help'), shown: true, labelAllowed: false, action: onHelp },
+    { key: 'lock', icon: 'lock', label: t('Lock'), shown: true, labelAllowed: true, action: onLock },
   ];
   const who = (
     <>
@@ -108,7 +120,7 @@ export function HeaderBar({
     .filter((entry) => entry.shown)
     .map((entry) => (
       <HeaderButton
-        key={entry.icon}
+        key={entry.key}
         icon={entry.icon}
         label={entry.label}
         showLabel={labelsShown && entry.labelAllowed}
@@ -116,6 +128,23 @@ export function HeaderBar({
       />
     ));
   const bar = { backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border, paddingHorizontal: 10, paddingVertical: 6 };
+  if (!labelsShown) {
+    // A phone: "Lock", the views this employee opens most, and a menu listing every view by name.
+    const shown = entries.filter((entry) => entry.shown && entry.key !== 'lock');
+    const views = shown.filter((entry) => entry.key !== 'help').map((entry) => entry.key);
+    const quick = mostUsed(context.employee.name, views, PHONE_VIEWS);
+    return (
+      <View style={[bar, { flexDirection: 'row', alignItems: 'center', gap: 4 }]}>
+        {who}
+        {quick.map((key) => {
+          const entry = shown.find((candidate) => candidate.key === key)!;
+          return <HeaderButton key={key} icon={entry.icon} label={entry.label} showLabel={false} onPress={entry.action} />;
+        })}
+        <HeaderButton icon="lock" label={t('Lock')} showLabel onPress={onLock} />
+        <HeaderMenu entries={shown} />
+      </View>
+    );
+  }
   if (compact) {
     return (
       <View style={[bar, { gap: 4 }]}>

@@ -16,11 +16,25 @@ function iconOf(kind: string): IconName {
   return 'smartphone';
 }
 
-function Row({ label, value, large }: { label: string; value: string; large?: boolean }) {
-  return (
-    <View style={panel.row}>
+function Row({ label, value, large, onRemove }: { label: string; value: string; large?: boolean; onRemove?: () => void }) {
+  const row = (
+    <View style={[panel.row, onRemove ? { flex: 1 } : null]}>
       <Text style={[panel.label, large ? panel.large : null]}>{label}</Text>
       <Text style={[panel.value, large ? panel.large : null]}>{value}</Text>
+    </View>
+  );
+  if (!onRemove) return row;
+  return (
+    <View style={panel.removable}>
+      {row}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('Remove the payment {name}', { name: label })}
+        onPress={onRemove}
+        style={({ pressed }) => [panel.remove, pressed ? { opacity: 0.7 } : null]}
+      >
+        <Icon name="x" size={18} color={colors.muted} />
+      </Pressable>
     </View>
   );
 }
@@ -44,6 +58,8 @@ export function PaymentPanel({
   onSwitchCurrency,
   onPay,
   onPoints,
+  onRemovePayment,
+  onRemovePoints,
   onCancel,
   onComplete,
 }: {
@@ -66,6 +82,8 @@ export function PaymentPanel({
   onSwitchCurrency: () => void;
   onPay: (type: PaymentType) => void;
   onPoints: () => void;
+  onRemovePayment: (index: number) => void;
+  onRemovePoints: () => void;
   onCancel: () => void;
   onComplete: () => void;
 }) {
@@ -75,7 +93,7 @@ export function PaymentPanel({
   return (
     <View style={{ gap: 10 }}>
       {deposits > 0 ? <Row label={t('Deposit paid')} value={money(deposits, main)} /> : null}
-      {pointsUsed > 0 ? <Row label={t('Points')} value={money(pointsUsed, main)} /> : null}
+      {pointsUsed > 0 ? <Row label={t('Points')} value={money(pointsUsed, main)} onRemove={busy ? undefined : onRemovePoints} /> : null}
       {figures.rounding !== 0 ? (
         <Row label={t('Cash rounding')} value={`${figures.rounding > 0 ? '+' : MINUS}${money(Math.abs(figures.rounding), main)}`} />
       ) : null}
@@ -85,7 +103,7 @@ export function PaymentPanel({
           payment.currency === main
             ? money(payment.amount, main)
             : `${money(payment.amount, payment.currency)} = ${money(paymentValue(payment, currencies), main)}`;
-        return <Row key={i} label={type ? type.name : ''} value={value} />;
+        return <Row key={i} label={type ? type.name : ''} value={value} onRemove={busy ? undefined : () => onRemovePayment(i)} />;
       })}
       {figures.remaining > 0 ? (
         <View style={{ gap: 10 }}>
@@ -152,6 +170,8 @@ export function PaymentPanel({
 const panel = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
   label: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  removable: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: -8 },
+  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   value: { fontSize: 15, fontWeight: '600', color: colors.text },
   large: { fontSize: 24, fontWeight: '700' },
   amountRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },

@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { forgetCatalogue } from './catalogueStore';
+import { Sell } from './Sell';
+import { PageStrip } from './Tiles';
+import { setLang } from '../core/i18n';
+import { resetPendingSalesForTests } from '../core/pendingSales';
+import { colors } from '../core/ui';
+import { memoryFiles } from '../platform/documents.memory';
+import { fakeServer } from '../testing/fakeServer';
+import { catalogueRoutes, item } from '../testing/items';
+
+const context = {
+  employee: { name: 'Ana', permissions: [] },
+  store: { name: 'Main' },
+  organization: { name: 'Boutik', currencyCode: 'HTG', otherCurrency: null, rates: null },
+  shift: { id: 's1' },
+  features: ['customers'],
+  paymentTypes: [{ id: 'card', name: 'Card', kind: 'card' }],
+};
+
+function setWidth(width: number) {
+  jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  memoryFiles.clear();
+  forgetCatalogue();
+  resetPendingSalesForTests();
+  setLang('en');
+});
+
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['narrow to wide', 700, 1024],
+  ['wide to narrow', 1024, 700],
+])('an open customer search survives a turn from %s', async (_, from, to) => {
+  fakeServer({ ...catalogueRoutes([item('basket', 'Basket', { price: 50 })]), 'GET /customers': { body: [] } });
+  setWidth(from);
+  const view = render(<Sell context={context as never} />);
+  await screen.findByRole('button', { name: 'Basket' });
+  if (from < 760) fireEvent.press(screen.getByRole('button', { name: 'View the cart' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add a customer' }));
+  fireEvent.changeText(screen.getByLabelText('Find a customer'), 'Mar');
+  setWidth(to);
+  view.rerender(<Sell context={context as never} />);
+  expect(screen.getByLabelText('Find a customer').props.value).toBe('Mar');
+});
+
+test('the search box itself shows the focus, with no square ring inside it', async () => {
+  fakeServer(catalogueRoutes([item('basket', 'Basket', { price: 50 })]));
+  setWidth(1280);
+  render(<Sell context={context as never} />);
+  await screen.findByRole('button', { name: 'Basket' });
+  const input = screen.getByLabelText('Search or scan a barcode');
+  expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });
+  fireEvent(input, 'focus');
+  expect(StyleSheet.flatten(screen.getByTestId('search-box').props.style)).toMatchObject({ borderColor: colors.green });
+  fireEvent(input, 'blur');
+  expect(StyleSheet.flatten(screen.getByTestId('search-box').props.style)).toMatchObject({ borderColor: colors.borderStrong });
+});
+
+test('the chips strip shows that it scrolls while chips lie beyond its right edge', () => {
+  const categories = ['Drinks', 'Bakery', 'Produce', 'Household'].map((name) => ({ id: name, name, color: null }));
+  render(
+    <PageStrip pages={[]} categories={categories as never} page={null} categoryId={null} onPage={() => undefined} onCategory={() => undefined} />,
+  );
+  const strip = screen.UNSAFE_getByType(ScrollView);
+  fireEvent(strip, 'layout', { nativeEvent: { layout: { width: 300, height: 44 } } });
+  fireEvent(strip, 'contentSizeChange', 300, 44);
+  expect(screen.queryByTestId('strip-more')).toBeNull();
+  fireEvent(strip, 'contentSizeChange', 600, 44);
+  expect(screen.getByTestId('strip-more')).toBeTruthy();
+  fireEvent.scroll(strip, { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
+  expect(screen.queryByTestId('strip-more')).toBeNull();
+});
