@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from './server';
+import { fill } from '../src/core/i18n/forms';
 import fr from '../src/core/i18n/fr';
 
 export { expect, startServer, type RunningServer };
@@ -62,7 +63,7 @@ export const TABLET = { width: 1280, height: 800 } as const;
 export function tr(key: string, values: Record<string, string | number> = {}): string {
   const text = fr[key];
   if (text === undefined) throw new Error(`No French text for "${key}"`);
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  return fill(text, 'fr', values);
 }
 
 /** An amount as the till shows it (French format); whitespace is normalised by Playwright's text matching. */

@@ -22,6 +22,7 @@ import {
   type RunningServer,
 } from './helpers';
 import es from '../src/core/i18n/es';
+import { fill } from '../src/core/i18n/forms';
 
 /** A button named by data (an item, a payment type, a discount), not by a text of the till. */
 const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -151,7 +152,7 @@ test.describe('a demo business created in Spanish', () => {
     await page.goto(server.url);
     await signIn(page);
     await button(page, 'Use this device as a till').click();
-    await expect(page.getByText(es['Enter your PIN'], { exact: true })).toBeVisible();
+    await expect(page.getByText(fill(es['Enter your PIN'], 'es'), { exact: true })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await snap(page, 'pin-pad-spanish');
   });

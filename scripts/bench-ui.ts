@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer, type RunningServer } from '../e2e/server';
 import { itemRecord, type ItemRow } from '../server/src/catalogue';
+import { fill } from '../src/core/i18n/forms';
 import fr from '../src/core/i18n/fr';
 import { buildCatalogue, catalogueList } from '../src/selling/catalogue';
 import type { Item } from '../src/selling/types';
@@ -30,7 +31,7 @@ const NEW_SALES = 4;
 const tr = (key: string) => {
   const text = fr[key];
   if (text === undefined) throw new Error(`No French text for "${key}"`);
-  return text;
+  return fill(text, 'fr');
 };
 
 type Timer = {

@@ -8,7 +8,9 @@ import type { OrganizationRow } from './organization';
 import type { SaleRecord } from './sales';
 import type { Settings } from './settings';
 import { type Lang, msg } from '../../src/core/i18n';
+import en from '../../src/core/i18n/en';
 import es from '../../src/core/i18n/es';
+import { fill, type Catalogue } from '../../src/core/i18n/forms';
 import fr from '../../src/core/i18n/fr';
 import ht from '../../src/core/i18n/ht';
 
@@ -23,17 +25,14 @@ export const MAIL_MESSAGES = {
 const SUBJECT = msg('Your receipt #{number} from {business}');
 const GREETING = msg('Thank you for your purchase. Here is your receipt.');
 
-const CATALOGUES: Record<Lang, Record<string, string>> = { fr, ht, en: {}, es };
+const CATALOGUES: Record<Lang, Catalogue> = { fr, ht, en, es };
 const LOCALES: Record<Lang, string> = { fr: 'fr-FR', ht: 'fr-FR', en: 'en-US', es: 'es-ES' };
 
 /** The till's `t`, for a language of the request's choosing rather than the process's. */
 function translator(lang: Lang) {
   const catalogue = CATALOGUES[lang];
   return (text: string, values: Record<string, string | number> = {}) => {
-    const template = Object.prototype.hasOwnProperty.call(catalogue, text) ? catalogue[text] : text;
-    return template.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
-      Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-    );
+    return fill(Object.prototype.hasOwnProperty.call(catalogue, text) ? catalogue[text] : text, lang, values);
   };
 }
 
@@ -62,7 +61,7 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { 
   const minus = (value: number) => `−${amount(value)}`;
   const quantityText = (quantity: number, unit: string | null) => {
     const number = Number.isInteger(quantity) ? String(quantity) : String(Math.round(quantity * 1000) / 1000).replace('.', ',');
-    if (unit === 'case') return quantity === 1 ? t('1 case') : t('{count} cases', { count: number });
+    if (unit === 'case') return t('{count} cases', { count: number });
     return unit ? `${number} ${unit}` : number;
   };
 

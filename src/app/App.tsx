@@ -198,6 +198,7 @@ export function App() {
               {...closed}
               currency={state.context.organization.currencyCode}
               other={state.context.organization.otherCurrency || null}
+              context={state.context}
               onDone={() => enter(state.device)}
             />
           );

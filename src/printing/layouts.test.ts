@@ -350,6 +350,27 @@ describe('receipt details', () => {
     expect(barcode({ number: 'not sent yet', offline: true })).toEqual([]);
   });
 
+  test.each([
+    ['classic', 'Receipt waiting to be sent'],
+    ['modern', 'RECEIPT WAITING TO BE SENT'],
+  ])('in %s a sale still waiting to be sent is titled as such, not by its placeholder number', (design, title) => {
+    const printed = decodeEscPos(saleToEscPos({ ...SALE, number: 'not sent yet', offline: true }, tillContext({ receiptTemplate: design })));
+    expect(printed.some((line) => line.includes(title))).toBe(true);
+    expect(printed.filter((line) => line.includes('#'))).toEqual([]);
+  });
+
+  test('in French every label takes a space before its colon, as the translated texts do', () => {
+    setLang('fr');
+    try {
+      const printed = decodeEscPos(saleToEscPos(SALE, tillContext({}, { name: 'Delmas', multi: true })));
+      const labelled = printed.filter((line) => line.includes(':') && !/\d:\d/.test(line));
+      expect(labelled.length).toBeGreaterThan(4);
+      expect(labelled.filter((line) => !/\S :( |$)/.test(line))).toEqual([]);
+    } finally {
+      setLang('en');
+    }
+  });
+
   test('no rounding field prints no cash-rounding row', () => {
     expect(lines({ rounding: undefined }).some((line) => line.includes('Cash rounding'))).toBe(false);
   });
@@ -496,6 +517,7 @@ test('every printed word goes through t', () => {
     jest.doMock('../core/i18n', () => ({
       t: (text: string, values: Record<string, unknown> = {}) =>
         `«${text.replace(/\{(\w+)\}/g, (_all, name: string) => `»${String(values[name])}«`)}»`,
+      labelled: (label: string, value: string) => `${label}: ${value}`,
     }));
      
     const layouts = require('./layouts') as typeof import('./layouts');

@@ -2,8 +2,9 @@
 // and refund slips, in the shop's design ("classic", "compact" or "modern").
 
 import { DOTS_PER_LINE, EscPosBuilder, rasterize, type Paper, type Raster } from './escpos';
+import type { ClosingSummary } from '../cash/ClosingSummary';
 import type { TillContext } from '../core/context';
-import { t } from '../core/i18n';
+import { labelled, t } from '../core/i18n';
 import type { RefundRecord } from '../receipts/types';
 import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
 import { quantityText } from '../selling/units';
@@ -63,7 +64,7 @@ function refundQuantity(quantity: number): string {
 
 export function storeLine(context: Pick<TillContext, 'organization' | 'store'>): string | null {
   const { store, organization } = context;
-  if (store.multi) return `${t('Store')}: ${store.name}`;
+  if (store.multi) return labelled(t('Store'), store.name);
   return store.name && store.name !== organization.name ? store.name : null;
 }
 
@@ -71,6 +72,12 @@ export function paymentLabel(payment: Pick<ReceiptPayment, 'kind' | 'name'>): st
   if (payment.kind === 'points') return t('Points');
   if (payment.kind === 'deposit') return t('Deposit paid');
   return payment.name;
+}
+
+/** "Receipt #12", or, for a sale still in the queue, a title that says it waits to be sent. */
+export function receiptTitle(sale: Pick<SaleReceipt, 'number' | 'offline'>, capitals = false): string {
+  if (sale.offline) return capitals ? t('RECEIPT WAITING TO BE SENT') : t('Receipt waiting to be sent');
+  return `${capitals ? t('RECEIPT') : t('Receipt')} #${sale.number}`;
 }
 
 const logoCache = new Map<string, Raster>();
@@ -95,12 +102,12 @@ function header(b: EscPosBuilder, context: LayoutContext, design: Design): void 
   const address = store.address ?? organization.address;
   if (address) b.text(address);
   const phone = store.phone ?? organization.phone;
-  if (phone) b.text(design === 'compact' ? phone : `${t('Phone')}: ${phone}`);
+  if (phone) b.text(design === 'compact' ? phone : labelled(t('Phone'), phone));
   if (design !== 'compact') {
     if (organization.email) b.text(organization.email);
     if (organization.website) b.text(organization.website);
   }
-  if (organization.taxId) b.text(`NIF: ${organization.taxId}`);
+  if (organization.taxId) b.text(labelled('NIF', organization.taxId));
   b.align('left').separator(design === 'modern' ? '=' : '-');
 }
 
@@ -119,12 +126,12 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
 
   if (sale.order) centredTitle(b, `${t('ORDER')} · ${sale.number}`, when);
   else if (sale.bill) centredTitle(b, `${t('BILL')} · ${sale.number}`, when);
-  else if (design === 'modern') centredTitle(b, `${t('RECEIPT')} #${sale.number}`, when);
-  else b.row(`${t('Receipt')} #${sale.number}`, when);
+  else if (design === 'modern') centredTitle(b, receiptTitle(sale, true), when);
+  else b.row(receiptTitle(sale), when);
 
-  b.text(`${t('Cashier')}: ${context.employee.name}`);
-  if (sale.customerName) b.text(`${t('Customer')}: ${sale.customerName}`);
-  if (sale.order?.customerPhone) b.text(`${t('Phone')}: ${sale.order.customerPhone}`);
+  b.text(labelled(t('Cashier'), context.employee.name));
+  if (sale.customerName) b.text(labelled(t('Customer'), sale.customerName));
+  if (sale.order?.customerPhone) b.text(labelled(t('Phone'), sale.order.customerPhone));
   if (sale.orderNumber) b.text(t('Order {number}', { number: sale.orderNumber }));
   b.separator(sep);
 
@@ -218,8 +225,8 @@ export function refundToEscPos(
   b.align('center').bold(true).text(t('REFUND')).bold(false).align('left');
   b.row(t('Refund #{number}', { number: refund.number }), paperDateTime(refund.createdAt));
   b.text(t('For receipt #{number}', { number: sale.number }));
-  b.text(`${t('By')}: ${context.employee.name}`);
-  if (refund.reason) b.text(`${t('Reason')}: ${refund.reason}`);
+  b.text(labelled(t('By'), context.employee.name));
+  if (refund.reason) b.text(labelled(t('Reason'), refund.reason));
   b.separator('-');
   for (const line of refund.lines) {
     b.row(`${refundQuantity(line.quantity)} x ${line.name}`, `-${money(line.total)}`);
@@ -230,6 +237,62 @@ export function refundToEscPos(
   const cash = toCents(refund.total - points);
   if (cash > 0) b.row(refund.paymentName, money(cash));
   if (points > 0) b.row(t('Back as points'), plainNumber(points));
+  b.feed(3).cut();
+  return b.bytes();
+}
+
+const signed = (value: number, currency: string) => (toCents(value) > 0 ? '+' : '') + paperAmount(value, currency);
+
+/** The figures of a closed cash session on paper, for the drawer's envelope or the manager. */
+export function sessionReportToEscPos(
+  summary: ClosingSummary,
+  context: LayoutContext,
+  paper = 80,
+): Uint8Array {
+  const currency = context.organization.currencyCode;
+  const other = context.organization.otherCurrency || null;
+  const money = (value: number, code: string = currency) => paperAmount(value, code);
+  const { shift } = summary;
+  const rounding = summary.rounding ?? 0;
+  const b = new EscPosBuilder(paper);
+  header(b, context, designOf(context));
+  b.align('center').bold(true).text(t('SESSION REPORT')).bold(false).align('left');
+  if (shift.openedAt) b.row(t('Opened'), paperDateTime(shift.openedAt));
+  if (shift.openedBy) b.row(t('Opened by'), shift.openedBy);
+  if (shift.closedAt) b.row(t('Closed'), paperDateTime(shift.closedAt));
+  if (shift.closedBy) b.row(t('Closed by'), shift.closedBy);
+  b.separator('-');
+
+  b.row(t('Opening float'), money(shift.openingCash ?? 0));
+  if (other) b.row('', money(shift.openingOther ?? 0, other));
+  b.row(t('Sales'), String(summary.sales));
+  // The total says whether the cash rounding is in it; a summary kept before it was counted cannot say.
+  let total = t('TOTAL');
+  if (summary.rounding !== undefined && rounding === 0) total = t('TOTAL, no rounding');
+  if (rounding !== 0) {
+    b.row(t('Sales before rounding'), money(summary.total));
+    b.row(t('Cash rounding'), signed(rounding, currency));
+    total = t('TOTAL with rounding');
+  }
+  b.bold(true).row(total, money(toCents(summary.total + rounding))).bold(false);
+  b.separator('-');
+
+  b.bold(true).text(t('Payments')).bold(false);
+  for (const payment of summary.payments ?? []) b.row(`  ${paymentLabel(payment)}`, money(payment.amount));
+  if (summary.orderDeposits) b.row(t('Deposits on orders'), money(summary.orderDeposits));
+  if (summary.orderRefunds) b.row(t('Deposits given back'), money(summary.orderRefunds));
+  b.row(t('Cash put in'), money(summary.cashIn));
+  b.row(t('Cash taken out'), money(summary.cashOut));
+  b.separator('-');
+
+  const drawers = [{ code: currency, expected: shift.expectedCash, counted: shift.countedCash, difference: summary.difference }];
+  if (other) drawers.push({ code: other, expected: shift.expectedOther, counted: shift.countedOther, difference: summary.differenceOther });
+  for (const drawer of drawers) {
+    b.bold(true).text(drawer.code).bold(false);
+    b.row(`  ${t('Expected')}`, money(drawer.expected, drawer.code));
+    b.row(`  ${t('Counted')}`, money(drawer.counted, drawer.code));
+    b.row(`  ${t('Difference')}`, signed(drawer.difference, drawer.code));
+  }
   b.feed(3).cut();
   return b.bytes();
 }

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ReceiptView, type EmailFormPlace } from './ReceiptView';
 import { money } from '../core/api';
@@ -170,6 +170,33 @@ describe('amounts', () => {
     expect(screen.getByText('Points earned: 2')).toBeTruthy();
     expect(screen.getByText('Customer: Marie Joseph')).toBeTruthy();
     expect(screen.getByText('Cashier: Nadège')).toBeTruthy();
+  });
+
+  test.each([
+    ['no change', { change: 0 }, null],
+    ['change from gourdes only', { change: 30, payments: [{ name: 'Cash', kind: 'cash', amount: 250, currency: 'HTG', tendered: 250 }] }, []],
+    [
+      'change from dollars and gourdes',
+      {
+        change: 29.75,
+        payments: [
+          { name: 'Cash', kind: 'cash', amount: 130, currency: 'USD', tendered: 1 },
+          { name: 'Cash', kind: 'cash', amount: 120, currency: 'HTG', tendered: 120 },
+        ],
+      },
+      [`Received ${money(1, 'USD')} + ${HTG(120)} for ${HTG(220.25)}`],
+    ],
+  ])('%s: the change due heads the screen, above "New sale" and outside the scrolled receipt', async (_, changes, madeUp) => {
+    show({ ...SALE, ...(changes as Partial<SaleReceipt>) });
+    await settle();
+    const panel = screen.queryByTestId('change-due');
+    const texts = panel ? within(panel).getAllByText(/./).map((node) => [node.props.children].flat().join('')) : null;
+    expect(texts).toEqual(madeUp && ['Change due', HTG(changes.change), ...madeUp]);
+    // Neither the change nor the way on may scroll away with the paper.
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scroll).queryByTestId('change-due')).toBeNull();
+    expect(within(scroll).queryByRole('button', { name: 'New sale' })).toBeNull();
+    expect(within(scroll).getByTestId('receipt-paper')).toBeTruthy();
   });
 
   test('rows for zero amounts are left out', async () => {

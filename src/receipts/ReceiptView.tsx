@@ -8,9 +8,9 @@ import { dateTime } from './dates';
 import { EmailReceipt } from './EmailReceipt';
 import { money } from '../core/api';
 import { hasFeature, type TillContext } from '../core/context';
-import { t } from '../core/i18n';
+import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
-import { paymentLabel, storeLine } from '../printing/layouts';
+import { paymentLabel, receiptTitle, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
 import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
 import type { Customer } from '../selling/types';
@@ -109,20 +109,50 @@ export function ReceiptView({ sale: receipt, context, customer = null, onNext, n
     });
   }
 
+  // The change to hand over and the way on stay above the paper, which alone scrolls.
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>
-        <Paper receipt={receipt} context={context} />
-        {message ? (
-          <Text accessibilityRole={message.ok ? 'text' : 'alert'} style={[styles.message, { color: message.ok ? colors.green : colors.red }]}>
-            {message.text}
-          </Text>
-        ) : null}
-        {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
-        <Button title={nextLabel ?? t('New sale')} onPress={onNext} style={styles.next} textStyle={styles.nextText} />
-        {below}
+    <View style={styles.screen}>
+      <View style={styles.top}>
+        <View style={styles.column}>
+          <ChangeDue receipt={receipt} />
+          <Button title={nextLabel ?? t('New sale')} onPress={onNext} style={styles.next} textStyle={styles.nextText} />
+        </View>
       </View>
-    </ScrollView>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Paper receipt={receipt} context={context} />
+          {message ? (
+            <Text accessibilityRole={message.ok ? 'text' : 'alert'} style={[styles.message, { color: message.ok ? colors.green : colors.red }]}>
+              {message.text}
+            </Text>
+          ) : null}
+          {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
+          {below}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The change in the main currency, large; with money in two currencies, what was handed over for what. */
+function ChangeDue({ receipt }: { receipt: SaleReceipt }) {
+  if (!(receipt.change > 0)) return null;
+  const currency = receipt.currencyCode;
+  const mixed = receipt.payments.some((payment) => payment.currency && payment.currency !== currency);
+  const handed = receipt.payments.map((payment) =>
+    payment.currency && payment.currency !== currency ? money(payment.tendered, payment.currency) : money(payment.amount, currency),
+  );
+  const toPay = (receipt.total ?? 0) + (receipt.rounding ?? 0);
+  return (
+    <View style={styles.change} testID="change-due">
+      <Text style={styles.changeLabel}>{t('Change due')}</Text>
+      <Text style={styles.changeAmount}>{money(receipt.change, currency)}</Text>
+      {mixed ? (
+        <Text style={styles.changeMadeUp}>
+          {t('Received {received} for {total}', { received: handed.join(' + '), total: money(toPay, currency) })}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -182,12 +212,12 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
   } else if (modern) {
     title = (
       <>
-        {centre(`${t('RECEIPT')} #${receipt.number}`, bold)}
+        {centre(receiptTitle(receipt, true), bold)}
         {centre(when)}
       </>
     );
   } else {
-    title = text(`${t('Receipt')} #${receipt.number} · ${when}`);
+    title = text(`${receiptTitle(receipt)} · ${when}`);
   }
 
   const footer = order ? t('Not a sale receipt: keep it to pick up your order') : organization.receiptFooter || t('Thank you!');
@@ -207,14 +237,14 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       </Text>
       {shopLine ? centre(shopLine) : null}
       {address ? centre(address) : null}
-      {phone ? centre(compact ? phone : `${t('Phone')}: ${phone}`) : null}
+      {phone ? centre(compact ? phone : labelled(t('Phone'), phone)) : null}
       {organization.email && !compact ? centre(organization.email) : null}
-      {organization.taxId ? centre(`NIF: ${organization.taxId}`) : null}
+      {organization.taxId ? centre(labelled('NIF', organization.taxId)) : null}
       {rule()}
       {title}
-      {text(`${t('Cashier')}: ${employee.name}`)}
-      {receipt.customerName ? text(`${t('Customer')}: ${receipt.customerName}`) : null}
-      {order?.customerPhone ? text(`${t('Phone')}: ${order.customerPhone}`) : null}
+      {text(labelled(t('Cashier'), employee.name))}
+      {receipt.customerName ? text(labelled(t('Customer'), receipt.customerName)) : null}
+      {order?.customerPhone ? text(labelled(t('Phone'), order.customerPhone)) : null}
       {receipt.orderNumber ? text(t('Order {number}', { number: receipt.orderNumber })) : null}
       {rule()}
       {receipt.lines.map((sold, i) => {
@@ -256,7 +286,13 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  top: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, borderBottomWidth: 1, borderColor: colors.border },
+  scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
+  change: { alignItems: 'center', gap: 2 },
+  changeLabel: { fontSize: 16, fontWeight: '600', color: colors.text },
+  changeAmount: { fontSize: 40, lineHeight: 48, fontWeight: '800', color: colors.text },
+  changeMadeUp: { fontSize: 15, lineHeight: 21, color: colors.text, textAlign: 'center' },
   column: { width: '100%', maxWidth: 420, gap: 12 },
   paper: {
     backgroundColor: colors.white,

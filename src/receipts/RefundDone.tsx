@@ -9,7 +9,7 @@ import { refundQuantityText } from './refunds';
 import type { RefundRecord, SaleListRecord } from './types';
 import { money } from '../core/api';
 import type { TillContext } from '../core/context';
-import { t } from '../core/i18n';
+import { labelled, t } from '../core/i18n';
 import { Button, Card, colors } from '../core/ui';
 import { printRefund } from '../printing/printService';
 import { cents } from '../selling/arithmetic';
@@ -30,7 +30,7 @@ export function RefundDone({ refund, sale, context, onBack }: RefundDoneProps) {
         <Text style={[styles.centre, styles.bold]}>{t('REFUND')}</Text>
         <Text style={styles.text}>{`${t('Refund #{number}', { number: refund.number })} · ${dateTime(refund.createdAt)}`}</Text>
         <Text style={styles.text}>{t('For receipt #{number}', { number: sale.number })}</Text>
-        {refund.reason ? <Text style={styles.text}>{`${t('Reason')}: ${refund.reason}`}</Text> : null}
+        {refund.reason ? <Text style={styles.text}>{labelled(t('Reason'), refund.reason)}</Text> : null}
         <View style={styles.rule} />
         {refund.lines.map((line, i) => (
           <AmountRow key={i} label={`${refundQuantityText(line.quantity)} × ${line.name}`} value={`${MINUS}${cash(line.total)}`} />

@@ -13,7 +13,7 @@ import { isRefundable, quantitiesLeft, refundQuantityText } from './refunds';
 import type { RefundRecord, SaleListRecord } from './types';
 import { money } from '../core/api';
 import { can, hasFeature, type TillContext } from '../core/context';
-import { t } from '../core/i18n';
+import { labelled, t } from '../core/i18n';
 import { Button, Card, colors, Muted } from '../core/ui';
 import { paymentLabel } from '../printing/layouts';
 import { printSale } from '../printing/printService';
@@ -49,7 +49,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
             <Text style={[styles.centre, styles.business]}>{context.organization.name}</Text>
             <Text style={styles.centre}>{context.store.name}</Text>
             <Text style={styles.text}>{`${t('Receipt')} #${sale.number} · ${dateTime(sale.createdAt)}`}</Text>
-            {sale.customerName ? <Text style={styles.text}>{`${t('Customer')}: ${sale.customerName}`}</Text> : null}
+            {sale.customerName ? <Text style={styles.text}>{labelled(t('Customer'), sale.customerName)}</Text> : null}
             <View style={styles.rule} />
             {sale.lines.map((line, i) => (
               <AmountRow key={i} label={`${refundQuantityText(line.quantity)} × ${line.name}`} value={cash(line.total)} />

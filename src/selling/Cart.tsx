@@ -64,7 +64,9 @@ function CartRow({
         </Text>
         <Text style={cart.total}>{figures ? money(figures.total, currency) : '—'}</Text>
       </View>
-      {lowStock !== null ? <Text style={cart.warning}>{t('Only {count} in stock', { count: lowStock })}</Text> : null}
+      {lowStock !== null ? (
+        <Text style={cart.warning}>{lowStock === '0' ? t('Out of stock') : t('Only {count} in stock', { count: lowStock })}</Text>
+      ) : null}
       {pickUp ? (
         <Muted>{`${quantityText(line.quantity, lineUnit(item))} × ${money(line.price ?? 0, currency)}`}</Muted>
       ) : (

@@ -1,7 +1,7 @@
 // Attaches a customer to a sale: search by name or phone, create one, show or remove the attached one.
 // The customer belongs to the caller; only the search state lives here.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Customer } from './types';
@@ -32,17 +32,27 @@ function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.');
 }
 
+export type PickerSearch = { open: boolean; query: string };
+
 export function CustomerPicker({
   customer,
   onChange,
+  search: heldSearch,
+  onSearch,
 }: {
   customer: Customer | null;
   onChange: (customer: Customer | null) => void;
   /** Accepted for the hosts' convenience; the picker needs nothing from it. */
   context?: TillContext;
+  /** Held by a host that may draw the picker elsewhere, so that a search survives the move. */
+  search?: PickerSearch;
+  onSearch?: Dispatch<SetStateAction<PickerSearch>>;
 }) {
-  const [open, setOpen] = useState(false);
-  const [query, setQuery] = useState('');
+  const [ownSearch, setOwnSearch] = useState<PickerSearch>({ open: false, query: '' });
+  const { open, query } = heldSearch ?? ownSearch;
+  const setSearch = onSearch ?? setOwnSearch;
+  const setOpen = (value: boolean) => setSearch((held) => ({ ...held, open: value }));
+  const setQuery = (value: string) => setSearch((held) => ({ ...held, query: value }));
   const [results, setResults] = useState<Customer[]>([]);
   // The query the results answer; "No customer found." waits for that answer.
   const [answered, setAnswered] = useState<string | null>(null);
@@ -128,7 +138,7 @@ export function CustomerPicker({
           <Text style={styles.attachedName} numberOfLines={1}>
             {customer.name}
           </Text>
-          <Text style={{ color: colors.greenDark }}>{t('{points} points', { points: numberText(customer.points ?? 0) })}</Text>
+          <Text style={{ color: colors.greenDark }}>{t('{count} points', { count: numberText(customer.points ?? 0) })}</Text>
         </View>
         <Pressable
           accessibilityRole="button"

@@ -103,13 +103,14 @@ async function shown(props: Partial<Parameters<typeof Sell>[0]> = {}, fields = {
   await screen.findByRole('button', { name: 'Basket' });
 }
 
-type Step = ['add' | 'type' | 'pay', string] | ['currency'] | ['points'] | ['customer'];
+type Step = ['add' | 'type' | 'pay' | 'remove', string] | ['currency'] | ['points'] | ['customer'];
 
 function run(steps: Step[]) {
   for (const step of steps) {
     if (step[0] === 'add') press(step[1]);
     else if (step[0] === 'type') type('Amount received', step[1]);
     else if (step[0] === 'pay') press(step[1]);
+    else if (step[0] === 'remove') press(`Remove the payment ${step[1]}`);
     else if (step[0] === 'currency') press('HTG');
     else if (step[0] === 'points') press(/^Pay with points/);
     else press('Attach Alice');
@@ -158,6 +159,20 @@ describe('payment', () => {
       steps: [['currency'], ['pay', 'Cash']],
       rows: [['Cash', `${money(20.39, 'USD')} = ${money(2650.7)}`], ['Change', money(0.7)]],
       sent: { payments: [{ paymentTypeId: 'cash', amount: 20.39, currency: 'USD' }] },
+    },
+    {
+      name: 'a card payment taken by mistake and removed is gone from the totals and the sale',
+      before: [['add', 'Basket']],
+      steps: [['type', '50'], ['pay', 'Card'], ['remove', 'Card'], ['type', '100'], ['pay', 'Cash']],
+      rows: [['Cash rounding', `+${money(1.93)}`], ['Change', money(35)]],
+      sent: { payments: [{ paymentTypeId: 'cash', amount: 100, currency: 'HTG' }] },
+    },
+    {
+      name: 'points removed come back to the remaining, and a card pays it all',
+      before: [['customer'], ['add', 'Basket']],
+      steps: [['type', '20'], ['points'], ['remove', 'Points'], ['pay', 'Card']],
+      rows: [['Change', money(0)]],
+      sent: { customerId: 'c1', payments: [{ paymentTypeId: 'card', amount: 63.07, currency: 'HTG' }] },
     },
     {
       name: 'points with the field empty pay the whole 63.07',
@@ -330,7 +345,7 @@ describe('completion', () => {
     });
     press('New sale');
     expect(
-      screen.getByText('No internet: the till keeps selling, the sales are sent when it comes back. 1 sale(s) waiting to be sent.'),
+      screen.getByText('No internet: the till keeps selling, the sales are sent when it comes back. 1 sale waiting to be sent.'),
     ).toBeTruthy();
   });
 
@@ -496,7 +511,7 @@ describe('offline banner', () => {
     memoryFiles.set('pending-sales.json', JSON.stringify([entry('a'), entry('b', 'Unknown item')]));
     server('offline');
     await shown({}, { permissions: ['sales.discounts'] });
-    expect(await screen.findByText('The internet is back. 1 sale(s) waiting to be sent.')).toBeTruthy();
+    expect(await screen.findByText('The internet is back. 1 sale waiting to be sent.')).toBeTruthy();
     press('1 refused by the server');
     expect(screen.getByText(`${money(65)} · Unknown item`, { exact: false })).toBeTruthy();
     await act(async () => press('Remove'));
@@ -511,7 +526,7 @@ describe('offline banner', () => {
     const fake = server(() => (online ? { body: {} } : 'offline'));
     await shown();
     await waitFor(() => expect(fake.sent('POST', '/pos/sales')).toHaveLength(1));
-    expect(screen.getByText('The internet is back. 1 sale(s) waiting to be sent.')).toBeTruthy();
+    expect(screen.getByText('The internet is back. 1 sale waiting to be sent.')).toBeTruthy();
     await act(async () => emitForeground());
     await waitFor(() => expect(fake.sent('POST', '/pos/sales')).toHaveLength(2));
     online = true;

@@ -30,7 +30,7 @@ import {
 } from './cart';
 import { cartCounts, EMPTY_CATALOGUE, gridCells, hasOptions } from './catalogue';
 import { lastCatalogue, loadCatalogue } from './catalogueStore';
-import { CustomerPicker } from './CustomerPicker';
+import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { OfflineBanner, usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
 import { PaymentPanel } from './PaymentPanel';
@@ -93,6 +93,9 @@ export function Sell({
   const [page, setPage] = useState<number | null>(pages.length > 0 ? 0 : null);
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
+  // Held here: the picker moves between the two layouts, and a turned tablet keeps its search.
+  const [customerSearch, setCustomerSearch] = useState<PickerSearch>({ open: false, query: '' });
   const [cart, setCartState] = useState<CartLine[]>([]);
   const [discountId, setDiscountId] = useState<string | null>(null);
   const [customer, setCustomerState] = useState<Customer | null>(null);
@@ -455,6 +458,14 @@ export function Sell({
           onSwitchCurrency={() => setCurrency((chosen) => (chosen === main && organization.otherCurrency ? organization.otherCurrency : main))}
           onPay={pay}
           onPoints={payWithPoints}
+          onRemovePayment={(index) => {
+            setError(null);
+            setPayments((taken) => taken.filter((_, i) => i !== index));
+          }}
+          onRemovePoints={() => {
+            setError(null);
+            setPointsUsed(0);
+          }}
           onCancel={() => {
             if (!busyRef.current) setPaying(false);
           }}
@@ -493,7 +504,9 @@ export function Sell({
     </View>
   );
 
-  const picker = hasFeature(context, 'customers') ? <CustomerPicker customer={customer} onChange={setCustomer} context={context} /> : null;
+  const picker = hasFeature(context, 'customers') ? (
+    <CustomerPicker customer={customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
+  ) : null;
 
   const catalogueColumn = (
     <View style={sell.catalogue}>
@@ -510,7 +523,7 @@ export function Sell({
           onClose={() => setVariantItem(null)}
         />
       ) : null}
-      <View style={sell.search}>
+      <View testID="search-box" style={[sell.search, searchFocused ? sell.searchFocused : null]}>
         <Icon name="search" color={colors.muted} />
         <TextInput
           accessibilityLabel={t('Search or scan a barcode')}
@@ -518,6 +531,8 @@ export function Sell({
           placeholderTextColor={colors.faint}
           value={search}
           onChangeText={setSearch}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           onSubmitEditing={() => scan()}
           // Keep the focus after a submit, so a keyboard-like scanner can send the next code.
           submitBehavior="submit"
@@ -591,11 +606,17 @@ export function Sell({
     );
   }
 
-  if (cartShown || paying) {
+  // Narrow, the picker is on the cart screen: a search open when the tablet turns stays in sight.
+  if (cartShown || paying || customerSearch.open) {
     return (
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
         {paying ? null : (
-          <Button title={`← ${t('Items')}`} variant="outline" onPress={() => setCartShown(false)} style={{ alignSelf: 'flex-start' }} />
+          <Button title={`← ${t('Items')}`} variant="outline" onPress={() => {
+              setCartShown(false);
+              setCustomerSearch({ open: false, query: '' });
+            }}
+            style={{ alignSelf: 'flex-start' }}
+          />
         )}
         <Card>
           {picker}
@@ -649,7 +670,9 @@ const sell = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.card,
   },
-  searchInput: { flex: 1, minWidth: 0, minHeight: 46, fontSize: 16, color: colors.text },
+  // The rounded box shows the focus; the browser's own square ring inside it would not follow its corners.
+  searchFocused: { borderColor: colors.green, borderWidth: 2, paddingHorizontal: 11 },
+  searchInput: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: colors.text, outlineWidth: 0 },
   camera: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: -6 },
   notice: { color: colors.amber, backgroundColor: colors.amberSoft, borderRadius: 8, padding: 8, fontWeight: '600' },
   banner: { color: colors.greenDark, backgroundColor: colors.greenSoft, borderRadius: 8, padding: 8 },

@@ -18,7 +18,7 @@ import { numberText, perUnit } from './units';
 import { money } from '../core/api';
 import type { TillPage } from '../core/context';
 import { getLang, t } from '../core/i18n';
-import { Avatar, colors, Muted } from '../core/ui';
+import { Avatar, colors, Icon, Muted } from '../core/ui';
 
 // Fixed tile sizes let the grid place any row without measuring it, so 20,000 items scroll as
 // fast as 20.
@@ -29,7 +29,9 @@ const ROW_HEIGHT = TILE_HEIGHT + TILE_GAP;
 export function StockChip({ quantity }: { quantity: number }) {
   const out = quantity <= 0;
   return (
-    <Text style={[tiles.chip, out ? tiles.chipOut : null]}>{t('{count} left', { count: numberText(round3(quantity)) })}</Text>
+    <Text style={[tiles.chip, out ? tiles.chipOut : null]}>
+      {out ? t('Out of stock') : t('{count} left', { count: numberText(round3(quantity)) })}
+    </Text>
   );
 }
 
@@ -293,6 +295,7 @@ export const PageStrip = memo(function PageStrip({
   onPage: (position: number) => void;
   onCategory: (categoryId: string | null) => void;
 }) {
+  const [strip, setStrip] = useState({ width: 0, content: 0, x: 0 });
   const chip = (key: string, label: string, selected: boolean, colour: string, onPress: () => void, dot?: string | null) => (
     <Pressable
       key={key}
@@ -307,27 +310,58 @@ export const PageStrip = memo(function PageStrip({
       <Text style={[tiles.stripText, selected ? { color: colors.white } : null]}>{label}</Text>
     </Pressable>
   );
+  // Chips beyond the right edge: a fade and an arrow there say the strip scrolls.
+  const more = strip.content > strip.width + strip.x + 1;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" style={{ flexGrow: 0 }}>
-      <View style={{ flexDirection: 'row', gap: 8, paddingVertical: 4 }}>
-        {pages.map((tillPage, position) => chip(`page-${position}`, tillPage.name, page === position, colors.green, () => onPage(position)))}
-        {chip('all', t('All'), page === null && categoryId === null, colors.green, () => onCategory(null))}
-        {categories.map((category) =>
-          chip(
-            `category-${category.id}`,
-            category.name,
-            page === null && categoryId === category.id,
-            category.color ?? colors.green,
-            () => onCategory(category.id),
-            category.color,
-          ),
-        )}
-      </View>
-    </ScrollView>
+    <View style={{ flexGrow: 0 }}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        style={{ flexGrow: 0 }}
+        scrollEventThrottle={32}
+        onLayout={(event) => setStrip((held) => ({ ...held, width: event.nativeEvent.layout.width }))}
+        onContentSizeChange={(content) => setStrip((held) => ({ ...held, content }))}
+        onScroll={(event) => {
+          const x = event.nativeEvent.contentOffset.x;
+          setStrip((held) => ({ ...held, x }));
+        }}
+      >
+        <View style={{ flexDirection: 'row', gap: 8, paddingVertical: 4 }}>
+          {pages.map((tillPage, position) => chip(`page-${position}`, tillPage.name, page === position, colors.green, () => onPage(position)))}
+          {chip('all', t('All'), page === null && categoryId === null, colors.green, () => onCategory(null))}
+          {categories.map((category) =>
+            chip(
+              `category-${category.id}`,
+              category.name,
+              page === null && categoryId === category.id,
+              category.color ?? colors.green,
+              () => onCategory(category.id),
+              category.color,
+            ),
+          )}
+        </View>
+      </ScrollView>
+      {more ? (
+        <View testID="strip-more" pointerEvents="none" style={tiles.more}>
+          <Icon name="chevron-right" size={20} color={colors.muted} />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
 const tiles = StyleSheet.create({
+  more: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 36,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(246,247,249,0.85)',
+  },
   // An explicit zero basis keeps every column the same width on the web too, borders or not.
   tile: {
     flexGrow: 1,

@@ -34,7 +34,8 @@ describe('add', () => {
   test.each([
     ['2 on hand: the third press warns', 2, [null, null, 'Only 2 of soap left in stock']],
     ['2.5 on hand: the third press warns too', 2.5, [null, null, 'Only 2,5 of soap left in stock']],
-    ['-1 on hand reads as 0', -1, ['Only 0 of soap left in stock', 'Only 0 of soap left in stock', 'Only 0 of soap left in stock']],
+    ['0 on hand reads as out of stock', 0, ['soap is out of stock', 'soap is out of stock', 'soap is out of stock']],
+    ['-1 on hand reads as out of stock', -1, ['soap is out of stock', 'soap is out of stock', 'soap is out of stock']],
   ])('%s', (_, onHand, notices) => {
     expect(pressTimes(item('soap', { trackStock: true }), 3, { soap: onHand }, true).notices).toEqual(notices);
   });

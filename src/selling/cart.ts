@@ -45,9 +45,12 @@ export function addItem(
   options: { key: string; stock: Stock; warnLowStock?: boolean },
 ): { cart: CartLine[]; notice: string | null } {
   const count = quantityOf(cart, item.id) + 1;
-  const notice = beyondStock(item, count, options.stock, options.warnLowStock)
-    ? t('Only {count} of {name} left in stock', { count: stockText(options.stock, item.id), name: item.name })
-    : null;
+  const left = stockText(options.stock, item.id);
+  const notice = !beyondStock(item, count, options.stock, options.warnLowStock)
+    ? null
+    : left === '0'
+      ? t('{name} is out of stock', { name: item.name })
+      : t('Only {count} of {name} left in stock', { count: left, name: item.name });
   const at = item.price !== null && !decimalQuantity(item.soldBy) ? cart.findIndex((line) => line.item.id === item.id) : -1;
   if (at >= 0) {
     const next = [...cart];

@@ -124,7 +124,7 @@ export function takePoints(input: {
   if (problem) return { error: problem };
   const typed = input.currency === input.money.main ? toAmount(input.text) : undefined;
   const amount = typed ?? limit;
-  if (amount - limit > 0.005) return { error: t('{name} only has {points} points', { name: customer.name, points: numberText(customer.points ?? 0) }) };
+  if (amount - limit > 0.005) return { error: t('{name} only has {count} points', { name: customer.name, count: numberText(customer.points ?? 0) }) };
   if (!(amount > 0)) return null;
   return { ok: amount };
 }

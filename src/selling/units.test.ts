@@ -16,7 +16,7 @@ test.each<[number, string | null, string]>([
   [0.75, 'kg', '0,75 kg'],
   [2, 'm', '2 m'],
   [1, 'kg', '1 kg'],
-  [1, 'case', '«1 case»'],
+  [1, 'case', '«1 cases»'],
   [3, 'case', '«3 cases»'],
   [1.5, 'case', '«1,5 cases»'],
 ])('quantityText(%p, %p) is %p', (quantity, unit, text) => {

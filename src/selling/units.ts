@@ -31,7 +31,7 @@ export function quantityText(quantity: number, unit?: string | null): string {
   const text = numberText(quantity);
   if (!unit) return text;
   if (unit !== 'case') return `${text} ${unit}`;
-  return quantity === 1 ? t('1 case') : t('{count} cases', { count: text });
+  return t('{count} cases', { count: text });
 }
 
 /** The suffix written after an item's price: " / kg", " / case of 12", or nothing. */

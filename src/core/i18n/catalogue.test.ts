@@ -1,12 +1,14 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
+import en from './en';
 import es from './es';
+import { categoryOf, isForms, type Catalogue, type Forms } from './forms';
 import fr from './fr';
 import ht from './ht';
 
 const root = join(__dirname, '..', '..', '..');
-const CATALOGUES = { fr, ht, es };
+const CATALOGUES: Record<string, Catalogue> = { fr, ht, es };
 
 function sources(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -31,6 +33,7 @@ function keysIn(files: string[]): Map<string, string> {
   return keys;
 }
 
+const texts = (entry: string | Forms) => (isForms(entry) ? Object.values(entry) : [entry]);
 const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 
 describe('translation catalogue', () => {
@@ -52,10 +55,47 @@ describe('translation catalogue', () => {
       for (const [lang, catalogue] of Object.entries(CATALOGUES)) {
         const translation = catalogue[key];
         if (translation === undefined) faults.push(`${lang} lacks "${key}"`);
-        else if (placeholders(translation).join() !== placeholders(key).join()) faults.push(`${lang} placeholders differ in "${key}"`);
-        else if (translation.trim() === '') faults.push(`${lang} is empty for "${key}"`);
+        else if (texts(translation).some((text) => placeholders(text).join() !== placeholders(key).join()))
+          faults.push(`${lang} placeholders differ in "${key}"`);
+        else if (texts(translation).some((text) => text.trim() === '')) faults.push(`${lang} is empty for "${key}"`);
       }
     }
+    expect(faults).toEqual([]);
+  });
+
+  // Whole counts from 0 to 1000 reach every form a language uses for a count of things.
+  const needed = (lang: string) => [...new Set(Array.from({ length: 1001 }, (_, n) => categoryOf(lang, n)))].sort();
+
+  test('a text that follows a count has every form each language needs, English included', () => {
+    const all: Record<string, Catalogue> = { en, ...CATALOGUES };
+    const plural = new Set(
+      [...Object.keys(en), ...Object.keys(fr)].filter((key) => key.includes('(s)') || Object.values(all).some((c) => isForms(c[key]))),
+    );
+    const faults: string[] = [];
+    for (const key of plural) {
+      for (const [lang, catalogue] of Object.entries(all)) {
+        const entry = catalogue[key];
+        if (!isForms(entry)) {
+          // English may leave a key alone when its words do not change with the count.
+          if (lang !== 'en' || key.includes('(s)') || entry !== undefined) faults.push(`${lang} has no plural forms for "${key}"`);
+          continue;
+        }
+        const missing = needed(lang).filter((form) => !(form in entry));
+        if (missing.length > 0) faults.push(`${lang} lacks the ${missing.join(', ')} form of "${key}"`);
+        if (texts(entry).some((text) => placeholders(text).join() !== placeholders(key).join())) faults.push(`${lang} placeholders differ in "${key}"`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  test('English keeps only texts with plural forms', () => {
+    expect(Object.entries(en).filter(([, entry]) => !isForms(entry))).toEqual([]);
+  });
+
+  test('French puts a narrow no-break space before a colon, semicolon, question or exclamation mark', () => {
+    const faults = Object.entries(fr).flatMap(([key, entry]) =>
+      texts(entry).filter((text) => /(?:^|[^\u202f])[:;!?](?=[\s"»”)]|$)/u.test(text)).map((text) => `"${key}": ${text}`),
+    );
     expect(faults).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
+import en from './en';
 import es from './es';
+import { fill, type Catalogue } from './forms';
 import fr from './fr';
 import ht from './ht';
 import { pageLanguage } from '../../platform/pageLanguage';
@@ -12,7 +14,8 @@ export const LANGUAGES: readonly { code: Lang; label: string }[] = [
   { code: 'es', label: 'Español' },
 ];
 
-const CATALOGUES: Record<Lang, Record<string, string>> = { fr, ht, en: {}, es };
+// English texts are their own keys; the English catalogue holds only the texts that follow a count.
+const CATALOGUES: Record<Lang, Catalogue> = { fr, ht, en, es };
 
 const LOCALES: Record<Lang, string> = { fr: 'fr-FR', ht: 'fr-FR', en: 'en-US', es: 'es-ES' };
 
@@ -23,17 +26,19 @@ const listeners: (() => void)[] = [];
 
 export type Values = Record<string, string | number | null | undefined>;
 
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
-
-/** Looks an English text up in the current catalogue and fills its {placeholders}. */
+/**
+ * Looks an English text up in the current catalogue and fills its {placeholders}. A text with
+ * plural forms takes the form that `values.count` calls for in the current language.
+ */
 export function t(text: string, values: Values = {}): string {
   const catalogue = CATALOGUES[current];
   // Own entries only: a server message such as "constructor" must not find the object's prototype.
-  const template = Object.prototype.hasOwnProperty.call(catalogue, text) ? catalogue[text] : text;
-  // One pass over the template, so braces inside an inserted value are never replaced again.
-  return template.replace(PLACEHOLDER, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-  );
+  return fill(Object.prototype.hasOwnProperty.call(catalogue, text) ? catalogue[text] : text, current, values);
+}
+
+/** "Label: value", with the space French puts before a colon. */
+export function labelled(label: string, value: string): string {
+  return `${label}${current === 'fr' ? '\u202f' : ''}: ${value}`;
 }
 
 /** Marks a text as a catalogue key where it is stored before being shown (tables of labels, server messages). */
