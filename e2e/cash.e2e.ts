@@ -2,7 +2,7 @@ import { randomUUID } from 'crypto';
 
 import { type Page } from '@playwright/test';
 
-import { button, field, heading, money, openSession, PENDING_SALES_FILE, PENDING_SALES_KEY, PHONE, readDocument, registerTill, setViewport, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, field, heading, money, openSession, PENDING_SALES_FILE, PENDING_SALES_KEY, PHONE, readDocument, registerTill, setViewport, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test, openView } from './helpers';
 import { colors } from '../src/core/ui/colors';
 
 let server: RunningServer;
@@ -31,7 +31,7 @@ test('a session opened with a count, cash put in and taken out, closed with the 
   await unlock(page);
   await openSession(page, '1000', '20');
 
-  await button(page, 'Cash in / out').click();
+  await openView(page, 'Cash in / out');
   await expect(heading(page, 'Cash in / out')).toBeVisible();
   await expect(page.getByText(tr('Nothing put in or taken out yet.'))).toBeVisible();
   await expect(page.getByRole('radio', { name: tr('Put money in') })).toBeVisible();
@@ -57,7 +57,7 @@ test('a session opened with a count, cash put in and taken out, closed with the 
   await snap(page, 'cash-drawer-list');
 
   await button(page, 'Back to the sale').click();
-  await button(page, 'Close the session').first().click();
+  await openView(page, 'Close the session');
   await expect(heading(page, 'Close the cash session')).toBeVisible();
   await expect(closeButton(page)).toBeDisabled();
   await snap(page, 'close-session');

@@ -103,6 +103,7 @@ test.describe('a till of the demo business', () => {
       withDb(server, (db) =>
         db.prepare("SELECT id, clock_in, clock_out FROM time_cards WHERE employee_id = 'emp-manager' ORDER BY clock_in DESC LIMIT 1").get(),
       ) as { id: string; clock_in: string; clock_out: string | null };
+    await expect.poll(() => card()?.clock_in ?? null).not.toBeNull();
     const clockedIn = card();
     await expect(page.getByText(tr('{name}: clocked in at {time}.', { name: DEMO.managerName, time: localTime(clockedIn.clock_in) }), { exact: true })).toBeVisible();
     // Back in unlock mode, the result still showing.
@@ -128,28 +129,32 @@ test.describe('a till of the demo business', () => {
     await expect(outLine).toHaveCount(0);
   });
 
-  test('the header shows icons only at phone width and the allowed labels at tablet width', async ({ page }) => {
+  test('the phone header keeps Lock and a menu of every view in the window; the tablet header shows the allowed labels', async ({ page }) => {
     await registerTill(page, server);
     await unlock(page);
     await openSession(page);
 
-    // The manager holds every right and the demo business every feature, so every button shows.
+    // The manager holds every right and the demo business every feature, so every view is offered.
     const withLabel = ['Open tickets', 'Receipts', 'Estimates', 'Orders', 'Close the session', 'Lock'];
     const iconOnly = ['Cash in / out', 'Receipt printer', 'Help'];
 
     await setViewport(page, PHONE);
-    const outside: string[] = [];
-    for (const key of [...withLabel, ...iconOnly]) {
-      const control = button(page, key);
+    const shown = [button(page, 'Lock'), page.getByRole('button', { name: tr('Menu'), exact: true })];
+    for (const control of shown) {
       await expect(control).toBeVisible();
-      await expect(control).not.toContainText(tr(key));
       const box = await control.boundingBox();
-      if (!box || box.x < 0 || box.x + box.width > PHONE.width) outside.push(key);
+      expect(box && box.x >= 0 && box.x + box.width <= PHONE.width, 'header button inside the phone window').toBe(true);
     }
-    expect.soft(outside, 'header buttons outside the phone window').toEqual([]);
-    await snap(page, 'till-header');
+    await shown[1].click();
+    for (const key of [...withLabel.filter((key) => key !== 'Lock'), ...iconOnly]) {
+      await expect(page.getByRole('menuitem', { name: tr(key), exact: true })).toBeVisible();
+    }
+    await snap(page, 'till-header-menu');
+    await page.keyboard.press('Escape');
 
     await setViewport(page, TABLET);
+    await page.goto(server.url);
+    await unlock(page);
     for (const key of withLabel) await expect(button(page, key)).toContainText(tr(key));
     for (const key of iconOnly) await expect(button(page, key)).not.toContainText(tr(key));
     for (const key of [...withLabel, ...iconOnly]) await expect(button(page, key)).toBeInViewport();

@@ -66,6 +66,11 @@ export function tr(key: string, values: Record<string, string | number> = {}): s
   return fill(text, 'fr', values);
 }
 
+/** "Label : value" as the French till writes it, with the narrow no-break space before the colon; on paper that space prints as a plain one. */
+export function labelledText(key: string, value: string, onPaper = false): string {
+  return `${tr(key)}${onPaper ? ' ' : '\u202f'}: ${value}`;
+}
+
 /** An amount as the till shows it (French format); whitespace is normalised by Playwright's text matching. */
 export function money(amount: number, currency = 'HTG'): string {
   return new Intl.NumberFormat('fr-FR', { style: 'currency', currency, maximumFractionDigits: 2 }).format(amount);
@@ -127,6 +132,14 @@ export const button = (page: Page, key: string, values?: Record<string, string |
 
 export const heading = (page: Page, key: string, values?: Record<string, string | number>) =>
   page.getByRole('heading', { name: tr(key, values), exact: true });
+
+/** Opens a view from the header: its own button where the header shows one, otherwise through the phone header's menu. */
+export async function openView(page: Page, key: string): Promise<void> {
+  const direct = button(page, key);
+  if (await direct.isVisible()) return direct.click();
+  await page.getByRole('button', { name: tr('Menu'), exact: true }).click();
+  await page.getByRole('menuitem', { name: tr(key), exact: true }).click();
+}
 
 /** The PIN pad of the demo business's first store. */
 export async function expectPinPad(page: Page): Promise<void> {

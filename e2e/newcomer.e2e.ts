@@ -117,10 +117,12 @@ test.describe('the demo business in French', () => {
     await unlock(page);
     await openSession(page);
 
+    // The phone header shows Lock, the most used views and its menu; the tablet header every view.
+    const shown = { [PHONE.width]: ['Receipts', 'Lock', 'Menu'], [TABLET.width]: ['Receipts', 'Receipt printer', 'Close the session', 'Help', 'Lock'] };
     for (const size of [PHONE, TABLET]) {
       await setViewport(page, size);
       await expect(button(page, 'Lock')).toBeVisible();
-      for (const key of ['Receipts', 'Receipt printer', 'Close the session', 'Help', 'Lock']) {
+      for (const key of shown[size.width]) {
         await expectFingerSized(button(page, key), `"${tr(key)}" at ${size.width} px`);
       }
     }

@@ -5,7 +5,7 @@ import { join } from 'path';
 import { type Page } from '@playwright/test';
 
 import { holdAgentPorts, portTaken } from './agentPorts';
-import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test, labelledText } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { decodeEscPos } from '../agent-sim/decode';
 import { AGENT_PORTS } from '../agent-sim/settings';
@@ -98,7 +98,7 @@ test('the print agent lists its receipt printers and prints a test receipt on th
   expect(printed).toContain(DEMO.business);
   expect(printed).toContain(DEMO.stores[0]);
   expect(printed).toContain(tr('Test receipt'));
-  expect(printed).toContain(`${tr('Paper width')}: 58 mm`);
+  expect(printed).toContain(labelledText('Paper width', '58 mm', true));
   expect(sim.jobs().map((job) => [job.printerId, job.state])).toEqual([['sim-58', 'printed']]);
 
   await snap(page, 'printer-agent');
@@ -170,7 +170,7 @@ test('a built-in printer wins over the agent, gives its paper width, and an out-
   expect(given).toHaveLength(1);
   const printed = plain(decodeEscPos(new Uint8Array(Buffer.from(given[0], 'base64')), { columns: 32 }));
   expect(printed).toContain(DEMO.business);
-  expect(printed).toContain(`${tr('Paper width')}: 58 mm`);
+  expect(printed).toContain(labelledText('Paper width', '58 mm', true));
 
   await page.evaluate(() => {
     (globalThis as unknown as { __fakePrinter: { paperOut: boolean } }).__fakePrinter.paperOut = true;

@@ -6,7 +6,7 @@ import { type Page } from '@playwright/test';
 import { type AddressObject, simpleParser } from 'mailparser';
 
 import { holdAgentPorts, portTaken } from './agentPorts';
-import { button, DEMO, field, heading, money, openSession, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, DEMO, field, heading, money, openSession, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, labelledText } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { AGENT_PORTS } from '../agent-sim/settings';
 
@@ -108,7 +108,7 @@ test('a manager refunds one of two colas in cash: the slip prints, the list mark
 
   await expect(page.getByText(tr('REFUND'), { exact: true })).toBeVisible();
   await expect(page.getByText(tr('For receipt #{number}', { number }), { exact: true })).toBeVisible();
-  await expect(page.getByText(`${tr('Reason')}: Bouteille cassée`, { exact: true })).toBeVisible();
+  await expect(page.getByText(labelledText('Reason', 'Bouteille cassée'), { exact: true })).toBeVisible();
   await expect(page.getByText('1 × Coca-Cola 33 cl', { exact: true })).toBeVisible();
   await expect(page.getByText(`−${money(75)}`, { exact: true })).toBeVisible();
   await snap(page, 'receipts-refund-done');

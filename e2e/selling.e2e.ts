@@ -160,7 +160,7 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
     [tr('Change'), paperAmount(621)],
   ]);
   expect(paper).toContain(`= ${paperAmount(2600)}`);
-  expect(paper).toContain(tr('Rate: 1 {from} = {rate} {to}', { from: 'USD', rate: 130, to: 'HTG' }));
+  expect(paper).toContain(norm(tr('Rate: 1 {from} = {rate} {to}', { from: 'USD', rate: 130, to: 'HTG' })));
 });
 
 test('with the sales cut off mid-shift a sale is kept on the till, and the server has it within 20 s of their return', async ({ page }) => {
