@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { PERMISSIONS, type TillAuth } from './auth';
+import type { TillAuth } from './auth';
 import { type CustomerRow, customerRecord } from './customers';
 import { type Db, nextInSequence } from './db';
 import { forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { featuresOf, type OrganizationRow } from './organization';
-import { verifySellerProof } from './sellerProof';
-import type { CashFlow, ShiftRow } from './shifts';
+import { CLOCK_SKEW_MS, pastOf, PRICE_MEMORY_MS, queuedPrice, type Seller } from './queuedSales';
+import type { ShiftRow } from './shifts';
 import { msg } from '../../src/core/i18n';
 import type { SaleRequest } from '../../src/core/requests';
 import { type Discount, type Rates, receivedValue, saleRounding, type SaleLine, saleTotals } from '../../src/selling/arithmetic';
@@ -86,61 +86,6 @@ export function catalogueOf(db: Db, organizationId: string, ids: string[]) {
 export function saleIdByClientId(db: Db, deviceId: string, clientId: string): string | undefined {
   const row = db.prepare('SELECT id FROM sales WHERE device_id = ? AND client_id = ?').get(deviceId, clientId) as { id: string } | undefined;
   return row?.id;
-}
-
-// The till's clock and the server's may differ by a little.
-export const CLOCK_SKEW_MS = 5 * 60 * 1000;
-// A till's cached catalogue may be a little old: a price it held this long ago still counts.
-export const PRICE_MEMORY_MS = 30 * 24 * 60 * 60 * 1000;
-
-type PastRow = { price: number | null; active: number };
-
-/** What the catalogue said of an item since `from`, and at the moment `at`. */
-function pastOf(db: Db, itemId: string, from: string, at: string): { recent: PastRow[]; then: PastRow | undefined } {
-  const recent = db
-    .prepare(
-      `SELECT price, active FROM item_prices WHERE item_id = ?
-       AND (since >= ? OR since = (SELECT max(since) FROM item_prices WHERE item_id = ? AND since < ?))`,
-    )
-    .all(itemId, from, itemId, from) as PastRow[];
-  const then = (db
-    .prepare('SELECT price, active FROM item_prices WHERE item_id = ? AND since <= ? ORDER BY since DESC, rowid DESC LIMIT 1')
-    .get(itemId, at) ??
-    // Sold before the history began: its first row is the best knowledge.
-    db.prepare('SELECT price, active FROM item_prices WHERE item_id = ? ORDER BY since, rowid LIMIT 1').get(itemId)) as PastRow | undefined;
-  return { recent, then };
-}
-
-const samePrice = (a: number, b: number) => Math.abs(a - b) < 0.005;
-
-/**
- * The unit price a queued sale keeps: the till's own when the item was priced so lately, or typed
- * at the sale; otherwise the item's price at the moment of the sale.
- */
-function queuedPrice(item: ItemRow, sent: number | null, past: ReturnType<typeof pastOf>): number | null {
-  if (item.price === null) return sent;
-  if (sent !== null && [item.price, ...past.recent.map((row) => row.price)].some((price) => price !== null && samePrice(price, sent))) return sent;
-  if (past.then && past.then.price === null) return sent ?? item.price;
-  return past.then?.price ?? item.price;
-}
-
-/** Who sells, with which rights. */
-export type Seller = { employeeId: string; permissions: readonly string[] };
-
-/**
- * A queued sale may be sent under another employee's unlock. With a valid proof of this till, made
- * no later than the sale, the seller is the employee it names (if still of this business), with the
- * rights held then; otherwise the sender.
- */
-export function sellerOf(db: Db, till: TillAuth, body: SaleBody, secret: string, now: number): Seller {
-  const sender: Seller = { employeeId: till.employee.id, permissions: till.permissions };
-  if (body.soldOfflineAt === undefined || body.sellerProof === undefined) return sender;
-  const claims = verifySellerProof(secret, body.sellerProof, now);
-  if (!claims || claims.deviceId !== till.device.id) return sender;
-  if (claims.issuedAt > Date.parse(body.soldOfflineAt) + CLOCK_SKEW_MS) return sender;
-  const employee = db.prepare('SELECT id FROM employees WHERE id = ? AND organization_id = ?').get(claims.employeeId, till.organizationId);
-  if (!employee) return sender;
-  return { employeeId: claims.employeeId, permissions: PERMISSIONS.filter((name) => claims.permissions.includes(name)) };
 }
 
 /** Receipt numbers run per store, with no gaps: the number is taken in the sale's own transaction. */
@@ -421,46 +366,4 @@ export function saleRecord(db: Db, id: string): SaleRecord {
     pointsEarned: sale.points_earned,
     pointsRedeemed: sale.points_redeemed,
   };
-}
-
-/** The sales of a cash session for its closing: their count, total, and the cash they moved. */
-/** What one payment type took over a session, in the main currency; cash is net of the change given. */
-export type PaymentTotal = { name: string; kind: string; amount: number };
-
-export function sessionSales(
-  db: Db,
-  shiftId: string,
-): { count: number; total: number; rounding: number; payments: PaymentTotal[]; flows: CashFlow[] } {
-  const { count, total, rounding, change } = db
-    .prepare(
-      `SELECT COUNT(*) AS count, coalesce(sum(total), 0) AS total, coalesce(sum(rounding), 0) AS rounding, coalesce(sum(change), 0) AS change
-       FROM sales WHERE shift_id = ?`,
-    )
-    .get(shiftId) as { count: number; total: number; rounding: number; change: number };
-  const payments = (
-    db
-      .prepare(
-        `SELECT p.name, p.kind, sum(p.amount) AS amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
-         LEFT JOIN payment_types t ON t.id = p.payment_type_id
-         WHERE s.shift_id = ? GROUP BY coalesce(p.payment_type_id, p.kind), p.name, p.kind ORDER BY coalesce(min(t.position), -1), p.name`,
-      )
-      .all(shiftId) as PaymentTotal[]
-  ).map((row) => ({ ...row, amount: cents(row.amount) }));
-  // Change is always handed back in cash, so it comes off what the cash payments took.
-  const cash = payments.find((row) => row.kind === 'cash');
-  if (cash) cash.amount = cents(cash.amount - change);
-  const flows: CashFlow[] = [];
-  const taken = db
-    .prepare(
-      `SELECT p.currency, sum(p.tendered) AS amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
-       WHERE s.shift_id = ? AND p.kind = 'cash' GROUP BY p.currency ORDER BY p.currency`,
-    )
-    .all(shiftId) as { currency: string; amount: number }[];
-  for (const row of taken) flows.push({ currency: row.currency, amount: row.amount, source: 'sale' });
-  // Change goes back in the main currency, whatever the customer paid with.
-  const given = db
-    .prepare('SELECT currency_code AS currency, sum(change) AS amount FROM sales WHERE shift_id = ? AND change > 0 GROUP BY currency_code')
-    .all(shiftId) as { currency: string; amount: number }[];
-  for (const row of given) flows.push({ currency: row.currency, amount: -row.amount, source: 'change' });
-  return { count, total: cents(total), rounding: cents(rounding), payments, flows };
 }

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { cents } from './money';
 import { sessionRefunds } from './refunds';
-import { type PaymentTotal, sessionSales } from './sales';
+import { type PaymentTotal, sessionSales } from './sessionSales';
 
 export type ShiftRow = {
   id: string;

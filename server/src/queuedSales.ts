@@ -1,0 +1,61 @@
+// A queued sale is the till's record of what already happened offline: it is taken only as it
+// can have happened, at prices the item had lately and under the seller who made it.
+import { PERMISSIONS, type TillAuth } from './auth';
+import type { Db } from './db';
+import type { ItemRow, SaleBody } from './sales';
+import { verifySellerProof } from './sellerProof';
+
+// The till's clock and the server's may differ by a little.
+export const CLOCK_SKEW_MS = 5 * 60 * 1000;
+// A till's cached catalogue may be a little old: a price it held this long ago still counts.
+export const PRICE_MEMORY_MS = 30 * 24 * 60 * 60 * 1000;
+
+type PastRow = { price: number | null; active: number };
+
+/** What the catalogue said of an item since `from`, and at the moment `at`. */
+export function pastOf(db: Db, itemId: string, from: string, at: string): { recent: PastRow[]; then: PastRow | undefined } {
+  const recent = db
+    .prepare(
+      `SELECT price, active FROM item_prices WHERE item_id = ?
+       AND (since >= ? OR since = (SELECT max(since) FROM item_prices WHERE item_id = ? AND since < ?))`,
+    )
+    .all(itemId, from, itemId, from) as PastRow[];
+  const then = (db
+    .prepare('SELECT price, active FROM item_prices WHERE item_id = ? AND since <= ? ORDER BY since DESC, rowid DESC LIMIT 1')
+    .get(itemId, at) ??
+    // Sold before the history began: its first row is the best knowledge.
+    db.prepare('SELECT price, active FROM item_prices WHERE item_id = ? ORDER BY since, rowid LIMIT 1').get(itemId)) as PastRow | undefined;
+  return { recent, then };
+}
+
+const samePrice = (a: number, b: number) => Math.abs(a - b) < 0.005;
+
+/**
+ * The unit price a queued sale keeps: the till's own when the item was priced so lately, or typed
+ * at the sale; otherwise the item's price at the moment of the sale.
+ */
+export function queuedPrice(item: ItemRow, sent: number | null, past: ReturnType<typeof pastOf>): number | null {
+  if (item.price === null) return sent;
+  if (sent !== null && [item.price, ...past.recent.map((row) => row.price)].some((price) => price !== null && samePrice(price, sent))) return sent;
+  if (past.then && past.then.price === null) return sent ?? item.price;
+  return past.then?.price ?? item.price;
+}
+
+/** Who sells, with which rights. */
+export type Seller = { employeeId: string; permissions: readonly string[] };
+
+/**
+ * A queued sale may be sent under another employee's unlock. With a valid proof of this till, made
+ * no later than the sale, the seller is the employee it names (if still of this business), with the
+ * rights held then; otherwise the sender.
+ */
+export function sellerOf(db: Db, till: TillAuth, body: SaleBody, secret: string, now: number): Seller {
+  const sender: Seller = { employeeId: till.employee.id, permissions: till.permissions };
+  if (body.soldOfflineAt === undefined || body.sellerProof === undefined) return sender;
+  const claims = verifySellerProof(secret, body.sellerProof, now);
+  if (!claims || claims.deviceId !== till.device.id) return sender;
+  if (claims.issuedAt > Date.parse(body.soldOfflineAt) + CLOCK_SKEW_MS) return sender;
+  const employee = db.prepare('SELECT id FROM employees WHERE id = ? AND organization_id = ?').get(claims.employeeId, till.organizationId);
+  if (!employee) return sender;
+  return { employeeId: claims.employeeId, permissions: PERMISSIONS.filter((name) => claims.permissions.includes(name)) };
+}

@@ -1,0 +1,45 @@
+import type { Db } from './db';
+import { cents } from './money';
+import type { CashFlow } from './shifts';
+
+/** The sales of a cash session for its closing: their count, total, rounding, each payment type's take, and the cash they moved. */
+/** What one payment type took over a session, in the main currency; cash is net of the change given. */
+export type PaymentTotal = { name: string; kind: string; amount: number };
+
+export function sessionSales(
+  db: Db,
+  shiftId: string,
+): { count: number; total: number; rounding: number; payments: PaymentTotal[]; flows: CashFlow[] } {
+  const { count, total, rounding, change } = db
+    .prepare(
+      `SELECT COUNT(*) AS count, coalesce(sum(total), 0) AS total, coalesce(sum(rounding), 0) AS rounding, coalesce(sum(change), 0) AS change
+       FROM sales WHERE shift_id = ?`,
+    )
+    .get(shiftId) as { count: number; total: number; rounding: number; change: number };
+  const payments = (
+    db
+      .prepare(
+        `SELECT p.name, p.kind, sum(p.amount) AS amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
+         LEFT JOIN payment_types t ON t.id = p.payment_type_id
+         WHERE s.shift_id = ? GROUP BY coalesce(p.payment_type_id, p.kind), p.name, p.kind ORDER BY coalesce(min(t.position), -1), p.name`,
+      )
+      .all(shiftId) as PaymentTotal[]
+  ).map((row) => ({ ...row, amount: cents(row.amount) }));
+  // Change is always handed back in cash, so it comes off what the cash payments took.
+  const cash = payments.find((row) => row.kind === 'cash');
+  if (cash) cash.amount = cents(cash.amount - change);
+  const flows: CashFlow[] = [];
+  const taken = db
+    .prepare(
+      `SELECT p.currency, sum(p.tendered) AS amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
+       WHERE s.shift_id = ? AND p.kind = 'cash' GROUP BY p.currency ORDER BY p.currency`,
+    )
+    .all(shiftId) as { currency: string; amount: number }[];
+  for (const row of taken) flows.push({ currency: row.currency, amount: row.amount, source: 'sale' });
+  // Change goes back in the main currency, whatever the customer paid with.
+  const given = db
+    .prepare('SELECT currency_code AS currency, sum(change) AS amount FROM sales WHERE shift_id = ? AND change > 0 GROUP BY currency_code')
+    .all(shiftId) as { currency: string; amount: number }[];
+  for (const row of given) flows.push({ currency: row.currency, amount: -row.amount, source: 'change' });
+  return { count, total: cents(total), rounding: cents(rounding), payments, flows };
+}
