@@ -25,11 +25,9 @@ import {
   type EstimateDocument,
   type OrderDocument,
   type SaleParts,
-  type Stock,
   type TicketDocument,
 } from './cart';
-import { cartCounts, EMPTY_CATALOGUE, gridCells, hasOptions } from './catalogue';
-import { lastCatalogue, loadCatalogue } from './catalogueStore';
+import { cartCounts, gridCells, hasOptions } from './catalogue';
 import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { OfflineBanner, usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
@@ -37,11 +35,11 @@ import { PaymentPanel } from './PaymentPanel';
 import { offlineReceipt, type SaleReceipt } from './receipt';
 import { customerByCard, readScan } from './scan';
 import { CatalogueGrid, PageStrip } from './Tiles';
-import type { CartLine, Category, Customer, DiscountRecord, Item, Payment, Tax } from './types';
+import type { CartLine, Category, Customer, Item, Payment } from './types';
+import { useSellCatalogue } from './useSellCatalogue';
 import { VariantPicker } from './VariantPicker';
 import { api, isOffline, money, sellerProof } from '../core/api';
 import { can, hasFeature, type PaymentType, type TillContext, type TillPage } from '../core/context';
-import { cached, onNotKept } from '../core/files';
 import { t } from '../core/i18n';
 import { addPendingSale } from '../core/pendingSales';
 import { Button, Card, colors, ErrorText, Icon, styles as kit } from '../core/ui';
@@ -85,11 +83,6 @@ export function Sell({
 
   // The catalogue loaded before a lock or a new sale shows at once, while the server is asked whether it changed.
   const business = `${organization.name}\n${main}`;
-  const [catalogue, setCatalogue] = useState(() => lastCatalogue(business)?.catalogue ?? EMPTY_CATALOGUE);
-  const [taxes, setTaxes] = useState<Tax[]>(() => lastCatalogue(business)?.taxes ?? []);
-  const [discounts, setDiscounts] = useState<DiscountRecord[]>(() => lastCatalogue(business)?.discounts ?? []);
-  const [stock, setStock] = useState<Stock>({});
-  const [offline, setOffline] = useState(false);
   const [page, setPage] = useState<number | null>(pages.length > 0 ? 0 : null);
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -105,6 +98,8 @@ export function Sell({
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [clientId, setClientId] = useState(() => randomUUID());
+  const loadFailed = useCallback((failure: unknown) => setError(messageOf(failure)), []);
+  const { catalogue, taxes, discounts, stock, offline, setOffline, loadStock } = useSellCatalogue(business, loadFailed, setNotice);
   const [currentTicket, setCurrentTicket] = useState<CurrentTicket | null>(() => ticketOf(ticket));
 
   const [paying, setPaying] = useState(false);
@@ -134,38 +129,7 @@ export function Sell({
     setPointsUsed(0);
   }, []);
 
-  const loadStock = useCallback(() => {
-    cached('stock', () => api<Stock>('/pos/stock')).then(
-      ({ data }) => setStock(data && typeof data === 'object' ? data : {}),
-      () => undefined,
-    );
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    loadCatalogue(business).then(
-      (loaded) => {
-        if (!live) return;
-        setCatalogue(loaded.catalogue);
-        setTaxes(loaded.taxes);
-        setDiscounts(loaded.discounts);
-        setOffline(loaded.offline);
-      },
-      (failure: unknown) => {
-        if (live) setError(messageOf(failure));
-      },
-    );
-    loadStock();
-    const stopHearing = onNotKept((name) => {
-      if (live && name === 'items') setNotice(t('This till could not keep the catalogue for use without the internet.'));
-    });
-    return () => {
-      live = false;
-      stopHearing();
-    };
-  }, [business, loadStock]);
-
-  const clearOffline = useCallback(() => setOffline(false), []);
+  const clearOffline = useCallback(() => setOffline(false), [setOffline]);
   const { pending, send } = usePendingSales(clearOffline);
 
   // Documents handed in: each applied once, and only once the catalogue is there to price it.

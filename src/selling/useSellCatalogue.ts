@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import type { Stock } from './cart';
+import { EMPTY_CATALOGUE } from './catalogue';
+import { lastCatalogue, loadCatalogue } from './catalogueStore';
+import type { DiscountRecord, Tax } from './types';
+import { api } from '../core/api';
+import { cached, onNotKept } from '../core/files';
+import { t } from '../core/i18n';
+
+/**
+ * The sell screen's catalogue, taxes, discounts and stock: the one kept from the last visit shows at
+ * once while the server is asked again; `offline` says the lists came from the device's copy.
+ */
+export function useSellCatalogue(business: string, onFailure: (failure: unknown) => void, onNotice: (message: string) => void) {
+  const [catalogue, setCatalogue] = useState(() => lastCatalogue(business)?.catalogue ?? EMPTY_CATALOGUE);
+  const [taxes, setTaxes] = useState<Tax[]>(() => lastCatalogue(business)?.taxes ?? []);
+  const [discounts, setDiscounts] = useState<DiscountRecord[]>(() => lastCatalogue(business)?.discounts ?? []);
+  const [stock, setStock] = useState<Stock>({});
+  const [offline, setOffline] = useState(false);
+
+  const loadStock = useCallback(() => {
+    cached('stock', () => api<Stock>('/pos/stock')).then(
+      ({ data }) => setStock(data && typeof data === 'object' ? data : {}),
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    loadCatalogue(business).then(
+      (loaded) => {
+        if (!live) return;
+        setCatalogue(loaded.catalogue);
+        setTaxes(loaded.taxes);
+        setDiscounts(loaded.discounts);
+        setOffline(loaded.offline);
+      },
+      (failure: unknown) => {
+        if (live) onFailure(failure);
+      },
+    );
+    loadStock();
+    const stopHearing = onNotKept((name) => {
+      if (live && name === 'items') onNotice(t('This till could not keep the catalogue for use without the internet.'));
+    });
+    return () => {
+      live = false;
+      stopHearing();
+    };
+  }, [business, loadStock, onFailure, onNotice]);
+
+  return { catalogue, taxes, discounts, stock, offline, setOffline, loadStock };
+}
