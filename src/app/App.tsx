@@ -19,11 +19,14 @@ import { api, ApiError, loadDeviceToken, saveDeviceToken, setTillToken, WEB_URL 
 import { hasShift, type DeviceRecord, type TillContext } from '../core/context';
 import { cached, saveCached } from '../core/files';
 import { isLang, onLangChange, setLang, t } from '../core/i18n';
+import { randomUUID } from '../core/uuid';
 import { Button, colors, ErrorText, styles } from '../core/ui';
+import type { SaleSource } from '../documents/saleSource';
 import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
 import { Printer } from '../printing/Printer';
 import { Receipts } from '../receipts/Receipts';
+import { createSaleStore } from '../selling/saleStore';
 import { Sell } from '../selling/Sell';
 
 // Below this width the header's buttons and labels no longer fit beside the employee's name.
@@ -36,18 +39,14 @@ type State =
   | { name: 'pin'; device: DeviceRecord }
   | { name: 'till'; device: DeviceRecord; context: TillContext; view: View_; offline?: OfflineUnlock };
 
-// Documents handed from a list view to the sell screen; the later screens give them their full shape.
-type Doc = { id: string } & Record<string, unknown>;
-
 function messageOf(error: unknown): string {
   return error instanceof ApiError ? error.message : t('Something went wrong. Try again.');
 }
 
 export function App() {
   const [state, setState] = useState<State>({ name: 'loading' });
-  const [estimate, setEstimate] = useState<Doc | null>(null);
-  const [order, setOrder] = useState<Doc | null>(null);
-  const [ticket, setTicket] = useState<Doc | null>(null);
+  // The sale being made belongs to the till: it outlives the sell screen, a lock and the next unlock.
+  const [sale] = useState(() => createSaleStore());
   const [release, setRelease] = useState<Release | null>(null);
   const [bannerDismissed, setBannerDismissed] = useState(false);
   // Once the session is closed, the context on hand is stale: only "Done" leads on from its summary.
@@ -163,6 +162,11 @@ export function App() {
   }, []);
 
   const setView = (view: View_) => setState((current) => (current.name === 'till' ? { ...current, view } : current));
+  /** A ticket, estimate or order opened from its list becomes the sale being made. */
+  const openSource = (source: SaleSource) => {
+    sale.dispatch({ type: 'opened', source, clientId: randomUUID() });
+    setView('sell');
+  };
 
   function content() {
     switch (state.name) {
@@ -229,16 +233,7 @@ export function App() {
     switch (till.view) {
       case 'sell':
         return (
-          <Sell
-            key={order?.id ?? estimate?.id ?? 'sale'}
-            context={context}
-            estimate={estimate}
-            ticket={ticket}
-            order={order}
-            onEstimateDone={() => setEstimate(null)}
-            onTicketDone={() => setTicket(null)}
-            onOrderDone={() => setOrder(null)}
-          />
+          <Sell context={context} store={sale} />
         );
       case 'tickets':
         return <Placeholder title={t('Open tickets')} onBack={back} />;

@@ -37,10 +37,15 @@ function CartRow({
   onRemove,
   onQuantity,
   onPrice,
+  ticked,
+  onTick,
 }: {
   line: CartLine;
   /** A sale is being sent: what shows must be what was sent. */
   frozen: boolean;
+  /** In split mode: whether the line is ticked to move to a new ticket; undefined otherwise. */
+  ticked?: boolean;
+  onTick?: (key: string) => void;
   figures: LineTotals | undefined;
   currency: string;
   pickUp: boolean;
@@ -57,8 +62,20 @@ function CartRow({
   const [priceTyped, setPriceTyped] = useState(() => typed(line.price));
   const unpriced = item.price === null || item.price === undefined;
   return (
-    <View style={cart.row}>
+    <View style={[cart.row, ticked ? cart.rowTicked : null]}>
       <View style={cart.rowTop}>
+        {ticked !== undefined ? (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={t('Move {name} to the new ticket', { name: item.name })}
+            accessibilityState={{ checked: ticked }}
+            onPress={() => onTick?.(line.key)}
+            hitSlop={8}
+            style={[cart.tick, ticked ? cart.tickOn : null]}
+          >
+            {ticked ? <Icon name="check" size={16} color={colors.white} /> : null}
+          </Pressable>
+        ) : null}
         <Text style={cart.name} numberOfLines={2}>
           {item.name}
         </Text>
@@ -133,8 +150,13 @@ export function CartLines({
   onRemove,
   onQuantity,
   onPrice,
+  ticked,
+  onTick,
 }: {
   lines: readonly CartLine[];
+  /** The keys ticked in split mode, or null when not splitting. */
+  ticked?: readonly string[] | null;
+  onTick?: (key: string) => void;
   frozen?: boolean;
   byKey: ReadonlyMap<string, LineTotals>;
   currency: string;
@@ -163,6 +185,8 @@ export function CartLines({
           currency={currency}
           pickUp={pickUp}
           lowStock={lowStock(line)}
+          ticked={ticked ? ticked.includes(line.key) : undefined}
+          onTick={onTick}
           onStep={onStep}
           onRemove={onRemove}
           onQuantity={onQuantity}
@@ -255,6 +279,18 @@ export function TotalsRows({
 
 export const cart = StyleSheet.create({
   row: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.border, gap: 6 },
+  rowTicked: { backgroundColor: colors.greenSoft, marginHorizontal: -8, paddingHorizontal: 8, borderRadius: 8 },
+  tick: {
+    width: 28,
+    height: 28,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.borderStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+  },
+  tickOn: { backgroundColor: colors.green, borderColor: colors.green },
   rowTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
   total: { fontSize: 16, fontWeight: '600', color: colors.text },

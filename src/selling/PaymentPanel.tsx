@@ -51,17 +51,13 @@ export function PaymentPanel({
   currency,
   amountText,
   pointsLeft,
-  error,
   busy,
-  canComplete,
   onAmountText,
   onSwitchCurrency,
   onPay,
   onPoints,
   onRemovePayment,
   onRemovePoints,
-  onCancel,
-  onComplete,
 }: {
   figures: PaymentFigures;
   amountToPay: number;
@@ -75,17 +71,13 @@ export function PaymentPanel({
   amountText: string;
   /** Points the attached customer can still spend, or 0 without a customer. */
   pointsLeft: number;
-  error: string | null;
   busy: boolean;
-  canComplete: boolean;
   onAmountText: (text: string) => void;
   onSwitchCurrency: () => void;
   onPay: (type: PaymentType) => void;
   onPoints: () => void;
   onRemovePayment: (index: number) => void;
   onRemovePoints: () => void;
-  onCancel: () => void;
-  onComplete: () => void;
 }) {
   const main = currencies.main;
   const due = Math.max(0, cents(amountToPay - figures.paid));
@@ -146,10 +138,35 @@ export function PaymentPanel({
           ) : null}
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** What completes the sale: kept in sight below the entries, which may scroll. */
+export function PaymentFooter({
+  figures,
+  currency,
+  error,
+  busy,
+  canComplete,
+  onCancel,
+  onComplete,
+}: {
+  figures: PaymentFigures;
+  /** The main currency. */
+  currency: string;
+  error: string | null;
+  busy: boolean;
+  canComplete: boolean;
+  onCancel: () => void;
+  onComplete: () => void;
+}) {
+  return (
+    <View style={{ gap: 10 }}>
       {figures.remaining > 0 ? (
-        <Row label={t('Remaining')} value={money(figures.remaining, main)} large />
+        <Row label={t('Remaining')} value={money(figures.remaining, currency)} large />
       ) : (
-        <Row label={t('Change')} value={money(figures.change, main)} large />
+        <Row label={t('Change')} value={money(figures.change, currency)} large />
       )}
       <ErrorText text={error} />
       <View style={panel.actions}>

@@ -8,6 +8,7 @@ import { pendingSales, resetPendingSalesForTests } from '../core/pendingSales';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
+import { saleStoreFor, type Documents } from '../testing/saleStore';
 import { catalogueRoutes, item } from '../testing/items';
 
 // The receipt screen and the customer picker have their own tests; here they only report back.
@@ -98,8 +99,8 @@ function row(label: string) {
   return within(node);
 }
 
-async function shown(props: Partial<Parameters<typeof Sell>[0]> = {}, fields = {}) {
-  render(<Sell context={context(fields) as never} {...props} />);
+async function shown(documents: Documents = {}, fields = {}) {
+  render(<Sell context={context(fields) as never} store={saleStoreFor(documents)} />);
   await screen.findByRole('button', { name: 'Basket' });
 }
 
@@ -410,12 +411,13 @@ test('a document handed in before the catalogue arrives is applied once, when it
     'GET /items': () => new Promise((resolve) => (release = () => resolve({ body: ITEMS }))),
   });
   const estimate = { id: 'e1', number: 'E-7', customerId: 'c1', lines: [{ itemId: 'basket', quantity: 2, unitPrice: 60 }, { itemId: 'old', quantity: 1, unitPrice: 5 }] };
-  const view = render(<Sell context={context() as never} estimate={estimate} />);
+  const store = saleStoreFor({ estimate });
+  const view = render(<Sell context={context() as never} store={store} />);
   await act(async () => release());
   expect(await screen.findByRole('button', { name: `Charge ${money(120)}` })).toBeTruthy();
   expect(await screen.findByText('Customer Alice')).toBeTruthy();
   press('Cola');
-  view.rerender(<Sell context={context() as never} estimate={{ ...estimate }} />);
+  view.rerender(<Sell context={context() as never} store={store} />);
   expect(screen.getByRole('button', { name: `Charge ${money(170)}` })).toBeTruthy();
   expect(fake.sent('GET', '/customers/c1')).toHaveLength(1);
 });
@@ -441,11 +443,11 @@ describe('the catalogue', () => {
 
   test('after a lock it shows at once, and the server is only asked whether it changed', async () => {
     const fake = server(undefined, { 'GET /items': tagged('"v1"') });
-    const first = render(<Sell context={context() as never} />);
+    const first = render(<Sell context={context() as never} store={saleStoreFor()} />);
     await screen.findByRole('button', { name: 'Basket' });
     first.unmount();
 
-    render(<Sell context={context() as never} />);
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
     expect(screen.getByRole('button', { name: 'Basket' })).toBeTruthy();
     await waitFor(() => expect(fake.sent('GET', '/items')).toHaveLength(2));
     expect(fake.sent('GET', '/items').map((request) => request.headers['if-none-match'])).toEqual([undefined, '"v1"']);
@@ -455,22 +457,22 @@ describe('the catalogue', () => {
   test('a change since the lock replaces what was shown', async () => {
     let items = ITEMS;
     server(undefined, { 'GET /items': () => ({ body: items, headers: { etag: `"${items.length}"` } }) });
-    render(<Sell context={context() as never} />).unmount();
+    render(<Sell context={context() as never} store={saleStoreFor()} />).unmount();
     await act(async () => undefined);
     items = [...ITEMS, item('soap', 'Soap', { price: 25 })];
-    render(<Sell context={context() as never} />);
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
     expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull();
     expect(await screen.findByRole('button', { name: 'Soap' })).toBeTruthy();
   });
 
   test('another business never sees the catalogue kept for the last one', async () => {
     server();
-    const first = render(<Sell context={context() as never} />);
+    const first = render(<Sell context={context() as never} store={saleStoreFor()} />);
     await screen.findByRole('button', { name: 'Basket' });
     first.unmount();
     server(undefined, { 'GET /items': { body: [item('soap', 'Soap', { price: 25 })] } });
     const other = { ...context(), organization: { ...context().organization, name: 'Other shop' } };
-    render(<Sell context={other as never} />);
+    render(<Sell context={other as never} store={saleStoreFor()} />);
     expect(screen.queryByRole('button', { name: 'Basket' })).toBeNull();
     expect(await screen.findByRole('button', { name: 'Soap' })).toBeTruthy();
   });

@@ -9,6 +9,7 @@ import { resetPendingSalesForTests } from '../core/pendingSales';
 import { colors } from '../core/ui';
 import { memoryFiles } from '../platform/documents.memory';
 import { fakeServer } from '../testing/fakeServer';
+import { saleStoreFor } from '../testing/saleStore';
 import { catalogueRoutes, item } from '../testing/items';
 
 const context = {
@@ -40,20 +41,21 @@ test.each([
 ])('an open customer search survives a turn from %s', async (_, from, to) => {
   fakeServer({ ...catalogueRoutes([item('basket', 'Basket', { price: 50 })]), 'GET /customers': { body: [] } });
   setWidth(from);
-  const view = render(<Sell context={context as never} />);
+  const store = saleStoreFor();
+  const view = render(<Sell context={context as never} store={store} />);
   await screen.findByRole('button', { name: 'Basket' });
   if (from < 760) fireEvent.press(screen.getByRole('button', { name: 'View the cart' }));
   fireEvent.press(screen.getByRole('button', { name: 'Add a customer' }));
   fireEvent.changeText(screen.getByLabelText('Find a customer'), 'Mar');
   setWidth(to);
-  view.rerender(<Sell context={context as never} />);
+  view.rerender(<Sell context={context as never} store={store} />);
   expect(screen.getByLabelText('Find a customer').props.value).toBe('Mar');
 });
 
 test('the search box itself shows the focus, with no square ring inside it', async () => {
   fakeServer(catalogueRoutes([item('basket', 'Basket', { price: 50 })]));
   setWidth(1280);
-  render(<Sell context={context as never} />);
+  render(<Sell context={context as never} store={saleStoreFor()} />);
   await screen.findByRole('button', { name: 'Basket' });
   const input = screen.getByLabelText('Search or scan a barcode');
   expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });

@@ -5,6 +5,7 @@ import { money } from '../core/api';
 import { setLang } from '../core/i18n';
 import { memoryFiles } from '../platform/documents.memory';
 import { fakeServer } from '../testing/fakeServer';
+import { saleStoreFor } from '../testing/saleStore';
 import { catalogueRoutes, item } from '../testing/items';
 
 // The picker has its own tests; here it only shows who is attached.
@@ -51,7 +52,7 @@ async function shown(features = ALL) {
     features,
     paymentTypes: [{ id: 'cash', name: 'Cash', kind: 'cash' }],
   };
-  render(<Sell context={context as never} />);
+  render(<Sell context={context as never} store={saleStoreFor()} />);
   await screen.findByRole('button', { name: 'Cola' });
 }
 

@@ -98,8 +98,15 @@ export function countable(line: CartLine): line is CartLine & { price: number } 
  * below 0, which the server refuses) would otherwise go out and be refused later, with the customer gone.
  */
 export function cartProblem(cart: readonly CartLine[]): string | null {
-  if (cart.some((line) => !priceOk(line.price))) return t('Enter the price of every item');
-  if (cart.some((line) => !quantityOk(line.quantity))) return t('Enter a valid quantity for every item');
+  return cartProblemLine(cart)?.message ?? null;
+}
+
+/** The same, with the first line at fault, so that the screen can point at it. */
+export function cartProblemLine(cart: readonly CartLine[]): { message: string; key: string } | null {
+  const unpriced = cart.find((line) => !priceOk(line.price));
+  if (unpriced) return { message: t('Enter the price of every item'), key: unpriced.key };
+  const unread = cart.find((line) => !quantityOk(line.quantity));
+  if (unread) return { message: t('Enter a valid quantity for every item'), key: unread.key };
   return null;
 }
 

@@ -1,0 +1,131 @@
+// What stands under "Charge": the open ticket the cart continues, and the other things a cashier can
+// do with a cart — hold it as a ticket, split it, print the bill, take it as an order, save an estimate.
+
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cartActionsShown, splitFormShown } from './cartActions';
+import type { SaleState } from './sale';
+import type { SaleStore } from './saleStore';
+import { money } from '../core/api';
+import type { TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { Button, colors } from '../core/ui';
+import { SaveTicketForm } from '../documents/SaveTicketForm';
+
+export type CartActionHandlers = {
+  saveTicket: (name: string, note: string | null) => void;
+  split: (name: string, note: string | null) => void;
+  printBill: () => void;
+  saveEstimate: () => void;
+  clear: () => void;
+};
+
+type Props = {
+  sale: SaleState;
+  store: SaleStore;
+  context: TillContext;
+  actions: CartActionHandlers;
+  /** The order form, given by the sell screen when orders can be taken. */
+  orderForm?: ReactNode;
+  onTakeOrder?: () => void;
+};
+
+export function CartActions({ sale, store, context, actions, orderForm, onTakeOrder }: Props) {
+  const shown = cartActionsShown(sale, context);
+  const { ticket, busy } = sale;
+  const main = context.organization.currencyCode;
+  const order = sale.source?.kind === 'order' ? sale.source.order : null;
+  const estimate = sale.source?.kind === 'estimate' ? sale.source.estimate : null;
+  const stopSplit = () => store.dispatch({ type: 'splitCancelled' });
+  const ticked = sale.split?.length ?? 0;
+
+  return (
+    <View style={actionsStyle.column}>
+      {ticket ? (
+        <View style={actionsStyle.ticket}>
+          <Text style={actionsStyle.ticketName}>{t('Ticket: {name}', { name: ticket.name })}</Text>
+          <Button title={t('Close without saving')} variant="ghost" onPress={actions.clear} disabled={busy} />
+        </View>
+      ) : null}
+      {shown.saveTicket || shown.printBill ? (
+        <View style={actionsStyle.row}>
+          {shown.saveTicket ? (
+            <Button
+              title={ticket ? t('Save {name}', { name: ticket.name }) : t('Save as ticket')}
+              icon="bookmark"
+              variant="outline"
+              busy={busy}
+              onPress={() =>
+                ticket ? actions.saveTicket(ticket.name, ticket.note) : store.dispatch({ type: 'formShown', form: 'ticket' })
+              }
+              style={actionsStyle.half}
+            />
+          ) : null}
+          {shown.printBill ? (
+            <Button title={t('Print the bill')} icon="printer" variant="outline" busy={busy} onPress={actions.printBill} style={actionsStyle.half} />
+          ) : null}
+        </View>
+      ) : null}
+      {sale.form === 'ticket' ? (
+        <SaveTicketForm
+          context={context}
+          title={t('Save the cart as a ticket')}
+          busy={busy}
+          onSave={(name, note) => actions.saveTicket(name, note || null)}
+          onCancel={() => store.dispatch({ type: 'formShown', form: null })}
+        />
+      ) : null}
+      {shown.split ? (
+        <Button title={t('Move lines to a new ticket')} icon="scissors" variant="ghost" onPress={() => store.dispatch({ type: 'splitStarted' })} />
+      ) : null}
+      {sale.split !== null ? (
+        splitFormShown(sale) ? (
+          <SaveTicketForm
+            context={context}
+            title={t('New ticket with {count} line(s)', { count: ticked })}
+            busy={busy}
+            onSave={(name, note) => actions.split(name, note || null)}
+            onCancel={stopSplit}
+          />
+        ) : (
+          <View style={actionsStyle.hint}>
+            <Text style={actionsStyle.hintText}>{t('Tick the lines to move to a new ticket.')}</Text>
+            <Button title={t('Cancel')} variant="outline" onPress={stopSplit} />
+          </View>
+        )
+      ) : null}
+      {shown.takeOrder && onTakeOrder ? (
+        <Button title={t('Take as an order')} icon="clipboard" variant="ghost" busy={busy} onPress={onTakeOrder} />
+      ) : null}
+      {sale.form === 'order' ? orderForm : null}
+      {order ? (
+        <Text style={actionsStyle.banner}>
+          {t('Order {number} — pickup: sold at its prices; the deposits paid ({amount}) are taken off.', {
+            number: order.number ?? '',
+            amount: money(order.paidAmount ?? 0, main),
+          })}
+        </Text>
+      ) : null}
+      {shown.saveEstimate ? (
+        <Button title={t('Save as estimate')} icon="file-text" variant="ghost" busy={busy} onPress={actions.saveEstimate} />
+      ) : null}
+      {sale.estimateNumber ? (
+        <Text style={actionsStyle.saved}>{t('Estimate {number} saved.', { number: sale.estimateNumber })}</Text>
+      ) : null}
+      {estimate ? <Text style={actionsStyle.banner}>{t('Selling estimate {number}', { number: estimate.number ?? '' })}</Text> : null}
+    </View>
+  );
+}
+
+const actionsStyle = StyleSheet.create({
+  column: { gap: 8 },
+  row: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  half: { flexGrow: 1, flexBasis: 140 },
+  ticket: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  ticketName: { fontWeight: '600', color: colors.text, flexShrink: 1 },
+  hint: { gap: 8 },
+  hintText: { color: colors.muted },
+  banner: { color: colors.greenDark, backgroundColor: colors.greenSoft, borderRadius: 8, padding: 8 },
+  saved: { color: colors.greenDark, fontWeight: '600' },
+});

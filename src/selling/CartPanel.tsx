@@ -1,0 +1,189 @@
+// The cart's card: its lines, the discount and totals, then either "Charge" with the cart's other
+// actions or the payment panel. On a tablet the lines scroll on their own, so the totals and the
+// button that completes the sale stay in sight whatever the length of the cart.
+
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CartActions, type CartActionHandlers } from './CartActions';
+import { CartLines, DiscountPicker, TotalsRows } from './Cart';
+import type { CartTotals } from './cart';
+import { type Money, type PaymentFigures } from './payment';
+import { PaymentFooter, PaymentPanel } from './PaymentPanel';
+import type { SaleState } from './sale';
+import type { SaleStore } from './saleStore';
+import type { CartLine, DiscountRecord } from './types';
+import { money } from '../core/api';
+import type { PaymentType, TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { Button, colors, ErrorText } from '../core/ui';
+
+export type Payable = {
+  figures: PaymentFigures;
+  amountToPay: number;
+  deposits: number;
+  chargeAmount: number;
+  money: Money;
+  pointsLeft: number;
+};
+
+type Props = {
+  sale: SaleState;
+  store: SaleStore;
+  context: TillContext;
+  wide: boolean;
+  /** The customer picker, shown above the lines. */
+  picker: ReactNode;
+  totals: CartTotals;
+  payable: Payable;
+  selectable: DiscountRecord[];
+  lowStock: (line: CartLine) => string | null;
+  actions: CartActionHandlers & {
+    charge: () => void;
+    pay: (type: PaymentType) => void;
+    payWithPoints: () => void;
+    complete: () => void;
+  };
+  orderForm?: ReactNode;
+  onTakeOrder?: () => void;
+};
+
+export function CartPanel({ sale, store, context, wide, picker, totals, payable, selectable, lowStock, actions, orderForm, onTakeOrder }: Props) {
+  const { organization } = context;
+  const main = organization.currencyCode;
+  const { dispatch } = store;
+  const pickUp = sale.source?.kind === 'order';
+  const currency = sale.currency ?? main;
+
+  const lines = (
+    <CartLines
+      lines={sale.cart}
+      frozen={sale.busy}
+      byKey={totals.byKey}
+      currency={main}
+      pickUp={pickUp}
+      lowStock={lowStock}
+      ticked={sale.split}
+      onTick={(key) => dispatch({ type: 'ticked', key })}
+      problemKey={sale.problemKey}
+      focusKey={sale.focusKey}
+      onStep={(key, by) => dispatch({ type: 'stepped', key, by })}
+      onRemove={(key) => dispatch({ type: 'removed', key })}
+      onQuantity={(key, quantity) => dispatch({ type: 'lineChanged', key, change: { quantity } })}
+      onPrice={(key, price) => dispatch({ type: 'lineChanged', key, change: { price } })}
+    />
+  );
+
+  const summary = (
+    <View style={cartPanel.gap}>
+      {sale.cart.length > 0 && !pickUp && selectable.length > 0 ? (
+        <DiscountPicker discounts={selectable} chosen={sale.discountId} onChoose={(id) => dispatch({ type: 'discountChosen', id })} />
+      ) : null}
+      <TotalsRows
+        totals={totals.totals}
+        currency={main}
+        order={pickUp ? { total: payable.amountToPay, paidAmount: payable.deposits } : null}
+        otherCurrency={organization.otherCurrency}
+        rates={organization.rates}
+      />
+    </View>
+  );
+
+  const entries = sale.paying ? (
+    <PaymentPanel
+      figures={payable.figures}
+      amountToPay={payable.amountToPay}
+      deposits={payable.deposits}
+      pointsUsed={sale.pointsUsed}
+      payments={sale.payments}
+      paymentTypes={context.paymentTypes}
+      money={payable.money}
+      otherCurrency={organization.otherCurrency}
+      currency={currency}
+      amountText={sale.amountText}
+      pointsLeft={payable.pointsLeft}
+      busy={sale.busy}
+      onAmountText={(text) => dispatch({ type: 'amountTyped', text })}
+      onSwitchCurrency={() =>
+        dispatch({ type: 'currencyChosen', currency: currency === main && organization.otherCurrency ? organization.otherCurrency : null })
+      }
+      onPay={actions.pay}
+      onPoints={actions.payWithPoints}
+      onRemovePayment={(index) => dispatch({ type: 'paymentRemoved', index })}
+      onRemovePoints={() => dispatch({ type: 'pointsRemoved' })}
+    />
+  ) : (
+    <CartActions sale={sale} store={store} context={context} actions={actions} orderForm={orderForm} onTakeOrder={onTakeOrder} />
+  );
+
+  const main_ = sale.paying ? (
+    <PaymentFooter
+      figures={payable.figures}
+      currency={main}
+      error={sale.error}
+      busy={sale.busy}
+      canComplete={sale.cart.length > 0}
+      onCancel={() => dispatch({ type: 'payingCancelled' })}
+      onComplete={actions.complete}
+    />
+  ) : (
+    <View style={cartPanel.gap}>
+      {sale.notice ? <Text style={cartPanel.notice}>{sale.notice}</Text> : null}
+      <ErrorText text={sale.error} />
+      <Button
+        title={t('Charge {amount}', { amount: money(payable.chargeAmount, main) })}
+        icon="shopping-bag"
+        onPress={actions.charge}
+        disabled={sale.cart.length === 0 || sale.busy}
+        style={{ minHeight: 56 }}
+        textStyle={{ fontSize: 18 }}
+      />
+    </View>
+  );
+
+  if (!wide) {
+    // Narrow, the cart has a screen of its own, which scrolls as a whole.
+    return (
+      <View style={cartPanel.gap}>
+        {picker}
+        {lines}
+        {summary}
+        {sale.paying ? entries : null}
+        {main_}
+        {sale.paying ? null : entries}
+      </View>
+    );
+  }
+  return (
+    <View style={cartPanel.side}>
+      {picker}
+      <ScrollView testID="cart-lines" style={cartPanel.lines} keyboardShouldPersistTaps="handled">
+        {lines}
+      </ScrollView>
+      {summary}
+      {sale.paying ? (
+        <>
+          <ScrollView style={cartPanel.rest} keyboardShouldPersistTaps="handled">
+            {entries}
+          </ScrollView>
+          {main_}
+        </>
+      ) : (
+        <>
+          {main_}
+          <ScrollView style={cartPanel.rest} keyboardShouldPersistTaps="handled">
+            {entries}
+          </ScrollView>
+        </>
+      )}
+    </View>
+  );
+}
+
+const cartPanel = StyleSheet.create({
+  gap: { gap: 12 },
+  side: { flex: 1, gap: 12, minHeight: 0 },
+  lines: { flex: 1, minHeight: 96 },
+  rest: { flexGrow: 0, flexShrink: 1 },
+  notice: { color: colors.amber, backgroundColor: colors.amberSoft, borderRadius: 8, padding: 8, fontWeight: '600' },
+});

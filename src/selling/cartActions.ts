@@ -1,0 +1,42 @@
+// Which of the cart's other actions show under "Charge", from the sale and what the business and
+// the employee may do.
+
+import type { SaleState } from './sale';
+import { can, hasFeature, type TillContext } from '../core/context';
+
+export type CartActionsShown = {
+  /** "Save {name}" / "Save as ticket". */
+  saveTicket: boolean;
+  printBill: boolean;
+  /** "Move lines to a new ticket". */
+  split: boolean;
+  takeOrder: boolean;
+  saveEstimate: boolean;
+};
+
+const NONE: CartActionsShown = { saveTicket: false, printBill: false, split: false, takeOrder: false, saveEstimate: false };
+
+export function cartActionsShown(state: SaleState, context: TillContext): CartActionsShown {
+  if (state.paying || state.cart.length === 0) return NONE;
+  const pickUp = state.source?.kind === 'order';
+  const estimate = state.source?.kind === 'estimate';
+  const tickets = hasFeature(context, 'openTickets');
+  const free = state.form === null && state.split === null && !pickUp;
+  return {
+    saveTicket: free && tickets,
+    printBill: free && hasFeature(context, 'printBill'),
+    split: free && tickets && state.cart.length > 1,
+    takeOrder:
+      free && !estimate && state.ticket === null && can(context, 'orders.manage') && hasFeature(context, 'orders'),
+    saveEstimate:
+      !estimate &&
+      !pickUp &&
+      can(context, 'estimates.manage') &&
+      hasFeature(context, 'estimates') &&
+      hasFeature(context, 'tillEstimates'),
+  };
+}
+
+/** In split mode the form shows once some lines but not all are ticked; otherwise the hint does. */
+export const splitFormShown = (state: SaleState) =>
+  state.split !== null && state.split.length > 0 && state.split.length < state.cart.length;

@@ -1,0 +1,289 @@
+// The sale being made, as plain data: the cart and what goes with it, the payments taken, the
+// document it continues, and the request running for it. It belongs to the till, not to the sell
+// screen, so it survives a visit to another view and a lock.
+//
+// One busy rule: while a request runs for the sale, what was sent is what its answer will be about,
+// so every action that would change the sale is ignored until the request ends.
+
+import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
+import type { SaleReceipt } from './receipt';
+import type { CartLine, Customer, Item, Payment } from './types';
+import { sourceDocument, type SaleSource } from '../documents/saleSource';
+
+export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
+
+export type SaleForm = 'ticket' | 'order';
+
+export type SaleState = {
+  /** Keys the sale on the server: a new one for every new sale. */
+  clientId: string;
+  cart: CartLine[];
+  discountId: string | null;
+  customer: Customer | null;
+  pointsUsed: number;
+  payments: Payment[];
+  /** The payment panel is open. */
+  paying: boolean;
+  amountText: string;
+  /** The currency of the next payment; null for the main one. */
+  currency: string | null;
+  /** A request for this sale is running. */
+  busy: boolean;
+  /** The document the sale was opened from, and whether its lines are in the cart yet. */
+  source: SaleSource | null;
+  applied: boolean;
+  ticket: CurrentTicket | null;
+  /** The completed sale, shown until "New sale". */
+  receipt: SaleReceipt | null;
+  /** The order just taken, shown as its receipt until "Done". */
+  takenOrder: unknown;
+  error: string | null;
+  /** The cart line that stopped the last attempt. */
+  problemKey: string | null;
+  notice: string | null;
+  estimateNumber: string | null;
+  form: SaleForm | null;
+  /** The keys of the lines ticked to move to a new ticket; null when not splitting. */
+  split: string[] | null;
+  /** The narrow layout's cart screen. */
+  cartShown: boolean;
+  /** The line whose quantity field takes the focus, such as a weighed item just added. */
+  focusKey: string | null;
+};
+
+export function initialSale(clientId: string): SaleState {
+  return {
+    clientId,
+    cart: [],
+    discountId: null,
+    customer: null,
+    pointsUsed: 0,
+    payments: [],
+    paying: false,
+    amountText: '',
+    currency: null,
+    busy: false,
+    source: null,
+    applied: false,
+    ticket: null,
+    receipt: null,
+    takenOrder: null,
+    error: null,
+    problemKey: null,
+    notice: null,
+    estimateNumber: null,
+    form: null,
+    split: null,
+    cartShown: false,
+    focusKey: null,
+  };
+}
+
+export type SaleAction =
+  /** A document opened from a list replaces the sale; its lines come once the catalogue prices them. */
+  | { type: 'opened'; source: SaleSource; clientId: string }
+  | { type: 'applied'; cart: CartLine[] }
+  | { type: 'added'; item: Item; key: string; stock: Stock; warnLowStock?: boolean; focus?: boolean }
+  /** A weighed piece from a scale label: a line of its own, with no stock notice. */
+  | { type: 'lineAdded'; line: CartLine }
+  | { type: 'stepped'; key: string; by: 1 | -1 }
+  | { type: 'removed'; key: string }
+  | { type: 'lineChanged'; key: string; change: Partial<Pick<CartLine, 'quantity' | 'price'>> }
+  | { type: 'discountChosen'; id: string | null }
+  | { type: 'customerChosen'; customer: Customer | null }
+  | { type: 'cartShown'; shown: boolean }
+  | { type: 'refused'; message: string; problemKey?: string | null }
+  | { type: 'noticed'; message: string | null }
+  | { type: 'charged' }
+  | { type: 'payingCancelled' }
+  | { type: 'amountTyped'; text: string }
+  | { type: 'currencyChosen'; currency: string | null }
+  | { type: 'paid'; payment: Payment }
+  | { type: 'pointsPaid'; amount: number }
+  | { type: 'paymentRemoved'; index: number }
+  | { type: 'pointsRemoved' }
+  | { type: 'formShown'; form: SaleForm | null }
+  | { type: 'splitStarted' }
+  | { type: 'ticked'; key: string }
+  | { type: 'splitCancelled' }
+  // A request and how it ended.
+  | { type: 'started' }
+  | { type: 'failed'; message: string }
+  | { type: 'sold'; receipt: SaleReceipt }
+  | { type: 'ticketSaved'; notice: string; clientId: string }
+  | { type: 'splitSaved'; notice: string; version?: number }
+  | { type: 'billPrinted'; notice: string }
+  | { type: 'estimateSaved'; number: string; clientId: string }
+  | { type: 'orderTaken'; order: unknown; clientId: string }
+  // Leaving the sale.
+  | { type: 'cleared'; clientId: string }
+  | { type: 'orderDone' }
+  | { type: 'newSale'; clientId: string };
+
+const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
+  'failed',
+  'sold',
+  'ticketSaved',
+  'splitSaved',
+  'billPrinted',
+  'estimateSaved',
+  'orderTaken',
+  'cartShown',
+  'noticed',
+]);
+const ENDING: ReadonlySet<SaleAction['type']> = new Set(['failed', 'sold', 'ticketSaved', 'splitSaved', 'billPrinted', 'estimateSaved', 'orderTaken']);
+
+const ticketOf = (source: SaleSource): CurrentTicket | null => {
+  if (source.kind !== 'ticket') return null;
+  const { id, name, note, version } = source.ticket;
+  return { id, name: name ?? '', note: note ?? null, version: typeof version === 'number' ? version : 0 };
+};
+
+/** The sale emptied for the next one: the cart, its discount and customer, the ticket and the split. */
+function emptied(state: SaleState, clientId: string): SaleState {
+  return {
+    ...state,
+    clientId,
+    cart: [],
+    discountId: null,
+    customer: null,
+    pointsUsed: 0,
+    ticket: null,
+    source: state.source?.kind === 'ticket' ? null : state.source,
+    applied: state.source?.kind === 'ticket' ? false : state.applied,
+    split: null,
+    form: null,
+    cartShown: false,
+    problemKey: null,
+    focusKey: null,
+  };
+}
+
+function changeCart(state: SaleState, cart: CartLine[]): SaleState {
+  // The line at fault is marked until it is changed.
+  return { ...state, cart, problemKey: null, split: state.split ? state.split.filter((key) => cart.some((line) => line.key === key)) : null };
+}
+
+export function saleReducer(state: SaleState, action: SaleAction): SaleState {
+  if (state.busy && !WHILE_BUSY.has(action.type)) return state;
+  const ended: SaleState = ENDING.has(action.type) ? { ...state, busy: false } : state;
+  switch (action.type) {
+    case 'opened':
+      return {
+        ...initialSale(action.clientId),
+        source: action.source,
+        discountId: sourceDocument(action.source).discountId ?? null,
+        ticket: ticketOf(action.source),
+      };
+    case 'applied':
+      return state.applied ? state : { ...changeCart(state, action.cart), applied: true };
+    case 'added': {
+      const result = addItem(state.cart, action.item, { key: action.key, stock: action.stock, warnLowStock: action.warnLowStock });
+      const added = result.cart.length > state.cart.length;
+      return {
+        ...changeCart(state, result.cart),
+        notice: result.notice,
+        error: null,
+        estimateNumber: null,
+        focusKey: action.focus && added ? action.key : null,
+      };
+    }
+    case 'lineAdded':
+      return { ...changeCart(state, [...state.cart, action.line]), error: null, estimateNumber: null, focusKey: null };
+    case 'stepped':
+      return changeCart(state, action.by > 0 ? stepUp(state.cart, action.key) : stepDown(state.cart, action.key));
+    case 'removed':
+      return changeCart(state, removeLine(state.cart, action.key));
+    case 'lineChanged': {
+      const next = changeCart(state, updateLine(state.cart, action.key, action.change));
+      return { ...next, error: state.problemKey === action.key ? null : state.error };
+    }
+    case 'discountChosen':
+      return { ...state, discountId: action.id };
+    case 'customerChosen':
+      return { ...state, customer: action.customer, pointsUsed: 0 };
+    case 'cartShown':
+      return { ...state, cartShown: action.shown };
+    case 'refused':
+      return { ...state, error: action.message, problemKey: action.problemKey ?? null };
+    case 'noticed':
+      return { ...state, notice: action.message };
+    case 'charged':
+      return {
+        ...state,
+        paying: true,
+        cartShown: true,
+        payments: [],
+        pointsUsed: 0,
+        amountText: '',
+        currency: null,
+        error: null,
+        problemKey: null,
+        form: null,
+        split: null,
+      };
+    case 'payingCancelled':
+      return { ...state, paying: false, error: null };
+    case 'amountTyped':
+      return { ...state, amountText: action.text };
+    case 'currencyChosen':
+      return { ...state, currency: action.currency };
+    case 'paid':
+      return { ...state, payments: [...state.payments, action.payment], amountText: '', error: null };
+    case 'pointsPaid':
+      return { ...state, pointsUsed: Math.round((state.pointsUsed + action.amount) * 100) / 100, amountText: '', error: null };
+    case 'paymentRemoved':
+      return { ...state, payments: state.payments.filter((_, i) => i !== action.index), error: null };
+    case 'pointsRemoved':
+      return { ...state, pointsUsed: 0, error: null };
+    case 'formShown':
+      return { ...state, form: action.form, error: action.form ? null : state.error };
+    case 'splitStarted':
+      return { ...state, split: [], form: null, error: null };
+    case 'ticked': {
+      if (!state.split) return state;
+      const ticked = state.split.includes(action.key) ? state.split.filter((key) => key !== action.key) : [...state.split, action.key];
+      // Kept in cart order, which is the order the lines move in.
+      return { ...state, split: state.cart.map((line) => line.key).filter((key) => ticked.includes(key)) };
+    }
+    case 'splitCancelled':
+      return { ...state, split: null };
+    case 'started':
+      return { ...state, busy: true, error: null, problemKey: null };
+    case 'failed':
+      return { ...ended, error: action.message };
+    case 'sold':
+      return { ...ended, receipt: action.receipt, paying: false, cartShown: false };
+    case 'ticketSaved':
+      return { ...emptied(ended, action.clientId), notice: action.notice, error: null };
+    case 'splitSaved': {
+      const moved = new Set(state.split ?? []);
+      return {
+        ...ended,
+        cart: state.cart.filter((line) => !moved.has(line.key)),
+        split: null,
+        notice: action.notice,
+        ticket: state.ticket && action.version !== undefined ? { ...state.ticket, version: action.version } : state.ticket,
+      };
+    }
+    case 'billPrinted':
+      return { ...ended, notice: action.notice };
+    case 'estimateSaved':
+      return { ...emptied(ended, action.clientId), estimateNumber: action.number, notice: null };
+    case 'orderTaken':
+      return { ...emptied(ended, action.clientId), takenOrder: action.order, notice: null };
+    case 'cleared':
+      return { ...emptied(state, action.clientId), error: null, notice: null };
+    case 'orderDone':
+      return { ...state, takenOrder: null };
+    case 'newSale':
+      return initialSale(action.clientId);
+  }
+}
+
+export const saleKeys = (state: SaleState) => ({
+  /** The cart holds the lines of a picked-up order: sold at its prices, its deposits taken off. */
+  pickUp: state.source?.kind === 'order',
+  estimate: state.source?.kind === 'estimate' ? state.source.estimate : null,
+  order: state.source?.kind === 'order' ? state.source.order : null,
+});

@@ -1,0 +1,59 @@
+// Sending a completed sale: to the server, or into the till's queue when the connection is gone and
+// the sale may wait.
+
+import type { Totals } from './arithmetic';
+import { offlineRequest, saleRequest, type SaleParts } from './cart';
+import type { PaymentFigures } from './payment';
+import { offlineReceipt, type SaleReceipt } from './receipt';
+import type { Customer } from './types';
+import { api, isOffline, sellerProof } from '../core/api';
+import { hasFeature, type TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { addPendingSale } from '../core/pendingSales';
+
+export type Sending = {
+  parts: SaleParts;
+  totals: Totals;
+  figures: Pick<PaymentFigures, 'rounding' | 'paid' | 'change'>;
+  customer: Customer | null;
+  context: TillContext;
+};
+
+export type Sent = { receipt: SaleReceipt; queued: boolean };
+
+/** The sale's receipt, or a thrown error whose message is for the cashier. */
+export async function sendSale({ parts, totals, figures, customer, context }: Sending, now = () => new Date()): Promise<Sent> {
+  try {
+    return { receipt: await api<SaleReceipt>('/pos/sales', { method: 'POST', body: saleRequest(parts) }), queued: false };
+  } catch (failure) {
+    if (!isOffline(failure) || !hasFeature(context, 'offlineSales')) throw failure;
+    // What only the server can check does not wait in the queue.
+    if ((parts.pointsUsed ?? 0) > 0) throw new Error(t('Paying with points needs the internet.'));
+    if (parts.orderId) throw new Error(t('An order is picked up online: its deposits are checked by the server.'));
+    if (parts.ticketId) throw new Error(t('Charging an open ticket needs the internet.'));
+  }
+  try {
+    const receipt = offlineReceipt({
+      clientId: parts.clientId,
+      lines: parts.cart,
+      totals,
+      payments: parts.payments,
+      context,
+      rounding: figures.rounding,
+      paid: figures.paid,
+      change: figures.change,
+      customer,
+      now: now(),
+    });
+    const body = offlineRequest(parts, {
+      soldOfflineAt: receipt.createdAt,
+      sellerProof: sellerProof(),
+      rates: context.organization.rates,
+    });
+    await addPendingSale({ clientId: parts.clientId, body, receipt });
+    return { receipt, queued: true };
+  } catch {
+    // Not in the queue, so not sold: the cart stays for another try.
+    throw new Error(t('The sale could not be kept on this till. Try again.'));
+  }
+}

@@ -1,0 +1,33 @@
+// A document opened into the sale fills the cart once, when the catalogue is there to price it.
+
+import { useEffect } from 'react';
+
+import { documentCart } from './cart';
+import type { Catalogue } from './catalogue';
+import type { SaleState } from './sale';
+import type { SaleStore } from './saleStore';
+import type { Customer } from './types';
+import { api } from '../core/api';
+import { hasFeature, type TillContext } from '../core/context';
+import { randomUUID } from '../core/uuid';
+import { sourceDocument, sourceId } from '../documents/saleSource';
+
+export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Catalogue, context: TillContext) {
+  const { source, applied } = sale;
+  useEffect(() => {
+    if (!source || applied || catalogue.items.length === 0) return;
+    const document = sourceDocument(source);
+    store.dispatch({ type: 'applied', cart: documentCart(source.kind, document.lines, catalogue, randomUUID) });
+    const customerId = document.customerId;
+    if (!customerId || (source.kind === 'order' && !hasFeature(context, 'customers'))) return;
+    const id = sourceId(source);
+    api<Customer>(`/customers/${encodeURIComponent(customerId)}`).then(
+      (customer) => {
+        // Only onto the sale it was asked for.
+        const now = store.get().source;
+        if (now && sourceId(now) === id) store.dispatch({ type: 'customerChosen', customer });
+      },
+      () => undefined,
+    );
+  }, [store, source, applied, catalogue, context]);
+}
