@@ -16,6 +16,7 @@ import contextRoutes from './routes/context';
 import customerRoutes from './routes/customers';
 import deviceRoutes from './routes/devices';
 import estimateRoutes from './routes/estimates';
+import orderRoutes from './routes/orders';
 import refundRoutes from './routes/refunds';
 import releaseRoutes from './routes/release';
 import salesRoutes from './routes/sales';
@@ -84,6 +85,7 @@ export const ROUTES: FastifyPluginAsync[] = [
   refundRoutes,
   ticketRoutes,
   estimateRoutes,
+  orderRoutes,
   zovuvididaRoutes,
 ];
 
@@ -141,7 +143,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
+      return reply
+        .status(error.statusCode)
+        .send({ message: error.message, ...(error.code ? { code: error.code } : {}), ...(error.values ? { values: error.values } : {}) });
     }
     if ('validation' in error && error.validation) {
       return reply.status(400).send({ message: validationMessage(error.validation) });

@@ -56,7 +56,7 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
 }
 
 /** Takes the next number of a store's counter; inside the caller's transaction, so that numbers have no gaps. */
-export function nextInSequence(db: Db, table: 'receipt_sequences' | 'refund_sequences' | 'estimate_sequences', storeId: string): number {
+export function nextInSequence(db: Db, table: 'receipt_sequences' | 'refund_sequences' | 'estimate_sequences' | 'order_sequences', storeId: string): number {
   const { last_number: last } = db
     .prepare(
       `INSERT INTO ${table} (store_id, last_number) VALUES (?, 1)

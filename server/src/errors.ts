@@ -1,9 +1,13 @@
-/** A refusal with the status and the English message the till shows (it translates it). */
+/**
+ * A refusal with the status and the English message the till shows (it translates it); `values`
+ * fill the message's {placeholders} after translation.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
     readonly code?: string,
+    readonly values?: Readonly<Record<string, string | number>>,
   ) {
     super(message);
     this.name = 'HttpError';

@@ -2,7 +2,9 @@ import { hashPassword, pinHash } from './auth';
 import { digitsOf } from './customers';
 import type { Db } from './db';
 import { generatedItems } from './generatedItems';
+import { folded } from './orders';
 import type { Settings } from './settings';
+import { saleTotals } from '../../src/selling/arithmetic';
 import { DEFAULT_WEIGHT_BARCODE } from '../../src/selling/barcode';
 
 /** Fixed identifiers of the demo business, for tests and demonstrations. */
@@ -13,6 +15,9 @@ export const DEMO = {
   paymentTypes: { cash: 'pay-cash', card: 'pay-card', mobile: 'pay-moncash' },
   taxes: { added: 'tax-tca', included: 'tax-included' },
   customers: { claudette: 'cust-claudette', wilson: 'cust-wilson' },
+  /** Services the shop takes orders for: none of them is stock-tracked. */
+  services: { hem: 'item-hem', cake: 'item-cake', prints: 'item-prints' },
+  orders: { ready: 'order-ready' },
 } as const;
 
 export const FEATURES = [
@@ -90,6 +95,9 @@ const ITEMS: SeedItem[] = [
   { id: 'item-repair', name: 'Réparation', price: null, category: 'cat-services', sku: 'REPAR', taxes: [TCA] },
   { id: 'item-bag', name: 'Sachet', price: 5, barcode: '7401234500053' },
   { id: 'item-old', name: 'Ancien article', price: 10, category: 'cat-grocery', active: false },
+  { id: DEMO.services.hem, name: 'Ourlet de pantalon', price: 250, category: 'cat-services', sku: 'OURLET' },
+  { id: DEMO.services.cake, name: 'Gâteau d’anniversaire', price: 1500, category: 'cat-services', sku: 'GATEAU', taxes: [TCA] },
+  { id: DEMO.services.prints, name: 'Impression couleur A4', price: 15, category: 'cat-services', sku: 'IMPR-A4' },
 ];
 
 const DISCOUNTS = [
@@ -227,6 +235,46 @@ function seedDemo(db: Db, settings: Settings, hashes: { ownerHash: string; manag
   for (const [id, first, last, phone, email, points, code] of customers) {
     customer.run(id, org, first, last, phone, digitsOf(phone), email, points, code, now);
   }
+  seedReadyOrder(db, now);
+}
+
+/** A cake ordered at the main store with a cash deposit, ready to be picked up. */
+function seedReadyOrder(db: Db, now: string) {
+  const ordered = [
+    { itemId: DEMO.services.cake, name: 'Gâteau d’anniversaire', quantity: 1, unitPrice: 1500, taxes: [{ rate: 10, included: false }] },
+    { itemId: DEMO.services.prints, name: 'Impression couleur A4', quantity: 4, unitPrice: 15, taxes: [] },
+  ];
+  const totals = saleTotals(ordered);
+  const lines = ordered.map(({ taxes: _taxes, ...line }, position) => ({ ...line, total: totals.lines[position].total, unit: null, figures: totals.lines[position] }));
+  const customerName = 'Nadège Louis';
+  const phone = '+509 3655 7788';
+  db.prepare(
+    `INSERT INTO orders (id, organization_id, store_id, number, status, customer_id, customer_name, customer_phone, name_folded, phone_digits,
+       ready_by, note, lines, discount_id, currency_code, subtotal, discount, tax, total, created_at, created_by)
+     VALUES (?, ?, ?, 'C-0001', 'ready', NULL, ?, ?, ?, ?, ?, ?, ?, NULL, 'HTG', ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    DEMO.orders.ready,
+    DEMO.organization,
+    DEMO.stores.main,
+    customerName,
+    phone,
+    folded(customerName),
+    digitsOf(phone),
+    now.slice(0, 10),
+    'Écrire « Bonne fête Léa » en bleu',
+    JSON.stringify(lines),
+    totals.subtotal,
+    totals.discount,
+    totals.tax,
+    totals.total,
+    now,
+    DEMO.employees.cashier,
+  );
+  db.prepare('INSERT INTO order_sequences (store_id, last_number) VALUES (?, 1)').run(DEMO.stores.main);
+  db.prepare(
+    `INSERT INTO order_payments (id, order_id, type, payment_type_id, name, kind, amount, currency, tendered, shift_id, employee_id, created_at)
+     VALUES ('order-ready-deposit', ?, 'deposit', ?, 'Espèces', 'cash', 500, 'HTG', 500, NULL, ?, ?)`,
+  ).run(DEMO.orders.ready, DEMO.paymentTypes.cash, DEMO.employees.cashier, now);
 }
 
 function insertItems(db: Db, org: string, items: SeedItem[], firstPosition = 0) {

@@ -76,3 +76,18 @@ describe('money', () => {
     parts.mockRestore();
   });
 });
+
+describe('a refusal of the server', () => {
+  afterEach(() => setLang('en'));
+
+  const STOCKED = '{name} is kept in stock: orders are for services. Sell it in a normal sale.';
+  test.each([
+    ['fills the message with its values', 'en', { name: 'Coca-Cola' }, 'Coca-Cola is kept in stock: orders are for services. Sell it in a normal sale.'],
+    ['fills them after translating it', 'fr', { name: 'Coca-Cola' }, 'Coca-Cola est suivi en stock\u202f: les commandes sont réservées aux services. Vendez-le dans une vente normale.'],
+    ['leaves out a value that is not text or a number', 'en', { name: { html: '<b>' } }, STOCKED],
+  ])('%s', async (_case, lang, values, message) => {
+    setLang(lang as 'en' | 'fr');
+    serve(answer(422, async () => JSON.stringify({ message: STOCKED, values })));
+    await expect(api('/orders')).rejects.toMatchObject({ message, status: 422 });
+  });
+});

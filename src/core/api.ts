@@ -64,6 +64,13 @@ export type ApiOptions = {
   onResponse?: (response: { status: number; headers: Headers }) => void;
 };
 
+/** The {placeholders} of a server message, such as an amount or a name; anything else is left out. */
+function valuesOf(body: unknown): Record<string, string | number> {
+  const values = (body as { values?: unknown } | null)?.values;
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) return {};
+  return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string | number] => typeof entry[1] === 'string' || typeof entry[1] === 'number'));
+}
+
 function messageOf(body: unknown): string {
   const message = (body as { message?: unknown } | null)?.message;
   const text = Array.isArray(message)
@@ -71,7 +78,7 @@ function messageOf(body: unknown): string {
     : typeof message === 'string'
       ? message
       : '';
-  return text ? t(text) : t('Something went wrong. Try again.');
+  return text ? t(text, valuesOf(body)) : t('Something went wrong. Try again.');
 }
 
 /** How long a request may take, answer included, before it counts as no connection. */

@@ -112,3 +112,52 @@ export const EstimateRequestSchema = Type.Object(
   closed,
 );
 export type EstimateRequest = Static<typeof EstimateRequestSchema>;
+
+const OrderDepositFields = {
+  paymentTypeId: id(),
+  amount: Type.Number({ exclusiveMinimum: 0, maximum: 1e12 }),
+  /** Only cash is taken in the second currency. */
+  currency: Type.String({ minLength: 1, maxLength: 10 }),
+};
+
+/** A deposit handed over with the order. */
+const DepositRequest = Type.Object(OrderDepositFields, closed);
+
+/** POST /orders: a cart of services with the customer who comes back for it, and maybe a first deposit. */
+export const OrderRequestSchema = Type.Object(
+  {
+    clientId: clientId(),
+    customerId: optionalId(),
+    // Checked by the server after trimming, with a message of its own.
+    customerName: Type.String({ maxLength: 1000 }),
+    customerPhone: Type.Optional(nullable(Type.String({ maxLength: 40 }))),
+    /** "YYYY-MM-DD" */
+    readyBy: Type.Optional(nullable(Type.String({ maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' }))),
+    note: Type.Optional(nullable(Type.String({ maxLength: 1000 }))),
+    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
+    discountId: optionalId(),
+    deposit: Type.Optional(nullable(DepositRequest)),
+  },
+  closed,
+);
+export type OrderRequest = Static<typeof OrderRequestSchema>;
+
+/** POST /orders/{id}/deposits: another deposit on an active order. */
+export const OrderDepositRequestSchema = Type.Object({ ...OrderDepositFields, clientId: clientId() }, closed);
+export type OrderDepositRequest = Static<typeof OrderDepositRequestSchema>;
+
+/** POST /orders/{id}/status: ready, or back in preparation. */
+export const OrderStatusRequestSchema = Type.Object({ status: Type.Union([Type.Literal('open'), Type.Literal('ready')]) }, closed);
+export type OrderStatusRequest = Static<typeof OrderStatusRequestSchema>;
+
+/** POST /orders/{id}/cancel: why, and whether the deposits are given back the way they were paid. */
+export const OrderCancelRequestSchema = Type.Object(
+  {
+    // At least 3 characters after trimming, checked by the server with a message of its own.
+    reason: Type.String({ maxLength: 500 }),
+    deposits: Type.Union([Type.Literal('refund'), Type.Literal('keep')]),
+    clientId: clientId(),
+  },
+  closed,
+);
+export type OrderCancelRequest = Static<typeof OrderCancelRequestSchema>;

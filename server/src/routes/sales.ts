@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireTill } from '../auth';
 import { badRequest, conflict } from '../errors';
 import { estimatePricesForSale, markEstimateSold } from '../estimates';
+import { markPickedUp, orderForPickUp } from '../orders';
 import { loadOrganization } from '../organization';
 import { sellerOf } from '../queuedSales';
 import { recordSale, saleIdByClientId, saleRecord } from '../sales';
@@ -59,6 +60,7 @@ const saleRecordSchema = {
     customerName: { type: ['string', 'null'] },
     pointsEarned: money,
     pointsRedeemed: money,
+    orderNumber: { type: 'string' },
   },
 } as const;
 
@@ -80,12 +82,14 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
         if (!shift) throw conflict(NONE_OPEN);
         const now = app.now();
         const seller = sellerOf(app.db, till, body, app.settings.proofSecret, now);
-        // A ticket or an estimate goes with its sale: both land or neither, and neither sells twice.
+        // A ticket, an estimate or an order goes with its sale: both land or neither, and none sells twice.
         if (body.ticketId) ticketOf(app, till, body.ticketId);
         const estimatePrices = body.estimateId ? estimatePricesForSale(app, till, body.estimateId) : undefined;
-        const id = recordSale(app.db, { till, organization, shift, seller, now, estimatePrices }, body);
+        const pickUp = body.orderId ? orderForPickUp(app, till, body.orderId) : undefined;
+        const id = recordSale(app.db, { till, organization, shift, seller, now, estimatePrices, pickUp }, body);
         if (body.ticketId) chargeTicket(app, body.ticketId, id, now);
         if (body.estimateId) markEstimateSold(app, body.estimateId, id, now);
+        if (pickUp) markPickedUp(app, pickUp.id, id, now);
         return saleRecord(app.db, id);
       })
       .immediate();
