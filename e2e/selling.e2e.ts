@@ -118,9 +118,10 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   await amount.fill('20');
   await named(page, 'Espèces').click();
   await expect(rowValue(page, 'Espèces')).toHaveText(`${money(20, 'USD')} = ${money(2600)}`);
-  await expect(rowValue(page, tr('Change'))).toHaveText(money(621));
+  // 621 back in gourdes, to the drawer's step of 5: 620, the 1 over kept as rounding.
+  await expect(rowValue(page, tr('Change'))).toHaveText(money(620));
   await expect(rowValue(page, tr('Remaining'))).toHaveCount(0);
-  await expect(page.getByText(tr('Cash rounding'), { exact: true })).toHaveCount(0);
+  await expect(rowValue(page, tr('Cash rounding'))).toHaveText(`+${money(1)}`);
   await snap(page, 'sell-payment');
 
   await button(page, 'Complete the sale').click();
@@ -135,10 +136,11 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
     [tr('Subtotal'), money(3080)],
     [tr('Discount'), `−${money(308)}`],
     [tr('Tax'), money(207)],
-    [tr('TOTAL'), money(2979)],
+    [tr('Cash rounding'), `+${money(1)}`],
+    [tr('TOTAL'), money(2980)],
     ['Carte', money(1000)],
     ['Espèces', `${money(20, 'USD')} (${money(2600)})`],
-    [tr('Change'), money(621)],
+    [tr('Change'), money(620)],
   ]);
   await snap(page, 'sell-receipt');
 
@@ -154,10 +156,11 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
     [tr('Subtotal'), paperAmount(3080)],
     [tr('Discount'), `-${paperAmount(308)}`],
     [tr('Tax'), paperAmount(207)],
-    [tr('TOTAL'), paperAmount(2979)],
+    [tr('Cash rounding'), `+${paperAmount(1)}`],
+    [tr('TOTAL'), paperAmount(2980)],
     ['Carte', paperAmount(1000)],
     ['Espèces', paperAmount(20, 'USD')],
-    [tr('Change'), paperAmount(621)],
+    [tr('Change'), paperAmount(620)],
   ]);
   expect(paper).toContain(`= ${paperAmount(2600)}`);
   expect(paper).toContain(norm(tr('Rate: 1 {from} = {rate} {to}', { from: 'USD', rate: 130, to: 'HTG' })));

@@ -10,7 +10,7 @@ import { CLOCK_SKEW_MS, pastOf, PRICE_MEMORY_MS, queuedPrice, type Seller } from
 import type { ShiftRow } from './shifts';
 import { msg } from '../../src/core/i18n';
 import type { SaleRequest } from '../../src/core/requests';
-import { type Discount, type Rates, receivedValue, saleRounding, type SaleLine, saleTotals } from '../../src/selling/arithmetic';
+import { type Discount, type Rates, receivedValue, type SaleLine, saleTotals, settledRounding, type Totals } from '../../src/selling/arithmetic';
 import type { SaleReceipt } from '../../src/selling/receipt';
 import { decimalQuantity } from '../../src/selling/units';
 
@@ -18,7 +18,7 @@ import { decimalQuantity } from '../../src/selling/units';
 export type SaleBody = SaleRequest;
 
 /** The sale receipt record as the server answers it: the till's own shape, with the rounding always set. */
-export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'orderNumber' | 'order' | 'bill' | 'offline'> & { rounding: number };
+export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'order' | 'bill' | 'offline'> & { rounding: number };
 
 export const SALE_MESSAGES = {
   noLines: msg('The sale has no items.'),
@@ -41,6 +41,8 @@ export const SALE_MESSAGES = {
   notCovered: msg('The payments do not cover the amount to pay.'),
   offlineOff: msg('Selling without internet is not switched on for this business.'),
   order: msg('Order not found'),
+  notOnOrder: msg('Only the items of the order are sold when it is picked up.'),
+  pickUpOffline: msg('An order is picked up online: its deposits are checked by the server.'),
   ticket: msg('This ticket was not found.'),
   estimate: msg('This estimate was not found.'),
   wholeQuantity: msg('Items sold by the piece take a whole quantity.'),
@@ -93,6 +95,15 @@ function nextNumber(db: Db, storeId: string): string {
   return String(nextInSequence(db, 'receipt_sequences', storeId)).padStart(6, '0');
 }
 
+/** A customer order being picked up: sold at its lines and figures of when it was taken, its deposits counted as paid. */
+export type PickUp = {
+  id: string;
+  lines: { itemId: string; quantity: number; unitPrice: number }[];
+  totals: Totals;
+  discountId: string | null;
+  deposits: number;
+};
+
 export type SaleContext = {
   till: TillAuth;
   organization: OrganizationRow;
@@ -101,6 +112,7 @@ export type SaleContext = {
   now: number;
   /** An estimate being sold: its unit prices by item, in its line order. */
   estimatePrices?: ReadonlyMap<string, readonly number[]>;
+  pickUp?: PickUp;
 };
 
 /**
@@ -120,10 +132,14 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   if (queued && !(soldAt >= Date.parse(context.shift.opened_at) - CLOCK_SKEW_MS && soldAt <= context.now + CLOCK_SKEW_MS)) {
     throw refuse(SALE_MESSAGES.outsideSession);
   }
-  // Picking up an order settles its deposits; this server keeps no orders yet. Tickets and
-  // estimates are checked by the caller, in this same transaction.
-  if (body.orderId) throw notFound(SALE_MESSAGES.order);
+  // Orders, tickets and estimates are checked by the caller, in this same transaction.
+  const { pickUp } = context;
+  if (body.orderId && pickUp?.id !== body.orderId) throw notFound(SALE_MESSAGES.order);
+  if (pickUp && queued) throw refuse(SALE_MESSAGES.pickUpOffline);
   if (body.lines.length === 0) throw refuse(SALE_MESSAGES.noLines);
+  // A pick-up sells the order as it was taken; a line the till added since would go unpaid.
+  if (pickUp && body.lines.some((line) => !pickUp.lines.some((ordered) => ordered.itemId === line.itemId))) throw refuse(SALE_MESSAGES.notOnOrder);
+  const deposits = pickUp ? cents(pickUp.deposits) : 0;
 
   const main = organization.currency_code;
   const rates: Rates | null =
@@ -135,20 +151,22 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
 
   const remembered = new Date(context.now - PRICE_MEMORY_MS).toISOString();
   const soldAtText = new Date(soldAt).toISOString();
-  const catalogue = catalogueOf(db, till.organizationId, body.lines.map((line) => line.itemId));
+  const soldLines = pickUp ? pickUp.lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, price: line.unitPrice })) : body.lines;
+  const catalogue = catalogueOf(db, till.organizationId, soldLines.map((line) => line.itemId));
   // Each line of an estimate's item takes the estimate's next price of that item; a line beyond
   // them was added to the cart since, at the catalogue's price like any other.
   const estimatePrices = new Map([...(context.estimatePrices ?? [])].map(([itemId, prices]) => [itemId, [...prices]]));
-  const lines = body.lines.map((line) => {
+  const lines = soldLines.map((line) => {
     const item = catalogue.items.get(line.itemId);
     if (!item) throw refuse(SALE_MESSAGES.unknownItem);
     const past = queued ? pastOf(db, item.id, remembered, soldAtText) : null;
-    if (item.active !== 1 && !past?.recent.some((row) => row.active === 1)) throw refuse(SALE_MESSAGES.inactiveItem);
+    // An ordered service switched off since is still owed by the customer who ordered it.
+    if (item.active !== 1 && !pickUp && !past?.recent.some((row) => row.active === 1)) throw refuse(SALE_MESSAGES.inactiveItem);
     const quantity = line.quantity;
     if (typeof quantity !== 'number' || !(quantity > 0)) throw refuse(SALE_MESSAGES.quantity);
     if (!decimalQuantity(item.sold_by) && !Number.isInteger(quantity)) throw refuse(SALE_MESSAGES.wholeQuantity);
     const sent = typeof line.price === 'number' ? line.price : null;
-    const estimated = estimatePrices.get(item.id)?.shift();
+    const estimated = pickUp ? sent : estimatePrices.get(item.id)?.shift();
     const unitPrice = estimated ?? (past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price);
     if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
     if (unitPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);
@@ -156,7 +174,8 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   });
 
   let discount: Discount | null = null;
-  if (body.discountId) {
+  // The order's discount was checked when it was taken, and its figures are kept.
+  if (body.discountId && !pickUp) {
     const row = db
       .prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?')
       .get(till.organizationId, body.discountId) as { type: string; value: number | null; active: number; restricted: number } | undefined;
@@ -175,7 +194,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   }
 
   const saleLines: SaleLine[] = lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, taxes: line.taxes }));
-  const totals = saleTotals(saleLines, discount);
+  const totals = pickUp ? pickUp.totals : saleTotals(saleLines, discount);
   const amountToPay = totals.total;
 
   const points = cents(body.redeemPoints ?? 0);
@@ -183,7 +202,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     if (!customer) throw refuse(SALE_MESSAGES.pointsWithoutCustomer);
     if (points > customer.points + 0.005) throw refuse(SALE_MESSAGES.notEnoughPoints);
     // Points beyond the amount would come back as cash change.
-    if (points > amountToPay) throw refuse(SALE_MESSAGES.pointsAboveTotal);
+    if (points > cents(amountToPay - deposits)) throw refuse(SALE_MESSAGES.pointsAboveTotal);
   }
 
   const types = new Map(
@@ -208,13 +227,13 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   });
 
   // The same figures as the till's payment panel: cash rounding follows the payment that settles
-  // the sale, and applies only when that payment is in the main currency.
-  let sum = points;
+  // the sale, rounding what was due when it is in the main currency, or the change otherwise.
+  let sum = deposits + points;
   for (const payment of payments) sum += payment.value;
   const paid = cents(sum);
   const last = payments[payments.length - 1];
   const rounding = last
-    ? saleRounding(amountToPay, cents(paid - last.value), {
+    ? settledRounding(amountToPay, cents(paid - last.value), paid, {
         rounding: last.type.rounding,
         roundingRule: last.type.rounding_rule,
         mainCurrency: last.currency === main,
@@ -223,7 +242,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   const toPay = cents(amountToPay + rounding);
   if (cents(toPay - paid) > 0) throw refuse(SALE_MESSAGES.notCovered);
   // Change is given in cash: any other payment takes at most what is still due when it is taken.
-  let before = points;
+  let before = cents(deposits + points);
   payments.forEach((payment, position) => {
     const due = Math.max(0, cents((position === payments.length - 1 ? toPay : amountToPay) - before));
     if (payment.type.kind !== 'cash' && cents(payment.value - due) > 0) throw refuse(SALE_MESSAGES.changeNotCash);
@@ -264,14 +283,14 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     change,
     rates?.buy ?? null,
     rates?.sell ?? null,
-    body.discountId ?? null,
+    (pickUp ? pickUp.discountId : body.discountId) ?? null,
     customer?.id ?? null,
     customer ? customerRecord(customer).name : null,
     pointsEarned,
     points,
     body.estimateId ?? null,
     body.ticketId ?? null,
-    null,
+    pickUp?.id ?? null,
   );
 
   const insertLine = db.prepare(
@@ -308,6 +327,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     'INSERT INTO sale_payments (sale_id, position, payment_type_id, name, kind, amount, currency, tendered) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   let position = 0;
+  if (deposits > 0) insertPayment.run(id, position++, null, 'Deposits', 'deposit', deposits, main, deposits);
   if (points > 0) insertPayment.run(id, position++, null, 'Points', 'points', points, main, points);
   for (const payment of payments) {
     insertPayment.run(id, position++, payment.type.id, payment.type.name, payment.type.kind, cents(payment.value), payment.currency, cents(payment.amount));
@@ -339,6 +359,7 @@ export function saleRecord(db: Db, id: string): SaleRecord {
     customer_name: string | null;
     points_earned: number;
     points_redeemed: number;
+    order_id: string | null;
   };
   const lines = db
     .prepare('SELECT name, quantity, unit_price AS unitPrice, discount, total, unit FROM sale_lines WHERE sale_id = ? ORDER BY position')
@@ -365,5 +386,12 @@ export function saleRecord(db: Db, id: string): SaleRecord {
     customerName: sale.customer_name,
     pointsEarned: sale.points_earned,
     pointsRedeemed: sale.points_redeemed,
+    ...orderNumberOf(db, sale.order_id),
   };
+}
+
+function orderNumberOf(db: Db, orderId: string | null): { orderNumber?: string } {
+  if (!orderId) return {};
+  const row = db.prepare('SELECT number FROM orders WHERE id = ?').get(orderId) as { number: string } | undefined;
+  return row ? { orderNumber: row.number } : {};
 }

@@ -16,12 +16,14 @@ export function sessionSales(
        FROM sales WHERE shift_id = ?`,
     )
     .get(shiftId) as { count: number; total: number; rounding: number; change: number };
+  // An order's deposits were taken, and counted, when they were paid: its pick-up sale only uses them up.
   const payments = (
     db
       .prepare(
         `SELECT p.name, p.kind, sum(p.amount) AS amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
          LEFT JOIN payment_types t ON t.id = p.payment_type_id
-         WHERE s.shift_id = ? GROUP BY coalesce(p.payment_type_id, p.kind), p.name, p.kind ORDER BY coalesce(min(t.position), -1), p.name`,
+         WHERE s.shift_id = ? AND p.kind <> 'deposit'
+         GROUP BY coalesce(p.payment_type_id, p.kind), p.name, p.kind ORDER BY coalesce(min(t.position), -1), p.name`,
       )
       .all(shiftId) as PaymentTotal[]
   ).map((row) => ({ ...row, amount: cents(row.amount) }));
@@ -42,4 +44,27 @@ export function sessionSales(
     .all(shiftId) as { currency: string; amount: number }[];
   for (const row of given) flows.push({ currency: row.currency, amount: -row.amount, source: 'change' });
   return { count, total: cents(total), rounding: cents(rounding), payments, flows };
+}
+
+/** The order deposits taken and given back through a session's drawer, with the cash they moved. */
+export function sessionOrderPayments(db: Db, shiftId: string): { deposits: number; depositCount: number; refunds: number; flows: CashFlow[] } {
+  const totals = db
+    .prepare(
+      `SELECT coalesce(sum(CASE type WHEN 'deposit' THEN amount END), 0) AS deposits, count(CASE type WHEN 'deposit' THEN 1 END) AS depositCount,
+              coalesce(sum(CASE type WHEN 'refund' THEN amount END), 0) AS refunds
+       FROM order_payments WHERE shift_id = ?`,
+    )
+    .get(shiftId) as { deposits: number; depositCount: number; refunds: number };
+  const cash = db
+    .prepare(
+      `SELECT type, currency, sum(tendered) AS amount FROM order_payments WHERE shift_id = ? AND kind = 'cash'
+       GROUP BY type, currency ORDER BY type, currency`,
+    )
+    .all(shiftId) as { type: 'deposit' | 'refund'; currency: string; amount: number }[];
+  const flows: CashFlow[] = cash.map((row) => ({
+    currency: row.currency,
+    amount: row.type === 'deposit' ? row.amount : -row.amount,
+    source: row.type === 'deposit' ? 'order-deposit' : 'order-refund',
+  }));
+  return { deposits: cents(totals.deposits), depositCount: totals.depositCount, refunds: cents(totals.refunds), flows };
 }

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { cents } from './money';
 import { sessionRefunds } from './refunds';
-import { type PaymentTotal, sessionSales } from './sessionSales';
+import { type PaymentTotal, sessionOrderPayments, sessionSales } from './sessionSales';
 
 export type ShiftRow = {
   id: string;
@@ -100,6 +100,11 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
   inputs.payments = sales.payments;
   inputs.flows.push(...sales.flows);
   for (const refund of sessionRefunds(db, shift.id)) inputs.flows.push({ currency: refund.currency, amount: -refund.amount, source: 'refund' });
+  const orders = sessionOrderPayments(db, shift.id);
+  inputs.orderDeposits = orders.deposits;
+  inputs.orderDepositCount = orders.depositCount;
+  inputs.orderRefunds = orders.refunds;
+  inputs.flows.push(...orders.flows);
   return inputs;
 }
 

@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { amountDueIn, cents, type LineTotals, type Totals } from './arithmetic';
+import { lineFault, wholeQuantity } from './cart';
 import type { CartLine, DiscountRecord } from './types';
 import { decimalQuantity, lineUnit, numberText, quantityText } from './units';
 import { money } from '../core/api';
@@ -26,6 +27,77 @@ function Stepper({ label, glyph, onPress }: { label: string; glyph: string; onPr
   );
 }
 
+// Screen readers hear the hint; the browser also gets aria-invalid, which native views do not take.
+function faultProps(fault: boolean, hint: string) {
+  if (!fault) return {};
+  return Platform.OS === 'web' ? { accessibilityHint: hint, 'aria-invalid': true } : { accessibilityHint: hint };
+}
+
+/**
+ * The count of a line sold by the piece or the case, typed at will: what is typed is taken when
+ * the keyboard's key is pressed or the field is left, and text that is no whole number above 0
+ * leaves the count as it was, with a word saying so.
+ */
+function PieceQuantity({
+  line,
+  frozen,
+  fault,
+  inputRef,
+  onQuantity,
+  onRefused,
+}: {
+  line: CartLine;
+  frozen: boolean;
+  fault: boolean;
+  inputRef: RefObject<TextInput | null>;
+  onQuantity: (key: string, quantity: number) => void;
+  /** The text typed when it was no count, or null once a count is taken. */
+  onRefused: (text: string | null) => void;
+}) {
+  const [draft, setDraft] = useState<string | null>(null);
+  // Submitting also blurs the field: the ref keeps the second call from taking the text again.
+  const pending = useRef<string | null>(null);
+  const shown = numberText(line.quantity);
+  const commit = () => {
+    const text = pending.current;
+    pending.current = null;
+    setDraft(null);
+    if (frozen || text === null || text.trim() === '' || text.trim() === shown) return;
+    const quantity = wholeQuantity(text);
+    if (quantity === null) {
+      onRefused(text.trim());
+      return;
+    }
+    onRefused(null);
+    if (quantity !== line.quantity) onQuantity(line.key, quantity);
+  };
+  const type = (text: string) => {
+    pending.current = text;
+    setDraft(text);
+  };
+  return (
+    <TextInput
+      ref={inputRef}
+      accessibilityLabel={t('Quantity of {name}', { name: line.item.name })}
+      {...faultProps(fault, t('Enter a valid quantity for every item'))}
+      keyboardType="number-pad"
+      returnKeyType="done"
+      editable={!frozen}
+      value={draft ?? shown}
+      onFocus={() => {
+        // A new attempt puts the last refusal away.
+        onRefused(null);
+        type(shown);
+      }}
+      onChangeText={type}
+      onSubmitEditing={commit}
+      onBlur={commit}
+      selectTextOnFocus
+      style={[kit.input, cart.count, fault ? cart.fieldBad : null]}
+    />
+  );
+}
+
 function CartRow({
   line,
   frozen,
@@ -39,10 +111,16 @@ function CartRow({
   onPrice,
   ticked,
   onTick,
+  focus,
+  problem,
 }: {
   line: CartLine;
   /** A sale is being sent: what shows must be what was sent. */
   frozen: boolean;
+  /** The quantity field takes the focus, its text selected, so that a weight is typed at once. */
+  focus: boolean;
+  /** The line stops the sale: its faulty field is marked and takes the focus. */
+  problem: boolean;
   /** In split mode: whether the line is ticked to move to a new ticket; undefined otherwise. */
   ticked?: boolean;
   onTick?: (key: string) => void;
@@ -61,6 +139,22 @@ function CartRow({
   const [quantityTyped, setQuantityTyped] = useState(() => typed(line.quantity));
   const [priceTyped, setPriceTyped] = useState(() => typed(line.price));
   const unpriced = item.price === null || item.price === undefined;
+  // A typed count refused stands for the count it was made against: a step of the stepper makes it go.
+  const [refused, setRefused] = useState<{ quantity: number; text: string } | null>(null);
+  const quantityRef = useRef<TextInput>(null);
+  const priceRef = useRef<TextInput>(null);
+  // The mark goes as soon as the line reads, whether or not the sale has cleared it yet.
+  const fault = problem ? lineFault(line) : null;
+  const quantityFault = fault === 'quantity';
+  const priceFault = fault === 'price' && unpriced;
+  // Focusing a field also brings it into view, in the browser and in an Android scroll view alike.
+  useEffect(() => {
+    if (focus) quantityRef.current?.focus();
+  }, [focus]);
+  useEffect(() => {
+    if (fault === 'price') priceRef.current?.focus();
+    else if (fault === 'quantity') quantityRef.current?.focus();
+  }, [fault]);
   return (
     <View style={[cart.row, ticked ? cart.rowTicked : null]}>
       <View style={cart.rowTop}>
@@ -91,7 +185,9 @@ function CartRow({
           {decimalQuantity(item.soldBy) ? (
             <View style={cart.inline}>
               <TextInput
+                ref={quantityRef}
                 accessibilityLabel={t('Quantity of {name}', { name: item.name })}
+                {...faultProps(quantityFault, t('Enter a valid quantity for every item'))}
                 keyboardType="decimal-pad"
                 editable={!frozen}
                 value={quantityTyped}
@@ -101,7 +197,7 @@ function CartRow({
                 }}
                 selectTextOnFocus
                 placeholderTextColor={colors.faint}
-                style={[kit.input, cart.field, Number.isFinite(toAmount(quantityTyped) ?? 0) ? null : cart.fieldBad]}
+                style={[kit.input, cart.field, quantityFault || !Number.isFinite(toAmount(quantityTyped) ?? 0) ? cart.fieldBad : null]}
               />
               {item.unit ? <Text style={cart.unit}>{item.unit}</Text> : null}
               {/* A weighed line has no "−" to take it away: a line added by mistake leaves here. */}
@@ -110,13 +206,23 @@ function CartRow({
           ) : (
             <View style={cart.inline}>
               <Stepper label={t('One less {name}', { name: item.name })} glyph={MINUS} onPress={() => onStep(line.key, -1)} />
-              <Text style={cart.quantity}>{item.soldBy === 'case' ? quantityText(line.quantity, 'case') : numberText(line.quantity)}</Text>
+              <PieceQuantity
+                line={line}
+                frozen={frozen}
+                fault={quantityFault}
+                inputRef={quantityRef}
+                onQuantity={onQuantity}
+                onRefused={(text) => setRefused(text === null ? null : { quantity: line.quantity, text })}
+              />
               <Stepper label={t('One more {name}', { name: item.name })} glyph="+" onPress={() => onStep(line.key, 1)} />
+              {item.soldBy === 'case' ? <Text style={cart.unit}>{quantityText(line.quantity, 'case')}</Text> : null}
             </View>
           )}
           {unpriced ? (
             <TextInput
+              ref={priceRef}
               accessibilityLabel={t('Price of {name}', { name: item.name })}
+              {...faultProps(priceFault, t('Enter the price of every item'))}
               placeholder={t('Price')}
               keyboardType="decimal-pad"
               editable={!frozen}
@@ -127,11 +233,20 @@ function CartRow({
               }}
               selectTextOnFocus
               placeholderTextColor={colors.faint}
-              style={[kit.input, cart.field, Number.isFinite(toAmount(priceTyped) ?? 0) ? null : cart.fieldBad]}
+              style={[kit.input, cart.field, priceFault || !Number.isFinite(toAmount(priceTyped) ?? 0) ? cart.fieldBad : null]}
             />
           ) : null}
         </View>
       )}
+      {refused && refused.quantity === line.quantity && !pickUp ? (
+        <Text accessibilityLiveRegion="polite" style={cart.refused}>
+          {t('“{text}” is not a whole number above 0: {name} stays at {quantity}.', {
+            text: refused.text,
+            name: item.name,
+            quantity: numberText(line.quantity),
+          })}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -152,8 +267,14 @@ export function CartLines({
   onPrice,
   ticked,
   onTick,
+  focusKey = null,
+  problemKey = null,
 }: {
   lines: readonly CartLine[];
+  /** The line whose quantity field takes the focus with its text selected, such as a weighed item just added. */
+  focusKey?: string | null;
+  /** The line that stops the sale: its field is marked, brought into view and focused. */
+  problemKey?: string | null;
   /** The keys ticked in split mode, or null when not splitting. */
   ticked?: readonly string[] | null;
   onTick?: (key: string) => void;
@@ -187,6 +308,8 @@ export function CartLines({
           lowStock={lowStock(line)}
           ticked={ticked ? ticked.includes(line.key) : undefined}
           onTick={onTick}
+          focus={focusKey === line.key}
+          problem={problemKey === line.key}
           onStep={onStep}
           onRemove={onRemove}
           onQuantity={onQuantity}
@@ -308,9 +431,11 @@ export const cart = StyleSheet.create({
     justifyContent: 'center',
   },
   stepperText: { fontSize: 22, fontWeight: '700', color: colors.text },
-  quantity: { minWidth: 36, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
+  count: { width: 64, minHeight: 48, paddingHorizontal: 6, textAlign: 'center', fontSize: 17, fontWeight: '600' },
+  refused: { color: colors.red, fontSize: 13 },
   field: { width: 110 },
-  fieldBad: { borderColor: colors.red, borderWidth: 2 },
+  // The browser's focus ring would draw over the red border of a field that just took the focus.
+  fieldBad: { borderColor: colors.red, borderWidth: 2, outlineColor: colors.red },
   unit: { fontSize: 15, color: colors.muted },
   discounts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   discount: {

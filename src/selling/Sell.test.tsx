@@ -8,8 +8,8 @@ import { pendingSales, resetPendingSalesForTests } from '../core/pendingSales';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
-import { saleStoreFor, type Documents } from '../testing/saleStore';
 import { catalogueRoutes, item } from '../testing/items';
+import { saleStoreFor, type Documents } from '../testing/saleStore';
 
 // The receipt screen and the customer picker have their own tests; here they only report back.
 jest.mock('../receipts/ReceiptView', () => {
@@ -155,10 +155,10 @@ describe('payment', () => {
       },
     },
     {
-      name: 'USD at 130/135: cash takes 20.39 USD worth 2650.70, no rounding, change 0.70',
+      name: 'USD at 130/135: cash takes 20.39 USD worth 2650.70; change in gourdes goes to the step, so the 0.70 is rounding',
       before: [['add', 'Big order']],
       steps: [['currency'], ['pay', 'Cash']],
-      rows: [['Cash', `${money(20.39, 'USD')} = ${money(2650.7)}`], ['Change', money(0.7)]],
+      rows: [['Cash', `${money(20.39, 'USD')} = ${money(2650.7)}`], ['Cash rounding', `+${money(0.7)}`], ['Change', money(0)]],
       sent: { payments: [{ paymentTypeId: 'cash', amount: 20.39, currency: 'USD' }] },
     },
     {

@@ -10,6 +10,7 @@ import {
   type SaleLine,
   saleRounding,
   saleTotals,
+  settledRounding,
 } from './arithmetic';
 
 const included = (rate: number) => ({ rate, included: true });
@@ -138,6 +139,16 @@ test.each<[string, () => unknown, unknown]>([
   ['saleRounding of what is left after a first payment', () => saleRounding(63.07, 50, cash(5)), 1.93],
   ['saleRounding when the last payment is not in the main currency', () => saleRounding(63.07, 0, cash(5, 'nearest', false)), 0],
   ['saleRounding without a step', () => [saleRounding(63.07, 0, cash(null)), saleRounding(63.07, 0, cash(0))], [0, 0]],
+
+  // 21 dollars at 130 for 2626.75: 103.25 of change, handed back in gourdes by the step of 5.
+  ['settledRounding of dollar change, nearest: 105 back', () => settledRounding(2626.75, 0, 2730, cash(5, 'nearest', false)), -1.75],
+  ['settledRounding of dollar change, up: 100 back', () => settledRounding(2626.75, 0, 2730, cash(5, 'up', false)), 3.25],
+  ['settledRounding of dollar change, down: 105 back', () => settledRounding(2626.75, 0, 2730, cash(5, 'down', false)), -1.75],
+  ['settledRounding of a tie goes the way a due in gourdes would: 120 back of 122.50', () => settledRounding(137.5, 0, 260, cash(5, 'nearest', false)), 2.5],
+  ['settledRounding of 0.70 change, nearest: nothing back', () => settledRounding(2650, 0, 2650.7, cash(5, 'nearest', false)), 0.7],
+  ['settledRounding of dollars that leave nothing or something due', () => [settledRounding(2600, 0, 2600, cash(5, 'nearest', false)), settledRounding(2650, 0, 2600, cash(5, 'nearest', false))], [0, 0]],
+  ['settledRounding of dollar change without a step', () => settledRounding(2626.75, 0, 2730, cash(null, 'nearest', false)), 0],
+  ['settledRounding in the main currency is saleRounding of what was due before', () => settledRounding(63.07, 0, 100, cash(5)), 1.93],
 
   ['receivedValue of 20 USD in HTG', () => receivedValue(20, 'HTG', rates), 2600],
   ['receivedValue of 1000 HTG in USD', () => receivedValue(1000, 'USD', rates), 7.41],

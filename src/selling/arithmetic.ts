@@ -147,3 +147,17 @@ export function saleRounding(total: number, paidBefore: number, settings: Roundi
   if (due <= 0) return 0;
   return cents(roundCash(due, settings.rounding, settings.roundingRule ?? 'nearest') - due);
 }
+
+/**
+ * The cash-rounding adjustment once the last payment is taken. In the main currency it rounds
+ * what was still due before that payment (`saleRounding`). In the other currency it rounds the
+ * change, which goes back in main-currency cash: the due, below 0 by the change, is rounded by
+ * the same step and rule, so "up" hands back less and "down" more.
+ */
+export function settledRounding(total: number, paidBefore: number, paid: number, settings: RoundingSettings): number {
+  if (settings.mainCurrency) return saleRounding(total, paidBefore, settings);
+  if (!settings.rounding) return 0;
+  const due = cents(total - paid);
+  if (due >= 0) return 0;
+  return cents(roundCash(due, settings.rounding, settings.roundingRule ?? 'nearest') - due);
+}

@@ -1,4 +1,4 @@
-import { addItem, cartProblem, cartTotals, documentCart, stepDown } from './cart';
+import { addItem, cartProblem, cartProblemLine, cartTotals, documentCart, stepDown } from './cart';
 import { buildCatalogue } from './catalogue';
 import type { CartLine, Item } from './types';
 import { item as catalogueItem } from '../testing/items';
@@ -69,6 +69,13 @@ describe('lines that do not read as numbers', () => {
     ['a priced cart', [line(5, 1.5), line(0)], null],
   ])('%s', (_, cart, problem) => {
     expect(cartProblem(cart)).toBe(problem);
+  });
+
+  test('the line pointed at is the first without a price, else the first whose quantity does not read', () => {
+    const [good, unread, unpriced, alsoUnpriced] = [line(5), line(5, Number.NaN), line(null), line(Number.NaN)];
+    expect(cartProblemLine([good, unread, unpriced, alsoUnpriced])).toEqual({ message: 'Enter the price of every item', key: unpriced.key });
+    expect(cartProblemLine([good, unread])).toEqual({ message: 'Enter a valid quantity for every item', key: unread.key });
+    expect(cartProblemLine([good])).toBeNull();
   });
 
   test('the totals leave them out instead of showing NaN', () => {

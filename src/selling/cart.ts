@@ -8,6 +8,7 @@ import { decimalQuantity, numberText } from './units';
 import type { Rates } from '../core/context';
 import { t } from '../core/i18n';
 import type { SaleRequest } from '../core/requests';
+import { toAmount } from '../core/ui/text';
 
 export type Stock = Readonly<Record<string, number>>;
 
@@ -103,11 +104,23 @@ export function cartProblem(cart: readonly CartLine[]): string | null {
 
 /** The same, with the first line at fault, so that the screen can point at it. */
 export function cartProblemLine(cart: readonly CartLine[]): { message: string; key: string } | null {
-  const unpriced = cart.find((line) => !priceOk(line.price));
+  const unpriced = cart.find((line) => lineFault(line) === 'price');
   if (unpriced) return { message: t('Enter the price of every item'), key: unpriced.key };
-  const unread = cart.find((line) => !quantityOk(line.quantity));
+  const unread = cart.find((line) => lineFault(line) === 'quantity');
   if (unread) return { message: t('Enter a valid quantity for every item'), key: unread.key };
   return null;
+}
+
+/** Which field of a line keeps it from being sold, the price first; null when it can be. */
+export function lineFault(line: CartLine): 'price' | 'quantity' | null {
+  if (!priceOk(line.price)) return 'price';
+  return quantityOk(line.quantity) ? null : 'quantity';
+}
+
+/** A quantity typed for a line counted by the piece or by the case: whole, above 0, within reach. */
+export function wholeQuantity(text: string): number | null {
+  const quantity = toAmount(text);
+  return quantity !== undefined && Number.isInteger(quantity) && quantityOk(quantity) ? quantity : null;
 }
 
 /** The loaded discount chosen for the sale, as the arithmetic takes it; none without a value. */

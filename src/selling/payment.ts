@@ -1,7 +1,7 @@
 // The payment panel's figures and the two ways of paying (a payment type, or points), as plain
 // functions of the panel's state. Money is in the main currency unless said otherwise.
 
-import { amountDueIn, cents, receivedValue, roundCash, saleRounding } from './arithmetic';
+import { amountDueIn, cents, receivedValue, roundCash, settledRounding } from './arithmetic';
 import type { Customer, Payment } from './types';
 import { numberText } from './units';
 import type { PaymentType, Rates } from '../core/context';
@@ -25,8 +25,8 @@ export function paymentValue(payment: Payment, money: Money): number {
 }
 
 /**
- * Cash rounding follows the payment that settles the sale: its type's step, and only when it was
- * taken in the main currency.
+ * Cash rounding follows the payment that settles the sale, by its type's step: taken in the main
+ * currency it rounds what was due, taken in the other currency it rounds the change handed back.
  */
 export function paymentFigures(input: {
   amountToPay: number;
@@ -45,7 +45,7 @@ export function paymentFigures(input: {
   const last = payments[payments.length - 1];
   if (last) {
     const type = input.paymentTypes.find((candidate) => candidate.id === last.paymentTypeId);
-    rounding = saleRounding(input.amountToPay, cents(paid - paymentValue(last, money)), {
+    rounding = settledRounding(input.amountToPay, cents(paid - paymentValue(last, money)), paid, {
       rounding: type?.rounding,
       roundingRule: type?.roundingRule,
       mainCurrency: last.currency === money.main,

@@ -119,7 +119,9 @@ describe('figures', () => {
     ['cash with change', 'item-juice', 1, [[CASH, 200, 'HTG']], { rounding: 2.5, paid: 200, change: 60 }],
     ['card then cash: the rounding follows the last payment', 'item-juice', 1, [[CARD, 100, 'HTG'], [CASH, 40, 'HTG']], { rounding: 2.5, paid: 140, change: 0 }],
     ['cash then card: no rounding', 'item-juice', 1, [[CASH, 100, 'HTG'], [CARD, 37.5, 'HTG']], { rounding: 0, paid: 137.5, change: 0 }],
-    ['dollars in cash, change in gourdes, no rounding', 'item-juice', 1, [[CASH, 2, 'USD']], { rounding: 0, paid: 260, change: 122.5 }],
+    // 122.50 of change goes back in gourdes by the cash step: 120, as 137.50 paid in gourdes asks 140.
+    ['dollars in cash, change in gourdes rounded to the step', 'item-juice', 1, [[CASH, 2, 'USD']], { rounding: 2.5, paid: 260, change: 120 }],
+    ['dollars, then gourdes that settle: the gourdes round what was left', 'item-juice', 1, [[CASH, 1, 'USD'], [CASH, 10, 'HTG']], { rounding: 2.5, paid: 140, change: 0 }],
   ] as const)('%s', async (_name, itemId, quantity, payments, figures) => {
     const response = await sell({
       clientId: randomUUID(),
@@ -166,7 +168,7 @@ describe('refusals', () => {
     ['points without a customer', {}, { redeemPoints: 10, payments: [{ paymentTypeId: CARD, amount: 127.5, currency: 'HTG' }] }, 422, 'Choose a customer to pay with points.'],
     ['points above the amount to pay (they would come back as change)', {}, { lines: [{ itemId: 'item-bag', quantity: 1 }], customerId: CLAUDETTE, redeemPoints: 100, payments: [] }, 422, 'Points cannot pay more than the amount to pay.'],
     ['an unknown customer', {}, { customerId: 'cust-nobody' }, 404, 'Customer not found'],
-    ['an order to pick up, which this server does not keep', {}, { orderId: 'order-1' }, 404, 'Order not found'],
+    ['an order to pick up that does not exist', {}, { orderId: 'order-1' }, 404, 'Order not found'],
     ['half a juice (sold by the piece)', {}, { lines: [{ itemId: 'item-juice', quantity: 0.5 }] }, 422, SALE_MESSAGES.wholeQuantity],
     ['1.5 cases', {}, { lines: [{ itemId: 'item-beer-case', quantity: 1.5 }] }, 422, SALE_MESSAGES.wholeQuantity],
     ['a card payment above the amount due', {}, { payments: [{ paymentTypeId: CARD, amount: 200, currency: 'HTG' }] }, 422, SALE_MESSAGES.changeNotCash],
@@ -416,15 +418,16 @@ describe('a sale sent later from the till queue', () => {
   });
 
   test.each([
-    ['a queued sale is valued at the rates the till used', { soldOfflineAt: soldAgo() }, { buy: 125, sell: 128 }, 250],
-    ['an online sale at the business rates, whatever it sends', {}, { buy: 130, sell: 135 }, 260],
-  ])('%s', async (_name, change, rates, value) => {
+    // The change goes back in gourdes, rounded to the cash step of 5.
+    ['a queued sale is valued at the rates the till used', { soldOfflineAt: soldAgo() }, { buy: 125, sell: 128 }, 250, 110],
+    ['an online sale at the business rates, whatever it sends', {}, { buy: 130, sell: 135 }, 260, 120],
+  ])('%s', async (_name, change, rates, value, given) => {
     const response = await sell(
       juiceSale({ lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }], payments: [{ paymentTypeId: CASH, amount: 2, currency: 'USD' }], rates: { buy: 125, sell: 128 }, ...change }),
     );
     expect(response.statusCode).toBe(200);
     const sale = response.json<Sale>();
-    expect(sale).toMatchObject({ rates, payments: [{ amount: value, currency: 'USD', tendered: 2 }], change: value - 137.5 });
+    expect(sale).toMatchObject({ rates, payments: [{ amount: value, currency: 'USD', tendered: 2 }], change: given });
     expect(app.db.prepare('SELECT rate_buy AS buy, rate_sell AS sell FROM sales WHERE id = ?').get(sale.id)).toEqual(rates);
   });
 
@@ -489,7 +492,7 @@ describe('the seller of a queued sale', () => {
 });
 
 describe('the cash session', () => {
-  test('expects the cash taken in each currency less the change given; receipt numbers run per store', async () => {
+  test('expects the cash taken in each currency less the change given, rounded as handed over; receipt numbers run per store', async () => {
     const device = await registerDevice(app, loginToken, DEMO.stores.second, 'Till Delmas');
     const delmas = await staffHeaders(app, device, '1234');
     expect((await send('POST', '/pos/shift/open', delmas, { openingCash: 1000, openingOther: 20 })).statusCode).toBe(200);
@@ -497,27 +500,27 @@ describe('the cash session', () => {
     const sales = [];
     for (const payment of [
       { paymentTypeId: CASH, amount: 200, currency: 'HTG' }, // change 60.00
-      { paymentTypeId: CASH, amount: 2, currency: 'USD' }, // 260.00, change 122.50 in gourdes
+      { paymentTypeId: CASH, amount: 2, currency: 'USD' }, // 260.00, change 120.00 in gourdes: 122.50 to the cash step
       { paymentTypeId: CARD, amount: 137.5, currency: 'HTG' }, // no cash
     ]) {
       sales.push((await sell(juiceSale({ payments: [payment] }), delmas)).json<Sale>());
     }
     expect(sales.map((sale) => sale.number)).toEqual(['000001', '000002', '000003']);
 
-    const close = await send('POST', '/pos/shift/close', delmas, { countedCash: 1017.5, countedOther: 22, note: '' });
+    const close = await send('POST', '/pos/shift/close', delmas, { countedCash: 1020, countedOther: 22, note: '' });
     expect(close.statusCode).toBe(200);
     expect(close.json()).toMatchObject({
       sales: 3,
-      // Before the cash rounding of the first sale; each payment type's total adds it, cash net of the change.
+      // Before the cash rounding of the first two sales; each payment type's total adds it, cash net of the change.
       total: 412.5,
-      rounding: 2.5,
+      rounding: 5,
       payments: [
-        { name: 'Espèces', kind: 'cash', amount: 277.5 },
+        { name: 'Espèces', kind: 'cash', amount: 280 },
         { name: 'Carte', kind: 'card', amount: 137.5 },
       ],
       difference: 0,
       differenceOther: 0,
-      shift: { expectedCash: 1017.5, countedCash: 1017.5, expectedOther: 22, countedOther: 22 },
+      shift: { expectedCash: 1020, countedCash: 1020, expectedOther: 22, countedOther: 22 },
     });
   });
 });
