@@ -22,6 +22,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // The request and record schemas are the server's checks; the till imports their types only,
+    // so that the schema library stays out of its bundle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/requests.ts', 'src/documents/*Record.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@sinclair/typebox', '**/core/requests', '**/documents/*Record', './*Record'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -4,7 +4,6 @@ import { ActivityIndicator, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeaderBar, type View_ } from './HeaderBar';
-import { Placeholder } from './Placeholder';
 import { checkForUpdate, RELEASE_CHECK_EVERY, type Release } from './release';
 import { UpdateBanner, UpdateRequired } from './UpdatePrompts';
 import { offlineUnlockReady, type OfflineUnlock } from '../access/offlineUnlock';
@@ -19,13 +18,17 @@ import { api, ApiError, loadDeviceToken, saveDeviceToken, setTillToken, WEB_URL 
 import { hasShift, type DeviceRecord, type TillContext } from '../core/context';
 import { cached, saveCached } from '../core/files';
 import { isLang, onLangChange, setLang, t } from '../core/i18n';
-import { randomUUID } from '../core/uuid';
 import { Button, colors, ErrorText, styles } from '../core/ui';
+import { randomUUID } from '../core/uuid';
 import type { SaleSource } from '../documents/saleSource';
+import { Tickets } from '../documents/Tickets';
+import { TillEstimates } from '../documents/TillEstimates';
+import { TillOrders } from '../documents/TillOrders';
 import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
 import { Printer } from '../printing/Printer';
 import { Receipts } from '../receipts/Receipts';
+import { businessOf, loadCatalogue } from '../selling/catalogueStore';
 import { createSaleStore } from '../selling/saleStore';
 import { Sell } from '../selling/Sell';
 
@@ -132,6 +135,13 @@ export function App() {
     contextSaved.current = saveCached('context', { ...context, shift: null }).catch(() => undefined);
   }, []);
 
+  // The catalogue starts loading at the unlock, while the session is opened or the header drawn: the
+  // sell screen then shows it at once. A failure is the sell screen's to report.
+  const business = state.name === 'till' ? businessOf(state.context.organization) : null;
+  useEffect(() => {
+    if (business) loadCatalogue(business).catch(() => undefined);
+  }, [business]);
+
   // Every text is looked up when drawn, so a language change redraws the whole window.
   useEffect(() => onLangChange(redraw), []);
 
@@ -236,13 +246,13 @@ export function App() {
           <Sell context={context} store={sale} />
         );
       case 'tickets':
-        return <Placeholder title={t('Open tickets')} onBack={back} />;
+        return <Tickets context={context} onOpen={(ticket) => openSource({ kind: 'ticket', ticket })} onBack={back} />;
       case 'receipts':
         return <Receipts context={context} onBack={back} />;
       case 'estimates':
-        return <Placeholder title={t('Estimates')} onBack={back} />;
+        return <TillEstimates context={context} onSell={(estimate) => openSource({ kind: 'estimate', estimate })} onBack={back} />;
       case 'orders':
-        return <Placeholder title={t('Orders')} onBack={back} />;
+        return <TillOrders context={context} onBack={back} onPickUp={(order) => openSource({ kind: 'order', order })} />;
       case 'cash':
         return <CashDrawer context={context} offline={till.offline !== undefined} onBack={back} />;
       case 'printer':

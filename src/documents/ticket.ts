@@ -1,36 +1,10 @@
 // The open ticket as the server lists it, and the body the sell screen saves a cart with.
 
-import { type Static, Type } from '@sinclair/typebox';
-
+import type { Ticket } from './ticketRecord';
 import type { TicketRequest, TicketUpdateRequest } from '../core/requests';
 import type { CartLine } from '../selling/types';
 
-const nullableText = Type.Union([Type.String(), Type.Null()]);
-
-export const TicketLineSchema = Type.Object({
-  itemId: Type.String(),
-  quantity: Type.Number(),
-  /** The price typed at the till, for an item without a catalogue price; else null. */
-  price: Type.Union([Type.Number(), Type.Null()]),
-});
-
-export const TicketSchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  note: nullableText,
-  lines: Type.Array(TicketLineSchema),
-  discountId: nullableText,
-  customerId: nullableText,
-  customerName: nullableText,
-  /** At today's catalogue prices, in the business's main currency. */
-  total: Type.Number(),
-  updatedAt: Type.String(),
-  /** The name of the employee who saved it last. */
-  updatedBy: Type.String(),
-  /** Sent back unchanged with the next save: a save over a newer version is refused. */
-  version: Type.Integer(),
-});
-export type Ticket = Static<typeof TicketSchema>;
+export type { Ticket };
 
 export type TicketParts = {
   cart: readonly CartLine[];

@@ -1,7 +1,6 @@
 // What stands under "Charge": the open ticket the cart continues, and the other things a cashier can
 // do with a cart — hold it as a ticket, split it, print the bill, take it as an order, save an estimate.
 
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cartActionsShown, splitFormShown } from './cartActions';
@@ -12,12 +11,15 @@ import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
 import { SaveTicketForm } from '../documents/SaveTicketForm';
+import type { TakeOrderResult } from '../documents/takeOrder';
+import { TakeOrderForm } from '../documents/TakeOrderForm';
 
 export type CartActionHandlers = {
   saveTicket: (name: string, note: string | null) => void;
   split: (name: string, note: string | null) => void;
   printBill: () => void;
   saveEstimate: () => void;
+  takeOrder: (taken: TakeOrderResult) => void;
   clear: () => void;
 };
 
@@ -26,12 +28,11 @@ type Props = {
   store: SaleStore;
   context: TillContext;
   actions: CartActionHandlers;
-  /** The order form, given by the sell screen when orders can be taken. */
-  orderForm?: ReactNode;
-  onTakeOrder?: () => void;
+  /** The cart's total, for the order form's balance. */
+  total: number;
 };
 
-export function CartActions({ sale, store, context, actions, orderForm, onTakeOrder }: Props) {
+export function CartActions({ sale, store, context, actions, total }: Props) {
   const shown = cartActionsShown(sale, context);
   const { ticket, busy } = sale;
   const main = context.organization.currencyCode;
@@ -95,10 +96,26 @@ export function CartActions({ sale, store, context, actions, orderForm, onTakeOr
           </View>
         )
       ) : null}
-      {shown.takeOrder && onTakeOrder ? (
-        <Button title={t('Take as an order')} icon="clipboard" variant="ghost" busy={busy} onPress={onTakeOrder} />
+      {shown.takeOrder ? (
+        <Button
+          title={t('Take as an order')}
+          icon="clipboard"
+          variant="ghost"
+          busy={busy}
+          onPress={() => store.dispatch({ type: 'formShown', form: 'order' })}
+        />
       ) : null}
-      {sale.form === 'order' ? orderForm : null}
+      {sale.form === 'order' ? (
+        <TakeOrderForm
+          context={context}
+          total={total}
+          customer={sale.customer}
+          onCustomer={(customer) => store.dispatch({ type: 'customerChosen', customer })}
+          busy={busy}
+          onTake={actions.takeOrder}
+          onCancel={() => store.dispatch({ type: 'formShown', form: null })}
+        />
+      ) : null}
       {order ? (
         <Text style={actionsStyle.banner}>
           {t('Order {number} — pickup: sold at its prices; the deposits paid ({amount}) are taken off.', {

@@ -5,9 +5,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CartActions, type CartActionHandlers } from './CartActions';
 import { CartLines, DiscountPicker, TotalsRows } from './Cart';
 import type { CartTotals } from './cart';
+import { CartActions, type CartActionHandlers } from './CartActions';
 import { type Money, type PaymentFigures } from './payment';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
 import type { SaleState } from './sale';
@@ -44,11 +44,9 @@ type Props = {
     payWithPoints: () => void;
     complete: () => void;
   };
-  orderForm?: ReactNode;
-  onTakeOrder?: () => void;
 };
 
-export function CartPanel({ sale, store, context, wide, picker, totals, payable, selectable, lowStock, actions, orderForm, onTakeOrder }: Props) {
+export function CartPanel({ sale, store, context, wide, picker, totals, payable, selectable, lowStock, actions }: Props) {
   const { organization } = context;
   const main = organization.currencyCode;
   const { dispatch } = store;
@@ -113,7 +111,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
       onRemovePoints={() => dispatch({ type: 'pointsRemoved' })}
     />
   ) : (
-    <CartActions sale={sale} store={store} context={context} actions={actions} orderForm={orderForm} onTakeOrder={onTakeOrder} />
+    <CartActions sale={sale} store={store} context={context} actions={actions} total={totals.totals.total} />
   );
 
   const main_ = sale.paying ? (
@@ -183,7 +181,8 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
 const cartPanel = StyleSheet.create({
   gap: { gap: 12 },
   side: { flex: 1, gap: 12, minHeight: 0 },
-  lines: { flex: 1, minHeight: 96 },
-  rest: { flexGrow: 0, flexShrink: 1 },
+  // Both give way in proportion to their content when the card is full, the lines never below a few rows.
+  lines: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 120 },
+  rest: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   notice: { color: colors.amber, backgroundColor: colors.amberSoft, borderRadius: 8, padding: 8, fontWeight: '600' },
 });

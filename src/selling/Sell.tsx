@@ -1,15 +1,16 @@
 // The sell screen: the catalogue column beside (or, narrow, before) the cart of the sale being
 // made. The sale itself lives in the till's sale store; this screen lays it out and wires it.
 
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cents } from './arithmetic';
+import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
 import { CartBar } from './CartBar';
 import { CartPanel, type Payable } from './CartPanel';
-import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
 import { cartCounts } from './catalogue';
 import { CataloguePanel } from './CataloguePanel';
+import { businessOf } from './catalogueStore';
 import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
@@ -25,6 +26,7 @@ import { can, hasFeature, type PaymentType, type TillContext } from '../core/con
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import { orderReceipt } from '../documents/order';
 import { ReceiptView } from '../receipts/ReceiptView';
 
 export const WIDE_FROM = 760;
@@ -44,7 +46,7 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
   // Held here: the picker moves between the two layouts, and a turned tablet keeps its search.
   const [customerSearch, setCustomerSearch] = useState<PickerSearch>({ open: false, query: '' });
 
-  const business = `${organization.name}\n${main}`;
+  const business = businessOf(organization);
   const loadFailed = useCallback((failure: unknown) => dispatch({ type: 'refused', message: messageOf(failure) }), [dispatch]);
   const noticed = useCallback((message: string) => dispatch({ type: 'noticed', message }), [dispatch]);
   const { catalogue, taxes, discounts, stock, offline, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
@@ -74,10 +76,6 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
     money: currencies,
     pointsLeft: pointsLeft(sale.customer, sale.pointsUsed),
   };
-  // The requests read the figures of the sale as last drawn.
-  const latest = useRef({ totals: totals.totals, figures });
-  latest.current = { totals: totals.totals, figures };
-  const current = useCallback(() => latest.current, []);
   const sent = useCallback(
     (queued: boolean) => {
       setOffline(queued);
@@ -85,7 +83,7 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
     },
     [setOffline, loadStock],
   );
-  const requests = useSaleActions(store, context, current, sent);
+  const requests = useSaleActions(store, context, sent);
 
   const counts = useMemo(() => cartCounts(sale.cart), [sale.cart]);
   const selectable = useMemo(() => selectableDiscounts(discounts, can(context, 'sales.discounts')), [discounts, context]);
@@ -155,6 +153,16 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
   if (sale.receipt) {
     return <ReceiptView sale={sale.receipt} context={context} customer={sale.customer} onNext={newSale} />;
   }
+  if (sale.takenOrder) {
+    return (
+      <ReceiptView
+        sale={orderReceipt(sale.takenOrder)}
+        context={context}
+        onNext={() => dispatch({ type: 'orderDone' })}
+        nextLabel={t('Done')}
+      />
+    );
+  }
 
   const picker = hasFeature(context, 'customers') ? (
     <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
@@ -175,11 +183,12 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
         charge,
         pay,
         payWithPoints,
-        complete: () => void requests.complete(),
+        complete: () => void requests.complete({ totals: totals.totals, figures }),
         saveTicket: (name, note) => void requests.saveTicket(name, note),
         split: (name, note) => void requests.split(name, note),
-        printBill: () => void requests.printBill(),
+        printBill: () => void requests.printBill(totals.totals),
         saveEstimate: () => void requests.saveEstimate(),
+        takeOrder: (taken) => void requests.takeOrder(taken),
         clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
       }}
     />

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { forgetCatalogue } from './catalogueStore';
-import { Sell } from './Sell';
 import type { SaleStore } from './saleStore';
+import { Sell } from './Sell';
 import { money, setTillToken } from '../core/api';
 import { setLang } from '../core/i18n';
 import { memoryFiles } from '../platform/documents.memory';
@@ -174,7 +174,7 @@ describe('the bill', () => {
   ])('when the cart %s it is numbered $2, with no payment', async (_, documents, number) => {
     server();
     await shown(documents);
-    if (!documents.ticket) press('Basket');
+    if (!('ticket' in documents)) press('Basket');
     press('Print the bill');
     await screen.findByText('Bill printed.');
     expect(printed).toHaveBeenCalledWith(expect.objectContaining({ number, bill: true, payments: [], paid: 0 }), expect.anything());

@@ -9,8 +9,8 @@ import { resetPendingSalesForTests } from '../core/pendingSales';
 import { colors } from '../core/ui';
 import { memoryFiles } from '../platform/documents.memory';
 import { fakeServer } from '../testing/fakeServer';
-import { saleStoreFor } from '../testing/saleStore';
 import { catalogueRoutes, item } from '../testing/items';
+import { saleStoreFor } from '../testing/saleStore';
 
 const context = {
   employee: { name: 'Ana', permissions: [] },

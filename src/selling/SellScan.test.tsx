@@ -5,8 +5,8 @@ import { money } from '../core/api';
 import { setLang } from '../core/i18n';
 import { memoryFiles } from '../platform/documents.memory';
 import { fakeServer } from '../testing/fakeServer';
-import { saleStoreFor } from '../testing/saleStore';
 import { catalogueRoutes, item } from '../testing/items';
+import { saleStoreFor } from '../testing/saleStore';
 
 // The picker has its own tests; here it only shows who is attached.
 jest.mock('./CustomerPicker', () => {

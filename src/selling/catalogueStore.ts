@@ -22,6 +22,10 @@ type Name = keyof typeof SOURCES;
 let owner: string | null = null;
 let parts = new Map<Name, Part>();
 let last: LoadedCatalogue | null = null;
+let running: Promise<LoadedCatalogue> | null = null;
+
+/** Whose catalogue a till holds: a business by its name and currency. */
+export const businessOf = (organization: { name: string; currencyCode: string }) => `${organization.name}\n${organization.currencyCode}`;
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -40,6 +44,7 @@ export function forgetCatalogue(): void {
   owner = null;
   parts = new Map();
   last = null;
+  running = null;
 }
 
 async function loadPart(name: Name): Promise<{ part: Part; changed: boolean; offline: boolean }> {
@@ -65,10 +70,22 @@ async function loadPart(name: Name): Promise<{ part: Part; changed: boolean; off
   }
 }
 
-/** The catalogue, taxes and discounts of the business; the same object again when nothing changed. */
-export async function loadCatalogue(business: string): Promise<LoadedCatalogue> {
+/**
+ * The catalogue, taxes and discounts of the business; the same object again when nothing changed.
+ * A load already under way is shared: the till starts one at the unlock, before the sell screen asks.
+ */
+export function loadCatalogue(business: string): Promise<LoadedCatalogue> {
+  if (owner === business && running) return running;
   if (owner !== business) forgetCatalogue();
   owner = business;
+  const load = loadAll(business).finally(() => {
+    if (running === load) running = null;
+  });
+  running = load;
+  return load;
+}
+
+async function loadAll(business: string): Promise<LoadedCatalogue> {
   const names = Object.keys(SOURCES) as Name[];
   const loaded = await Promise.all(names.map(loadPart));
   if (owner !== business) throw new Error('The business changed during the load');

@@ -109,8 +109,8 @@ describe('tickets, estimates and orders', () => {
   });
 
   test('an order taken shows until "Done"; "New sale" forgets the document sold', () => {
-    const taken = run(sale({ cart, busy: true, cartShown: true }), { type: 'orderTaken', order: { id: 'o9' }, clientId: 'n' });
-    expect(taken).toMatchObject({ cart: [], cartShown: false, takenOrder: { id: 'o9' } });
+    const taken = run(sale({ cart, busy: true, cartShown: true }), { type: 'orderTaken', order: { id: 'o9' } as never, clientId: 'n' });
+    expect(taken).toMatchObject({ cart: [], cartShown: false, takenOrder: { id: 'o9' } as never });
     expect(run(taken, { type: 'orderDone' }).takenOrder).toBeNull();
     const selling = run(sale(), { type: 'opened', source: estimateSource, clientId: 'e' }, { type: 'newSale', clientId: 'f' });
     expect(selling).toEqual(initialSale('f'));

@@ -8,6 +8,7 @@
 import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
 import type { SaleReceipt } from './receipt';
 import type { CartLine, Customer, Item, Payment } from './types';
+import type { OrderRecord } from '../documents/orderRecord';
 import { sourceDocument, type SaleSource } from '../documents/saleSource';
 
 export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
@@ -36,7 +37,7 @@ export type SaleState = {
   /** The completed sale, shown until "New sale". */
   receipt: SaleReceipt | null;
   /** The order just taken, shown as its receipt until "Done". */
-  takenOrder: unknown;
+  takenOrder: OrderRecord | null;
   error: string | null;
   /** The cart line that stopped the last attempt. */
   problemKey: string | null;
@@ -114,7 +115,7 @@ export type SaleAction =
   | { type: 'splitSaved'; notice: string; version?: number }
   | { type: 'billPrinted'; notice: string }
   | { type: 'estimateSaved'; number: string; clientId: string }
-  | { type: 'orderTaken'; order: unknown; clientId: string }
+  | { type: 'orderTaken'; order: OrderRecord; clientId: string }
   // Leaving the sale.
   | { type: 'cleared'; clientId: string }
   | { type: 'orderDone' }
@@ -196,7 +197,12 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
       return changeCart(state, removeLine(state.cart, action.key));
     case 'lineChanged': {
       const next = changeCart(state, updateLine(state.cart, action.key, action.change));
-      return { ...next, error: state.problemKey === action.key ? null : state.error };
+      // Once typed in, the line no longer pulls the focus to itself.
+      return {
+        ...next,
+        error: state.problemKey === action.key ? null : state.error,
+        focusKey: state.focusKey === action.key ? null : state.focusKey,
+      };
     }
     case 'discountChosen':
       return { ...state, discountId: action.id };

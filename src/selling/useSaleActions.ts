@@ -10,20 +10,23 @@ import { billReceipt } from './receipt';
 import type { SaleStore } from './saleStore';
 import { sendSale } from './sendSale';
 import type { CartLine } from './types';
-import { api } from '../core/api';
+import { api, isOffline } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
 import { estimateRequest } from '../documents/estimate';
+import type { OrderRecord } from '../documents/orderRecord';
+import { orderProblem, orderRequest, type TakeOrderResult } from '../documents/takeOrder';
 import { ticketRequest, ticketUpdateRequest } from '../documents/ticket';
 import { printSale } from '../printing/printService';
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
 
-type Figures = () => { totals: Totals; figures: PaymentFigures };
+/** The sale's figures as the screen last drew them. */
+export type Figures = { totals: Totals; figures: PaymentFigures };
 
 /** `onSent` says whether the sale went to the server or into the queue. */
-export function useSaleActions(store: SaleStore, context: TillContext, current: Figures, onSent?: (queued: boolean) => void) {
+export function useSaleActions(store: SaleStore, context: TillContext, onSent?: (queued: boolean) => void) {
   /** Runs `work` unless a request already runs, or the cart has a line that cannot be sold. */
   const run = useCallback(
     async (work: () => Promise<void>, check: { priced?: boolean } = { priced: true }) => {
@@ -52,10 +55,9 @@ export function useSaleActions(store: SaleStore, context: TillContext, current: 
       return { cart, name, note, discountId: sale.discountId, customerId: sale.customer?.id ?? null };
     };
 
-    const complete = () =>
+    const complete = ({ totals, figures }: Figures) =>
       run(async () => {
         const sale = store.get();
-        const { totals, figures } = current();
         const { receipt, queued } = await sendSale({
           parts: {
             clientId: sale.clientId,
@@ -118,12 +120,12 @@ export function useSaleActions(store: SaleStore, context: TillContext, current: 
         { priced: false },
       );
 
-    const printBill = () =>
+    const printBill = (totals: Totals) =>
       run(async () => {
         const sale = store.get();
         const bill = billReceipt({
           lines: sale.cart,
-          totals: current().totals,
+          totals,
           context,
           customer: sale.customer,
           ticketName: sale.ticket?.name ?? null,
@@ -143,6 +145,32 @@ export function useSaleActions(store: SaleStore, context: TillContext, current: 
         store.dispatch({ type: 'estimateSaved', number: String(answer?.number ?? ''), clientId: randomUUID() });
       });
 
-    return { complete, saveTicket, split, printBill, saveEstimate, run };
-  }, [run, store, context, current, onSent]);
+    const takeOrder = (taken: TakeOrderResult) => {
+      const { cart } = store.get();
+      // An unpriced line first, as everywhere; then a stock-tracked item, which an order cannot hold.
+      const problem = cartProblemLine(cart) ? null : orderProblem(cart);
+      if (problem) {
+        store.dispatch({ type: 'refused', message: problem });
+        return Promise.resolve();
+      }
+      return run(async () => {
+        const sale = store.get();
+        const body = orderRequest({
+          clientId: randomUUID(),
+          cart: sale.cart,
+          discountId: sale.discountId,
+          customerId: sale.customer?.id ?? null,
+          taken,
+        });
+        try {
+          const order = await api<OrderRecord>('/orders', { method: 'POST', body });
+          store.dispatch({ type: 'orderTaken', order, clientId: randomUUID() });
+        } catch (failure) {
+          throw isOffline(failure) ? new Error(t('Orders need a connection.')) : failure;
+        }
+      });
+    };
+
+    return { complete, saveTicket, split, printBill, saveEstimate, takeOrder, run };
+  }, [run, store, context, onSent]);
 }

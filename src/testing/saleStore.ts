@@ -3,7 +3,6 @@
 import type { SaleSource } from '../documents/saleSource';
 import type { EstimateDocument, OrderDocument, TicketDocument } from '../selling/cart';
 import { createSaleStore, type SaleStore } from '../selling/saleStore';
-import { randomUUID } from '../core/uuid';
 
 export type Documents = { ticket?: TicketDocument; estimate?: EstimateDocument; order?: OrderDocument };
 

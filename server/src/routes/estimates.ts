@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { createEstimate, listEstimates, requireEstimates } from '../estimates';
 import { onceIfKeyed } from './tickets';
 import { EstimateRequestSchema } from '../../../src/core/requests';
-import { EstimateSchema } from '../../../src/documents/estimate';
+import { EstimateSchema } from '../../../src/documents/estimateRecord';
 
 const statusQuery = Type.Object({ status: Type.Optional(Type.Union([Type.Literal('open'), Type.Literal('sold')])) }, { additionalProperties: false });
 

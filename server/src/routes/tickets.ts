@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TicketMergeRequestSchema, TicketRequestSchema, TicketUpdateRequestSchema } from '../../../src/core/requests';
-import { TicketSchema } from '../../../src/documents/ticket';
+import { TicketSchema } from '../../../src/documents/ticketRecord';
 import { requireFeature, requireTill, type TillAuth } from '../auth';
 import { onceOrRefuse } from '../idempotency';
 import { createTicket, mergeTickets, openTickets, removeTicket, TICKET_MESSAGES, updateTicket } from '../tickets';

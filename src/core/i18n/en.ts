@@ -5,12 +5,14 @@ const en: Catalogue = {
   "{count} deposit(s) on orders: {total}": { one: "{count} deposit on orders: {total}", other: "{count} deposits on orders: {total}" },
   "{count} item(s)": { one: "{count} item", other: "{count} items" },
   "{count} items": { one: "{count} item", other: "{count} items" },
+  "{count} line(s)": { one: "{count} line", other: "{count} lines" },
   "{count} points": { one: "{count} point", other: "{count} points" },
   "{count} sale(s) made without internet are not sent yet: connect the till to the internet first.": { one: "{count} sale made without internet is not sent yet: connect the till to the internet first.", other: "{count} sales made without internet are not sent yet: connect the till to the internet first." },
   "{count} sale(s) waiting to be sent.": { one: "{count} sale waiting to be sent.", other: "{count} sales waiting to be sent." },
   "{count} sales, total {total}": { one: "{count} sale, total {total}", other: "{count} sales, total {total}" },
   "{count} variant(s)": { one: "{count} variant", other: "{count} variants" },
   "{name} only has {count} points": { one: "{name} only has {count} point", other: "{name} only has {count} points" },
+  "New ticket with {count} line(s)": { one: "New ticket with {count} line", other: "New ticket with {count} lines" },
 };
 
 export default en;

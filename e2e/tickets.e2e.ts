@@ -1,0 +1,179 @@
+import { type Browser, type Page } from '@playwright/test';
+
+import { button, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test } from './helpers';
+import { decodeEscPos } from '../agent-sim/decode';
+
+// A server of its own for each journey: each starts with no open ticket.
+let server: RunningServer;
+test.beforeEach(async () => {
+  server = await startServer();
+});
+test.afterEach(async () => {
+  await server?.stop();
+});
+
+const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
+const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const COLA = 'Coca-Cola 33 cl';
+const JUICE = 'Jus de grenadia';
+const WATER = 'Eau Culligan 1,5 L';
+
+/** A till of its own: a built-in printer whose prints are kept, registered, unlocked, its session open. */
+async function startTill(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const printed: string[] = [];
+    (globalThis as Record<string, unknown>).__printed = printed;
+    (globalThis as Record<string, unknown>).PosPrinter = {
+      detect: async () => ({ kind: 'sunmi', model: 'V2 Pro', paperWidth: 80 }),
+      print: async (base64: string) => {
+        printed.push(base64);
+      },
+    };
+  });
+  await setViewport(page, TABLET);
+  await registerTill(page, server);
+  await unlock(page);
+  await openSession(page);
+  await expect(field(page, 'Search or scan a barcode')).toBeVisible();
+}
+
+async function secondTill(browser: Browser): Promise<Page> {
+  const page = await (await browser.newContext({ locale: 'fr-FR', timezoneId: 'America/Port-au-Prince' })).newPage();
+  const violations = await watchContentSecurity(page);
+  page.on('close', () => expect(violations).toEqual([]));
+  await startTill(page);
+  return page;
+}
+
+/** The row of an open ticket in the list, opened by a tap. */
+const ticketRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
+
+async function openTicket(page: Page, name: string): Promise<void> {
+  await openView(page, 'Open tickets');
+  await ticketRow(page, name).click();
+  await expect(page.getByText(tr('Ticket: {name}', { name }))).toBeVisible();
+}
+
+async function saveNewTicket(page: Page, name: string): Promise<void> {
+  await button(page, 'Save as ticket').click();
+  await named(page, name).click();
+  await button(page, 'Save the ticket').click();
+  await expect(page.getByText(tr('Ticket {name} saved.', { name }))).toBeVisible();
+}
+
+/** The names of the items in the cart, in order, read from each line's "One more" button. */
+async function cartItems(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByTestId('cart-lines')
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  const [before, after] = tr('One more {name}', { name: '\u0000' }).split('\u0000');
+  return labels
+    .filter((label) => label.startsWith(before) && label.endsWith(after))
+    .map((label) => label.slice(before.length, label.length - after.length));
+}
+
+test('two tills share Table 4: a save over a newer version is refused and the cart kept', async ({ page, browser }) => {
+  await startTill(page);
+  await named(page, COLA).click();
+  await named(page, JUICE).click();
+  await saveNewTicket(page, 'Table 4');
+  await snap(page, 'ticket-saved');
+
+  // Till A takes the ticket up again, and so does till B, which adds a round and saves first.
+  await openTicket(page, 'Table 4');
+  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  const tillB = await secondTill(browser);
+  await openTicket(tillB, 'Table 4');
+  await named(tillB, WATER).click();
+  await button(tillB, 'Save {name}', { name: 'Table 4' }).click();
+  await expect(tillB.getByText(tr('Ticket {name} saved.', { name: 'Table 4' }))).toBeVisible();
+
+  await named(page, COLA).click();
+  await button(page, 'Save {name}', { name: 'Table 4' }).click();
+  await expect(page.getByText(tr('This ticket was changed on another till. Open it again from the list.'))).toBeVisible();
+  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+
+  await button(page, 'Close without saving').click();
+  await openTicket(page, 'Table 4');
+  expect(await cartItems(page)).toEqual([COLA, JUICE, WATER]);
+  await tillB.close();
+});
+
+test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 4 and the ticket is charged', async ({ page }) => {
+  await startTill(page);
+  await named(page, COLA).click();
+  await named(page, JUICE).click();
+  await named(page, WATER).click();
+  await saveNewTicket(page, 'Table 4');
+
+  await openTicket(page, 'Table 4');
+  await button(page, 'Move lines to a new ticket').click();
+  await page.getByRole('checkbox', { name: tr('Move {name} to the new ticket', { name: WATER }) }).click();
+  await snap(page, 'ticket-split');
+  await expect(page.getByText(tr('New ticket with {count} line(s)', { count: 1 }))).toBeVisible();
+  await field(page, 'Ticket name').fill('Table 5');
+  await button(page, 'Save the ticket').click();
+  await expect(page.getByText(tr('Ticket {name} saved.', { name: 'Table 5' }))).toBeVisible();
+  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await button(page, 'Close without saving').click();
+
+  // Table 4 ticked first: the merged ticket takes its name and its lines come first.
+  await openView(page, 'Open tickets');
+  await page.getByRole('checkbox', { name: tr('Select {name}', { name: 'Table 4' }) }).click();
+  await page.getByRole('checkbox', { name: tr('Select {name}', { name: 'Table 5' }) }).click();
+  await expect(page.getByRole('textbox', { name: tr('Name of the merged ticket') })).toHaveAttribute('placeholder', 'Table 4');
+  await snap(page, 'ticket-merge');
+  await button(page, 'Merge').click();
+  await expect(ticketRow(page, 'Table 5')).toHaveCount(0);
+  await ticketRow(page, 'Table 4').click();
+  expect(await cartItems(page)).toEqual([COLA, JUICE, WATER]);
+
+  await button(page, 'Print the bill').click();
+  await expect(page.getByText(tr('Bill printed.'))).toBeVisible();
+  const printed = await page.evaluate(() => (globalThis as unknown as { __printed: string[] }).__printed);
+  const bill = printed.map((base64) => decodeEscPos(new Uint8Array(Buffer.from(base64, 'base64')), { columns: 48 }).map(norm).join('\n'));
+  expect(bill).toHaveLength(1);
+  expect(bill[0]).toContain('Table 4');
+  expect(bill[0]).toContain(WATER);
+  expect(bill[0]).not.toContain(tr('Change'));
+
+  await page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()}`) }).click();
+  await named(page, 'Carte').click();
+  await button(page, 'Complete the sale').click();
+  await expect(button(page, 'New sale')).toBeVisible();
+  await button(page, 'New sale').click();
+  await openView(page, 'Open tickets');
+  await expect(page.getByText(tr('No open ticket. Save a cart as a ticket from the sale.'))).toBeVisible();
+  await snap(page, 'tickets-empty');
+});
+
+test('an estimate saved for a customer is sold days later at its prices from "Open estimates"', async ({ page }) => {
+  await startTill(page);
+  await named(page, COLA).click();
+  await named(page, WATER).click();
+  await button(page, 'Add a customer').click();
+  await page.getByRole('textbox', { name: tr('Find a customer') }).fill('Claudette');
+  await page.getByRole('button', { name: /Claudette/ }).first().click();
+  await button(page, 'Save as estimate').click();
+  const saved = page.getByText(new RegExp(tr('Estimate {number} saved.', { number: 'D-\\d{4}' }).replace('.', '\\.')));
+  await expect(saved).toBeVisible();
+  const number = ((await saved.innerText()).match(/D-\d{4}/) ?? [''])[0];
+
+  // The prices change before the estimate is sold: it keeps its own.
+  withDb(server, (db) => db.prepare(`UPDATE items SET price = price + 100 WHERE name = ?`).run(COLA));
+
+  await openView(page, 'Estimates');
+  await snap(page, 'estimates-list');
+  await page.getByRole('button', { name: tr('Sell'), exact: true }).first().click();
+  await expect(page.getByText(tr('Selling estimate {number}', { number }))).toBeVisible();
+  await expect(page.getByText('Claudette', { exact: false }).first()).toBeVisible();
+  expect(await cartItems(page)).toEqual([COLA, WATER]);
+  await expect(page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()}`) })).toContainText('135');
+  await page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()}`) }).click();
+  await named(page, 'Carte').click();
+  await button(page, 'Complete the sale').click();
+  await button(page, 'New sale').click();
+  await openView(page, 'Estimates');
+  await expect(page.getByText(tr('No open estimate.'))).toBeVisible();
+});

@@ -1,0 +1,132 @@
+// Names a ticket when the cart, or some of its lines, is saved: a preset name or a typed one, and a note.
+
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Ticket } from './ticket';
+import { api } from '../core/api';
+import type { TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { Button, Card, colors, styles as kit } from '../core/ui';
+
+export const TICKET_NAME_LENGTH = 60;
+export const TICKET_NOTE_LENGTH = 300;
+
+export function SaveTicketForm({
+  context,
+  title,
+  busy,
+  onSave,
+  onCancel,
+}: {
+  context: Pick<TillContext, 'organization'>;
+  title: string;
+  busy: boolean;
+  /** The name and the note, trimmed; the note may be empty. */
+  onSave: (name: string, note: string) => void;
+  onCancel: () => void;
+}) {
+  const [name, setName] = useState('');
+  const [note, setNote] = useState('');
+  const used = useUsedNames();
+  const presets = context.organization.ticketNames ?? [];
+  const ready = name.trim() !== '' && !busy;
+  const save = () => {
+    if (ready) onSave(name.trim(), note.trim());
+  };
+
+  return (
+    <Card style={form.box}>
+      <Text style={form.title}>{title}</Text>
+      {presets.length > 0 ? (
+        <View style={form.chips}>
+          {presets.map((preset) => (
+            <NameChip key={preset} name={preset} selected={preset === name} used={used.has(preset.toLowerCase())} onPress={() => setName(preset)} />
+          ))}
+        </View>
+      ) : null}
+      <TextInput
+        autoFocus
+        accessibilityLabel={t('Ticket name')}
+        placeholder={t('Name: table, customer...')}
+        placeholderTextColor={colors.faint}
+        maxLength={TICKET_NAME_LENGTH}
+        value={name}
+        onChangeText={setName}
+        returnKeyType="done"
+        onSubmitEditing={save}
+        style={kit.input}
+      />
+      <TextInput
+        accessibilityLabel={t('Note')}
+        placeholder={t('Note (optional)')}
+        placeholderTextColor={colors.faint}
+        maxLength={TICKET_NOTE_LENGTH}
+        value={note}
+        onChangeText={setNote}
+        multiline
+        style={[kit.input, form.note]}
+      />
+      <View style={form.buttons}>
+        <Button title={t('Cancel')} variant="outline" onPress={onCancel} style={form.button} />
+        <Button title={t('Save the ticket')} disabled={name.trim() === ''} busy={busy} onPress={save} style={form.button} />
+      </View>
+    </Card>
+  );
+}
+
+/** The names of the open tickets in lower case; none while unknown, so that no chip is greyed. */
+function useUsedNames(): ReadonlySet<string> {
+  const [used, setUsed] = useState<ReadonlySet<string>>(() => new Set());
+  useEffect(() => {
+    let shown = true;
+    api<Ticket[]>('/pos/tickets').then(
+      (tickets) => {
+        if (shown && Array.isArray(tickets)) setUsed(new Set(tickets.map((ticket) => ticket.name.toLowerCase())));
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return used;
+}
+
+function NameChip({ name, selected, used, onPress }: { name: string; selected: boolean; used: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={used ? t('Already used by an open ticket') : undefined}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [form.chip, used ? form.chipUsed : null, selected ? form.chipSelected : null, pressed ? { opacity: 0.85 } : null]}
+    >
+      <Text style={[form.chipText, used ? form.chipTextUsed : null, selected ? form.chipTextSelected : null]}>{name}</Text>
+    </Pressable>
+  );
+}
+
+const form = StyleSheet.create({
+  box: { gap: 12 },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 40,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.card,
+  },
+  chipUsed: { backgroundColor: colors.bg, borderColor: colors.border, borderStyle: 'dashed' },
+  chipSelected: { backgroundColor: colors.green, borderColor: colors.green, borderStyle: 'solid' },
+  chipText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  chipTextUsed: { color: colors.faint, fontWeight: '400' },
+  chipTextSelected: { color: colors.white, fontWeight: '600' },
+  note: { minHeight: 64, paddingTop: 12, textAlignVertical: 'top' },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,102 @@
+// The "Open estimates" view: the store's estimates not sold yet, each ready to be sold.
+
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Estimate } from './estimate';
+import { api, ApiError, money } from '../core/api';
+import type { TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { useLoadWhileShown } from '../core/shown';
+import { Button, colors, ErrorText, Muted, shadow, Title } from '../core/ui';
+
+const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
+
+/** The day in the device's own format. */
+function localDate(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso : new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(date);
+}
+
+export function TillEstimates({
+  onSell,
+  onBack,
+}: {
+  /** Not read: each estimate carries its own currency. */
+  context?: TillContext;
+  onSell: (estimate: Estimate) => void;
+  onBack: () => void;
+}) {
+  const [estimates, setEstimates] = useState<Estimate[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  const load = useCallback(
+    () =>
+      api<Estimate[]>('/estimates?status=open').then(
+        (list) => {
+          if (!shown.current) return;
+          setEstimates(Array.isArray(list) ? list : []);
+          setError(null);
+        },
+        (failure: unknown) => {
+          if (shown.current) setError(failureText(failure));
+        },
+      ),
+    [],
+  );
+  useLoadWhileShown(shown, load);
+
+  return (
+    <ScrollView style={view.screen} contentContainerStyle={view.content}>
+      <View style={view.column}>
+        <View style={view.top}>
+          <Button title={t('Back to the sale')} variant="outline" icon="arrow-left" onPress={onBack} />
+          <Title>{t('Open estimates')}</Title>
+        </View>
+        <ErrorText text={error} />
+        {estimates === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
+        {estimates && estimates.length === 0 ? <Muted style={view.empty}>{t('No open estimate.')}</Muted> : null}
+        {estimates?.map((estimate) => (
+          <View key={estimate.id} style={view.row}>
+            <View style={view.text}>
+              <Text style={view.heading}>{`${estimate.number} · ${estimate.customerName || t('No customer')}`}</Text>
+              <Text style={view.detail}>{`${localDate(estimate.createdAt)} · ${t('{count} items', { count: estimate.lines.length })}`}</Text>
+            </View>
+            <View style={view.end}>
+              <Text style={view.total}>{money(estimate.total, estimate.currencyCode)}</Text>
+              <Button title={t('Sell')} icon="shopping-cart" onPress={() => onSell(estimate)} />
+            </View>
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const view = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 640, gap: 12 },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
+  empty: { textAlign: 'center', marginTop: 24 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    ...shadow,
+  },
+  // On a phone the total and "Sell" go under the text rather than squeeze it.
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: 2 },
+  end: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 'auto' },
+  heading: { fontSize: 16, fontWeight: '600', color: colors.text },
+  detail: { fontSize: 13, color: colors.muted },
+  total: { fontSize: 16, fontWeight: '600', color: colors.text, fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,139 @@
+// The "Orders" view: the store's active orders, searched by number, name or phone, and the detail of one.
+
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ORDER_STATUS } from './order';
+import type { OrderRecord, OrderSummary } from './orderRecord';
+import { ORDERS_SEARCH_WAIT_MS, ordersPath, readyByDay } from './orderTexts';
+import { TillOrder } from './TillOrder';
+import { api, money } from '../core/api';
+import type { TillContext } from '../core/context';
+import { t } from '../core/i18n';
+import { Button, colors, ErrorText, Muted, shadow, styles as kit, Title } from '../core/ui';
+
+const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
+
+/** The list with the search it answers, so that the empty text speaks of that search. */
+type Found = { orders: OrderSummary[]; search: string };
+
+type TillOrdersProps = { context: TillContext; onBack: () => void; onPickUp: (order: OrderRecord) => void };
+
+export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
+  const [search, setSearch] = useState('');
+  const [opened, setOpened] = useState<string | null>(null);
+  const [found, setFound] = useState<Found | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  // Opening and leaving a detail counts as a change too, so coming back shows the list as it is now.
+  useEffect(() => {
+    // Each change drops the waiting request and any answer still on its way.
+    let stale = false;
+    const timer = setTimeout(() => {
+      api<OrderSummary[]>(ordersPath(search)).then(
+        (orders) => {
+          if (stale) return;
+          setFound({ orders: Array.isArray(orders) ? orders : [], search: search.trim() });
+          setError(null);
+        },
+        (failure: unknown) => {
+          if (!stale) setError(messageOf(failure));
+        },
+      );
+    }, ORDERS_SEARCH_WAIT_MS);
+    return () => {
+      stale = true;
+      clearTimeout(timer);
+    };
+  }, [search, opened]);
+
+  if (opened !== null) {
+    return <TillOrder key={opened} id={opened} context={context} onBack={() => setOpened(null)} onPickUp={onPickUp} />;
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <View style={styles.top}>
+          <Button title={t('Back to the sale')} icon="arrow-left" variant="outline" onPress={onBack} />
+          <Title>{t('Orders')}</Title>
+        </View>
+        <TextInput
+          accessibilityLabel={t('Search')}
+          placeholder={t('Order number, customer name or phone...')}
+          placeholderTextColor={colors.faint}
+          value={search}
+          onChangeText={setSearch}
+          autoCorrect={false}
+          returnKeyType="search"
+          style={kit.input}
+        />
+        <ErrorText text={error} />
+        {found === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
+        {found && found.orders.length === 0 ? (
+          <Muted style={styles.empty}>{found.search === '' ? t('No orders waiting.') : t('No orders match.')}</Muted>
+        ) : null}
+        {found?.orders.map((order) => (
+          <OrderRow key={order.id} order={order} onPress={() => setOpened(order.id)} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void }) {
+  const title = `${order.number} · ${order.customerName}`;
+  const details = [
+    t(ORDER_STATUS[order.status] ?? order.status),
+    order.readyBy ? t('Ready by {date}', { date: readyByDay(order.readyBy) }) : null,
+    order.customerPhone || null,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  const total = money(order.total, order.currencyCode);
+  const due = t('Due {amount}', { amount: money(order.balanceDue, order.currencyCode) });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[title, details, total, due].join(', ')}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.details}>{details}</Text>
+      </View>
+      <View style={styles.amounts}>
+        <Text style={styles.total}>{total}</Text>
+        <Text style={styles.due}>{due}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 640, gap: 12 },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
+  empty: { textAlign: 'center', marginTop: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    ...shadow,
+  },
+  pressed: { opacity: 0.85 },
+  rowText: { flex: 1, gap: 2 },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+  details: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  amounts: { alignItems: 'flex-end', gap: 2 },
+  total: { fontSize: 16, fontWeight: '600', color: colors.text, fontVariant: ['tabular-nums'] },
+  due: { fontSize: 13, fontWeight: '600', color: colors.amber, fontVariant: ['tabular-nums'] },
+});

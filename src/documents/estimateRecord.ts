@@ -1,0 +1,27 @@
+// The estimate as the server answers it: the schema of the route's answer and the till's type.
+// Only the server reads the schema at run time; the till imports the type alone.
+
+import { type Static, Type } from '@sinclair/typebox';
+
+const nullableText = Type.Union([Type.String(), Type.Null()]);
+
+export const EstimateLineSchema = Type.Object({
+  itemId: Type.String(),
+  quantity: Type.Number(),
+  /** The unit price when it was saved: the estimate is sold at it. */
+  unitPrice: Type.Number(),
+});
+
+export const EstimateSchema = Type.Object({
+  id: Type.String(),
+  /** Shown to people, numbered per store ("D-0001"). */
+  number: Type.String(),
+  customerId: nullableText,
+  customerName: nullableText,
+  createdAt: Type.String(),
+  lines: Type.Array(EstimateLineSchema),
+  discountId: nullableText,
+  total: Type.Number(),
+  currencyCode: Type.String(),
+});
+export type Estimate = Static<typeof EstimateSchema>;

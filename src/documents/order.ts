@@ -1,0 +1,108 @@
+// Customer orders at the till: the status labels, the deposit a cashier types, and the receipt
+// record an order prints as.
+
+import type { OrderRecord, OrderStatus } from './orderRecord';
+import type { Organization, PaymentType, TillContext } from '../core/context';
+import { msg } from '../core/i18n';
+import { toAmount } from '../core/ui/text';
+import { cents, receivedValue } from '../selling/arithmetic';
+import type { SaleReceipt } from '../selling/receipt';
+
+/** The label of each status; pass it through `t` when showing it. */
+export const ORDER_STATUS: Readonly<Record<OrderStatus, string>> = {
+  open: msg('In preparation'),
+  ready: msg('Ready'),
+  picked_up: msg('Picked up'),
+  cancelled: msg('Cancelled'),
+};
+
+/** A deposit as it is being typed. */
+export type DepositEntry = {
+  /** The text typed, read with `toAmount`. */
+  amount: string;
+  currency: string;
+  /** Empty when the till has no payment type. */
+  paymentTypeId: string;
+};
+
+/** A deposit as it is sent. */
+export type Deposit = { paymentTypeId: string; amount: number; currency: string };
+
+type DepositContext = Pick<TillContext, 'organization' | 'paymentTypes'>;
+
+export function depositEntry(context: DepositContext): DepositEntry {
+  return { amount: '', currency: context.organization.currencyCode, paymentTypeId: context.paymentTypes[0]?.id ?? '' };
+}
+
+/** The deposit the entry stands for, or null when it stands for none. */
+export function depositFrom(entry: DepositEntry, context: DepositContext): Deposit | null {
+  const amount = toAmount(entry.amount);
+  // "1e400" reads as Infinity, which would go out as null.
+  if (amount === undefined || !Number.isFinite(amount) || !(amount > 0)) return null;
+  const type = context.paymentTypes.find((candidate) => candidate.id === entry.paymentTypeId) ?? context.paymentTypes[0];
+  if (!type) return null;
+  // Only cash is taken in the second currency.
+  const currency = type.kind === 'cash' ? entry.currency : context.organization.currencyCode;
+  return { paymentTypeId: type.id, amount, currency };
+}
+
+/** What a deposit is worth in the main currency. */
+export function depositValue(deposit: Deposit | null, organization: Pick<Organization, 'currencyCode' | 'rates'>): number {
+  if (!deposit) return 0;
+  const main = organization.currencyCode;
+  return deposit.currency === main || !organization.rates ? deposit.amount : receivedValue(deposit.amount, main, organization.rates);
+}
+
+/** What is left to pay at pick-up; a deposit above the total leaves nothing, never less. */
+export function balanceAtPickup(total: number, deposit: Deposit | null, organization: Pick<Organization, 'currencyCode' | 'rates'>): number {
+  return Math.max(0, cents(total - depositValue(deposit, organization)));
+}
+
+/** The other of the two currencies; without a second currency the entry stays as it is. */
+export function switchCurrency(entry: DepositEntry, organization: Pick<Organization, 'currencyCode' | 'otherCurrency'>): DepositEntry {
+  const main = organization.currencyCode;
+  if (entry.currency !== main) return { ...entry, currency: main };
+  return organization.otherCurrency ? { ...entry, currency: organization.otherCurrency } : entry;
+}
+
+/** The payment types offered for the entry's currency, in the till's order. */
+export function depositTypes(entry: DepositEntry, context: DepositContext): PaymentType[] {
+  if (entry.currency === context.organization.currencyCode) return context.paymentTypes;
+  return context.paymentTypes.filter((type) => type.kind === 'cash');
+}
+
+/**
+ * The order as a sale receipt record. The id follows the amount paid, so that a receipt shown
+ * again after another deposit is a new receipt and not the one already shown or printed.
+ */
+export function orderReceipt(order: OrderRecord): SaleReceipt {
+  return {
+    id: `order-${order.id}-${order.paidAmount}`,
+    number: order.number,
+    createdAt: order.createdAt,
+    currencyCode: order.currencyCode,
+    subtotal: order.subtotal,
+    discount: order.discount,
+    tax: order.tax,
+    total: order.total,
+    paid: order.paidAmount,
+    change: 0,
+    lines: order.lines.map((line) => ({
+      name: line.name,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      discount: 0,
+      total: line.total,
+      unit: line.unit ?? null,
+    })),
+    payments: (order.payments ?? [])
+      .filter((payment) => payment.type === 'deposit')
+      .map((payment) => ({ name: payment.name, kind: payment.kind, amount: payment.amount, currency: payment.currency, tendered: payment.tendered })),
+    rates: null,
+    customerId: order.customerId,
+    customerName: order.customerName,
+    pointsEarned: 0,
+    pointsRedeemed: 0,
+    order: { paid: order.paidAmount, balance: order.balanceDue, readyBy: order.readyBy, customerPhone: order.customerPhone },
+  };
+}
