@@ -260,7 +260,8 @@ function seedReadyOrder(db: Db, now: string) {
     phone,
     folded(customerName),
     digitsOf(phone),
-    now.slice(0, 10),
+    // Two days on: a UTC date read in Haiti the evening before is then still ahead.
+    new Date(Date.parse(now) + 2 * 86_400_000).toISOString().slice(0, 10),
     'Écrire « Bonne fête Léa » en bleu',
     JSON.stringify(lines),
     totals.subtotal,

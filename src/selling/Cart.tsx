@@ -378,6 +378,8 @@ export function TotalsRows({
   rates?: Rates | null;
 }) {
   const paid = order?.paidAmount ?? 0;
+  // What is still to pay, as the customer paying in the other currency needs it.
+  const due = order ? Math.max(0, cents(order.total - paid)) : totals.total;
   return (
     <View style={{ gap: 4 }}>
       {totals.discount > 0 ? <Row label={t('Discount')} value={`${MINUS}${money(totals.discount, currency)}`} /> : null}
@@ -386,13 +388,13 @@ export function TotalsRows({
       {order ? (
         <>
           <Row label={t('Deposits paid')} value={`${MINUS}${money(paid, currency)}`} />
-          <Row label={t('Balance due')} value={money(Math.max(0, cents(order.total - paid)), currency)} large />
+          <Row label={t('Balance due')} value={money(due, currency)} large />
         </>
       ) : null}
-      {otherCurrency && rates && totals.total > 0 ? (
+      {otherCurrency && rates && due > 0 ? (
         <Row
           label={`≈ ${otherCurrency}`}
-          value={money(amountDueIn(totals.total, currency, rates), otherCurrency)}
+          value={money(amountDueIn(due, currency, rates), otherCurrency)}
           tone={colors.muted}
         />
       ) : null}

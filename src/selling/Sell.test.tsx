@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { amountDueIn } from './arithmetic';
 import { forgetCatalogue } from './catalogueStore';
 import { Sell } from './Sell';
 import { money, setTillToken } from '../core/api';
@@ -233,6 +234,8 @@ describe('payment', () => {
     await shown({ order: { id: 'o1', number: '42', total: 50, paidAmount: 20, lines: [{ itemId: 'basket', quantity: 1, unitPrice: 50 }] } });
     expect(screen.getByRole('button', { name: `Charge ${money(30)}` })).toBeTruthy();
     expect(row('Balance due').getByText(money(30))).toBeTruthy();
+    // The dollars shown are those of the balance, not of the order's whole total.
+    expect(row('≈ USD').getByText(money(amountDueIn(30, 'HTG', { buy: 130, sell: 135 }), 'USD'))).toBeTruthy();
   });
 });
 
