@@ -4,7 +4,7 @@ import { join } from 'path';
 import { type Page } from '@playwright/test';
 
 import { button, DEMO, field, heading, money, openSession, openView, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
-import { decodeEscPos } from '../agent-sim/decode';
+import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 import { colors } from '../src/core/ui/colors';
 
 // A server of its own for each journey: each starts with the seeded order C-0001 alone.
@@ -18,7 +18,6 @@ test.afterEach(async () => {
 
 /** A kit colour as the browser reports it. */
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
-const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
 /** A button named by data (an item, a payment type, a currency), not by a text of the till. */
 const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const HEM = 'Ourlet de pantalon';
@@ -44,16 +43,7 @@ const charge = (page: Page) => page.getByRole('button', { name: new RegExp(`^${t
 
 /** A till with a built-in printer whose prints are kept, registered, unlocked, its session open. */
 async function startTill(page: Page, openingCash = ''): Promise<void> {
-  await page.addInitScript(() => {
-    const printed: string[] = [];
-    (globalThis as Record<string, unknown>).__printed = printed;
-    (globalThis as Record<string, unknown>).PosPrinter = {
-      detect: async () => ({ kind: 'sunmi', model: 'V2 Pro', paperWidth: 80 }),
-      print: async (base64: string) => {
-        printed.push(base64);
-      },
-    };
-  });
+  await builtInPrinter(page);
   await setViewport(page, TABLET);
   await registerTill(page, server);
   await unlock(page);
@@ -61,39 +51,12 @@ async function startTill(page: Page, openingCash = ''): Promise<void> {
   await expect(field(page, 'Search or scan a barcode')).toBeVisible();
 }
 
-/** What the built-in printer was given, decoded to lines of paper without the mode markers. */
-async function printed(page: Page): Promise<string[][]> {
-  const given = await page.evaluate(() => (globalThis as unknown as { __printed: string[] }).__printed);
-  return given.map((base64) =>
-    decodeEscPos(new Uint8Array(Buffer.from(base64, 'base64')), { columns: 48 }).map((line) => norm(line.replace(/^\[[^\]]*\] /, ''))),
-  );
-}
 
 const paperAmount = (amount: number, currency = 'HTG') =>
   `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount).replace(/\s/g, ' ')} ${currency}`;
 
-/** A printed row: the label on the left, the value on the right of the same line. */
-function expectPrintedRows(lines: string[], rows: [string, string][]): void {
-  for (const [label, value] of rows) {
-    expect(
-      lines.some((line) => line.startsWith(`${label} `) && line.endsWith(` ${value}`)),
-      `printed row "${label} … ${value}" in:\n${lines.join('\n')}`,
-    ).toBe(true);
-  }
-}
 
-/** The on-screen receipt, one text per line (a row gives its label, then its value). */
-async function receiptLines(page: Page): Promise<string[]> {
-  const paper = page.getByTestId('receipt-paper');
-  await expect(paper).toBeVisible();
-  return (await paper.innerText()).split('\n').map(norm).filter(Boolean);
-}
 
-/** Each label is followed by its value on the receipt. */
-function expectRows(lines: string[], rows: [string, string][]): void {
-  const pairs = lines.slice(1).map((line, i) => [lines[i], line]);
-  for (const [label, value] of rows) expect(pairs, `receipt row ${label} in:\n${lines.join('\n')}`).toContainEqual([norm(label), norm(value)]);
-}
 
 /** Puts a service in the cart through the search, as the services have no tile on the first page. */
 async function addService(page: Page, name: string): Promise<void> {
@@ -165,7 +128,7 @@ test('an order for two services with deposits in gourdes and dollars is marked r
   ]);
   await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible();
   await snap(page, 'order-receipt');
-  const papers = await printed(page);
+  const papers = await printedPapers(page);
   expect(papers).toHaveLength(1);
   expect(papers[0]).toContain(`${tr('ORDER')} · ${number}`);
   // The closing words wrap on the paper, and the printer's code page has no curly apostrophe.

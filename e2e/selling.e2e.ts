@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
 import { button, field, money, openSession, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
-import { decodeEscPos } from '../agent-sim/decode';
+import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -11,23 +11,9 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-// A built-in printer in every journey: receipts print by themselves, and the till never looks for
-// the print agent on the loopback ports that the printing journeys use.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const printed: string[] = [];
-    (globalThis as Record<string, unknown>).__printed = printed;
-    (globalThis as Record<string, unknown>).PosPrinter = {
-      detect: async () => ({ kind: 'sunmi', model: 'V2 Pro', paperWidth: 80 }),
-      print: async (base64: string) => {
-        printed.push(base64);
-      },
-    };
-  });
+  await builtInPrinter(page);
 });
-
-/** Collapses the thin and no-break spaces of French amounts, so texts compare as read. */
-const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** A button named by data (an item, a variant, a payment type, a currency), not by a text of the till. */
 const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -47,36 +33,9 @@ async function startSelling(page: Page, size: { width: number; height: number })
   await expect(page.getByRole('textbox', { name: tr('Search or scan a barcode') })).toBeVisible();
 }
 
-/** The on-screen receipt, one text per line (a row gives its label, then its value). */
-async function receiptLines(page: Page): Promise<string[]> {
-  const paper = page.getByTestId('receipt-paper');
-  await expect(paper).toBeVisible();
-  return (await paper.innerText()).split('\n').map(norm).filter(Boolean);
-}
 
-/** Each label is followed by its value on the receipt. */
-function expectRows(lines: string[], rows: [string, string][]): void {
-  const pairs = lines.slice(1).map((line, i) => [lines[i], line]);
-  for (const [label, value] of rows) expect(pairs, `receipt row ${label}`).toContainEqual([norm(label), norm(value)]);
-}
 
-/** What the built-in printer was given, decoded to the lines of paper, without mode markers. */
-async function printedReceipts(page: Page): Promise<string[][]> {
-  const given = await page.evaluate(() => (globalThis as unknown as { __printed: string[] }).__printed);
-  return given.map((base64) =>
-    decodeEscPos(new Uint8Array(Buffer.from(base64, 'base64')), { columns: 48 }).map((line) => norm(line.replace(/^\[[^\]]*\] /, ''))),
-  );
-}
 
-/** A printed row: the label on the left, the value on the right of the same line. */
-function expectPrintedRows(lines: string[], rows: [string, string][]): void {
-  for (const [label, value] of rows) {
-    expect(
-      lines.some((line) => line.startsWith(`${label} `) && line.endsWith(` ${value}`)),
-      `printed row "${label} … ${value}" in:\n${lines.join('\n')}`,
-    ).toBe(true);
-  }
-}
 
 const paperAmount = (amount: number, currency = 'HTG') =>
   `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount).replace(/\s/g, ' ')} ${currency}`;
@@ -144,7 +103,7 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   ]);
   await snap(page, 'sell-receipt');
 
-  const printed = await printedReceipts(page);
+  const printed = await printedPapers(page);
   expect(printed).toHaveLength(1);
   const paper = printed[0];
   expect(paper).toEqual(expect.arrayContaining(['T-shirt Ulvo S / Blanc', 'Riz', 'Prestige (caisse de 24)', 'Réparation']));

@@ -1,7 +1,7 @@
 import { type Browser, type Page } from '@playwright/test';
 
 import { button, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test } from './helpers';
-import { decodeEscPos } from '../agent-sim/decode';
+import { builtInPrinter, printedPapers } from './paper';
 
 // A server of its own for each journey: each starts with no open ticket.
 let server: RunningServer;
@@ -12,7 +12,6 @@ test.afterEach(async () => {
   await server?.stop();
 });
 
-const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
 const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const COLA = 'Coca-Cola 33 cl';
 const JUICE = 'Jus de grenadia';
@@ -20,16 +19,7 @@ const WATER = 'Eau Culligan 1,5 L';
 
 /** A till of its own: a built-in printer whose prints are kept, registered, unlocked, its session open. */
 async function startTill(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const printed: string[] = [];
-    (globalThis as Record<string, unknown>).__printed = printed;
-    (globalThis as Record<string, unknown>).PosPrinter = {
-      detect: async () => ({ kind: 'sunmi', model: 'V2 Pro', paperWidth: 80 }),
-      print: async (base64: string) => {
-        printed.push(base64);
-      },
-    };
-  });
+  await builtInPrinter(page);
   await setViewport(page, TABLET);
   await registerTill(page, server);
   await unlock(page);
@@ -131,8 +121,7 @@ test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 
 
   await button(page, 'Print the bill').click();
   await expect(page.getByText(tr('Bill printed.'))).toBeVisible();
-  const printed = await page.evaluate(() => (globalThis as unknown as { __printed: string[] }).__printed);
-  const bill = printed.map((base64) => decodeEscPos(new Uint8Array(Buffer.from(base64, 'base64')), { columns: 48 }).map(norm).join('\n'));
+  const bill = (await printedPapers(page)).map((lines) => lines.join('\n'));
   expect(bill).toHaveLength(1);
   expect(bill[0]).toContain('Table 4');
   expect(bill[0]).toContain(WATER);

@@ -9,6 +9,7 @@ import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, shadow, Title } from '../core/ui';
+import { listView } from '../core/ui/listView';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 
@@ -48,15 +49,15 @@ export function TillEstimates({
   useLoadWhileShown(shown, load);
 
   return (
-    <ScrollView style={view.screen} contentContainerStyle={view.content}>
-      <View style={view.column}>
-        <View style={view.top}>
+    <ScrollView style={listView.screen} contentContainerStyle={listView.content}>
+      <View style={listView.column}>
+        <View style={listView.top}>
           <Button title={t('Back to the sale')} variant="outline" icon="arrow-left" onPress={onBack} />
           <Title>{t('Open estimates')}</Title>
         </View>
         <ErrorText text={error} />
         {estimates === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
-        {estimates && estimates.length === 0 ? <Muted style={view.empty}>{t('No open estimate.')}</Muted> : null}
+        {estimates && estimates.length === 0 ? <Muted style={listView.empty}>{t('No open estimate.')}</Muted> : null}
         {estimates?.map((estimate) => (
           <View key={estimate.id} style={view.row}>
             <View style={view.text}>
@@ -75,11 +76,6 @@ export function TillEstimates({
 }
 
 const view = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 640, gap: 12 },
-  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
-  empty: { textAlign: 'center', marginTop: 24 },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { OrderPayment, OrderRecord } from './orderRecord';
+import type { OrderRecord } from './orderRecord';
 import { TillOrder } from './TillOrder';
 import { money } from '../core/api';
 import type { TillContext } from '../core/context';
@@ -8,10 +8,26 @@ import { setLang } from '../core/i18n';
 import { canPrint } from '../printing/printService';
 import { dateTime } from '../receipts/dates';
 import { fakeServer, type FakeRequest, type Reply } from '../testing/fakeServer';
+import { ORDERED_AT, orderWith, paymentWith } from '../testing/orders';
 
 jest.mock('../printing/printService', () => ({ canPrint: jest.fn(), printSale: jest.fn() }));
 
 const HTG = (amount: number) => money(amount, 'HTG');
+
+/** An order with a second line, a note and its deposit. */
+const detailOf = (change: Partial<OrderRecord> = {}) =>
+  orderWith({
+    note: 'Ourlet à 2 cm',
+    lines: [
+      { itemId: 'svc-1', name: 'Ourlet', quantity: 2, unitPrice: 250, total: 500 },
+      { itemId: 'svc-2', name: 'Repassage', quantity: 1.5, unitPrice: 100, total: 150 },
+    ],
+    subtotal: 650,
+    total: 650,
+    balanceDue: 450,
+    payments: [paymentWith()],
+    ...change,
+  });
 
 function contextWith(permissions = ['orders.manage', 'sales.refund']): TillContext {
   return {
@@ -26,42 +42,9 @@ function contextWith(permissions = ['orders.manage', 'sales.refund']): TillConte
   };
 }
 
-const AT = '2026-12-23T15:00:00.000Z';
+const AT = ORDERED_AT;
 
-function paymentWith(change: Partial<OrderPayment>): OrderPayment {
-  return { id: 'p1', type: 'deposit', name: 'Cash', kind: 'cash', amount: 200, currency: 'HTG', tendered: 200, createdAt: AT, employeeName: 'Nadège', ...change };
-}
 
-function orderWith(change: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    id: 'o1',
-    number: 'C-0001',
-    status: 'open',
-    customerId: null,
-    customerName: 'Marie Joseph',
-    customerPhone: '3712-4455',
-    createdAt: AT,
-    createdByName: 'Nadège',
-    readyBy: null,
-    note: 'Ourlet à 2 cm',
-    lines: [
-      { itemId: 'svc-1', name: 'Ourlet', quantity: 2, unitPrice: 250, total: 500 },
-      { itemId: 'svc-2', name: 'Repassage', quantity: 1.5, unitPrice: 100, total: 150 },
-    ],
-    discountId: null,
-    currencyCode: 'HTG',
-    subtotal: 650,
-    discount: 0,
-    tax: 0,
-    total: 650,
-    paidAmount: 200,
-    balanceDue: 450,
-    payments: [paymentWith({})],
-    saleNumber: null,
-    cancelReason: null,
-    ...change,
-  };
-}
 
 type Routes = Parameters<typeof fakeServer>[0];
 
@@ -102,7 +85,7 @@ beforeEach(() => {
 describe('the card', () => {
   test('shows the order, its lines, its totals and its payments', async () => {
     await show(
-      orderWith({
+      detailOf({
         readyBy: '2026-12-28',
         payments: [
           paymentWith({}),
@@ -138,29 +121,29 @@ describe('the card', () => {
     ['an open order', {}, 'C-0001 · In preparation', ['Pick up: take the balance', 'Print', 'Add a deposit', 'Mark ready', 'Cancel the order']],
     ['a ready order paid in full', { status: 'ready', paidAmount: 650, balanceDue: 0 }, 'C-0001 · Ready', ['Pick up: take the balance', 'Print', 'Back in preparation', 'Cancel the order']],
   ])('%s', async (_, change, text, actions) => {
-    await show(orderWith(change));
+    await show(detailOf(change));
     expect(screen.getByText(text)).toBeTruthy();
     expect(actionsShown()).toEqual(actions);
   });
 
   test('a finished order shows no balance due', async () => {
-    await show(orderWith({ status: 'picked_up', saleNumber: '000123' }));
+    await show(detailOf({ status: 'picked_up', saleNumber: '000123' }));
     expect(screen.queryByText('Balance due at pickup')).toBeNull();
   });
 
   test('an employee without "sales.refund" sees no "Cancel the order"', async () => {
-    await show(orderWith(), {}, contextWith(['orders.manage']));
+    await show(detailOf(), {}, contextWith(['orders.manage']));
     expect(actionsShown()).toEqual(['Pick up: take the balance', 'Print', 'Add a deposit', 'Mark ready']);
   });
 
   test('a failed load shows the message', async () => {
-    await show(orderWith(), { 'GET /orders/o1': 'offline' });
+    await show(detailOf(), { 'GET /orders/o1': 'offline' });
     expect(screen.getByText('No connection to the server. Check the internet.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   test('"Back to the orders" goes back', async () => {
-    const { onBack } = await show(orderWith());
+    const { onBack } = await show(detailOf());
     press('Back to the orders');
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -171,7 +154,7 @@ describe('the actions', () => {
     ['Mark ready', 'open', 'ready'],
     ['Back in preparation', 'ready', 'open'],
   ] as const)('"%s" sends the status and shows the answer', async (name, from, to) => {
-    const { requests } = await show(orderWith({ status: from }), { 'POST /orders/o1/status': { body: orderWith({ status: to }) } });
+    const { requests } = await show(detailOf({ status: from }), { 'POST /orders/o1/status': { body: detailOf({ status: to }) } });
     press(name);
     await settle();
     expect(posted(requests, '/orders/o1/status')).toEqual([{ status: to }]);
@@ -180,7 +163,7 @@ describe('the actions', () => {
 
   test('one action at a time; the buttons that only open or show stay usable', async () => {
     const answer = held();
-    const { requests } = await show(orderWith(), { 'POST /orders/o1/status': answer.handler });
+    const { requests } = await show(detailOf(), { 'POST /orders/o1/status': answer.handler });
     press('Mark ready');
     press('Mark ready');
     expect(disabled('Mark ready')).toBe(true);
@@ -189,13 +172,13 @@ describe('the actions', () => {
     fireEvent.changeText(screen.getByLabelText('Deposit amount'), '100');
     expect(disabled('Record the deposit')).toBe(true);
     press('Record the deposit');
-    await answer.release([200, orderWith({ status: 'ready' })]);
+    await answer.release([200, detailOf({ status: 'ready' })]);
     expect(posted(requests, '/orders/o1/status')).toHaveLength(1);
     expect(posted(requests, '/orders/o1/deposits')).toHaveLength(0);
   });
 
   test('a failed action shows why and leaves the order as it was', async () => {
-    await show(orderWith(), { 'POST /orders/o1/status': [409, { message: 'This order is no longer active.' }] });
+    await show(detailOf(), { 'POST /orders/o1/status': [409, { message: 'This order is no longer active.' }] });
     press('Mark ready');
     await settle();
     expect(screen.getByText('This order is no longer active.')).toBeTruthy();
@@ -203,7 +186,7 @@ describe('the actions', () => {
   });
 
   test('"Print" shows the order receipt, and "Done" comes back to the detail', async () => {
-    await show(orderWith());
+    await show(detailOf());
     press('Print');
     await settle();
     expect(screen.getByText('ORDER · C-0001')).toBeTruthy();
@@ -216,11 +199,11 @@ describe('the deposit panel', () => {
   test('the key is kept after a failure and renewed after a success; the receipt shows the answered order', async () => {
     const answers: Reply[] = [
       [0, null],
-      [200, orderWith({ paidAmount: 300, balanceDue: 350 })],
-      [200, orderWith({ paidAmount: 400, balanceDue: 250 })],
+      [200, detailOf({ paidAmount: 300, balanceDue: 350 })],
+      [200, detailOf({ paidAmount: 400, balanceDue: 250 })],
     ];
     let call = 0;
-    const { requests } = await show(orderWith(), {
+    const { requests } = await show(detailOf(), {
       'POST /orders/o1/deposits': () => {
         const reply = answers[call++];
         return reply[0] === 0 ? 'offline' : reply;
@@ -256,7 +239,7 @@ describe('the deposit panel', () => {
     ['zero', '0'],
     ['nothing', ''],
   ])('with %s typed, "Record the deposit" sends nothing', async (_, typed) => {
-    const { requests } = await show(orderWith(), { 'POST /orders/o1/deposits': { body: orderWith() } });
+    const { requests } = await show(detailOf(), { 'POST /orders/o1/deposits': { body: detailOf() } });
     press('Add a deposit');
     fireEvent.changeText(screen.getByLabelText('Deposit amount'), typed);
     press('Record the deposit');
@@ -269,7 +252,7 @@ describe('the deposit panel', () => {
     ['cash, go out in dollars', 'Cash', 'USD'],
     ['a card, go out in gourdes', 'Card', 'HTG'],
   ])('dollars paid by %s', async (_, type, currency) => {
-    const { requests } = await show(orderWith(), { 'POST /orders/o1/deposits': { body: orderWith() } });
+    const { requests } = await show(detailOf(), { 'POST /orders/o1/deposits': { body: detailOf() } });
     press('Add a deposit');
     press(type);
     press('HTG');
@@ -280,7 +263,7 @@ describe('the deposit panel', () => {
   });
 
   test('what was typed stays while the detail lives', async () => {
-    await show(orderWith());
+    await show(detailOf());
     press('Add a deposit');
     press('HTG');
     fireEvent.changeText(screen.getByLabelText('Deposit amount'), '40');
@@ -292,7 +275,7 @@ describe('the deposit panel', () => {
 });
 
 describe('the cancel panel', () => {
-  const cancelled = orderWith({ status: 'cancelled', cancelReason: 'Client parti', paidAmount: 0, balanceDue: 0 });
+  const cancelled = detailOf({ status: 'cancelled', cancelReason: 'Client parti', paidAmount: 0, balanceDue: 0 });
   const refundChip = `Give the deposits back (${HTG(200)}), the way they were paid`;
 
   test.each([
@@ -300,7 +283,7 @@ describe('the cancel panel', () => {
     ['  ab ', true],
     ['abc', false],
   ])('a reason %p leaves "Cancel the order" disabled: %p', async (reason, off) => {
-    await show(orderWith());
+    await show(detailOf());
     press('Cancel the order');
     fireEvent.changeText(screen.getByLabelText('Reason'), reason);
     expect(disabled('Cancel the order')).toBe(off);
@@ -311,7 +294,7 @@ describe('the cancel panel', () => {
     ['paid: given back at first', 200, null, 'refund'],
     ['paid: kept when chosen', 200, 'Keep the deposits', 'keep'],
   ])('%s', async (_, paidAmount, chip, deposits) => {
-    const { requests } = await show(orderWith({ paidAmount, payments: paidAmount ? [paymentWith({})] : [] }), {
+    const { requests } = await show(detailOf({ paidAmount, payments: paidAmount ? [paymentWith({})] : [] }), {
       'POST /orders/o1/cancel': { body: cancelled },
     });
     press('Cancel the order');
@@ -328,7 +311,7 @@ describe('the cancel panel', () => {
 
   test('a refused cancel keeps the panel, the reason and the key', async () => {
     let call = 0;
-    const { requests } = await show(orderWith(), {
+    const { requests } = await show(detailOf(), {
       'POST /orders/o1/cancel': () => (call++ === 0 ? [409, { message: 'This till has no open cash session.' }] : { body: cancelled }),
     });
     press('Cancel the order');

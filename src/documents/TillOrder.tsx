@@ -25,6 +25,7 @@ import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../core/requests';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
+import { listView } from '../core/ui/listView';
 import { randomUUID } from '../core/uuid';
 import { AmountRow } from '../receipts/AmountRow';
 import { dateTime } from '../receipts/dates';
@@ -90,8 +91,8 @@ export function TillOrder({ id, context, onBack, onPickUp }: TillOrderProps) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>
+    <ScrollView style={listView.screen} contentContainerStyle={listView.content} keyboardShouldPersistTaps="handled">
+      <View style={listView.column}>
         <Button title={t('Back to the orders')} icon="arrow-left" variant="outline" onPress={onBack} style={styles.back} />
         {order === null ? (
           state.error ? (
@@ -263,7 +264,7 @@ function CancelPanel({
                 accessibilityLabel={label}
                 accessibilityState={{ selected: chosen }}
                 onPress={() => dispatch({ type: 'deposits', deposits: choice })}
-                style={({ pressed }) => [styles.chip, chosen ? styles.chosen : null, pressed ? styles.pressed : null]}
+                style={({ pressed }) => [styles.chip, chosen ? styles.chosen : null, pressed ? listView.pressed : null]}
               >
                 <Text style={[styles.chipText, chosen ? styles.chosenText : null]}>{label}</Text>
               </Pressable>
@@ -287,9 +288,6 @@ function CancelPanel({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 640, gap: 12 },
   back: { alignSelf: 'flex-start' },
   card: { gap: 6 },
   heading: { fontSize: 18, lineHeight: 24, fontWeight: '700', color: colors.text },
@@ -318,5 +316,4 @@ const styles = StyleSheet.create({
   chosen: { borderWidth: 2, borderColor: colors.green, backgroundColor: colors.greenSoft },
   chosenText: { color: colors.greenDark },
   chipText: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: colors.text },
-  pressed: { opacity: 0.85 },
 });

@@ -10,6 +10,7 @@ import { setLang } from '../core/i18n';
 import { colors } from '../core/ui';
 import { canPrint } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
+import { orderWith } from '../testing/orders';
 
 jest.mock('../printing/printService', () => ({ canPrint: jest.fn(), printSale: jest.fn() }));
 
@@ -21,39 +22,15 @@ const CONTEXT: TillContext = {
   paymentTypes: [{ id: 'pay-cash', name: 'Cash', kind: 'cash' }],
 };
 
-function orderWith(change: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    id: 'o1',
-    number: 'C-0001',
-    status: 'open',
-    customerId: null,
-    customerName: 'Marie Joseph',
-    customerPhone: '3712-4455',
-    createdAt: '2026-12-23T15:00:00.000Z',
-    createdByName: 'Nadège',
-    readyBy: '2026-12-28',
-    note: null,
-    lines: [{ itemId: 'svc-1', name: 'Ourlet', quantity: 2, unitPrice: 250, total: 500 }],
-    discountId: null,
-    currencyCode: 'HTG',
-    subtotal: 500,
-    discount: 0,
-    tax: 0,
-    total: 500,
-    paidAmount: 200,
-    balanceDue: 300,
-    payments: [],
-    saleNumber: null,
-    cancelReason: null,
-    ...change,
-  };
-}
+
+/** The list's orders are ready by a day unless a test says otherwise. */
+const orderOf = (change: Partial<OrderRecord> = {}) => orderWith({ readyBy: '2026-12-28', ...change });
 
 const summary = ({ payments: _, ...order }: OrderRecord): OrderSummary => order;
 
 const ORDERS = [
-  summary(orderWith()),
-  summary(orderWith({ id: 'o2', number: 'C-0002', customerName: 'Jean Pierre', customerPhone: null, readyBy: null, status: 'ready', total: 1200, balanceDue: 0 })),
+  summary(orderOf()),
+  summary(orderOf({ id: 'o2', number: 'C-0002', customerName: 'Jean Pierre', customerPhone: null, readyBy: null, status: 'ready', total: 1200, balanceDue: 0 })),
 ];
 
 const listRequests = (requests: FakeRequest[]) => requests.filter((r) => r.method === 'GET' && r.path.startsWith('/orders?')).map((r) => r.path);
@@ -171,7 +148,7 @@ describe('with a detail', () => {
   });
 
   test('a row opens its detail, and coming back asks for the list again with the search kept', async () => {
-    const { requests } = await show(routes(orderWith()));
+    const { requests } = await show(routes(orderOf()));
     fireEvent.changeText(searchField(), 'Marie');
     await wait(250);
     fireEvent.press(row('C-0001'));
@@ -190,7 +167,7 @@ describe('with a detail', () => {
   });
 
   test('"Pick up: take the balance" hands the whole order record on', async () => {
-    const order = orderWith({ payments: [] });
+    const order = orderOf({ payments: [] });
     const { onPickUp } = await show(routes(order));
     fireEvent.press(row('C-0001'));
     await wait(0);

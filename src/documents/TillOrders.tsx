@@ -10,7 +10,8 @@ import { TillOrder } from './TillOrder';
 import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
-import { Button, colors, ErrorText, Muted, shadow, styles as kit, Title } from '../core/ui';
+import { Button, colors, ErrorText, Muted, styles as kit, Title } from '../core/ui';
+import { listView } from '../core/ui/listView';
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
 
@@ -52,9 +53,9 @@ export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>
-        <View style={styles.top}>
+    <ScrollView style={listView.screen} contentContainerStyle={listView.content} keyboardShouldPersistTaps="handled">
+      <View style={listView.column}>
+        <View style={listView.top}>
           <Button title={t('Back to the sale')} icon="arrow-left" variant="outline" onPress={onBack} />
           <Title>{t('Orders')}</Title>
         </View>
@@ -71,7 +72,7 @@ export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
         <ErrorText text={error} />
         {found === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
         {found && found.orders.length === 0 ? (
-          <Muted style={styles.empty}>{found.search === '' ? t('No orders waiting.') : t('No orders match.')}</Muted>
+          <Muted style={listView.empty}>{found.search === '' ? t('No orders waiting.') : t('No orders match.')}</Muted>
         ) : null}
         {found?.orders.map((order) => (
           <OrderRow key={order.id} order={order} onPress={() => setOpened(order.id)} />
@@ -97,9 +98,9 @@ function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void
       accessibilityRole="button"
       accessibilityLabel={[title, details, total, due].join(', ')}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [listView.row, pressed ? listView.pressed : null]}
     >
-      <View style={styles.rowText}>
+      <View style={listView.rowText}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.details}>{details}</Text>
       </View>
@@ -112,25 +113,6 @@ function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 640, gap: 12 },
-  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
-  empty: { textAlign: 'center', marginTop: 24 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    ...shadow,
-  },
-  pressed: { opacity: 0.85 },
-  rowText: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
   details: { fontSize: 13, lineHeight: 18, color: colors.muted },
   amounts: { alignItems: 'flex-end', gap: 2 },

@@ -9,37 +9,11 @@ import {
   type DetailState,
   type OrderButton,
 } from './orderDetail';
-import type { OrderRecord, OrderStatus } from './orderRecord';
+import type { OrderStatus } from './orderRecord';
+import { orderWith } from '../testing/orders';
 
 const ENTRY: DepositEntry = { amount: '', currency: 'HTG', paymentTypeId: 'pay-cash' };
 
-function orderWith(change: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    id: 'o1',
-    number: 'C-0001',
-    status: 'open',
-    customerId: null,
-    customerName: 'Marie Joseph',
-    customerPhone: '3712-4455',
-    createdAt: '2026-12-23T15:00:00.000Z',
-    createdByName: 'Nadège',
-    readyBy: null,
-    note: null,
-    lines: [{ itemId: 'svc-1', name: 'Ourlet', quantity: 2, unitPrice: 250, total: 500 }],
-    discountId: null,
-    currencyCode: 'HTG',
-    subtotal: 500,
-    discount: 0,
-    tax: 0,
-    total: 500,
-    paidAmount: 200,
-    balanceDue: 300,
-    payments: [],
-    saleNumber: null,
-    cancelReason: null,
-    ...change,
-  };
-}
 
 const run = (events: DetailEvent[], start: DetailState = initialDetail('key-1', ENTRY)) => events.reduce(orderDetail, start);
 

@@ -10,7 +10,8 @@ import { api, ApiError, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
-import { Button, colors, ErrorText, Muted, shadow, Title } from '../core/ui';
+import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
+import { listView } from '../core/ui/listView';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 
@@ -40,8 +41,8 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
   const sale = chosen === null ? undefined : sales?.find((candidate) => candidate.id === chosen);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>
+    <ScrollView style={listView.screen} contentContainerStyle={listView.content} keyboardShouldPersistTaps="handled">
+      <View style={listView.column}>
         {sale ? (
           <SaleDetail
             key={sale.id}
@@ -54,13 +55,13 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
           />
         ) : (
           <>
-            <View style={styles.top}>
+            <View style={listView.top}>
               <Button title={`← ${t('Back to the sale')}`} variant="outline" onPress={onBack} />
               <Title>{t('Receipts')}</Title>
             </View>
             <ErrorText text={error} />
             {sales === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
-            {sales && sales.length === 0 ? <Muted style={styles.empty}>{t('No sales yet.')}</Muted> : null}
+            {sales && sales.length === 0 ? <Muted style={listView.empty}>{t('No sales yet.')}</Muted> : null}
             {sales?.map((row) => (
               <SaleRow key={row.id} sale={row} currency={context.organization.currencyCode} onPress={() => setChosen(row.id)} />
             ))}
@@ -84,9 +85,9 @@ function SaleRow({ sale, currency, onPress }: { sale: SaleListRecord; currency: 
       accessibilityRole="button"
       accessibilityLabel={[`#${sale.number}`, mark?.text, total].filter(Boolean).join(', ')}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [listView.row, pressed ? listView.pressed : null]}
     >
-      <View style={styles.rowText}>
+      <View style={listView.rowText}>
         <Text style={styles.number}>#{sale.number}</Text>
         <Text style={styles.when}>{dateTime(sale.createdAt)}</Text>
         {mark ? <Text style={[styles.mark, { color: mark.color }]}>{mark.text}</Text> : null}
@@ -97,25 +98,6 @@ function SaleRow({ sale, currency, onPress }: { sale: SaleListRecord; currency: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 640, gap: 12 },
-  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
-  empty: { textAlign: 'center', marginTop: 24 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    ...shadow,
-  },
-  pressed: { opacity: 0.85 },
-  rowText: { flex: 1, gap: 2 },
   number: { fontSize: 16, fontWeight: '600', color: colors.text },
   when: { fontSize: 13, color: colors.muted },
   mark: { fontSize: 13, fontWeight: '600' },
