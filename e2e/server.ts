@@ -41,7 +41,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
+        // A browser still holding a request open keeps the server from closing: a stop never waits long.
+        const kill = setTimeout(() => child.kill('SIGKILL'), 5_000);
         child.once('exit', () => {
+          clearTimeout(kill);
           rmSync(folder, { recursive: true, force: true });
           resolve();
         });

@@ -27,12 +27,12 @@ async function startTill(page: Page): Promise<void> {
   await expect(field(page, 'Search or scan a barcode')).toBeVisible();
 }
 
-async function secondTill(browser: Browser): Promise<Page> {
+/** A second till in a browser context of its own, as another device of the store. */
+async function secondTill(browser: Browser): Promise<{ page: Page; violations: string[] }> {
   const page = await (await browser.newContext({ locale: 'fr-FR', timezoneId: 'America/Port-au-Prince' })).newPage();
   const violations = await watchContentSecurity(page);
-  page.on('close', () => expect(violations).toEqual([]));
   await startTill(page);
-  return page;
+  return { page, violations };
 }
 
 /** The row of an open ticket in the list, opened by a tap. */
@@ -73,7 +73,7 @@ test('two tills share Table 4: a save over a newer version is refused and the ca
   // Till A takes the ticket up again, and so does till B, which adds a round and saves first.
   await openTicket(page, 'Table 4');
   expect(await cartItems(page)).toEqual([COLA, JUICE]);
-  const tillB = await secondTill(browser);
+  const { page: tillB, violations } = await secondTill(browser);
   await openTicket(tillB, 'Table 4');
   await named(tillB, WATER).click();
   await button(tillB, 'Save {name}', { name: 'Table 4' }).click();
@@ -87,7 +87,8 @@ test('two tills share Table 4: a save over a newer version is refused and the ca
   await button(page, 'Close without saving').click();
   await openTicket(page, 'Table 4');
   expect(await cartItems(page)).toEqual([COLA, JUICE, WATER]);
-  await tillB.close();
+  expect(violations).toEqual([]);
+  await tillB.context().close();
 });
 
 test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 4 and the ticket is charged', async ({ page }) => {
