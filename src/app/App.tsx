@@ -60,12 +60,18 @@ export function App() {
   const { width } = useWindowDimensions();
   const labelsShown = width >= 640;
 
+  // A till set up again may belong to another business: nothing of the last sale goes with it.
+  const setUp = useCallback(() => {
+    sale.dispatch({ type: 'newSale', clientId: randomUUID() });
+    setState({ name: 'setup' });
+  }, [sale]);
+
   const startUp = useCallback(async () => {
     setState({ name: 'loading' });
     try {
       const token = await loadDeviceToken();
       if (!token) {
-        setState({ name: 'setup' });
+        setUp();
         return;
       }
       const { data: device, offline } = await cached('device', () => api<DeviceRecord>('/pos/device', { auth: 'device' }));
@@ -80,12 +86,12 @@ export function App() {
     } catch (error) {
       if (error instanceof ApiError && error.status === 401 && (error.body as { code?: unknown } | null)?.code === 'NO_DEVICE') {
         await saveDeviceToken(null).catch(() => undefined);
-        setState({ name: 'setup' });
+        setUp();
         return;
       }
       setState({ name: 'offline', message: messageOf(error) });
     }
-  }, []);
+  }, [setUp]);
 
   const enter = useCallback(async (device: DeviceRecord, view: View_ = 'sell') => {
     try {

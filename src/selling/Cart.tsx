@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { amountDueIn, cents, type LineTotals, type Totals } from './arithmetic';
@@ -98,10 +98,11 @@ function PieceQuantity({
   );
 }
 
-function CartRow({
+// Plain values only: a change to one line redraws that line alone.
+const CartRow = memo(function CartRow({
   line,
   frozen,
-  figures,
+  total,
   currency,
   pickUp,
   lowStock,
@@ -124,7 +125,8 @@ function CartRow({
   /** In split mode: whether the line is ticked to move to a new ticket; undefined otherwise. */
   ticked?: boolean;
   onTick?: (key: string) => void;
-  figures: LineTotals | undefined;
+  /** The line's total, once the line can be counted. */
+  total: number | undefined;
   currency: string;
   pickUp: boolean;
   /** The stock warning's count, when the lines of this item go beyond it. */
@@ -173,7 +175,7 @@ function CartRow({
         <Text style={cart.name} numberOfLines={2}>
           {item.name}
         </Text>
-        <Text style={cart.total}>{figures ? money(figures.total, currency) : '—'}</Text>
+        <Text style={cart.total}>{total !== undefined ? money(total, currency) : '—'}</Text>
       </View>
       {lowStock !== null ? (
         <Text style={cart.warning}>{lowStock === '0' ? t('Out of stock') : t('Only {count} in stock', { count: lowStock })}</Text>
@@ -249,7 +251,7 @@ function CartRow({
       ) : null}
     </View>
   );
-}
+});
 
 // A number as a French cashier types it back: decimal comma, nothing for no number.
 const typed = (value: number | null) => (value === null || !Number.isFinite(value) ? '' : String(value).replace('.', ','));
@@ -302,7 +304,7 @@ export function CartLines({
           key={line.key}
           line={line}
           frozen={frozen}
-          figures={byKey.get(line.key)}
+          total={byKey.get(line.key)?.total}
           currency={currency}
           pickUp={pickUp}
           lowStock={lowStock(line)}

@@ -2,7 +2,7 @@
 // actions or the payment panel. On a tablet the lines scroll on their own, so the totals and the
 // button that completes the sale stay in sight whatever the length of the cart.
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CartLines, DiscountPicker, TotalsRows } from './Cart';
@@ -52,6 +52,16 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   const { dispatch } = store;
   const pickUp = sale.source?.kind === 'order';
   const currency = sale.currency ?? main;
+  const lineActions = useMemo(
+    () => ({
+      onTick: (key: string) => dispatch({ type: 'ticked', key }),
+      onStep: (key: string, by: 1 | -1) => dispatch({ type: 'stepped', key, by }),
+      onRemove: (key: string) => dispatch({ type: 'removed', key }),
+      onQuantity: (key: string, quantity: number) => dispatch({ type: 'lineChanged', key, change: { quantity } }),
+      onPrice: (key: string, price: number | null) => dispatch({ type: 'lineChanged', key, change: { price } }),
+    }),
+    [dispatch],
+  );
 
   const lines = (
     <CartLines
@@ -62,13 +72,9 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
       pickUp={pickUp}
       lowStock={lowStock}
       ticked={sale.split}
-      onTick={(key) => dispatch({ type: 'ticked', key })}
       problemKey={sale.problemKey}
       focusKey={sale.focusKey}
-      onStep={(key, by) => dispatch({ type: 'stepped', key, by })}
-      onRemove={(key) => dispatch({ type: 'removed', key })}
-      onQuantity={(key, quantity) => dispatch({ type: 'lineChanged', key, change: { quantity } })}
-      onPrice={(key, price) => dispatch({ type: 'lineChanged', key, change: { price } })}
+      {...lineActions}
     />
   );
 

@@ -211,6 +211,8 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   const scroller = useRef<ScrollView>(null);
   const labels = labelsOf(catalogue, currency);
   const tile = useMemo(() => ({ labels, catalogue, counts, stock, currency }), [labels, catalogue, counts, stock, currency]);
+  const laterTile = useDeferredValue(tile);
+  const laterCells = useDeferredValue(cells);
 
   // Other cells (a search, a page, a category) start from the top.
   const [shownCells, setShownCells] = useState(cells);
@@ -252,13 +254,16 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   }
   const drawn: ReactNode[] = [];
   for (let row = window.first; row < window.last; row += 1) {
+    // A row off the screen takes a new search or count a moment later, so that a keystroke or a
+    // tap draws only the tiles in sight before the frame is painted.
+    const inSight = row >= onScreen.first && row < onScreen.last;
     drawn.push(
       <GridRow
         key={row % window.slots}
-        cells={cells}
+        cells={inSight ? cells : laterCells}
         row={row}
         columns={columns}
-        tile={tile}
+        tile={inSight ? tile : laterTile}
         onItem={onItem}
         onCategory={onCategory}
       />,
