@@ -183,6 +183,12 @@ async function measure(webRoot: string): Promise<{ figures: Figures; transfer: R
     // Session opened → sell screen.
     await unlockWith(page, OWNER.pin);
     await button(page, 'Open the cash session').waitFor();
+    // The cashier types the float counted in the drawer first, at a cashier's pace.
+    const float = page.getByRole('textbox', { name: fill(fr['Cash in the drawer ({currency})'] as string, 'fr', { currency: 'HTG' }), exact: true });
+    for (const key of '1500') {
+      await float.press(key);
+      await page.waitForTimeout(KEY_PAUSE_MS);
+    }
     await arm(page, 'pointerup');
     await button(page, 'Open the cash session').click();
     figures.open.push(await until(page, 'anyTile'));
