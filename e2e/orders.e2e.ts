@@ -214,11 +214,12 @@ test('an order for two services with deposits in gourdes and dollars is marked r
   await openView(page, 'Orders');
   await field(page, 'Search').fill(PHONE_DIGITS);
   await expect(page.getByText(tr('No orders match.'))).toBeVisible();
-  await button(page, 'Back to the sale').click();
 
-  // The list offers active orders only; asked for picked-up ones, it leads to the detail of this one.
-  await page.route('**/api/v1/orders?status=active*', (route) => route.continue({ url: route.request().url().replace('status=active', 'status=picked_up') }));
-  await openOrder(page, PHONE_DIGITS, number);
+  // It is found among those picked up, with its receipt's number.
+  await page.getByRole('tab', { name: tr('Picked up'), exact: true }).click();
+  const row = page.getByRole('button', { name: new RegExp(`^${number} · `) });
+  await expect(row).toHaveCount(1);
+  await row.click();
   await expect(page.getByText(`${number} · ${tr('Picked up')}`)).toBeVisible();
   await expect(page.getByText(tr('Picked up: receipt #{number}', { number: sale!.number }))).toBeVisible();
   await expect(button(page, 'Print')).toBeVisible();

@@ -15,6 +15,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     cwd: root,
     env: { ...process.env, PORT: '0', DB_PATH: dbPath, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: tsx runs the server in a child process, and a stop that must force it
+    // reaches both.
+    detached: true,
   });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -40,9 +43,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     process: child,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         // A browser still holding a request open keeps the server from closing: a stop never waits long.
-        const kill = setTimeout(() => child.kill('SIGKILL'), 5_000);
+        const kill = setTimeout(() => {
+          try {
+            process.kill(-child.pid!, 'SIGKILL');
+          } catch {
+            // Already gone.
+          }
+        }, 5_000);
         child.once('exit', () => {
           clearTimeout(kill);
           rmSync(folder, { recursive: true, force: true });

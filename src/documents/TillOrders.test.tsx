@@ -85,6 +85,18 @@ describe('the list', () => {
     expect(listRequests(requests)).toHaveLength(2);
   });
 
+  test('the orders picked up or cancelled are a tab away, searched the same way', async () => {
+    const { requests } = await show({ 'GET /orders': (request) => ({ body: request.path.includes('status=active') ? ORDERS : [] }) });
+    fireEvent.press(screen.getByRole('tab', { name: 'Picked up' }));
+    await wait(250);
+    expect(listRequests(requests).at(-1)).toBe('/orders?status=picked_up');
+    expect(screen.getByText('No orders match.')).toBeTruthy();
+    fireEvent.changeText(searchField(), 'Marie');
+    fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
+    await wait(250);
+    expect(listRequests(requests).at(-1)).toBe('/orders?status=cancelled&search=Marie');
+  });
+
   test('an answer to an older search is not shown over the newer one', async () => {
     let answerOld: (answer: { body: OrderSummary[] }) => void = () => undefined;
     await show({

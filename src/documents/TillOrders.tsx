@@ -5,23 +5,31 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { ORDER_STATUS } from './order';
 import type { OrderRecord, OrderSummary } from './orderRecord';
-import { ORDERS_SEARCH_WAIT_MS, ordersPath, readyByDay } from './orderTexts';
+import { ORDERS_SEARCH_WAIT_MS, ordersPath, readyByDay, type OrdersShown } from './orderTexts';
 import { TillOrder } from './TillOrder';
 import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
-import { t } from '../core/i18n';
+import { msg, t } from '../core/i18n';
 import { Button, colors, ErrorText, Muted, styles as kit, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
 
 /** The list with the search it answers, so that the empty text speaks of that search. */
-type Found = { orders: OrderSummary[]; search: string };
+type Found = { orders: OrderSummary[]; search: string; shown: OrdersShown };
+
+// The orders done stay within reach: a picked-up order's receipt, a cancelled one's reason.
+const SHOWN: [OrdersShown, string][] = [
+  ['active', msg('To pick up')],
+  ['picked_up', ORDER_STATUS.picked_up],
+  ['cancelled', ORDER_STATUS.cancelled],
+];
 
 type TillOrdersProps = { context: TillContext; onBack: () => void; onPickUp: (order: OrderRecord) => void };
 
 export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
   const [search, setSearch] = useState('');
+  const [shown, setShown] = useState<OrdersShown>('active');
   const [opened, setOpened] = useState<string | null>(null);
   const [found, setFound] = useState<Found | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -31,10 +39,10 @@ export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
     // Each change drops the waiting request and any answer still on its way.
     let stale = false;
     const timer = setTimeout(() => {
-      api<OrderSummary[]>(ordersPath(search)).then(
+      api<OrderSummary[]>(ordersPath(search, shown)).then(
         (orders) => {
           if (stale) return;
-          setFound({ orders: Array.isArray(orders) ? orders : [], search: search.trim() });
+          setFound({ orders: Array.isArray(orders) ? orders : [], search: search.trim(), shown });
           setError(null);
         },
         (failure: unknown) => {
@@ -46,7 +54,7 @@ export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
       stale = true;
       clearTimeout(timer);
     };
-  }, [search, opened]);
+  }, [search, shown, opened]);
 
   if (opened !== null) {
     return <TillOrder key={opened} id={opened} context={context} onBack={() => setOpened(null)} onPickUp={onPickUp} />;
@@ -69,10 +77,23 @@ export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
           returnKeyType="search"
           style={kit.input}
         />
+        <View style={styles.chips} accessibilityRole="tablist">
+          {SHOWN.map(([value, label]) => (
+            <Pressable
+              key={value}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: shown === value }}
+              onPress={() => setShown(value)}
+              style={[styles.chip, shown === value ? styles.chipOn : null]}
+            >
+              <Text style={[styles.chipText, shown === value ? styles.chipTextOn : null]}>{t(label)}</Text>
+            </Pressable>
+          ))}
+        </View>
         <ErrorText text={error} />
         {found === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
         {found && found.orders.length === 0 ? (
-          <Muted style={listView.empty}>{found.search === '' ? t('No orders waiting.') : t('No orders match.')}</Muted>
+          <Muted style={listView.empty}>{found.search === '' && found.shown === 'active' ? t('No orders waiting.') : t('No orders match.')}</Muted>
         ) : null}
         {found?.orders.map((order) => (
           <OrderRow key={order.id} order={order} onPress={() => setOpened(order.id)} />
@@ -113,6 +134,19 @@ function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void
 }
 
 const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.card,
+  },
+  chipOn: { backgroundColor: colors.green, borderColor: colors.green },
+  chipText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  chipTextOn: { color: colors.white },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
   details: { fontSize: 13, lineHeight: 18, color: colors.muted },
   amounts: { alignItems: 'flex-end', gap: 2 },

@@ -16,6 +16,11 @@ describe('the list request', () => {
   ])('%s', (_, search, path) => {
     expect(ordersPath(search)).toBe(path);
   });
+
+  test('the orders done are asked by their status', () => {
+    expect(ordersPath(' 3712 ', 'picked_up')).toBe('/orders?status=picked_up&search=3712');
+    expect(ordersPath('', 'cancelled')).toBe('/orders?status=cancelled');
+  });
 });
 
 describe('the ready-by day', () => {

@@ -11,9 +11,12 @@ export const ORDERS_SEARCH_WAIT_MS = 250;
 
 const MINUS = '−';
 
-export function ordersPath(search: string): string {
+/** Which orders the list shows: those still to be picked up, or those done one way or the other. */
+export type OrdersShown = 'active' | 'picked_up' | 'cancelled';
+
+export function ordersPath(search: string, shown: OrdersShown = 'active'): string {
   const text = search.trim();
-  return text === '' ? '/orders?status=active' : `/orders?status=active&search=${encodeURIComponent(text)}`;
+  return text === '' ? `/orders?status=${shown}` : `/orders?status=${shown}&search=${encodeURIComponent(text)}`;
 }
 
 /** A calendar day "YYYY-MM-DD" in the device's date format, read at noon so that no time zone moves it. */

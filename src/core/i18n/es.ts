@@ -448,6 +448,7 @@ const es: Catalogue = {
   "Ticket: {name}": "Ticket: {name}",
   "Till 1": "Caja 1",
   "Till name": "Nombre de la caja",
+  "To pick up": "Por recoger",
   "Too many attempts. Wait a few minutes.": "Demasiados intentos. Espere unos minutos.",
   "Too many e-mails from this till. Wait a minute and try again.": "Demasiados correos desde esta caja. Espere un minuto e inténtelo de nuevo.",
   "Too many wrong PINs. Try again in {minutes} min.": "Demasiados PIN incorrectos. Vuelva a intentarlo en {minutes} min.",

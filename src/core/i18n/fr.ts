@@ -448,6 +448,7 @@ const fr: Catalogue = {
   "Ticket: {name}": "Ticket : {name}",
   "Till 1": "Caisse 1",
   "Till name": "Nom de la caisse",
+  "To pick up": "À retirer",
   "Too many attempts. Wait a few minutes.": "Trop de tentatives. Patientez quelques minutes.",
   "Too many e-mails from this till. Wait a minute and try again.": "Trop d’e-mails envoyés depuis cette caisse. Attendez une minute et réessayez.",
   "Too many wrong PINs. Try again in {minutes} min.": "Trop de codes PIN erronés. Réessayez dans {minutes} min.",

@@ -448,6 +448,7 @@ const ht: Catalogue = {
   "Ticket: {name}": "Tikè: {name}",
   "Till 1": "Kès 1",
   "Till name": "Non kès la",
+  "To pick up": "Pou vin pran",
   "Too many attempts. Wait a few minutes.": "Twòp esè. Tann kèk minit.",
   "Too many e-mails from this till. Wait a minute and try again.": "Twòp imèl soti nan kès sa a. Tann yon minit epi eseye ankò.",
   "Too many wrong PINs. Try again in {minutes} min.": "Twòp PIN ki pa bon. Eseye ankò nan {minutes} min.",
