@@ -7,6 +7,7 @@ import { depositTypes, switchCurrency, type DepositEntry } from './order';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors, styles as kit } from '../core/ui';
+import { chip } from '../core/ui/chip';
 
 /** Room for any real amount with its group spaces and cents. */
 const AMOUNT_LENGTH = 16;
@@ -44,7 +45,7 @@ export function DepositFields({
           />
         ) : null}
       </View>
-      <View style={fields.chips}>
+      <View style={chip.row}>
         {depositTypes(value, context).map((type) => {
           const chosen = type.id === value.paymentTypeId;
           return (
@@ -54,9 +55,9 @@ export function DepositFields({
               accessibilityLabel={type.name}
               accessibilityState={{ selected: chosen }}
               onPress={() => onChange({ ...value, paymentTypeId: type.id })}
-              style={({ pressed }) => [fields.chip, chosen ? fields.chosen : null, pressed ? { opacity: 0.85 } : null]}
+              style={({ pressed }) => [chip.chip, chosen ? chip.chosen : null, pressed ? { opacity: 0.85 } : null]}
             >
-              <Text style={[fields.chipText, chosen ? fields.chosenText : null]}>{type.name}</Text>
+              <Text style={[chip.text, chosen ? chip.chosenText : null]}>{type.name}</Text>
             </Pressable>
           );
         })}
@@ -70,17 +71,4 @@ const fields = StyleSheet.create({
   amountRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   amount: { flex: 1, minWidth: 0 },
   currency: { minWidth: 96 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 40,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    backgroundColor: colors.card,
-  },
-  chosen: { borderWidth: 2, borderColor: colors.green, backgroundColor: colors.greenSoft },
-  chosenText: { color: colors.greenDark },
-  chipText: { fontSize: 15, fontWeight: '600', color: colors.text },
 });

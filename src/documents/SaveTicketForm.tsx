@@ -8,6 +8,7 @@ import { api } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
+import { chip } from '../core/ui/chip';
 
 export const TICKET_NAME_LENGTH = 60;
 export const TICKET_NOTE_LENGTH = 300;
@@ -39,7 +40,7 @@ export function SaveTicketForm({
     <Card style={form.box}>
       <Text style={form.title}>{title}</Text>
       {presets.length > 0 ? (
-        <View style={form.chips}>
+        <View style={chip.row}>
           {presets.map((preset) => (
             <NameChip key={preset} name={preset} selected={preset === name} used={used.has(preset.toLowerCase())} onPress={() => setName(preset)} />
           ))}
@@ -101,9 +102,9 @@ function NameChip({ name, selected, used, onPress }: { name: string; selected: b
       accessibilityHint={used ? t('Already used by an open ticket') : undefined}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={({ pressed }) => [form.chip, used ? form.chipUsed : null, selected ? form.chipSelected : null, pressed ? { opacity: 0.85 } : null]}
+      style={({ pressed }) => [chip.chip, used ? form.chipUsed : null, selected ? form.chipSelected : null, pressed ? { opacity: 0.85 } : null]}
     >
-      <Text style={[form.chipText, used ? form.chipTextUsed : null, selected ? form.chipTextSelected : null]}>{name}</Text>
+      <Text style={[chip.text, used ? form.chipTextUsed : null, selected ? form.chipTextSelected : null]}>{name}</Text>
     </Pressable>
   );
 }
@@ -111,19 +112,8 @@ function NameChip({ name, selected, used, onPress }: { name: string; selected: b
 const form = StyleSheet.create({
   box: { gap: 12 },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 40,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    backgroundColor: colors.card,
-  },
   chipUsed: { backgroundColor: colors.bg, borderColor: colors.border, borderStyle: 'dashed' },
   chipSelected: { backgroundColor: colors.green, borderColor: colors.green, borderStyle: 'solid' },
-  chipText: { fontSize: 15, fontWeight: '600', color: colors.text },
   chipTextUsed: { color: colors.faint, fontWeight: '400' },
   chipTextSelected: { color: colors.white, fontWeight: '600' },
   note: { minHeight: 64, paddingTop: 12, textAlignVertical: 'top' },

@@ -8,7 +8,7 @@ import { api, ApiError, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
-import { Button, colors, ErrorText, Muted, shadow, Title } from '../core/ui';
+import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
@@ -59,7 +59,7 @@ export function TillEstimates({
         {estimates === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
         {estimates && estimates.length === 0 ? <Muted style={listView.empty}>{t('No open estimate.')}</Muted> : null}
         {estimates?.map((estimate) => (
-          <View key={estimate.id} style={view.row}>
+          <View key={estimate.id} style={[listView.row, view.wrap]}>
             <View style={view.text}>
               <Text style={view.heading}>{`${estimate.number} · ${estimate.customerName || t('No customer')}`}</Text>
               <Text style={view.detail}>{`${localDate(estimate.createdAt)} · ${t('{count} items', { count: estimate.lines.length })}`}</Text>
@@ -76,19 +76,7 @@ export function TillEstimates({
 }
 
 const view = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    ...shadow,
-  },
+  wrap: { flexWrap: 'wrap' },
   // On a phone the total and "Sell" go under the text rather than squeeze it.
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: 2 },
   end: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 'auto' },

@@ -25,6 +25,7 @@ import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../core/requests';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
+import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
 import { randomUUID } from '../core/uuid';
 import { AmountRow } from '../receipts/AmountRow';
@@ -264,9 +265,9 @@ function CancelPanel({
                 accessibilityLabel={label}
                 accessibilityState={{ selected: chosen }}
                 onPress={() => dispatch({ type: 'deposits', deposits: choice })}
-                style={({ pressed }) => [styles.chip, chosen ? styles.chosen : null, pressed ? listView.pressed : null]}
+                style={({ pressed }) => [chip.chip, styles.choice, chosen ? chip.chosen : null, pressed ? listView.pressed : null]}
               >
-                <Text style={[styles.chipText, chosen ? styles.chosenText : null]}>{label}</Text>
+                <Text style={[chip.text, chosen ? chip.chosenText : null]}>{label}</Text>
               </Pressable>
             );
           })}
@@ -303,17 +304,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   grow: { flexGrow: 1 },
   chips: { gap: 8 },
-  chip: {
-    minHeight: 44,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    justifyContent: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    backgroundColor: colors.card,
-  },
-  chosen: { borderWidth: 2, borderColor: colors.green, backgroundColor: colors.greenSoft },
-  chosenText: { color: colors.greenDark },
-  chipText: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: colors.text },
+  // A sentence each: a block with the corners of a card.
+  choice: { paddingVertical: 10, borderRadius: 12 },
 });

@@ -11,6 +11,7 @@ import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { msg, t } from '../core/i18n';
 import { Button, colors, ErrorText, Muted, styles as kit, Title } from '../core/ui';
+import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
@@ -77,16 +78,16 @@ export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
           returnKeyType="search"
           style={kit.input}
         />
-        <View style={styles.chips} accessibilityRole="tablist">
+        <View style={chip.row} accessibilityRole="tablist">
           {SHOWN.map(([value, label]) => (
             <Pressable
               key={value}
               accessibilityRole="tab"
               accessibilityState={{ selected: shown === value }}
               onPress={() => setShown(value)}
-              style={[styles.chip, shown === value ? styles.chipOn : null]}
+              style={[chip.chip, shown === value ? chip.chosen : null]}
             >
-              <Text style={[styles.chipText, shown === value ? styles.chipTextOn : null]}>{t(label)}</Text>
+              <Text style={[chip.text, shown === value ? chip.chosenText : null]}>{t(label)}</Text>
             </Pressable>
           ))}
         </View>
@@ -134,19 +135,6 @@ function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    backgroundColor: colors.card,
-  },
-  chipOn: { backgroundColor: colors.green, borderColor: colors.green },
-  chipText: { fontSize: 15, fontWeight: '600', color: colors.text },
-  chipTextOn: { color: colors.white },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
   details: { fontSize: 13, lineHeight: 18, color: colors.muted },
   amounts: { alignItems: 'flex-end', gap: 2 },
