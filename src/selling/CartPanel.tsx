@@ -5,9 +5,10 @@
 import { type ReactNode, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CartLines, DiscountPicker, TotalsRows } from './Cart';
+import { CartLines } from './Cart';
 import type { CartTotals } from './cart';
 import { CartActions, type CartActionHandlers } from './CartActions';
+import { DiscountPicker, TotalsRows } from './CartTotals';
 import { type Money, type PaymentFigures } from './payment';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
 import type { SaleState } from './sale';

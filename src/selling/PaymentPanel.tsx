@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cents } from './arithmetic';
-import { MINUS } from './Cart';
+import { MINUS } from './CartTotals';
 import { paymentValue, suggestedAmount, type Money, type PaymentFigures } from './payment';
 import type { Payment } from './types';
 import { numberText } from './units';

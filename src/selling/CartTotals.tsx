@@ -1,0 +1,116 @@
+// Below the cart's lines: the discount chips and the totals, with the balance of an order picked up.
+
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { amountDueIn, cents, type Totals } from './arithmetic';
+import type { DiscountRecord } from './types';
+import { money } from '../core/api';
+import type { Rates } from '../core/context';
+import { t } from '../core/i18n';
+import { colors, Icon } from '../core/ui';
+
+export const MINUS = '\u2212';
+
+export function DiscountPicker({
+  discounts,
+  chosen,
+  onChoose,
+}: {
+  discounts: readonly DiscountRecord[];
+  chosen: string | null;
+  onChoose: (id: string | null) => void;
+}) {
+  const chip = (id: string | null, label: string) => {
+    const selected = chosen === id;
+    return (
+      <Pressable
+        key={id ?? 'none'}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        onPress={() => onChoose(id)}
+        style={[cart.discount, selected ? cart.discountChosen : null]}
+      >
+        {selected ? <Icon name="check" size={16} color={colors.green} /> : null}
+        <Text style={[cart.discountText, selected ? { color: colors.greenDark } : null]}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={cart.discounts}>
+      {chip(null, t('No discount'))}
+      {discounts.map((discount) => chip(discount.id, discount.name))}
+    </View>
+  );
+}
+
+function Row({ label, value, large, tone }: { label: string; value: string; large?: boolean; tone?: string }) {
+  return (
+    <View style={cart.totalRow}>
+      <Text style={[cart.totalLabel, large ? cart.large : null, tone ? { color: tone } : null]}>{label}</Text>
+      <Text style={[cart.totalValue, large ? cart.large : null, tone ? { color: tone } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+export function TotalsRows({
+  totals,
+  currency,
+  order,
+  otherCurrency,
+  rates,
+}: {
+  totals: Totals;
+  currency: string;
+  /** Pick-up mode: the order's own total and what was paid on it. */
+  order: { total: number; paidAmount?: number | null } | null;
+  otherCurrency?: string | null;
+  rates?: Rates | null;
+}) {
+  const paid = order?.paidAmount ?? 0;
+  // What is still to pay, as the customer paying in the other currency needs it.
+  const due = order ? Math.max(0, cents(order.total - paid)) : totals.total;
+  return (
+    <View style={{ gap: 4 }}>
+      {totals.discount > 0 ? <Row label={t('Discount')} value={`${MINUS}${money(totals.discount, currency)}`} /> : null}
+      {totals.tax > 0 ? <Row label={t('Tax')} value={money(totals.tax, currency)} /> : null}
+      <Row label={t('Total')} value={money(order ? order.total : totals.total, currency)} large={!order} />
+      {order ? (
+        <>
+          <Row label={t('Deposits paid')} value={`${MINUS}${money(paid, currency)}`} />
+          <Row label={t('Balance due')} value={money(due, currency)} large />
+        </>
+      ) : null}
+      {otherCurrency && rates && due > 0 ? (
+        <Row
+          label={`≈ ${otherCurrency}`}
+          value={money(amountDueIn(due, currency, rates), otherCurrency)}
+          tone={colors.muted}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const cart = StyleSheet.create({
+  discounts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  discount: {
+    minHeight: 44,
+    minWidth: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.card,
+  },
+  discountChosen: { borderColor: colors.green, borderWidth: 2, backgroundColor: colors.greenSoft },
+  discountText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+  totalLabel: { fontSize: 15, color: colors.text },
+  totalValue: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  large: { fontSize: 22, fontWeight: '700' },
+});
