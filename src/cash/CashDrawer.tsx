@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { codeOf, failureText } from './counts';
 import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
+import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toAmount, type IconName } from '../core/ui';

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { codeOf, countOf, failureText } from './counts';
+import { countOf } from './counts';
 import { api } from '../core/api';
 import type { TillContext } from '../core/context';
+import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, Card, ErrorText, Field, Muted, styles, Title } from '../core/ui';
 

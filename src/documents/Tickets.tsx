@@ -6,14 +6,13 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, Text
 import { TICKET_NAME_LENGTH } from './SaveTicketForm';
 import type { Ticket } from './ticket';
 import { firstTicked, mergeRequest, START, ticketListReducer } from './ticketList';
-import { api, ApiError, money } from '../core/api';
+import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
+import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Icon, Muted, shadow, styles as kit, Title } from '../core/ui';
 import { dateTime } from '../receipts/dates';
-
-const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 
 export function Tickets({
   context,

@@ -4,14 +4,13 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Estimate } from './estimate';
-import { api, ApiError, money } from '../core/api';
+import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
+import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
-
-const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 
 /** The day in the device's own format. */
 function localDate(iso: string): string {

@@ -22,6 +22,7 @@ import type { OrderRecord } from './orderRecord';
 import { paymentLine, readyByDay } from './orderTexts';
 import { api, isActiveOrder, money } from '../core/api';
 import type { TillContext } from '../core/context';
+import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../core/requests';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
@@ -32,8 +33,6 @@ import { AmountRow } from '../receipts/AmountRow';
 import { dateTime } from '../receipts/dates';
 import { ReceiptView } from '../receipts/ReceiptView';
 import { numberText } from '../selling/units';
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
 
 type TillOrderProps = { id: string; context: TillContext; onBack: () => void; onPickUp: (order: OrderRecord) => void };
 
@@ -50,7 +49,7 @@ export function TillOrder({ id, context, onBack, onPickUp }: TillOrderProps) {
         if (live.current) dispatch({ type: 'loaded', order });
       },
       (failure: unknown) => {
-        if (live.current) dispatch({ type: 'failed', message: messageOf(failure) });
+        if (live.current) dispatch({ type: 'failed', message: failureText(failure) });
       },
     );
     return () => {
@@ -66,7 +65,7 @@ export function TillOrder({ id, context, onBack, onPickUp }: TillOrderProps) {
       const order = await api<OrderRecord>(`/orders/${encodeURIComponent(id)}/${path}`, { method: 'POST', body });
       if (live.current) dispatch({ type: 'succeeded', order, clientId: randomUUID() });
     } catch (failure) {
-      if (live.current) dispatch({ type: 'failed', message: messageOf(failure) });
+      if (live.current) dispatch({ type: 'failed', message: failureText(failure) });
     } finally {
       running.current = false;
     }

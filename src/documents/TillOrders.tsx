@@ -9,12 +9,11 @@ import { ORDERS_SEARCH_WAIT_MS, ordersPath, readyByDay, type OrdersShown } from 
 import { TillOrder } from './TillOrder';
 import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
+import { failureText } from '../core/failure';
 import { msg, t } from '../core/i18n';
 import { Button, colors, ErrorText, Muted, styles as kit, Title } from '../core/ui';
 import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
 
 /** The list with the search it answers, so that the empty text speaks of that search. */
 type Found = { orders: OrderSummary[]; search: string; shown: OrdersShown };
@@ -47,7 +46,7 @@ export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
           setError(null);
         },
         (failure: unknown) => {
-          if (!stale) setError(messageOf(failure));
+          if (!stale) setError(failureText(failure));
         },
       );
     }, ORDERS_SEARCH_WAIT_MS);

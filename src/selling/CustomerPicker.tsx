@@ -8,6 +8,7 @@ import type { Customer } from './types';
 import { numberText } from './units';
 import { api } from '../core/api';
 import type { TillContext } from '../core/context';
+import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, ErrorText, Field, colors, styles as kit } from '../core/ui';
 
@@ -26,10 +27,6 @@ export function draftFromQuery(query: string): Draft {
   if (/\d/.test(text)) return { ...EMPTY_DRAFT, phone: text };
   const [firstName, ...rest] = text.split(/\s+/);
   return { firstName, lastName: rest.join(' '), phone: '' };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.');
 }
 
 export type PickerSearch = { open: boolean; query: string };
@@ -78,7 +75,7 @@ export function CustomerPicker({
         setAnswered(trimmed);
         setError(null);
       } catch (failure) {
-        if (!stale) setError(messageOf(failure));
+        if (!stale) setError(failureText(failure));
       }
     }, SEARCH_WAIT_MS);
     return () => {
@@ -125,7 +122,7 @@ export function CustomerPicker({
       onChange(created);
       close();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
     } finally {
       setBusy(false);
     }

@@ -23,6 +23,7 @@ import { useSaleActions } from './useSaleActions';
 import { useSaleSource } from './useSaleSource';
 import { useSellCatalogue } from './useSellCatalogue';
 import { can, hasFeature, type PaymentType, type TillContext } from '../core/context';
+import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { randomUUID } from '../core/uuid';
@@ -30,8 +31,6 @@ import { orderReceipt } from '../documents/order';
 import { ReceiptView } from '../receipts/ReceiptView';
 
 export const WIDE_FROM = 760;
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
 
 export function Sell({ context, store }: { context: TillContext; store: SaleStore }) {
   const sale = useSale(store);
@@ -47,7 +46,7 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
   const [customerSearch, setCustomerSearch] = useState<PickerSearch>({ open: false, query: '' });
 
   const business = businessOf(organization);
-  const loadFailed = useCallback((failure: unknown) => dispatch({ type: 'refused', message: messageOf(failure) }), [dispatch]);
+  const loadFailed = useCallback((failure: unknown) => dispatch({ type: 'refused', message: failureText(failure) }), [dispatch]);
   const noticed = useCallback((message: string) => dispatch({ type: 'noticed', message }), [dispatch]);
   const { catalogue, taxes, discounts, stock, offline, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
   const clearOffline = useCallback(() => setOffline(false), [setOffline]);
@@ -116,7 +115,7 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
             setCustomer(found);
             done();
           },
-          (failure: unknown) => dispatch({ type: 'refused', message: messageOf(failure) }),
+          (failure: unknown) => dispatch({ type: 'refused', message: failureText(failure) }),
         );
       }
     },

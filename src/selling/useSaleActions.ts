@@ -12,6 +12,7 @@ import { sendSale } from './sendSale';
 import type { CartLine } from './types';
 import { api, isOffline } from '../core/api';
 import type { TillContext } from '../core/context';
+import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
 import { estimateRequest } from '../documents/estimate';
@@ -19,8 +20,6 @@ import type { OrderRecord } from '../documents/orderRecord';
 import { orderProblem, orderRequest, type TakeOrderResult } from '../documents/takeOrder';
 import { ticketRequest, ticketUpdateRequest } from '../documents/ticket';
 import { printSale } from '../printing/printService';
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : t('Something went wrong. Try again.'));
 
 /** The sale's figures as the screen last drew them. */
 export type Figures = { totals: Totals; figures: PaymentFigures };
@@ -43,7 +42,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       try {
         await work();
       } catch (failure) {
-        store.dispatch({ type: 'failed', message: messageOf(failure) });
+        store.dispatch({ type: 'failed', message: failureText(failure) });
       }
     },
     [store],
