@@ -7,8 +7,6 @@ export type SaleSource =
   | { kind: 'estimate'; estimate: EstimateDocument }
   | { kind: 'order'; order: OrderDocument };
 
-export type SourceKind = SaleSource['kind'];
-
 export const sourceId = (source: SaleSource): string =>
   source.kind === 'ticket' ? source.ticket.id : source.kind === 'estimate' ? source.estimate.id : source.order.id;
 

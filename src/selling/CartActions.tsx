@@ -4,7 +4,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cartActionsShown, splitFormShown } from './cartActions';
-import type { SaleState } from './sale';
+import { pickedUpOrder, soldEstimate, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { money } from '../core/api';
 import type { TillContext } from '../core/context';
@@ -36,8 +36,8 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
   const shown = cartActionsShown(sale, context);
   const { ticket, busy } = sale;
   const main = context.organization.currencyCode;
-  const order = sale.source?.kind === 'order' ? sale.source.order : null;
-  const estimate = sale.source?.kind === 'estimate' ? sale.source.estimate : null;
+  const order = pickedUpOrder(sale);
+  const estimate = soldEstimate(sale);
   const stopSplit = () => store.dispatch({ type: 'splitCancelled' });
   const ticked = sale.split?.length ?? 0;
 

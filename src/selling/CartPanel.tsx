@@ -11,7 +11,7 @@ import { CartActions, type CartActionHandlers } from './CartActions';
 import { DiscountPicker, TotalsRows } from './CartTotals';
 import { type Money, type PaymentFigures } from './payment';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
-import type { SaleState } from './sale';
+import { pickedUpOrder, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import type { CartLine, DiscountRecord } from './types';
 import { money } from '../core/api';
@@ -51,7 +51,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   const { organization } = context;
   const main = organization.currencyCode;
   const { dispatch } = store;
-  const pickUp = sale.source?.kind === 'order';
+  const pickUp = pickedUpOrder(sale) !== null;
   const currency = sale.currency ?? main;
   const lineActions = useMemo(
     () => ({

@@ -14,6 +14,7 @@ import { businessOf } from './catalogueStore';
 import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
+import { pickedUpOrder } from './sale';
 import type { SaleStore } from './saleStore';
 import { useSale } from './saleStore';
 import { customerByCard, readScan } from './scan';
@@ -54,7 +55,7 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
   useSaleSource(store, sale, catalogue, context);
 
   const totals = useMemo(() => cartTotals(sale.cart, taxes, discounts, sale.discountId), [sale.cart, taxes, discounts, sale.discountId]);
-  const order = sale.source?.kind === 'order' ? sale.source.order : null;
+  const order = pickedUpOrder(sale);
   const amountToPay = order ? (order.total ?? totals.totals.total) : totals.totals.total;
   const deposits = order ? (order.paidAmount ?? 0) : 0;
   const currency = sale.currency ?? main;

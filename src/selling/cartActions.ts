@@ -1,7 +1,7 @@
 // Which of the cart's other actions show under "Charge", from the sale and what the business and
 // the employee may do.
 
-import type { SaleState } from './sale';
+import { pickedUpOrder, soldEstimate, type SaleState } from './sale';
 import { can, hasFeature, type TillContext } from '../core/context';
 
 export type CartActionsShown = {
@@ -18,8 +18,8 @@ const NONE: CartActionsShown = { saveTicket: false, printBill: false, split: fal
 
 export function cartActionsShown(state: SaleState, context: TillContext): CartActionsShown {
   if (state.paying || state.cart.length === 0) return NONE;
-  const pickUp = state.source?.kind === 'order';
-  const estimate = state.source?.kind === 'estimate';
+  const pickUp = pickedUpOrder(state) !== null;
+  const estimate = soldEstimate(state) !== null;
   const tickets = hasFeature(context, 'openTickets');
   const free = state.form === null && state.split === null && !pickUp;
   return {

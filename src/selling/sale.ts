@@ -287,9 +287,8 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
   }
 }
 
-export const saleKeys = (state: SaleState) => ({
-  /** The cart holds the lines of a picked-up order: sold at its prices, its deposits taken off. */
-  pickUp: state.source?.kind === 'order',
-  estimate: state.source?.kind === 'estimate' ? state.source.estimate : null,
-  order: state.source?.kind === 'order' ? state.source.order : null,
-});
+/** The order picked up by this sale, whose deposits count as paid; null for any other sale. */
+export const pickedUpOrder = (state: Pick<SaleState, 'source'>) => (state.source?.kind === 'order' ? state.source.order : null);
+
+/** The estimate this sale sells at its prices, or null. */
+export const soldEstimate = (state: Pick<SaleState, 'source'>) => (state.source?.kind === 'estimate' ? state.source.estimate : null);

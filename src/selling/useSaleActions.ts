@@ -7,6 +7,7 @@ import type { Totals } from './arithmetic';
 import { cartProblemLine } from './cart';
 import type { PaymentFigures } from './payment';
 import { billReceipt } from './receipt';
+import { pickedUpOrder, soldEstimate } from './sale';
 import type { SaleStore } from './saleStore';
 import { sendSale } from './sendSale';
 import type { CartLine } from './types';
@@ -65,8 +66,8 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
             discountId: sale.discountId,
             customerId: sale.customer?.id ?? null,
             pointsUsed: sale.pointsUsed,
-            estimateId: sale.source?.kind === 'estimate' ? sale.source.estimate.id : null,
-            orderId: sale.source?.kind === 'order' ? sale.source.order.id : null,
+            estimateId: soldEstimate(sale)?.id ?? null,
+            orderId: pickedUpOrder(sale)?.id ?? null,
             ticketId: sale.ticket?.id ?? null,
           },
           totals,
