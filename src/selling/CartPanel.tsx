@@ -81,7 +81,8 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
 
   const summary = (
     <View style={cartPanel.gap}>
-      {sale.cart.length > 0 && !pickUp && selectable.length > 0 ? (
+      {/* Ticking lines to split or naming a ticket or an order needs the room more than the discounts do. */}
+      {sale.cart.length > 0 && !pickUp && selectable.length > 0 && sale.split === null && sale.form === null ? (
         <DiscountPicker discounts={selectable} chosen={sale.discountId} onChoose={(id) => dispatch({ type: 'discountChosen', id })} />
       ) : null}
       <TotalsRows
