@@ -3,7 +3,7 @@
 import { View } from 'react-native';
 
 import type { LineTotals } from './arithmetic';
-import { CartRow } from './CartRow';
+import { CartRow, type LineActions } from './CartRow';
 import type { CartLine } from './types';
 import { t } from '../core/i18n';
 import { Muted } from '../core/ui';
@@ -31,17 +31,12 @@ export function CartLines({
   problemKey?: string | null;
   /** The keys ticked in split mode, or null when not splitting. */
   ticked?: readonly string[] | null;
-  onTick?: (key: string) => void;
   frozen?: boolean;
   byKey: ReadonlyMap<string, LineTotals>;
   currency: string;
   pickUp: boolean;
   lowStock: (line: CartLine) => string | null;
-  onStep: (key: string, by: 1 | -1) => void;
-  onRemove: (key: string) => void;
-  onQuantity: (key: string, quantity: number) => void;
-  onPrice: (key: string, price: number | null) => void;
-}) {
+} & LineActions) {
   if (lines.length === 0) {
     return (
       <View style={{ paddingVertical: 16, alignItems: 'center' }}>

@@ -98,6 +98,15 @@ function PieceQuantity({
   );
 }
 
+/** What can be done to a line, by its key. */
+export type LineActions = {
+  onStep: (key: string, by: 1 | -1) => void;
+  onRemove: (key: string) => void;
+  onQuantity: (key: string, quantity: number) => void;
+  onPrice: (key: string, price: number | null) => void;
+  onTick?: (key: string) => void;
+};
+
 // Plain values only: a change to one line redraws that line alone.
 export const CartRow = memo(function CartRow({
   line,
@@ -124,18 +133,13 @@ export const CartRow = memo(function CartRow({
   problem: boolean;
   /** In split mode: whether the line is ticked to move to a new ticket; undefined otherwise. */
   ticked?: boolean;
-  onTick?: (key: string) => void;
   /** The line's total, once the line can be counted. */
   total: number | undefined;
   currency: string;
   pickUp: boolean;
   /** The stock warning's count, when the lines of this item go beyond it. */
   lowStock: string | null;
-  onStep: (key: string, by: 1 | -1) => void;
-  onRemove: (key: string) => void;
-  onQuantity: (key: string, quantity: number) => void;
-  onPrice: (key: string, price: number | null) => void;
-}) {
+} & LineActions) {
   const { item } = line;
   // The fields keep what was typed, so text that is not a number yet stays on screen.
   const [quantityTyped, setQuantityTyped] = useState(() => typed(line.quantity));
