@@ -2,8 +2,10 @@
 // four times (a mid-range Android phone), against the reference server seeded with 20,000 items.
 // Each figure runs from the input event's time to the first painted frame that shows the result.
 // A benchmark: it prints, it never fails a build. WEB_ROOT names the web build (default dist/);
-// BENCH_COMPARE names a second build measured in the same run, e.g. the previous one.
+// BENCH_PROFILE names a folder for a CPU profile of each phase, to open in Chromium's DevTools.
+// BENCH_COMPARE names other builds measured in the same run, e.g. the previous one, separated by commas.
 
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
@@ -18,7 +20,9 @@ import { buildCatalogue, catalogueList } from '../src/selling/catalogue';
 import type { Item } from '../src/selling/types';
 
 const ITEMS = process.env.SEED_ITEMS ?? '20000';
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+// BENCH_ONLY=tap,newSale measures only those phases (unlock, search, scroll, tap, newSale).
+const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
 const WIDE = { width: 1280, height: 800 };
 const OWNER = { email: 'owner@demo.test', password: 'demo-owner', pin: '1234' };
 // A cashier types about six keys a second.
@@ -49,6 +53,8 @@ type Timer = {
 function installTimer() {
   const tiles = (names: Set<string>) =>
     Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+      // A screen kept behind another does not count as shown.
+      .filter((element) => element.checkVisibility())
       .map((element) => element.getAttribute('aria-label') ?? '')
       .filter((label) => names.has(label));
   const checks: Record<string, (timer: Timer, argument: unknown) => boolean> = {
@@ -137,6 +143,8 @@ function catalogueOf(server: RunningServer) {
   return buildCatalogue(items, []);
 }
 
+const allItems = (page: Page) => page.getByRole('tab', { name: tr('All'), exact: true }).click();
+
 async function unlockWith(page: Page, pin: string) {
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
   await arm(page, 'pointerup');
@@ -178,9 +186,27 @@ async function measure(webRoot: string): Promise<{ figures: Figures; transfer: R
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const profiles = process.env.BENCH_PROFILE;
+    let phase: string | null = null;
+    const profile = async (next: string | null) => {
+      if (!profiles) return;
+      if (phase) {
+        const { profile: taken } = await cdp.send('Profiler.stop');
+        mkdirSync(profiles, { recursive: true });
+        writeFileSync(path.join(profiles, `${path.basename(webRoot)}-${phase}.cpuprofile`), JSON.stringify(taken));
+      } else await cdp.send('Profiler.enable');
+      phase = next;
+      if (next) await cdp.send('Profiler.start');
+    };
+    const begin = async (name: string, text: string) => {
+      if (ONLY && !ONLY.includes(name)) return false;
+      step(text);
+      await profile(name);
+      return true;
+    };
 
     step('Session opened → sell screen.');
-    // Session opened → sell screen.
+    await profile('open');
     await unlockWith(page, OWNER.pin);
     await button(page, 'Open the cash session').waitFor();
     // The cashier types the float counted in the drawer first, at a cashier's pace.
@@ -193,74 +219,82 @@ async function measure(webRoot: string): Promise<{ figures: Figures; transfer: R
     await button(page, 'Open the cash session').click();
     figures.open.push(await until(page, 'anyTile'));
 
-    step('PIN accepted');
-    // PIN accepted → sell screen with the catalogue, after a lock.
-    for (let i = 0; i < UNLOCKS; i += 1) {
-      await button(page, 'Lock').click();
-      await page.getByText(tr('Enter your PIN'), { exact: true }).waitFor();
-      await unlockWith(page, OWNER.pin);
-      figures.unlock.push(await until(page, 'anyTile'));
-    }
-
-    step('Key typed');
-    // Key typed → grid painted, on the whole catalogue.
-    await page.getByRole('tab', { name: tr('All'), exact: true }).click();
-    const search = page.getByRole('textbox', { name: tr('Search or scan a barcode') });
-    for (const query of SEARCHES) {
-      await search.click();
-      let before: string[] | null = null;
-      for (let length = 1; length <= query.length; length += 1) {
-        const expected = catalogueList(catalogue, query.slice(0, length))
-          .slice(0, 4)
-          .map((item) => item.name);
-        await arm(page, 'input');
-        await page.keyboard.press(query[length - 1] === ' ' ? 'Space' : query[length - 1]);
-        const ms = await until(page, 'firstTiles', expected);
-        // A key that leaves the first row as it was cannot be seen on the screen.
-        if (before === null || expected.join('\n') !== before.join('\n')) figures.search.push(ms);
-        before = expected;
-        await page.waitForTimeout(KEY_PAUSE_MS);
-      }
-      await search.fill('');
-      await until(page, 'firstTiles', catalogue.top.slice(0, 4).map((item) => item.name));
-    }
-
-    step('Scrolling the grid');
-    // Scrolling the grid: the gaps between frames while the wheel turns.
-    const grid = await page.getByRole('button', { name: catalogue.top[0].name, exact: true }).boundingBox();
-    await page.mouse.move(grid!.x + grid!.width / 2, grid!.y + grid!.height / 2);
-    const frames = page.evaluate(() => (window as unknown as { __timer: Timer }).__timer.frames(4000));
-    for (let i = 0; i < 50; i += 1) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(60);
-    }
-    figures.scroll = await frames;
-    await page.mouse.wheel(0, -1_000_000);
-    await page.waitForTimeout(500);
-
-    step('Tap a tile');
-    // Tap a tile → line in the cart.
     const tappable = catalogue.top.filter((item) => item.price !== null && (!item.soldBy || String(item.soldBy) === 'each') && !(Array.isArray(item.options) && item.options.length > 0));
-    for (let i = 0; i < TAPS; i += 1) {
-      const before = await chargeText(page);
-      await arm(page, 'pointerup');
-      await page.getByRole('button', { name: tappable[i % 4].name, exact: true }).click();
-      figures.tap.push(await until(page, 'chargeOtherThan', [chargePrefix, before]));
-      await page.waitForTimeout(200);
+
+    if (await begin('unlock', 'PIN accepted')) {
+      // PIN accepted → sell screen with the catalogue, after a lock.
+      for (let i = 0; i < UNLOCKS; i += 1) {
+        await button(page, 'Lock').click();
+        await page.getByText(tr('Enter your PIN'), { exact: true }).waitFor();
+        await unlockWith(page, OWNER.pin);
+        figures.unlock.push(await until(page, 'anyTile'));
+      }
     }
 
-    step('"New sale"');
-    // "New sale" → sell screen.
-    for (let i = 0; i < NEW_SALES; i += 1) {
-      if (i > 0) await page.getByRole('button', { name: tappable[0].name, exact: true }).click();
-      await page.getByRole('button', { name: new RegExp(`^${chargePrefix}`) }).click();
-      await page.getByRole('button', { name: 'Espèces', exact: true }).click();
-      await button(page, 'Complete the sale').click();
-      await button(page, 'New sale').waitFor();
-      await arm(page, 'pointerup');
-      await button(page, 'New sale').click();
-      figures.newSale.push(await until(page, 'anyTile'));
+    if (await begin('search', 'Key typed')) {
+      // Key typed → grid painted, on the whole catalogue.
+      await allItems(page);
+      const search = page.getByRole('textbox', { name: tr('Search or scan a barcode') });
+      for (const query of SEARCHES) {
+        await search.click();
+        let before: string[] | null = null;
+        for (let length = 1; length <= query.length; length += 1) {
+          const expected = catalogueList(catalogue, query.slice(0, length))
+            .slice(0, 4)
+            .map((item) => item.name);
+          await arm(page, 'input');
+          await page.keyboard.press(query[length - 1] === ' ' ? 'Space' : query[length - 1]);
+          const ms = await until(page, 'firstTiles', expected);
+          // A key that leaves the first row as it was cannot be seen on the screen.
+          if (before === null || expected.join('\n') !== before.join('\n')) figures.search.push(ms);
+          before = expected;
+          await page.waitForTimeout(KEY_PAUSE_MS);
+        }
+        await search.fill('');
+        await until(page, 'firstTiles', catalogue.top.slice(0, 4).map((item) => item.name));
+      }
     }
+
+    if (await begin('scroll', 'Scrolling the grid')) {
+      // Scrolling the grid: the gaps between frames while the wheel turns.
+      const grid = await page.getByRole('button', { name: catalogue.top[0].name, exact: true }).boundingBox();
+      await page.mouse.move(grid!.x + grid!.width / 2, grid!.y + grid!.height / 2);
+      const frames = page.evaluate(() => (window as unknown as { __timer: Timer }).__timer.frames(4000));
+      for (let i = 0; i < 50; i += 1) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(60);
+      }
+      figures.scroll = await frames;
+      await page.mouse.wheel(0, -1_000_000);
+      await page.waitForTimeout(500);
+    }
+
+    if (await begin('tap', 'Tap a tile')) {
+      // Tap a tile → line in the cart.
+      await allItems(page);
+      for (let i = 0; i < TAPS; i += 1) {
+        const before = await chargeText(page);
+        await arm(page, 'pointerup');
+        await page.getByRole('button', { name: tappable[i % 4].name, exact: true }).click();
+        figures.tap.push(await until(page, 'chargeOtherThan', [chargePrefix, before]));
+        await page.waitForTimeout(200);
+      }
+    }
+
+    if (await begin('newSale', '"New sale"')) {
+      // "New sale" → sell screen.
+      for (let i = 0; i < NEW_SALES; i += 1) {
+        if (i > 0 || figures.tap.length === 0) await page.getByRole('button', { name: tappable[0].name, exact: true }).click();
+        await page.getByRole('button', { name: new RegExp(`^${chargePrefix}`) }).click();
+        await page.getByRole('button', { name: 'Espèces', exact: true }).click();
+        await button(page, 'Complete the sale').click();
+        await button(page, 'New sale').waitFor();
+        await arm(page, 'pointerup');
+        await button(page, 'New sale').click();
+        figures.newSale.push(await until(page, 'anyTile'));
+      }
+    }
+    await profile(null);
   } catch (error) {
     if (process.env.BENCH_SHOT) await page?.screenshot({ path: process.env.BENCH_SHOT });
     throw error;
@@ -288,7 +322,7 @@ function table(label: string, { figures, transfer }: Awaited<ReturnType<typeof m
     ['session opened → sell screen', spread(figures.open)],
     [
       `scrolling the grid: frames over 20 ms (${figures.scroll.length} frames)`,
-      `${figures.scroll.length ? Math.round((100 * over) / figures.scroll.length) : 0} % (p95 ${ms(quantile(figures.scroll, 0.95))})`,
+      figures.scroll.length ? `${Math.round((100 * over) / figures.scroll.length)} % (p95 ${ms(quantile(figures.scroll, 0.95))})` : 'n/a',
     ],
     [`tap a tile → line in the cart (${figures.tap.length})`, spread(figures.tap)],
     [`"New sale" → sell screen (${figures.newSale.length})`, spread(figures.newSale)],
@@ -300,7 +334,7 @@ function table(label: string, { figures, transfer }: Awaited<ReturnType<typeof m
 
 async function main() {
   const root = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '..', 'dist'));
-  const builds = [root, ...(process.env.BENCH_COMPARE ? [path.resolve(process.env.BENCH_COMPARE)] : [])];
+  const builds = [root, ...(process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).map((build: string) => path.resolve(build))];
   console.log(`${ITEMS} items, CPU slowed ${CPU_SLOWDOWN}×, ${WIDE.width}×${WIDE.height}`);
   for (const build of builds) console.log(table(build, await measure(build)));
 }

@@ -12,14 +12,33 @@ export async function readJson<T>(name: string, fallback: T): Promise<T> {
   }
 }
 
+// A long list is turned into text a slice at a time, with a pause between slices, so that a large
+// catalogue's offline copy never holds the screen while the cashier taps.
+const SLICE = 500;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function jsonText(value: unknown): Promise<string> {
+  if (!Array.isArray(value) || value.length <= SLICE) return JSON.stringify(value);
+  const parts: string[] = [];
+  for (let start = 0; start < value.length; start += SLICE) {
+    if (start > 0) await pause();
+    parts.push(JSON.stringify(value.slice(start, start + SLICE)).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
 /**
- * Replaces the file whole: the text goes to a temporary file first, then takes the name. The
- * documents layer offers no fsync (expo-file-system has none), so the temporary file is read back
- * before the rename: a write cut short must never replace a good file.
+ * Replaces the file whole. Where a write can be cut short, the text goes to a temporary file first,
+ * then takes the name; the documents layer offers no fsync (expo-file-system has none), so the
+ * temporary file is read back before the rename: a write cut short must never replace a good file.
  */
 export async function writeJson(name: string, value: unknown): Promise<void> {
+  const text = await jsonText(value);
+  if (documents.atomicWrites) {
+    await documents.write(fileName(name), text);
+    return;
+  }
   const temporary = `${fileName(name)}.tmp`;
-  const text = JSON.stringify(value);
   await documents.write(temporary, text);
   if ((await documents.read(temporary)) !== text) throw new Error(`${temporary} was not written whole`);
   await documents.move(temporary, fileName(name));

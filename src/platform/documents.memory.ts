@@ -13,7 +13,7 @@ export const memoryFaults: {
   read?: (name: string) => void;
 } = {};
 
-export const documents = {
+export const documents: DocumentsLayer = {
   async read(name) {
     memoryFaults.read?.(name);
     return memoryFiles.get(name) ?? null;
@@ -33,4 +33,4 @@ export const documents = {
   remove: async (name) => {
     memoryFiles.delete(name);
   },
-} satisfies DocumentsLayer;
+};

@@ -4,7 +4,7 @@ import type { DocumentsLayer } from './types';
 
 const uri = (name: string) => `${FileSystem.documentDirectory ?? ''}${name}`;
 
-export const documents = {
+export const documents: DocumentsLayer = {
   async read(name) {
     const info = await FileSystem.getInfoAsync(uri(name));
     if (!info.exists) return null;
@@ -15,4 +15,4 @@ export const documents = {
   move: (from, to) => FileSystem.moveAsync({ from: uri(from), to: uri(to) }),
   exists: async (name) => (await FileSystem.getInfoAsync(uri(name))).exists,
   remove: (name) => FileSystem.deleteAsync(uri(name), { idempotent: true }),
-} satisfies DocumentsLayer;
+};

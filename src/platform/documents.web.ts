@@ -77,6 +77,7 @@ const legacy = {
   },
   exists: async (name) => storage().getItem(LEGACY_PREFIX + name) !== null,
   remove: async (name) => storage().removeItem(LEGACY_PREFIX + name),
+  atomicWrites: true,
 } satisfies DocumentsLayer;
 
 const indexed = {
@@ -106,6 +107,7 @@ const indexed = {
   async remove(name) {
     await run('readwrite', (files) => files.delete(name));
   },
+  atomicWrites: true,
 } satisfies DocumentsLayer;
 
 export const documents: DocumentsLayer = typeof globalThis.indexedDB === 'undefined' ? legacy : indexed;

@@ -14,6 +14,8 @@ export interface DocumentsLayer {
   move(from: string, to: string): Promise<void>;
   exists(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
+  /** A write lands whole or not at all (a database transaction), so it needs no temporary file. */
+  readonly atomicWrites?: boolean;
 }
 
 export interface RandomLayer {
