@@ -30,7 +30,8 @@ const KEY_PAUSE_MS = 160;
 const SEARCHES = ['savon', 'lait perle', 'huile 0042', 'sucre soley 1', 'farine tropik'];
 const UNLOCKS = 5;
 const TAPS = 12;
-const NEW_SALES = 4;
+const NEW_SALES = 8;
+const HAND_OVER_MS = 1500;
 
 const tr = (key: string) => {
   const text = fr[key];
@@ -289,6 +290,8 @@ async function measure(webRoot: string): Promise<{ figures: Figures; transfer: R
         await page.getByRole('button', { name: 'Espèces', exact: true }).click();
         await button(page, 'Complete the sale').click();
         await button(page, 'New sale').waitFor();
+        // The cashier hands over the change and the receipt before starting the next sale.
+        await page.waitForTimeout(HAND_OVER_MS);
         await arm(page, 'pointerup');
         await button(page, 'New sale').click();
         figures.newSale.push(await until(page, 'anyTile'));

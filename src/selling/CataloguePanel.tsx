@@ -37,10 +37,12 @@ type Props = {
   onAdd: (item: Item) => void;
   /** A code typed, wedged or read by the camera; `done` empties the search once it was used. */
   onScan: (code: string, done: () => void) => void;
+  /** Kept behind a receipt: it goes back to the first page with an empty search for the next sale. */
+  resting?: boolean;
 };
 
 export const CataloguePanel = memo(function CataloguePanel(props: Props) {
-  const { catalogue, columns, onAdd, onScan } = props;
+  const { catalogue, columns, onAdd, onScan, resting = false } = props;
   const pages = props.pages ?? NO_PAGES;
   const [page, setPage] = useState<number | null>(pages.length > 0 ? 0 : null);
   const [categoryId, setCategoryId] = useState<string | null>(null);
@@ -48,6 +50,17 @@ export const CataloguePanel = memo(function CataloguePanel(props: Props) {
   const [focused, setFocused] = useState(false);
   const [variantItem, setVariantItem] = useState<Item | null>(null);
   const [cameraShown, setCameraShown] = useState(false);
+  const [rested, setRested] = useState(resting);
+  if (rested !== resting) {
+    setRested(resting);
+    if (resting) {
+      setPage(pages.length > 0 ? 0 : null);
+      setCategoryId(null);
+      setSearch('');
+      setVariantItem(null);
+      setCameraShown(false);
+    }
+  }
 
   const cells = useMemo(
     () => gridCells(catalogue, page !== null ? pages[page] : null, search, categoryId, columns),
@@ -148,6 +161,7 @@ export const CataloguePanel = memo(function CataloguePanel(props: Props) {
         stock={props.stock}
         currency={props.currency}
         search={search}
+        resting={resting}
         onItem={pressItem}
         onCategory={pressCategory}
       />

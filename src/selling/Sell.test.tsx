@@ -265,6 +265,27 @@ describe('completion', () => {
     expect(ids[2]).not.toBe(ids[0]);
   });
 
+  test('the screen waits behind the receipt, and "New sale" brings it back empty, unsearched and on its first page', async () => {
+    server();
+    await shown();
+    press('Cola');
+    type('Search or scan a barcode', 'bask');
+    press('Basket');
+    expect(screen.queryByRole('button', { name: 'Cola' })).toBeNull();
+    press(/^Charge/);
+    press('Cash');
+    press('Complete the sale');
+    await screen.findByText('Receipt 1001');
+    expect(screen.queryByRole('button', { name: 'Basket' })).toBeNull();
+    expect(screen.queryByLabelText('Search or scan a barcode')).toBeNull();
+    press('New sale');
+    expect(screen.queryByText('Receipt 1001')).toBeNull();
+    expect(screen.getByLabelText('Search or scan a barcode').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Cola' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'One more Basket' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Charge/ })).toBeDisabled();
+  });
+
   test('a weighed line typed down to 0 stays until it is removed, and then the rest can be charged', async () => {
     server();
     await shown();

@@ -192,6 +192,7 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   stock,
   currency,
   search = '',
+  resting = false,
   onItem,
   onCategory,
 }: {
@@ -203,6 +204,8 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   currency: string;
   /** The search the cells answer, for the text shown when nothing matches. */
   search?: string;
+  /** Kept out of sight: the grid goes back to its top for when it shows again. */
+  resting?: boolean;
   onItem: (item: Item) => void;
   onCategory: (category: Category) => void;
 }) {
@@ -227,6 +230,18 @@ export const CatalogueGrid = memo(function CatalogueGrid({
     moved.current = false;
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [cells]);
+  // Out of sight a grid cannot scroll, and a browser gives it back its old place when it shows:
+  // it starts from the top again once in sight.
+  const [rested, setRested] = useState(resting);
+  if (rested !== resting) {
+    setRested(resting);
+    if (resting) setOffset(0);
+  }
+  useLayoutEffect(() => {
+    if (resting) return;
+    moved.current = false;
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [resting]);
 
   const rows = Math.ceil(cells.length / columns);
   // The rows around the screen follow the scroll in the background, a slice at a time between

@@ -1,0 +1,255 @@
+// The sell screen: the catalogue column beside (or, narrow, before) the cart of the sale being
+// made. The sale itself lives in the till's sale store; this screen lays it out and wires it.
+
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { cents } from './arithmetic';
+import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
+import { CartBar } from './CartBar';
+import { CartPanel, type Payable } from './CartPanel';
+import { cartCounts } from './catalogue';
+import { CataloguePanel } from './CataloguePanel';
+import { businessOf } from './catalogueStore';
+import { CustomerPicker, type PickerSearch } from './CustomerPicker';
+import { usePendingSales } from './OfflineBanner';
+import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
+import { pickedUpOrder } from './sale';
+import type { SaleState } from './sale';
+import type { SaleStore } from './saleStore';
+import { customerByCard, readScan } from './scan';
+import type { CartLine, Customer, Item } from './types';
+import { decimalQuantity } from './units';
+import { useSaleActions } from './useSaleActions';
+import { useSaleSource } from './useSaleSource';
+import { useSellCatalogue } from './useSellCatalogue';
+import { can, hasFeature, type PaymentType, type TillContext } from '../core/context';
+import { failureText } from '../core/failure';
+import { t } from '../core/i18n';
+import { Button, Card, colors, styles as kit } from '../core/ui';
+import { randomUUID } from '../core/uuid';
+
+export const WIDE_FROM = 760;
+
+type Props = {
+  context: TillContext;
+  store: SaleStore;
+  /** The sale to show: the store's, or the next one while a receipt covers the screen. */
+  sale: SaleState;
+  /** Kept behind a receipt: the catalogue goes back to its first page and an empty search. */
+  resting: boolean;
+};
+
+export const SellScreen = memo(function SellScreen({ context, store, sale, resting }: Props) {
+  const { dispatch } = store;
+  const { organization } = context;
+  const main = organization.currencyCode;
+  const currencies: Money = useMemo(() => ({ main, rates: organization.rates ?? null }), [main, organization.rates]);
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_FROM;
+  const columns = wide ? 4 : 3;
+
+  // Held here: the picker moves between the two layouts, and a turned tablet keeps its search.
+  const [customerSearch, setCustomerSearch] = useState<PickerSearch>({ open: false, query: '' });
+
+  const business = businessOf(organization);
+  const loadFailed = useCallback((failure: unknown) => dispatch({ type: 'refused', message: failureText(failure) }), [dispatch]);
+  const noticed = useCallback((message: string) => dispatch({ type: 'noticed', message }), [dispatch]);
+  const { catalogue, taxes, discounts, stock, offline, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
+  const clearOffline = useCallback(() => setOffline(false), [setOffline]);
+  const { pending, send } = usePendingSales(clearOffline);
+  useSaleSource(store, sale, catalogue, context);
+
+  const totals = useMemo(() => cartTotals(sale.cart, taxes, discounts, sale.discountId), [sale.cart, taxes, discounts, sale.discountId]);
+  const order = pickedUpOrder(sale);
+  const amountToPay = order ? (order.total ?? totals.totals.total) : totals.totals.total;
+  const deposits = order ? (order.paidAmount ?? 0) : 0;
+  const currency = sale.currency ?? main;
+  const figures = paymentFigures({
+    amountToPay,
+    deposits,
+    pointsUsed: sale.pointsUsed,
+    payments: sale.payments,
+    paymentTypes: context.paymentTypes,
+    money: currencies,
+    currency,
+  });
+  const payable: Payable = {
+    figures,
+    amountToPay,
+    deposits,
+    chargeAmount: Math.max(0, cents(amountToPay - deposits)),
+    money: currencies,
+    pointsLeft: pointsLeft(sale.customer, sale.pointsUsed),
+  };
+  const sent = useCallback(
+    (queued: boolean) => {
+      setOffline(queued);
+      if (!queued) loadStock();
+    },
+    [setOffline, loadStock],
+  );
+  const requests = useSaleActions(store, context, sent);
+
+  const counts = useMemo(() => cartCounts(sale.cart), [sale.cart]);
+  const selectable = useMemo(() => selectableDiscounts(discounts, can(context, 'sales.discounts')), [discounts, context]);
+  const lowStock = (line: CartLine) =>
+    beyondStock(line.item, quantityOf(sale.cart, line.item.id), stock, organization.warnLowStock) ? stockText(stock, line.item.id) : null;
+
+  const add = useCallback(
+    // A weighed or measured item's quantity is typed at once.
+    (item: Item) =>
+      dispatch({ type: 'added', item, key: randomUUID(), stock, warnLowStock: organization.warnLowStock, focus: decimalQuantity(item.soldBy) }),
+    [dispatch, stock, organization.warnLowStock],
+  );
+  const setCustomer = useCallback((customer: Customer | null) => dispatch({ type: 'customerChosen', customer }), [dispatch]);
+
+  const cards = hasFeature(context, 'customers') && hasFeature(context, 'customerCards');
+  const scan = useCallback(
+    (code: string, done: () => void) => {
+      const outcome = readScan(code, { catalogue, weightBarcode: organization.weightBarcode, cards, newKey: randomUUID });
+      if (outcome.kind === 'item') {
+        add(outcome.item);
+        done();
+      } else if (outcome.kind === 'label') {
+        dispatch({ type: 'lineAdded', line: outcome.line });
+        done();
+      } else if (outcome.kind === 'error') {
+        dispatch({ type: 'refused', message: outcome.message });
+      } else if (outcome.kind === 'card') {
+        customerByCard(outcome.code).then(
+          (found) => {
+            setCustomer(found);
+            done();
+          },
+          (failure: unknown) => dispatch({ type: 'refused', message: failureText(failure) }),
+        );
+      }
+    },
+    [catalogue, organization.weightBarcode, cards, add, dispatch, setCustomer],
+  );
+
+  const charge = () => {
+    const problem = cartProblemLine(sale.cart);
+    if (problem) dispatch({ type: 'refused', message: problem.message, problemKey: problem.key });
+    else dispatch({ type: 'charged' });
+  };
+  const pay = (type: PaymentType) => {
+    const result = takePayment({ type, text: sale.amountText, amountToPay, paid: figures.paid, currency, money: currencies });
+    if (!result) return;
+    if ('error' in result) dispatch({ type: 'refused', message: result.error });
+    else dispatch({ type: 'paid', payment: result.ok });
+  };
+  const payWithPoints = () => {
+    const result = takePoints({
+      customer: sale.customer,
+      pointsUsed: sale.pointsUsed,
+      remaining: figures.remaining,
+      text: sale.amountText,
+      currency,
+      money: currencies,
+    });
+    if (!result) return;
+    if ('error' in result) dispatch({ type: 'refused', message: result.error });
+    else dispatch({ type: 'pointsPaid', amount: result.ok });
+  };
+
+  const picker = hasFeature(context, 'customers') ? (
+    <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
+  ) : null;
+
+  const panel = (
+    <CartPanel
+      sale={sale}
+      store={store}
+      context={context}
+      wide={wide}
+      picker={picker}
+      totals={totals}
+      payable={payable}
+      selectable={selectable}
+      lowStock={lowStock}
+      actions={{
+        charge,
+        pay,
+        payWithPoints,
+        complete: () => void requests.complete({ totals: totals.totals, figures }),
+        saveTicket: (name, note) => void requests.saveTicket(name, note),
+        split: (name, note) => void requests.split(name, note),
+        printBill: () => void requests.printBill(totals.totals),
+        saveEstimate: () => void requests.saveEstimate(),
+        takeOrder: (taken) => void requests.takeOrder(taken),
+        clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
+      }}
+    />
+  );
+
+  const catalogueColumn = (
+    <CataloguePanel
+      catalogue={catalogue}
+      pages={organization.tillPages}
+      stock={stock}
+      counts={counts}
+      columns={columns}
+      currency={main}
+      camera={hasFeature(context, 'cameraScan')}
+      offline={offline}
+      pending={pending}
+      canRemovePending={can(context, 'sales.discounts')}
+      onSendPending={send}
+      // The narrow layout shows the card only on the cart screen: the notes of a tap show here too.
+      notice={wide ? null : sale.notice}
+      error={wide ? null : sale.error}
+      onAdd={add}
+      onScan={scan}
+      resting={resting}
+    />
+  );
+
+  if (wide) {
+    return (
+      <View style={sell.wide}>
+        {catalogueColumn}
+        <Card style={sell.side}>{panel}</Card>
+      </View>
+    );
+  }
+
+  // Narrow, the picker is on the cart screen: a search open when the tablet turns stays in sight.
+  if (sale.cartShown || sale.paying || customerSearch.open) {
+    return (
+      <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
+        {sale.paying ? null : (
+          <Button
+            title={`← ${t('Items')}`}
+            variant="outline"
+            onPress={() => {
+              dispatch({ type: 'cartShown', shown: false });
+              setCustomerSearch({ open: false, query: '' });
+            }}
+            style={{ alignSelf: 'flex-start' }}
+          />
+        )}
+        <Card>{panel}</Card>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={kit.screen}>
+      {catalogueColumn}
+      <CartBar
+        count={sale.cart.length}
+        total={totals.totals.total}
+        currency={main}
+        customerName={sale.customer?.name ?? null}
+        onPress={() => dispatch({ type: 'cartShown', shown: true })}
+      />
+    </View>
+  );
+});
+
+const sell = StyleSheet.create({
+  wide: { flex: 1, flexDirection: 'row', gap: 12, padding: 12, backgroundColor: colors.bg },
+  side: { width: 360, alignSelf: 'stretch' },
+});
