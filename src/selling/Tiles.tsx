@@ -223,25 +223,21 @@ export const CatalogueGrid = memo(function CatalogueGrid({
     setShownCells(cells);
     setOffset(0);
   }
-  // A scroll asks the page for its layout at once: only a grid that has moved goes back up.
-  const moved = useRef(false);
-  useLayoutEffect(() => {
-    if (!moved.current) return;
-    moved.current = false;
-    scroller.current?.scrollTo({ y: 0, animated: false });
-  }, [cells]);
-  // Out of sight a grid cannot scroll, and a browser gives it back its old place when it shows:
-  // it starts from the top again once in sight.
+  // Out of sight, the grid starts again from the top.
   const [rested, setRested] = useState(resting);
   if (rested !== resting) {
     setRested(resting);
     if (resting) setOffset(0);
   }
+  // A scroll asks the page for its layout at once: only a grid that has moved goes back up. Out of
+  // sight a grid cannot scroll, and a browser gives it back its old place when it shows: it goes
+  // back up then.
+  const moved = useRef(false);
   useLayoutEffect(() => {
-    if (resting) return;
+    if (!moved.current || resting) return;
     moved.current = false;
     scroller.current?.scrollTo({ y: 0, animated: false });
-  }, [resting]);
+  }, [cells, resting]);
 
   const rows = Math.ceil(cells.length / columns);
   // The rows around the screen follow the scroll in the background, a slice at a time between
