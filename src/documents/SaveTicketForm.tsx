@@ -13,22 +13,36 @@ import { chip } from '../core/ui/chip';
 export const TICKET_NAME_LENGTH = 60;
 export const TICKET_NOTE_LENGTH = 300;
 
+export type TicketDraft = { name: string; note: string };
+
 export function SaveTicketForm({
   context,
   title,
   busy,
+  draft,
+  onDraft,
   onSave,
   onCancel,
 }: {
   context: Pick<TillContext, 'organization'>;
   title: string;
   busy: boolean;
+  /** What was typed before the form was drawn again (a turned tablet), and where each change goes. */
+  draft?: TicketDraft | null;
+  onDraft?: (draft: TicketDraft) => void;
   /** The name and the note, trimmed; the note may be empty. */
   onSave: (name: string, note: string) => void;
   onCancel: () => void;
 }) {
-  const [name, setName] = useState('');
-  const [note, setNote] = useState('');
+  const [typed, setTyped] = useState<TicketDraft>(() => draft ?? { name: '', note: '' });
+  const { name, note } = typed;
+  const edit = (change: Partial<TicketDraft>) => {
+    const next = { ...typed, ...change };
+    setTyped(next);
+    onDraft?.(next);
+  };
+  const setName = (value: string) => edit({ name: value });
+  const setNote = (value: string) => edit({ note: value });
   const used = useUsedNames();
   const presets = context.organization.ticketNames ?? [];
   const ready = name.trim() !== '' && !busy;

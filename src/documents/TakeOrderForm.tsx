@@ -24,6 +24,8 @@ export function TakeOrderForm({
   customer,
   onCustomer,
   busy,
+  typed,
+  onDraft,
   onTake,
   onCancel,
 }: {
@@ -33,12 +35,19 @@ export function TakeOrderForm({
   customer: Customer | null;
   onCustomer: (customer: Customer | null) => void;
   busy: boolean;
+  /** What was typed before the form was drawn again (a turned tablet), and where each change goes. */
+  typed?: TakeOrderDraft | null;
+  onDraft?: (draft: TakeOrderDraft) => void;
   onTake: (order: TakeOrderResult) => void;
   onCancel: () => void;
 }) {
-  const [draft, setDraft] = useState<TakeOrderDraft>(() => emptyDraft(depositEntry(context)));
+  const [draft, setDraft] = useState<TakeOrderDraft>(() => typed ?? emptyDraft(depositEntry(context)));
   const [error, setError] = useState<string | null>(null);
-  const edit = (change: Partial<TakeOrderDraft>) => setDraft((current) => ({ ...current, ...change }));
+  const edit = (change: Partial<TakeOrderDraft>) => {
+    const next = { ...draft, ...change };
+    setDraft(next);
+    onDraft?.(next);
+  };
   const { organization } = context;
   const balance = balanceAtPickup(total, depositFrom(draft.deposit, context), organization);
 

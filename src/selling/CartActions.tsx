@@ -10,7 +10,7 @@ import { money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
-import { SaveTicketForm } from '../documents/SaveTicketForm';
+import { SaveTicketForm, type TicketDraft } from '../documents/SaveTicketForm';
 import type { TakeOrderResult } from '../documents/takeOrder';
 import { TakeOrderForm } from '../documents/TakeOrderForm';
 
@@ -40,6 +40,9 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
   const estimate = soldEstimate(sale);
   const stopSplit = () => store.dispatch({ type: 'splitCancelled' });
   const ticked = sale.split?.length ?? 0;
+  const ticketDraft = sale.draft?.kind === 'ticket' ? sale.draft : null;
+  const orderDraft = sale.draft?.kind === 'order' ? sale.draft.order : null;
+  const draftTicket = (typed: TicketDraft) => store.dispatch({ type: 'drafted', draft: { kind: 'ticket', ...typed } });
 
   return (
     <View style={actionsStyle.column}>
@@ -73,6 +76,8 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           context={context}
           title={t('Save the cart as a ticket')}
           busy={busy}
+          draft={ticketDraft}
+          onDraft={draftTicket}
           onSave={(name, note) => actions.saveTicket(name, note || null)}
           onCancel={() => store.dispatch({ type: 'formShown', form: null })}
         />
@@ -86,6 +91,8 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
             context={context}
             title={t('New ticket with {count} line(s)', { count: ticked })}
             busy={busy}
+            draft={ticketDraft}
+            onDraft={draftTicket}
             onSave={(name, note) => actions.split(name, note || null)}
             onCancel={stopSplit}
           />
@@ -112,6 +119,8 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           customer={sale.customer}
           onCustomer={(customer) => store.dispatch({ type: 'customerChosen', customer })}
           busy={busy}
+          typed={orderDraft}
+          onDraft={(order) => store.dispatch({ type: 'drafted', draft: { kind: 'order', order } })}
           onTake={actions.takeOrder}
           onCancel={() => store.dispatch({ type: 'formShown', form: null })}
         />

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { forgetCatalogue } from './catalogueStore';
 import { Sell } from './Sell';
@@ -21,8 +21,10 @@ const context = {
   paymentTypes: [{ id: 'card', name: 'Card', kind: 'card' }],
 };
 
+// A turned tablet: the window's new size reaches every screen that reads it.
 function setWidth(width: number) {
-  jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 });
+  const size = { width, height: 900, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
 }
 
 beforeEach(() => {
@@ -42,14 +44,33 @@ test.each([
   fakeServer({ ...catalogueRoutes([item('basket', 'Basket', { price: 50 })]), 'GET /customers': { body: [] } });
   setWidth(from);
   const store = saleStoreFor();
-  const view = render(<Sell context={context as never} store={store} />);
+  render(<Sell context={context as never} store={store} />);
   await screen.findByRole('button', { name: 'Basket' });
   if (from < 760) fireEvent.press(screen.getByRole('button', { name: 'View the cart' }));
   fireEvent.press(screen.getByRole('button', { name: 'Add a customer' }));
   fireEvent.changeText(screen.getByLabelText('Find a customer'), 'Mar');
   setWidth(to);
-  view.rerender(<Sell context={context as never} store={store} />);
   expect(screen.getByLabelText('Find a customer').props.value).toBe('Mar');
+});
+
+test.each([
+  ['a ticket name', 'Save as ticket', 'Ticket name'],
+  ["an order's customer", 'Take as an order', 'Customer name'],
+])('%s typed in survives a turn from wide to narrow and back', async (_, open, label) => {
+  fakeServer({ ...catalogueRoutes([item('basket', 'Basket', { price: 50 })]), 'GET /pos/tickets': { body: [] } });
+  const documents = { ...context, features: ['openTickets', 'orders'], employee: { name: 'Ana', permissions: ['orders.manage'] } };
+  setWidth(1024);
+  const store = saleStoreFor();
+  render(<Sell context={documents as never} store={store} />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Basket' }));
+  fireEvent.press(screen.getByRole('button', { name: open }));
+  fireEvent.changeText(screen.getByLabelText(label), 'Table 4');
+  setWidth(700);
+  expect(screen.getByLabelText(label).props.value).toBe('Table 4');
+  setWidth(1024);
+  expect(screen.getByLabelText(label).props.value).toBe('Table 4');
+  // The ticket form asks which names are in use.
+  await act(async () => undefined);
 });
 
 test('the search box itself shows the focus, with no square ring inside it', async () => {

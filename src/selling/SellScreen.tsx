@@ -1,7 +1,7 @@
 // The sell screen: the catalogue column beside (or, narrow, before) the cart of the sale being
 // made. The sale itself lives in the till's sale store; this screen lays it out and wires it.
 
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cents } from './arithmetic';
@@ -90,6 +90,12 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     [setOffline, loadStock],
   );
   const requests = useSaleActions(store, context, sent);
+
+  // A form or a split under way when the tablet turns stays in sight on the narrow cart screen.
+  const formOpen = sale.form !== null || sale.split !== null;
+  useLayoutEffect(() => {
+    if (!wide && formOpen) dispatch({ type: 'cartShown', shown: true });
+  }, [wide, formOpen, dispatch]);
 
   const counts = useMemo(() => cartCounts(sale.cart), [sale.cart]);
   const selectable = useMemo(() => selectableDiscounts(discounts, can(context, 'sales.discounts')), [discounts, context]);

@@ -30,6 +30,10 @@ describe('the sale being made', () => {
     ['charging opens the panel afresh, out of split mode', sale({ cart: [line('a')], payments: [{ paymentTypeId: 'cash', amount: 5, currency: 'HTG' }], split: ['a'], currency: 'USD' }), [{ type: 'charged' }], { paying: true, cartShown: true, payments: [], currency: null, split: null }],
     ['a payment empties the amount typed', sale({ amountText: '50' }), [{ type: 'paid', payment: { paymentTypeId: 'cash', amount: 50, currency: 'HTG' } }], { amountText: '', payments: [{ paymentTypeId: 'cash', amount: 50, currency: 'HTG' }] }],
     ['points add up in cents', sale({ pointsUsed: 0.1 }), [{ type: 'pointsPaid', amount: 0.2 }], { pointsUsed: 0.3 }],
+    ['what is typed in a form is kept until the form closes', sale({ form: 'ticket' }), [{ type: 'drafted', draft: { kind: 'ticket', name: 'Table 4', note: '' } }], { draft: { kind: 'ticket', name: 'Table 4', note: '' } }],
+    ['another form starts empty', sale({ form: 'ticket', draft: { kind: 'ticket', name: 'T', note: '' } }), [{ type: 'formShown', form: 'order' }], { form: 'order', draft: null }],
+    ['a split started or cancelled starts its name afresh', sale({ draft: { kind: 'ticket', name: 'T', note: '' } }), [{ type: 'splitStarted' }, { type: 'drafted', draft: { kind: 'ticket', name: 'U', note: '' } }, { type: 'splitCancelled' }], { split: null, draft: null }],
+    ['a cleared sale drops the draft', sale({ form: 'ticket', draft: { kind: 'ticket', name: 'T', note: '' } }), [{ type: 'cleared', clientId: 'n' }], { form: null, draft: null }],
     ['one payment removed leaves the others', sale({ payments: [{ paymentTypeId: 'a', amount: 1, currency: 'HTG' }, { paymentTypeId: 'b', amount: 2, currency: 'HTG' }] }), [{ type: 'paymentRemoved', index: 0 }], { payments: [{ paymentTypeId: 'b', amount: 2, currency: 'HTG' }] }],
   ])('%s', (_, before, actions, after) => {
     expect(run(before, ...actions)).toMatchObject(after);

@@ -10,10 +10,14 @@ import type { SaleReceipt } from './receipt';
 import type { CartLine, Customer, Item, Payment } from './types';
 import type { OrderRecord } from '../documents/orderRecord';
 import { sourceDocument, type SaleSource } from '../documents/saleSource';
+import type { TakeOrderDraft } from '../documents/takeOrder';
 
 export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
 
 export type SaleForm = 'ticket' | 'order';
+
+/** What is typed in the open form, kept with the sale so that a turned tablet or a look at the items loses none of it. */
+export type FormDraft = { kind: 'ticket'; name: string; note: string } | { kind: 'order'; order: TakeOrderDraft };
 
 export type SaleState = {
   /** Keys the sale on the server: a new one for every new sale. */
@@ -44,6 +48,7 @@ export type SaleState = {
   notice: string | null;
   estimateNumber: string | null;
   form: SaleForm | null;
+  draft: FormDraft | null;
   /** The keys of the lines ticked to move to a new ticket; null when not splitting. */
   split: string[] | null;
   /** The narrow layout's cart screen. */
@@ -74,6 +79,7 @@ export function initialSale(clientId: string): SaleState {
     notice: null,
     estimateNumber: null,
     form: null,
+    draft: null,
     split: null,
     cartShown: false,
     focusKey: null,
@@ -104,6 +110,7 @@ export type SaleAction =
   | { type: 'paymentRemoved'; index: number }
   | { type: 'pointsRemoved' }
   | { type: 'formShown'; form: SaleForm | null }
+  | { type: 'drafted'; draft: FormDraft }
   | { type: 'splitStarted' }
   | { type: 'ticked'; key: string }
   | { type: 'splitCancelled' }
@@ -131,6 +138,7 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'orderTaken',
   'cartShown',
   'noticed',
+  'drafted',
 ]);
 const ENDING: ReadonlySet<SaleAction['type']> = new Set(['failed', 'sold', 'ticketSaved', 'splitSaved', 'billPrinted', 'estimateSaved', 'orderTaken']);
 
@@ -154,6 +162,7 @@ function emptied(state: SaleState, clientId: string): SaleState {
     applied: state.source?.kind === 'ticket' ? false : state.applied,
     split: null,
     form: null,
+    draft: null,
     cartShown: false,
     problemKey: null,
     focusKey: null,
@@ -243,9 +252,11 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
     case 'pointsRemoved':
       return { ...state, pointsUsed: 0, error: null };
     case 'formShown':
-      return { ...state, form: action.form, error: action.form ? null : state.error };
+      return { ...state, form: action.form, draft: null, error: action.form ? null : state.error };
+    case 'drafted':
+      return { ...state, draft: action.draft };
     case 'splitStarted':
-      return { ...state, split: [], form: null, error: null };
+      return { ...state, split: [], form: null, draft: null, error: null };
     case 'ticked': {
       if (!state.split) return state;
       const ticked = state.split.includes(action.key) ? state.split.filter((key) => key !== action.key) : [...state.split, action.key];
@@ -253,7 +264,7 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
       return { ...state, split: state.cart.map((line) => line.key).filter((key) => ticked.includes(key)) };
     }
     case 'splitCancelled':
-      return { ...state, split: null };
+      return { ...state, split: null, draft: null };
     case 'started':
       return { ...state, busy: true, error: null, problemKey: null };
     case 'failed':
@@ -268,6 +279,7 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
         ...ended,
         cart: state.cart.filter((line) => !moved.has(line.key)),
         split: null,
+        draft: null,
         notice: action.notice,
         ticket: state.ticket && action.version !== undefined ? { ...state.ticket, version: action.version } : state.ticket,
       };
