@@ -1,3 +1,6 @@
+/** An amount in a refusal, written by the till in its own way. */
+export type AmountValue = { amount: number; currency: string };
+
 /**
  * A refusal with the status and the English message the till shows (it translates it); `values`
  * fill the message's {placeholders} after translation.
@@ -7,7 +10,7 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code?: string,
-    readonly values?: Readonly<Record<string, string | number>>,
+    readonly values?: Readonly<Record<string, string | number | AmountValue>>,
   ) {
     super(message);
     this.name = 'HttpError';

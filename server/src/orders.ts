@@ -6,7 +6,7 @@ import { hasFeature, requirePermission, requireTill, type TillAuth } from './aut
 import { digitsOf } from './customers';
 import { type Db, nextInSequence, parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf } from './documentLines';
-import { conflict, forbidden, HttpError, notFound } from './errors';
+import { type AmountValue, conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { loadOrganization, type OrganizationRow } from './organization';
 import { REFUND_MESSAGES } from './refunds';
@@ -39,7 +39,7 @@ export const ORDER_MESSAGES = {
 
 const NAME_LENGTH = 100;
 
-const refuse = (message: string, values?: Record<string, string | number>) => new HttpError(422, message, undefined, values);
+const refuse = (message: string, values?: Record<string, string | number | AmountValue>) => new HttpError(422, message, undefined, values);
 
 /** A kept line: what the order record shows, and the figures the pick-up sale records. */
 type StoredLine = OrderLine & { figures: LineTotals };
@@ -179,7 +179,6 @@ function nextNumber(db: Db, storeId: string): string {
   return `C-${String(nextInSequence(db, 'order_sequences', storeId)).padStart(4, '0')}`;
 }
 
-const moneyText = (amount: number, currency: string) => `${cents(amount).toFixed(2)} ${currency}`;
 
 /** A deposit checked against what is left to pay; its value is in the order's currency. Runs before anything is written. */
 function checkDeposit(db: Db, till: TillAuth, organization: OrganizationRow, deposit: { paymentTypeId: string; amount: number; currency: string }, due: number) {
@@ -198,7 +197,7 @@ function checkDeposit(db: Db, till: TillAuth, organization: OrganizationRow, dep
     if (organization.rate_buy === null || organization.rate_sell === null) throw refuse(SALE_MESSAGES.noRates);
     amount = receivedValue(tendered, main, { buy: organization.rate_buy, sell: organization.rate_sell });
   }
-  if (cents(amount - due) > 0) throw refuse(ORDER_MESSAGES.aboveBalance, { balance: moneyText(due, main) });
+  if (cents(amount - due) > 0) throw refuse(ORDER_MESSAGES.aboveBalance, { balance: { amount: cents(due), currency: main } });
   // Every deposit goes through a session, so that the closing counts it where it was taken.
   const shift = openShiftOf(db, till.device.id);
   if (!shift) throw conflict(ORDER_MESSAGES.noSession);

@@ -81,13 +81,16 @@ describe('a refusal of the server', () => {
   afterEach(() => setLang('en'));
 
   const STOCKED = '{name} is kept in stock: orders are for services. Sell it in a normal sale.';
+  const ABOVE = 'The deposit is more than the balance due ({balance}).';
   test.each([
-    ['fills the message with its values', 'en', { name: 'Coca-Cola' }, 'Coca-Cola is kept in stock: orders are for services. Sell it in a normal sale.'],
-    ['fills them after translating it', 'fr', { name: 'Coca-Cola' }, 'Coca-Cola est suivi en stock\u202f: les commandes sont réservées aux services. Vendez-le dans une vente normale.'],
-    ['leaves out a value that is not text or a number', 'en', { name: { html: '<b>' } }, STOCKED],
-  ])('%s', async (_case, lang, values, message) => {
+    ['fills the message with its values', 'en', STOCKED, { name: 'Coca-Cola' }, 'Coca-Cola is kept in stock: orders are for services. Sell it in a normal sale.'],
+    ['fills them after translating it', 'fr', STOCKED, { name: 'Coca-Cola' }, 'Coca-Cola est suivi en stock\u202f: les commandes sont réservées aux services. Vendez-le dans une vente normale.'],
+    ['leaves out a value that is not text or a number', 'en', STOCKED, { name: { html: '<b>' } }, STOCKED],
+    ['writes an amount as the till writes money', 'fr', ABOVE, { balance: { amount: 1250, currency: 'HTG' } }, `L’acompte dépasse le solde dû (${money(1250)}).`],
+    ['leaves out an amount without a currency code', 'en', ABOVE, { balance: { amount: 1250, currency: '<b>' } }, ABOVE],
+  ])('%s', async (_case, lang, text, values, message) => {
     setLang(lang as 'en' | 'fr');
-    serve(answer(422, async () => JSON.stringify({ message: STOCKED, values })));
+    serve(answer(422, async () => JSON.stringify({ message: text, values })));
     await expect(api('/orders')).rejects.toMatchObject({ message, status: 422 });
   });
 });

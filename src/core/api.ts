@@ -64,11 +64,19 @@ export type ApiOptions = {
   onResponse?: (response: { status: number; headers: Headers }) => void;
 };
 
+/** One {placeholder} of a server message: a text, a number, or an amount the till writes as money. */
+function valueText(value: unknown): string | number | null {
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  const { amount, currency } = (value ?? {}) as { amount?: unknown; currency?: unknown };
+  return typeof amount === 'number' && Number.isFinite(amount) && typeof currency === 'string' && /^[A-Z]{3}$/.test(currency) ? money(amount, currency) : null;
+}
+
 /** The {placeholders} of a server message, such as an amount or a name; anything else is left out. */
 function valuesOf(body: unknown): Record<string, string | number> {
   const values = (body as { values?: unknown } | null)?.values;
   if (typeof values !== 'object' || values === null || Array.isArray(values)) return {};
-  return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string | number] => typeof entry[1] === 'string' || typeof entry[1] === 'number'));
+  const shown = Object.entries(values).map(([key, value]) => [key, valueText(value)] as const);
+  return Object.fromEntries(shown.filter((entry): entry is readonly [string, string | number] => entry[1] !== null));
 }
 
 function messageOf(body: unknown): string {

@@ -167,7 +167,7 @@ describe('taking an order', () => {
 
   test.each([
     ['the stock-tracked item', { lines: [{ itemId: 'item-cola', quantity: 1, price: 75 }] }, { name: 'Coca-Cola 33 cl' }],
-    ['the balance', { deposit: deposit(ORDER_TOTAL + 1) }, { balance: '2150.00 HTG' }],
+    ['the balance', { deposit: deposit(ORDER_TOTAL + 1) }, { balance: { amount: 2150, currency: 'HTG' } }],
   ])('a refusal names %s for the message', async (_case, change, values) => {
     const response = await send('POST', '/orders', manager, { ...ORDER, clientId: randomUUID(), ...change });
     expect(response.json().values).toEqual(values);
@@ -280,7 +280,7 @@ describe('deposits', () => {
   test('a refusal above the balance says the balance', async () => {
     const order = await take({ deposit: deposit(2000) });
     const response = await send('POST', `/orders/${order.id}/deposits`, manager, { ...deposit(2, 'USD'), clientId: randomUUID() });
-    expect(response.json().values).toEqual({ balance: '150.00 HTG' });
+    expect(response.json().values).toEqual({ balance: { amount: 150, currency: 'HTG' } });
   });
 });
 
