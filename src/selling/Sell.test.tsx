@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { amountDueIn } from './arithmetic';
 import { forgetCatalogue } from './catalogueStore';
@@ -274,8 +275,11 @@ describe('completion', () => {
     expect(screen.queryByRole('button', { name: 'Cola' })).toBeNull();
     press(/^Charge/);
     press('Cash');
+    const dismissed = jest.spyOn(Keyboard, 'dismiss');
     press('Complete the sale');
     await screen.findByText('Receipt 1001');
+    expect(dismissed).toHaveBeenCalled();
+    dismissed.mockRestore();
     expect(screen.queryByRole('button', { name: 'Basket' })).toBeNull();
     expect(screen.queryByLabelText('Search or scan a barcode')).toBeNull();
     press('New sale');

@@ -2,8 +2,8 @@
 // stays built behind the receipt and is made ready for the next sale while the receipt shows, so
 // "New sale" only has to bring it back.
 
-import { useDeferredValue } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useDeferredValue, useEffect } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { initialSale } from './sale';
 import type { SaleStore } from './saleStore';
@@ -29,6 +29,10 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
   const earlier = useDeferredValue(sale);
   const resting = useDeferredValue(covered) && covered;
   const shown = !covered ? sale : resting ? NEXT_SALE : earlier;
+  // A field of the screen behind, out of sight but still there, must not hold the keyboard up over the receipt.
+  useEffect(() => {
+    if (covered) Keyboard.dismiss();
+  }, [covered]);
 
   let receipt = null;
   if (sale.receipt) {
