@@ -11,6 +11,7 @@ import {
 } from './order';
 import type { OrderPayment, OrderRecord } from './orderRecord';
 import type { PaymentType } from '../core/context';
+import { orderWith, paymentWith } from '../testing/orders';
 
 const CASH: PaymentType = { id: 'cash', name: 'Cash', kind: 'cash', rounding: 5 };
 const CARD: PaymentType = { id: 'card', name: 'Card', kind: 'card' };
@@ -97,46 +98,27 @@ describe('the currency switch and the payment types shown', () => {
 });
 
 describe('the receipt of an order', () => {
-  const payment = (change: Partial<OrderPayment>): OrderPayment => ({
-    id: 'p1',
-    type: 'deposit',
-    name: 'Cash',
-    kind: 'cash',
-    amount: 500,
-    currency: 'HTG',
-    tendered: 500,
-    createdAt: '2026-12-20T14:00:00.000Z',
-    employeeName: 'Nadège',
-    ...change,
-  });
-  const order = (change: Partial<OrderRecord> = {}): OrderRecord => ({
-    id: 'o7',
-    number: 'C-0007',
-    status: 'open',
-    customerId: 'c1',
-    customerName: 'Marie Joseph',
-    customerPhone: '3712-4455',
-    createdAt: '2026-12-20T14:00:00.000Z',
-    createdByName: 'Nadège',
-    readyBy: '2026-12-27',
-    note: 'Ourlet à 2 cm',
-    lines: [
-      { itemId: 'hem', name: 'Ourlet', quantity: 2, unitPrice: 250, total: 500 },
-      { itemId: 'print', name: 'Impression', quantity: 1.5, unitPrice: 100, total: 150, unit: 'm' },
-    ],
-    discountId: null,
-    currencyCode: 'HTG',
-    subtotal: 650,
-    discount: 0,
-    tax: 0,
-    total: 650,
-    paidAmount: 500,
-    balanceDue: 150,
-    payments: [payment({})],
-    saleNumber: null,
-    cancelReason: null,
-    ...change,
-  });
+  const at = '2026-12-20T14:00:00.000Z';
+  const payment = (change: Partial<OrderPayment>) => paymentWith({ amount: 500, tendered: 500, createdAt: at, ...change });
+  const order = (change: Partial<OrderRecord> = {}) =>
+    orderWith({
+      id: 'o7',
+      number: 'C-0007',
+      customerId: 'c1',
+      createdAt: at,
+      readyBy: '2026-12-27',
+      note: 'Ourlet à 2 cm',
+      lines: [
+        { itemId: 'hem', name: 'Ourlet', quantity: 2, unitPrice: 250, total: 500 },
+        { itemId: 'print', name: 'Impression', quantity: 1.5, unitPrice: 100, total: 150, unit: 'm' },
+      ],
+      subtotal: 650,
+      total: 650,
+      paidAmount: 500,
+      balanceDue: 150,
+      payments: [payment({})],
+      ...change,
+    });
 
   test('carries the order’s figures, lines and pick-up block', () => {
     expect(orderReceipt(order())).toEqual({

@@ -3,6 +3,7 @@ import { ordersPath, paymentLine, readyByDay } from './orderTexts';
 import { money } from '../core/api';
 import { setLang } from '../core/i18n';
 import { dateTime } from '../receipts/dates';
+import { ORDERED_AT, paymentWith } from '../testing/orders';
 
 beforeAll(() => setLang('en'));
 
@@ -41,20 +42,8 @@ describe('the ready-by day', () => {
 });
 
 describe('a payment line', () => {
-  const at = '2026-12-23T15:00:00.000Z';
-  const payment = (change: Partial<OrderPayment>): OrderPayment => ({
-    id: 'p1',
-    type: 'deposit',
-    name: 'Cash',
-    kind: 'cash',
-    amount: 500,
-    currency: 'HTG',
-    tendered: 500,
-    createdAt: at,
-    employeeName: 'Nadège',
-    ...change,
-  });
-  const when = dateTime(at);
+  const payment = (change: Partial<OrderPayment>) => paymentWith({ amount: 500, tendered: 500, ...change });
+  const when = dateTime(ORDERED_AT);
 
   test.each([
     ['a deposit in the order’s currency', {}, `${when} · Deposit · Cash · Nadège · ${money(500, 'HTG')}`],
