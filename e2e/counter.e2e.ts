@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { button, DEMO, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, typePin, unlock, type RunningServer, expect, test } from './helpers';
+import { button, DEMO, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, typePin, unlock, type RunningServer, expect, test, named, chargeButton } from './helpers';
 
 let server: RunningServer;
 test.beforeEach(async () => {
@@ -10,8 +10,6 @@ test.afterEach(async () => {
   await server?.stop();
 });
 
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const charge = (page: Page) => page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()}`) });
 
 async function addBySearch(page: Page, name: string): Promise<void> {
   const search = field(page, 'Search or scan a barcode');
@@ -42,10 +40,10 @@ test('ten cart lines on a tablet: the last one is in reach and the sale complete
   const last = page.getByRole('button', { name: tr('One more {name}', { name: items[items.length - 1] }) });
   await last.scrollIntoViewIfNeeded();
   await last.click();
-  await expect(charge(page)).toBeInViewport();
+  await expect(chargeButton(page)).toBeInViewport();
   await snap(page, 'ten-lines');
 
-  await charge(page).click();
+  await chargeButton(page).click();
   await named(page, 'Carte').click();
   const complete = button(page, 'Complete the sale');
   await expect(complete).toBeInViewport();
@@ -65,17 +63,17 @@ test('the sale being made survives a visit to the receipts and a lock; the next 
   await button(page, 'Add a customer').click();
   await page.getByRole('textbox', { name: tr('Find a customer') }).fill('Claudette');
   await page.getByRole('button', { name: /Claudette/ }).first().click();
-  await expect(charge(page)).toContainText('212,50');
+  await expect(chargeButton(page)).toContainText('212,50');
 
   await openView(page, 'Receipts');
   await page.getByRole('button', { name: new RegExp(tr('Back to the sale')) }).click();
-  await expect(charge(page)).toContainText('212,50');
+  await expect(chargeButton(page)).toContainText('212,50');
   await expect(page.getByText('Claudette Désir').first()).toBeVisible();
 
   await button(page, 'Lock').click();
   await typePin(page, DEMO.cashierPin);
   await expect(page.getByText('Rose-Darline Pierre')).toBeVisible();
-  await expect(charge(page)).toContainText('212,50');
+  await expect(chargeButton(page)).toContainText('212,50');
   await expect(page.getByText('Claudette Désir').first()).toBeVisible();
   await expect(page.getByRole('button', { name: tr('One more {name}', { name: 'Jus de grenadia' }) })).toBeVisible();
 });

@@ -1,6 +1,4 @@
-import { type Page } from '@playwright/test';
-
-import { button, expect, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, test, tr, unlock, type RunningServer } from './helpers';
+import { button, expect, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, test, tr, unlock, type RunningServer, named } from './helpers';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -10,7 +8,6 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('counts take their plural form, an empty stock reads as out of stock, and French spaces its colons', async ({ page }) => {
   await setViewport(page, PHONE);

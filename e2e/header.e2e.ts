@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { button, expect, field, heading, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, test, tr, unlock, type RunningServer } from './helpers';
+import { button, expect, field, heading, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, test, tr, unlock, type RunningServer, named } from './helpers';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -20,7 +20,6 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function startSelling(page: Page, size: { width: number; height: number }): Promise<void> {
   await setViewport(page, size);

@@ -127,6 +127,12 @@ export async function snap(page: Page, name: string): Promise<void> {
 export const field = (page: Page, key: string, values?: Record<string, string | number>) =>
   page.getByRole('textbox', { name: tr(key, values), exact: true });
 
+/** A button named by data (an item, a variant, a payment type, a currency), not by a text of the till. */
+export const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** "Charge {amount}", whatever the amount. */
+export const chargeButton = (page: Page) => page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()} `) });
+
 export const button = (page: Page, key: string, values?: Record<string, string | number>) =>
   page.getByRole('button', { name: tr(key, values), exact: true });
 

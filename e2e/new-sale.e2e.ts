@@ -1,4 +1,4 @@
-import { button, field, money, openSession, registerTill, setViewport, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, chargeButton, field, money, named, openSession, registerTill, setViewport, startServer, TABLET, unlock, withDb, type RunningServer, expect, test } from './helpers';
 import { builtInPrinter } from './paper';
 
 // A business without till pages, whose whole catalogue is longer than the screen: the grid it
@@ -24,7 +24,7 @@ test('"New sale" brings back the grid at its top with an empty search, however f
   const box = await tiles.first().boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   for (let i = 0; i < 8; i += 1) await page.mouse.wheel(0, 600);
-  await expect(page.getByRole('button', { name: first!, exact: true })).not.toBeInViewport();
+  await expect(named(page, first!)).not.toBeInViewport();
   // An item from the rows in sight now.
   const further = await page.evaluate(() => {
     const inSight = Array.from(document.querySelectorAll('[role="button"][aria-label]')).find((tile) => {
@@ -33,13 +33,13 @@ test('"New sale" brings back the grid at its top with an empty search, however f
     });
     return inSight?.getAttribute('aria-label') ?? null;
   });
-  await page.getByRole('button', { name: further!, exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}').split('{')[0]}`) }).click();
+  await named(page, further!).click();
+  await chargeButton(page).click();
   await page.getByRole('button', { name: 'Espèces', exact: true }).click();
   await button(page, 'Complete the sale').click();
   await button(page, 'New sale').click();
 
   await expect(button(page, 'Charge {amount}', { amount: money(0) })).toBeDisabled();
   await expect(field(page, 'Search or scan a barcode')).toHaveValue('');
-  await expect(page.getByRole('button', { name: first!, exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(named(page, first!)).toBeInViewport({ ratio: 1 });
 });

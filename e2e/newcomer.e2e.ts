@@ -1,31 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  button,
-  DEMO,
-  expect,
-  expectPinPad,
-  field,
-  heading,
-  money,
-  openSession,
-  PHONE,
-  registerTill,
-  setViewport,
-  signIn,
-  snap,
-  startServer,
-  TABLET,
-  test,
-  tr,
-  unlock,
-  type RunningServer,
-} from './helpers';
+import { button, DEMO, expect, expectPinPad, field, heading, money, openSession, PHONE, registerTill, setViewport, signIn, snap, startServer, TABLET, test, tr, unlock, type RunningServer, named } from './helpers';
 import es from '../src/core/i18n/es';
 import { fill } from '../src/core/i18n/forms';
 
-/** A button named by data (an item, a payment type, a discount), not by a text of the till. */
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The value beside a label in a row of the payment panel (never inside a button). */
 const rowValue = (page: Page, label: string): Locator =>

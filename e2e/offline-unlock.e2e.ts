@@ -5,27 +5,7 @@ import { join } from 'path';
 
 import type { Page } from '@playwright/test';
 
-import {
-  button,
-  databaseFolder,
-  DEMO,
-  expectPinPad,
-  money,
-  openSession,
-  portOf,
-  registerTill,
-  snap,
-  startServer,
-  TABLET,
-  setViewport,
-  tr,
-  typePin,
-  unlock,
-  withDb,
-  type RunningServer,
-  expect,
-  test,
-} from './helpers';
+import { button, databaseFolder, DEMO, expectPinPad, money, openSession, portOf, registerTill, snap, startServer, TABLET, setViewport, tr, typePin, unlock, withDb, type RunningServer, expect, test, named } from './helpers';
 
 // Offline unlock is off in an ordinary browser build (its secure storage is localStorage), so this
 // journey runs on a build made with it switched on: OFFLINE_WEB_ROOT, or one built here.
@@ -49,7 +29,6 @@ test.afterAll(() => {
   if (builtHere) rmSync(builtHere, { recursive: true, force: true });
 });
 
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const offlineBadge = (page: Page) => page.getByLabel(tr('Offline: unlocked without the server'), { exact: true });
 
 async function sellOneCola(page: Page): Promise<void> {

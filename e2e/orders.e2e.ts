@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import { type Page } from '@playwright/test';
 
-import { button, DEMO, field, heading, money, openSession, openView, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, DEMO, field, heading, money, openSession, openView, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named, chargeButton } from './helpers';
 import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 import { colors } from '../src/core/ui/colors';
 
@@ -18,8 +18,6 @@ test.afterEach(async () => {
 
 /** A kit colour as the browser reports it. */
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
-/** A button named by data (an item, a payment type, a currency), not by a text of the till. */
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const HEM = 'Ourlet de pantalon';
 const CAKE = 'Gâteau d’anniversaire';
 const CUSTOMER = { first: 'Marie-Ange', last: 'Joseph', phone: '3890 4455' };
@@ -39,7 +37,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}-${page.viewportSize()?.width ?? 0}.png`) });
 }
 
-const charge = (page: Page) => page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()}`) });
 
 /** A till with a built-in printer whose prints are kept, registered, unlocked, its session open. */
 async function startTill(page: Page, openingCash = ''): Promise<void> {
@@ -118,7 +115,7 @@ test('an order for two services with deposits in gourdes and dollars is marked r
   await button(page, 'One more {name}', { name: HEM }).click();
   await addService(page, CAKE);
   // Two hems at 250 and the cake at 1 500 with its 10 % TCA: 2 150.
-  await expect(charge(page)).toHaveAccessibleName(tr('Charge {amount}', { amount: money(2150) }));
+  await expect(chargeButton(page)).toHaveAccessibleName(tr('Charge {amount}', { amount: money(2150) }));
 
   const number = await takeOrder(page, { customer: 'new', deposit: '500', note: 'Ourlet à 2 cm, gâteau au chocolat', shots: true });
   expectRows(await receiptLines(page), [
@@ -143,7 +140,7 @@ test('an order for two services with deposits in gourdes and dollars is marked r
   // The cart was emptied, the customer with it.
   await button(page, 'Done').click();
   await expect(page.getByText(tr('Tap an item to add it'))).toBeVisible();
-  await expect(charge(page)).toBeDisabled();
+  await expect(chargeButton(page)).toBeDisabled();
   await expect(page.getByText(CUSTOMER_NAME)).toHaveCount(0);
 
   await openView(page, 'Orders');
@@ -182,17 +179,17 @@ test('an order for two services with deposits in gourdes and dollars is marked r
     page.getByText(tr('Order {number} — pickup: sold at its prices; the deposits paid ({amount}) are taken off.', { number, amount: money(1800) })),
   ).toBeVisible();
   await shot(page, 'order-pickup');
-  await expect(charge(page)).toHaveAccessibleName(tr('Charge {amount}', { amount: money(350) }));
+  await expect(chargeButton(page)).toHaveAccessibleName(tr('Charge {amount}', { amount: money(350) }));
   await expect(button(page, 'Take as an order')).toHaveCount(0);
   await expect(button(page, 'Save as estimate')).toHaveCount(0);
   // Turned to a phone's width, the till is still picking the order up.
   await setViewport(page, PHONE);
   await page.getByRole('button', { name: tr('View the cart') }).click();
   await expect(page.getByText(tr('Order {number} — pickup: sold at its prices; the deposits paid ({amount}) are taken off.', { number, amount: money(1800) }))).toBeVisible();
-  await expect(charge(page)).toHaveAccessibleName(tr('Charge {amount}', { amount: money(350) }));
+  await expect(chargeButton(page)).toHaveAccessibleName(tr('Charge {amount}', { amount: money(350) }));
   await shot(page, 'order-pickup');
   await setViewport(page, TABLET);
-  await charge(page).click();
+  await chargeButton(page).click();
   await named(page, 'Espèces').click();
   await button(page, 'Complete the sale').click();
   await expect(button(page, 'New sale')).toBeVisible();
@@ -252,7 +249,7 @@ test('an order given up is cancelled with its deposit given back, and the close 
   // A second one, for Wilson, who gives it up: his 300 gourdes go back to him from the drawer.
   await addService(page, CAKE);
   await cartBar.click();
-  await expect(charge(page)).toHaveAccessibleName(tr('Charge {amount}', { amount: money(1650) }));
+  await expect(chargeButton(page)).toHaveAccessibleName(tr('Charge {amount}', { amount: money(1650) }));
   const second = await takeOrder(page, { customer: 'Wilson', deposit: '300', note: 'Bonne fête Junior' });
   expect(second).not.toBe(first);
   await button(page, 'Done').click();

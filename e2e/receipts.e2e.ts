@@ -6,7 +6,7 @@ import { type Page } from '@playwright/test';
 import { type AddressObject, simpleParser } from 'mailparser';
 
 import { holdAgentPorts, portTaken } from './agentPorts';
-import { button, DEMO, field, heading, money, openSession, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, labelledText } from './helpers';
+import { button, DEMO, field, heading, money, openSession, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, labelledText, named } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { AGENT_PORTS } from '../agent-sim/settings';
 
@@ -50,8 +50,6 @@ async function runAgent(): Promise<AgentHandle> {
   return agent;
 }
 
-/** A button named by data (an item, a payment type), not by a text of the till. */
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function startTill(page: Page, pin: string = DEMO.managerPin): Promise<void> {
   await setViewport(page, TABLET);

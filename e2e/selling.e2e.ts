@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { button, field, money, openSession, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, field, money, openSession, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named } from './helpers';
 import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 
 let server: RunningServer;
@@ -15,8 +15,6 @@ test.beforeEach(async ({ page }) => {
   await builtInPrinter(page);
 });
 
-/** A button named by data (an item, a variant, a payment type, a currency), not by a text of the till. */
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The value beside a label in a row of the cart's totals or the payment panel (never inside a button). */
 function rowValue(page: Page, label: string): Locator {

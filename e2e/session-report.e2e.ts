@@ -2,10 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { type Page } from '@playwright/test';
-
 import { holdAgentPorts, portTaken } from './agentPorts';
-import { button, field, heading, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, type RunningServer, expect, test } from './helpers';
+import { button, field, heading, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, type RunningServer, expect, test, named } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { AGENT_PORTS } from '../agent-sim/settings';
 
@@ -29,7 +27,6 @@ test.afterAll(async () => {
   releasePorts?.();
 });
 
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 const paperAmount = (amount: number, currency = 'HTG') =>
   `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount).replace(/\s/g, ' ')} ${currency}`;

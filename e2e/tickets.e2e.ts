@@ -1,6 +1,6 @@
 import { type Browser, type Page } from '@playwright/test';
 
-import { button, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test } from './helpers';
+import { button, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test, named, chargeButton } from './helpers';
 import { builtInPrinter, printedPapers } from './paper';
 
 // A server of its own for each journey: each starts with no open ticket.
@@ -12,7 +12,6 @@ test.afterEach(async () => {
   await server?.stop();
 });
 
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const COLA = 'Coca-Cola 33 cl';
 const JUICE = 'Jus de grenadia';
 const WATER = 'Eau Culligan 1,5 L';
@@ -128,7 +127,7 @@ test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 
   expect(bill[0]).toContain(WATER);
   expect(bill[0]).not.toContain(tr('Change'));
 
-  await page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()}`) }).click();
+  await chargeButton(page).click();
   await named(page, 'Carte').click();
   await button(page, 'Complete the sale').click();
   await expect(button(page, 'New sale')).toBeVisible();
@@ -159,8 +158,8 @@ test('an estimate saved for a customer is sold days later at its prices from "Op
   await expect(page.getByText(tr('Selling estimate {number}', { number }))).toBeVisible();
   await expect(page.getByText('Claudette', { exact: false }).first()).toBeVisible();
   expect(await cartItems(page)).toEqual([COLA, WATER]);
-  await expect(page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()}`) })).toContainText('135');
-  await page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()}`) }).click();
+  await expect(chargeButton(page)).toContainText('135');
+  await chargeButton(page).click();
   await named(page, 'Carte').click();
   await button(page, 'Complete the sale').click();
   await button(page, 'New sale').click();

@@ -2,7 +2,7 @@ import { join } from 'path';
 
 import { type Locator, type Page } from '@playwright/test';
 
-import { button, field, money, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, field, money, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named, chargeButton } from './helpers';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -12,8 +12,6 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-/** A button named by data (an item, a payment type, a currency), not by a text of the till. */
-const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The value beside a label in a row of the cart's totals or the payment panel (never inside a button). */
 function rowValue(page: Page, label: string): Locator {
@@ -146,7 +144,7 @@ test('on a tablet, "Charge" brings a line at fault back into view from the top o
   await page.mouse.wheel(0, 3000);
   await expect(price).not.toBeInViewport();
 
-  await page.getByRole('button', { name: new RegExp(`^${tr('Charge {amount}', { amount: '' }).trim()} `) }).click();
+  await chargeButton(page).click();
   await expect(price).toBeFocused();
   await expect(price).toBeInViewport();
   await expect(price).toHaveAttribute('aria-invalid', 'true');
