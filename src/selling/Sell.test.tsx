@@ -2,16 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Keyboard } from 'react-native';
 
 import { amountDueIn } from './arithmetic';
-import { forgetCatalogue } from './catalogueStore';
 import { Sell } from './Sell';
 import { money, setTillToken } from '../core/api';
-import { setLang } from '../core/i18n';
-import { pendingSales, resetPendingSalesForTests } from '../core/pendingSales';
+import { pendingSales } from '../core/pendingSales';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
 import { saleStoreFor, type Documents } from '../testing/saleStore';
+import { setWindowWidth, startSellTest } from '../testing/sellScreen';
 
 // The receipt screen and the customer picker have their own tests; here they only report back.
 jest.mock('../receipts/ReceiptView', () => {
@@ -73,21 +72,7 @@ function server(sales: Route = (request) => ({ body: { id: 'sale-1', number: '10
   });
 }
 
-function setWidth(width: number) {
-  // The module itself: a namespace import is a copy, and spying on it would change nothing.
-  jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 });
-}
-
-beforeEach(() => {
-  // The grid lays out its cells on a timer after each change; on the test's clock it runs only
-  // when a test waits, inside act, instead of firing on its own between two steps.
-  jest.useFakeTimers();
-  memoryFiles.clear();
-  forgetCatalogue();
-  resetPendingSalesForTests();
-  setLang('en');
-  setWidth(1280);
-});
+beforeEach(() => startSellTest());
 
 afterEach(() => jest.useRealTimers());
 
@@ -451,7 +436,7 @@ test('a document handed in before the catalogue arrives is applied once, when it
 });
 
 test('narrow layout: the search submits a SKU, the cart bar opens the cart, paying hides its back button', async () => {
-  setWidth(390);
+  setWindowWidth(390);
   server();
   await shown();
   type('Search or scan a barcode', 'ab-1');

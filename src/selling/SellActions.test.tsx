@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { forgetCatalogue } from './catalogueStore';
 import type { SaleStore } from './saleStore';
 import { Sell } from './Sell';
 import { money, setTillToken } from '../core/api';
-import { setLang } from '../core/i18n';
-import { memoryFiles } from '../platform/documents.memory';
 import { printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
 import { saleStoreFor, type Documents } from '../testing/saleStore';
+import { startSellTest } from '../testing/sellScreen';
 
 jest.mock('../printing/printService', () => ({ ...jest.requireActual('../printing/printService'), printSale: jest.fn() }));
 const printed = printSale as jest.MockedFunction<typeof printSale>;
@@ -44,13 +42,9 @@ jest.mock('../receipts/ReceiptView', () => {
 });
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  memoryFiles.clear();
-  forgetCatalogue();
+  startSellTest();
   setTillToken('till');
-  setLang('en');
   printed.mockReset().mockResolvedValue(undefined);
-  jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width: 1280, height: 900, scale: 1, fontScale: 1 });
 });
 afterEach(() => jest.useRealTimers());
 

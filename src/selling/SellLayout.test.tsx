@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { forgetCatalogue } from './catalogueStore';
 import { Sell } from './Sell';
 import { PageStrip } from './Tiles';
-import { setLang } from '../core/i18n';
-import { resetPendingSalesForTests } from '../core/pendingSales';
 import { colors } from '../core/ui';
-import { memoryFiles } from '../platform/documents.memory';
 import { fakeServer } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
 import { saleStoreFor } from '../testing/saleStore';
+import { setWindowWidth, startSellTest } from '../testing/sellScreen';
 
 const context = {
   employee: { name: 'Ana', permissions: [] },
@@ -21,19 +18,7 @@ const context = {
   paymentTypes: [{ id: 'card', name: 'Card', kind: 'card' }],
 };
 
-// A turned tablet: the window's new size reaches every screen that reads it.
-function setWidth(width: number) {
-  const size = { width, height: 900, scale: 1, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  memoryFiles.clear();
-  forgetCatalogue();
-  resetPendingSalesForTests();
-  setLang('en');
-});
+beforeEach(() => startSellTest());
 
 afterEach(() => jest.useRealTimers());
 
@@ -42,14 +27,14 @@ test.each([
   ['wide to narrow', 1024, 700],
 ])('an open customer search survives a turn from %s', async (_, from, to) => {
   fakeServer({ ...catalogueRoutes([item('basket', 'Basket', { price: 50 })]), 'GET /customers': { body: [] } });
-  setWidth(from);
+  setWindowWidth(from);
   const store = saleStoreFor();
   render(<Sell context={context as never} store={store} />);
   await screen.findByRole('button', { name: 'Basket' });
   if (from < 760) fireEvent.press(screen.getByRole('button', { name: 'View the cart' }));
   fireEvent.press(screen.getByRole('button', { name: 'Add a customer' }));
   fireEvent.changeText(screen.getByLabelText('Find a customer'), 'Mar');
-  setWidth(to);
+  setWindowWidth(to);
   expect(screen.getByLabelText('Find a customer').props.value).toBe('Mar');
 });
 
@@ -59,15 +44,15 @@ test.each([
 ])('%s typed in survives a turn from wide to narrow and back', async (_, open, label) => {
   fakeServer({ ...catalogueRoutes([item('basket', 'Basket', { price: 50 })]), 'GET /pos/tickets': { body: [] } });
   const documents = { ...context, features: ['openTickets', 'orders'], employee: { name: 'Ana', permissions: ['orders.manage'] } };
-  setWidth(1024);
+  setWindowWidth(1024);
   const store = saleStoreFor();
   render(<Sell context={documents as never} store={store} />);
   fireEvent.press(await screen.findByRole('button', { name: 'Basket' }));
   fireEvent.press(screen.getByRole('button', { name: open }));
   fireEvent.changeText(screen.getByLabelText(label), 'Table 4');
-  setWidth(700);
+  setWindowWidth(700);
   expect(screen.getByLabelText(label).props.value).toBe('Table 4');
-  setWidth(1024);
+  setWindowWidth(1024);
   expect(screen.getByLabelText(label).props.value).toBe('Table 4');
   // The ticket form asks which names are in use.
   await act(async () => undefined);
@@ -75,7 +60,7 @@ test.each([
 
 test('the search box itself shows the focus, with no square ring inside it', async () => {
   fakeServer(catalogueRoutes([item('basket', 'Basket', { price: 50 })]));
-  setWidth(1280);
+  setWindowWidth(1280);
   render(<Sell context={context as never} store={saleStoreFor()} />);
   await screen.findByRole('button', { name: 'Basket' });
   const input = screen.getByLabelText('Search or scan a barcode');

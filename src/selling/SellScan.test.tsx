@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Sell } from './Sell';
 import { money } from '../core/api';
-import { setLang } from '../core/i18n';
-import { memoryFiles } from '../platform/documents.memory';
 import { fakeServer } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
 import { saleStoreFor } from '../testing/saleStore';
+import { startSellTest } from '../testing/sellScreen';
 
 // The picker has its own tests; here it only shows who is attached.
 jest.mock('./CustomerPicker', () => {
@@ -57,11 +56,8 @@ async function shown(features = ALL) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  memoryFiles.clear();
-  setLang('en');
+  startSellTest();
   delete mockCamera.read;
-  jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width: 1280, height: 900, scale: 1, fontScale: 1 });
 });
 afterEach(() => jest.useRealTimers());
 
