@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
-import { SaveTicketForm } from './SaveTicketForm';
+import { NO_TICKET_DRAFT, SaveTicketForm } from './SaveTicketForm';
 import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
 import { fakeServer } from '../testing/fakeServer';
@@ -13,11 +14,17 @@ const contextWith = (ticketNames?: string[] | null): Pick<TillContext, 'organiza
 
 type Answer = Parameters<typeof fakeServer>[0]['x'];
 
+// The sell screen's side: it holds what is typed.
+function Host({ presets, ...props }: { presets: string[] | null | undefined; busy: boolean; onSave: () => void; onCancel: () => void }) {
+  const [draft, setDraft] = useState(NO_TICKET_DRAFT);
+  return <SaveTicketForm context={contextWith(presets)} title="Save the cart as a ticket" draft={draft} onDraft={setDraft} {...props} />;
+}
+
 async function show({ presets = PRESETS as string[] | null | undefined, open = [] as string[] | Answer, busy = false } = {}) {
   const server = fakeServer({ 'GET /pos/tickets': Array.isArray(open) ? { body: open.map((name, at) => ({ id: `t-${at}`, name })) } : open });
   const onSave = jest.fn();
   const onCancel = jest.fn();
-  render(<SaveTicketForm context={contextWith(presets)} title="Save the cart as a ticket" busy={busy} onSave={onSave} onCancel={onCancel} />);
+  render(<Host presets={presets} busy={busy} onSave={onSave} onCancel={onCancel} />);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

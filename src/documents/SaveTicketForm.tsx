@@ -15,6 +15,8 @@ export const TICKET_NOTE_LENGTH = 300;
 
 export type TicketDraft = { name: string; note: string };
 
+export const NO_TICKET_DRAFT: TicketDraft = { name: '', note: '' };
+
 export function SaveTicketForm({
   context,
   title,
@@ -27,22 +29,16 @@ export function SaveTicketForm({
   context: Pick<TillContext, 'organization'>;
   title: string;
   busy: boolean;
-  /** What was typed before the form was drawn again (a turned tablet), and where each change goes. */
-  draft?: TicketDraft | null;
-  onDraft?: (draft: TicketDraft) => void;
+  /** What is typed, held by the sale so that a turned tablet keeps it. */
+  draft: TicketDraft;
+  onDraft: (draft: TicketDraft) => void;
   /** The name and the note, trimmed; the note may be empty. */
   onSave: (name: string, note: string) => void;
   onCancel: () => void;
 }) {
-  const [typed, setTyped] = useState<TicketDraft>(() => draft ?? { name: '', note: '' });
-  const { name, note } = typed;
-  const edit = (change: Partial<TicketDraft>) => {
-    const next = { ...typed, ...change };
-    setTyped(next);
-    onDraft?.(next);
-  };
-  const setName = (value: string) => edit({ name: value });
-  const setNote = (value: string) => edit({ note: value });
+  const { name, note } = draft;
+  const setName = (value: string) => onDraft({ ...draft, name: value });
+  const setNote = (value: string) => onDraft({ ...draft, note: value });
   const used = useUsedNames();
   const presets = context.organization.ticketNames ?? [];
   const ready = name.trim() !== '' && !busy;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { TakeOrderResult } from './takeOrder';
+import { depositEntry } from './order';
+import { emptyDraft, type TakeOrderResult } from './takeOrder';
 import { TakeOrderForm } from './TakeOrderForm';
 import { money } from '../core/api';
 import type { Organization, TillContext } from '../core/context';
@@ -33,9 +34,12 @@ const onCancel = jest.fn();
 // The sell screen's side: it holds the cart's customer.
 function Host({ context = contextWith(), total = 1500, busy = false }: { context?: TillContext; total?: number; busy?: boolean }) {
   const [customer, setCustomer] = useState<Customer | null>(null);
+  const [draft, setDraft] = useState(() => emptyDraft(depositEntry(context)));
   return (
     <TakeOrderForm
       context={context}
+      draft={draft}
+      onDraft={setDraft}
       total={total}
       customer={customer}
       onCustomer={(chosen) => {

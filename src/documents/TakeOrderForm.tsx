@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DepositFields } from './DepositFields';
-import { balanceAtPickup, depositEntry, depositFrom } from './order';
-import { emptyDraft, takeOrder, type TakeOrderDraft, type TakeOrderResult } from './takeOrder';
+import { balanceAtPickup, depositFrom } from './order';
+import { takeOrder, type TakeOrderDraft, type TakeOrderResult } from './takeOrder';
 import { money } from '../core/api';
 import { hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
@@ -24,7 +24,7 @@ export function TakeOrderForm({
   customer,
   onCustomer,
   busy,
-  typed,
+  draft,
   onDraft,
   onTake,
   onCancel,
@@ -35,19 +35,14 @@ export function TakeOrderForm({
   customer: Customer | null;
   onCustomer: (customer: Customer | null) => void;
   busy: boolean;
-  /** What was typed before the form was drawn again (a turned tablet), and where each change goes. */
-  typed?: TakeOrderDraft | null;
-  onDraft?: (draft: TakeOrderDraft) => void;
+  /** What is typed, held by the sale so that a turned tablet keeps it. */
+  draft: TakeOrderDraft;
+  onDraft: (draft: TakeOrderDraft) => void;
   onTake: (order: TakeOrderResult) => void;
   onCancel: () => void;
 }) {
-  const [draft, setDraft] = useState<TakeOrderDraft>(() => typed ?? emptyDraft(depositEntry(context)));
   const [error, setError] = useState<string | null>(null);
-  const edit = (change: Partial<TakeOrderDraft>) => {
-    const next = { ...draft, ...change };
-    setDraft(next);
-    onDraft?.(next);
-  };
+  const edit = (change: Partial<TakeOrderDraft>) => onDraft({ ...draft, ...change });
   const { organization } = context;
   const balance = balanceAtPickup(total, depositFrom(draft.deposit, context), organization);
 

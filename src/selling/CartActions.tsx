@@ -10,8 +10,9 @@ import { money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
-import { SaveTicketForm, type TicketDraft } from '../documents/SaveTicketForm';
-import type { TakeOrderResult } from '../documents/takeOrder';
+import { depositEntry } from '../documents/order';
+import { NO_TICKET_DRAFT, SaveTicketForm, type TicketDraft } from '../documents/SaveTicketForm';
+import { emptyDraft, type TakeOrderResult } from '../documents/takeOrder';
 import { TakeOrderForm } from '../documents/TakeOrderForm';
 
 export type CartActionHandlers = {
@@ -40,8 +41,8 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
   const estimate = soldEstimate(sale);
   const stopSplit = () => store.dispatch({ type: 'splitCancelled' });
   const ticked = sale.split?.length ?? 0;
-  const ticketDraft = sale.draft?.kind === 'ticket' ? sale.draft : null;
-  const orderDraft = sale.draft?.kind === 'order' ? sale.draft.order : null;
+  const ticketDraft = sale.draft?.kind === 'ticket' ? sale.draft : NO_TICKET_DRAFT;
+  const orderDraft = sale.draft?.kind === 'order' ? sale.draft.order : emptyDraft(depositEntry(context));
   const draftTicket = (typed: TicketDraft) => store.dispatch({ type: 'drafted', draft: { kind: 'ticket', ...typed } });
 
   return (
@@ -119,7 +120,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           customer={sale.customer}
           onCustomer={(customer) => store.dispatch({ type: 'customerChosen', customer })}
           busy={busy}
-          typed={orderDraft}
+          draft={orderDraft}
           onDraft={(order) => store.dispatch({ type: 'drafted', draft: { kind: 'order', order } })}
           onTake={actions.takeOrder}
           onCancel={() => store.dispatch({ type: 'formShown', form: null })}

@@ -15,8 +15,6 @@ import { randomUUID } from '../core/uuid';
 import { orderReceipt } from '../documents/order';
 import { ReceiptView } from '../receipts/ReceiptView';
 
-export { WIDE_FROM } from './SellScreen';
-
 // What the screen behind a receipt shows: the next sale, whose id comes with "New sale".
 const NEXT_SALE = initialSale('');
 

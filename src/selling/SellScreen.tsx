@@ -29,7 +29,7 @@ import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 
-export const WIDE_FROM = 760;
+const WIDE_FROM = 760;
 
 type Props = {
   context: TillContext;
