@@ -42,7 +42,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
   const stopSplit = () => store.dispatch({ type: 'splitCancelled' });
   const ticked = sale.split?.length ?? 0;
   const ticketDraft = sale.draft?.kind === 'ticket' ? sale.draft : NO_TICKET_DRAFT;
-  const orderDraft = sale.draft?.kind === 'order' ? sale.draft.order : emptyDraft(depositEntry(context));
+  const orderDraft = sale.draft?.kind === 'order' ? sale.draft.order : null;
   const draftTicket = (typed: TicketDraft) => store.dispatch({ type: 'drafted', draft: { kind: 'ticket', ...typed } });
 
   return (
@@ -120,7 +120,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           customer={sale.customer}
           onCustomer={(customer) => store.dispatch({ type: 'customerChosen', customer })}
           busy={busy}
-          draft={orderDraft}
+          draft={orderDraft ?? emptyDraft(depositEntry(context))}
           onDraft={(order) => store.dispatch({ type: 'drafted', draft: { kind: 'order', order } })}
           onTake={actions.takeOrder}
           onCancel={() => store.dispatch({ type: 'formShown', form: null })}
