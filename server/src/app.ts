@@ -6,6 +6,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
+import { registerApiDocs, serveApiDocs } from './apiDocs';
 import { prepareItems } from './catalogue';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
@@ -161,12 +162,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Before the routes, so that every answer and the web build go out compressed when the client takes it.
   app.register(fastifyCompress, { global: true });
 
+  registerApiDocs(app, API_PREFIX, settings.release.versionName);
   app.register(
     async (api) => {
       for (const routes of ROUTES) await api.register(routes);
     },
     { prefix: API_PREFIX },
   );
+
+  serveApiDocs(app, API_PREFIX);
 
   app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
