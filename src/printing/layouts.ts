@@ -235,7 +235,10 @@ export function refundToEscPos(
   b.separator('-');
   b.bold(true).row(t('REFUNDED'), money(refund.total)).bold(false);
   const points = refund.pointsReturned ?? 0;
-  const cash = toCents(refund.total - points);
+  const rounding = refund.rounding ?? 0;
+  // The cash handed over, rounding included: what the session's drawer counts out.
+  const cash = toCents(refund.total - points + rounding);
+  if (rounding !== 0) b.row(t('Cash rounding'), `${rounding > 0 ? '+' : '-'}${money(Math.abs(rounding))}`);
   if (cash > 0) b.row(refund.paymentName, money(cash));
   if (points > 0) b.row(t('Back as points'), plainNumber(points));
   b.feed(3).cut();
