@@ -69,7 +69,14 @@ test('a session opened with a count, cash put in and taken out, closed with the 
   await closeButton(page).click();
 
   await expect(page.getByText(tr('{count} sales, total {total}', { count: 0, total: money(0) }))).toBeVisible();
-  await expect(page.getByText(tr('Cash put in {in}, taken out {out}', { in: money(500), out: money(200) }))).toBeVisible();
+  for (const [label, amount] of [
+    ['Opening float', money(1000)],
+    ['Cash put in', money(500)],
+    ['Cash taken out', money(-200)],
+    ['Opening float', money(20, 'USD')],
+  ]) {
+    await expect(page.getByText(tr(label), { exact: true }).locator('..').filter({ hasText: amount })).toBeVisible();
+  }
   await expect(page.getByText(`${tr('Expected')} ${money(1300)} · ${tr('Counted')} ${money(1450)} · +${money(150)}`)).toBeVisible();
   await expect(page.getByText(`${tr('Expected')} ${money(20, 'USD')} · ${tr('Counted')} ${money(20, 'USD')} · ${money(0, 'USD')}`)).toBeVisible();
   await expect(page.getByText(`+${money(150)}`, { exact: true })).toHaveCSS('color', RED);

@@ -88,18 +88,23 @@ test('change from dollars and gourdes heads the receipt; the closed session prin
   const lines = plain(reports()[0]);
   expect(lines).toEqual(
     expect.arrayContaining([
-      `${tr('Opening float')} ${paperAmount(1000)}`,
       `${tr('Sales')} 1`,
       `${tr('TOTAL, no rounding')} ${paperAmount(210)}`,
-      `Espèces ${paperAmount(110)}`,
       `Carte ${paperAmount(100)}`,
+      // Each currency's drawer apart: the 20 of change came out of the gourdes, the dollar went in.
+      `${tr('Opening float')} ${paperAmount(1000)}`,
+      `${tr('Cash sales less change')} ${paperAmount(-20)}`,
       `${tr('Expected')} ${paperAmount(980)}`,
+      `${tr('Opening float')} ${paperAmount(0, 'USD')}`,
+      `${tr('Cash sales less change')} ${paperAmount(1, 'USD')}`,
       `${tr('Counted')} ${paperAmount(975)}`,
       `${tr('Difference')} ${paperAmount(-5)}`,
       `${tr('Expected')} ${paperAmount(1, 'USD')}`,
       `${tr('Difference')} ${paperAmount(0, 'USD')}`,
     ]),
   );
+  // Cash taken in two currencies is never added up as one figure.
+  expect(lines).not.toContain(`Espèces ${paperAmount(110)}`);
 
   await button(page, 'Done').click();
   await expect(heading(page, 'Open the cash session')).toBeVisible();

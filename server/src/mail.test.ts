@@ -24,6 +24,7 @@ let manager: Headers;
 let smtp: SMTPServer;
 let smtpUrl: string;
 let outbox: string;
+let deviceToken: string;
 let clock = Date.parse('2026-12-20T15:00:00Z');
 const received: ParsedMail[] = [];
 // What the SMTP server says to the next message: accept it, or refuse it.
@@ -52,7 +53,6 @@ beforeAll(async () => {
   smtpUrl = `smtp://127.0.0.1:${(smtp.server.address() as AddressInfo).port}`;
   outbox = mkdtempSync(path.join(tmpdir(), 'ulvo-outbox-'));
 
-  let deviceToken: string;
   ({ app, deviceToken } = await demoTill({ settings: { smtpUrl, mailOutbox: outbox }, now: () => clock }));
   manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
   await send('/pos/shift/open', { openingCash: 0 });
@@ -199,5 +199,31 @@ describe('refusals', () => {
     } finally {
       app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(features, DEMO.organization);
     }
+  });
+});
+
+describe('dates', () => {
+  beforeAll(async () => {
+    // 21:06 on New Year's Eve in Port-au-Prince is already the next day on the server's UTC clock.
+    clock = Date.parse('2027-01-01T02:06:00Z');
+    manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
+  });
+  beforeEach(() => {
+    clock = Date.parse('2027-01-01T02:06:00Z');
+  });
+  afterEach(() => {
+    app.db.prepare("UPDATE organizations SET time_zone = 'America/Port-au-Prince' WHERE id = ?").run(DEMO.organization);
+  });
+
+  test.each([
+    ['the business’s zone by default', null, '31 déc. 2026, 21:06'],
+    ['another zone set on the business', 'Europe/Paris', '1 janv. 2027, 03:06'],
+    ['a zone the server does not know falls back to the default', 'Mars/Olympus', '31 déc. 2026, 21:06'],
+  ])('the receipt carries the shop’s clock: %s', async (_name, zone, when) => {
+    if (zone) app.db.prepare('UPDATE organizations SET time_zone = ? WHERE id = ?').run(zone, DEMO.organization);
+    const sale = await sell();
+    expect((await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'fr' })).statusCode).toBe(200);
+    const mail = received[received.length - 1];
+    expect(plain(mail.text ?? '')).toContain(`#${sale.number} · ${when}`);
   });
 });

@@ -7,6 +7,7 @@ import nodemailer from 'nodemailer';
 import type { OrganizationRow } from './organization';
 import type { SaleRecord } from './sales';
 import type { Settings } from './settings';
+import { timeZoneOf } from './timeZone';
 import { type Lang, msg } from '../../src/core/i18n';
 import en from '../../src/core/i18n/en';
 import es from '../../src/core/i18n/es';
@@ -57,7 +58,10 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { 
   const { organization } = shop;
   const amount = (value: number, currency = sale.currencyCode) =>
     new Intl.NumberFormat(LOCALES[lang], { style: 'currency', currency, maximumFractionDigits: 2 }).format(value);
-  const when = new Intl.DateTimeFormat(LOCALES[lang], { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(sale.createdAt));
+  // The shop's clock, as the till and the paper receipt show it, whatever the server's own zone.
+  const when = new Intl.DateTimeFormat(LOCALES[lang], { dateStyle: 'medium', timeStyle: 'short', timeZone: timeZoneOf(organization) }).format(
+    new Date(sale.createdAt),
+  );
   const minus = (value: number) => `−${amount(value)}`;
   const quantityText = (quantity: number, unit: string | null) => {
     const number = Number.isInteger(quantity) ? String(quantity) : String(Math.round(quantity * 1000) / 1000).replace('.', ',');

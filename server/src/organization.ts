@@ -23,6 +23,8 @@ export type OrganizationRow = {
   ticket_names: string | null;
   weight_barcode: string | null;
   features: string;
+  /** An IANA zone name; read through timeZoneOf. */
+  time_zone: string;
 };
 
 export function loadOrganization(db: Db, id: string): OrganizationRow {

@@ -7,6 +7,7 @@ import { cents } from './money';
 import { SALE_MESSAGES, saleRecord, type SaleRecord } from './sales';
 import { openShiftOf } from './shifts';
 import { msg } from '../../src/core/i18n';
+import { refundRounding } from '../../src/selling/refundRounding';
 import { decimalQuantity } from '../../src/selling/units';
 
 /** POST /pos/sales/{id}/refund: which quantities of which lines, given back by which payment type. */
@@ -32,7 +33,7 @@ const refuse = (message: string) => new HttpError(422, message);
 /** Quantities are kept to the gram or the millimetre; sums of floats must not leave a 0.0000001 behind. */
 const thousandths = (value: number) => Math.round(value * 1000) / 1000 + 0;
 
-export type SaleListRecord = SaleRecord & { status: string; refundedTotal: number; refundedQty: number[] };
+export type SaleListRecord = SaleRecord & { status: string; refundedTotal: number; refundedRounding: number; refundedQty: number[] };
 
 type LineState = {
   position: number;
@@ -68,11 +69,14 @@ const leftOf = (line: LineState) => thousandths(line.quantity - line.refundedQty
 /** A sale as the receipts list shows it: the receipt record with what was refunded of it. */
 export function saleListRecord(db: Db, id: string): SaleListRecord {
   const lines = lineStates(db, id);
-  const { total } = db.prepare('SELECT coalesce(sum(total), 0) AS total FROM refunds WHERE sale_id = ?').get(id) as { total: number };
+  const { total, rounding } = db
+    .prepare('SELECT coalesce(sum(total), 0) AS total, coalesce(sum(rounding), 0) AS rounding FROM refunds WHERE sale_id = ?')
+    .get(id) as { total: number; rounding: number };
   return {
     ...saleRecord(db, id),
     status: lines.every((line) => leftOf(line) <= 0) ? 'refunded' : 'completed',
     refundedTotal: cents(total),
+    refundedRounding: cents(rounding),
     refundedQty: lines.map((line) => line.refundedQty),
   };
 }
@@ -102,6 +106,8 @@ export type RefundRecord = {
   reason: string | null;
   lines: { index: number; name: string; quantity: number; total: number }[];
   total: number;
+  /** Cash rounding of a refund in cash: total − pointsReturned + rounding is the cash handed back. */
+  rounding: number;
   pointsReturned: number;
   paymentTypeId: string;
   paymentName: string;
@@ -115,6 +121,7 @@ export function refundRecord(db: Db, id: string): RefundRecord {
     created_at: string;
     reason: string | null;
     total: number;
+    rounding: number;
     points_returned: number;
     payment_type_id: string;
     payment_name: string;
@@ -130,6 +137,7 @@ export function refundRecord(db: Db, id: string): RefundRecord {
     reason: row.reason,
     lines,
     total: row.total,
+    rounding: row.rounding,
     pointsReturned: row.points_returned,
     paymentTypeId: row.payment_type_id,
     paymentName: row.payment_name,
@@ -148,9 +156,9 @@ function nextRefundNumber(db: Db, storeId: string): string {
 export function recordRefund(db: Db, till: TillAuth, saleId: string, body: RefundBody, now: number): RefundRecord {
   if (!till.permissions.includes('sales.refund')) throw forbidden(REFUND_MESSAGES.notAllowed);
   const sale = db
-    .prepare('SELECT id, total, customer_id, points_earned, points_redeemed FROM sales WHERE id = ? AND store_id = ?')
+    .prepare('SELECT id, total, rounding, customer_id, points_earned, points_redeemed FROM sales WHERE id = ? AND store_id = ?')
     .get(saleId, till.storeId) as
-    | { id: string; total: number; customer_id: string | null; points_earned: number; points_redeemed: number }
+    | { id: string; total: number; rounding: number; customer_id: string | null; points_earned: number; points_redeemed: number }
     | undefined;
   if (!sale) throw notFound(REFUND_MESSAGES.sale);
   if (body.lines.length === 0) throw refuse(REFUND_MESSAGES.noLines);
@@ -175,14 +183,19 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
   });
 
   const type = db
-    .prepare('SELECT id, name, kind FROM payment_types WHERE id = ? AND organization_id = ? AND active = 1')
-    .get(body.paymentTypeId, till.organizationId) as { id: string; name: string; kind: string } | undefined;
+    .prepare('SELECT id, name, kind, rounding, rounding_rule AS roundingRule FROM payment_types WHERE id = ? AND organization_id = ? AND active = 1')
+    .get(body.paymentTypeId, till.organizationId) as
+    | { id: string; name: string; kind: string; rounding: number | null; roundingRule: string | null }
+    | undefined;
   if (!type) throw refuse(SALE_MESSAGES.paymentType);
 
   const total = cents(taken.reduce((sum, entry) => sum + entry.total, 0));
   const before = db
-    .prepare('SELECT coalesce(sum(total), 0) AS total, coalesce(sum(points_returned), 0) AS returned, coalesce(sum(points_taken_back), 0) AS takenBack FROM refunds WHERE sale_id = ?')
-    .get(saleId) as { total: number; returned: number; takenBack: number };
+    .prepare(
+      `SELECT coalesce(sum(total), 0) AS total, coalesce(sum(rounding), 0) AS rounding, coalesce(sum(points_returned), 0) AS returned,
+              coalesce(sum(points_taken_back), 0) AS takenBack FROM refunds WHERE sale_id = ?`,
+    )
+    .get(saleId) as { total: number; rounding: number; returned: number; takenBack: number };
   const finishes = states.every((line) => {
     const entry = taken.find((candidate) => candidate.line === line);
     return thousandths(leftOf(line) - (entry?.quantity ?? 0)) <= 0;
@@ -194,6 +207,9 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
     ? Math.max(0, cents(sale.points_earned - before.takenBack))
     : Math.min(Math.floor(sale.points_earned * share + 1e-9), Math.max(0, cents(sale.points_earned - before.takenBack)));
   const money = cents(total - pointsReturned);
+  // Only cash is handed over in coins and notes; other payment types give back to the cent.
+  const rounding =
+    type.kind === 'cash' ? refundRounding(money, type, finishes ? { saleRounding: sale.rounding, roundedBefore: before.rounding } : null) : 0;
 
   const shift = type.kind === 'cash' && money > 0 ? openShiftOf(db, till.device.id) : undefined;
   if (type.kind === 'cash' && money > 0 && !shift) throw conflict(REFUND_MESSAGES.noSession);
@@ -202,8 +218,8 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
   const reason = body.reason?.trim() ? body.reason.trim() : null;
   db.prepare(
     `INSERT INTO refunds (id, organization_id, store_id, device_id, sale_id, employee_id, shift_id, number, created_at, reason,
-       payment_type_id, payment_name, payment_kind, total, points_returned, points_taken_back)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       payment_type_id, payment_name, payment_kind, total, rounding, points_returned, points_taken_back)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     till.organizationId,
@@ -219,6 +235,7 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
     type.name,
     type.kind,
     total,
+    rounding,
     pointsReturned,
     pointsTakenBack,
   );
@@ -237,12 +254,16 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
   return refundRecord(db, id);
 }
 
-/** The money that refunds in cash took out of a session's drawer, in the sale's currency. */
-export function sessionRefunds(db: Db, shiftId: string): { currency: string; amount: number }[] {
+/**
+ * The money that refunds in cash took out of a session's drawer, in the sale's currency: `amount`
+ * before the cash rounding, `rounding` what the rounding added to it.
+ */
+export function sessionRefunds(db: Db, shiftId: string): { currency: string; amount: number; rounding: number }[] {
   return db
     .prepare(
-      `SELECT s.currency_code AS currency, sum(f.total - f.points_returned) AS amount FROM refunds f JOIN sales s ON s.id = f.sale_id
+      `SELECT s.currency_code AS currency, sum(f.total - f.points_returned) AS amount, sum(f.rounding) AS rounding
+       FROM refunds f JOIN sales s ON s.id = f.sale_id
        WHERE f.shift_id = ? AND f.payment_kind = 'cash' GROUP BY s.currency_code ORDER BY s.currency_code`,
     )
-    .all(shiftId) as { currency: string; amount: number }[];
+    .all(shiftId) as { currency: string; amount: number; rounding: number }[];
 }

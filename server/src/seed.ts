@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { generatedItems } from './generatedItems';
 import { folded } from './orders';
 import type { Settings } from './settings';
+import { dayIn, DEFAULT_TIME_ZONE } from './timeZone';
 import { saleTotals } from '../../src/selling/arithmetic';
 import { DEFAULT_WEIGHT_BARCODE } from '../../src/selling/barcode';
 
@@ -260,8 +261,8 @@ function seedReadyOrder(db: Db, now: string) {
     phone,
     folded(customerName),
     digitsOf(phone),
-    // Two days on: a UTC date read in Haiti the evening before is then still ahead.
-    new Date(Date.parse(now) + 2 * 86_400_000).toISOString().slice(0, 10),
+    // Two days on in the shop's calendar, which the demo business keeps at its default zone.
+    dayIn(Date.parse(now) + 2 * 86_400_000, DEFAULT_TIME_ZONE),
     'Écrire « Bonne fête Léa » en bleu',
     JSON.stringify(lines),
     totals.subtotal,

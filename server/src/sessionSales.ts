@@ -43,6 +43,19 @@ export function sessionSales(
     .prepare('SELECT currency_code AS currency, sum(change) AS amount FROM sales WHERE shift_id = ? AND change > 0 GROUP BY currency_code')
     .all(shiftId) as { currency: string; amount: number }[];
   for (const row of given) flows.push({ currency: row.currency, amount: -row.amount, source: 'change' });
+  // Cash rounding follows the payment that settled the sale; only when that was cash did it move
+  // the drawer. The report shows it on a line of its own, so it comes off the cash the sales took.
+  const rounded = db
+    .prepare(
+      `SELECT s.currency_code AS currency, sum(s.rounding) AS amount FROM sales s
+       WHERE s.shift_id = ? AND s.rounding <> 0
+         AND (SELECT p.kind FROM sale_payments p WHERE p.sale_id = s.id ORDER BY p.position DESC LIMIT 1) = 'cash'
+       GROUP BY s.currency_code`,
+    )
+    .all(shiftId) as { currency: string; amount: number }[];
+  for (const row of rounded) {
+    flows.push({ currency: row.currency, amount: -row.amount, source: 'sale' }, { currency: row.currency, amount: row.amount, source: 'rounding' });
+  }
   return { count, total: cents(total), rounding: cents(rounding), payments, flows };
 }
 

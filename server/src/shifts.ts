@@ -99,7 +99,10 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
   inputs.rounding = sales.rounding;
   inputs.payments = sales.payments;
   inputs.flows.push(...sales.flows);
-  for (const refund of sessionRefunds(db, shift.id)) inputs.flows.push({ currency: refund.currency, amount: -refund.amount, source: 'refund' });
+  for (const refund of sessionRefunds(db, shift.id)) {
+    inputs.flows.push({ currency: refund.currency, amount: -refund.amount, source: 'refund' });
+    if (refund.rounding) inputs.flows.push({ currency: refund.currency, amount: -refund.rounding, source: 'rounding' });
+  }
   const orders = sessionOrderPayments(db, shift.id);
   inputs.orderDeposits = orders.deposits;
   inputs.orderDepositCount = orders.depositCount;
@@ -110,16 +113,47 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
 
 export type Counted = { cash: number; other: number };
 
+/** A line of what a drawer's expected cash is made of; what goes out of the drawer is below 0. */
+export type DrawerLineKind = 'float' | 'sales' | 'refunds' | 'deposits' | 'depositsBack' | 'cashIn' | 'cashOut' | 'rounding' | 'other';
+export type Drawer = { currency: string; lines: { kind: DrawerLineKind; amount: number }[]; expected: number };
+
+const LINE_OF_SOURCE: Record<string, DrawerLineKind> = {
+  sale: 'sales',
+  change: 'sales',
+  refund: 'refunds',
+  'order-deposit': 'deposits',
+  'order-refund': 'depositsBack',
+  'cash-in': 'cashIn',
+  'cash-out': 'cashOut',
+  rounding: 'rounding',
+};
+const LINE_ORDER: DrawerLineKind[] = ['float', 'sales', 'refunds', 'deposits', 'depositsBack', 'cashIn', 'cashOut', 'rounding', 'other'];
+
+/** The opening count and each kind of flow of one currency, as lines that add up to its expected cash. */
+function drawerOf(currency: string, opening: number, flows: CashFlow[]): Drawer {
+  const sums = new Map<DrawerLineKind, number>([['float', opening]]);
+  for (const flow of flows) {
+    if (flow.currency !== currency) continue;
+    // A kind of flow this report does not know yet still counts, so the lines always add up.
+    const kind = LINE_OF_SOURCE[flow.source] ?? 'other';
+    sums.set(kind, (sums.get(kind) ?? 0) + flow.amount);
+  }
+  const lines = LINE_ORDER.filter((kind) => sums.has(kind))
+    .map((kind) => ({ kind, amount: cents(sums.get(kind) ?? 0) }))
+    .filter((line) => line.kind === 'float' || line.amount !== 0);
+  return { currency, lines, expected: cents(lines.reduce((total, line) => total + line.amount, 0)) };
+}
+
 /**
  * Expected cash per currency = the opening count plus every flow of that currency
  * (cash taken, change given back, cash put in or taken out, deposits, refunds);
  * the differences are counted minus expected, so a positive one is more than expected.
  */
 export function closingFigures(inputs: ShiftInputs, counted: Counted) {
-  const sum = (currency: string | null) =>
-    inputs.flows.filter((flow) => currency !== null && flow.currency === currency).reduce((total, flow) => total + flow.amount, 0);
-  const expectedCash = cents(inputs.openingCash + sum(inputs.currencyCode));
-  const expectedOther = cents(inputs.openingOther + sum(inputs.otherCurrency));
+  const drawers = [drawerOf(inputs.currencyCode, inputs.openingCash, inputs.flows)];
+  if (inputs.otherCurrency) drawers.push(drawerOf(inputs.otherCurrency, inputs.openingOther, inputs.flows));
+  const expectedCash = drawers[0].expected;
+  const expectedOther = inputs.otherCurrency ? drawers[1].expected : cents(inputs.openingOther);
   const countedCash = cents(counted.cash);
   const countedOther = cents(counted.other);
   return {
@@ -138,5 +172,6 @@ export function closingFigures(inputs: ShiftInputs, counted: Counted) {
     countedOther,
     difference: cents(countedCash - expectedCash),
     differenceOther: cents(countedOther - expectedOther),
+    drawers,
   };
 }

@@ -277,6 +277,59 @@ describe('the summary', () => {
     expect(screen.queryByRole('button', { name: 'Print the report' })).toBeNull();
   });
 
+  test('each currency apart: the lines its expected cash is made of, with cash out of the payments', async () => {
+    const drawers = [
+      {
+        currency: 'HTG',
+        lines: [
+          { kind: 'float', amount: 1500 },
+          { kind: 'sales', amount: 735 },
+          { kind: 'refunds', amount: -262.5 },
+          { kind: 'deposits', amount: 300 },
+          { kind: 'depositsBack', amount: -100 },
+          { kind: 'cashIn', amount: 50 },
+          { kind: 'cashOut', amount: -250 },
+          { kind: 'rounding', amount: -2.5 },
+        ],
+        expected: 1970,
+      },
+      { currency: 'USD', lines: [{ kind: 'float', amount: 0 }, { kind: 'sales', amount: 20 }], expected: 20 },
+    ];
+    const payments = [
+      { name: 'Espèces', kind: 'cash', amount: 3335 },
+      { name: 'Carte', kind: 'card', amount: 1015 },
+    ];
+    fakeServer({
+      'POST /pos/shift/close': {
+        body: summary({
+          rounding: 0,
+          payments,
+          cashIn: 50,
+          cashOut: 250,
+          drawers,
+          shift: { expectedCash: 1970, countedCash: 1970, expectedOther: 20, countedOther: 20 },
+        }),
+      },
+    });
+    closeWith({ main: '1970', other: '20' });
+
+    await screen.findByRole('button', { name: 'Done' });
+    expect(lines()).toEqual([
+      `12 sales, total ${money(4350)}`,
+      'The total has no cash rounding.',
+      'Carte',
+      money(1015),
+      'HTG',
+      ...['Opening float', money(1500), 'Cash sales less change', money(735), 'Cash refunds', money(-262.5)],
+      ...['Cash deposits on orders', money(300), 'Cash deposits given back', money(-100)],
+      ...['Cash put in', money(50), 'Cash taken out', money(-250), 'Cash rounding', money(-2.5)],
+      `Expected ${money(1970)} · Counted ${money(1970)} · ${money(0)}`,
+      'USD',
+      ...['Opening float', money(0, 'USD'), 'Cash sales less change', money(20, 'USD')],
+      `Expected ${money(20, 'USD')} · Counted ${money(20, 'USD')} · ${money(0, 'USD')}`,
+    ]);
+  });
+
   test('deposits without a count read 0', async () => {
     fakeServer({ 'POST /pos/shift/close': { body: summary({ orderDeposits: 300, orderDepositCount: undefined }) } });
     closeWith({ main: '3000' }, null);

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { type Drawer, drawerLineLabel, paymentsBesideDrawers } from './drawerLines';
 import { money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
@@ -34,6 +35,8 @@ export type ClosingSummary = {
   };
   difference: number;
   differenceOther: number;
+  /** What each currency's expected cash is made of; absent from summaries kept before it was given. */
+  drawers?: Drawer[];
 };
 
 /** A session the server has closed: its summary, and a note when the close was recorded with other counts than those just sent. */
@@ -51,6 +54,8 @@ type Props = ClosedSession & {
 export function SessionSummary({ summary, notice, currency, other, onDone, context }: Props) {
   const { shift } = summary;
   const rounding = summary.rounding ?? 0;
+  const payments = paymentsBesideDrawers(summary.payments ?? [], summary.drawers);
+  const drawerOf = (code: string) => summary.drawers?.find((drawer) => drawer.currency === code);
   return (
     <>
       <ErrorText text={notice} />
@@ -65,9 +70,9 @@ export function SessionSummary({ summary, notice, currency, other, onDone, conte
               })}
         </Text>
       ) : null}
-      {summary.payments?.length ? (
+      {payments.length ? (
         <View style={local.payments}>
-          {summary.payments.map((payment) => (
+          {payments.map((payment) => (
             <View key={`${payment.kind}:${payment.name}`} style={local.payment}>
               <Text style={local.line}>{payment.kind === 'points' ? t('Points') : payment.name}</Text>
               <Text style={[local.line, local.amount]}>{money(payment.amount, currency)}</Text>
@@ -75,7 +80,7 @@ export function SessionSummary({ summary, notice, currency, other, onDone, conte
           ))}
         </View>
       ) : null}
-      {summary.cashIn > 0 || summary.cashOut > 0 ? (
+      {!summary.drawers && (summary.cashIn > 0 || summary.cashOut > 0) ? (
         <Text style={local.line}>
           {t('Cash put in {in}, taken out {out}', { in: money(summary.cashIn, currency), out: money(summary.cashOut, currency) })}
         </Text>
@@ -92,9 +97,13 @@ export function SessionSummary({ summary, notice, currency, other, onDone, conte
         <Text style={local.line}>{t('Deposits given back: {total}', { total: money(summary.orderRefunds, currency) })}</Text>
       ) : null}
       <View style={local.counts}>
+        <DrawerLines drawer={drawerOf(currency)} />
         <CashLine expected={shift.expectedCash} counted={shift.countedCash} difference={summary.difference} currency={currency} />
         {other ? (
-          <CashLine expected={shift.expectedOther} counted={shift.countedOther} difference={summary.differenceOther} currency={other} />
+          <>
+            <DrawerLines drawer={drawerOf(other)} />
+            <CashLine expected={shift.expectedOther} counted={shift.countedOther} difference={summary.differenceOther} currency={other} />
+          </>
         ) : null}
       </View>
       {context ? (
@@ -118,6 +127,22 @@ export function ClosedSessionScreen(props: Props) {
         <SessionSummary {...props} />
       </Card>
     </ScrollView>
+  );
+}
+
+/** The lines that make up one currency's expected cash, under the currency's name. */
+function DrawerLines({ drawer }: { drawer: Drawer | undefined }) {
+  if (!drawer) return null;
+  return (
+    <View style={local.payments}>
+      <Text style={[local.line, local.amount]}>{drawer.currency}</Text>
+      {drawer.lines.map((line) => (
+        <View key={line.kind} style={local.payment}>
+          <Text style={local.line}>{drawerLineLabel(line.kind)}</Text>
+          <Text style={[local.line, local.amount]}>{money(line.amount, drawer.currency)}</Text>
+        </View>
+      ))}
+    </View>
   );
 }
 

@@ -303,6 +303,28 @@ describe('whole receipts as the shop reads them', () => {
       ...blank(6),
       '[cut]',
     ]],
+    ['refund in cash with its rounding: the cash is what was handed over', () =>
+      refundToEscPos({ ...REFUND, reason: null, pointsReturned: 0, total: 822.5, rounding: 2.5 }, SALE, tillContext({ receiptTemplate: 'compact' }), 58), 58, [
+      '[center bold] Chez Marie',
+      '[center] 12 rue Capois, Port-au-Prince',
+      '[center] +509 3700 1234',
+      '[center] NIF: 000-123-456-7',
+      dashes(58),
+      '[center bold] REFUND',
+      `Refund #R7      ${WHEN}`,
+      'For receipt #1042',
+      'By: Anne',
+      dashes(58),
+      '0.25 x Rice          -200,00 HTG',
+      '1 x Griot with plantains',
+      '                     -625,00 HTG',
+      dashes(58),
+      '[bold] REFUNDED              822,50 HTG',
+      'Cash rounding          +2,50 HTG',
+      'Cash                  825,00 HTG',
+      ...blank(6),
+      '[cut]',
+    ]],
   ])('%s', (_name, print, paper, expected) => {
     expect(read(print(), paper)).toEqual(expected);
   });

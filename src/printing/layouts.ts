@@ -3,6 +3,7 @@
 
 import { DOTS_PER_LINE, EscPosBuilder, rasterize, type Paper, type Raster } from './escpos';
 import type { ClosingSummary } from '../cash/ClosingSummary';
+import { drawerLineLabel, paymentsBesideDrawers } from '../cash/drawerLines';
 import type { TillContext } from '../core/context';
 import { labelled, t } from '../core/i18n';
 import type { RefundRecord } from '../receipts/types';
@@ -234,7 +235,10 @@ export function refundToEscPos(
   b.separator('-');
   b.bold(true).row(t('REFUNDED'), money(refund.total)).bold(false);
   const points = refund.pointsReturned ?? 0;
-  const cash = toCents(refund.total - points);
+  const rounding = refund.rounding ?? 0;
+  // The cash handed over, rounding included: what the session's drawer counts out.
+  const cash = toCents(refund.total - points + rounding);
+  if (rounding !== 0) b.row(t('Cash rounding'), `${rounding > 0 ? '+' : '-'}${money(Math.abs(rounding))}`);
   if (cash > 0) b.row(refund.paymentName, money(cash));
   if (points > 0) b.row(t('Back as points'), plainNumber(points));
   b.feed(3).cut();
@@ -263,8 +267,12 @@ export function sessionReportToEscPos(
   if (shift.closedBy) b.row(t('Closed by'), shift.closedBy);
   b.separator('-');
 
-  b.row(t('Opening float'), money(shift.openingCash ?? 0));
-  if (other) b.row('', money(shift.openingOther ?? 0, other));
+  // With the drawers given, the float is the first of their lines.
+  const given = summary.drawers;
+  if (!given) {
+    b.row(t('Opening float'), money(shift.openingCash ?? 0));
+    if (other) b.row('', money(shift.openingOther ?? 0, other));
+  }
   b.row(t('Sales'), String(summary.sales));
   // The total says whether the cash rounding is in it; a summary kept before it was counted cannot say.
   let total = t('TOTAL');
@@ -278,17 +286,22 @@ export function sessionReportToEscPos(
   b.separator('-');
 
   b.bold(true).text(t('Payments')).bold(false);
-  for (const payment of summary.payments ?? []) b.row(`  ${paymentLabel(payment)}`, money(payment.amount));
+  for (const payment of paymentsBesideDrawers(summary.payments ?? [], given)) b.row(`  ${paymentLabel(payment)}`, money(payment.amount));
   if (summary.orderDeposits) b.row(t('Deposits on orders'), money(summary.orderDeposits));
   if (summary.orderRefunds) b.row(t('Deposits given back'), money(summary.orderRefunds));
-  b.row(t('Cash put in'), money(summary.cashIn));
-  b.row(t('Cash taken out'), money(summary.cashOut));
+  if (!given) {
+    b.row(t('Cash put in'), money(summary.cashIn));
+    b.row(t('Cash taken out'), money(summary.cashOut));
+  }
   b.separator('-');
 
   const drawers = [{ code: currency, expected: shift.expectedCash, counted: shift.countedCash, difference: summary.difference }];
   if (other) drawers.push({ code: other, expected: shift.expectedOther, counted: shift.countedOther, difference: summary.differenceOther });
   for (const drawer of drawers) {
     b.bold(true).text(drawer.code).bold(false);
+    for (const line of given?.find((lines) => lines.currency === drawer.code)?.lines ?? []) {
+      b.row(`  ${drawerLineLabel(line.kind)}`, money(line.amount, drawer.code));
+    }
     b.row(`  ${t('Expected')}`, money(drawer.expected, drawer.code));
     b.row(`  ${t('Counted')}`, money(drawer.counted, drawer.code));
     b.row(`  ${t('Difference')}`, signed(drawer.difference, drawer.code));

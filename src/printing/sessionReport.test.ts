@@ -101,6 +101,83 @@ describe('the session report', () => {
     expect(text.match(/Difference/g)).toHaveLength(other ? 2 : 1);
   });
 
+  // Each drawer's lines, as a session of the server gives them: what went out is below 0.
+  const drawer = (currency: string, lines: [string, number][]) => ({
+    currency,
+    lines: lines.map(([kind, amount]) => ({ kind, amount })),
+    expected: Math.round(lines.reduce((sum, [, amount]) => sum + amount * 100, 0)) / 100,
+  });
+  const withDrawers = (htg: [string, number][], usd: [string, number][]): ClosingSummary => {
+    const [main, other] = [drawer('HTG', htg), drawer('USD', usd)];
+    return {
+      ...SUMMARY,
+      drawers: [main, other],
+      shift: { ...SUMMARY.shift, expectedCash: main.expected, countedCash: main.expected, expectedOther: other.expected, countedOther: other.expected },
+      difference: 0,
+      differenceOther: 0,
+    };
+  };
+
+  /** The amounts printed under each currency's name, up to its "Expected", and that figure. */
+  function printedDrawers(lines: string[]): Record<string, { lines: number[]; expected: number }> {
+    const amount = (line: string) => Number(/(-?[\d ]+,\d{2}) [A-Z]{3}$/.exec(line)?.[1].replace(/ /g, '').replace(',', '.'));
+    const found: Record<string, { lines: number[]; expected: number }> = {};
+    let current: { lines: number[]; expected: number } | null = null;
+    for (const line of lines) {
+      const heading = /^\[bold\] ([A-Z]{3})$/.exec(line);
+      if (heading) current = found[heading[1]] = { lines: [], expected: NaN };
+      else if (current && line.trim().startsWith('Expected')) {
+        current.expected = amount(line);
+        current = null;
+      } else if (current) current.lines.push(amount(line));
+    }
+    return found;
+  }
+
+  test.each<[string, [string, number][], [string, number][]]>([
+    ['sales with change and cash rounding', [['float', 1500], ['sales', 735], ['rounding', 2.5]], [['float', 0]]],
+    ['a sale in dollars with its change in gourdes', [['float', 1500], ['sales', -103.25], ['rounding', -1.75]], [['float', 20], ['sales', 20]]],
+    ['cash refunds', [['float', 1500], ['sales', 735], ['refunds', -262.5], ['rounding', -2.5]], [['float', 0]]],
+    ['deposits taken and given back', [['float', 0], ['deposits', 800], ['depositsBack', -300]], [['float', 0], ['deposits', 10]]],
+    ['cash put in and taken out', [['float', 1000], ['cashIn', 500], ['cashOut', -200.5]], [['float', 20], ['cashIn', 10], ['cashOut', -5]]],
+  ])('the lines of each drawer add up to what it expects: %s', (_name, htg, usd) => {
+    const printed = printedDrawers(read(sessionReportToEscPos(withDrawers(htg, usd), context('USD'), 80), 80));
+    expect(Object.keys(printed)).toEqual(['HTG', 'USD']);
+    for (const [code, given] of [['HTG', htg], ['USD', usd]] as const) {
+      expect(printed[code].lines).toHaveLength(given.length);
+      expect(printed[code].lines.reduce((sum, value) => sum + value, 0)).toBeCloseTo(printed[code].expected, 9);
+    }
+  });
+
+  test('with the drawers, the float and the cash are told by currency and the payments list the rest', () => {
+    const summary = withDrawers([['float', 1500], ['sales', 735], ['refunds', -265]], [['float', 20], ['sales', 20]]);
+    const text = read(sessionReportToEscPos(summary, context('USD'), 58), 58);
+    expect(text.slice(text.indexOf('[bold] Payments'))).toEqual([
+      '[bold] Payments',
+      '  Points               10,00 HTG',
+      '  Carte               137,50 HTG',
+      '-'.repeat(COLUMNS[58]),
+      '[bold] HTG',
+      '  Opening float     1 500,00 HTG',
+      // Too long for 58 mm beside its amount: the row takes two lines.
+      'Cash sales less change',
+      '                      735,00 HTG',
+      '  Cash refunds       -265,00 HTG',
+      '  Expected          1 970,00 HTG',
+      '  Counted           1 970,00 HTG',
+      '  Difference            0,00 HTG',
+      '[bold] USD',
+      '  Opening float        20,00 USD',
+      'Cash sales less change 20,00 USD',
+      '  Expected             40,00 USD',
+      '  Counted              40,00 USD',
+      '  Difference            0,00 USD',
+      ...Array<string>(6).fill(''),
+      '[cut]',
+    ]);
+    expect(text.filter((line) => line.startsWith('Opening float') || line.startsWith('Cash put in'))).toEqual([]);
+  });
+
   test('prints in the language of the receipts', () => {
     setLang('fr');
     const text = read(sessionReportToEscPos(SUMMARY, context('USD'), 80), 80).join('\n');

@@ -254,6 +254,56 @@ describe('the refund form', () => {
     expect(refundButton().props.accessibilityState.disabled).toBe(amount === 0);
   });
 
+  describe('in cash rounded to 5', () => {
+    const rounded = (): TillContext => ({
+      ...contextWith(),
+      paymentTypes: [
+        { id: 'pay-cash', name: 'Cash', kind: 'cash', rounding: 5, roundingRule: 'nearest' },
+        { id: 'pay-card', name: 'Card', kind: 'card' },
+      ],
+    });
+    // 137,50 and 60: 197,50, paid 200 in cash.
+    const paidInCash = (change: Partial<SaleListRecord> = {}) =>
+      saleWith({
+        total: 197.5,
+        rounding: 2.5,
+        lines: [
+          { name: 'Ji', quantity: 1, unitPrice: 137.5, discount: 0, total: 137.5, unit: null },
+          { name: 'Dlo', quantity: 1, unitPrice: 60, discount: 0, total: 60, unit: null },
+        ],
+        refundedQty: [0, 0],
+        ...change,
+      });
+
+    test.each<[string, Partial<SaleListRecord>, (() => void) | [string, string][], string, number, string | null]>([
+      ['everything left gives back what the customer paid', {}, () => fireEvent.press(screen.getByRole('button', { name: 'Refund everything left' })), 'Cash', 200, `+${HTG(2.5)}`],
+      ['a part is rounded as change is', {}, [['Ji', '1']], 'Cash', 135, `-${HTG(2.5)}`],
+      ['the rest after a rounded part makes up the whole', { refundedQty: [1, 0], refundedTotal: 137.5, refundedRounding: -2.5 }, [['Dlo', '1']], 'Cash', 65, `+${HTG(5)}`],
+      ['by card, to the cent', {}, () => fireEvent.press(screen.getByRole('button', { name: 'Refund everything left' })), 'Card', 197.5, null],
+    ])('%s', async (_name, change, typing, type, back, rounding) => {
+      await show([paidInCash(change)], rounded());
+      await openForm();
+      fireEvent.press(screen.getByRole('radio', { name: type }));
+      if (typeof typing === 'function') typing();
+      else for (const [name, text] of typing) fireEvent.changeText(quantityField(name), text);
+      expect(refundButton().props.accessibilityLabel).toBe(`Refund ${HTG(back)}`);
+      if (rounding) expect(screen.getByText(`With the cash rounding of ${rounding}, give back ${HTG(back)}.`)).toBeTruthy();
+      else expect(screen.queryByText(/cash rounding/)).toBeNull();
+    });
+
+    test('the refund receipt shows the rounding and the cash handed back', async () => {
+      const refund = { ...REFUND, lines: [{ name: 'Ji', quantity: 1, total: 137.5 }, { name: 'Dlo', quantity: 1, total: 60 }], total: 197.5, rounding: 2.5 };
+      await show([paidInCash()], rounded(), { 'POST /pos/sales/sale-1/refund': { body: refund } });
+      await openForm();
+      fireEvent.press(screen.getByRole('button', { name: 'Refund everything left' }));
+      fireEvent.press(refundButton());
+      await settle();
+      expect(rowOf('REFUNDED')).toEqual(['REFUNDED', HTG(197.5)]);
+      expect(rowOf('Cash rounding')).toEqual(['Cash rounding', `+${HTG(2.5)}`]);
+      expect(rowOf('Cash')).toEqual(['Cash', HTG(200)]);
+    });
+  });
+
   test('cash is chosen first; a failure keeps everything and a retry sends the same clientId', async () => {
     let attempt = 0;
     const { sent } = await show([saleWith()], contextWith(), {

@@ -21,7 +21,8 @@ type RefundDoneProps = { refund: RefundRecord; sale: SaleListRecord; context: Ti
 export function RefundDone({ refund, sale, context, onBack }: RefundDoneProps) {
   const cash = (amount: number) => money(amount, sale.currencyCode);
   const points = refund.pointsReturned ?? 0;
-  const paid = cents(refund.total - points);
+  const rounding = refund.rounding ?? 0;
+  const paid = cents(refund.total - points + rounding);
   return (
     <View style={styles.column}>
       <Card style={styles.card}>
@@ -37,7 +38,8 @@ export function RefundDone({ refund, sale, context, onBack }: RefundDoneProps) {
         ))}
         <View style={styles.rule} />
         <AmountRow label={t('REFUNDED')} value={cash(refund.total)} style={styles.bold} />
-        {refund.total - points > 0.004 ? <AmountRow label={refund.paymentName} value={cash(paid)} /> : null}
+        {rounding !== 0 ? <AmountRow label={t('Cash rounding')} value={(rounding > 0 ? '+' : MINUS) + cash(Math.abs(rounding))} /> : null}
+        {paid > 0.004 ? <AmountRow label={refund.paymentName} value={cash(paid)} /> : null}
         {points > 0 ? <AmountRow label={t('Back as points')} value={String(points)} /> : null}
       </Card>
       <PrintButton label={t('Print the refund receipt')} run={() => printRefund(refund, sale, context)} />

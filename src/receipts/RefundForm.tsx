@@ -4,13 +4,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { everythingLeft, firstPaymentType, refundAmount, refundLines, refundQuantityText } from './refunds';
+import { everythingLeft, firstPaymentType, refundAmount, refundCashRounding, refundLines, refundQuantityText } from './refunds';
 import type { RefundRecord, SaleListRecord } from './types';
 import { api, ApiError, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Field, Muted, styles as kit, Title } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import { cents } from '../selling/arithmetic';
 
 type RefundFormProps = {
   sale: SaleListRecord;
@@ -30,6 +31,8 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
 
   const lines = refundLines(texts);
   const amount = refundAmount(sale, lines);
+  const rounding = refundCashRounding(sale, left, lines, amount, context.paymentTypes.find((type) => type.id === paymentTypeId));
+  const handedBack = cents(amount + rounding);
 
   async function send() {
     setBusy(true);
@@ -94,11 +97,19 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
         </View>
       </View>
       <Field label={t('Reason')} value={reason} onChangeText={setReason} editable={!busy} maxLength={300} />
+      {rounding !== 0 ? (
+        <Muted>
+          {t('With the cash rounding of {rounding}, give back {amount}.', {
+            rounding: (rounding > 0 ? '+' : '') + money(rounding, sale.currencyCode),
+            amount: money(handedBack, sale.currencyCode),
+          })}
+        </Muted>
+      ) : null}
       <ErrorText text={error} />
       <View style={styles.buttons}>
         <Button title={t('Cancel')} variant="outline" disabled={busy} onPress={onCancel} style={styles.button} />
         <Button
-          title={t('Refund {amount}', { amount: money(amount, sale.currencyCode) })}
+          title={t('Refund {amount}', { amount: money(handedBack, sale.currencyCode) })}
           variant="danger"
           disabled={lines.length === 0}
           busy={busy}

@@ -5,6 +5,7 @@ import type { SaleListRecord } from './types';
 import type { PaymentType } from '../core/context';
 import { toAmount } from '../core/ui/text';
 import { cents } from '../selling/arithmetic';
+import { refundRounding } from '../selling/refundRounding';
 
 /** Quantities are kept to three decimals: a sum of floats must not leave 0.0000001 behind. */
 const thousandths = (value: number) => Math.round(value * 1000) / 1000 + 0;
@@ -51,4 +52,20 @@ export function refundAmount(sale: Pick<SaleListRecord, 'lines'>, lines: readonl
 /** "Refund everything left": each line's quantity left as plain number text, empty where nothing is left. */
 export function everythingLeft(left: readonly number[]): string[] {
   return left.map((quantity) => (quantity > 0 ? String(quantity) : ''));
+}
+
+/**
+ * The cash rounding the server will add to this refund, for the form to show what is handed over.
+ * A sale paid partly with points is left to the server, which alone knows the points' share.
+ */
+export function refundCashRounding(
+  sale: Pick<SaleListRecord, 'rounding' | 'refundedRounding' | 'pointsRedeemed'>,
+  left: readonly number[],
+  lines: readonly RefundLineInput[],
+  amount: number,
+  type: PaymentType | undefined,
+): number {
+  if (type?.kind !== 'cash' || lines.length === 0 || (sale.pointsRedeemed ?? 0) > 0) return 0;
+  const finishes = left.every((quantity, index) => thousandths(quantity - (lines.find((line) => line.index === index)?.quantity ?? 0)) <= 0);
+  return refundRounding(amount, type, finishes ? { saleRounding: sale.rounding ?? 0, roundedBefore: sale.refundedRounding ?? 0 } : null);
 }

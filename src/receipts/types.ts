@@ -19,6 +19,8 @@ export type RefundRecord = {
   total: number;
   /** The part of `total` given back as loyalty points (one point is one unit of the currency). */
   pointsReturned?: number | null;
+  /** Cash rounding of a refund in cash: total − pointsReturned + rounding was handed back. Older records have none. */
+  rounding?: number | null;
   /** The payment type by which the money went back. */
   paymentName: string;
 };
@@ -28,6 +30,8 @@ export type SaleListRecord = SaleReceipt & {
   /** "refunded" once nothing is left; other values are not told apart. */
   status: string;
   refundedTotal: number;
+  /** The cash rounding of the refunds so far; missing reads as 0. */
+  refundedRounding?: number;
   /** By the line's position in `lines`; a missing entry counts as 0. */
   refundedQty: number[];
 };

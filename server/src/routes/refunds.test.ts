@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { tokenHash } from '../auth';
+import { cents } from '../money';
 import { currenciesOf, loadOrganization } from '../organization';
 import { REFUND_MESSAGES } from '../refunds';
 import { SALE_MESSAGES } from '../sales';
@@ -18,8 +19,8 @@ const { cash: CASH, card: CARD } = DEMO.paymentTypes;
 
 type Headers = Record<string, string>;
 type Sale = { id: string; number: string; total: number; rounding: number; lines: { name: string; quantity: number; total: number }[] };
-type Listed = Sale & { status: string; refundedTotal: number; refundedQty: number[] };
-type Refund = { number: string; total: number; pointsReturned: number; paymentName: string; lines: { index: number; name: string; quantity: number; total: number }[] };
+type Listed = Sale & { status: string; refundedTotal: number; refundedRounding: number; refundedQty: number[] };
+type Refund = { number: string; total: number; rounding: number; pointsReturned: number; paymentName: string; lines: { index: number; name: string; quantity: number; total: number }[] };
 
 let app: FastifyInstance;
 let loginToken: string;
@@ -238,5 +239,41 @@ describe('what a refund gives back', () => {
     expect([inCash.statusCode, inCash.json().message]).toEqual([409, REFUND_MESSAGES.noSession]);
     const byCard = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }], paymentTypeId: CARD }, there);
     expect(byCard.statusCode).toBe(200);
+  });
+});
+
+describe('cash rounding of a refund', () => {
+  // A juice with its 10 % tax (137,50) and a water (60): 197,50, paid 200 in cash rounded to 5.
+  const juiceAndWater = () =>
+    sell(
+      [
+        { itemId: 'item-juice', quantity: 1 },
+        { itemId: 'item-water', quantity: 1 },
+      ],
+      { payments: [{ paymentTypeId: CASH, amount: 200, currency: 'HTG' }] },
+    );
+  const JUICE = { index: 0, quantity: 1 };
+  const WATER = { index: 1, quantity: 1 };
+
+  test.each<[string, { lines: object[]; paymentTypeId?: string }[], [number, number][], number]>([
+    ['everything left at once gives back what the customer paid', [{ lines: [JUICE, WATER] }], [[197.5, 2.5]], 200],
+    ['the juice alone is rounded as change is, the water then finishes at 200', [{ lines: [JUICE] }, { lines: [WATER] }], [[137.5, -2.5], [60, 5]], 200],
+    ['the water alone needs no rounding, the juice then finishes at 200', [{ lines: [WATER] }, { lines: [JUICE] }], [[60, 0], [137.5, 2.5]], 200],
+    ['by card nothing is rounded and no cash leaves the drawer', [{ lines: [JUICE, WATER], paymentTypeId: CARD }], [[197.5, 0]], 0],
+    // What the card gave back to the cent, the cash cannot make up: the rest is rounded as it stands.
+    ['after a card refund the cash finishing it is rounded as it stands', [{ lines: [JUICE], paymentTypeId: CARD }, { lines: [WATER] }], [[137.5, 0], [60, 0]], 60],
+  ])('%s', async (_name, refunds, recorded, cashOut) => {
+    const sale = await juiceAndWater();
+    expect(sale).toMatchObject({ total: 197.5, rounding: 2.5 });
+    const cash = expectedCash();
+    const answers: [number, number][] = [];
+    for (const body of refunds) {
+      const response = await refund(sale.id, body);
+      expect(response.statusCode).toBe(200);
+      answers.push([response.json<Refund>().total, response.json<Refund>().rounding]);
+    }
+    expect(answers).toEqual(recorded);
+    expect(expectedCash()).toBe(cash - cashOut);
+    expect(await listed(sale.id)).toMatchObject({ status: 'refunded', refundedTotal: 197.5, refundedRounding: cents(recorded.reduce((sum, [, r]) => sum + r, 0)) });
   });
 });

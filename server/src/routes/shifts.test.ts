@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { DEMO } from '../seed';
@@ -119,6 +121,26 @@ describe('a session with cash movements in both currencies', () => {
       orderRefunds: 0,
       difference: -9.5,
       differenceOther: 1.25,
+      drawers: [
+        {
+          currency: 'HTG',
+          lines: [
+            { kind: 'float', amount: 1000 },
+            { kind: 'cashIn', amount: 600 },
+            { kind: 'cashOut', amount: -200.5 },
+          ],
+          expected: 1399.5,
+        },
+        {
+          currency: 'USD',
+          lines: [
+            { kind: 'float', amount: 20 },
+            { kind: 'cashIn', amount: 10 },
+            { kind: 'cashOut', amount: -5 },
+          ],
+          expected: 25,
+        },
+      ],
       shift: {
         id: shift.id,
         openedAt: shift.openedAt,
@@ -138,6 +160,131 @@ describe('a session with cash movements in both currencies', () => {
 
     // A late repeat of an answered movement still answers the same, and adds nothing anywhere.
     expect((await send('POST', '/pos/shift/cash', manager, { clientId: 'm-5', kind: 'in', amount: 100, note: 'Fond' })).json()).toEqual(first.json());
+  });
+});
+
+describe('what the expected cash is made of', () => {
+  type Headers = Record<string, string>;
+  type Line = { kind: string; amount: number };
+  type Drawer = { currency: string; lines: Line[]; expected: number };
+  const { cash: CASH } = DEMO.paymentTypes;
+
+  async function ok(method: 'POST', url: string, headers: Headers, payload: object) {
+    const response = await send(method, url, headers, { clientId: randomUUID(), ...payload });
+    expect([response.statusCode, response.json().message]).toEqual([200, undefined]);
+    return response.json();
+  }
+  const pay = (amount: number, currency = 'HTG') => ({ paymentTypeId: CASH, amount, currency });
+  const sell = (headers: Headers, lines: object[], payments: object[]) => ok('POST', '/pos/sales', headers, { lines, payments });
+  // A juice with its 10 % tax (137,50) and a water (60): 197,50, rounded to 200 in cash.
+  const JUICE_AND_WATER = [
+    { itemId: 'item-juice', quantity: 1 },
+    { itemId: 'item-water', quantity: 1 },
+  ];
+  const COLA = [{ itemId: 'item-cola', quantity: 1 }];
+  const order = (headers: Headers, deposit: object) =>
+    ok('POST', '/orders', headers, {
+      customerId: null,
+      customerName: 'Hélène',
+      lines: [{ itemId: DEMO.services.hem, quantity: 2, price: 250 }],
+      discountId: null,
+      deposit,
+    });
+  const movement = (headers: Headers, kind: 'in' | 'out', amount: number, currency = 'HTG') =>
+    ok('POST', '/pos/shift/cash', headers, { kind, amount, currency, note: '' });
+
+  test.each<[string, [number, number], (headers: Headers) => Promise<unknown>, Record<string, Line[]>]>([
+    [
+      'sales with change, rounded, and paid in dollars with change in gourdes',
+      [1500, 10],
+      async (headers) => {
+        await sell(headers, JUICE_AND_WATER, [pay(200)]);
+        await sell(headers, COLA, [pay(100)]);
+        await sell(headers, COLA, [pay(5, 'USD')]);
+      },
+      {
+        HTG: [
+          { kind: 'float', amount: 1500 },
+          { kind: 'sales', amount: -302.5 },
+          { kind: 'rounding', amount: 2.5 },
+        ],
+        USD: [
+          { kind: 'float', amount: 10 },
+          { kind: 'sales', amount: 5 },
+        ],
+      },
+    ],
+    [
+      'a refund in cash, rounded as change is',
+      [1000, 0],
+      async (headers) => {
+        const sale = await sell(headers, JUICE_AND_WATER, [pay(200)]);
+        await ok('POST', `/pos/sales/${sale.id}/refund`, headers, { lines: [{ index: 0, quantity: 1 }], paymentTypeId: CASH });
+      },
+      {
+        HTG: [
+          { kind: 'float', amount: 1000 },
+          { kind: 'sales', amount: 197.5 },
+          { kind: 'refunds', amount: -137.5 },
+          { kind: 'rounding', amount: 5 },
+        ],
+        USD: [{ kind: 'float', amount: 0 }],
+      },
+    ],
+    [
+      'deposits taken in both currencies, and one given back',
+      [0, 0],
+      async (headers) => {
+        const first = await order(headers, pay(300));
+        await order(headers, pay(2, 'USD'));
+        await ok('POST', `/orders/${first.id}/cancel`, headers, { reason: 'Le client a changé d’avis', deposits: 'refund' });
+      },
+      {
+        HTG: [
+          { kind: 'float', amount: 0 },
+          { kind: 'deposits', amount: 300 },
+          { kind: 'depositsBack', amount: -300 },
+        ],
+        USD: [
+          { kind: 'float', amount: 0 },
+          { kind: 'deposits', amount: 2 },
+        ],
+      },
+    ],
+    [
+      'cash put in and taken out in both currencies',
+      [200, 5],
+      async (headers) => {
+        await movement(headers, 'in', 500);
+        await movement(headers, 'out', 100.5);
+        await movement(headers, 'in', 10, 'USD');
+        await movement(headers, 'out', 5, 'USD');
+      },
+      {
+        HTG: [
+          { kind: 'float', amount: 200 },
+          { kind: 'cashIn', amount: 500 },
+          { kind: 'cashOut', amount: -100.5 },
+        ],
+        USD: [
+          { kind: 'float', amount: 5 },
+          { kind: 'cashIn', amount: 10 },
+          { kind: 'cashOut', amount: -5 },
+        ],
+      },
+    ],
+  ])('%s', async (name, [openingCash, openingOther], session, lines) => {
+    const device = await registerDevice(app, loginToken, DEMO.stores.main, name.slice(0, 40));
+    const headers = tillHeaders(device, await unlock(app, device, '1234'));
+    await send('POST', '/pos/shift/open', headers, { openingCash, openingOther });
+    await session(headers);
+    const summary = await ok('POST', '/pos/shift/close', headers, { countedCash: 0, countedOther: 0 });
+    const drawers = summary.drawers as Drawer[];
+    expect(Object.fromEntries(drawers.map((drawer) => [drawer.currency, drawer.lines]))).toEqual(lines);
+    for (const drawer of drawers) {
+      expect(drawer.expected).toBeCloseTo(drawer.lines.reduce((sum, line) => sum + line.amount, 0), 9);
+    }
+    expect(drawers.map((drawer) => drawer.expected)).toEqual([summary.shift.expectedCash, summary.shift.expectedOther]);
   });
 });
 
@@ -273,6 +420,18 @@ describe('closingFigures', () => {
       [{ currency: 'HTG', amount: 1234.56, source: 'sale' }],
       { cash: 1884.56, other: -0 },
       { expectedCash: 1734.56, expectedOther: 0, difference: 150, differenceOther: 0 },
+    ],
+    [
+      'a kind of flow the report has no line for still adds up',
+      [{ currency: 'HTG', amount: 5, source: 'tip' }],
+      { cash: 505, other: 0 },
+      {
+        expectedCash: 505,
+        drawers: [
+          { currency: 'HTG', lines: [{ kind: 'float', amount: 500 }, { kind: 'other', amount: 5 }], expected: 505 },
+          { currency: 'USD', lines: [{ kind: 'float', amount: 0 }], expected: 0 },
+        ],
+      },
     ],
   ])('%s', (_name, flows, counted, expected) => {
     expect(closingFigures({ ...base, flows }, counted)).toMatchObject(expected);

@@ -121,6 +121,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
           orderRefunds: figures.orderRefunds,
           difference: figures.difference,
           differenceOther: figures.differenceOther,
+          drawers: figures.drawers,
           shift: {
             ...shiftRecord(app.db, shift),
             closedAt,
