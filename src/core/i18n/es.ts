@@ -411,6 +411,7 @@ const es: Catalogue = {
   "The sale has no items.": "La venta no tiene ningún artículo.",
   "The sales made without internet could not be read from this device. Try again.": "No se pudieron leer en este dispositivo las ventas hechas sin internet. Inténtelo de nuevo.",
   "The search is too long.": "La búsqueda es demasiado larga.",
+  "The server no longer accepts the PIN this till was opened with offline. Enter your PIN.": "El servidor ya no acepta el PIN con el que se abrió esta caja sin conexión. Introduzca su PIN.",
   "The Sunmi printer is not connected": "La impresora Sunmi no está conectada",
   "The till is locked. Enter your PIN again.": "La caja está bloqueada. Vuelva a introducir su PIN.",
   "The time clock is not used in this business.": "Este negocio no usa el control horario.",

@@ -411,6 +411,7 @@ const fr: Catalogue = {
   "The sale has no items.": "La vente ne contient aucun article.",
   "The sales made without internet could not be read from this device. Try again.": "Les ventes faites sans Internet n’ont pas pu être lues sur cet appareil. Réessayez.",
   "The search is too long.": "La recherche est trop longue.",
+  "The server no longer accepts the PIN this till was opened with offline. Enter your PIN.": "Le serveur n’accepte plus le code PIN avec lequel cette caisse a été ouverte hors ligne. Saisissez votre code PIN.",
   "The Sunmi printer is not connected": "L’imprimante Sunmi n’est pas connectée",
   "The till is locked. Enter your PIN again.": "La caisse est verrouillée. Saisissez à nouveau votre code PIN.",
   "The time clock is not used in this business.": "La pointeuse n’est pas utilisée dans cette entreprise.",

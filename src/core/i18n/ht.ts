@@ -411,6 +411,7 @@ const ht: Catalogue = {
   "The sale has no items.": "Pa gen okenn atik nan vant lan.",
   "The sales made without internet could not be read from this device. Try again.": "Nou pa t ka li vant ki te fèt san entènèt yo sou aparèy sa a. Eseye ankò.",
   "The search is too long.": "Rechèch la twò long.",
+  "The server no longer accepts the PIN this till was opened with offline. Enter your PIN.": "Sèvè a pa aksepte PIN yo te itilize pou louvri kès sa a san entènèt la ankò. Antre PIN ou.",
   "The Sunmi printer is not connected": "Enprimant Sunmi an pa konekte",
   "The till is locked. Enter your PIN again.": "Kès la fèmen. Antre PIN ou ankò.",
   "The time clock is not used in this business.": "Biznis sa a pa sèvi ak revèy pwentaj la.",
