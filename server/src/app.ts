@@ -28,7 +28,7 @@ import ticketRoutes from './routes/tickets';
 import zovuvididaRoutes from './routes/zovuvidida';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, REPO_ROOT, type Settings } from './settings';
-import { SCHEMA_MESSAGES, validationMessage } from './validation';
+import { SCHEMA_MESSAGES, TEXT_FORMATS, validationMessage } from './validation';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,7 +108,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         }
       : false,
     // Bodies are checked as sent: no silent dropping of unknown fields, no turning null into 0.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false, formats: TEXT_FORMATS } },
     bodyLimit: 1024 * 1024,
   });
 

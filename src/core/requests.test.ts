@@ -11,6 +11,7 @@ import { item } from '../testing/items';
 
 // The server checks this format with its own validator; the bodies here only need to reach it.
 if (!FormatRegistry.Has('date-time')) FormatRegistry.Set('date-time', (text) => !Number.isNaN(Date.parse(text)));
+for (const format of ['one-line', 'note']) if (!FormatRegistry.Has(format)) FormatRegistry.Set(format, () => true);
 TypeRegistry.Set<{ [NULLABLE_OF]: TSchema }>(NULLABLE, (schema, value) => value === null || Value.Check(schema[NULLABLE_OF], value));
 
 const cola = item('item-cola', 'Cola', { price: 75 });

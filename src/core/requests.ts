@@ -74,8 +74,8 @@ export type SaleRequest = Static<typeof SaleRequestSchema>;
 // Names and notes are checked by the server after trimming, with a message of their own; the
 // schema only bounds what it will read.
 const ticketFields = {
-  name: Type.String({ maxLength: 1000 }),
-  note: Type.Optional(nullable(Type.String({ maxLength: 300 }))),
+  name: Type.String({ maxLength: 1000, format: 'one-line' }),
+  note: Type.Optional(nullable(Type.String({ maxLength: 300, format: 'note' }))),
   lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
   discountId: optionalId(),
   customerId: optionalId(),
@@ -96,7 +96,7 @@ export type TicketUpdateRequest = Static<typeof TicketUpdateRequestSchema>;
 
 /** POST /pos/tickets/merge: the tickets in the order they were ticked, and the merged ticket's name. */
 export const TicketMergeRequestSchema = Type.Object(
-  { ids: Type.Array(id(), { maxItems: 100 }), name: Type.String({ maxLength: 1000 }), clientId: Type.Optional(clientId()) },
+  { ids: Type.Array(id(), { maxItems: 100 }), name: Type.String({ maxLength: 1000, format: 'one-line' }), clientId: Type.Optional(clientId()) },
   closed,
 );
 export type TicketMergeRequest = Static<typeof TicketMergeRequestSchema>;
@@ -129,11 +129,11 @@ export const OrderRequestSchema = Type.Object(
     clientId: clientId(),
     customerId: optionalId(),
     // Checked by the server after trimming, with a message of its own.
-    customerName: Type.String({ maxLength: 1000 }),
-    customerPhone: Type.Optional(nullable(Type.String({ maxLength: 40 }))),
+    customerName: Type.String({ maxLength: 1000, format: 'one-line' }),
+    customerPhone: Type.Optional(nullable(Type.String({ maxLength: 40, format: 'one-line' }))),
     /** "YYYY-MM-DD" */
     readyBy: Type.Optional(nullable(Type.String({ maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' }))),
-    note: Type.Optional(nullable(Type.String({ maxLength: 1000 }))),
+    note: Type.Optional(nullable(Type.String({ maxLength: 1000, format: 'note' }))),
     lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     deposit: Type.Optional(nullable(DepositRequest)),
@@ -154,7 +154,7 @@ export type OrderStatusRequest = Static<typeof OrderStatusRequestSchema>;
 export const OrderCancelRequestSchema = Type.Object(
   {
     // At least 3 characters after trimming, checked by the server with a message of its own.
-    reason: Type.String({ maxLength: 500 }),
+    reason: Type.String({ maxLength: 500, format: 'note' }),
     deposits: Type.Union([Type.Literal('refund'), Type.Literal('keep')]),
     clientId: clientId(),
   },

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { requireFeature, requireTill } from '../auth';
 import { type CustomerRow, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';
+import { isEmailAddress, MAIL_MESSAGES } from '../mail';
 import { S } from '../validation';
 
 export const SEARCH_LIMIT = 25;
@@ -89,7 +90,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['firstName', 'lastName', 'phone'],
-          properties: { firstName: S.text(100), lastName: S.text(100), phone: S.text(40), email: S.text(200) },
+          properties: { firstName: S.line(100), lastName: S.line(100), phone: S.line(40), email: S.text(200) },
         },
       },
     },
@@ -101,7 +102,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
       const email = (request.body.email ?? '').trim();
       if (firstName === '' || lastName === '') throw badRequest('Enter the first name and the last name.');
       if (phone.length < 4) throw badRequest('Enter a phone number of at least 4 characters.');
-      if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Enter a valid email address.');
+      if (email !== '' && !isEmailAddress(email)) throw badRequest(MAIL_MESSAGES.address);
       const id = randomUUID();
       app.db
         .prepare(
