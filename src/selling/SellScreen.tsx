@@ -14,6 +14,7 @@ import { businessOf } from './catalogueStore';
 import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
+import { ReplaceCartPrompt } from './ReplaceCartPrompt';
 import { pickedUpOrder } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
@@ -164,8 +165,24 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
   ) : null;
 
+  // Shown with the panel, which the question brings into sight on a narrow screen too.
+  const replacePrompt =
+    sale.replacing && sale.form !== 'ticket' ? (
+      <ReplaceCartPrompt
+        canKeep={hasFeature(context, 'openTickets') && !order}
+        ticketName={sale.ticket?.name ?? null}
+        busy={sale.busy}
+        error={sale.error}
+        onKeep={() => (sale.ticket ? void requests.saveTicket(sale.ticket.name, sale.ticket.note) : dispatch({ type: 'keepAsTicket' }))}
+        onReplace={() => dispatch({ type: 'replaceConfirmed', clientId: randomUUID() })}
+        onStay={() => dispatch({ type: 'replaceCancelled' })}
+      />
+    ) : null;
+
   const panel = (
-    <CartPanel
+    <>
+      {replacePrompt}
+      <CartPanel
       sale={sale}
       store={store}
       context={context}
@@ -187,7 +204,8 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
         takeOrder: (taken) => void requests.takeOrder(taken),
         clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
       }}
-    />
+      />
+    </>
   );
 
   const catalogueColumn = (
