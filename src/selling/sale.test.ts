@@ -143,6 +143,7 @@ describe('opening a document over the cart', () => {
     ['a ticket with a line added since', run(asTicket, { type: 'added', item: rice, key: 'r', stock: {} }), true],
     ['a ticket one of whose lines is no longer sold', run(sale(), { type: 'opened', source: { kind: 'ticket', ticket: { ...ticket.ticket, lines: [...ticket.ticket.lines, { itemId: 'gone', quantity: 1 }] } }, clientId: 'one' }, { type: 'applied', cart: [line('a')] }), true],
     ['lines on no ticket', sale({ cart: [line('a')] }), true],
+    ['a sale completed, its receipt showing', sale({ cart: [line('a')], receipt: { id: 's1' } as never }), false],
   ])('%s: asked first = %s', (_, before, asked) => {
     const after = saleReducer(before, { type: 'opened', source: orderSource, clientId: 'new' });
     expect([after.replacing, after.source]).toEqual(asked ? [orderSource, before.source] : [null, orderSource]);

@@ -186,8 +186,12 @@ function emptied(state: SaleState, clientId: string): SaleState {
   };
 }
 
-/** Lines that would be lost if another document replaced the cart: it was changed since its document was opened or saved. */
-export const unsavedCart = (state: Pick<SaleState, 'cart' | 'savedCart'>) => state.cart.length > 0 && state.cart !== state.savedCart;
+/**
+ * Lines that would be lost if another document replaced the cart: it was changed since its document
+ * was opened or saved, and it was not sold.
+ */
+export const unsavedCart = (state: Pick<SaleState, 'cart' | 'savedCart' | 'receipt'>) =>
+  state.receipt === null && state.cart.length > 0 && state.cart !== state.savedCart;
 
 function open(source: SaleSource, clientId: string): SaleState {
   return {
