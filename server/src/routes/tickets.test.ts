@@ -256,6 +256,23 @@ describe('removing and merging', () => {
   });
 });
 
+describe('a request sent again with its clientId, its answer lost the first time', () => {
+  const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  test.each<[string, string, (ids: string[]) => [string, string, Record<string, unknown>]]>([
+    ['a merge', 'tickets', ([a, b]) => ['POST', '/pos/tickets/merge', { ids: [a, b], name: 'AB' }]],
+    ['a split', 'tickets', ([a]) => ['POST', `/pos/tickets/${a}/split`, { version: 1, name: 'A bis', lines: [{ index: 0, quantity: 1 }] }]],
+    ['an estimate', 'estimates', () => ['POST', '/estimates', { lines: [{ itemId: 'item-cola', quantity: 1, price: 75 }], customerId: null, discountId: null }]],
+  ])('takes effect once: %s', async (_case, table, requestOf) => {
+    const ids = [(await save({ name: 'A' })).id, (await save({ name: 'B' })).id];
+    const [method, url, body] = requestOf(ids);
+    const keyed = { ...body, clientId: randomUUID() };
+    const first = await send(method as 'POST', url, manager, keyed);
+    const before = count(table);
+    const again = await send(method as 'POST', url, manager, keyed);
+    expect([first.statusCode, again.statusCode, again.json(), count(table)]).toEqual([200, 200, first.json(), before]);
+  });
+});
+
 describe('splitting a ticket', () => {
   const THREE = { name: 'Table 7', lines: [...TABLE.lines, { itemId: 'item-rice', quantity: 1.5, price: null }], discountId: 'disc-10', customerId: DEMO.customers.wilson };
   const split = (id: string, body: Record<string, unknown>) =>
