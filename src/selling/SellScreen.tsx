@@ -165,7 +165,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
   ) : null;
 
-  // Shown with the panel, which the question brings into sight on a narrow screen too.
+  // A modal: shown over whichever layout is drawn.
   const replacePrompt =
     sale.replacing && sale.form !== 'ticket' ? (
       <ReplaceCartPrompt
@@ -180,9 +180,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     ) : null;
 
   const panel = (
-    <>
-      {replacePrompt}
-      <CartPanel
+    <CartPanel
       sale={sale}
       store={store}
       context={context}
@@ -204,8 +202,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
         takeOrder: (taken) => void requests.takeOrder(taken),
         clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
       }}
-      />
-    </>
+    />
   );
 
   const catalogueColumn = (
@@ -233,6 +230,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (wide) {
     return (
       <View style={sell.wide}>
+        {replacePrompt}
         {catalogueColumn}
         <Card style={sell.side}>{panel}</Card>
       </View>
@@ -243,6 +241,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (sale.cartShown || sale.paying || customerSearch.open) {
     return (
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
+        {replacePrompt}
         {sale.paying ? null : (
           <Button
             title={`← ${t('Items')}`}
@@ -261,6 +260,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 
   return (
     <View style={kit.screen}>
+      {replacePrompt}
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}
