@@ -164,6 +164,23 @@ describe('tickets', () => {
     expect(bodies(fake, 'POST', '/pos/tickets/t1/split')).toEqual([{ version: 4, name: 'Table 5', lines: [{ index: 2, quantity: 1 }], clientId: put.clientId }]);
   });
 
+  test('a split refused after the cart was saved over the ticket is tried again from that save, without saving twice', async () => {
+    let calls = 0;
+    const fake = server({ 'POST /pos/tickets/t1/split': (request: FakeRequest) => (++calls === 1 ? 'offline' : splitAnswer(request)) });
+    await shown({ ticket });
+    press('Cola');
+    press('Move lines to a new ticket');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Move Cola to the new ticket' }));
+    fireEvent.changeText(screen.getByLabelText('Ticket name'), 'Table 5');
+    press('Save the ticket');
+    await waitFor(() => expect(calls).toBe(1));
+    await act(async () => undefined);
+    press('Save the ticket');
+    await screen.findByText('Ticket Table 5 saved.');
+    expect(fake.sent('PUT', '/pos/tickets/t1')).toHaveLength(1);
+    expect(bodies(fake, 'POST', '/pos/tickets/t1/split').map((body) => (body as { version: number }).version)).toEqual([4, 4]);
+  });
+
   test.each([
     ['saving it', 'PUT /pos/tickets/t1', () => press('Save Table 4')],
     ['charging it', 'POST /pos/sales', () => (press(/^Charge/), press('Card'), press('Complete the sale'))],

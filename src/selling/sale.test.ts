@@ -123,6 +123,13 @@ describe('tickets, estimates and orders', () => {
   });
 });
 
+test('a save on the way to a split holds the version it answered, still busy, the cart now as saved', () => {
+  const cart = [line('a'), line('b')];
+  const state = run(sale({ cart, ticket: { id: 't1', name: 'Table 4', note: null, version: 3 } }), { type: 'started' }, { type: 'ticketKept', version: 4 });
+  expect(state).toMatchObject({ busy: true, ticket: { version: 4 } });
+  expect(state.savedCart).toBe(state.cart);
+});
+
 describe('a cart whose ticket closed on the server', () => {
   test('keeps its lines, customer and payments without the ticket, so that they can be saved anew or charged', () => {
     const opened = run(sale(), { type: 'opened', source: ticketSource, clientId: 'one' }, { type: 'applied', cart: [line('a')] }, { type: 'customerChosen', customer }, { type: 'charged' });

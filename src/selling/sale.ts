@@ -132,6 +132,8 @@ export type SaleAction =
   /** `saved` is the ticket as the server answered a save over it. */
   | { type: 'ticketSaved'; notice: string; clientId: string; saved?: TicketDocument }
   | { type: 'splitSaved'; notice: string; version?: number; clientId: string }
+  /** The cart was saved over its ticket on the way to another request, which still runs. */
+  | { type: 'ticketKept'; version: number }
   /** The ticket is closed on the server (removed, merged, charged elsewhere): the lines stay, without it. */
   | { type: 'ticketClosed'; message: string }
   | { type: 'billPrinted'; notice: string }
@@ -151,6 +153,7 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'estimateSaved',
   'orderTaken',
   'ticketClosed',
+  'ticketKept',
   'cartShown',
   'noticed',
   'drafted',
@@ -341,6 +344,8 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
         savedCart: saved ? cart : state.savedCart === state.cart ? null : state.savedCart,
       };
     }
+    case 'ticketKept':
+      return state.ticket ? { ...state, ticket: { ...state.ticket, version: action.version }, savedCart: state.cart } : state;
     case 'ticketClosed':
       return {
         ...ended,

@@ -132,6 +132,8 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           if (sale.cart !== sale.savedCart) {
             const parts = { ...ticketParts(sale.cart, ticket.name, ticket.note), clientId };
             version = (await api<Ticket>(path, { method: 'PUT', body: ticketUpdateRequest(parts, ticket.version) })).version;
+            // Held at once: a split refused next must not leave the till a version behind its own save.
+            store.dispatch({ type: 'ticketKept', version });
           }
           const lines = sale.cart.flatMap((line, index) => (ticked.has(line.key) ? [{ index, quantity: line.quantity ?? 0 }] : []));
           const answer = await api<{ ticket: Ticket }>(`${path}/split`, {
