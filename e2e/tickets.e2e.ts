@@ -166,3 +166,36 @@ test('an estimate saved for a customer is sold days later at its prices from "Op
   await openView(page, 'Estimates');
   await expect(page.getByText(tr('No open estimate.'))).toBeVisible();
 });
+
+test('a ticket charged after another till changed it is refused, and that till\'s lines stay on the ticket', async ({ page, browser }) => {
+  await startTill(page);
+  await named(page, COLA).click();
+  await saveNewTicket(page, 'Table 4');
+  await openTicket(page, 'Table 4');
+
+  // Till B adds three juices while till A still holds the first version.
+  const { page: tillB, violations } = await secondTill(browser);
+  await openTicket(tillB, 'Table 4');
+  for (let round = 0; round < 3; round += 1) await named(tillB, JUICE).click();
+  await button(tillB, 'Save {name}', { name: 'Table 4' }).click();
+  await expect(tillB.getByText(tr('Ticket {name} saved.', { name: 'Table 4' }))).toBeVisible();
+
+  const sales = () => withDb(server, (db) => (db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n);
+  const before = sales();
+  await chargeButton(page).click();
+  await named(page, 'Carte').click();
+  await button(page, 'Complete the sale').click();
+  await expect(page.getByText(tr('This ticket was changed on another till. Open it again from the list.'))).toBeVisible();
+  await expect(button(page, 'New sale')).toHaveCount(0);
+  expect(sales()).toBe(before);
+
+  // Opened again, it holds both tills' lines; nothing of the cart was changed, so nothing is asked.
+  await openTicket(page, 'Table 4');
+  await expect(page.getByText(tr('Replace the cart?'))).toHaveCount(0);
+  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await expect(button(page, 'One more {name}', { name: JUICE })).toBeVisible();
+  const lines = withDb(server, (db) => JSON.parse((db.prepare("SELECT lines FROM tickets WHERE name = 'Table 4' AND status = 'open'").get() as { lines: string }).lines));
+  expect(lines).toMatchObject([{ itemId: 'item-cola', quantity: 1 }, { itemId: 'item-juice', quantity: 3 }]);
+  expect(violations).toEqual([]);
+  await tillB.context().close();
+});

@@ -59,6 +59,8 @@ export const SaleRequestSchema = Type.Object(
     estimateId: optionalId(),
     orderId: optionalId(),
     ticketId: optionalId(),
+    /** The version of the ticket the cart was opened or last saved at: a ticket changed since is not charged. */
+    ticketVersion: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e12 })),
     payments: Type.Array(PaymentRequest, { maxItems: 50 }),
     /** Set on a sale sent from the till's queue: when it was made, with a price on every line. */
     soldOfflineAt: Type.Optional(Type.String({ format: 'date-time', maxLength: 40 })),
@@ -100,6 +102,24 @@ export const TicketMergeRequestSchema = Type.Object(
   closed,
 );
 export type TicketMergeRequest = Static<typeof TicketMergeRequestSchema>;
+
+/**
+ * POST /pos/tickets/{id}/split: the lines to move by their place on the ticket, with the quantity
+ * each moves, to a new ticket named `name`; `version` is the ticket's as the till holds it.
+ */
+export const TicketSplitRequestSchema = Type.Object(
+  {
+    version: Type.Integer({ minimum: 0, maximum: 1e12 }),
+    name: Type.String({ maxLength: 1000 }),
+    note: Type.Optional(nullable(Type.String({ maxLength: 300 }))),
+    lines: Type.Array(Type.Object({ index: Type.Integer({ minimum: 0, maximum: MAX_LINES }), quantity: Type.Number({ maximum: 1e6 }) }, closed), {
+      maxItems: MAX_LINES,
+    }),
+    clientId: clientId(),
+  },
+  closed,
+);
+export type TicketSplitRequest = Static<typeof TicketSplitRequestSchema>;
 
 /** POST /estimates: a priced cart; every line carries the unit price it was priced at. */
 export const EstimateRequestSchema = Type.Object(

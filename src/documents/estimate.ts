@@ -6,7 +6,7 @@ import type { CartLine } from '../selling/types';
 
 export type { Estimate };
 
-export type EstimateParts = { cart: readonly CartLine[]; discountId?: string | null; customerId?: string | null };
+export type EstimateParts = { cart: readonly CartLine[]; discountId?: string | null; customerId?: string | null; clientId?: string };
 
 /** The body that saves the cart as an estimate: every line with its unit price. */
 export function estimateRequest(parts: EstimateParts): EstimateRequest {
@@ -14,5 +14,6 @@ export function estimateRequest(parts: EstimateParts): EstimateRequest {
     customerId: parts.customerId ?? null,
     lines: parts.cart.map((line) => ({ itemId: line.item.id, quantity: line.quantity, price: line.price })),
     discountId: parts.discountId ?? null,
+    ...(parts.clientId ? { clientId: parts.clientId } : {}),
   };
 }

@@ -14,6 +14,7 @@ import { businessOf } from './catalogueStore';
 import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
+import { ReplaceCartPrompt } from './ReplaceCartPrompt';
 import { pickedUpOrder } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
@@ -164,6 +165,20 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
   ) : null;
 
+  // A modal: shown over whichever layout is drawn.
+  const replacePrompt =
+    sale.replacing && sale.form !== 'ticket' ? (
+      <ReplaceCartPrompt
+        canKeep={hasFeature(context, 'openTickets') && !order}
+        ticketName={sale.ticket?.name ?? null}
+        busy={sale.busy}
+        error={sale.error}
+        onKeep={() => (sale.ticket ? void requests.saveTicket(sale.ticket.name, sale.ticket.note) : dispatch({ type: 'keepAsTicket' }))}
+        onReplace={() => dispatch({ type: 'replaceConfirmed', clientId: randomUUID() })}
+        onStay={() => dispatch({ type: 'replaceCancelled' })}
+      />
+    ) : null;
+
   const panel = (
     <CartPanel
       sale={sale}
@@ -215,6 +230,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (wide) {
     return (
       <View style={sell.wide}>
+        {replacePrompt}
         {catalogueColumn}
         <Card style={sell.side}>{panel}</Card>
       </View>
@@ -225,6 +241,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (sale.cartShown || sale.paying || customerSearch.open) {
     return (
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
+        {replacePrompt}
         {sale.paying ? null : (
           <Button
             title={`← ${t('Items')}`}
@@ -243,6 +260,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 
   return (
     <View style={kit.screen}>
+      {replacePrompt}
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}

@@ -217,6 +217,8 @@ export type SaleParts = {
   estimateId?: string | null;
   orderId?: string | null;
   ticketId?: string | null;
+  /** The version of the ticket the cart holds. */
+  ticketVersion?: number | null;
 };
 
 /** The body of POST /pos/sales: no totals, and a price only where the catalogue has none. */
@@ -236,6 +238,7 @@ export function saleRequest(parts: SaleParts): SaleRequest {
   if (parts.estimateId) body.estimateId = parts.estimateId;
   if (parts.orderId) body.orderId = parts.orderId;
   if (parts.ticketId) body.ticketId = parts.ticketId;
+  if (parts.ticketId && typeof parts.ticketVersion === 'number') body.ticketVersion = parts.ticketVersion;
   return body;
 }
 
