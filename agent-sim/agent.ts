@@ -11,8 +11,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { decodeEscPos } from './decode';
-import { agentSettings, AGENT_PORTS, isFault, normalOrigin, refuseDevelopmentSecrets, type AgentSettings, type Env, type Fault } from './settings';
+import { agentSettings, isFault, normalOrigin, refuseDevelopmentSecrets, type AgentSettings, type Env, type Fault } from './settings';
 import { SIGNATURE_WINDOW_MS, verifySignature, withinBounds } from './signature';
+import { AGENT_PORTS } from '../src/domain/agentPorts';
 
 const HOST = '127.0.0.1';
 const VERSION = '1.0.0-sim';

@@ -19,8 +19,9 @@ import {
   type Timers,
   type ZovuvIdidaOptions,
 } from './types';
+import { AGENT_PORTS } from '../../domain/agentPorts';
 
-export const DEFAULT_PORTS: readonly number[] = Object.freeze([8182, 8283, 8384, 8485]);
+export const DEFAULT_PORTS: readonly number[] = AGENT_PORTS;
 
 // A build setting (Expo inlines EXPO_PUBLIC_* variables when the app is bundled).
 export const DEFAULT_DOWNLOAD_URL: string =
