@@ -4,6 +4,7 @@ import { createServer as createNetServer, type AddressInfo, type Server as NetSe
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { receipt, ZovuvIdida, ZovuvIdidaError, type SocketLike, type ZovuvIdidaOptions } from '.';
+import { setLang } from '../../core/i18n';
 
 type Request = { v: number; id: string; type: string; method: string; params: Record<string, unknown>; auth?: Record<string, unknown> };
 type Reply = (body: Record<string, unknown>) => void;
@@ -11,6 +12,9 @@ type Handler = (request: Request, reply: Reply, socket: WebSocket) => void;
 
 const INFO = { name: 'test agent', capabilities: ['escpos', 'text', 'drawer'] };
 const closers: (() => Promise<void>)[] = [];
+
+// The client speaks the till's language; these tests read it in English.
+beforeAll(() => setLang('en'));
 
 afterEach(async () => {
   while (closers.length) await closers.pop()!();
@@ -94,7 +98,6 @@ function client(ports: number[], options: ZovuvIdidaOptions = {}): ZovuvIdida {
     ports,
     host: '127.0.0.1',
     secure: false,
-    locale: 'en',
     bridge: false,
     timeoutMs: 1000,
     connectTimeoutMs: 200,
@@ -464,11 +467,20 @@ describe('printing', () => {
     expect(agent.received.map((request) => request.method)).toEqual(['agent.info']);
   });
 
-  test('the unsupported message speaks the client locale', async () => {
+  test.each([
+    ['es', 'Este agente ZovuvIdida no puede imprimir trabajos de tipo escpos.'],
+    ['fr', 'Cet agent ZovuvIdida ne sait pas imprimer les travaux de type escpos.'],
+    ['ht', 'Ajan ZovuvIdida sa a pa ka enprime travay escpos.'],
+  ] as const)('in a till that speaks %s the client says it in that language', async (language, text) => {
     const agent = await fakeAgent(() => undefined, { capabilities: [] });
-    const agentClient = client([agent.port], { locale: 'fr-HT' });
-    const error = await failure(agentClient.print({ type: 'escpos', data: '' }));
-    expect(error.message).toBe('Cet agent ZovuvIdida ne sait pas imprimer les travaux de type escpos.');
+    const agentClient = client([agent.port]);
+    await agentClient.connect();
+    setLang(language);
+    try {
+      expect((await failure(agentClient.print({ type: 'escpos', data: '' }))).message).toBe(text);
+    } finally {
+      setLang('en');
+    }
   });
 
   test.each([
