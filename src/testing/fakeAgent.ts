@@ -92,6 +92,7 @@ export async function pingServer(body: string): Promise<number> {
   return portOf(server);
 }
 
+/** A client of these ports, over plain ws from the till's origin, with time-outs short enough for a test. */
 export function client(ports: number[], options: ZovuvIdidaOptions = {}): ZovuvIdida {
   const made = new ZovuvIdida({
     ports,
