@@ -8,7 +8,7 @@ import { holdAgentPorts, portTaken } from './agentPorts';
 import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test, labelledText } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { decodeEscPos } from '../agent-sim/decode';
-import { AGENT_PORTS } from '../agent-sim/settings';
+import { AGENT_PORTS } from '../src/domain/agentPorts';
 
 // The till looks for the agent on fixed loopback ports, so these journeys cannot run side by side.
 test.describe.configure({ mode: 'serial' });

@@ -8,7 +8,7 @@ import { type AddressObject, simpleParser } from 'mailparser';
 import { holdAgentPorts, portTaken } from './agentPorts';
 import { button, DEMO, field, heading, money, openSession, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, labelledText, named } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
-import { AGENT_PORTS } from '../agent-sim/settings';
+import { AGENT_PORTS } from '../src/domain/agentPorts';
 
 // One journey prints through the agent on its fixed loopback ports: the journeys run one by one.
 test.describe.configure({ mode: 'serial' });
