@@ -29,6 +29,8 @@ export const ORDER_MESSAGES = {
   customerName: msg('Enter the name of the customer who comes back for the order'),
   customerNameLength: msg('A customer name has at most 100 characters.'),
   readyBy: msg('Write the date as YYYY-MM-DD'),
+  noSuchDay: msg('There is no such date as {date}.'),
+  readyByPast: msg('The ready-by date is before today.'),
   pickedUp: msg('This order was already picked up.'),
   cancelled: msg('This order was cancelled.'),
   nothingDue: msg('Nothing is left to pay on this order.'),
@@ -227,12 +229,23 @@ function insertPayment(db: Db, till: TillAuth, orderId: string, kind: 'deposit' 
   );
 }
 
-/** "YYYY-MM-DD" of a day that exists. */
-function isDay(text: string): boolean {
+/** The shop's time zone until the business has a setting of its own. */
+const SHOP_TIME_ZONE = 'America/Port-au-Prince';
+
+/** "YYYY-MM-DD" of the shop's calendar at this instant, not the server's. */
+export function shopDay(instant: number, timeZone = SHOP_TIME_ZONE): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
+}
+
+/** A ready-by day written "YYYY-MM-DD" (the schema checks the form) that exists and is not past. */
+function checkReadyBy(text: string, now: number): void {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return day.toISOString().slice(0, 10) === text;
+  if (!match) throw refuse(ORDER_MESSAGES.readyBy);
+  const day = new Date(0);
+  day.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (day.toISOString().slice(0, 10) !== text) throw refuse(ORDER_MESSAGES.noSuchDay, { date: text });
+  // Same-length ISO days compare as text.
+  if (text < shopDay(now)) throw refuse(ORDER_MESSAGES.readyByPast);
 }
 
 const trimmedOrNull = (text: string | null | undefined) => {
@@ -265,7 +278,7 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
   if ([...customerName].length > NAME_LENGTH) throw refuse(ORDER_MESSAGES.customerNameLength);
   const customerPhone = trimmedOrNull(body.customerPhone);
   const readyBy = body.readyBy ?? null;
-  if (readyBy !== null && !isDay(readyBy)) throw refuse(ORDER_MESSAGES.readyBy);
+  if (readyBy !== null) checkReadyBy(readyBy, app.now());
 
   const { taxes } = catalogueOf(db, till.organizationId, priced.map((line) => line.item.id));
   const totals = saleTotals(
