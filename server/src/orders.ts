@@ -30,7 +30,7 @@ export const ORDER_MESSAGES = {
   customerNameLength: msg('A customer name has at most 100 characters.'),
   readyBy: msg('Write the date as YYYY-MM-DD'),
   noSuchDay: msg('There is no such date as {date}.'),
-  readyByPast: msg('The ready-by date is before today.'),
+  readyByPast: msg('The ready-by date is past: choose today or a later day.'),
   pickedUp: msg('This order was already picked up.'),
   cancelled: msg('This order was cancelled.'),
   nothingDue: msg('Nothing is left to pay on this order.'),

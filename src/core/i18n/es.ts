@@ -397,7 +397,7 @@ const es: Catalogue = {
   "The printer is starting, try again in a moment": "La impresora se está iniciando, inténtelo de nuevo en un momento",
   "The printer is too hot, wait a moment": "La impresora está demasiado caliente, espere un momento",
   "The printer refused the receipt": "La impresora rechazó el recibo",
-  "The ready-by date is before today.": "La fecha en que el pedido debe estar listo ya pasó: elija hoy o una fecha posterior.",
+  "The ready-by date is past: choose today or a later day.": "La fecha en que el pedido debe estar listo ya pasó: elija hoy o una fecha posterior.",
   "The reason is too long.": "El motivo es demasiado largo.",
   "The request body does not match its length.": "El cuerpo de la solicitud no coincide con su longitud.",
   "The request body is not valid JSON.": "El cuerpo de la solicitud no es un JSON válido.",

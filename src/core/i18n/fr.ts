@@ -397,7 +397,7 @@ const fr: Catalogue = {
   "The printer is starting, try again in a moment": "L’imprimante démarre, réessayez dans un instant",
   "The printer is too hot, wait a moment": "L’imprimante est trop chaude, patientez un instant",
   "The printer refused the receipt": "L’imprimante a refusé le reçu",
-  "The ready-by date is before today.": "La date à laquelle la commande doit être prête est déjà passée : choisissez aujourd’hui ou plus tard.",
+  "The ready-by date is past: choose today or a later day.": "La date à laquelle la commande doit être prête est déjà passée : choisissez aujourd’hui ou plus tard.",
   "The reason is too long.": "Le motif est trop long.",
   "The request body does not match its length.": "Le contenu de la requête ne correspond pas à sa longueur.",
   "The request body is not valid JSON.": "Le contenu de la requête n’est pas du JSON valide.",

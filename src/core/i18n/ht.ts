@@ -397,7 +397,7 @@ const ht: Catalogue = {
   "The printer is starting, try again in a moment": "Enprimant lan ap limen, eseye ankò nan yon ti moman",
   "The printer is too hot, wait a moment": "Enprimant lan twò cho, tann yon ti moman",
   "The printer refused the receipt": "Enprimant lan refize resi a",
-  "The ready-by date is before today.": "Dat kòmand lan dwe pare a deja pase: chwazi jodi a oswa pita.",
+  "The ready-by date is past: choose today or a later day.": "Dat kòmand lan dwe pare a deja pase: chwazi jodi a oswa pita.",
   "The reason is too long.": "Rezon an twò long.",
   "The request body does not match its length.": "Kontni demann lan pa koresponn ak longè li.",
   "The request body is not valid JSON.": "Kontni demann lan pa yon JSON ki bon.",
