@@ -142,8 +142,17 @@ describe('the receipt of an order', () => {
       customerName: 'Marie Joseph',
       pointsEarned: 0,
       pointsRedeemed: 0,
+      employeeName: order().createdByName,
       order: { paid: 500, balance: 150, readyBy: '2026-12-27', customerPhone: '3712-4455' },
     });
+  });
+
+  test.each<[string, Partial<OrderRecord>, NonNullable<ReturnType<typeof orderReceipt>['order']>['ended']]>([
+    ['a cancelled order, with its reason', { status: 'cancelled', cancelReason: 'Moved away' }, { status: 'cancelled', reason: 'Moved away' }],
+    ['a picked-up order, with its sale', { status: 'picked_up', saleNumber: '000042' }, { status: 'picked_up', saleNumber: '000042' }],
+    ['an order ready to pick up is not over', { status: 'ready' }, undefined],
+  ])('says when the order is over: %s', (_, change, ended) => {
+    expect(orderReceipt(order(change)).order?.ended).toEqual(ended);
   });
 
   test.each<[string, OrderPayment[] | undefined, string[]]>([

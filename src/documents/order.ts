@@ -6,7 +6,7 @@ import type { Organization, PaymentType, TillContext } from '../core/context';
 import { msg } from '../core/i18n';
 import { toAmount } from '../core/ui/text';
 import { cents, receivedValue } from '../selling/arithmetic';
-import type { SaleReceipt } from '../selling/receipt';
+import type { OrderBlock, SaleReceipt } from '../selling/receipt';
 
 /** The label of each status; pass it through `t` when showing it. */
 export const ORDER_STATUS: Readonly<Record<OrderStatus, string>> = {
@@ -71,6 +71,12 @@ export function depositTypes(entry: DepositEntry, context: DepositContext): Paym
   return context.paymentTypes.filter((type) => type.kind === 'cash');
 }
 
+function endedOf(order: OrderRecord): Pick<OrderBlock, 'ended'> {
+  if (order.status === 'cancelled') return { ended: { status: 'cancelled', reason: order.cancelReason ?? null } };
+  if (order.status === 'picked_up') return { ended: { status: 'picked_up', saleNumber: order.saleNumber ?? null } };
+  return {};
+}
+
 /**
  * The order as a sale receipt record. The id follows the amount paid, so that a receipt shown
  * again after another deposit is a new receipt and not the one already shown or printed.
@@ -103,6 +109,13 @@ export function orderReceipt(order: OrderRecord): SaleReceipt {
     customerName: order.customerName,
     pointsEarned: 0,
     pointsRedeemed: 0,
-    order: { paid: order.paidAmount, balance: order.balanceDue, readyBy: order.readyBy, customerPhone: order.customerPhone },
+    employeeName: order.createdByName,
+    order: {
+      paid: order.paidAmount,
+      balance: order.balanceDue,
+      readyBy: order.readyBy,
+      customerPhone: order.customerPhone,
+      ...endedOf(order),
+    },
   };
 }

@@ -204,7 +204,8 @@ describe('the sale detail', () => {
     await openSale();
     fireEvent.press(screen.getByRole('button', { name: 'Print again' }));
     await settle();
-    expect(mocked.printSale).toHaveBeenCalledWith(expect.objectContaining({ id: 'sale-1' }), expect.anything());
+    // Printed again from the list, it is a copy.
+    expect(mocked.printSale).toHaveBeenCalledWith(expect.objectContaining({ id: 'sale-1' }), expect.anything(), expect.any(String));
     expect(screen.getByText('Receipt printed.')).toBeTruthy();
   });
 

@@ -66,7 +66,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
             ))}
             {sale.change > 0 ? <AmountRow label={t('Change')} value={cash(sale.change)} /> : null}
           </Card>
-          <PrintButton label={t('Print again')} run={() => printSale(sale, context)} />
+          <PrintButton label={t('Print again')} run={() => printSale(sale, context, new Date().toISOString())} />
           {sale.refundedTotal > 0 ? (
             <Text style={styles.refunded}>{t('Already refunded: {amount}', { amount: cash(sale.refundedTotal) })}</Text>
           ) : null}
