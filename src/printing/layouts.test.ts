@@ -273,7 +273,7 @@ describe('whole receipts as the shop reads them', () => {
       'By: Anne',
       'Reason: Too cold',
       dashes(80),
-      '0.25 x Rice                          -200,00 HTG',
+      '0,25 kg x Rice                       -200,00 HTG',
       '1 x Griot with plantains             -625,00 HTG',
       dashes(80),
       '[bold] REFUNDED                              825,00 HTG',
@@ -294,7 +294,7 @@ describe('whole receipts as the shop reads them', () => {
       'For receipt #1042',
       'By: Anne',
       dashes(58),
-      '0.25 x Rice          -200,00 HTG',
+      '0,25 kg x Rice       -200,00 HTG',
       '1 x Griot with plantains',
       '                     -625,00 HTG',
       dashes(58),
@@ -471,11 +471,11 @@ describe('shared texts', () => {
   });
 
   test.each([
-    [1.5, '1.5'],
-    [0.25, '0.25'],
-    [2, '2'],
-    [0.1255, '0.126'],
-  ])('refund quantity %d prints as %s', (quantity, text) => {
+    [1.5, '1,5 kg'],
+    [0.25, '0,25 kg'],
+    [2, '2 kg'],
+    [0.1255, '0,126 kg'],
+  ])('refund quantity %d of a weighed line prints as %s', (quantity, text) => {
     const printed = read(refundToEscPos({ ...REFUND, lines: [{ name: 'Rice', quantity, total: 10 }] }, SALE, tillContext(), 80), 80);
     expect(printed).toContain(`${text} x Rice`.padEnd(48 - '-10,00 HTG'.length) + '-10,00 HTG');
   });

@@ -58,10 +58,6 @@ function plainNumber(value: number): string {
   return String(Math.round(value * 1e6) / 1e6 + 0);
 }
 
-function refundQuantity(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : String(Number(quantity.toFixed(3)));
-}
-
 export function storeLine(context: Pick<TillContext, 'organization' | 'store'>): string | null {
   const { store, organization } = context;
   if (store.multi) return labelled(t('Store'), store.name);
@@ -236,11 +232,13 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
 
 export function refundToEscPos(
   refund: RefundRecord,
-  sale: Pick<SaleReceipt, 'number' | 'currencyCode'>,
+  sale: Pick<SaleReceipt, 'number' | 'currencyCode'> & Partial<Pick<SaleReceipt, 'lines'>>,
   context: LayoutContext,
   paper = 80,
 ): Uint8Array {
   const money = (value: number) => paperAmount(value, sale.currencyCode);
+  // A refund line names its sold line; the unit comes from there.
+  const unitOf = (name: string) => sale.lines?.find((line) => line.name === name)?.unit;
   const b = new EscPosBuilder(paper);
   header(b, context, designOf(context));
   b.align('center').bold(true).text(t('REFUND')).bold(false).align('left');
@@ -250,7 +248,7 @@ export function refundToEscPos(
   if (refund.reason) b.text(labelled(t('Reason'), refund.reason));
   b.separator('-');
   for (const line of refund.lines) {
-    b.row(`${refundQuantity(line.quantity)} x ${line.name}`, `-${money(line.total)}`);
+    b.row(`${quantityText(line.quantity, unitOf(line.name))} x ${line.name}`, `-${money(line.total)}`);
   }
   b.separator('-');
   b.bold(true).row(t('REFUNDED'), money(refund.total)).bold(false);

@@ -233,7 +233,7 @@ export function printSale(sale: SaleReceipt, context: LayoutContext, reprintedAt
 
 export function printRefund(
   refund: RefundRecord,
-  sale: Pick<SaleReceipt, 'number' | 'currencyCode'>,
+  sale: Pick<SaleReceipt, 'number' | 'currencyCode'> & Partial<Pick<SaleReceipt, 'lines'>>,
   context: LayoutContext,
 ): Promise<void> {
   return printReceipt((paper) => refundToEscPos(refund, sale, context, paper));
