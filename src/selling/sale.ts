@@ -3,7 +3,9 @@
 // screen, so it survives a visit to another view and a lock.
 //
 // One busy rule: while a request runs for the sale, what was sent is what its answer will be about,
-// so every action that would change the sale is ignored until the request ends.
+// so every action that would change the sale is ignored until the request ends. Items scanned or
+// tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
+// a completed sale, into the next one).
 
 import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
 import type { SaleReceipt } from './receipt';
@@ -55,6 +57,8 @@ export type SaleState = {
   cartShown: boolean;
   /** The line whose quantity field takes the focus, such as a weighed item just added. */
   focusKey: string | null;
+  /** Scans and taps made while a request runs, in order, waiting for it to end. */
+  held: HeldAction[];
 };
 
 export function initialSale(clientId: string): SaleState {
@@ -83,6 +87,7 @@ export function initialSale(clientId: string): SaleState {
     split: null,
     cartShown: false,
     focusKey: null,
+    held: [],
   };
 }
 
@@ -128,7 +133,13 @@ export type SaleAction =
   | { type: 'orderDone' }
   | { type: 'newSale'; clientId: string };
 
+/** What the cashier adds at the counter; while a request runs it waits instead of being dropped. */
+export type HeldAction = Extract<SaleAction, { type: 'added' | 'lineAdded' | 'customerChosen' }>;
+const HELD: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'customerChosen']);
+const isHeld = (action: SaleAction): action is HeldAction => HELD.has(action.type);
+
 const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
+  'refused',
   'failed',
   'sold',
   'ticketSaved',
@@ -175,6 +186,21 @@ function changeCart(state: SaleState, cart: CartLine[]): SaleState {
 }
 
 export function saleReducer(state: SaleState, action: SaleAction): SaleState {
+  if (state.busy && isHeld(action)) return { ...state, held: [...state.held, action] };
+  if (action.type === 'newSale' && !state.busy) return takeHeld({ ...initialSale(action.clientId), held: state.held });
+  const next = step(state, action);
+  // A completed sale shows its receipt: what waits goes into the next sale.
+  return ENDING.has(action.type) && state.busy && !next.receipt ? takeHeld(next) : next;
+}
+
+function takeHeld(state: SaleState): SaleState {
+  return state.held.reduce<SaleState>(step, { ...state, held: [] });
+}
+
+/** The held actions that put an item in the cart. */
+export const heldItems = (state: Pick<SaleState, 'held'>) => state.held.filter((action) => action.type !== 'customerChosen').length;
+
+function step(state: SaleState, action: SaleAction): SaleState {
   if (state.busy && !WHILE_BUSY.has(action.type)) return state;
   const ended: SaleState = ENDING.has(action.type) ? { ...state, busy: false } : state;
   switch (action.type) {

@@ -5,6 +5,7 @@ const es: Catalogue = {
   "{count} cases": { one: "{count} caja", other: "{count} cajas" },
   "{count} deposit(s) on orders: {total}": { one: "{count} anticipo de pedidos: {total}", other: "{count} anticipos de pedidos: {total}" },
   "{count} item(s)": { one: "{count} artículo", other: "{count} artículos" },
+  "{count} item(s) will go in the cart once this is done": { one: "{count} artículo se añadirá al carrito en cuanto termine", other: "{count} artículos se añadirán al carrito en cuanto termine" },
   "{count} items": { one: "{count} artículo", other: "{count} artículos" },
   "{count} left": { one: "queda {count}", other: "quedan {count}" },
   "{count} line(s)": { one: "{count} línea", other: "{count} líneas" },

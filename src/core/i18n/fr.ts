@@ -5,6 +5,7 @@ const fr: Catalogue = {
   "{count} cases": { one: "{count} caisse", other: "{count} caisses" },
   "{count} deposit(s) on orders: {total}": { one: "{count} acompte sur commandes : {total}", other: "{count} acomptes sur commandes : {total}" },
   "{count} item(s)": { one: "{count} article", other: "{count} articles" },
+  "{count} item(s) will go in the cart once this is done": { one: "{count} article sera ajouté au panier dès que c’est terminé", other: "{count} articles seront ajoutés au panier dès que c’est terminé" },
   "{count} items": { one: "{count} article", other: "{count} articles" },
   "{count} left": { one: "{count} restant", other: "{count} restants" },
   "{count} line(s)": { one: "{count} ligne", other: "{count} lignes" },

@@ -5,6 +5,7 @@ const ht: Catalogue = {
   "{count} cases": { other: "{count} kès" },
   "{count} deposit(s) on orders: {total}": { other: "{count} avans sou kòmand: {total}" },
   "{count} item(s)": { other: "{count} atik" },
+  "{count} item(s) will go in the cart once this is done": { one: "{count} atik ap antre nan panye a lè sa fini", other: "{count} atik ap antre nan panye a lè sa fini" },
   "{count} items": { other: "{count} atik" },
   "{count} left": { other: "{count} ki rete" },
   "{count} line(s)": { other: "{count} liy" },
