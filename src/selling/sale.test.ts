@@ -87,14 +87,16 @@ describe('one busy rule', () => {
     expect(heldItems(state)).toBe(3);
   });
 
-  test.each<[string, SaleAction, CartLine[]]>([
-    ['a bill printed: into the same cart', { type: 'billPrinted', notice: 'Bill printed.' }, [line('a', 1, rice), line('b'), line('r', 1, rice), line('label', 0.5, rice)]],
-    ['a failure: into the same cart', { type: 'failed', message: 'No' }, [line('a', 1, rice), line('b'), line('r', 1, rice), line('label', 0.5, rice)]],
-    ['a ticket saved: into the emptied cart', { type: 'ticketSaved', notice: 'Saved', clientId: 'n' }, [line('b'), line('r', 1, rice), line('label', 0.5, rice)]],
-    ['an estimate saved: likewise', { type: 'estimateSaved', number: 'D-1', clientId: 'n' }, [line('b'), line('r', 1, rice), line('label', 0.5, rice)]],
-  ])('what waited goes in once the request ends with %s', (_, end, cart) => {
+  const all = [line('a', 1, rice), line('b'), line('r', 1, rice), line('label', 0.5, rice)];
+  const added = [line('b'), line('r', 1, rice), line('label', 0.5, rice)];
+  test.each<[string, SaleAction, CartLine[], Partial<SaleState>]>([
+    ['a bill printed: into the same cart', { type: 'billPrinted', notice: 'Bill printed.' }, all, { notice: 'Bill printed.' }],
+    ['a failure: into the same cart', { type: 'failed', message: 'No' }, all, { error: 'No' }],
+    ['a ticket saved: into the emptied cart', { type: 'ticketSaved', notice: 'Saved', clientId: 'n' }, added, { notice: 'Saved' }],
+    ['an estimate saved: likewise', { type: 'estimateSaved', number: 'D-1', clientId: 'n' }, added, { estimateNumber: 'D-1' }],
+  ])('what waited goes in once the request ends with %s, and the ending stays said', (_, end, cart, said) => {
     const state = saleReducer(waiting(), end);
-    expect(state).toMatchObject({ busy: false, cart, customer, held: [] });
+    expect(state).toMatchObject({ busy: false, cart, customer, held: [], ...said });
   });
 
   test('after a completed sale what waited goes into the next sale, not the one on the receipt', () => {

@@ -194,7 +194,10 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
 }
 
 function takeHeld(state: SaleState): SaleState {
-  return state.held.reduce<SaleState>(step, { ...state, held: [] });
+  if (state.held.length === 0) return state;
+  const after = state.held.reduce<SaleState>(step, { ...state, held: [] });
+  // How the request ended stays in sight: the items came before its answer.
+  return { ...after, error: state.error, estimateNumber: state.estimateNumber, notice: after.notice ?? state.notice };
 }
 
 /** The held actions that put an item in the cart. */
