@@ -16,6 +16,7 @@ import { msg } from '../../src/core/i18n';
 import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/core/requests';
 import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/documents/orderRecord';
 import { type LineTotals, receivedValue, saleTotals } from '../../src/selling/arithmetic';
+import { fold } from '../../src/selling/catalogue';
 
 export const ORDER_MESSAGES = {
   featureOff: msg('Customer orders are not switched on for this business.'),
@@ -85,8 +86,8 @@ type PaymentRow = {
 const ORDER_SELECT = `SELECT o.*, e.name AS created_by_name, s.number AS sale_number
   FROM orders o JOIN employees e ON e.id = o.created_by LEFT JOIN sales s ON s.id = o.sale_id`;
 
-/** Lower case without accents, so that "helene" finds "Hélène". */
-export const folded = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+/** Lower case without accents, so that "helene" finds "Hélène": the till's own folding. */
+export const folded = fold;
 
 const isActive = (status: OrderStatus) => status === 'open' || status === 'ready';
 
