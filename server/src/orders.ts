@@ -16,6 +16,7 @@ import { msg } from '../../src/core/i18n';
 import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/core/requests';
 import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/documents/orderRecord';
 import { type LineTotals, receivedValue, saleTotals } from '../../src/selling/arithmetic';
+import { fold } from '../../src/selling/catalogue';
 
 export const ORDER_MESSAGES = {
   featureOff: msg('Customer orders are not switched on for this business.'),
@@ -29,6 +30,8 @@ export const ORDER_MESSAGES = {
   customerName: msg('Enter the name of the customer who comes back for the order'),
   customerNameLength: msg('A customer name has at most 100 characters.'),
   readyBy: msg('Write the date as YYYY-MM-DD'),
+  noSuchDay: msg('There is no such date as {date}.'),
+  readyByPast: msg('The ready-by date is past: choose today or a later day.'),
   pickedUp: msg('This order was already picked up.'),
   cancelled: msg('This order was cancelled.'),
   nothingDue: msg('Nothing is left to pay on this order.'),
@@ -83,8 +86,8 @@ type PaymentRow = {
 const ORDER_SELECT = `SELECT o.*, e.name AS created_by_name, s.number AS sale_number
   FROM orders o JOIN employees e ON e.id = o.created_by LEFT JOIN sales s ON s.id = o.sale_id`;
 
-/** Lower case without accents, so that "helene" finds "Hélène". */
-export const folded = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+/** Lower case without accents, so that "helene" finds "Hélène": the till's own folding. */
+export const folded = fold;
 
 const isActive = (status: OrderStatus) => status === 'open' || status === 'ready';
 
@@ -227,12 +230,23 @@ function insertPayment(db: Db, till: TillAuth, orderId: string, kind: 'deposit' 
   );
 }
 
-/** "YYYY-MM-DD" of a day that exists. */
-function isDay(text: string): boolean {
+/** The shop's time zone until the business has a setting of its own. */
+const SHOP_TIME_ZONE = 'America/Port-au-Prince';
+
+/** "YYYY-MM-DD" of the shop's calendar at this instant, not the server's. */
+export function shopDay(instant: number, timeZone = SHOP_TIME_ZONE): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
+}
+
+/** A ready-by day written "YYYY-MM-DD" (the schema checks the form) that exists and is not past. */
+function checkReadyBy(text: string, now: number): void {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return day.toISOString().slice(0, 10) === text;
+  if (!match) throw refuse(ORDER_MESSAGES.readyBy);
+  const day = new Date(0);
+  day.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (day.toISOString().slice(0, 10) !== text) throw refuse(ORDER_MESSAGES.noSuchDay, { date: text });
+  // Same-length ISO days compare as text.
+  if (text < shopDay(now)) throw refuse(ORDER_MESSAGES.readyByPast);
 }
 
 const trimmedOrNull = (text: string | null | undefined) => {
@@ -265,7 +279,7 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
   if ([...customerName].length > NAME_LENGTH) throw refuse(ORDER_MESSAGES.customerNameLength);
   const customerPhone = trimmedOrNull(body.customerPhone);
   const readyBy = body.readyBy ?? null;
-  if (readyBy !== null && !isDay(readyBy)) throw refuse(ORDER_MESSAGES.readyBy);
+  if (readyBy !== null) checkReadyBy(readyBy, app.now());
 
   const { taxes } = catalogueOf(db, till.organizationId, priced.map((line) => line.item.id));
   const totals = saleTotals(

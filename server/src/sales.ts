@@ -18,7 +18,7 @@ import { decimalQuantity } from '../../src/selling/units';
 export type SaleBody = SaleRequest;
 
 /** The sale receipt record as the server answers it: the till's own shape, with the rounding always set. */
-export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'order' | 'bill' | 'offline'> & { rounding: number };
+export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'order' | 'bill' | 'offline' | 'employeeName'> & { rounding: number; employeeName: string };
 
 export const SALE_MESSAGES = {
   noLines: msg('The sale has no items.'),
@@ -341,8 +341,9 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
 
 /** The sale receipt record of a recorded sale; the same every time it is read. */
 export function saleRecord(db: Db, id: string): SaleRecord {
-  const sale = db.prepare('SELECT * FROM sales WHERE id = ?').get(id) as {
+  const sale = db.prepare('SELECT s.*, e.name AS employee_name FROM sales s JOIN employees e ON e.id = s.employee_id WHERE s.id = ?').get(id) as {
     id: string;
+    employee_name: string;
     number: string;
     created_at: string;
     currency_code: string;
@@ -386,6 +387,7 @@ export function saleRecord(db: Db, id: string): SaleRecord {
     customerName: sale.customer_name,
     pointsEarned: sale.points_earned,
     pointsRedeemed: sale.points_redeemed,
+    employeeName: sale.employee_name,
     ...orderNumberOf(db, sale.order_id),
   };
 }

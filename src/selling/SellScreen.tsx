@@ -15,7 +15,7 @@ import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
 import { ReplaceCartPrompt } from './ReplaceCartPrompt';
-import { pickedUpOrder } from './sale';
+import { heldItems, pickedUpOrder } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { customerByCard, readScan } from './scan';
@@ -205,6 +205,10 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     />
   );
 
+  const waiting = heldItems(sale);
+  // Said by the search field, where the scan was made, so the cashier does not scan it again.
+  const waitingText = waiting > 0 ? t('{count} item(s) will go in the cart once this is done', { count: waiting }) : null;
+
   const catalogueColumn = (
     <CataloguePanel
       catalogue={catalogue}
@@ -219,7 +223,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       canRemovePending={can(context, 'sales.discounts')}
       onSendPending={send}
       // The narrow layout shows the card only on the cart screen: the notes of a tap show here too.
-      notice={wide ? null : sale.notice}
+      notice={waitingText ?? (wide ? null : sale.notice)}
       error={wide ? null : sale.error}
       onAdd={add}
       onScan={scan}

@@ -1,5 +1,5 @@
 import { cartActionsShown, splitFormShown } from './cartActions';
-import { initialSale, saleReducer, type SaleAction, type SaleState } from './sale';
+import { heldItems, initialSale, saleReducer, type SaleAction, type SaleState } from './sale';
 import type { CartLine } from './types';
 import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
@@ -51,12 +51,10 @@ describe('the sale being made', () => {
 describe('one busy rule', () => {
   const busy = sale({ cart: [line('a')], busy: true, paying: true });
   test.each<SaleAction>([
-    { type: 'added', item: basket, key: 'b', stock: {} },
     { type: 'stepped', key: 'a', by: 1 },
     { type: 'removed', key: 'a' },
     { type: 'lineChanged', key: 'a', change: { quantity: 3 } },
     { type: 'discountChosen', id: 'd1' },
-    { type: 'customerChosen', customer },
     { type: 'paid', payment: { paymentTypeId: 'cash', amount: 1, currency: 'HTG' } },
     { type: 'payingCancelled' },
     { type: 'started' },
@@ -73,6 +71,43 @@ describe('one busy rule', () => {
     [{ type: 'billPrinted', notice: 'Bill printed.' }, { busy: false, notice: 'Bill printed.', cart: [line('a')] }],
   ])('ends with $0.type', (action, after) => {
     expect(saleReducer(busy, action)).toMatchObject(after);
+  });
+
+  const scanned: SaleAction[] = [
+    { type: 'added', item: basket, key: 'b', stock: {} },
+    { type: 'added', item: rice, key: 'r', stock: {}, focus: true },
+    { type: 'lineAdded', line: line('label', 0.5, rice) },
+    { type: 'customerChosen', customer },
+  ];
+  const waiting = () => run(sale({ cart: [line('a', 1, rice)], busy: true }), ...scanned);
+
+  test('scans, taps and a card read while a request runs wait, in order, and change nothing yet', () => {
+    const state = waiting();
+    expect(state).toMatchObject({ cart: [line('a', 1, rice)], customer: null, held: scanned });
+    expect(heldItems(state)).toBe(3);
+  });
+
+  const all = [line('a', 1, rice), line('b'), line('r', 1, rice), line('label', 0.5, rice)];
+  const added = [line('b'), line('r', 1, rice), line('label', 0.5, rice)];
+  test.each<[string, SaleAction, CartLine[], Partial<SaleState>]>([
+    ['a bill printed: into the same cart', { type: 'billPrinted', notice: 'Bill printed.' }, all, { notice: 'Bill printed.' }],
+    ['a failure: into the same cart', { type: 'failed', message: 'No' }, all, { error: 'No' }],
+    ['a ticket saved: into the emptied cart', { type: 'ticketSaved', notice: 'Saved', clientId: 'n' }, added, { notice: 'Saved' }],
+    ['an estimate saved: likewise', { type: 'estimateSaved', number: 'D-1', clientId: 'n' }, added, { estimateNumber: 'D-1' }],
+  ])('what waited goes in once the request ends with %s, and the ending stays said', (_, end, cart, said) => {
+    const state = saleReducer(waiting(), end);
+    expect(state).toMatchObject({ busy: false, cart, customer, held: [], ...said });
+  });
+
+  test('after a completed sale what waited goes into the next sale, not the one on the receipt', () => {
+    const sold = saleReducer(waiting(), { type: 'sold', receipt: { id: 's1' } as never });
+    expect(sold).toMatchObject({ cart: [line('a', 1, rice)], customer: null, held: scanned });
+    const next = saleReducer(sold, { type: 'newSale', clientId: 'n2' });
+    expect(next).toMatchObject({ clientId: 'n2', receipt: null, cart: [line('b'), line('r', 1, rice), line('label', 0.5, rice)], customer, held: [] });
+  });
+
+  test('a code that cannot be taken says so while a request runs', () => {
+    expect(saleReducer(busy, { type: 'refused', message: 'No item has the code 123 of this label.' }).error).toBe('No item has the code 123 of this label.');
   });
 });
 

@@ -3,7 +3,9 @@
 // screen, so it survives a visit to another view and a lock.
 //
 // One busy rule: while a request runs for the sale, what was sent is what its answer will be about,
-// so every action that would change the sale is ignored until the request ends.
+// so every action that would change the sale is ignored until the request ends. Items scanned or
+// tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
+// a completed sale, into the next one).
 
 import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock, type TicketDocument } from './cart';
 import type { SaleReceipt } from './receipt';
@@ -59,6 +61,8 @@ export type SaleState = {
   savedCart: CartLine[] | null;
   /** A document opened over a cart that is not saved, waiting for the cashier to say what becomes of the cart. */
   replacing: SaleSource | null;
+  /** Scans and taps made while a request runs, in order, waiting for it to end. */
+  held: HeldAction[];
 };
 
 export function initialSale(clientId: string): SaleState {
@@ -89,6 +93,7 @@ export function initialSale(clientId: string): SaleState {
     focusKey: null,
     savedCart: null,
     replacing: null,
+    held: [],
   };
 }
 
@@ -144,7 +149,13 @@ export type SaleAction =
   | { type: 'orderDone' }
   | { type: 'newSale'; clientId: string };
 
+/** What the cashier adds at the counter; while a request runs it waits instead of being dropped. */
+export type HeldAction = Extract<SaleAction, { type: 'added' | 'lineAdded' | 'customerChosen' }>;
+const HELD: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'customerChosen']);
+const isHeld = (action: SaleAction): action is HeldAction => HELD.has(action.type);
+
 const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
+  'refused',
   'failed',
   'sold',
   'ticketSaved',
@@ -211,6 +222,24 @@ function changeCart(state: SaleState, cart: CartLine[]): SaleState {
 }
 
 export function saleReducer(state: SaleState, action: SaleAction): SaleState {
+  if (state.busy && isHeld(action)) return { ...state, held: [...state.held, action] };
+  if (action.type === 'newSale' && !state.busy) return takeHeld({ ...initialSale(action.clientId), held: state.held });
+  const next = step(state, action);
+  // A completed sale shows its receipt: what waits goes into the next sale.
+  return ENDING.has(action.type) && state.busy && !next.receipt ? takeHeld(next) : next;
+}
+
+function takeHeld(state: SaleState): SaleState {
+  if (state.held.length === 0) return state;
+  const after = state.held.reduce<SaleState>(step, { ...state, held: [] });
+  // How the request ended stays in sight: the items came before its answer.
+  return { ...after, error: state.error, estimateNumber: state.estimateNumber, notice: after.notice ?? state.notice };
+}
+
+/** The held actions that put an item in the cart. */
+export const heldItems = (state: Pick<SaleState, 'held'>) => state.held.filter((action) => action.type !== 'customerChosen').length;
+
+function step(state: SaleState, action: SaleAction): SaleState {
   if (state.busy && !WHILE_BUSY.has(action.type)) return state;
   const ended: SaleState = ENDING.has(action.type) ? { ...state, busy: false } : state;
   switch (action.type) {

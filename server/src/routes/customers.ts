@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { fold } from '../../../src/selling/catalogue';
 import { requireFeature, requireTill } from '../auth';
 import { type CustomerRow, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';
@@ -28,8 +29,8 @@ const idParams = (name: string) => ({ type: 'object', required: [name], properti
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
 const customerRoutes: FastifyPluginAsync = async (app) => {
-  // SQLite's lower() folds ASCII letters only, so "élise" would miss "Élise".
-  app.db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
+  // SQLite's lower() folds ASCII letters only and keeps accents; the till's folding makes "desir" find "Désir".
+  app.db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? fold(text) : text));
 
   app.get<{ Querystring: { search?: string } }>(
     '/customers',
@@ -42,7 +43,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
       const till = tillWithCustomers(app, request);
       const query = (request.query.search ?? '').trim();
       if (query.length < 2) return [];
-      const like = `%${likeEscape(query.toLowerCase())}%`;
+      const like = `%${likeEscape(fold(query))}%`;
       const digits = digitsOf(query);
       const rows = app.db
         .prepare(

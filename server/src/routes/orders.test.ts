@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { OrderRecord } from '../../../src/documents/orderRecord';
 import { CLIENT_ID_REUSED } from '../idempotency';
-import { ORDER_MESSAGES } from '../orders';
+import { ORDER_MESSAGES, shopDay } from '../orders';
 import { REFUND_MESSAGES } from '../refunds';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
@@ -148,7 +148,8 @@ describe('taking an order', () => {
     ['a blank customer name', { customerName: '   ' }, 422, ORDER_MESSAGES.customerName],
     ['a customer name of 101 characters', { customerName: 'é'.repeat(101) }, 422, ORDER_MESSAGES.customerNameLength],
     ['a ready-by day with one digit', { readyBy: '2026-1-05' }, 400, ORDER_MESSAGES.readyBy],
-    ['a ready-by day that does not exist', { readyBy: '2026-02-30' }, 422, ORDER_MESSAGES.readyBy],
+    ['a ready-by day that does not exist', { readyBy: '2027-02-30' }, 422, ORDER_MESSAGES.noSuchDay],
+    ['a ready-by day before today', { readyBy: '2026-12-19' }, 422, ORDER_MESSAGES.readyByPast],
     ['an unknown discount', { discountId: 'disc-none' }, 422, SALE_MESSAGES.discount],
     ['an unknown customer', { customerId: 'cust-none' }, 404, SALE_MESSAGES.customer],
     ['a deposit above the total', { deposit: deposit(ORDER_TOTAL + 0.01) }, 422, ORDER_MESSAGES.aboveBalance],
@@ -168,9 +169,21 @@ describe('taking an order', () => {
   test.each([
     ['the stock-tracked item', { lines: [{ itemId: 'item-cola', quantity: 1, price: 75 }] }, { name: 'Coca-Cola 33 cl' }],
     ['the balance', { deposit: deposit(ORDER_TOTAL + 1) }, { balance: { amount: 2150, currency: 'HTG' } }],
+    ['the day that does not exist', { readyBy: '2027-02-30' }, { date: '2027-02-30' }],
   ])('a refusal names %s for the message', async (_case, change, values) => {
     const response = await send('POST', '/orders', manager, { ...ORDER, clientId: randomUUID(), ...change });
     expect(response.json().values).toEqual(values);
+  });
+
+  test.each([
+    ['the evening before midnight in Port-au-Prince', '2027-01-01T02:06:00.000Z', '2026-12-31'],
+    ['the morning after', '2027-01-01T05:30:00.000Z', '2027-01-01'],
+  ])('today is the shop’s day: %s', (_case, instant, day) => {
+    expect(shopDay(Date.parse(instant))).toBe(day);
+  });
+
+  test('an order can be ready today', async () => {
+    expect((await take({ readyBy: shopDay(clock) })).readyBy).toBe(shopDay(clock));
   });
 
   test('a restricted discount needs the right to give it', async () => {

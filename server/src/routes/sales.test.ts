@@ -109,6 +109,7 @@ describe('figures', () => {
       customerName: null,
       pointsEarned: 0,
       pointsRedeemed: 0,
+      employeeName: 'Jean-Robert Baptiste',
     });
   });
 

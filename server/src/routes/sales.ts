@@ -19,7 +19,7 @@ const money = { type: 'number' } as const;
 const saleRecordSchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['id', 'number', 'createdAt', 'currencyCode', 'subtotal', 'discount', 'tax', 'total', 'rounding', 'paid', 'change', 'lines', 'payments', 'rates', 'customerId', 'customerName', 'pointsEarned', 'pointsRedeemed'],
+  required: ['id', 'number', 'createdAt', 'currencyCode', 'subtotal', 'discount', 'tax', 'total', 'rounding', 'paid', 'change', 'lines', 'payments', 'rates', 'customerId', 'customerName', 'pointsEarned', 'pointsRedeemed', 'employeeName'],
   properties: {
     id: { type: 'string' },
     number: { type: 'string' },
@@ -60,6 +60,7 @@ const saleRecordSchema = {
     customerName: { type: ['string', 'null'] },
     pointsEarned: money,
     pointsRedeemed: money,
+    employeeName: { type: 'string' },
     orderNumber: { type: 'string' },
   },
 } as const;
