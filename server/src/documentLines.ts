@@ -33,13 +33,18 @@ export function checkLines(db: Db, organizationId: string, lines: readonly SentL
   });
 }
 
-type DiscountRow = { type: string; value: number | null; active: number };
+type DiscountRow = { type: string; value: number | null; active: number; restricted?: number };
 
-/** The active discount of this business with a value, or null when none is named. */
-export function checkDiscount(db: Db, organizationId: string, discountId: string | null | undefined): string | null {
+/**
+ * The active discount of this business with a value, or null when none is named. A restricted one
+ * needs the right to give it here as on the sale, or the ticket or estimate would carry it to a till
+ * that then cannot charge it.
+ */
+export function checkDiscount(db: Db, organizationId: string, discountId: string | null | undefined, permissions: readonly string[]): string | null {
   if (!discountId) return null;
-  const row = db.prepare('SELECT type, value, active FROM discounts WHERE organization_id = ? AND id = ?').get(organizationId, discountId) as DiscountRow | undefined;
+  const row = db.prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?').get(organizationId, discountId) as DiscountRow | undefined;
   if (!row || row.value === null || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
+  if (row.restricted === 1 && !permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
   return discountId;
 }
 

@@ -253,11 +253,10 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
     return { ...line, unitPrice };
   });
 
-  const discountId = checkDiscount(db, till.organizationId, body.discountId);
+  const discountId = checkDiscount(db, till.organizationId, body.discountId, till.permissions);
   const discountRow = discountId
-    ? (db.prepare('SELECT type, value, restricted FROM discounts WHERE id = ?').get(discountId) as { type: string; value: number; restricted: number })
+    ? (db.prepare('SELECT type, value FROM discounts WHERE id = ?').get(discountId) as { type: string; value: number })
     : null;
-  if (discountRow?.restricted === 1 && !till.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
   const customerId = checkCustomer(app, till.organizationId, body.customerId);
 
   const customerName = body.customerName.trim() || (customerNameOf(db, customerId) ?? '');

@@ -153,8 +153,8 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   const soldAtText = new Date(soldAt).toISOString();
   const soldLines = pickUp ? pickUp.lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, price: line.unitPrice })) : body.lines;
   const catalogue = catalogueOf(db, till.organizationId, soldLines.map((line) => line.itemId));
-  // Each line of an estimate's item takes the estimate's next price of that item; a line beyond
-  // them was added to the cart since, at the catalogue's price like any other.
+  // An estimate is sold at the catalogue's prices, as any sale; only an item priced at the sale
+  // takes the estimate's next price for it (a line beyond them was added to the cart since).
   const estimatePrices = new Map([...(context.estimatePrices ?? [])].map(([itemId, prices]) => [itemId, [...prices]]));
   const lines = soldLines.map((line) => {
     const item = catalogue.items.get(line.itemId);
@@ -166,7 +166,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     if (typeof quantity !== 'number' || !(quantity > 0)) throw refuse(SALE_MESSAGES.quantity);
     if (!decimalQuantity(item.sold_by) && !Number.isInteger(quantity)) throw refuse(SALE_MESSAGES.wholeQuantity);
     const sent = typeof line.price === 'number' ? line.price : null;
-    const estimated = pickUp ? sent : estimatePrices.get(item.id)?.shift();
+    const estimated = pickUp ? sent : item.price === null ? estimatePrices.get(item.id)?.shift() : undefined;
     const unitPrice = estimated ?? (past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price);
     if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
     if (unitPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);

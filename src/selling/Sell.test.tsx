@@ -423,7 +423,7 @@ test('a document handed in before the catalogue arrives is applied once, when it
   const fake = server(undefined, {
     'GET /items': () => new Promise((resolve) => (release = () => resolve({ body: ITEMS }))),
   });
-  const estimate = { id: 'e1', number: 'E-7', customerId: 'c1', lines: [{ itemId: 'basket', quantity: 2, unitPrice: 60 }, { itemId: 'old', quantity: 1, unitPrice: 5 }] };
+  const estimate = { id: 'e1', number: 'E-7', customerId: 'c1', lines: [{ itemId: 'repair', quantity: 2, unitPrice: 60 }, { itemId: 'old', quantity: 1, unitPrice: 5 }] };
   const store = saleStoreFor({ estimate });
   const view = render(<Sell context={context() as never} store={store} />);
   await act(async () => release());

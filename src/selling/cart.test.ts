@@ -86,17 +86,21 @@ describe('lines that do not read as numbers', () => {
   });
 });
 
-test('a document keeps the lines whose item is loaded; a ticket takes today’s catalogue price', () => {
+test('a document keeps the lines whose item is loaded; a ticket or an estimate takes today’s catalogue price', () => {
   const catalogue = buildCatalogue([item('soap', { price: 12 }), item('repair', { price: null })], []);
   const lines = [
     { itemId: 'soap', quantity: 2, unitPrice: 9, price: null },
     { itemId: 'deleted', quantity: 1, unitPrice: 5 },
     { itemId: 'repair', quantity: 1, unitPrice: 40, price: 45 },
   ];
-  const priced = (kind: 'estimate' | 'ticket') =>
+  const priced = (kind: 'estimate' | 'order' | 'ticket') =>
     documentCart(kind, lines, catalogue, () => 'k').map((line) => [line.item.id, line.quantity, line.price]);
-  expect(priced('estimate')).toEqual([
+  expect(priced('order')).toEqual([
     ['soap', 2, 9],
+    ['repair', 1, 40],
+  ]);
+  expect(priced('estimate')).toEqual([
+    ['soap', 2, 12],
     ['repair', 1, 40],
   ]);
   expect(priced('ticket')).toEqual([

@@ -187,9 +187,9 @@ export type TicketDocument = {
 };
 
 /**
- * The cart of a document: its lines whose item is still loaded, in its order. An estimate or an
- * order keeps the prices it was made at; a ticket takes today's catalogue price, or its typed
- * price for an item without one.
+ * The cart of a document: its lines whose item is still loaded, in its order. An order keeps the
+ * prices it was taken at; a ticket or an estimate takes today's catalogue price, as the server
+ * charges it, or its typed price for an item without one.
  */
 export function documentCart(
   kind: 'estimate' | 'order' | 'ticket',
@@ -201,7 +201,8 @@ export function documentCart(
   for (const line of Array.isArray(lines) ? lines : []) {
     const item = catalogue.byId.get(line?.itemId);
     if (!item) continue;
-    const price = kind === 'ticket' ? (item.price ?? line.price ?? null) : (line.unitPrice ?? null);
+    const typed = kind === 'ticket' ? line.price : line.unitPrice;
+    const price = kind === 'order' ? (line.unitPrice ?? null) : (item.price ?? typed ?? null);
     cart.push({ key: newKey(), item, quantity: line.quantity, price });
   }
   return cart;
