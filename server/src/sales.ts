@@ -6,7 +6,7 @@ import { type Db, nextInSequence } from './db';
 import { forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { featuresOf, type OrganizationRow } from './organization';
-import { CLOCK_SKEW_MS, pastOf, PRICE_MEMORY_MS, queuedPrice, type Seller } from './queuedSales';
+import { CLOCK_SKEW_MS, discountAt, type DiscountState, pastOf, queuedPrice, type Seller } from './queuedSales';
 import type { ShiftRow } from './shifts';
 import { msg } from '../../src/core/i18n';
 import type { SaleRequest } from '../../src/core/requests';
@@ -149,7 +149,6 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
         ? { buy: organization.rate_buy, sell: organization.rate_sell }
         : null;
 
-  const remembered = new Date(context.now - PRICE_MEMORY_MS).toISOString();
   const soldAtText = new Date(soldAt).toISOString();
   const soldLines = pickUp ? pickUp.lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, price: line.unitPrice })) : body.lines;
   const catalogue = catalogueOf(db, till.organizationId, soldLines.map((line) => line.itemId));
@@ -159,7 +158,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   const lines = soldLines.map((line) => {
     const item = catalogue.items.get(line.itemId);
     if (!item) throw refuse(SALE_MESSAGES.unknownItem);
-    const past = queued ? pastOf(db, item.id, remembered, soldAtText) : null;
+    const past = queued ? pastOf(db, item.id, soldAt) : null;
     // An ordered service switched off since is still owed by the customer who ordered it.
     if (item.active !== 1 && !pickUp && !past?.recent.some((row) => row.active === 1)) throw refuse(SALE_MESSAGES.inactiveItem);
     const quantity = line.quantity;
@@ -174,12 +173,14 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
   });
 
   let discount: Discount | null = null;
-  // The order's discount was checked when it was taken, and its figures are kept.
+  // The order's discount was checked when it was taken, and its figures are kept. A queued sale
+  // takes the discount as it stood when the sale was made: one ended before then is not given.
   if (body.discountId && !pickUp) {
-    const row = db
+    const current = db
       .prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?')
-      .get(till.organizationId, body.discountId) as { type: string; value: number | null; active: number; restricted: number } | undefined;
-    if (!row || row.value === null || (row.active !== 1 && !queued)) throw refuse(SALE_MESSAGES.discount);
+      .get(till.organizationId, body.discountId) as DiscountState | undefined;
+    const row = current && queued ? (discountAt(db, body.discountId, soldAtText) ?? current) : current;
+    if (!row || row.value === null || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
     if (row.restricted === 1 && !seller.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
     discount = { type: row.type, value: row.value };
   }
