@@ -48,9 +48,18 @@ export const SALE_MESSAGES = {
   wholeQuantity: msg('Items sold by the piece take a whole quantity.'),
   changeNotCash: msg('Only cash gives change: a card or mobile payment cannot be more than the amount due.'),
   outsideSession: msg('The time of this sale is outside the open cash session.'),
+  labelPrice: msg("The price on this label does not match the item's price."),
 } as const;
 
 const refuse = (message: string) => new HttpError(422, message);
+
+/**
+ * Whether a price label's printed price is what its quantity of the item costs at this unit price,
+ * up to the rounding of the quantity to a thousandth: only then is it the line's amount.
+ */
+export function labelMatches(labelPrice: number, quantity: number, unitPrice: number): boolean {
+  return unitPrice > 0 && Math.abs(quantity * unitPrice - labelPrice) <= unitPrice * 0.0005 + 0.005;
+}
 
 export type ItemRow = {
   id: string;
@@ -169,7 +178,12 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     const unitPrice = estimated ?? (past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price);
     if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
     if (unitPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);
-    return { item, quantity, unitPrice, taxes: catalogue.taxes.get(item.id) ?? [] };
+    const sentLabel = 'labelPrice' in line && typeof line.labelPrice === 'number' ? line.labelPrice : null;
+    const labelPrice = sentLabel !== null && labelMatches(sentLabel, quantity, unitPrice) ? sentLabel : null;
+    // A queued sale that took place is not undone: a label it priced at a price not taken is
+    // charged by its quantity, as before labels carried their price.
+    if (sentLabel !== null && labelPrice === null && !queued) throw refuse(SALE_MESSAGES.labelPrice);
+    return { item, quantity, unitPrice, labelPrice, taxes: catalogue.taxes.get(item.id) ?? [] };
   });
 
   let discount: Discount | null = null;
@@ -194,7 +208,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     if (!customer) throw notFound(SALE_MESSAGES.customer);
   }
 
-  const saleLines: SaleLine[] = lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, taxes: line.taxes }));
+  const saleLines: SaleLine[] = lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: line.taxes }));
   const totals = pickUp ? pickUp.totals : saleTotals(saleLines, discount);
   const amountToPay = totals.total;
 

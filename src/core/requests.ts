@@ -33,6 +33,12 @@ const CartLineRequest = Type.Object(
   closed,
 );
 
+/** A sale's line; one from a price label carries the printed price, which is its amount. */
+const SaleLineRequest = Type.Object(
+  { ...CartLineRequest.properties, labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) },
+  closed,
+);
+
 const PaymentRequest = Type.Object(
   {
     paymentTypeId: id(),
@@ -51,7 +57,7 @@ const RatesRequest = Type.Object(
 export const SaleRequestSchema = Type.Object(
   {
     clientId: clientId(),
-    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
+    lines: Type.Array(SaleLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     customerId: optionalId(),
     /** Paid with points, in the main currency: a point is worth one unit of it. */

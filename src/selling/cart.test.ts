@@ -1,4 +1,4 @@
-import { addItem, cartProblem, cartProblemLine, cartTotals, documentCart, stepDown } from './cart';
+import { addItem, cartProblem, cartProblemLine, cartTotals, documentCart, offlineRequest, saleRequest, stepDown, stepUp, updateLine } from './cart';
 import { buildCatalogue } from './catalogue';
 import type { CartLine, Item } from './types';
 import { item as catalogueItem } from '../testing/items';
@@ -53,6 +53,39 @@ test.each([
 ])('"−" on a line of %s', (_, quantity, left) => {
   const cart: CartLine[] = [{ key: 'a', item: item('soap'), quantity, price: 10 }];
   expect(stepDown(cart, 'a').map((line) => line.quantity)).toEqual(left);
+});
+
+describe('a price label line', () => {
+  const rice = item('rice', { price: 120, soldBy: 'weight', unit: 'kg' });
+  const spice = item('spice', { price: 2000, soldBy: 'weight', unit: 'kg' });
+  const labelled = (of: Item, quantity: number, labelPrice: number): CartLine => ({ key: of.id, item: of, quantity, price: of.price, labelPrice });
+
+  test.each([
+    ['7,50 for rice at 120/kg, 0.063 kg', labelled(rice, 0.063, 7.5), 7.5],
+    ['1 234,50 at 2 000/kg, 0.617 kg', labelled(spice, 0.617, 1234.5), 1234.5],
+  ])('charges the printed price, not its rounded quantity: %s', (_case, line, total) => {
+    expect(cartTotals([line], [], [], null).totals).toMatchObject({ subtotal: total, total });
+  });
+
+  test.each([
+    ['"+"', (cart: CartLine[]) => stepUp(cart, 'rice'), 1.063, 127.56],
+    ['a typed quantity', (cart: CartLine[]) => updateLine(cart, 'rice', { quantity: 0.5 }), 0.5, 60],
+  ])('changed by %s, is charged by its quantity', (_case, change, quantity, total) => {
+    const [line] = change([labelled(rice, 0.063, 7.5)]);
+    expect([line.quantity, line.labelPrice, cartTotals([line], [], [], null).totals.total]).toEqual([quantity, undefined, total]);
+  });
+
+  test('goes to the server with its printed price, online and from the queue', () => {
+    const parts = { clientId: 'c', cart: [labelled(rice, 0.063, 7.5), { key: 'x', item: rice, quantity: 1, price: 120 }], payments: [] };
+    expect(saleRequest(parts).lines).toEqual([
+      { itemId: 'rice', quantity: 0.063, labelPrice: 7.5 },
+      { itemId: 'rice', quantity: 1 },
+    ]);
+    expect(offlineRequest(parts, { soldOfflineAt: '2026-12-20T10:00:00.000Z' }).lines).toEqual([
+      { itemId: 'rice', quantity: 0.063, price: 120, labelPrice: 7.5 },
+      { itemId: 'rice', quantity: 1, price: 120 },
+    ]);
+  });
 });
 
 describe('lines that do not read as numbers', () => {

@@ -61,8 +61,14 @@ export function addItem(
   return { cart: [...cart, { key: options.key, item, quantity: 1, price: item.price }], notice };
 }
 
+/** The line at another quantity: a price label's amount no longer says what it is worth. */
+function withQuantity(line: CartLine, quantity: number): CartLine {
+  const { labelPrice: _label, ...rest } = line;
+  return { ...rest, quantity };
+}
+
 export function stepUp(cart: readonly CartLine[], key: string): CartLine[] {
-  return cart.map((line) => (line.key === key ? { ...line, quantity: line.quantity + 1 } : line));
+  return cart.map((line) => (line.key === key ? withQuantity(line, line.quantity + 1) : line));
 }
 
 /** One less; a line of 1 or less (such as 0.5 from a price label) leaves the cart. */
@@ -70,7 +76,7 @@ export function stepDown(cart: readonly CartLine[], key: string): CartLine[] {
   const line = cart.find((candidate) => candidate.key === key);
   if (!line) return [...cart];
   if (!(line.quantity > 1)) return cart.filter((candidate) => candidate.key !== key);
-  return cart.map((candidate) => (candidate === line ? { ...line, quantity: line.quantity - 1 } : candidate));
+  return cart.map((candidate) => (candidate === line ? withQuantity(line, line.quantity - 1) : candidate));
 }
 
 export function removeLine(cart: readonly CartLine[], key: string): CartLine[] {
@@ -78,7 +84,11 @@ export function removeLine(cart: readonly CartLine[], key: string): CartLine[] {
 }
 
 export function updateLine(cart: readonly CartLine[], key: string, change: Partial<Pick<CartLine, 'quantity' | 'price'>>): CartLine[] {
-  return cart.map((line) => (line.key === key ? { ...line, ...change } : line));
+  return cart.map((line) => {
+    if (line.key !== key) return line;
+    const changed = change.quantity !== undefined && change.quantity !== line.quantity ? withQuantity(line, change.quantity) : line;
+    return { ...changed, ...change };
+  });
 }
 
 // The server takes no larger figures; beyond them a typing slip could also overflow the totals.
@@ -156,6 +166,7 @@ export function cartTotals(
     lines.map((line) => ({
       quantity: line.quantity,
       unitPrice: line.price,
+      amount: line.labelPrice,
       taxes: (line.item.taxIds ?? []).flatMap((id) => {
         const tax = taxById.get(id);
         return tax ? [{ rate: tax.rate, included: tax.included }] : [];
@@ -220,14 +231,21 @@ export type SaleParts = {
   ticketId?: string | null;
 };
 
+/** A price label's line carries the label's price, which the server checks and charges. */
+const withLabel = <T extends object>(line: CartLine, sent: T): T & { labelPrice?: number } =>
+  line.labelPrice === undefined ? sent : { ...sent, labelPrice: line.labelPrice };
+
 /** The body of POST /pos/sales: no totals, and a price only where the catalogue has none. */
 export function saleRequest(parts: SaleParts): SaleRequest {
   const body: SaleRequest = {
     clientId: parts.clientId,
     lines: parts.cart.map((line) =>
-      line.item.price === null || line.item.price === undefined
-        ? { itemId: line.item.id, quantity: line.quantity, price: line.price }
-        : { itemId: line.item.id, quantity: line.quantity },
+      withLabel(
+        line,
+        line.item.price === null || line.item.price === undefined
+          ? { itemId: line.item.id, quantity: line.quantity, price: line.price }
+          : { itemId: line.item.id, quantity: line.quantity },
+      ),
     ),
     payments: parts.payments.map(({ paymentTypeId, amount, currency }) => ({ paymentTypeId, amount, currency })),
   };
@@ -256,7 +274,7 @@ export type OfflineParts = {
  */
 export function offlineRequest(parts: SaleParts, offline: OfflineParts): SaleRequest {
   const body = saleRequest(parts);
-  body.lines = parts.cart.map((line) => ({ itemId: line.item.id, quantity: line.quantity, price: line.price }));
+  body.lines = parts.cart.map((line) => withLabel(line, { itemId: line.item.id, quantity: line.quantity, price: line.price }));
   body.soldOfflineAt = offline.soldOfflineAt;
   if (offline.sellerProof) body.sellerProof = offline.sellerProof;
   if (offline.rates) body.rates = { buy: offline.rates.buy, sell: offline.rates.sell };

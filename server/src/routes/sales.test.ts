@@ -138,6 +138,47 @@ describe('figures', () => {
   });
 });
 
+describe('a price label', () => {
+  // The till derives the quantity from the printed price, to a thousandth: 7.50 / 120 is 0.063 kg.
+  const labelSale = (line: Record<string, unknown>, change: Record<string, unknown> = {}) =>
+    sell({ clientId: randomUUID(), lines: [line], payments: [{ paymentTypeId: CASH, amount: 2000, currency: 'HTG' }], ...change });
+  const setPrice = (itemId: string, price: number) => app.db.prepare('UPDATE items SET price = ? WHERE id = ?').run(price, itemId);
+
+  test.each([
+    ['7,50 for rice at 120/kg', 'item-rice', 120, 7.5, 0.063],
+    ['1 234,50 at 2 000/kg', 'item-sugar', 2000, 1234.5, 0.617],
+  ])('charges its printed price exactly: %s', async (_case, itemId, price, labelPrice, quantity) => {
+    const saved = (app.db.prepare('SELECT price FROM items WHERE id = ?').get(itemId) as { price: number }).price;
+    setPrice(itemId, price);
+    try {
+      const response = await labelSale({ itemId, quantity, labelPrice });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ subtotal: labelPrice, total: labelPrice, lines: [{ quantity, unitPrice: price, total: labelPrice }] });
+    } finally {
+      setPrice(itemId, saved);
+    }
+  });
+
+  test.each([
+    ['a printed price its quantity does not cost', { quantity: 5, labelPrice: 0.01 }],
+    ['a printed price above what its quantity costs', { quantity: 0.063, labelPrice: 8 }],
+  ])('is refused with %s, and nothing is sold', async (_case, line) => {
+    const before = salesCount();
+    const response = await labelSale({ itemId: 'item-rice', ...line });
+    expect([response.statusCode, response.json().message]).toEqual([422, SALE_MESSAGES.labelPrice]);
+    expect(salesCount()).toBe(before);
+  });
+
+  test.each([
+    ['charges the printed price', { labelPrice: 7.5 }, 7.5],
+    ['sent before labels carried their price, charges its quantity', {}, 7.56],
+    ['whose printed price does not match, charges its quantity rather than undo the sale', { labelPrice: 3 }, 7.56],
+  ])('on a queued sale %s', async (_case, label, subtotal) => {
+    const response = await labelSale({ itemId: 'item-rice', quantity: 0.063, price: 120, ...label }, { soldOfflineAt: soldAgo() });
+    expect([response.statusCode, response.json().subtotal]).toEqual([200, subtotal]);
+  });
+});
+
 describe('refusals', () => {
   let before: number;
   beforeAll(() => {
