@@ -7,7 +7,7 @@ import { nextInSequence, parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { loadOrganization } from './organization';
-import { SALE_MESSAGES } from './sales';
+import { labelMatches, SALE_MESSAGES } from './sales';
 import { msg } from '../../src/core/i18n';
 import type { EstimateRequest } from '../../src/core/requests';
 import type { Estimate } from '../../src/documents/estimate';
@@ -21,7 +21,7 @@ export const ESTIMATE_MESSAGES = {
   sold: msg('This estimate was already sold.'),
 } as const;
 
-type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number };
+type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number; labelPrice?: number };
 
 type EstimateRow = {
   id: string;
@@ -70,10 +70,13 @@ function nextNumber(app: FastifyInstance, storeId: string): string {
  * for an item without one; a lower price for a customer is a discount, with the right it needs.
  */
 export function createEstimate(app: FastifyInstance, till: TillAuth, body: EstimateRequest): Estimate {
-  const lines = checkLines(app.db, till.organizationId, body.lines, ESTIMATE_MESSAGES, false).map((line) => {
+  const lines = checkLines(app.db, till.organizationId, body.lines, ESTIMATE_MESSAGES, false).map((line, position): EstimateLineRow => {
     const unitPrice = line.item.price ?? line.price;
     if (unitPrice === null) throw new HttpError(422, SALE_MESSAGES.noPrice);
-    return { itemId: line.item.id, quantity: line.quantity, unitPrice };
+    const { labelPrice } = body.lines[position];
+    if (labelPrice === undefined) return { itemId: line.item.id, quantity: line.quantity, unitPrice };
+    if (!labelMatches(labelPrice, line.quantity, unitPrice)) throw new HttpError(422, SALE_MESSAGES.labelPrice);
+    return { itemId: line.item.id, quantity: line.quantity, unitPrice, labelPrice };
   });
   const discountId = checkDiscount(app.db, till.organizationId, body.discountId, till.permissions);
   const customerId = checkCustomer(app, till.organizationId, body.customerId);

@@ -33,8 +33,8 @@ const CartLineRequest = Type.Object(
   closed,
 );
 
-/** A sale's line; one from a price label carries the printed price, which is its amount. */
-const SaleLineRequest = Type.Object(
+/** A sale's or an estimate's line; one from a price label carries the printed price, which is its amount. */
+const LabelledLineRequest = Type.Object(
   { ...CartLineRequest.properties, labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) },
   closed,
 );
@@ -57,7 +57,7 @@ const RatesRequest = Type.Object(
 export const SaleRequestSchema = Type.Object(
   {
     clientId: clientId(),
-    lines: Type.Array(SaleLineRequest, { maxItems: MAX_LINES }),
+    lines: Type.Array(LabelledLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     customerId: optionalId(),
     /** Paid with points, in the main currency: a point is worth one unit of it. */
@@ -107,11 +107,11 @@ export const TicketMergeRequestSchema = Type.Object(
 );
 export type TicketMergeRequest = Static<typeof TicketMergeRequestSchema>;
 
-/** POST /estimates: a priced cart; every line carries the unit price it was priced at. */
+/** POST /estimates: a priced cart; every line carries its unit price, which counts only for an item priced at the sale. */
 export const EstimateRequestSchema = Type.Object(
   {
     customerId: optionalId(),
-    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
+    lines: Type.Array(LabelledLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     clientId: Type.Optional(clientId()),
   },

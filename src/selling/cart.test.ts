@@ -75,6 +75,12 @@ describe('a price label line', () => {
     expect([line.quantity, line.labelPrice, cartTotals([line], [], [], null).totals.total]).toEqual([quantity, undefined, total]);
   });
 
+  test('from an estimate keeps its printed price, its quantity derived at today’s price', () => {
+    const catalogue = buildCatalogue([{ ...rice, price: 125 }], []);
+    const lines = [{ itemId: 'rice', quantity: 0.063, unitPrice: 120, labelPrice: 7.5 }];
+    expect(documentCart('estimate', lines, catalogue, () => 'k')).toEqual([{ key: 'k', item: { ...rice, price: 125 }, quantity: 0.06, price: 125, labelPrice: 7.5 }]);
+  });
+
   test('goes to the server with its printed price, online and from the queue', () => {
     const parts = { clientId: 'c', cart: [labelled(rice, 0.063, 7.5), { key: 'x', item: rice, quantity: 1, price: 120 }], payments: [] };
     expect(saleRequest(parts).lines).toEqual([

@@ -182,7 +182,7 @@ export function cartTotals(
 export type EstimateDocument = {
   id: string;
   number?: string;
-  lines?: { itemId: string; quantity: number; unitPrice?: number | null }[];
+  lines?: { itemId: string; quantity: number; unitPrice?: number | null; labelPrice?: number }[];
   discountId?: string | null;
   customerId?: string | null;
 };
@@ -200,11 +200,12 @@ export type TicketDocument = {
 /**
  * The cart of a document: its lines whose item is still loaded, in its order. An order keeps the
  * prices it was taken at; a ticket or an estimate takes today's catalogue price, as the server
- * charges it, or its typed price for an item without one.
+ * charges it, or its typed price for an item without one. A price label's line keeps its printed
+ * price, its quantity derived again at today's price.
  */
 export function documentCart(
   kind: 'estimate' | 'order' | 'ticket',
-  lines: readonly { itemId: string; quantity: number; unitPrice?: number | null; price?: number | null }[] | undefined,
+  lines: readonly { itemId: string; quantity: number; unitPrice?: number | null; price?: number | null; labelPrice?: number }[] | undefined,
   catalogue: Catalogue,
   newKey: () => string,
 ): CartLine[] {
@@ -214,7 +215,12 @@ export function documentCart(
     if (!item) continue;
     const typed = kind === 'ticket' ? line.price : line.unitPrice;
     const price = kind === 'order' ? (line.unitPrice ?? null) : (item.price ?? typed ?? null);
-    cart.push({ key: newKey(), item, quantity: line.quantity, price });
+    const { labelPrice } = line;
+    if (kind !== 'order' && typeof labelPrice === 'number' && item.price !== null && item.price > 0) {
+      cart.push({ key: newKey(), item, quantity: round3(labelPrice / item.price), price: item.price, labelPrice });
+    } else {
+      cart.push({ key: newKey(), item, quantity: line.quantity, price });
+    }
   }
   return cart;
 }

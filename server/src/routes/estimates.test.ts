@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { saleTotals } from '../../../src/selling/arithmetic';
 import { ESTIMATE_MESSAGES } from '../estimates';
+import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
 import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
 
@@ -13,7 +14,7 @@ jest.mock('cookie', () => ({}));
 jest.setTimeout(30000);
 
 type Headers = Record<string, string>;
-type Estimate = { id: string; number: string; total: number; lines: { itemId: string; quantity: number; unitPrice: number }[] };
+type Estimate = { id: string; number: string; total: number; lines: { itemId: string; quantity: number; unitPrice: number; labelPrice?: number }[] };
 type SaleLine = { name: string; quantity: number; unitPrice: number };
 
 let app: FastifyInstance;
@@ -150,6 +151,15 @@ describe('selling an estimate', () => {
     app.db.prepare('UPDATE estimates SET lines = ?, total = 0 WHERE id = ?').run(JSON.stringify([{ itemId: 'item-beer-case', quantity: 5, unitPrice: 0 }]), estimate.id);
     const sale = await sell(estimate.id, [{ itemId: 'item-beer-case', quantity: 5, price: 0 }]);
     expect([sale.statusCode, sale.json().total]).toEqual([200, casesTotal]);
+  });
+
+  test("a price label's line keeps its printed price, and its sale charges it", async () => {
+    const estimate = await quote({ customerId: null, lines: [{ itemId: 'item-rice', quantity: 0.063, price: 120, labelPrice: 7.5 }] });
+    expect([estimate.total, estimate.lines]).toEqual([7.5, [{ itemId: 'item-rice', quantity: 0.063, unitPrice: 120, labelPrice: 7.5 }]]);
+    const sale = await sell(estimate.id, [{ itemId: 'item-rice', quantity: 0.063, labelPrice: 7.5 }]);
+    expect([sale.statusCode, sale.json().total]).toEqual([200, 7.5]);
+    const wrong = await send('POST', '/estimates', cashier, { ...QUOTE, lines: [{ itemId: 'item-rice', quantity: 5, price: 120, labelPrice: 7.5 }] });
+    expect([wrong.statusCode, wrong.json().message]).toEqual([422, SALE_MESSAGES.labelPrice]);
   });
 
   test.each([
