@@ -107,7 +107,7 @@ export const TicketMergeRequestSchema = Type.Object(
 );
 export type TicketMergeRequest = Static<typeof TicketMergeRequestSchema>;
 
-/** POST /estimates: a priced cart; every line carries its unit price, which counts only for an item priced at the sale. */
+/** POST /estimates: a priced cart; every line carries the unit price it was priced at. */
 export const EstimateRequestSchema = Type.Object(
   {
     customerId: optionalId(),
