@@ -33,7 +33,7 @@ const CartLineRequest = Type.Object(
   closed,
 );
 
-/** A sale's or an estimate's line; one from a price label carries the printed price, which is its amount. */
+/** A sale's, an estimate's or an order's line; one from a price label carries the printed price, which is its amount. */
 const LabelledLineRequest = Type.Object(
   { ...CartLineRequest.properties, labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) },
   closed,
@@ -140,7 +140,7 @@ export const OrderRequestSchema = Type.Object(
     /** "YYYY-MM-DD" */
     readyBy: Type.Optional(nullable(Type.String({ maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' }))),
     note: Type.Optional(nullable(Type.String({ maxLength: 1000 }))),
-    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
+    lines: Type.Array(LabelledLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     deposit: Type.Optional(nullable(DepositRequest)),
   },

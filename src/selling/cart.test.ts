@@ -75,10 +75,15 @@ describe('a price label line', () => {
     expect([line.quantity, line.labelPrice, cartTotals([line], [], [], null).totals.total]).toEqual([quantity, undefined, total]);
   });
 
-  test('from an estimate keeps its printed price, its quantity derived at today’s price', () => {
+  test.each([
+    // Sold at today's catalogue price, as the server charges it.
+    ['an estimate, its quantity derived at today’s price', 'estimate', 0.06, 125],
+    // Picked up at the figures it was taken at.
+    ['an order, as it was taken', 'order', 0.063, 120],
+  ] as const)('from %s keeps its printed price', (_case, kind, quantity, price) => {
     const catalogue = buildCatalogue([{ ...rice, price: 125 }], []);
     const lines = [{ itemId: 'rice', quantity: 0.063, unitPrice: 120, labelPrice: 7.5 }];
-    expect(documentCart('estimate', lines, catalogue, () => 'k')).toEqual([{ key: 'k', item: { ...rice, price: 125 }, quantity: 0.06, price: 125, labelPrice: 7.5 }]);
+    expect(documentCart(kind, lines, catalogue, () => 'k')).toEqual([{ key: 'k', item: { ...rice, price: 125 }, quantity, price, labelPrice: 7.5 }]);
   });
 
   test('goes to the server with its printed price, online and from the queue', () => {

@@ -216,11 +216,12 @@ export function documentCart(
     const typed = kind === 'ticket' ? line.price : line.unitPrice;
     const price = kind === 'order' ? (line.unitPrice ?? null) : (item.price ?? typed ?? null);
     const { labelPrice } = line;
-    if (kind !== 'order' && typeof labelPrice === 'number' && item.price !== null && item.price > 0) {
-      cart.push({ key: newKey(), item, quantity: round3(labelPrice / item.price), price: item.price, labelPrice });
-    } else {
-      cart.push({ key: newKey(), item, quantity: line.quantity, price });
-    }
+    const labelQuantity = typeof labelPrice !== 'number' ? null : kind === 'order' ? line.quantity : item.price ? round3(labelPrice / item.price) : null;
+    cart.push(
+      labelQuantity === null
+        ? { key: newKey(), item, quantity: line.quantity, price }
+        : { key: newKey(), item, quantity: labelQuantity, price, labelPrice },
+    );
   }
   return cart;
 }
