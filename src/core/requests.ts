@@ -28,14 +28,9 @@ const price = () => nullable(Type.Number({ maximum: 1e9 }));
 
 export const MAX_LINES = 500;
 
+/** A cart line; one from a price label carries the printed price, which is its amount. */
 const CartLineRequest = Type.Object(
-  { itemId: id(), quantity: quantity(), price: Type.Optional(price()) },
-  closed,
-);
-
-/** A sale's, an estimate's or an order's line; one from a price label carries the printed price, which is its amount. */
-const LabelledLineRequest = Type.Object(
-  { ...CartLineRequest.properties, labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) },
+  { itemId: id(), quantity: quantity(), price: Type.Optional(price()), labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) },
   closed,
 );
 
@@ -57,7 +52,7 @@ const RatesRequest = Type.Object(
 export const SaleRequestSchema = Type.Object(
   {
     clientId: clientId(),
-    lines: Type.Array(LabelledLineRequest, { maxItems: MAX_LINES }),
+    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     customerId: optionalId(),
     /** Paid with points, in the main currency: a point is worth one unit of it. */
@@ -111,7 +106,7 @@ export type TicketMergeRequest = Static<typeof TicketMergeRequestSchema>;
 export const EstimateRequestSchema = Type.Object(
   {
     customerId: optionalId(),
-    lines: Type.Array(LabelledLineRequest, { maxItems: MAX_LINES }),
+    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     clientId: Type.Optional(clientId()),
   },
@@ -140,7 +135,7 @@ export const OrderRequestSchema = Type.Object(
     /** "YYYY-MM-DD" */
     readyBy: Type.Optional(nullable(Type.String({ maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' }))),
     note: Type.Optional(nullable(Type.String({ maxLength: 1000 }))),
-    lines: Type.Array(LabelledLineRequest, { maxItems: MAX_LINES }),
+    lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     deposit: Type.Optional(nullable(DepositRequest)),
   },
