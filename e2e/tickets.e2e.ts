@@ -137,7 +137,7 @@ test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 
   await snap(page, 'tickets-empty');
 });
 
-test('an estimate saved for a customer is sold days later at its prices from "Open estimates"', async ({ page }) => {
+test('an estimate saved for a customer is sold days later at the catalogue prices of that day from "Open estimates"', async ({ page }) => {
   await startTill(page);
   await named(page, COLA).click();
   await named(page, WATER).click();
@@ -149,7 +149,7 @@ test('an estimate saved for a customer is sold days later at its prices from "Op
   await expect(saved).toBeVisible();
   const number = ((await saved.innerText()).match(/D-\d{4}/) ?? [''])[0];
 
-  // The prices change before the estimate is sold: it keeps its own.
+  // The prices change before the estimate is sold: it is charged at today's, as any sale.
   withDb(server, (db) => db.prepare(`UPDATE items SET price = price + 100 WHERE name = ?`).run(COLA));
 
   await openView(page, 'Estimates');
@@ -158,7 +158,7 @@ test('an estimate saved for a customer is sold days later at its prices from "Op
   await expect(page.getByText(tr('Selling estimate {number}', { number }))).toBeVisible();
   await expect(page.getByText('Claudette', { exact: false }).first()).toBeVisible();
   expect(await cartItems(page)).toEqual([COLA, WATER]);
-  await expect(chargeButton(page)).toContainText('135');
+  await expect(chargeButton(page)).toContainText('235');
   await chargeButton(page).click();
   await named(page, 'Carte').click();
   await button(page, 'Complete the sale').click();

@@ -10,7 +10,7 @@ import { type AmountValue, conflict, forbidden, HttpError, notFound } from './er
 import { cents } from './money';
 import { loadOrganization, type OrganizationRow } from './organization';
 import { REFUND_MESSAGES } from './refunds';
-import { catalogueOf, type PickUp, SALE_MESSAGES } from './sales';
+import { catalogueOf, labelMatches, type PickUp, SALE_MESSAGES } from './sales';
 import { openShiftOf } from './shifts';
 import { msg } from '../../src/core/i18n';
 import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/core/requests';
@@ -261,17 +261,18 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
   const checked = checkLines(db, till.organizationId, body.lines, ORDER_MESSAGES, false);
   const stocked = checked.find((line) => line.item.track_stock === 1);
   if (stocked) throw refuse(ORDER_MESSAGES.stockItem, { name: stocked.item.name });
-  const priced = checked.map((line) => {
+  const priced = checked.map((line, position) => {
     const unitPrice = line.item.price ?? line.price;
     if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
-    return { ...line, unitPrice };
+    const { labelPrice } = body.lines[position];
+    if (labelPrice !== undefined && !labelMatches(labelPrice, line.quantity, unitPrice)) throw refuse(SALE_MESSAGES.labelPrice);
+    return { ...line, unitPrice, labelPrice };
   });
 
-  const discountId = checkDiscount(db, till.organizationId, body.discountId);
+  const discountId = checkDiscount(db, till.organizationId, body.discountId, till.permissions);
   const discountRow = discountId
-    ? (db.prepare('SELECT type, value, restricted FROM discounts WHERE id = ?').get(discountId) as { type: string; value: number; restricted: number })
+    ? (db.prepare('SELECT type, value FROM discounts WHERE id = ?').get(discountId) as { type: string; value: number })
     : null;
-  if (discountRow?.restricted === 1 && !till.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
   const customerId = checkCustomer(app, till.organizationId, body.customerId);
 
   const customerName = body.customerName.trim() || (customerNameOf(db, customerId) ?? '');
@@ -283,7 +284,7 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
 
   const { taxes } = catalogueOf(db, till.organizationId, priced.map((line) => line.item.id));
   const totals = saleTotals(
-    priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, taxes: taxes.get(line.item.id) ?? [] })),
+    priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: taxes.get(line.item.id) ?? [] })),
     discountRow ? { type: discountRow.type, value: discountRow.value } : null,
   );
   const lines: StoredLine[] = priced.map((line, position) => ({
@@ -291,6 +292,7 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
     name: line.item.name,
     quantity: line.quantity,
     unitPrice: line.unitPrice,
+    ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
     total: totals.lines[position].total,
     unit: line.item.sold_by === 'case' ? 'case' : line.item.unit,
     figures: totals.lines[position],

@@ -127,7 +127,7 @@ function checkedContents(app: FastifyInstance, till: TillAuth, body: TicketReque
     name,
     note,
     lines,
-    discountId: checkDiscount(app.db, till.organizationId, body.discountId),
+    discountId: checkDiscount(app.db, till.organizationId, body.discountId, till.permissions),
     customerId: checkCustomer(app, till.organizationId, body.customerId),
   };
 }

@@ -27,6 +27,8 @@ describe('the bodies the till builds are the ones the server takes', () => {
   test.each<[string, TSchema, unknown]>([
     ['a sale', SaleRequestSchema, saleRequest(parts)],
     ['a queued sale', SaleRequestSchema, offlineRequest(parts, { soldOfflineAt: '2026-12-20T10:00:00.000Z', sellerProof: 'proof', rates: { buy: 130, sell: 135 } })],
+    ['a sale with a price label', SaleRequestSchema, saleRequest({ ...parts, cart: [{ ...cart[0], quantity: 0.093, labelPrice: 7 }] })],
+    ['an estimate with a price label', EstimateRequestSchema, estimateRequest({ cart: [{ ...cart[0], quantity: 0.093, labelPrice: 7 }], customerId: null })],
     ['a ticket', TicketRequestSchema, ticketRequest({ cart, name: 'Table 4', note: 'sans glace', discountId: 'disc-10', customerId: 'cust-1' })],
     ['a ticket saved again', TicketUpdateRequestSchema, ticketUpdateRequest({ cart, name: 'Table 4' }, 3)],
     ['an estimate', EstimateRequestSchema, estimateRequest({ cart: cart.slice(0, 2), customerId: null })],

@@ -28,8 +28,9 @@ const price = () => nullable(Type.Number({ maximum: 1e9 }));
 
 export const MAX_LINES = 500;
 
+/** A cart line; one from a price label carries the printed price, which is its amount. */
 const CartLineRequest = Type.Object(
-  { itemId: id(), quantity: quantity(), price: Type.Optional(price()) },
+  { itemId: id(), quantity: quantity(), price: Type.Optional(price()), labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) },
   closed,
 );
 

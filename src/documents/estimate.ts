@@ -12,7 +12,12 @@ export type EstimateParts = { cart: readonly CartLine[]; discountId?: string | n
 export function estimateRequest(parts: EstimateParts): EstimateRequest {
   return {
     customerId: parts.customerId ?? null,
-    lines: parts.cart.map((line) => ({ itemId: line.item.id, quantity: line.quantity, price: line.price })),
+    lines: parts.cart.map((line) => ({
+      itemId: line.item.id,
+      quantity: line.quantity,
+      price: line.price,
+      ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
+    })),
     discountId: parts.discountId ?? null,
     ...(parts.clientId ? { clientId: parts.clientId } : {}),
   };

@@ -338,11 +338,11 @@ describe('estimates', () => {
     expect(screen.queryByText('Estimate D-0001 saved.')).toBeNull();
   });
 
-  test('an estimate being sold is sold at its prices under its id, without the estimate and order actions', async () => {
+  test("an estimate being sold is sold under its id at the catalogue's prices and its own for an item without one, without the estimate and order actions", async () => {
     const fake = server();
-    await shown({ estimate: { id: 'e1', number: 'D-0001', lines: [{ itemId: 'basket', quantity: 1, unitPrice: 45 }] } });
+    await shown({ estimate: { id: 'e1', number: 'D-0001', lines: [{ itemId: 'basket', quantity: 1, unitPrice: 45 }, { itemId: 'repair', quantity: 1, unitPrice: 40 }] } });
     expect(screen.getByText('Selling estimate D-0001')).toBeTruthy();
-    expect(screen.getByRole('button', { name: `Charge ${money(45)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Charge ${money(90)}` })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save as estimate' })).toBeNull();
     press(/^Charge/);
     press('Card');

@@ -56,10 +56,10 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const business = businessOf(organization);
   const loadFailed = useCallback((failure: unknown) => dispatch({ type: 'refused', message: failureText(failure) }), [dispatch]);
   const noticed = useCallback((message: string) => dispatch({ type: 'noticed', message }), [dispatch]);
-  const { catalogue, taxes, discounts, stock, offline, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
+  const { catalogue, taxes, discounts, stock, offline, checked, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
   const clearOffline = useCallback(() => setOffline(false), [setOffline]);
   const { pending, send } = usePendingSales(clearOffline);
-  useSaleSource(store, sale, catalogue, context);
+  useSaleSource(store, sale, catalogue, checked, context);
 
   const totals = useMemo(() => cartTotals(sale.cart, taxes, discounts, sale.discountId), [sale.cart, taxes, discounts, sale.discountId]);
   const order = pickedUpOrder(sale);

@@ -412,6 +412,7 @@ const es: Catalogue = {
   "The password is too long.": "La contraseña es demasiado larga.",
   "The payments do not cover the amount to pay.": "Los pagos no cubren el importe a pagar.",
   "The phone number is too long.": "El número de teléfono es demasiado largo.",
+  "The price on this label does not match the item's price.": "El precio de esta etiqueta no coincide con el precio del artículo.",
   "The print job was cancelled.": "Se canceló el trabajo de impresión.",
   "The printer could not be opened": "No se pudo abrir la impresora",
   "The printer cover is open": "La tapa de la impresora está abierta",

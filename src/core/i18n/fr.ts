@@ -412,6 +412,7 @@ const fr: Catalogue = {
   "The password is too long.": "Le mot de passe est trop long.",
   "The payments do not cover the amount to pay.": "Les paiements ne couvrent pas le montant à payer.",
   "The phone number is too long.": "Le numéro de téléphone est trop long.",
+  "The price on this label does not match the item's price.": "Le prix de cette étiquette ne correspond pas au prix de l’article.",
   "The print job was cancelled.": "La tâche d’impression a été annulée.",
   "The printer could not be opened": "Impossible d’ouvrir l’imprimante",
   "The printer cover is open": "Le capot de l’imprimante est ouvert",

@@ -412,6 +412,7 @@ const ht: Catalogue = {
   "The password is too long.": "Modpas la twò long.",
   "The payments do not cover the amount to pay.": "Peman yo pa kouvri kòb ki pou peye a.",
   "The phone number is too long.": "Nimewo telefòn lan twò long.",
+  "The price on this label does not match the item's price.": "Pri ki sou etikèt sa a pa koresponn ak pri atik la.",
   "The print job was cancelled.": "Travay enpresyon an anile.",
   "The printer could not be opened": "Nou pa t ka louvri enprimant lan",
   "The printer cover is open": "Kouvèti enprimant lan louvri",
