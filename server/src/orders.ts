@@ -12,6 +12,7 @@ import { loadOrganization, type OrganizationRow } from './organization';
 import { REFUND_MESSAGES } from './refunds';
 import { catalogueOf, labelMatches, type PickUp, SALE_MESSAGES } from './sales';
 import { openShiftOf } from './shifts';
+import { dayIn, timeZoneOf } from './timeZone';
 import { msg } from '../../src/core/i18n';
 import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/core/requests';
 import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/documents/orderRecord';
@@ -230,23 +231,15 @@ function insertPayment(db: Db, till: TillAuth, orderId: string, kind: 'deposit' 
   );
 }
 
-/** The shop's time zone until the business has a setting of its own. */
-const SHOP_TIME_ZONE = 'America/Port-au-Prince';
-
-/** "YYYY-MM-DD" of the shop's calendar at this instant, not the server's. */
-export function shopDay(instant: number, timeZone = SHOP_TIME_ZONE): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
-}
-
 /** A ready-by day written "YYYY-MM-DD" (the schema checks the form) that exists and is not past. */
-function checkReadyBy(text: string, now: number): void {
+function checkReadyBy(text: string, today: string): void {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) throw refuse(ORDER_MESSAGES.readyBy);
   const day = new Date(0);
   day.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   if (day.toISOString().slice(0, 10) !== text) throw refuse(ORDER_MESSAGES.noSuchDay, { date: text });
   // Same-length ISO days compare as text.
-  if (text < shopDay(now)) throw refuse(ORDER_MESSAGES.readyByPast);
+  if (text < today) throw refuse(ORDER_MESSAGES.readyByPast);
 }
 
 const trimmedOrNull = (text: string | null | undefined) => {
@@ -280,7 +273,7 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
   if ([...customerName].length > NAME_LENGTH) throw refuse(ORDER_MESSAGES.customerNameLength);
   const customerPhone = trimmedOrNull(body.customerPhone);
   const readyBy = body.readyBy ?? null;
-  if (readyBy !== null) checkReadyBy(readyBy, app.now());
+  if (readyBy !== null) checkReadyBy(readyBy, dayIn(app.now(), timeZoneOf(loadOrganization(db, till.organizationId))));
 
   const { taxes } = catalogueOf(db, till.organizationId, priced.map((line) => line.item.id));
   const totals = saleTotals(

@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { OrderRecord } from '../../../src/documents/orderRecord';
 import { CLIENT_ID_REUSED } from '../idempotency';
-import { ORDER_MESSAGES, shopDay } from '../orders';
+import { ORDER_MESSAGES } from '../orders';
 import { REFUND_MESSAGES } from '../refunds';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
 import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
+import { dayIn, DEFAULT_TIME_ZONE } from '../timeZone';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -179,11 +180,11 @@ describe('taking an order', () => {
     ['the evening before midnight in Port-au-Prince', '2027-01-01T02:06:00.000Z', '2026-12-31'],
     ['the morning after', '2027-01-01T05:30:00.000Z', '2027-01-01'],
   ])('today is the shop’s day: %s', (_case, instant, day) => {
-    expect(shopDay(Date.parse(instant))).toBe(day);
+    expect(dayIn(Date.parse(instant), DEFAULT_TIME_ZONE)).toBe(day);
   });
 
   test('an order can be ready today', async () => {
-    expect((await take({ readyBy: shopDay(clock) })).readyBy).toBe(shopDay(clock));
+    expect((await take({ readyBy: dayIn(clock, DEFAULT_TIME_ZONE) })).readyBy).toBe(dayIn(clock, DEFAULT_TIME_ZONE));
   });
 
   test('a restricted discount needs the right to give it', async () => {
