@@ -6,7 +6,8 @@ import type { TillAuth } from './auth';
 import { parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
 import { conflict, HttpError, notFound } from './errors';
-import { catalogueOf, SALE_MESSAGES } from './sales';
+import { cents } from './money';
+import { catalogueOf, labelMatches, SALE_MESSAGES } from './sales';
 import { msg } from '../../src/core/i18n';
 import { MAX_LINES, type TicketRequest, type TicketSplitRequest } from '../../src/core/requests';
 import type { Ticket } from '../../src/documents/ticket';
@@ -37,7 +38,8 @@ export const TICKET_CODES = { closed: 'TICKET_CLOSED', stale: 'TICKET_STALE' } a
 
 export const NAME_LENGTH = 60;
 
-type TicketLineRow = { itemId: string; quantity: number; price: number | null };
+/** `labelPrice`: the price printed on a scale label, the line's amount whatever the quantity derived from it. */
+type TicketLineRow = { itemId: string; quantity: number; price: number | null; labelPrice?: number };
 
 export type TicketRow = {
   id: string;
@@ -87,7 +89,7 @@ export function ticketRecord(app: FastifyInstance, row: TicketRow): Ticket {
   const priced = lines.flatMap((line) => {
     const item = items.get(line.itemId);
     if (!item || item.active !== 1) return [];
-    return [{ itemId: line.itemId, quantity: line.quantity, unitPrice: item.price ?? line.price }];
+    return [{ itemId: line.itemId, quantity: line.quantity, unitPrice: item.price ?? line.price, labelPrice: line.labelPrice }];
   });
   const employee = app.db.prepare('SELECT name FROM employees WHERE id = ?').get(row.updated_by) as { name: string } | undefined;
   return {
@@ -116,12 +118,14 @@ type Contents = { name: string; note: string | null; lines: TicketLineRow[]; dis
 
 function checkedContents(app: FastifyInstance, till: TillAuth, body: TicketRequest): Contents {
   const name = ticketName(body.name);
-  const lines = checkLines(app.db, till.organizationId, body.lines, TICKET_MESSAGES, false).map((line) => ({
-    itemId: line.item.id,
-    quantity: line.quantity,
+  const lines = checkLines(app.db, till.organizationId, body.lines, TICKET_MESSAGES, false).map((line, position): TicketLineRow => {
     // A catalogue price is read again when the ticket is opened or listed.
-    price: line.item.price === null ? line.price : null,
-  }));
+    const kept = { itemId: line.item.id, quantity: line.quantity, price: line.item.price === null ? line.price : null };
+    const { labelPrice } = body.lines[position];
+    if (labelPrice === undefined) return kept;
+    if (line.item.price === null || !labelMatches(labelPrice, line.quantity, line.item.price)) throw refuse(SALE_MESSAGES.labelPrice);
+    return { ...kept, labelPrice };
+  });
   const note = body.note?.trim() ? body.note.trim() : null;
   return {
     name,
@@ -191,9 +195,10 @@ export function splitTicket(app: FastifyInstance, till: TillAuth, id: string, bo
   lines.forEach((line, index) => {
     const quantity = moving.get(index);
     if (quantity === undefined) return kept.push(line);
-    moved.push({ ...line, quantity: round6(quantity) });
     const rest = round6(line.quantity - quantity);
-    if (rest > 0) kept.push({ ...line, quantity: rest });
+    const [movedLine, keptLine] = divided(line, quantity);
+    moved.push(movedLine);
+    if (rest > 0) kept.push(keptLine);
   });
   if (kept.length === 0) throw refuse(TICKET_MESSAGES.splitAll);
   const note = body.note?.trim() ? body.note.trim() : null;
@@ -255,6 +260,17 @@ export function ticketForSale(app: FastifyInstance, till: TillAuth, id: string, 
   return row;
 }
 
+/** A line cut in two at `quantity`; a label's price is shared between the parts, so that they still add up to it. */
+function divided(line: TicketLineRow, quantity: number): [TicketLineRow, TicketLineRow] {
+  const rest = round6(line.quantity - quantity);
+  if (line.labelPrice === undefined) return [{ ...line, quantity: round6(quantity) }, { ...line, quantity: rest }];
+  const share = cents((line.labelPrice * quantity) / line.quantity);
+  return [
+    { ...line, quantity: round6(quantity), labelPrice: share },
+    { ...line, quantity: rest, labelPrice: cents(line.labelPrice - share) },
+  ];
+}
+
 /** What of a ticket's lines the sold lines do not pay for: each sold quantity is taken off the item's lines in their order. */
 export function linesLeft(lines: readonly TicketLineRow[], sold: readonly { itemId: string; quantity: number | null }[]): TicketLineRow[] {
   const left = lines.map((line) => ({ ...line }));
@@ -264,6 +280,7 @@ export function linesLeft(lines: readonly TicketLineRow[], sold: readonly { item
       if (quantity <= 0) break;
       if (held.itemId !== line.itemId || held.quantity <= 0) continue;
       const taken = Math.min(held.quantity, quantity);
+      if (held.labelPrice !== undefined && taken < held.quantity) held.labelPrice = divided(held, taken)[1].labelPrice;
       held.quantity = round6(held.quantity - taken);
       quantity = round6(quantity - taken);
     }

@@ -30,6 +30,7 @@ describe('the bodies the till builds are the ones the server takes', () => {
     ['a sale with a price label', SaleRequestSchema, saleRequest({ ...parts, cart: [{ ...cart[0], quantity: 0.093, labelPrice: 7 }] })],
     ['an estimate with a price label', EstimateRequestSchema, estimateRequest({ cart: [{ ...cart[0], quantity: 0.093, labelPrice: 7 }], customerId: null })],
     ['a ticket', TicketRequestSchema, ticketRequest({ cart, name: 'Table 4', note: 'sans glace', discountId: 'disc-10', customerId: 'cust-1' })],
+    ['a ticket with a price label', TicketRequestSchema, ticketRequest({ cart: [{ ...cart[0], quantity: 0.093, labelPrice: 7 }], name: 'Table 4' })],
     ['a ticket saved again', TicketUpdateRequestSchema, ticketUpdateRequest({ cart, name: 'Table 4' }, 3)],
     ['an estimate', EstimateRequestSchema, estimateRequest({ cart: cart.slice(0, 2), customerId: null })],
   ])('%s', (_case, schema, body) => {
@@ -44,6 +45,10 @@ describe('ticketRequest', () => {
       { itemId: 'item-repair', quantity: 1, price: 300 },
       { itemId: 'item-repair', quantity: 1, price: null },
     ]);
+  });
+
+  test('a price label line keeps its printed price', () => {
+    expect(ticketRequest({ cart: [{ ...cart[0], quantity: 0.093, labelPrice: 7 }], name: 'Table 4' }).lines).toEqual([{ itemId: 'item-cola', quantity: 0.093, price: null, labelPrice: 7 }]);
   });
 
   test.each([

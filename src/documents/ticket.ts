@@ -28,6 +28,7 @@ export function ticketRequest(parts: TicketParts): TicketRequest {
       itemId: line.item.id,
       quantity: line.quantity,
       price: line.item.price === null || line.item.price === undefined ? line.price : null,
+      ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
     })),
     discountId: parts.discountId ?? null,
     customerId: parts.customerId ?? null,
