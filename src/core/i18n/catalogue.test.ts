@@ -35,6 +35,16 @@ function keysIn(files: string[]): Map<string, string> {
   return keys;
 }
 
+// A refusal written as a bare string would reach the till in English, with nothing to tell.
+const BARE_REFUSAL = /\b(?:HttpError\(\s*\d+\s*,|badRequest\(|forbidden\(|notFound\(|conflict\(|refuse\(|message:)\s*['"`]/g;
+
+function bareRefusals(files: string[]): string[] {
+  return files.flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    return [...text.matchAll(BARE_REFUSAL)].map((match) => `${file.slice(root.length + 1)}:${text.slice(0, match.index).split('\n').length}`);
+  });
+}
+
 const texts = (entry: string | Forms) => (isForms(entry) ? Object.values(entry) : [entry]);
 const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 
@@ -54,6 +64,10 @@ describe('translation catalogue', () => {
   test('every text of the catalogues is named where it is shown, printed or sent', () => {
     const unused = [...new Set([...Object.keys(en), ...Object.keys(fr)])].filter((key) => !used.has(key));
     expect(unused).toEqual([]);
+  });
+
+  test('the server words every refusal through msg()', () => {
+    expect(bareRefusals(sources(join(root, 'server', 'src')))).toEqual([]);
   });
 
   test('the three catalogues hold the same keys and keep every placeholder', () => {
