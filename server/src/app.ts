@@ -29,6 +29,7 @@ import zovuvididaRoutes from './routes/zovuvidida';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, REPO_ROOT, type Settings } from './settings';
 import { SCHEMA_MESSAGES, TEXT_FORMATS, validationMessage } from './validation';
+import { msg } from '../../src/core/i18n';
 import { AGENT_PORTS } from '../../src/domain/agentPorts';
 
 declare module 'fastify' {
@@ -92,9 +93,9 @@ export const ROUTES: FastifyPluginAsync[] = [
 ];
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Send the request body as JSON.'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, msg('Send the request body as JSON.')],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, msg('The request body is too large.')],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, msg('The request body does not match its length.')],
 };
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -136,7 +137,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     try {
       parsed = JSON.parse(text);
     } catch {
-      return done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new HttpError(400, msg('The request body is not valid JSON.')), undefined);
     }
     // UTF-8 text decodes to whole characters; only an escape ("\ud800") can leave half of one.
     if (SURROGATE_ESCAPE.test(text) && holdsLoneSurrogate(parsed)) return done(new HttpError(400, SCHEMA_MESSAGES.lonelySurrogate), undefined);
@@ -155,9 +156,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const known = 'code' in error && error.code ? FASTIFY_MESSAGES[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) return reply.status(status).send({ message: 'The request is not valid.' });
+    if (status >= 400 && status < 500) return reply.status(status).send({ message: msg('The request is not valid.') });
     request.log.error(error);
-    return reply.status(500).send({ message: 'Something went wrong on the server. Try again.' });
+    return reply.status(500).send({ message: msg('Something went wrong on the server. Try again.') });
   });
 
   // Before the routes, so that every answer and the web build go out compressed when the client takes it.
@@ -202,7 +203,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // The till has no addresses of its own beyond "/": anything else is not found, so a help or
   // download link never opens a second till.
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found' }));
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: msg('Not found') }));
 
   return app;
 }

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api, money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { codeOf, failureText } from '../core/failure';
-import { t } from '../core/i18n';
+import { msg, t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toAmount, type IconName } from '../core/ui';
 import { AMOUNT_EXAMPLE } from '../core/ui/text';
@@ -13,7 +13,7 @@ import { randomUUID } from '../core/uuid';
 type Kind = 'in' | 'out';
 
 // The server records every movement and counts it in the expected cash: none can wait in a queue.
-const NEEDS_SERVER = 'Cash in and out need the server. Try again when the till is back online.';
+const NEEDS_SERVER = msg('Cash in and out need the server. Try again when the till is back online.');
 
 /** One line of GET /pos/shift/cash. */
 export type CashMovement = {

@@ -2,6 +2,7 @@ import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './ag
 import { setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
 import { refundToEscPos, saleToEscPos } from './layouts';
 import {
+  BUILT_IN_PRINTER_MESSAGES,
   canPrint,
   DEFAULT_PRINTER_SETTINGS,
   findPrinter,
@@ -332,12 +333,17 @@ describe('print failures', () => {
     expect(agentPrint).not.toHaveBeenCalled();
   });
 
+  test.each(BUILT_IN_PRINTER_MESSAGES)('built-in printer: "%s" shows translated', async (message) => {
+    expect(fr[message]).toBeDefined();
+    terminal({ kind: 'imin', model: 'D4' }).print.mockRejectedValue(new Error(message));
+    await findPrinter(true);
+    await expect(printTest(context)).rejects.toThrow(tr(message));
+  });
+
   test.each([
-    ['a known message of the module shows translated', new Error('The printer is out of paper'), 'L’imprimante n’a plus de papier'],
     ['any other message shows as it came', new Error('Imprimante en surchauffe (code 7)'), 'Imprimante en surchauffe (code 7)'],
     ['a failure without a message gets one', undefined, tr('The printer did not take the receipt')],
   ])('built-in printer: %s', async (_case, failure, message) => {
-    fr['The printer is out of paper'] = 'L’imprimante n’a plus de papier';
     terminal({ kind: 'imin', model: 'D4' }).print.mockRejectedValue(failure);
     await findPrinter(true);
     await expect(printTest(context)).rejects.toThrow(message);

@@ -7,7 +7,7 @@ import { EscPosBuilder, setPrinterProfile, toBase64, type PrinterProfile } from 
 import { refundToEscPos, saleToEscPos, sessionReportToEscPos } from './layouts';
 import type { ClosingSummary } from '../cash/ClosingSummary';
 import type { TillContext } from '../core/context';
-import { labelled, t } from '../core/i18n';
+import { labelled, msg, t } from '../core/i18n';
 import { storage } from '../core/storage';
 import { randomUUID } from '../core/uuid';
 import { printerModule } from '../platform/printerModule';
@@ -93,10 +93,28 @@ export function savePrinterSettings(fields: Partial<PrinterSettings>): Promise<v
 
 // ---- Search
 
+/** What the terminals' printer modules report, in English, when a print fails; `send` shows it translated. */
+export const BUILT_IN_PRINTER_MESSAGES: readonly string[] = [
+  msg('No built-in printer on this device'),
+  msg('The printer is starting, try again in a moment'),
+  msg('The printer is out of paper'),
+  msg('The printer is too hot, wait a moment'),
+  msg('The printer cover is open'),
+  msg('The printer refused the receipt'),
+  msg('The printer did not answer'),
+  msg('The Sunmi printer is not connected'),
+  msg('The iMin printer is not connected'),
+  msg('No USB printer found'),
+  msg('Allow the app to use the printer, then print again'),
+  msg('The printer could not be opened'),
+  msg('The printer is busy'),
+  msg('The printer did not take the receipt'),
+];
+
 const BUILT_IN_NAMES: Record<string, string> = {
-  sunmi: 'Sunmi built-in printer',
-  imin: 'iMin built-in printer',
-  senraise: 'Senraise built-in printer',
+  sunmi: msg('Sunmi built-in printer'),
+  imin: msg('iMin built-in printer'),
+  senraise: msg('Senraise built-in printer'),
 };
 
 const CONNECTION_NAMES: Record<string, string> = {
@@ -125,7 +143,7 @@ function agentName(printer: AgentPrinter): string {
 function builtInTarget(printer: BuiltInPrinter): PrinterTarget {
   return {
     how: 'builtin',
-    name: t(Object.prototype.hasOwnProperty.call(BUILT_IN_NAMES, printer.kind) ? BUILT_IN_NAMES[printer.kind] : 'USB printer'),
+    name: t(Object.prototype.hasOwnProperty.call(BUILT_IN_NAMES, printer.kind) ? BUILT_IN_NAMES[printer.kind] : msg('USB printer')),
     detail: printer.model,
     ...(printer.paperWidth !== undefined ? { paperWidth: printer.paperWidth } : {}),
     builtIn: printer,
@@ -203,7 +221,7 @@ function profileFor(target: PrinterTarget | null): PrinterProfile {
 
 function messageOf(error: unknown): string {
   const message = typeof error === 'string' ? error : (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : 'The printer did not take the receipt';
+  return typeof message === 'string' && message.trim() !== '' ? message : msg('The printer did not take the receipt');
 }
 
 async function send(target: PrinterTarget | null, bytes: Uint8Array): Promise<void> {

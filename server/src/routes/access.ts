@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { msg } from '../../../src/core/i18n';
 import {
   type DeviceRow,
   type EmployeeRow,
@@ -20,7 +21,7 @@ export const PIN_MAX_FAILURES = 5;
 export const PIN_WINDOW_MS = 5 * 60 * 1000;
 export const PIN_LOCKOUT_MS = 5 * 60 * 1000;
 export const PIN_LOCKED = 'PIN_LOCKED';
-export const PIN_LOCKED_MESSAGE = 'Too many wrong PINs. Wait a few minutes.';
+export const PIN_LOCKED_MESSAGE = msg('Too many wrong PINs. Wait a few minutes.');
 
 type PinBody = { pin: string };
 
@@ -79,7 +80,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     const now = app.now();
     const verdict = checkPin.immediate(device, pin, now);
     if (verdict.kind === 'employee') return verdict.employee;
-    if (verdict.kind === 'wrong') throw new HttpError(401, 'Wrong PIN');
+    if (verdict.kind === 'wrong') throw new HttpError(401, msg('Wrong PIN'));
     const retryAfter = Math.max(1, Math.ceil((verdict.until - now) / 1000));
     void reply.status(429).header('retry-after', String(retryAfter)).send({ message: PIN_LOCKED_MESSAGE, code: PIN_LOCKED, retryAfter });
     return null;
@@ -113,7 +114,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     const organization = app.db.prepare('SELECT time_clock FROM organizations WHERE id = ?').get(device.organization_id) as {
       time_clock: number;
     };
-    if (organization.time_clock !== 1) throw forbidden('The time clock is not used in this business.');
+    if (organization.time_clock !== 1) throw forbidden(msg('The time clock is not used in this business.'));
     const employee = employeeByPin(device, request.body.pin, reply);
     if (!employee) return reply;
     const now = new Date(app.now()).toISOString();

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { msg } from '../../../src/core/i18n';
 import { dummyPasswordHash, LOGIN_TOKEN_MS, newToken, requireLogin, verifyPassword } from '../auth';
 import { badRequest, HttpError } from '../errors';
 import { S } from '../validation';
@@ -32,14 +33,14 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const login = (request.body.email ?? request.body.username ?? '').trim();
-      if (login === '') throw badRequest('Enter an email or a username.');
+      if (login === '') throw badRequest(msg('Enter an email or a username.'));
       const now = app.now();
       const since = now - LOGIN_WINDOW_MS;
       const keys = [`account:${login.toLowerCase()}`, `address:${request.ip}`];
       purge.run(since);
       const limits = [LOGIN_MAX_FAILURES, LOGIN_MAX_FAILURES_PER_ADDRESS];
       if (keys.some((key, at) => (countSince.get(key, since) as { n: number }).n >= limits[at])) {
-        throw new HttpError(429, 'Too many attempts. Wait a few minutes.');
+        throw new HttpError(429, msg('Too many attempts. Wait a few minutes.'));
       }
       // The attempt counts as failed until the password is proven, so parallel guesses are limited too.
       const pending = keys.map((key) => record.run(key, now).lastInsertRowid);
@@ -52,7 +53,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         )
         .get(login, login) as { id: string; name: string; role: string; password_hash: string } | undefined;
       const ok = await verifyPassword(request.body.password, employee ? employee.password_hash : await dummyPasswordHash());
-      if (!employee || !ok) throw new HttpError(401, 'Invalid email, username or password');
+      if (!employee || !ok) throw new HttpError(401, msg('Invalid email, username or password'));
 
       for (const rowid of pending) forget.run(rowid);
       forgetKey.run(keys[0]);

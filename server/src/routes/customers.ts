@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { msg } from '../../../src/core/i18n';
 import { fold } from '../../../src/selling/catalogue';
 import { requireFeature, requireTill } from '../auth';
 import { type CustomerRow, customerRecord, digitsOf } from '../customers';
@@ -20,7 +21,7 @@ const CARD_CODE = /^[Cc]\d{7}$/;
 
 function tillWithCustomers(app: FastifyInstance, request: FastifyRequest) {
   const till = requireTill(app, request);
-  requireFeature(app, till.organizationId, 'customers', 'Customers are not switched on for this business.');
+  requireFeature(app, till.organizationId, 'customers', msg('Customers are not switched on for this business.'));
   return till;
 }
 
@@ -64,13 +65,13 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { code: string } }>('/customers/by-code/:code', { schema: { params: idParams('code'), querystring: S.noQuery } }, async (request) => {
     const till = tillWithCustomers(app, request);
-    requireFeature(app, till.organizationId, 'customerCards', 'Customer cards are not switched on for this business.');
+    requireFeature(app, till.organizationId, 'customerCards', msg('Customer cards are not switched on for this business.'));
     const code = request.params.code.trim();
-    if (!CARD_CODE.test(code)) throw badRequest('A customer card code is the letter C and 7 digits.');
+    if (!CARD_CODE.test(code)) throw badRequest(msg('A customer card code is the letter C and 7 digits.'));
     const row = app.db
       .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND code = ?`)
       .get(till.organizationId, code.toUpperCase()) as CustomerRow | undefined;
-    if (!row) throw notFound('No customer has this card.');
+    if (!row) throw notFound(msg('No customer has this card.'));
     return customerRecord(row);
   });
 
@@ -79,7 +80,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     const row = app.db
       .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND id = ?`)
       .get(till.organizationId, request.params.id) as CustomerRow | undefined;
-    if (!row) throw notFound('Customer not found');
+    if (!row) throw notFound(msg('Customer not found'));
     return customerRecord(row);
   });
 
@@ -101,8 +102,8 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
       const lastName = request.body.lastName.trim();
       const phone = request.body.phone.trim();
       const email = (request.body.email ?? '').trim();
-      if (firstName === '' || lastName === '') throw badRequest('Enter the first name and the last name.');
-      if (phone.length < 4) throw badRequest('Enter a phone number of at least 4 characters.');
+      if (firstName === '' || lastName === '') throw badRequest(msg('Enter the first name and the last name.'));
+      if (phone.length < 4) throw badRequest(msg('Enter a phone number of at least 4 characters.'));
       if (email !== '' && !isEmailAddress(email)) throw badRequest(MAIL_MESSAGES.address);
       const id = randomUUID();
       app.db

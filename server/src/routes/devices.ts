@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
+import { msg } from '../../../src/core/i18n';
 import { newToken, requireDevice, requireLogin } from '../auth';
 import { forbidden, notFound } from '../errors';
 import { S } from '../validation';
@@ -24,12 +25,12 @@ const deviceRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { employee } = requireLogin(app, request);
       if (employee.role !== 'owner' && employee.role !== 'manager') {
-        throw forbidden('Only an owner or a manager can set up a till.');
+        throw forbidden(msg('Only an owner or a manager can set up a till.'));
       }
       const store = app.db
         .prepare('SELECT id, name FROM stores WHERE id = ? AND organization_id = ? AND active = 1')
         .get(request.body.storeId, employee.organization_id) as { id: string; name: string } | undefined;
-      if (!store) throw notFound('Store not found');
+      if (!store) throw notFound(msg('Store not found'));
       const id = randomUUID();
       const name = request.body.name.trim();
       const { token, hash } = newToken();

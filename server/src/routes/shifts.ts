@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
+import { msg } from '../../../src/core/i18n';
 import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
 import { badRequest, conflict, HttpError } from '../errors';
 import { onceOrRefuse } from '../idempotency';
@@ -10,8 +11,8 @@ import { currenciesOf, loadOrganization } from '../organization';
 import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } from '../shifts';
 import { S } from '../validation';
 
-export const ALREADY_OPEN = 'A cash session is already open on this till';
-export const NONE_OPEN = 'No cash session is open on this till';
+export const ALREADY_OPEN = msg('A cash session is already open on this till');
+export const NONE_OPEN = msg('No cash session is open on this till');
 /** Lets a till whose opening answer was lost tell "already open" from other refusals without reading the text. */
 export const SHIFT_OPEN = 'SHIFT_OPEN';
 
@@ -50,8 +51,8 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
   }
 
   function requireCashRights(till: TillAuth) {
-    requireFeature(app, till.organizationId, 'cashInOut', 'Cash in and out is not switched on for this business.');
-    requirePermission(till, 'sales.cash', 'You are not allowed to put money in or take it out of the drawer.');
+    requireFeature(app, till.organizationId, 'cashInOut', msg('Cash in and out is not switched on for this business.'));
+    requirePermission(till, 'sales.cash', msg('You are not allowed to put money in or take it out of the drawer.'));
   }
 
   app.post<{ Body: OpenBody }>(
@@ -181,10 +182,10 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
       const organization = loadOrganization(app.db, till.organizationId);
       const currency = request.body.currency ?? organization.currency_code;
       if (currency !== organization.currency_code && currency !== organization.other_currency) {
-        throw badRequest('This currency is not taken in this business.');
+        throw badRequest(msg('This currency is not taken in this business.'));
       }
       const amount = cents(request.body.amount);
-      if (amount <= 0) throw badRequest('Enter an amount above 0.');
+      if (amount <= 0) throw badRequest(msg('Enter an amount above 0.'));
       const key = { organizationId: till.organizationId, deviceId: till.device.id, scope: 'cash-movement', clientId: request.body.clientId };
       return onceOrRefuse(reply, app.db, key, request.body, app.now(), () => {
         const shift = requireOpenShift(till);

@@ -2,15 +2,16 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
+import { msg } from '../../../src/core/i18n';
 import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
 import { requirePermission, requireTill } from '../auth';
 import { badRequest, forbidden } from '../errors';
 import { S } from '../validation';
 
-export const NOT_ENABLED = 'This business does not print through ZovuvIdida.';
-export const OTHER_ORGANIZATION = 'This till cannot sign print agent requests for another organisation.';
-export const NO_DRAWER_RIGHT = 'You do not have the right to open the cash drawer.';
-export const PARAMS_TOO_LARGE = 'This print request is too large to sign.';
+export const NOT_ENABLED = msg('This business does not print through ZovuvIdida.');
+export const OTHER_ORGANIZATION = msg('This till cannot sign print agent requests for another organisation.');
+export const NO_DRAWER_RIGHT = msg('You do not have the right to open the cash drawer.');
+export const PARAMS_TOO_LARGE = msg('This print request is too large to sign.');
 
 // The protocol's methods; anything else is not the till's to ask for.
 const SIGNED_METHODS = ['subscribe', 'printers.list', 'printers.status', 'print', 'jobs.get', 'jobs.cancel', 'drawer.open'];

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
 import en from './en';
@@ -11,6 +11,7 @@ const root = join(__dirname, '..', '..', '..');
 const CATALOGUES: Record<string, Catalogue> = { fr, ht, es };
 
 function sources(folder: string): string[] {
+  if (!existsSync(folder)) return [];
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) return name === 'i18n' ? [] : sources(path);
@@ -19,13 +20,14 @@ function sources(folder: string): string[] {
 }
 
 // Texts reach the catalogue through t('…') and, for tables of labels and server messages, msg('…').
-const CALL = /\b(?:t|msg)\(\s*(['"])((?:\\.|(?!\1)[^\\])*)\1/g;
+const CALL = /\b(?:t|msg)\(\s*(['"`])((?:\\.|(?!\1)[^\\])*)\1/g;
 
 function keysIn(files: string[]): Map<string, string> {
   const keys = new Map<string, string>();
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(CALL)) {
+      if (match[1] === '`' && match[2].includes('${')) continue;
       const key = match[2].replace(/\\(['"\\])/g, '$1').replace(/\\n/g, '\n');
       if (!keys.has(key)) keys.set(key, file.slice(root.length + 1));
     }
@@ -33,11 +35,22 @@ function keysIn(files: string[]): Map<string, string> {
   return keys;
 }
 
+// A refusal written as a bare string would reach the till in English, with nothing to tell.
+const BARE_REFUSAL = /\b(?:HttpError\(\s*\d+\s*,|badRequest\(|forbidden\(|notFound\(|conflict\(|refuse\(|message:)\s*['"`]/g;
+
+function bareRefusals(files: string[]): string[] {
+  return files.flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    return [...text.matchAll(BARE_REFUSAL)].map((match) => `${file.slice(root.length + 1)}:${text.slice(0, match.index).split('\n').length}`);
+  });
+}
+
 const texts = (entry: string | Forms) => (isForms(entry) ? Object.values(entry) : [entry]);
 const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 
 describe('translation catalogue', () => {
-  const used = keysIn([...sources(join(root, 'src')), ...sources(join(root, 'server', 'src'))]);
+  // What the till, its server, the print agent and the back office show; tests and journeys only read it.
+  const used = keysIn(['src', 'server', 'agent-sim', 'office'].flatMap((folder) => sources(join(root, folder))));
 
   test('every text shown or printed has a French, Creole and Spanish translation', () => {
     const missing = [...used].flatMap(([key, file]) =>
@@ -46,6 +59,15 @@ describe('translation catalogue', () => {
         .map(([lang]) => `${lang}: "${key}" (${file})`),
     );
     expect(missing).toEqual([]);
+  });
+
+  test('every text of the catalogues is named where it is shown, printed or sent', () => {
+    const unused = [...new Set([...Object.keys(en), ...Object.keys(fr)])].filter((key) => !used.has(key));
+    expect(unused).toEqual([]);
+  });
+
+  test('the server words every refusal through msg()', () => {
+    expect(bareRefusals(sources(join(root, 'server', 'src')))).toEqual([]);
   });
 
   test('the three catalogues hold the same keys and keep every placeholder', () => {
