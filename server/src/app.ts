@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { registerApiDocs, serveApiDocs } from './apiDocs';
 import { prepareItems } from './catalogue';
@@ -28,11 +29,16 @@ import ticketRoutes from './routes/tickets';
 import zovuvididaRoutes from './routes/zovuvidida';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, REPO_ROOT, type Settings } from './settings';
+import { postgresStorage, sqliteStorage, type Storage } from './storage/open';
+import type { Schema } from './storage/schema';
 import { SCHEMA_MESSAGES, validationMessage } from './validation';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The SQLite handle of the routes not yet on the storage layer; absent on PostgreSQL. */
     db: Db;
+    /** The storage layer: SQLite (the same file as db) or PostgreSQL. */
+    storage: Kysely<Schema>;
     settings: Settings;
     /** Milliseconds since the epoch; tests replace the clock. */
     now: () => number;
@@ -41,6 +47,8 @@ declare module 'fastify' {
 
 export type AppOptions = {
   dbPath: string;
+  /** A PostgreSQL database instead of the SQLite file: only the routes on the storage layer work there yet. */
+  databaseUrl?: string | null;
   settings?: Partial<Settings>;
   /** Folder of the web build served at "/"; defaults to dist/ when it exists. */
   webRoot?: string;
@@ -112,14 +120,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 1024 * 1024,
   });
 
-  const db = openDatabase(options.dbPath);
-  app.decorate('db', db);
+  const db = options.databaseUrl ? null : openDatabase(options.dbPath);
+  const storage: Storage = db ? sqliteStorage(db) : postgresStorage({ url: options.databaseUrl as string });
+  if (db) app.decorate('db', db);
+  else
+    app.decorate('db', {
+      getter(): Db {
+        throw new Error('This route still reads SQLite directly: it does not run on PostgreSQL yet.');
+      },
+    });
+  app.decorate('storage', storage.db);
   app.decorate('settings', settings);
   app.decorate('now', options.now ?? (() => Date.now()));
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-  if (options.seed !== false) {
+  app.addHook('onReady', () => storage.ready());
+  app.addHook('onClose', () => storage.close());
+  if (db && options.seed !== false) {
     app.addHook('onReady', async () => {
       await seedIfEmpty(db, settings);
       prepareItems(db);

@@ -13,10 +13,10 @@ async function main() {
     AGENT_SECRET: settings.agentSecret,
     SELLER_PROOF_SECRET: settings.proofSecret,
   });
-  if (settings.dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(settings.dbPath)), { recursive: true });
+  if (!settings.databaseUrl && settings.dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(settings.dbPath)), { recursive: true });
   // Another web build than dist/, e.g. one made for a test run.
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined;
-  const app = buildApp({ dbPath: settings.dbPath, settings, webRoot });
+  const app = buildApp({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, settings, webRoot });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
