@@ -20,10 +20,11 @@ export async function addTestBusiness(db: Tx, prefix: string, until: number): Pr
     .values({ id: organizationId, name: `${prefix} Boutik`, time_clock: 1, features: JSON.stringify(['customers']), created_at: created })
     .execute();
   const stores = { main: `${prefix}-main`, closed: `${prefix}-closed` };
+  // Every row names the same columns: SQLite has no DEFAULT in a many-row insert, so Kysely writes null.
   await db
     .insertInto('stores')
     .values([
-      { id: stores.main, organization_id: organizationId, name: 'Pétion-Ville', address: 'Rue Grégoire', phone: null, position: 0 },
+      { id: stores.main, organization_id: organizationId, name: 'Pétion-Ville', address: 'Rue Grégoire', phone: null, active: 1, position: 0 },
       { id: stores.closed, organization_id: organizationId, name: 'Delmas', address: null, phone: '+509 2222 3333', active: 0, position: 1 },
     ])
     .execute();
