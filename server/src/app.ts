@@ -98,6 +98,10 @@ export const ROUTES: FastifyPluginAsync[] = [
   zovuvididaRoutes,
 ];
 
+// The areas whose routes read and write through app.storage alone: the only ones served on PostgreSQL
+// until every area is moved onto the storage layer. An area moved adds its plugin here.
+export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([storeRoutes, deviceRoutes, releaseRoutes]);
+
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Send the request body as JSON.'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
@@ -180,7 +184,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerApiDocs(app, API_PREFIX, settings.release.versionName);
   app.register(
     async (api) => {
-      for (const routes of ROUTES) await api.register(routes);
+      for (const routes of ROUTES) if (db || ROUTES_ON_STORAGE.has(routes)) await api.register(routes);
     },
     { prefix: API_PREFIX },
   );
