@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addTestBusiness, type TestBusiness } from '../storage/testBusiness';
 import { startTestApp } from '../storage/testApp';
+import { addTestBusiness, type TestBusiness } from '../storage/testBusiness';
 
 const NOW = Date.parse('2027-01-01T10:00:00Z');
 let app: FastifyInstance;
