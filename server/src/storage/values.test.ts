@@ -58,7 +58,13 @@ test('sign-in names match whatever their case, and stay unique whatever their ca
   await db.updateTable('employees').set({ email: 'Owner@Boutik.ht' }).where('id', '=', business.owner.id).execute();
   const found = await db.selectFrom('employees').select('id').where('email', '=', 'owner@BOUTIK.ht').executeTakeFirst();
   expect(found?.id).toBe(business.owner.id);
-  await expect(db.updateTable('employees').set({ email: 'OWNER@boutik.ht' }).where('id', '=', business.cashier.id).execute()).rejects.toThrow(/unique/i);
+  const refusal = await db
+    .updateTable('employees')
+    .set({ email: 'OWNER@boutik.ht' })
+    .where('id', '=', business.cashier.id)
+    .execute()
+    .then(() => 'taken', (error: unknown) => String(error));
+  expect(refusal).toMatch(/unique/i);
 });
 
 test('a change to the catalogue moves its version on and records the item price history, on both databases', async () => {
@@ -76,6 +82,25 @@ test('a change to the catalogue moves its version on and records the item price 
     { price: 275, active: 1 },
   ]);
   for (const { since } of history) expect(since).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+});
+
+test('a guarded decrement tells whether it took, so stock never goes below what was checked', async () => {
+  const { db } = storage;
+  const business = await addTestBusiness(db, 'stock', 1);
+  await db.insertInto('items').values({ id: 'item-lwil', organization_id: business.organizationId, name: 'Lwil', price: 300, track_stock: 1 }).execute();
+  await db.insertInto('stock').values({ store_id: business.stores.main, item_id: 'item-lwil', quantity: 1.5 }).execute();
+  const take = async (quantity: number) => {
+    const result = await db
+      .updateTable('stock')
+      .set((eb) => ({ quantity: eb('quantity', '-', quantity) }))
+      .where('store_id', '=', business.stores.main)
+      .where('item_id', '=', 'item-lwil')
+      .where('quantity', '>=', quantity)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  };
+  expect([await take(1), await take(1), await take(0.5)]).toEqual([1, 0, 1]);
+  expect((await db.selectFrom('stock').select('quantity').where('item_id', '=', 'item-lwil').executeTakeFirstOrThrow()).quantity).toBe(0);
 });
 
 // Lists ordered by name come out alike only if PostgreSQL compares text as SQLite does: a database
