@@ -26,7 +26,9 @@ async function main() {
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Reference server listening on http://${host}:${port}`);
-  for (const line of demoAccessLines(settings)) console.log(line);
+  // The address of the database is never printed: it may carry its password.
+  if (settings.databaseUrl) console.log('On PostgreSQL (DATABASE_URL): only part of the API is served yet, and no demo business is created.');
+  else for (const line of demoAccessLines(settings)) console.log(line);
 
   const stop = () => {
     app.close().then(
