@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
+import { Kysely, PostgresAdapter } from 'kysely';
 import { Pool } from 'pg';
 
 import { openDatabase } from '../db';
 import { migratePostgres } from './migrate';
+import { UlvoPostgresDialect } from './postgresDialect';
 import { postgresTypes } from './postgresTypes';
 import type { Schema } from './schema';
 import { UlvoSqliteDialect } from './sqliteDialect';
@@ -28,7 +29,7 @@ export function postgresStorage({ url, poolSize = 10 }: PostgresOptions): Storag
   const pool = new Pool({ connectionString: url, max: poolSize, types: postgresTypes });
   // A connection that breaks while idle is dropped by the pool; the next query opens another.
   pool.on('error', () => undefined);
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({ dialect: new UlvoPostgresDialect({ pool }) });
   let migrated: Promise<void> | null = null;
   return {
     db,

@@ -10,6 +10,8 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
+import { refuseRootHandleInTransaction, transactionBegun, transactionEnded } from './transactionContext';
+
 const ROW_LOCKS = new Set(['ForUpdate', 'ForShare', 'ForKeyShare', 'ForNoKeyUpdate', 'NoWait', 'SkipLocked']);
 
 /**
@@ -28,8 +30,24 @@ class LockFreeSqliteCompiler extends SqliteQueryCompiler {
  * both pass the check, and a lock is never upgraded halfway (which SQLite refuses without waiting).
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    refuseRootHandleInTransaction();
+    return super.acquireConnection();
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    transactionBegun();
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    transactionEnded();
+    await super.commitTransaction(connection);
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    transactionEnded();
+    await super.rollbackTransaction(connection);
   }
 }
 

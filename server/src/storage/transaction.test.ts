@@ -154,3 +154,20 @@ test('on SQLite a transaction holds the write lock from its start, so no other c
     other.close();
   }
 });
+
+test('the root handle used inside a transaction is refused at once, instead of waiting forever or writing outside it', async () => {
+  const outcome = await inTransaction(first.db, async (trx) => {
+    await probe(trx).insertInto('probe').values({ k: 'inside', n: 1 }).execute();
+    return probe(first.db).selectFrom('probe').selectAll().execute().then(
+      () => 'ran',
+      (error: unknown) => String(error),
+    );
+  });
+  expect(outcome).toMatch(/query through the transaction handle/);
+  // Other requests' queries, outside the transaction's own work, wait their turn as before.
+  const [, other] = await Promise.all([
+    inTransaction(first.db, (trx) => probe(trx).updateTable('probe').set({ n: 2 }).where('k', '=', 'inside').execute()),
+    probe(first.db).selectFrom('probe').select('n').where('k', '=', 'inside').executeTakeFirst(),
+  ]);
+  expect(other?.n).toBeGreaterThanOrEqual(1);
+});

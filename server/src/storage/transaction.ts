@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { isPostgres } from './open';
 import type { Schema } from './schema';
+import { withinTransaction } from './transactionContext';
 
 /**
  * How a transaction on PostgreSQL is kept apart from the others (SQLite runs every write transaction
@@ -41,7 +42,7 @@ export async function inTransaction<T>(db: Tx, fn: (trx: Tx) => Promise<T>, opti
   for (let attempt = 1; ; attempt++) {
     try {
       const transaction = postgres ? db.transaction().setIsolationLevel(options.isolation ?? 'serializable') : db.transaction();
-      return await transaction.execute(fn);
+      return await withinTransaction(() => transaction.execute(fn));
     } catch (error) {
       if (attempt >= attempts || !isRetryable(error)) throw error;
       // Spread out, so that the transactions that clashed do not clash again at once.
