@@ -44,6 +44,7 @@ start() {
   local bin
   bin="$(pg_bin)"
   if [ -f "$DIR/port" ] && as_owner "$bin/pg_ctl" -D "$DIR/data" status >/dev/null 2>&1; then
+    url
     return
   fi
   rm -rf "$DIR"
