@@ -38,6 +38,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The rules shared by the till, the server, the simulator and the back office run anywhere.
+    files: ['src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-*', 'expo', 'expo-*', '@expo/*'], message: 'The shared rules run without React, React Native or Expo.' },
+            { group: ['../*', '../**'], message: 'The shared rules import nothing from outside src/domain.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -29,7 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformMemory,
       setupFiles: ['<rootDir>/src/testing/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/quietScreens.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/quietScreens.ts', '<rootDir>/src/testing/warmScreens.ts'],
     },
   ],
 };

@@ -46,7 +46,6 @@ function client(port: number, options: ZovuvIdidaOptions & { origin?: string } =
     host: '127.0.0.1',
     secure: false,
     bridge: false,
-    locale: 'en',
     timeoutMs: 2000,
     connectTimeoutMs: 300,
     orgId: 'org-demo',

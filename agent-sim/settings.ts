@@ -7,8 +7,6 @@ import { defaultSettings, refuseDevelopmentSecrets, REPO_ROOT } from '../server/
 
 export { refuseDevelopmentSecrets };
 
-export const AGENT_PORTS: readonly number[] = [8182, 8283, 8384, 8485];
-
 export const FAULTS = ['slow', 'failing', 'paper_out'] as const;
 export type Fault = (typeof FAULTS)[number];
 

@@ -5,7 +5,7 @@ import { join } from 'path';
 
 import type { Page } from '@playwright/test';
 
-import { button, databaseFolder, DEMO, expectPinPad, money, openSession, portOf, registerTill, snap, startServer, TABLET, setViewport, tr, typePin, unlock, withDb, type RunningServer, expect, test, named } from './helpers';
+import { button, databaseFolder, DEMO, DEVICE_TOKEN_KEY, expectPinPad, field, money, openSession, openView, PENDING_SALES_FILE, portOf, readDocument, registerTill, snap, startServer, TABLET, setViewport, tr, typePin, unlock, withDb, type RunningServer, expect, test, named } from './helpers';
 
 // Offline unlock is off in an ordinary browser build (its secure storage is localStorage), so this
 // journey runs on a build made with it switched on: OFFLINE_WEB_ROOT, or one built here.
@@ -95,6 +95,90 @@ test('a till that lost the server opens for the manager who unlocked it, sells i
       { name: DEMO.managerName, offline: 0, total: 75 },
       { name: DEMO.managerName, offline: 1, total: 75 },
     ]);
+  } finally {
+    await server.stop();
+    database.remove();
+  }
+});
+
+test('a seller proof read from the till’s storage opens nothing at the server, and the till back online holds a real till token without the PIN asked again', async ({ page }) => {
+  test.setTimeout(120_000);
+  const database = databaseFolder();
+  let server: RunningServer = await startServer({ DB_PATH: database.dbPath, WEB_ROOT: webRoot });
+  try {
+    await setViewport(page, TABLET);
+    await registerTill(page, server);
+    await unlock(page);
+    await openSession(page);
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('ulvo_offline_emp')))).toBe(true);
+    await button(page, 'Lock').click();
+    await expectPinPad(page);
+
+    const port = String(portOf(server));
+    await server.stop();
+    await typePin(page, DEMO.managerPin);
+    await expect(offlineBadge(page)).toBeVisible();
+    // A queued sale carries the proof too.
+    await sellOneCola(page);
+    await button(page, 'New sale').click();
+
+    // What someone who reads the browser's storage finds: the device token, and the proofs beside the verifiers and in the queue.
+    const stored = await page.evaluate((deviceKey) => {
+      const offline = Object.keys(localStorage).filter((key) => key.startsWith('ulvo_offline_emp'));
+      return { deviceToken: localStorage.getItem(deviceKey) ?? '', proofs: offline.map((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { proof?: string }).proof ?? '') };
+    }, DEVICE_TOKEN_KEY);
+    const queue = (await readDocument(page, PENDING_SALES_FILE)) ?? '';
+    const proofs = [...new Set([...stored.proofs, ...[...queue.matchAll(/"sellerProof":"([^"]+)"/g)].map((found) => found[1])])].filter(Boolean);
+    expect(proofs.length).toBeGreaterThan(0);
+    expect(stored.deviceToken).not.toBe('');
+
+    const unlocks: { path: string; body: string | null }[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/v1/pos/unlock')) unlocks.push({ path: pathname, body: request.postData() });
+    });
+    server = await startServer({ DB_PATH: database.dbPath, PORT: port, WEB_ROOT: webRoot });
+
+    // The till unlocks online on its own, with the PIN typed offline.
+    await expect(offlineBadge(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByText(tr('Enter your PIN'), { exact: true })).toHaveCount(0);
+    expect(unlocks.map((request) => request.path)).toEqual(['/api/v1/pos/unlock']);
+    expect(JSON.parse(unlocks[0].body ?? '{}')).toEqual({ pin: DEMO.managerPin });
+
+    // Its token is a real one: the server records cash put in the drawer under the manager.
+    await openView(page, 'Cash in / out');
+    await field(page, 'Amount ({currency})', { currency: 'HTG' }).fill('100');
+    await button(page, 'Put {amount} in', { amount: money(100) }).click();
+    await expect(page.getByText(`+${money(100)}`)).toBeVisible();
+    await expect(page.getByText(tr('Cash in and out need the server. Try again when the till is back online.'), { exact: true })).toHaveCount(0);
+    expect(withDb(database, (db) => db.prepare('SELECT e.name, m.amount FROM cash_movements m JOIN employees e ON e.id = m.employee_id').all())).toEqual([
+      { name: DEMO.managerName, amount: 100 },
+    ]);
+
+    // Whatever a proof is sent as, the server gives no till token for it.
+    const tillSessions = () => withDb(database, (db) => db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE kind = 'till'").get());
+    const before = tillSessions();
+    const call = (path: string, headers: Record<string, string>, body?: unknown) =>
+      fetch(`${server.url}/api/v1${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const device = { 'x-device-token': stored.deviceToken };
+    for (const proof of proofs) {
+      const attempts: [string, number, () => Promise<Response>][] = [
+        ['the old resume route', 404, () => call('/pos/unlock/resume', device, { sellerProof: proof })],
+        ['the unlock', 400, () => call('/pos/unlock', device, { sellerProof: proof })],
+        ['the context, as a till token', 401, () => call('/pos/context', { ...device, authorization: `Bearer ${proof}` })],
+        ['a cash movement, as a till token', 401, () => call('/pos/shift/cash', { ...device, authorization: `Bearer ${proof}` }, { clientId: `proof-${Date.now()}`, kind: 'out', amount: 100, note: '' })],
+      ];
+      for (const [name, status, attempt] of attempts) {
+        const response = await attempt();
+        expect([name, response.status]).toEqual([name, status]);
+        expect(await response.text()).not.toContain('accessToken');
+      }
+    }
+    expect(tillSessions()).toEqual(before);
   } finally {
     await server.stop();
     database.remove();

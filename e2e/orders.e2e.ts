@@ -285,3 +285,37 @@ test('an order given up is cancelled with its deposit given back, and the close 
   await expect(page.getByText(tr('Deposits given back: {total}', { total: money(300) }))).toBeVisible();
   await snap(page, 'order-close-summary');
 });
+
+test('a second press of "Take the order" after its answer was lost makes one order and one deposit', async ({ page }) => {
+  await startTill(page);
+  await addService(page, HEM);
+  // The first request reaches the server and is recorded; its answer never comes back.
+  let cut = true;
+  await page.route('**/api/v1/orders', async (route) => {
+    if (route.request().method() !== 'POST' || !cut) return route.continue();
+    cut = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await button(page, 'Take as an order').click();
+  const form = orderForm(page);
+  await form.getByRole('button', { name: tr('Add a customer'), exact: true }).click();
+  await form.getByRole('textbox', { name: tr('Find a customer') }).fill('Claudette');
+  await form.getByRole('button', { name: /Claudette/ }).first().click();
+  await field(page, 'Deposit amount').fill('100');
+  await named(page, 'Espèces').click();
+  await button(page, 'Take the order').click();
+  await expect(page.getByText(tr('Orders need a connection.'))).toBeVisible();
+
+  await button(page, 'Take the order').click();
+  const title = page.getByTestId('receipt-paper').getByText(new RegExp(`^${tr('ORDER')} · C-\\d{4}$`));
+  await expect(title).toBeVisible();
+  const number = ((await title.innerText()).match(/C-\d{4}/) ?? [''])[0];
+  const recorded = withDb(server, (db) => ({
+    orders: (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_name LIKE 'Claudette%'").get() as { n: number }).n,
+    deposits: db
+      .prepare("SELECT p.amount FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE o.number = ? AND p.type = 'deposit'")
+      .all(number),
+  }));
+  expect(recorded).toEqual({ orders: 1, deposits: [{ amount: 100 }] });
+});

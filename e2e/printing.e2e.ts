@@ -5,10 +5,10 @@ import { join } from 'path';
 import { type Page } from '@playwright/test';
 
 import { holdAgentPorts, portTaken } from './agentPorts';
-import { button, DEMO, heading, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test, labelledText } from './helpers';
+import { button, DEMO, field, heading, money, openSession, registerTill, snap, startServer, tr, unlock, withDb, type RunningServer, expect, test, labelledText } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 import { decodeEscPos } from '../agent-sim/decode';
-import { AGENT_PORTS } from '../agent-sim/settings';
+import { AGENT_PORTS } from '../src/domain/agentPorts';
 
 // The till looks for the agent on fixed loopback ports, so these journeys cannot run side by side.
 test.describe.configure({ mode: 'serial' });
@@ -182,4 +182,34 @@ test('a built-in printer wins over the agent, gives its paper width, and an out-
   expect(sim.jobs()).toEqual([]);
 
   await snap(page, 'printer-built-in-paper-out');
+});
+
+test('a code scanned while the bill prints slowly goes in the cart once the bill is out, and the bill shows the cart as it was', async ({ page }) => {
+  const COLA = { name: 'Coca-Cola 33 cl', barcode: '5449000000996', price: 75 };
+  // Slow enough for a scan to come while the bill is on the printer.
+  const sim = (agent = await startAgent({ origins: [new URL(server.url).origin], printsDir, faults: { '*': 'slow' }, slowMs: 6000 }));
+  await registerTill(page, server);
+  await unlock(page, DEMO.managerPin);
+  await openSession(page);
+  const search = field(page, 'Search or scan a barcode');
+  await search.pressSequentially(COLA.barcode, { delay: 5 });
+  await search.press('Enter');
+  await expect(button(page, 'Charge {amount}', { amount: money(COLA.price) })).toBeVisible();
+
+  await button(page, 'Print the bill').click();
+  await expect.poll(() => sim.jobs().map((job) => job.state)).toEqual(['printing']);
+  await search.pressSequentially(COLA.barcode, { delay: 5 });
+  await search.press('Enter');
+  await expect(search).toHaveValue('');
+  await expect(page.getByText(tr('{count} item(s) will go in the cart once this is done', { count: 1 }), { exact: true })).toBeVisible();
+  await snap(page, 'scan-while-bill-prints');
+
+  await expect(page.getByText(tr('Bill printed.'), { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(button(page, 'Charge {amount}', { amount: money(2 * COLA.price) })).toBeVisible();
+  await expect(page.getByText(tr('{count} item(s) will go in the cart once this is done', { count: 1 }), { exact: true })).toHaveCount(0);
+  const files = readdirSync(sim.printsDir);
+  expect(files).toHaveLength(1);
+  const bill = plain(readFileSync(join(sim.printsDir, files[0]), 'utf8').split('\n'));
+  expect(bill.filter((line) => line === COLA.name)).toHaveLength(1);
+  expect(bill.some((line) => line.startsWith('1 x 75,00 HTG'))).toBe(true);
 });

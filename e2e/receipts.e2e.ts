@@ -6,9 +6,9 @@ import { type Page } from '@playwright/test';
 import { type AddressObject, simpleParser } from 'mailparser';
 
 import { holdAgentPorts, portTaken } from './agentPorts';
-import { button, DEMO, field, heading, money, openSession, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, labelledText, named } from './helpers';
+import { button, DEMO, field, heading, money, openSession, registerTill, setViewport, snap, startServer, TABLET, tr, typePin, unlock, withDb, type RunningServer, expect, test, labelledText, named } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
-import { AGENT_PORTS } from '../agent-sim/settings';
+import { AGENT_PORTS } from '../src/domain/agentPorts';
 
 // One journey prints through the agent on its fixed loopback ports: the journeys run one by one.
 test.describe.configure({ mode: 'serial' });
@@ -170,4 +170,36 @@ test('the receipt of a new sale is e-mailed and the address kept on the customer
   expect((mail.to as AddressObject).text).toBe('wilson@example.test');
   expect(mail.text).toContain('1 × Coca-Cola 33 cl');
   expect(wilson().email).toBe('wilson@example.test');
+});
+
+test('a receipt printed again by the cashier names the manager who sold it and says it is a copy', async ({ page }) => {
+  const sim = await runAgent();
+  await startTill(page);
+  await named(page, 'Coca-Cola 33 cl').click();
+  const number = await payInCash(page, 75);
+  const papers = () =>
+    readdirSync(sim.printsDir)
+      .sort()
+      .map((name) => readFileSync(join(sim.printsDir, name), 'utf8'))
+      .filter((text) => text.includes(`${tr('Receipt')} #${number}`));
+  // The receipt prints by itself once the sale is made.
+  await expect.poll(papers).toHaveLength(1);
+  await button(page, 'New sale').click();
+
+  await button(page, 'Lock').click();
+  await typePin(page, DEMO.cashierPin);
+  await expect(button(page, 'Close the session')).toBeVisible();
+  await button(page, 'Receipts').click();
+  await saleRow(page, number).click();
+  await button(page, 'Print again').click();
+  await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(papers).toHaveLength(2);
+
+  const [first, copy] = papers();
+  const seller = labelledText('Cashier', DEMO.managerName, true);
+  expect(first).toContain(seller);
+  expect(first).not.toContain(tr('COPY'));
+  expect(copy).toContain(seller);
+  expect(copy).toContain(tr('COPY'));
+  expect(copy).toContain(`${tr('Reprinted')} : `);
 });

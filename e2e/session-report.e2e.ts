@@ -5,7 +5,7 @@ import { join } from 'path';
 import { holdAgentPorts, portTaken } from './agentPorts';
 import { button, field, heading, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, type RunningServer, expect, test, named } from './helpers';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
-import { AGENT_PORTS } from '../agent-sim/settings';
+import { AGENT_PORTS } from '../src/domain/agentPorts';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -71,7 +71,7 @@ test('two tills share Table 4: a save over a newer version is refused and the ca
 
   // Till A takes the ticket up again, and so does till B, which adds a round and saves first.
   await openTicket(page, 'Table 4');
-  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
   const { page: tillB, violations } = await secondTill(browser);
   await openTicket(tillB, 'Table 4');
   await named(tillB, WATER).click();
@@ -81,11 +81,11 @@ test('two tills share Table 4: a save over a newer version is refused and the ca
   await named(page, COLA).click();
   await button(page, 'Save {name}', { name: 'Table 4' }).click();
   await expect(page.getByText(tr('This ticket was changed on another till. Open it again from the list.'))).toBeVisible();
-  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
 
   await button(page, 'Close without saving').click();
   await openTicket(page, 'Table 4');
-  expect(await cartItems(page)).toEqual([COLA, JUICE, WATER]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE, WATER]);
   expect(violations).toEqual([]);
   await tillB.context().close();
 });
@@ -105,7 +105,7 @@ test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 
   await field(page, 'Ticket name').fill('Table 5');
   await button(page, 'Save the ticket').click();
   await expect(page.getByText(tr('Ticket {name} saved.', { name: 'Table 5' }))).toBeVisible();
-  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
   await button(page, 'Close without saving').click();
 
   // Table 4 ticked first: the merged ticket takes its name and its lines come first.
@@ -117,7 +117,7 @@ test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 
   await button(page, 'Merge').click();
   await expect(ticketRow(page, 'Table 5')).toHaveCount(0);
   await ticketRow(page, 'Table 4').click();
-  expect(await cartItems(page)).toEqual([COLA, JUICE, WATER]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE, WATER]);
 
   await button(page, 'Print the bill').click();
   await expect(page.getByText(tr('Bill printed.'))).toBeVisible();
@@ -137,7 +137,7 @@ test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 
   await snap(page, 'tickets-empty');
 });
 
-test('an estimate saved for a customer is sold days later at its prices from "Open estimates"', async ({ page }) => {
+test('an estimate saved for a customer is sold days later at the catalogue prices of that day from "Open estimates"', async ({ page }) => {
   await startTill(page);
   await named(page, COLA).click();
   await named(page, WATER).click();
@@ -149,7 +149,7 @@ test('an estimate saved for a customer is sold days later at its prices from "Op
   await expect(saved).toBeVisible();
   const number = ((await saved.innerText()).match(/D-\d{4}/) ?? [''])[0];
 
-  // The prices change before the estimate is sold: it keeps its own.
+  // The prices change before the estimate is sold: it is charged at today's, as any sale.
   withDb(server, (db) => db.prepare(`UPDATE items SET price = price + 100 WHERE name = ?`).run(COLA));
 
   await openView(page, 'Estimates');
@@ -157,12 +157,45 @@ test('an estimate saved for a customer is sold days later at its prices from "Op
   await page.getByRole('button', { name: tr('Sell'), exact: true }).first().click();
   await expect(page.getByText(tr('Selling estimate {number}', { number }))).toBeVisible();
   await expect(page.getByText('Claudette', { exact: false }).first()).toBeVisible();
-  expect(await cartItems(page)).toEqual([COLA, WATER]);
-  await expect(chargeButton(page)).toContainText('135');
+  await expect.poll(() => cartItems(page)).toEqual([COLA, WATER]);
+  await expect(chargeButton(page)).toContainText('235');
   await chargeButton(page).click();
   await named(page, 'Carte').click();
   await button(page, 'Complete the sale').click();
   await button(page, 'New sale').click();
   await openView(page, 'Estimates');
   await expect(page.getByText(tr('No open estimate.'))).toBeVisible();
+});
+
+test('a ticket charged after another till changed it is refused, and that till\'s lines stay on the ticket', async ({ page, browser }) => {
+  await startTill(page);
+  await named(page, COLA).click();
+  await saveNewTicket(page, 'Table 4');
+  await openTicket(page, 'Table 4');
+
+  // Till B adds three juices while till A still holds the first version.
+  const { page: tillB, violations } = await secondTill(browser);
+  await openTicket(tillB, 'Table 4');
+  for (let round = 0; round < 3; round += 1) await named(tillB, JUICE).click();
+  await button(tillB, 'Save {name}', { name: 'Table 4' }).click();
+  await expect(tillB.getByText(tr('Ticket {name} saved.', { name: 'Table 4' }))).toBeVisible();
+
+  const sales = () => withDb(server, (db) => (db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n);
+  const before = sales();
+  await chargeButton(page).click();
+  await named(page, 'Carte').click();
+  await button(page, 'Complete the sale').click();
+  await expect(page.getByText(tr('This ticket was changed on another till. Open it again from the list.'))).toBeVisible();
+  await expect(button(page, 'New sale')).toHaveCount(0);
+  expect(sales()).toBe(before);
+
+  // Opened again, it holds both tills' lines; nothing of the cart was changed, so nothing is asked.
+  await openTicket(page, 'Table 4');
+  await expect(page.getByText(tr('Replace the cart?'))).toHaveCount(0);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
+  await expect(button(page, 'One more {name}', { name: JUICE })).toBeVisible();
+  const lines = withDb(server, (db) => JSON.parse((db.prepare("SELECT lines FROM tickets WHERE name = 'Table 4' AND status = 'open'").get() as { lines: string }).lines));
+  expect(lines).toMatchObject([{ itemId: 'item-cola', quantity: 1 }, { itemId: 'item-juice', quantity: 3 }]);
+  expect(violations).toEqual([]);
+  await tillB.context().close();
 });

@@ -2,9 +2,10 @@
 // moves it, rather than as EADDRINUSE once the build is done.
 import { createServer } from 'node:net';
 
-import { agentSettings, AGENT_PORTS, type Env } from '../agent-sim/settings';
+import { agentSettings, type Env } from '../agent-sim/settings';
 import { listenHint } from '../server/src/portHint';
 import { defaultSettings } from '../server/src/settings';
+import { AGENT_PORTS } from '../src/domain/agentPorts';
 
 const AGENT_HOST = '127.0.0.1';
 

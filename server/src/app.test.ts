@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -157,10 +157,41 @@ describe('the server program', () => {
       timeout: 20000,
     });
 
+  /** What the server writes up to its demo PINs, the last start-up line; then it is stopped. */
+  const startUpLines = (env: Record<string, string>) =>
+    new Promise<string>((resolve, reject) => {
+      const child = spawn(process.execPath, [path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+        env: { ...process.env, PORT: '0', DB_PATH: ':memory:', ...env },
+      });
+      let output = '';
+      const timer = setTimeout(() => child.kill('SIGTERM'), 20000);
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Demo PINs')) child.kill('SIGTERM');
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.on('error', reject);
+      // "close" comes once both outputs are read to their end.
+      child.on('close', () => {
+        clearTimeout(timer);
+        resolve(output);
+      });
+    });
+
   test('refuses to start in production with a development secret, and says which', () => {
     const started = run({ NODE_ENV: 'production', PIN_SECRET: 'p'.repeat(32), AGENT_SECRET: '', SELLER_PROOF_SECRET: 's'.repeat(32) });
     expect(started.status).toBe(1);
     expect(started.stderr).toContain('NODE_ENV is production, but AGENT_SECRET has the development value');
     expect(started.stdout).not.toContain('listening');
+  });
+
+  test.each([
+    ['with the development secrets says so in one line', {}, 1],
+    ['with secrets of its own says nothing of them', { PIN_SECRET: 'p'.repeat(32), AGENT_SECRET: 'a'.repeat(32), SELLER_PROOF_SECRET: 's'.repeat(32) }, 0],
+  ])('started %s', async (_name, env, lines) => {
+    const output = await startUpLines({ ...env, NODE_ENV: 'development' });
+    expect(output).toContain('listening on');
+    expect(output.split('\n').filter((line) => line.startsWith('Development secrets in use'))).toHaveLength(lines);
   });
 });

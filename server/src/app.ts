@@ -31,7 +31,8 @@ import { seedIfEmpty } from './seed';
 import { defaultSettings, REPO_ROOT, type Settings } from './settings';
 import { postgresStorage, sqliteStorage, type Storage } from './storage/open';
 import type { Schema } from './storage/schema';
-import { SCHEMA_MESSAGES, validationMessage } from './validation';
+import { SCHEMA_MESSAGES, TEXT_FORMATS, validationMessage } from './validation';
+import { AGENT_PORTS } from '../../src/domain/agentPorts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -120,7 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         }
       : false,
     // Bodies are checked as sent: no silent dropping of unknown fields, no turning null into 0.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false, formats: TEXT_FORMATS } },
     bodyLimit: 1024 * 1024,
   });
 
@@ -226,7 +227,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 }
 
 // The print agent's loopback ports: the till opens its socket and pings it to tell why it is not reached.
-const AGENT_ADDRESSES = [8182, 8283, 8384, 8485].flatMap((port) => [`ws://127.0.0.1:${port}/v1`, `http://127.0.0.1:${port}/ping`]);
+const AGENT_ADDRESSES = AGENT_PORTS.flatMap((port) => [`ws://127.0.0.1:${port}/v1`, `http://127.0.0.1:${port}/ping`]);
 
 // For the till's web build and the help page. react-native-web writes its styles into style tags
 // and attributes as it renders, hence 'unsafe-inline' for styles (never for scripts). A logo may be a

@@ -33,13 +33,18 @@ export function checkLines(db: Db, organizationId: string, lines: readonly SentL
   });
 }
 
-type DiscountRow = { type: string; value: number | null; active: number };
+type DiscountRow = { type: string; value: number | null; active: number; restricted?: number };
 
-/** The active discount of this business with a value, or null when none is named. */
-export function checkDiscount(db: Db, organizationId: string, discountId: string | null | undefined): string | null {
+/**
+ * The active discount of this business with a value, or null when none is named. A restricted one
+ * needs the right to give it here as on the sale, or the ticket or estimate would carry it to a till
+ * that then cannot charge it.
+ */
+export function checkDiscount(db: Db, organizationId: string, discountId: string | null | undefined, permissions: readonly string[]): string | null {
   if (!discountId) return null;
-  const row = db.prepare('SELECT type, value, active FROM discounts WHERE organization_id = ? AND id = ?').get(organizationId, discountId) as DiscountRow | undefined;
+  const row = db.prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?').get(organizationId, discountId) as DiscountRow | undefined;
   if (!row || row.value === null || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
+  if (row.restricted === 1 && !permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
   return discountId;
 }
 
@@ -62,16 +67,21 @@ export function customerNameOf(db: Db, customerId: string | null): string | null
  * The total of priced lines with the sale's own arithmetic. A line whose item is gone, or that has
  * no price, counts for nothing: the till drops it or asks for its price when the cart is charged.
  */
-export function documentTotal(db: Db, organizationId: string, lines: readonly { itemId: string; quantity: number; unitPrice: number | null }[], discountId: string | null): number {
+export function documentTotal(
+  db: Db,
+  organizationId: string,
+  lines: readonly { itemId: string; quantity: number; unitPrice: number | null; labelPrice?: number }[],
+  discountId: string | null,
+): number {
   const { taxes } = catalogueOf(db, organizationId, lines.map((line) => line.itemId));
   let discount: Discount | null = null;
   if (discountId) {
     const row = db.prepare('SELECT type, value, active FROM discounts WHERE organization_id = ? AND id = ?').get(organizationId, discountId) as DiscountRow | undefined;
     if (row && row.value !== null && row.active === 1) discount = { type: row.type, value: row.value };
   }
-  const priced = lines.filter((line): line is { itemId: string; quantity: number; unitPrice: number } => line.unitPrice !== null);
+  const priced = lines.filter((line): line is (typeof lines)[number] & { unitPrice: number } => line.unitPrice !== null);
   return saleTotals(
-    priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, taxes: taxes.get(line.itemId) ?? [] })),
+    priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: taxes.get(line.itemId) ?? [] })),
     discount,
   ).total;
 }

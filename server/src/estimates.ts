@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { hasFeature, requirePermission, requireTill, type TillAuth } from './auth';
 import { nextInSequence, parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
-import { conflict, forbidden, notFound } from './errors';
+import { conflict, forbidden, HttpError, notFound } from './errors';
 import { loadOrganization } from './organization';
-import { SALE_MESSAGES } from './sales';
+import { labelMatches, SALE_MESSAGES } from './sales';
 import { msg } from '../../src/core/i18n';
 import type { EstimateRequest } from '../../src/core/requests';
 import type { Estimate } from '../../src/documents/estimate';
@@ -21,7 +21,7 @@ export const ESTIMATE_MESSAGES = {
   sold: msg('This estimate was already sold.'),
 } as const;
 
-type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number };
+type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number; labelPrice?: number };
 
 type EstimateRow = {
   id: string;
@@ -65,14 +65,20 @@ function nextNumber(app: FastifyInstance, storeId: string): string {
   return `D-${String(nextInSequence(app.db, 'estimate_sequences', storeId)).padStart(4, '0')}`;
 }
 
-/** Runs inside the caller's transaction; its total is fixed at the prices sent. */
+/**
+ * Runs inside the caller's transaction. Priced like a sale: the catalogue's price, or the one typed
+ * for an item without one; a lower price for a customer is a discount, with the right it needs.
+ */
 export function createEstimate(app: FastifyInstance, till: TillAuth, body: EstimateRequest): Estimate {
-  const lines = checkLines(app.db, till.organizationId, body.lines, ESTIMATE_MESSAGES, true).map((line) => ({
-    itemId: line.item.id,
-    quantity: line.quantity,
-    unitPrice: line.price as number,
-  }));
-  const discountId = checkDiscount(app.db, till.organizationId, body.discountId);
+  const lines = checkLines(app.db, till.organizationId, body.lines, ESTIMATE_MESSAGES, false).map((line, position): EstimateLineRow => {
+    const unitPrice = line.item.price ?? line.price;
+    if (unitPrice === null) throw new HttpError(422, SALE_MESSAGES.noPrice);
+    const { labelPrice } = body.lines[position];
+    if (labelPrice === undefined) return { itemId: line.item.id, quantity: line.quantity, unitPrice };
+    if (!labelMatches(labelPrice, line.quantity, unitPrice)) throw new HttpError(422, SALE_MESSAGES.labelPrice);
+    return { itemId: line.item.id, quantity: line.quantity, unitPrice, labelPrice };
+  });
+  const discountId = checkDiscount(app.db, till.organizationId, body.discountId, till.permissions);
   const customerId = checkCustomer(app, till.organizationId, body.customerId);
   const organization = loadOrganization(app.db, till.organizationId);
   const id = randomUUID();
@@ -105,7 +111,7 @@ export function listEstimates(app: FastifyInstance, till: TillAuth, status: 'ope
   return rows.map((row) => estimateRecord(app, row));
 }
 
-/** The unit prices an open estimate of this store is sold at, by item in its line order. */
+/** The unit prices an open estimate of this store holds, by item in its line order. */
 export function estimatePricesForSale(app: FastifyInstance, till: TillAuth, id: string): Map<string, number[]> {
   const row = app.db.prepare('SELECT * FROM estimates WHERE id = ? AND store_id = ?').get(id, till.storeId) as EstimateRow | undefined;
   if (!row) throw notFound(SALE_MESSAGES.estimate);

@@ -166,10 +166,23 @@ describe('refusals', () => {
     ['two addresses', 'a@example.test, b@example.test'],
     ['blanks', '   '],
     ['a header break', 'a@example.test\r\nBcc: all@example.test'],
+    ['a NUL, which the mail library would drop', 'a\u0000@example.test'],
+    ['a U+0085', 'a\u0085@example.test'],
+    ['a comment after it', 'a@example.test (b@example.test)'],
+    ['a name before it', 'Eve <a@example.test>'],
+    ['a quoted part', '"a b"@example.test'],
+    ['an accented letter', 'josé@example.test'],
   ])('an address with %s', async (_, email) => {
     const sale = await sell();
     const response = await send(`/pos/sales/${sale.id}/email`, { email, language: 'fr' });
     expect([response.statusCode, response.json().message]).toEqual([400, MAIL_MESSAGES.address]);
+  });
+
+  test('an address with every sign an address may hold goes to that very address', async () => {
+    const sale = await sell();
+    const email = "o'neil.b+recu_1{x}@mail-2.example.test";
+    expect((await send(`/pos/sales/${sale.id}/email`, { email, language: 'fr' })).json()).toEqual({ sent: true, email });
+    expect((received[received.length - 1].to as { text: string }).text).toBe(email);
   });
 
   test('an unknown sale', async () => {

@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import nodemailer from 'nodemailer';
+import addressparser from 'nodemailer/lib/addressparser';
 
 import type { OrganizationRow } from './organization';
 import type { SaleRecord } from './sales';
@@ -37,11 +38,20 @@ function translator(lang: Lang) {
   };
 }
 
-// An address a mail server will take: one @, no blanks or angle brackets, a dotted domain.
-const ADDRESS = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;
+// Printable ASCII only: dotted words of the characters an address may hold unquoted, at a dotted
+// domain of letters, digits and hyphens.
+const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const ADDRESS = new RegExp(`^${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+[A-Za-z]{2,63}$`);
 
+/**
+ * An address the mail library reads exactly as written: any other (a NUL, a U+0085, a second
+ * address, a comment) would send the mail elsewhere than to the address saved.
+ */
 export function isEmailAddress(text: string): boolean {
-  return text.length <= 254 && ADDRESS.test(text);
+  if (text.length > 254 || !ADDRESS.test(text)) return false;
+  const parsed = addressparser(text, { flatten: true });
+  return parsed.length === 1 && parsed[0].address === text && parsed[0].name === '';
 }
 
 export type ReceiptShop = { organization: OrganizationRow; storeName: string; multiStore: boolean; storeAddress: string | null; storePhone: string | null };

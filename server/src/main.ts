@@ -4,15 +4,12 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { listenHint } from './portHint';
-import { defaultSettings, demoAccessLines, refuseDevelopmentSecrets } from './settings';
+import { defaultSettings, demoAccessLines, developmentSecretsLine, refuseDevelopmentSecrets } from './settings';
 
 async function main() {
   const settings = defaultSettings();
-  refuseDevelopmentSecrets(process.env, {
-    PIN_SECRET: settings.pinSecret,
-    AGENT_SECRET: settings.agentSecret,
-    SELLER_PROOF_SECRET: settings.proofSecret,
-  });
+  const secrets = { PIN_SECRET: settings.pinSecret, AGENT_SECRET: settings.agentSecret, SELLER_PROOF_SECRET: settings.proofSecret };
+  refuseDevelopmentSecrets(process.env, secrets);
   if (!settings.databaseUrl && settings.dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(settings.dbPath)), { recursive: true });
   // Another web build than dist/, e.g. one made for a test run.
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined;
@@ -26,6 +23,8 @@ async function main() {
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Reference server listening on http://${host}:${port}`);
+  const warning = developmentSecretsLine(secrets);
+  if (warning) console.warn(warning);
   // The address of the database is never printed: it may carry its password.
   if (settings.databaseUrl) console.log('On PostgreSQL (DATABASE_URL): only part of the API is served yet, and no demo business is created.');
   else for (const line of demoAccessLines(settings)) console.log(line);

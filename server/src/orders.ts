@@ -10,12 +10,14 @@ import { type AmountValue, conflict, forbidden, HttpError, notFound } from './er
 import { cents } from './money';
 import { loadOrganization, type OrganizationRow } from './organization';
 import { REFUND_MESSAGES } from './refunds';
-import { catalogueOf, type PickUp, SALE_MESSAGES } from './sales';
+import { catalogueOf, labelMatches, type PickUp, SALE_MESSAGES } from './sales';
 import { openShiftOf } from './shifts';
+import { dayIn, timeZoneOf } from './timeZone';
 import { msg } from '../../src/core/i18n';
 import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/core/requests';
 import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/documents/orderRecord';
 import { type LineTotals, receivedValue, saleTotals } from '../../src/selling/arithmetic';
+import { fold } from '../../src/selling/catalogue';
 
 export const ORDER_MESSAGES = {
   featureOff: msg('Customer orders are not switched on for this business.'),
@@ -29,6 +31,8 @@ export const ORDER_MESSAGES = {
   customerName: msg('Enter the name of the customer who comes back for the order'),
   customerNameLength: msg('A customer name has at most 100 characters.'),
   readyBy: msg('Write the date as YYYY-MM-DD'),
+  noSuchDay: msg('There is no such date as {date}.'),
+  readyByPast: msg('The ready-by date is past: choose today or a later day.'),
   pickedUp: msg('This order was already picked up.'),
   cancelled: msg('This order was cancelled.'),
   nothingDue: msg('Nothing is left to pay on this order.'),
@@ -83,8 +87,8 @@ type PaymentRow = {
 const ORDER_SELECT = `SELECT o.*, e.name AS created_by_name, s.number AS sale_number
   FROM orders o JOIN employees e ON e.id = o.created_by LEFT JOIN sales s ON s.id = o.sale_id`;
 
-/** Lower case without accents, so that "helene" finds "Hélène". */
-export const folded = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+/** Lower case without accents, so that "helene" finds "Hélène": the till's own folding. */
+export const folded = fold;
 
 const isActive = (status: OrderStatus) => status === 'open' || status === 'ready';
 
@@ -227,12 +231,15 @@ function insertPayment(db: Db, till: TillAuth, orderId: string, kind: 'deposit' 
   );
 }
 
-/** "YYYY-MM-DD" of a day that exists. */
-function isDay(text: string): boolean {
+/** A ready-by day written "YYYY-MM-DD" (the schema checks the form) that exists and is not past. */
+function checkReadyBy(text: string, today: string): void {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return day.toISOString().slice(0, 10) === text;
+  if (!match) throw refuse(ORDER_MESSAGES.readyBy);
+  const day = new Date(0);
+  day.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (day.toISOString().slice(0, 10) !== text) throw refuse(ORDER_MESSAGES.noSuchDay, { date: text });
+  // Same-length ISO days compare as text.
+  if (text < today) throw refuse(ORDER_MESSAGES.readyByPast);
 }
 
 const trimmedOrNull = (text: string | null | undefined) => {
@@ -247,17 +254,18 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
   const checked = checkLines(db, till.organizationId, body.lines, ORDER_MESSAGES, false);
   const stocked = checked.find((line) => line.item.track_stock === 1);
   if (stocked) throw refuse(ORDER_MESSAGES.stockItem, { name: stocked.item.name });
-  const priced = checked.map((line) => {
+  const priced = checked.map((line, position) => {
     const unitPrice = line.item.price ?? line.price;
     if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
-    return { ...line, unitPrice };
+    const { labelPrice } = body.lines[position];
+    if (labelPrice !== undefined && !labelMatches(labelPrice, line.quantity, unitPrice)) throw refuse(SALE_MESSAGES.labelPrice);
+    return { ...line, unitPrice, labelPrice };
   });
 
-  const discountId = checkDiscount(db, till.organizationId, body.discountId);
+  const discountId = checkDiscount(db, till.organizationId, body.discountId, till.permissions);
   const discountRow = discountId
-    ? (db.prepare('SELECT type, value, restricted FROM discounts WHERE id = ?').get(discountId) as { type: string; value: number; restricted: number })
+    ? (db.prepare('SELECT type, value FROM discounts WHERE id = ?').get(discountId) as { type: string; value: number })
     : null;
-  if (discountRow?.restricted === 1 && !till.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
   const customerId = checkCustomer(app, till.organizationId, body.customerId);
 
   const customerName = body.customerName.trim() || (customerNameOf(db, customerId) ?? '');
@@ -265,11 +273,11 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
   if ([...customerName].length > NAME_LENGTH) throw refuse(ORDER_MESSAGES.customerNameLength);
   const customerPhone = trimmedOrNull(body.customerPhone);
   const readyBy = body.readyBy ?? null;
-  if (readyBy !== null && !isDay(readyBy)) throw refuse(ORDER_MESSAGES.readyBy);
+  if (readyBy !== null) checkReadyBy(readyBy, dayIn(app.now(), timeZoneOf(loadOrganization(db, till.organizationId))));
 
   const { taxes } = catalogueOf(db, till.organizationId, priced.map((line) => line.item.id));
   const totals = saleTotals(
-    priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, taxes: taxes.get(line.item.id) ?? [] })),
+    priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: taxes.get(line.item.id) ?? [] })),
     discountRow ? { type: discountRow.type, value: discountRow.value } : null,
   );
   const lines: StoredLine[] = priced.map((line, position) => ({
@@ -277,6 +285,7 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
     name: line.item.name,
     quantity: line.quantity,
     unitPrice: line.unitPrice,
+    ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
     total: totals.lines[position].total,
     unit: line.item.sold_by === 'case' ? 'case' : line.item.unit,
     figures: totals.lines[position],

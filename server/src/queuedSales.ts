@@ -12,20 +12,39 @@ export const PRICE_MEMORY_MS = 30 * 24 * 60 * 60 * 1000;
 
 type PastRow = { price: number | null; active: number };
 
-/** What the catalogue said of an item since `from`, and at the moment `at`. */
-export function pastOf(db: Db, itemId: string, from: string, at: string): { recent: PastRow[]; then: PastRow | undefined } {
+/**
+ * What the catalogue said of an item in the time a till's catalogue could hold at the moment of a
+ * sale (from its memory before it, to the clocks' skew after), and at that moment. A price set only
+ * after the sale, or long before it, is none the till could have sold at.
+ */
+export function pastOf(db: Db, itemId: string, soldAt: number): { recent: PastRow[]; then: PastRow | undefined } {
+  const from = new Date(soldAt - PRICE_MEMORY_MS).toISOString();
+  const until = new Date(soldAt + CLOCK_SKEW_MS).toISOString();
+  const at = new Date(soldAt).toISOString();
   const recent = db
     .prepare(
       `SELECT price, active FROM item_prices WHERE item_id = ?
-       AND (since >= ? OR since = (SELECT max(since) FROM item_prices WHERE item_id = ? AND since < ?))`,
+       AND ((since >= ? AND since <= ?) OR since = (SELECT max(since) FROM item_prices WHERE item_id = ? AND since < ?))`,
     )
-    .all(itemId, from, itemId, from) as PastRow[];
+    .all(itemId, from, until, itemId, from) as PastRow[];
   const then = (db
     .prepare('SELECT price, active FROM item_prices WHERE item_id = ? AND since <= ? ORDER BY since DESC, rowid DESC LIMIT 1')
     .get(itemId, at) ??
     // Sold before the history began: its first row is the best knowledge.
     db.prepare('SELECT price, active FROM item_prices WHERE item_id = ? ORDER BY since, rowid LIMIT 1').get(itemId)) as PastRow | undefined;
   return { recent, then };
+}
+
+export type DiscountState = { type: string; value: number | null; active: number; restricted: number };
+
+/** The discount as it stood at the moment `at`; before its history began, as it was first known. */
+export function discountAt(db: Db, discountId: string, at: string): DiscountState | undefined {
+  return (db
+    .prepare('SELECT type, value, active, restricted FROM discount_history WHERE discount_id = ? AND since <= ? ORDER BY since DESC, rowid DESC LIMIT 1')
+    .get(discountId, at) ??
+    db.prepare('SELECT type, value, active, restricted FROM discount_history WHERE discount_id = ? ORDER BY since, rowid LIMIT 1').get(discountId)) as
+    | DiscountState
+    | undefined;
 }
 
 const samePrice = (a: number, b: number) => Math.abs(a - b) < 0.005;
@@ -36,7 +55,9 @@ const samePrice = (a: number, b: number) => Math.abs(a - b) < 0.005;
  */
 export function queuedPrice(item: ItemRow, sent: number | null, past: ReturnType<typeof pastOf>): number | null {
   if (item.price === null) return sent;
-  if (sent !== null && [item.price, ...past.recent.map((row) => row.price)].some((price) => price !== null && samePrice(price, sent))) return sent;
+  // Without a history, today's price is all that is known.
+  const known = past.then ? past.recent.map((row) => row.price) : [item.price];
+  if (sent !== null && known.some((price) => price !== null && samePrice(price, sent))) return sent;
   if (past.then && past.then.price === null) return sent ?? item.price;
   return past.then?.price ?? item.price;
 }

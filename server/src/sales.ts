@@ -6,7 +6,7 @@ import { type Db, nextInSequence } from './db';
 import { forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { featuresOf, type OrganizationRow } from './organization';
-import { CLOCK_SKEW_MS, pastOf, PRICE_MEMORY_MS, queuedPrice, type Seller } from './queuedSales';
+import { CLOCK_SKEW_MS, discountAt, type DiscountState, pastOf, queuedPrice, type Seller } from './queuedSales';
 import type { ShiftRow } from './shifts';
 import { msg } from '../../src/core/i18n';
 import type { SaleRequest } from '../../src/core/requests';
@@ -18,7 +18,7 @@ import { decimalQuantity } from '../../src/selling/units';
 export type SaleBody = SaleRequest;
 
 /** The sale receipt record as the server answers it: the till's own shape, with the rounding always set. */
-export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'order' | 'bill' | 'offline'> & { rounding: number };
+export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'order' | 'bill' | 'offline' | 'employeeName'> & { rounding: number; employeeName: string };
 
 export const SALE_MESSAGES = {
   noLines: msg('The sale has no items.'),
@@ -48,9 +48,18 @@ export const SALE_MESSAGES = {
   wholeQuantity: msg('Items sold by the piece take a whole quantity.'),
   changeNotCash: msg('Only cash gives change: a card or mobile payment cannot be more than the amount due.'),
   outsideSession: msg('The time of this sale is outside the open cash session.'),
+  labelPrice: msg("The price on this label does not match the item's price."),
 } as const;
 
 const refuse = (message: string) => new HttpError(422, message);
+
+/**
+ * Whether a price label's printed price is what its quantity of the item costs at this unit price,
+ * up to the rounding of the quantity to a thousandth: only then is it the line's amount.
+ */
+export function labelMatches(labelPrice: number, quantity: number, unitPrice: number): boolean {
+  return unitPrice > 0 && Math.abs(quantity * unitPrice - labelPrice) <= unitPrice * 0.0005 + 0.005;
+}
 
 export type ItemRow = {
   id: string;
@@ -149,37 +158,43 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
         ? { buy: organization.rate_buy, sell: organization.rate_sell }
         : null;
 
-  const remembered = new Date(context.now - PRICE_MEMORY_MS).toISOString();
   const soldAtText = new Date(soldAt).toISOString();
   const soldLines = pickUp ? pickUp.lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, price: line.unitPrice })) : body.lines;
   const catalogue = catalogueOf(db, till.organizationId, soldLines.map((line) => line.itemId));
-  // Each line of an estimate's item takes the estimate's next price of that item; a line beyond
-  // them was added to the cart since, at the catalogue's price like any other.
+  // An estimate is sold at the catalogue's prices, as any sale; only an item priced at the sale
+  // takes the estimate's next price for it (a line beyond them was added to the cart since).
   const estimatePrices = new Map([...(context.estimatePrices ?? [])].map(([itemId, prices]) => [itemId, [...prices]]));
   const lines = soldLines.map((line) => {
     const item = catalogue.items.get(line.itemId);
     if (!item) throw refuse(SALE_MESSAGES.unknownItem);
-    const past = queued ? pastOf(db, item.id, remembered, soldAtText) : null;
+    const past = queued ? pastOf(db, item.id, soldAt) : null;
     // An ordered service switched off since is still owed by the customer who ordered it.
     if (item.active !== 1 && !pickUp && !past?.recent.some((row) => row.active === 1)) throw refuse(SALE_MESSAGES.inactiveItem);
     const quantity = line.quantity;
     if (typeof quantity !== 'number' || !(quantity > 0)) throw refuse(SALE_MESSAGES.quantity);
     if (!decimalQuantity(item.sold_by) && !Number.isInteger(quantity)) throw refuse(SALE_MESSAGES.wholeQuantity);
     const sent = typeof line.price === 'number' ? line.price : null;
-    const estimated = pickUp ? sent : estimatePrices.get(item.id)?.shift();
+    const estimated = pickUp ? sent : item.price === null ? estimatePrices.get(item.id)?.shift() : undefined;
     const unitPrice = estimated ?? (past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price);
     if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
     if (unitPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);
-    return { item, quantity, unitPrice, taxes: catalogue.taxes.get(item.id) ?? [] };
+    const sentLabel = 'labelPrice' in line && typeof line.labelPrice === 'number' ? line.labelPrice : null;
+    const labelPrice = sentLabel !== null && labelMatches(sentLabel, quantity, unitPrice) ? sentLabel : null;
+    // A queued sale that took place is not undone: a label it priced at a price not taken is
+    // charged by its quantity, as before labels carried their price.
+    if (sentLabel !== null && labelPrice === null && !queued) throw refuse(SALE_MESSAGES.labelPrice);
+    return { item, quantity, unitPrice, labelPrice, taxes: catalogue.taxes.get(item.id) ?? [] };
   });
 
   let discount: Discount | null = null;
-  // The order's discount was checked when it was taken, and its figures are kept.
+  // The order's discount was checked when it was taken, and its figures are kept. A queued sale
+  // takes the discount as it stood when the sale was made: one ended before then is not given.
   if (body.discountId && !pickUp) {
-    const row = db
+    const current = db
       .prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?')
-      .get(till.organizationId, body.discountId) as { type: string; value: number | null; active: number; restricted: number } | undefined;
-    if (!row || row.value === null || (row.active !== 1 && !queued)) throw refuse(SALE_MESSAGES.discount);
+      .get(till.organizationId, body.discountId) as DiscountState | undefined;
+    const row = current && queued ? (discountAt(db, body.discountId, soldAtText) ?? current) : current;
+    if (!row || row.value === null || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
     if (row.restricted === 1 && !seller.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
     discount = { type: row.type, value: row.value };
   }
@@ -193,7 +208,7 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
     if (!customer) throw notFound(SALE_MESSAGES.customer);
   }
 
-  const saleLines: SaleLine[] = lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, taxes: line.taxes }));
+  const saleLines: SaleLine[] = lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: line.taxes }));
   const totals = pickUp ? pickUp.totals : saleTotals(saleLines, discount);
   const amountToPay = totals.total;
 
@@ -341,8 +356,9 @@ export function recordSale(db: Db, context: SaleContext, body: SaleBody): string
 
 /** The sale receipt record of a recorded sale; the same every time it is read. */
 export function saleRecord(db: Db, id: string): SaleRecord {
-  const sale = db.prepare('SELECT * FROM sales WHERE id = ?').get(id) as {
+  const sale = db.prepare('SELECT s.*, e.name AS employee_name FROM sales s JOIN employees e ON e.id = s.employee_id WHERE s.id = ?').get(id) as {
     id: string;
+    employee_name: string;
     number: string;
     created_at: string;
     currency_code: string;
@@ -386,6 +402,7 @@ export function saleRecord(db: Db, id: string): SaleRecord {
     customerName: sale.customer_name,
     pointsEarned: sale.points_earned,
     pointsRedeemed: sale.points_redeemed,
+    employeeName: sale.employee_name,
     ...orderNumberOf(db, sale.order_id),
   };
 }

@@ -1,6 +1,6 @@
 import { openDatabase } from './db';
 import { seedIfEmpty } from './seed';
-import { defaultSettings, demoAccessLines, DEVELOPMENT_SECRETS, refuseDevelopmentSecrets } from './settings';
+import { defaultSettings, demoAccessLines, developmentSecretsLine, DEVELOPMENT_SECRETS, refuseDevelopmentSecrets } from './settings';
 
 describe('start-up lines', () => {
   test('show the demo passwords and PINs while they are the development defaults', () => {
@@ -44,6 +44,24 @@ describe('secrets in production', () => {
     expect(() =>
       refuseDevelopmentSecrets({ NODE_ENV: 'production' }, { PIN_SECRET: settings.pinSecret, AGENT_SECRET: settings.agentSecret, SELLER_PROOF_SECRET: settings.proofSecret }),
     ).toThrow('NODE_ENV is production, but SELLER_PROOF_SECRET has the development value: set a secret of your own.');
+  });
+});
+
+describe('the warning about development secrets', () => {
+  const own = { PIN_SECRET: 'p'.repeat(32), AGENT_SECRET: 'a'.repeat(32), SELLER_PROOF_SECRET: 's'.repeat(32) };
+
+  test.each([
+    ['every secret left as it came', DEVELOPMENT_SECRETS, 'set PIN_SECRET, AGENT_SECRET, SELLER_PROOF_SECRET to secrets'],
+    ['only the proof secret left', { ...own, SELLER_PROOF_SECRET: DEVELOPMENT_SECRETS.SELLER_PROOF_SECRET }, 'set SELLER_PROOF_SECRET to secrets'],
+  ])('names the settings still to set with %s, never a value', (_name, secrets, named) => {
+    const line = developmentSecretsLine(secrets) as string;
+    expect(line).toContain(named);
+    expect(line.startsWith('Development secrets in use')).toBe(true);
+    for (const value of Object.values(DEVELOPMENT_SECRETS)) expect(line).not.toContain(value);
+  });
+
+  test('is not given once every secret is set', () => {
+    expect(developmentSecretsLine(own)).toBeNull();
   });
 });
 

@@ -86,6 +86,16 @@ export function refuseDevelopmentSecrets(env: Env, secrets: Partial<Record<Secre
   );
 }
 
+/**
+ * The start-up warning while any secret keeps its development value: with those, whoever read this
+ * file can sign what only the server should (a seller proof for the owner, a print job).
+ */
+export function developmentSecretsLine(secrets: Partial<Record<SecretName, string>>): string | null {
+  const names = (Object.keys(secrets) as SecretName[]).filter((name) => secrets[name] === DEVELOPMENT_SECRETS[name]);
+  if (names.length === 0) return null;
+  return `Development secrets in use: set ${names.join(', ')} to secrets of your own before a shop uses this server.`;
+}
+
 /** The demo sign-in and PINs for the start-up lines; a value set in the environment is named, never shown. */
 export function demoAccessLines(settings: Settings): string[] {
   const defaults = defaultSettings({});

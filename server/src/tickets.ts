@@ -6,10 +6,12 @@ import type { TillAuth } from './auth';
 import { parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
 import { conflict, HttpError, notFound } from './errors';
-import { catalogueOf } from './sales';
+import { cents } from './money';
+import { catalogueOf, labelMatches, SALE_MESSAGES } from './sales';
 import { msg } from '../../src/core/i18n';
-import { MAX_LINES, type TicketRequest } from '../../src/core/requests';
+import { MAX_LINES, type TicketRequest, type TicketSplitRequest } from '../../src/core/requests';
 import type { Ticket } from '../../src/documents/ticket';
+import { decimalQuantity } from '../../src/selling/units';
 
 export const TICKET_MESSAGES = {
   featureOff: msg('Open tickets are not switched on for this business.'),
@@ -25,11 +27,19 @@ export const TICKET_MESSAGES = {
   mergeCount: msg('Tick at least two tickets to merge.'),
   mergeClosed: msg('A ticket to merge is no longer open. Reload the list.'),
   mergeTooLong: msg('The merged ticket would have too many lines.'),
+  splitNone: msg('Tick at least one line to move.'),
+  splitLine: msg('A line to move is not on this ticket. Open it again from the list.'),
+  splitQuantity: msg('A line cannot move more than its quantity.'),
+  splitAll: msg('Leave at least one line on this ticket.'),
 } as const;
+
+/** Codes of the refusals the till answers otherwise than by showing them. */
+export const TICKET_CODES = { closed: 'TICKET_CLOSED', stale: 'TICKET_STALE' } as const;
 
 export const NAME_LENGTH = 60;
 
-type TicketLineRow = { itemId: string; quantity: number; price: number | null };
+/** `labelPrice`: the price printed on a scale label, the line's amount whatever the quantity derived from it. */
+type TicketLineRow = { itemId: string; quantity: number; price: number | null; labelPrice?: number };
 
 export type TicketRow = {
   id: string;
@@ -62,9 +72,15 @@ const linesOf = (row: Pick<TicketRow, 'lines'>) => parseJson<TicketLineRow[]>(ro
 export function ticketOf(app: FastifyInstance, till: TillAuth, id: string, refusal: { closed?: string } = {}): TicketRow {
   const row = app.db.prepare('SELECT * FROM tickets WHERE id = ? AND store_id = ?').get(id, till.storeId) as TicketRow | undefined;
   if (!row) throw notFound(TICKET_MESSAGES.notFound);
-  if (row.status !== 'open') throw conflict(refusal.closed ?? (row.status === 'charged' ? TICKET_MESSAGES.charged : TICKET_MESSAGES.gone));
+  if (row.status !== 'open') {
+    if (refusal.closed) throw conflict(refusal.closed);
+    throw new HttpError(409, row.status === 'charged' ? TICKET_MESSAGES.charged : TICKET_MESSAGES.gone, TICKET_CODES.closed);
+  }
   return row;
 }
+
+const stale = () => new HttpError(409, TICKET_MESSAGES.stale, TICKET_CODES.stale);
+const rowById = (app: FastifyInstance, id: string) => app.db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow;
 
 /** The ticket as the till lists it, its total at today's catalogue prices. */
 export function ticketRecord(app: FastifyInstance, row: TicketRow): Ticket {
@@ -73,7 +89,7 @@ export function ticketRecord(app: FastifyInstance, row: TicketRow): Ticket {
   const priced = lines.flatMap((line) => {
     const item = items.get(line.itemId);
     if (!item || item.active !== 1) return [];
-    return [{ itemId: line.itemId, quantity: line.quantity, unitPrice: item.price ?? line.price }];
+    return [{ itemId: line.itemId, quantity: line.quantity, unitPrice: item.price ?? line.price, labelPrice: line.labelPrice }];
   });
   const employee = app.db.prepare('SELECT name FROM employees WHERE id = ?').get(row.updated_by) as { name: string } | undefined;
   return {
@@ -102,18 +118,20 @@ type Contents = { name: string; note: string | null; lines: TicketLineRow[]; dis
 
 function checkedContents(app: FastifyInstance, till: TillAuth, body: TicketRequest): Contents {
   const name = ticketName(body.name);
-  const lines = checkLines(app.db, till.organizationId, body.lines, TICKET_MESSAGES, false).map((line) => ({
-    itemId: line.item.id,
-    quantity: line.quantity,
+  const lines = checkLines(app.db, till.organizationId, body.lines, TICKET_MESSAGES, false).map((line, position): TicketLineRow => {
     // A catalogue price is read again when the ticket is opened or listed.
-    price: line.item.price === null ? line.price : null,
-  }));
+    const kept = { itemId: line.item.id, quantity: line.quantity, price: line.item.price === null ? line.price : null };
+    const { labelPrice } = body.lines[position];
+    if (labelPrice === undefined) return kept;
+    if (line.item.price === null || !labelMatches(labelPrice, line.quantity, line.item.price)) throw refuse(SALE_MESSAGES.labelPrice);
+    return { ...kept, labelPrice };
+  });
   const note = body.note?.trim() ? body.note.trim() : null;
   return {
     name,
     note,
     lines,
-    discountId: checkDiscount(app.db, till.organizationId, body.discountId),
+    discountId: checkDiscount(app.db, till.organizationId, body.discountId, till.permissions),
     customerId: checkCustomer(app, till.organizationId, body.customerId),
   };
 }
@@ -127,7 +145,7 @@ function insertTicket(app: FastifyInstance, till: TillAuth, contents: Contents):
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 'open', ?, ?, ?)`,
     )
     .run(id, till.organizationId, till.storeId, contents.name, contents.note, JSON.stringify(contents.lines), contents.discountId, contents.customerId, now, now, till.employee.id);
-  return app.db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow;
+  return rowById(app, id);
 }
 
 /** Runs inside the caller's transaction. */
@@ -138,7 +156,7 @@ export function createTicket(app: FastifyInstance, till: TillAuth, body: TicketR
 /** A save over the version the till last received; any other version means another till saved since. */
 export function updateTicket(app: FastifyInstance, till: TillAuth, id: string, body: TicketRequest & { version: number }): Ticket {
   const row = ticketOf(app, till, id);
-  if (row.version !== body.version) throw conflict(TICKET_MESSAGES.stale);
+  if (row.version !== body.version) throw stale();
   const contents = checkedContents(app, till, body);
   app.db
     .prepare(
@@ -146,7 +164,49 @@ export function updateTicket(app: FastifyInstance, till: TillAuth, id: string, b
        WHERE id = ? AND version = ?`,
     )
     .run(contents.name, contents.note, JSON.stringify(contents.lines), contents.discountId, contents.customerId, new Date(app.now()).toISOString(), till.employee.id, id, row.version);
-  return ticketRecord(app, app.db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow);
+  return ticketRecord(app, rowById(app, id));
+}
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
+
+/**
+ * Moves lines, whole or part of their quantity, to a new ticket that takes the discount and the
+ * customer; the ticket keeps the rest. Runs inside the caller's transaction, so both land or neither.
+ */
+export function splitTicket(app: FastifyInstance, till: TillAuth, id: string, body: TicketSplitRequest): { ticket: Ticket; newTicket: Ticket } {
+  const row = ticketOf(app, till, id);
+  if (row.version !== body.version) throw stale();
+  const name = ticketName(body.name);
+  const lines = linesOf(row);
+  if (body.lines.length === 0) throw refuse(TICKET_MESSAGES.splitNone);
+  const { items } = catalogueOf(app.db, row.organization_id, lines.map((line) => line.itemId));
+  const moving = new Map<number, number>();
+  for (const { index, quantity } of body.lines) {
+    const line = lines[index];
+    if (!line || moving.has(index)) throw refuse(TICKET_MESSAGES.splitLine);
+    if (!(quantity > 0)) throw refuse(SALE_MESSAGES.quantity);
+    if (quantity > line.quantity + 1e-9) throw refuse(TICKET_MESSAGES.splitQuantity);
+    const soldBy = items.get(line.itemId)?.sold_by ?? 'piece';
+    if (!decimalQuantity(soldBy) && !Number.isInteger(quantity)) throw refuse(SALE_MESSAGES.wholeQuantity);
+    moving.set(index, quantity);
+  }
+  const moved: TicketLineRow[] = [];
+  const kept: TicketLineRow[] = [];
+  lines.forEach((line, index) => {
+    const quantity = moving.get(index);
+    if (quantity === undefined) return kept.push(line);
+    const rest = round6(line.quantity - quantity);
+    const [movedLine, keptLine] = divided(line, quantity);
+    moved.push(movedLine);
+    if (rest > 0) kept.push(keptLine);
+  });
+  if (kept.length === 0) throw refuse(TICKET_MESSAGES.splitAll);
+  const note = body.note?.trim() ? body.note.trim() : null;
+  const created = insertTicket(app, till, { name, note, lines: moved, discountId: row.discount_id, customerId: row.customer_id });
+  app.db
+    .prepare('UPDATE tickets SET lines = ?, version = version + 1, updated_at = ?, updated_by = ? WHERE id = ? AND version = ?')
+    .run(JSON.stringify(kept), created.updated_at, till.employee.id, id, row.version);
+  return { ticket: ticketRecord(app, rowById(app, id)), newTicket: ticketRecord(app, created) };
 }
 
 /** Its items are not sold. Removing a removed ticket again is no fault: the till may repeat a request it lost the answer of. */
@@ -183,9 +243,69 @@ export function mergeTickets(app: FastifyInstance, till: TillAuth, ids: readonly
   return ticketRecord(app, merged);
 }
 
-/** In the sale's transaction: a ticket is charged once, and leaves the list. */
-export function chargeTicket(app: FastifyInstance, id: string, saleId: string, now: number): void {
+/**
+ * The open ticket a sale charges, checked in the sale's transaction. A sale made now must be built
+ * from the ticket as it is: one built from an older version would leave another till's lines unpaid.
+ * A queued sale was paid already, so it is never refused for its ticket; it gets the ticket only
+ * while that is still open (null otherwise).
+ */
+export function ticketForSale(app: FastifyInstance, till: TillAuth, id: string, version: number | undefined, queued: boolean): TicketRow | null {
+  if (queued) {
+    const row = app.db.prepare('SELECT * FROM tickets WHERE id = ? AND store_id = ?').get(id, till.storeId) as TicketRow | undefined;
+    return row?.status === 'open' ? row : null;
+  }
+  const row = ticketOf(app, till, id);
+  // A till that sends no version charges as before it knew of them.
+  if (version !== undefined && row.version !== version) throw stale();
+  return row;
+}
+
+/** A line cut in two at `quantity`; a label's price is shared between the parts, so that they still add up to it. */
+function divided(line: TicketLineRow, quantity: number): [TicketLineRow, TicketLineRow] {
+  const rest = round6(line.quantity - quantity);
+  if (line.labelPrice === undefined) return [{ ...line, quantity: round6(quantity) }, { ...line, quantity: rest }];
+  const share = cents((line.labelPrice * quantity) / line.quantity);
+  return [
+    { ...line, quantity: round6(quantity), labelPrice: share },
+    { ...line, quantity: rest, labelPrice: cents(line.labelPrice - share) },
+  ];
+}
+
+/** What of a ticket's lines the sold lines do not pay for: each sold quantity is taken off the item's lines in their order. */
+export function linesLeft(lines: readonly TicketLineRow[], sold: readonly { itemId: string; quantity: number | null }[]): TicketLineRow[] {
+  const left = lines.map((line) => ({ ...line }));
+  for (const line of sold) {
+    let quantity = line.quantity ?? 0;
+    for (const held of left) {
+      if (quantity <= 0) break;
+      if (held.itemId !== line.itemId || held.quantity <= 0) continue;
+      const taken = Math.min(held.quantity, quantity);
+      if (held.labelPrice !== undefined && taken < held.quantity) held.labelPrice = divided(held, taken)[1].labelPrice;
+      held.quantity = round6(held.quantity - taken);
+      quantity = round6(quantity - taken);
+    }
+  }
+  return left.filter((line) => line.quantity > 0);
+}
+
+/**
+ * In the sale's transaction: a ticket is charged once, and leaves the list. A queued sale of a ticket
+ * changed since it was made leaves on the ticket, open, what it did not pay for, so that another
+ * till's lines are neither lost nor closed without a word.
+ */
+export function chargeTicket(
+  app: FastifyInstance,
+  row: TicketRow,
+  sale: { id: string; version: number | undefined; lines: readonly { itemId: string; quantity: number | null }[] },
+  now: number,
+): void {
+  const at = new Date(now).toISOString();
+  const left = sale.version === undefined || sale.version === row.version ? [] : linesLeft(linesOf(row), sale.lines);
+  if (left.length > 0) {
+    app.db.prepare('UPDATE tickets SET lines = ?, version = version + 1, updated_at = ? WHERE id = ?').run(JSON.stringify(left), at, row.id);
+    return;
+  }
   app.db
     .prepare("UPDATE tickets SET status = 'charged', sale_id = ?, closed_at = ?, version = version + 1 WHERE id = ? AND status = 'open'")
-    .run(saleId, new Date(now).toISOString(), id);
+    .run(sale.id, at, row.id);
 }

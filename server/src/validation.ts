@@ -12,6 +12,24 @@ export const SCHEMA_MESSAGES = {
   lonelySurrogate: msg('The request holds text with a character that is not valid.'),
 } as const;
 
+/**
+ * Text a person types, checked by its schema's `format`: a name, a phone number or a one-line field
+ * holds no control character at all (a CR LF in a customer's name would start a new line in an
+ * e-mail); a note or a reason keeps its line breaks and nothing else of the kind.
+ */
+export const TEXT_FORMATS = {
+  'one-line': /^[^\u0000-\u001f\u007f-\u009f\u2028\u2029]*$/,
+  note: /^[^\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]*$/,
+} as const;
+
+export const TEXT_MESSAGES: Record<keyof typeof TEXT_FORMATS, string> = {
+  'one-line': msg('Names and numbers must fit on one line, without tabs or control characters.'),
+  note: msg('A note may hold line breaks, but no tabs or other control characters.'),
+};
+
+const isTextFormat = (name: unknown): name is keyof typeof TEXT_FORMATS =>
+  typeof name === 'string' && Object.prototype.hasOwnProperty.call(TEXT_FORMATS, name);
+
 /** By the schema keyword that failed; `default` for any other. */
 type Wording = Readonly<Record<string, string>> & { default?: string };
 
@@ -65,6 +83,8 @@ function describe(error: FastifySchemaValidationError): string {
   // An unknown field is the fault of the object that holds it, not of a field a person typed.
   if (error.keyword === 'additionalProperties') return SCHEMA_MESSAGES.unknownField;
   if (path.length === 0) return error.keyword === 'type' ? SCHEMA_MESSAGES.body : SCHEMA_MESSAGES.invalid;
+  const format = (error.params as { format?: unknown }).format;
+  if (error.keyword === 'format' && isTextFormat(format)) return TEXT_MESSAGES[format];
   const wording = Object.prototype.hasOwnProperty.call(FIELD_MESSAGES, path[path.length - 1]) ? FIELD_MESSAGES[path[path.length - 1]] : undefined;
   const worded = wording?.[error.keyword] ?? wording?.default;
   if (worded) return worded;
@@ -80,7 +100,11 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
 /** The JSON-schema building blocks the routes share. */
 export const S = {
   text: (maxLength = 200) => ({ type: 'string', maxLength }) as const,
-  nonBlank: (maxLength = 200) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const,
+  /** A name, a phone number: no line break, no control character. */
+  line: (maxLength = 200) => ({ type: 'string', maxLength, format: 'one-line' }) as const,
+  /** A note or a reason: line breaks, but no other control character. */
+  note: (maxLength = 1000) => ({ type: 'string', maxLength, format: 'note' }) as const,
+  nonBlank: (maxLength = 200) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S', format: 'one-line' }) as const,
   nullableText: { type: ['string', 'null'] } as const,
   number: { type: 'number' } as const,
   nullableNumber: { type: ['number', 'null'] } as const,

@@ -33,18 +33,19 @@ const unlockAnswer = {
   offlineUnlockHours: 12,
 };
 
-/** A server that can be cut off; every route answers only while it is reachable. */
-function server(resume: () => Reply = () => [200, { accessToken: 'till-2', employee: { id: 'emp-manager' } }]) {
-  const state = { reachable: true };
+const unlockedAgain: Reply = [200, { ...unlockAnswer, accessToken: 'till-2', sellerProof: 'proof-of-marie-2' }];
+
+/** A server that can be cut off; every route answers only while it is reachable. The first unlock opens the till as Marie, later ones answer `again`. */
+function server(again: () => Reply = () => unlockedAgain) {
+  const state = { reachable: true, unlocks: 0 };
   const when = (reply: () => Reply) => () => (state.reachable ? reply() : ('offline' as const));
   const fake = fakeServer(
     {
       'GET /app/android/latest': when(() => [200, { versionCode: 1, versionName: '1.0.0', mandatory: false, path: '/d.apk' }]),
       'GET /pos/device': when(() => [200, device]),
-      'POST /pos/unlock': when(() => [200, unlockAnswer]),
+      'POST /pos/unlock': when(() => (state.unlocks++ === 0 ? [200, unlockAnswer] : again())),
       'GET /pos/context': when(() => [200, context]),
       'POST /pos/lock': when(() => [200, { ok: true }]),
-      'POST /pos/unlock/resume': when(resume),
     },
     { unknown: 'offline' },
   );
@@ -108,36 +109,66 @@ test('cash in and out are refused offline with a clear message, and nothing is s
   expect(fake.requests.filter((request) => request.path.startsWith('/pos/shift'))).toEqual([]);
 });
 
-test('when the server is back the till gets a till token for the proof and is online again, on the same screen', async () => {
+/** Unlocks offline with 1234 after an online unlock, then lets the server answer again. */
+async function offlineThenBack(fake: ReturnType<typeof server>) {
+  await unlockedOnceThenLocked(fake);
+  await typePin('1234');
+  await screen.findByText('Selling as Marie Manager');
+  fake.requests.length = 0;
+  fake.state.reachable = true;
+  await act(async () => emitForeground());
+}
+
+test('when the server is back the till unlocks online with the PIN typed offline, on the same screen, without asking it again', async () => {
+  const fake = server();
+  await offlineThenBack(fake);
+
+  await waitFor(() => expect(screen.queryByLabelText('Offline: unlocked without the server')).toBeNull());
+  expect(hasTillToken()).toBe(true);
+  expect(sellerProof()).toBe('proof-of-marie-2');
+  expect(fake.sent('POST', '/pos/unlock')).toEqual([expect.objectContaining({ body: { pin: '1234' }, headers: expect.objectContaining({ 'x-device-token': 'device-1' }) })]);
+  expect(fake.requests.some((request) => JSON.stringify(request.body ?? {}).includes('proof-of-marie'))).toBe(false);
+  expect(screen.getByText('Selling as Marie Manager')).toBeTruthy();
+  expect(screen.queryByText('Enter your PIN')).toBeNull();
+});
+
+test('the PIN typed offline is written nowhere', async () => {
   const fake = server();
   await unlockedOnceThenLocked(fake);
   await typePin('1234');
   await screen.findByText('Selling as Marie Manager');
-
-  fake.state.reachable = true;
-  await act(async () => emitForeground());
-
-  await waitFor(() => expect(screen.queryByLabelText('Offline: unlocked without the server')).toBeNull());
-  expect(hasTillToken()).toBe(true);
-  expect(fake.sent('POST', '/pos/unlock/resume').at(-1)).toMatchObject({
-    body: { sellerProof: 'proof-of-marie' },
-    headers: { 'x-device-token': 'device-1' },
-  });
-  expect(screen.getByText('Selling as Marie Manager')).toBeTruthy();
+  const stored = JSON.stringify([[...memorySecure], [...memoryFiles]]);
+  expect(stored).not.toMatch(/"pin"|"1234"/);
 });
 
-test('a proof the server refuses locks the till and forgets that employee', async () => {
-  const fake = server(() => [401, { message: 'The till is locked. Enter your PIN again.', code: 'RESUME_REFUSED' }]);
-  await unlockedOnceThenLocked(fake);
-  await typePin('1234');
-  await screen.findByText('Selling as Marie Manager');
+test.each<[string, Reply, string]>([
+  ['a PIN that was changed or an employee deactivated', [401, { message: 'Wrong PIN' }], 'The server no longer accepts the PIN this till was opened with offline. Enter your PIN.'],
+  ['a PIN that now opens the till for someone else', [200, { ...unlockAnswer, accessToken: 'till-of-jean', employee: { id: 'emp-jean', name: 'Jean', permissions: [] } }], 'The server no longer accepts the PIN this till was opened with offline. Enter your PIN.'],
+  ['a store closed meanwhile', [403, { message: 'This store is closed for the till. Ask the owner to reopen it.', code: 'STORE_CLOSED' }], 'This store is closed for the till. Ask the owner to reopen it.'],
+])('%s locks the till with the reason and forgets that employee', async (_name, reply, reason) => {
+  const fake = server(() => reply);
+  await offlineThenBack(fake);
 
-  fake.state.reachable = true;
-  await act(async () => emitForeground());
-
-  expect(await screen.findByText('Enter your PIN')).toBeTruthy();
+  expect(await screen.findByText(reason)).toBeTruthy();
+  expect(screen.getByText('Enter your PIN')).toBeTruthy();
   expect(hasTillToken()).toBe(false);
   expect(memorySecure.has('ulvo_offline_emp-manager')).toBe(false);
+  // A till token given for someone else is given back at once.
+  const given = (reply[1] as { accessToken?: string }).accessToken;
+  if (reply[0] === 200) expect(fake.sent('POST', '/pos/lock').map((request) => request.headers.authorization)).toEqual([`Bearer ${given}`]);
+  press('1');
+  expect(screen.queryByText(reason)).toBeNull();
+});
+
+test('a pad the server locked for a while keeps the till offline and asks again later', async () => {
+  const fake = server(() => [429, { message: 'Too many wrong PINs. Wait a few minutes.', code: 'PIN_LOCKED', retryAfter: 120 }]);
+  await offlineThenBack(fake);
+  await waitFor(() => expect(fake.sent('POST', '/pos/unlock')).toHaveLength(1));
+
+  expect(screen.getByLabelText('Offline: unlocked without the server')).toBeTruthy();
+  expect(memorySecure.has('ulvo_offline_emp-manager')).toBe(true);
+  await act(async () => emitForeground());
+  expect(fake.sent('POST', '/pos/unlock')).toHaveLength(2);
 });
 
 test.each([

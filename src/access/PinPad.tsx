@@ -68,15 +68,18 @@ export function PinPad({
   businessName,
   storeName,
   timeClock,
+  notice,
   onUnlocked,
 }: {
   businessName: string;
   storeName: string;
   timeClock: boolean;
+  /** Why the till was locked, shown until the next key. */
+  notice?: string;
   /** Given what an offline unlock opened with, when the server could not be reached. */
   onUnlocked: (offline?: OfflineUnlock) => void;
 }) {
-  const [pad, dispatch] = useReducer(padReducer, START);
+  const [pad, dispatch] = useReducer(padReducer, notice ?? null, (error) => ({ ...START, error }));
   // Guards against a second submit arriving before the busy state has rendered.
   const working = useRef(false);
 

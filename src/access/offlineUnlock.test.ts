@@ -62,6 +62,7 @@ describe('unlocking without the server', () => {
       unlock: {
         employeeId: 'emp-manager',
         proof: 'proof-of-emp-manager',
+        pin: '1234',
         context: expect.objectContaining({ employee: { name: 'Marie Manager', permissions: ['sales.cash', 'sales.discounts'] }, shift: { id: 'shift-1' } }),
       },
     });

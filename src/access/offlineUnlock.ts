@@ -42,8 +42,11 @@ export type UnlockAnswer = {
   offlineUnlockHours?: unknown;
 };
 
-/** What the root needs to run the till of an offline unlock. */
-export type OfflineUnlock = { employeeId: string; proof: string; context: TillContext };
+/**
+ * What the root needs to run the till of an offline unlock. The PIN typed for it unlocks the till
+ * online once the server answers again; it lives only as long as this unlock and is never written.
+ */
+export type OfflineUnlock = { employeeId: string; proof: string; pin: string; context: TillContext };
 
 export type OfflineResult = { kind: 'unlocked'; unlock: OfflineUnlock } | { kind: 'refused' };
 
@@ -197,7 +200,7 @@ export function unlockOffline(pin: string, now = Date.now()): Promise<OfflineRes
     }
     await storage.set(FAILURES_KEY, String(before));
     const employee = { ...context.employee, name: found.name, permissions: found.permissions };
-    return { kind: 'unlocked', unlock: { employeeId: found.employeeId, proof: found.proof, context: { ...context, employee } } };
+    return { kind: 'unlocked', unlock: { employeeId: found.employeeId, proof: found.proof, pin, context: { ...context, employee } } };
   });
 }
 

@@ -1,18 +1,31 @@
 import { useEffect, useRef } from 'react';
 
-import { forgetOfflineUnlock, type OfflineUnlock } from './offlineUnlock';
-import { api, ApiError, hasTillToken, sellerProof, setTillToken } from '../core/api';
+import { forgetOfflineUnlock, rememberUnlock, type OfflineUnlock, type UnlockAnswer } from './offlineUnlock';
+import { api, ApiError, hasTillToken, isOffline, sellerProof, setTillToken } from '../core/api';
+import { t } from '../core/i18n';
 import { sendPendingSales } from '../core/pendingSales';
 import { foreground } from '../platform/foreground';
 
 export const RESUME_EVERY_MS = 5000;
 
+/** Why the till locked when the server came back and refused the PIN of the offline unlock. */
+const pinRefused = () => t('The server no longer accepts the PIN this till was opened with offline. Enter your PIN.');
+
+/** A refusal that asking again will not change; anything else (no connection, a server in trouble, a pad locked for a while) is asked again later. */
+function isFinal(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && !isOffline(failure) && failure.status >= 400 && failure.status < 500 && failure.status !== 408 && failure.status !== 429;
+}
+
 /**
- * While the till runs on an offline unlock, asks the server every few seconds (and on each return
- * to the foreground) for a till token in exchange for the seller proof; once it has one, the
- * unlock is a normal one and the queue sends. A server that refuses the proof locks the till.
+ * While the till runs on an offline unlock, unlocks it online every few seconds (and on each
+ * return to the foreground) with the PIN typed at the offline unlock, as the PIN pad would; once
+ * the server answers a till token, the unlock is a normal one and the queue sends. A server that
+ * refuses the PIN, or answers for someone else, locks the till with the reason.
  */
-export function useResumeOnline(offline: OfflineUnlock | null, { onResumed, onRefused }: { onResumed: () => void; onRefused: () => void }) {
+export function useResumeOnline(
+  offline: OfflineUnlock | null,
+  { onResumed, onRefused }: { onResumed: () => void; onRefused: (reason: string) => void },
+) {
   const callbacks = useRef({ onResumed, onRefused });
   useEffect(() => {
     callbacks.current = { onResumed, onRefused };
@@ -24,27 +37,43 @@ export function useResumeOnline(offline: OfflineUnlock | null, { onResumed, onRe
     let asking = false;
     // A lock or another unlock since the question was asked makes the answer moot.
     const stillThisUnlock = () => live && !hasTillToken() && sellerProof() === offline.proof;
+    const drop = (token: string) => void api('/pos/lock', { method: 'POST', auth: { bearer: token } }).catch(() => undefined);
+
+    const refuse = async (reason: string) => {
+      await forgetOfflineUnlock(offline.employeeId).catch(() => undefined);
+      if (stillThisUnlock()) callbacks.current.onRefused(reason);
+    };
 
     const attempt = async () => {
       if (asking || !stillThisUnlock()) return;
       asking = true;
       try {
-        const answer = await api<{ accessToken?: unknown } | null>('/pos/unlock/resume', {
+        const answer = await api<(UnlockAnswer & { accessToken?: unknown }) | null>('/pos/unlock', {
           method: 'POST',
           auth: 'device',
-          body: { sellerProof: offline.proof },
+          body: { pin: offline.pin },
         });
-        const token = answer?.accessToken;
-        if (!stillThisUnlock() || typeof token !== 'string' || !token) return;
-        setTillToken(token, offline.proof);
+        const token = typeof answer?.accessToken === 'string' && answer.accessToken ? answer.accessToken : null;
+        if (!token) return;
+        if (!stillThisUnlock()) {
+          drop(token);
+          return;
+        }
+        // The PIN now belongs to someone else: their till is not to be opened under this seller's name.
+        if (answer?.employee?.id !== offline.employeeId) {
+          drop(token);
+          await refuse(pinRefused());
+          return;
+        }
+        setTillToken(token, typeof answer.sellerProof === 'string' ? answer.sellerProof : null);
         callbacks.current.onResumed();
         sendPendingSales().catch(() => undefined);
+        await rememberUnlock(offline.pin, answer).catch(() => undefined);
       } catch (failure) {
-        // No connection yet, or a server in trouble: ask again later.
-        const refused = failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
-        if (!refused || !stillThisUnlock()) return;
-        await forgetOfflineUnlock(offline.employeeId).catch(() => undefined);
-        if (stillThisUnlock()) callbacks.current.onRefused();
+        if (!isFinal(failure) || !stillThisUnlock()) return;
+        // A removed till or a closed store says so in the server's words; a PIN that opens nothing, in these.
+        const code = (failure.body as { code?: unknown } | null)?.code;
+        await refuse(failure.status === 401 && code !== 'NO_DEVICE' ? pinRefused() : failure.message);
       } finally {
         asking = false;
       }

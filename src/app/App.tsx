@@ -39,7 +39,7 @@ type State =
   | { name: 'loading' }
   | { name: 'offline'; message: string }
   | { name: 'setup' }
-  | { name: 'pin'; device: DeviceRecord }
+  | { name: 'pin'; device: DeviceRecord; notice?: string }
   | { name: 'till'; device: DeviceRecord; context: TillContext; view: View_; offline?: OfflineUnlock };
 
 function messageOf(error: unknown): string {
@@ -122,9 +122,9 @@ export function App() {
         () => undefined,
       );
     },
-    onRefused: () => {
+    onRefused: (notice) => {
       setTillToken(null);
-      setState((current) => (current.name === 'till' ? { name: 'pin', device: current.device } : current));
+      setState((current) => (current.name === 'till' ? { name: 'pin', device: current.device, notice } : current));
     },
   });
 
@@ -207,6 +207,7 @@ export function App() {
             businessName={state.device.organization.name}
             storeName={state.device.store.name}
             timeClock={state.device.organization.timeClock === true}
+            notice={state.notice}
             onUnlocked={(offline) => (offline ? enterOffline(state.device, offline) : enter(state.device))}
           />
         );

@@ -13,7 +13,6 @@ export const ENDPOINTS: readonly { method: string; path: string; auth: Credentia
   { method: 'POST', path: '/pos/devices', auth: 'login' },
   { method: 'POST', path: '/auth/logout', auth: 'login' },
   { method: 'POST', path: '/pos/unlock', auth: 'device' },
-  { method: 'POST', path: '/pos/unlock/resume', auth: 'device' },
   { method: 'POST', path: '/pos/clock', auth: 'device' },
   { method: 'POST', path: '/pos/shift/open', auth: 'till' },
   { method: 'POST', path: '/pos/shift/close', auth: 'till' },

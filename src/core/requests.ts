@@ -28,8 +28,9 @@ const price = () => nullable(Type.Number({ maximum: 1e9 }));
 
 export const MAX_LINES = 500;
 
+/** A cart line; one from a price label carries the printed price, which is its amount. */
 const CartLineRequest = Type.Object(
-  { itemId: id(), quantity: quantity(), price: Type.Optional(price()) },
+  { itemId: id(), quantity: quantity(), price: Type.Optional(price()), labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) },
   closed,
 );
 
@@ -59,6 +60,8 @@ export const SaleRequestSchema = Type.Object(
     estimateId: optionalId(),
     orderId: optionalId(),
     ticketId: optionalId(),
+    /** The version of the ticket the cart was opened or last saved at: a ticket changed since is not charged. */
+    ticketVersion: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e12 })),
     payments: Type.Array(PaymentRequest, { maxItems: 50 }),
     /** Set on a sale sent from the till's queue: when it was made, with a price on every line. */
     soldOfflineAt: Type.Optional(Type.String({ format: 'date-time', maxLength: 40 })),
@@ -74,8 +77,8 @@ export type SaleRequest = Static<typeof SaleRequestSchema>;
 // Names and notes are checked by the server after trimming, with a message of their own; the
 // schema only bounds what it will read.
 const ticketFields = {
-  name: Type.String({ maxLength: 1000 }),
-  note: Type.Optional(nullable(Type.String({ maxLength: 300 }))),
+  name: Type.String({ maxLength: 1000, format: 'one-line' }),
+  note: Type.Optional(nullable(Type.String({ maxLength: 300, format: 'note' }))),
   lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
   discountId: optionalId(),
   customerId: optionalId(),
@@ -96,10 +99,28 @@ export type TicketUpdateRequest = Static<typeof TicketUpdateRequestSchema>;
 
 /** POST /pos/tickets/merge: the tickets in the order they were ticked, and the merged ticket's name. */
 export const TicketMergeRequestSchema = Type.Object(
-  { ids: Type.Array(id(), { maxItems: 100 }), name: Type.String({ maxLength: 1000 }), clientId: Type.Optional(clientId()) },
+  { ids: Type.Array(id(), { maxItems: 100 }), name: Type.String({ maxLength: 1000, format: 'one-line' }), clientId: Type.Optional(clientId()) },
   closed,
 );
 export type TicketMergeRequest = Static<typeof TicketMergeRequestSchema>;
+
+/**
+ * POST /pos/tickets/{id}/split: the lines to move by their place on the ticket, with the quantity
+ * each moves, to a new ticket named `name`; `version` is the ticket's as the till holds it.
+ */
+export const TicketSplitRequestSchema = Type.Object(
+  {
+    version: Type.Integer({ minimum: 0, maximum: 1e12 }),
+    name: Type.String({ maxLength: 1000 }),
+    note: Type.Optional(nullable(Type.String({ maxLength: 300 }))),
+    lines: Type.Array(Type.Object({ index: Type.Integer({ minimum: 0, maximum: MAX_LINES }), quantity: Type.Number({ maximum: 1e6 }) }, closed), {
+      maxItems: MAX_LINES,
+    }),
+    clientId: clientId(),
+  },
+  closed,
+);
+export type TicketSplitRequest = Static<typeof TicketSplitRequestSchema>;
 
 /** POST /estimates: a priced cart; every line carries the unit price it was priced at. */
 export const EstimateRequestSchema = Type.Object(
@@ -129,11 +150,11 @@ export const OrderRequestSchema = Type.Object(
     clientId: clientId(),
     customerId: optionalId(),
     // Checked by the server after trimming, with a message of its own.
-    customerName: Type.String({ maxLength: 1000 }),
-    customerPhone: Type.Optional(nullable(Type.String({ maxLength: 40 }))),
+    customerName: Type.String({ maxLength: 1000, format: 'one-line' }),
+    customerPhone: Type.Optional(nullable(Type.String({ maxLength: 40, format: 'one-line' }))),
     /** "YYYY-MM-DD" */
     readyBy: Type.Optional(nullable(Type.String({ maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' }))),
-    note: Type.Optional(nullable(Type.String({ maxLength: 1000 }))),
+    note: Type.Optional(nullable(Type.String({ maxLength: 1000, format: 'note' }))),
     lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     deposit: Type.Optional(nullable(DepositRequest)),
@@ -154,7 +175,7 @@ export type OrderStatusRequest = Static<typeof OrderStatusRequestSchema>;
 export const OrderCancelRequestSchema = Type.Object(
   {
     // At least 3 characters after trimming, checked by the server with a message of its own.
-    reason: Type.String({ maxLength: 500 }),
+    reason: Type.String({ maxLength: 500, format: 'note' }),
     deposits: Type.Union([Type.Literal('refund'), Type.Literal('keep')]),
     clientId: clientId(),
   },

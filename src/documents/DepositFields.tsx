@@ -3,7 +3,7 @@
 
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { depositTypes, switchCurrency, type DepositEntry } from './order';
+import { chosenDepositType, depositTypes, switchCurrency, type DepositEntry } from './order';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors, styles as kit } from '../core/ui';
@@ -22,6 +22,7 @@ export function DepositFields({
   onChange: (entry: DepositEntry) => void;
 }) {
   const { organization } = context;
+  const chosenId = chosenDepositType(value, context)?.id;
   return (
     <View style={fields.box}>
       <View style={fields.amountRow}>
@@ -40,14 +41,14 @@ export function DepositFields({
             title={value.currency}
             variant="outline"
             icon="repeat"
-            onPress={() => onChange(switchCurrency(value, organization))}
+            onPress={() => onChange(switchCurrency(value, context))}
             style={fields.currency}
           />
         ) : null}
       </View>
       <View style={chip.row}>
         {depositTypes(value, context).map((type) => {
-          const chosen = type.id === value.paymentTypeId;
+          const chosen = type.id === chosenId;
           return (
             <Pressable
               key={type.id}

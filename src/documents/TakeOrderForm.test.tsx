@@ -142,18 +142,20 @@ test('a deposit larger than the total leaves a balance of 0, never less', () => 
 describe('a deposit in the second currency', () => {
   test.each([
     // 10 USD of cash are worth 1310 HTG at the buying rate.
-    ['in cash is sent in dollars', 'Cash', 'USD', 190],
-    ['by card is sent in gourdes', 'Card', 'HTG', 1490],
-    ['by mobile money is sent in gourdes', 'MonCash', 'HTG', 1490],
-  ])('%s', (_, chip, currency, left) => {
+    ['in cash is sent in dollars', 'Cash'],
+    // Dollars must never go out as gourdes under a chip no longer shown.
+    ['by a card chosen before the switch turns to cash, shown chosen', 'Card'],
+    ['by mobile money likewise', 'MonCash'],
+  ])('%s', (_, chip) => {
     render(<Host />);
     type('Customer name', 'Jean');
     press(chip);
     press('HTG');
     type('Deposit amount', '10');
-    expect(balance(left)).toBeTruthy();
+    expect(screen.getAllByRole('button', { selected: true }).map((shown) => shown.props.accessibilityLabel)).toEqual(['Cash']);
+    expect(balance(190)).toBeTruthy();
     press('Take the order');
-    expect(taken[0].deposit).toEqual({ paymentTypeId: chip.toLowerCase(), amount: 10, currency });
+    expect(taken[0].deposit).toEqual({ paymentTypeId: 'cash', amount: 10, currency: 'USD' });
   });
 
   test('offers only the cash chips, and the main currency all of them again', () => {

@@ -131,14 +131,14 @@ describe('merging', () => {
     fireEvent.changeText(mergeField()!, typed);
     fireEvent.press(screen.getByRole('button', { name: 'Merge' }));
     await settle();
-    expect(bodies(sent('POST', '/pos/tickets/merge'))).toEqual([{ ids: ['t-3', 't-1'], name }]);
+    expect(bodies(sent('POST', '/pos/tickets/merge'))).toEqual([{ ids: ['t-3', 't-1'], name, clientId: expect.any(String) }]);
     expect(sent('GET', '/pos/tickets')).toHaveLength(2);
     expect(rowNames()).toEqual([name]);
     expect(mergeField()).toBeNull();
     expect(screen.getByRole('checkbox', { name: `Select ${name}` }).props.accessibilityState.checked).toBe(false);
   });
 
-  test('a refused merge keeps the ticks and the typed name, so that it can be tried again', async () => {
+  test('a refused merge keeps the ticks, the typed name and its key, so that trying again merges once', async () => {
     const { sent } = await show([T1, T2], { 'POST /pos/tickets/merge': [409, { message: 'A ticket to merge is no longer open. Reload the list.' }] });
     tick('Table 1');
     tick('Table 2');
@@ -149,6 +149,10 @@ describe('merging', () => {
     expect(mergeField()?.props.value).toBe('Bar');
     expect(screen.getByRole('button', { name: 'Merge' }).props.accessibilityState).toEqual({ disabled: false, busy: false });
     expect(sent('GET', '/pos/tickets')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Merge' }));
+    await settle();
+    const [first, second] = bodies(sent('POST', '/pos/tickets/merge')) as { clientId: string }[];
+    expect(second.clientId).toBe(first.clientId);
   });
 
   test('the button is busy while the merge runs, and a second press sends nothing more', async () => {

@@ -12,6 +12,7 @@ import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Icon, Muted, shadow, styles as kit, Title } from '../core/ui';
+import { randomUUID } from '../core/uuid';
 import { dateTime } from '../receipts/dates';
 
 export function Tickets({
@@ -23,7 +24,7 @@ export function Tickets({
   onOpen: (ticket: Ticket) => void;
   onBack: () => void;
 }) {
-  const [state, dispatch] = useReducer(ticketListReducer, START);
+  const [state, dispatch] = useReducer(ticketListReducer, START, (start) => ({ ...start, clientId: randomUUID() }));
   const shown = useRef(true);
   // A second press can come before the busy state has rendered.
   const running = useRef(false);
@@ -62,7 +63,7 @@ export function Tickets({
   const merge = () => {
     if (state.selection.length < 2) return;
     const body = mergeRequest(state);
-    void run('mergeStarted', () => api('/pos/tickets/merge', { method: 'POST', body }), () => dispatch({ type: 'merged' }));
+    void run('mergeStarted', () => api('/pos/tickets/merge', { method: 'POST', body }), () => dispatch({ type: 'merged', clientId: randomUUID() }));
   };
 
   const remove = () => {

@@ -250,7 +250,7 @@ describe('the deposit panel', () => {
 
   test.each([
     ['cash, go out in dollars', 'Cash', 'USD'],
-    ['a card, go out in gourdes', 'Card', 'HTG'],
+    ['a card chosen before the switch, go out as the cash then shown', 'Card', 'USD'],
   ])('dollars paid by %s', async (_, type, currency) => {
     const { requests } = await show(detailOf(), { 'POST /orders/o1/deposits': { body: detailOf() } });
     press('Add a deposit');
@@ -259,7 +259,7 @@ describe('the deposit panel', () => {
     fireEvent.changeText(screen.getByLabelText('Deposit amount'), '12,5');
     press('Record the deposit');
     await settle();
-    expect(posted(requests, '/orders/o1/deposits')).toEqual([{ paymentTypeId: `pay-${type.toLowerCase()}`, amount: 12.5, currency, clientId: expect.any(String) }]);
+    expect(posted(requests, '/orders/o1/deposits')).toEqual([{ paymentTypeId: 'pay-cash', amount: 12.5, currency, clientId: expect.any(String) }]);
   });
 
   test('what was typed stays while the detail lives', async () => {

@@ -6,13 +6,19 @@ import type { CartLine } from '../selling/types';
 
 export type { Estimate };
 
-export type EstimateParts = { cart: readonly CartLine[]; discountId?: string | null; customerId?: string | null };
+export type EstimateParts = { cart: readonly CartLine[]; discountId?: string | null; customerId?: string | null; clientId?: string };
 
 /** The body that saves the cart as an estimate: every line with its unit price. */
 export function estimateRequest(parts: EstimateParts): EstimateRequest {
   return {
     customerId: parts.customerId ?? null,
-    lines: parts.cart.map((line) => ({ itemId: line.item.id, quantity: line.quantity, price: line.price })),
+    lines: parts.cart.map((line) => ({
+      itemId: line.item.id,
+      quantity: line.quantity,
+      price: line.price,
+      ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
+    })),
     discountId: parts.discountId ?? null,
+    ...(parts.clientId ? { clientId: parts.clientId } : {}),
   };
 }

@@ -8,8 +8,10 @@ const nullableText = Type.Union([Type.String(), Type.Null()]);
 export const EstimateLineSchema = Type.Object({
   itemId: Type.String(),
   quantity: Type.Number(),
-  /** The unit price when it was saved: the estimate is sold at it. */
+  /** The unit price when it was saved; only an item priced at the sale is sold at it. */
   unitPrice: Type.Number(),
+  /** A price label's printed price: the line's amount. */
+  labelPrice: Type.Optional(Type.Number()),
 });
 
 export const EstimateSchema = Type.Object({

@@ -32,7 +32,7 @@ describe('a new deposit entry', () => {
 });
 
 describe('the deposit an entry stands for', () => {
-  test.each<[string, Partial<DepositEntry>, Deposit | null]>([
+  test.each<[string, Partial<DepositEntry>, Deposit | null, PaymentType[]?]>([
     ['a comma reads as the decimal point', { amount: '12,5' }, { paymentTypeId: 'cash', amount: 12.5, currency: 'HTG' }],
     ['thousands grouped by spaces', { amount: ' 2 000,50 ' }, { paymentTypeId: 'cash', amount: 2000.5, currency: 'HTG' }],
     ['nothing typed', { amount: '' }, null],
@@ -43,12 +43,14 @@ describe('the deposit an entry stands for', () => {
     ['a negative amount', { amount: '-50' }, null],
     ['an amount too large to be a number', { amount: '1e400' }, null],
     ['cash in the second currency stays in it', { amount: '10', currency: 'USD' }, { paymentTypeId: 'cash', amount: 10, currency: 'USD' }],
-    ['a card in the second currency goes in the main one', { amount: '10', currency: 'USD', paymentTypeId: 'card' }, { paymentTypeId: 'card', amount: 10, currency: 'HTG' }],
-    ['mobile money likewise', { amount: '10', currency: 'USD', paymentTypeId: 'moncash' }, { paymentTypeId: 'moncash', amount: 10, currency: 'HTG' }],
+    // Dollars typed are never sent as gourdes: the panel shows cash chosen, and cash goes.
+    ['a card with the second currency goes as the cash shown', { amount: '10', currency: 'USD', paymentTypeId: 'card' }, { paymentTypeId: 'cash', amount: 10, currency: 'USD' }],
+    ['mobile money likewise', { amount: '10', currency: 'USD', paymentTypeId: 'moncash' }, { paymentTypeId: 'cash', amount: 10, currency: 'USD' }],
+    ['none when the second currency has no cash type', { amount: '10', currency: 'USD', paymentTypeId: 'card' }, null, [CARD]],
     ['a type the till no longer has falls back on the first', { amount: '10', paymentTypeId: 'gone' }, { paymentTypeId: 'card', amount: 10, currency: 'HTG' }],
     ['no type chosen falls back on the first', { amount: '10', paymentTypeId: '' }, { paymentTypeId: 'card', amount: 10, currency: 'HTG' }],
-  ])('%s', (_, change, expected) => {
-    expect(depositFrom(entry(change), context)).toEqual(expected);
+  ])('%s', (_, change, expected, paymentTypes = context.paymentTypes) => {
+    expect(depositFrom(entry(change), { organization, paymentTypes })).toEqual(expected);
   });
 
   test('there is none on a till without payment types', () => {
@@ -82,11 +84,15 @@ describe('the currency switch and the payment types shown', () => {
     ['the second turns back to the main', entry({ currency: 'USD' }), organization, 'HTG'],
     ['without a second currency nothing changes', entry({ currency: 'HTG' }), { ...organization, otherCurrency: null }, 'HTG'],
   ])('%s', (_, before, org, currency) => {
-    expect(switchCurrency(before, org).currency).toBe(currency);
+    expect(switchCurrency(before, { organization: org, paymentTypes: context.paymentTypes }).currency).toBe(currency);
   });
 
-  test('switching keeps the amount and the chosen type, even one not offered in the second currency', () => {
-    expect(switchCurrency(entry({ amount: '20', paymentTypeId: 'card' }), organization)).toEqual({ amount: '20', currency: 'USD', paymentTypeId: 'card' });
+  test.each([
+    ['a card gives way to cash in the second currency', entry({ amount: '20', paymentTypeId: 'card' }), 'USD', 'cash'],
+    ['cash stays chosen', entry({ amount: '20', paymentTypeId: 'cash' }), 'USD', 'cash'],
+    ['back in the main currency the cash chosen stays', entry({ amount: '20', currency: 'USD', paymentTypeId: 'cash' }), 'HTG', 'cash'],
+  ])('switching keeps the amount; %s', (_, before, currency, paymentTypeId) => {
+    expect(switchCurrency(before, context)).toEqual({ amount: '20', currency, paymentTypeId });
   });
 
   test.each([
@@ -142,8 +148,17 @@ describe('the receipt of an order', () => {
       customerName: 'Marie Joseph',
       pointsEarned: 0,
       pointsRedeemed: 0,
+      employeeName: order().createdByName,
       order: { paid: 500, balance: 150, readyBy: '2026-12-27', customerPhone: '3712-4455' },
     });
+  });
+
+  test.each<[string, Partial<OrderRecord>, NonNullable<ReturnType<typeof orderReceipt>['order']>['ended']]>([
+    ['a cancelled order, with its reason', { status: 'cancelled', cancelReason: 'Moved away' }, { status: 'cancelled', reason: 'Moved away' }],
+    ['a picked-up order, with its sale', { status: 'picked_up', saleNumber: '000042' }, { status: 'picked_up', saleNumber: '000042' }],
+    ['an order ready to pick up is not over', { status: 'ready' }, undefined],
+  ])('says when the order is over: %s', (_, change, ended) => {
+    expect(orderReceipt(order(change)).order?.ended).toEqual(ended);
   });
 
   test.each<[string, OrderPayment[] | undefined, string[]]>([

@@ -6,7 +6,7 @@ import type { Organization, PaymentType, TillContext } from '../core/context';
 import { msg } from '../core/i18n';
 import { toAmount } from '../core/ui/text';
 import { cents, receivedValue } from '../selling/arithmetic';
-import type { SaleReceipt } from '../selling/receipt';
+import type { OrderBlock, SaleReceipt } from '../selling/receipt';
 
 /** The label of each status; pass it through `t` when showing it. */
 export const ORDER_STATUS: Readonly<Record<OrderStatus, string>> = {
@@ -39,11 +39,8 @@ export function depositFrom(entry: DepositEntry, context: DepositContext): Depos
   const amount = toAmount(entry.amount);
   // "1e400" reads as Infinity, which would go out as null.
   if (amount === undefined || !Number.isFinite(amount) || !(amount > 0)) return null;
-  const type = context.paymentTypes.find((candidate) => candidate.id === entry.paymentTypeId) ?? context.paymentTypes[0];
-  if (!type) return null;
-  // Only cash is taken in the second currency.
-  const currency = type.kind === 'cash' ? entry.currency : context.organization.currencyCode;
-  return { paymentTypeId: type.id, amount, currency };
+  const type = chosenDepositType(entry, context);
+  return type ? { paymentTypeId: type.id, amount, currency: entry.currency } : null;
 }
 
 /** What a deposit is worth in the main currency. */
@@ -58,17 +55,36 @@ export function balanceAtPickup(total: number, deposit: Deposit | null, organiza
   return Math.max(0, cents(total - depositValue(deposit, organization)));
 }
 
-/** The other of the two currencies; without a second currency the entry stays as it is. */
-export function switchCurrency(entry: DepositEntry, organization: Pick<Organization, 'currencyCode' | 'otherCurrency'>): DepositEntry {
+/**
+ * The other of the two currencies; without a second currency the entry stays as it is. A type not
+ * taken in the new currency gives way to the first that is, so no hidden choice is sent.
+ */
+export function switchCurrency(entry: DepositEntry, context: DepositContext): DepositEntry {
+  const { organization } = context;
   const main = organization.currencyCode;
-  if (entry.currency !== main) return { ...entry, currency: main };
-  return organization.otherCurrency ? { ...entry, currency: organization.otherCurrency } : entry;
+  const currency = entry.currency !== main ? main : organization.otherCurrency;
+  if (!currency) return entry;
+  const switched = { ...entry, currency };
+  return { ...switched, paymentTypeId: chosenDepositType(switched, context)?.id ?? entry.paymentTypeId };
 }
 
 /** The payment types offered for the entry's currency, in the till's order. */
 export function depositTypes(entry: DepositEntry, context: DepositContext): PaymentType[] {
   if (entry.currency === context.organization.currencyCode) return context.paymentTypes;
+  // Only cash is taken in the second currency.
   return context.paymentTypes.filter((type) => type.kind === 'cash');
+}
+
+/** The type the deposit goes by: the one chosen if it is offered in the entry's currency, else the first offered. */
+export function chosenDepositType(entry: DepositEntry, context: DepositContext): PaymentType | null {
+  const offered = depositTypes(entry, context);
+  return offered.find((type) => type.id === entry.paymentTypeId) ?? offered[0] ?? null;
+}
+
+function endedOf(order: OrderRecord): Pick<OrderBlock, 'ended'> {
+  if (order.status === 'cancelled') return { ended: { status: 'cancelled', reason: order.cancelReason ?? null } };
+  if (order.status === 'picked_up') return { ended: { status: 'picked_up', saleNumber: order.saleNumber ?? null } };
+  return {};
 }
 
 /**
@@ -103,6 +119,13 @@ export function orderReceipt(order: OrderRecord): SaleReceipt {
     customerName: order.customerName,
     pointsEarned: 0,
     pointsRedeemed: 0,
-    order: { paid: order.paidAmount, balance: order.balanceDue, readyBy: order.readyBy, customerPhone: order.customerPhone },
+    employeeName: order.createdByName,
+    order: {
+      paid: order.paidAmount,
+      balance: order.balanceDue,
+      readyBy: order.readyBy,
+      customerPhone: order.customerPhone,
+      ...endedOf(order),
+    },
   };
 }

@@ -15,6 +15,8 @@ export const OrderLineSchema = Type.Object({
   quantity: Type.Number(),
   /** The price of one unit when the order was taken: the pick-up sale charges it. */
   unitPrice: Type.Number(),
+  /** A price label's printed price: the line's amount. */
+  labelPrice: Type.Optional(Type.Number()),
   total: Type.Number(),
   unit: Type.Optional(nullableText),
 });

@@ -73,7 +73,12 @@ export function orderRequest({ clientId, cart, discountId, customerId, taken }: 
     customerPhone: taken.customerPhone,
     readyBy: taken.readyBy,
     note: taken.note,
-    lines: cart.map((line) => ({ itemId: line.item.id, quantity: line.quantity, price: line.price })),
+    lines: cart.map((line) => ({
+      itemId: line.item.id,
+      quantity: line.quantity,
+      price: line.price,
+      ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
+    })),
     discountId,
   };
   if (taken.deposit) body.deposit = taken.deposit;

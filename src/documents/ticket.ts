@@ -1,7 +1,7 @@
 // The open ticket as the server lists it, and the body the sell screen saves a cart with.
 
 import type { Ticket } from './ticketRecord';
-import type { TicketRequest, TicketUpdateRequest } from '../core/requests';
+import type { TicketRequest, TicketSplitRequest, TicketUpdateRequest } from '../core/requests';
 import type { CartLine } from '../selling/types';
 
 export type { Ticket };
@@ -13,6 +13,8 @@ export type TicketParts = {
   note?: string | null;
   discountId?: string | null;
   customerId?: string | null;
+  /** Kept from the first press until a save succeeds. */
+  clientId?: string;
 };
 
 /**
@@ -26,14 +28,23 @@ export function ticketRequest(parts: TicketParts): TicketRequest {
       itemId: line.item.id,
       quantity: line.quantity,
       price: line.item.price === null || line.item.price === undefined ? line.price : null,
+      ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
     })),
     discountId: parts.discountId ?? null,
     customerId: parts.customerId ?? null,
   };
   if (parts.note) body.note = parts.note;
+  if (parts.clientId) body.clientId = parts.clientId;
   return body;
 }
 
 export function ticketUpdateRequest(parts: TicketParts, version: number): TicketUpdateRequest {
   return { ...ticketRequest(parts), version };
+}
+
+/** The body that moves lines, by their place on the ticket, to a new ticket. */
+export function splitRequest(parts: { version: number; name: string; note: string | null; lines: TicketSplitRequest['lines']; clientId: string }): TicketSplitRequest {
+  const body: TicketSplitRequest = { version: parts.version, name: parts.name, lines: parts.lines, clientId: parts.clientId };
+  if (parts.note) body.note = parts.note;
+  return body;
 }

@@ -18,7 +18,7 @@ const ticket = (id: string, name: string): Ticket => ({
 const A = ticket('a', 'Table 1');
 const B = ticket('b', 'Table 2');
 const C = ticket('c', 'Table 3');
-const listed = (change: Partial<TicketList> = {}): TicketList => ({ ...START, tickets: [A, B, C], ...change });
+const listed = (change: Partial<TicketList> = {}): TicketList => ({ ...START, tickets: [A, B, C], clientId: 'k1', ...change });
 
 describe('each action, before and after', () => {
   test.each<[string, TicketList, TicketListAction, Partial<TicketList>]>([
@@ -34,8 +34,8 @@ describe('each action, before and after', () => {
     ['a merge starts busy and clears the error', listed({ selection: ['a', 'b'], error: 'Old' }), { type: 'mergeStarted' }, { busy: 'merge', error: null }],
     ['no merge of one ticket', listed({ selection: ['a'] }), { type: 'mergeStarted' }, { busy: null }],
     ['no second request while one runs', listed({ selection: ['a', 'b'], busy: 'remove', removing: C }), { type: 'mergeStarted' }, { busy: 'remove' }],
-    ['a merge done clears ticks and name', listed({ selection: ['a', 'b'], mergedName: 'Bar', busy: 'merge' }), { type: 'merged' }, { selection: [], mergedName: '', busy: 'merge' }],
-    ['a merge that ends keeps ticks and name', listed({ selection: ['a', 'b'], mergedName: 'Bar', busy: 'merge', error: 'Refused' }), { type: 'ended' }, { selection: ['a', 'b'], mergedName: 'Bar', busy: null, error: 'Refused' }],
+    ['a merge done clears ticks and name and draws the next key', listed({ selection: ['a', 'b'], mergedName: 'Bar', busy: 'merge' }), { type: 'merged', clientId: 'k2' }, { selection: [], mergedName: '', busy: 'merge', clientId: 'k2' }],
+    ['a merge that ends keeps ticks, name and key for the retry', listed({ selection: ['a', 'b'], mergedName: 'Bar', busy: 'merge', error: 'Refused' }), { type: 'ended' }, { selection: ['a', 'b'], mergedName: 'Bar', busy: null, error: 'Refused', clientId: 'k1' }],
     ['removing asks first', listed(), { type: 'removeAsked', ticket: B }, { removing: B }],
     ['no removal asked while a merge runs', listed({ selection: ['a', 'b'], busy: 'merge' }), { type: 'removeAsked', ticket: C }, { removing: null }],
     ['"Cancel" leaves everything as it was', listed({ selection: ['b'], removing: B }), { type: 'removeCancelled' }, { removing: null, selection: ['b'] }],
@@ -50,9 +50,9 @@ describe('each action, before and after', () => {
 
 describe('the merge request', () => {
   test.each([
-    ['an empty name takes the name of the ticket ticked first, not the first listed', ['c', 'a'], '', { ids: ['c', 'a'], name: 'Table 3' }],
-    ['blanks count as empty', ['b', 'c'], '   ', { ids: ['b', 'c'], name: 'Table 2' }],
-    ['a typed name is sent trimmed', ['a', 'b', 'c'], '  Terrasse ', { ids: ['a', 'b', 'c'], name: 'Terrasse' }],
+    ['an empty name takes the name of the ticket ticked first, not the first listed', ['c', 'a'], '', { ids: ['c', 'a'], name: 'Table 3', clientId: 'k1' }],
+    ['blanks count as empty', ['b', 'c'], '   ', { ids: ['b', 'c'], name: 'Table 2', clientId: 'k1' }],
+    ['a typed name is sent trimmed', ['a', 'b', 'c'], '  Terrasse ', { ids: ['a', 'b', 'c'], name: 'Terrasse', clientId: 'k1' }],
   ])('%s', (_, selection, mergedName, request) => {
     expect(mergeRequest(listed({ selection, mergedName }))).toEqual(request);
   });

@@ -5,6 +5,7 @@
 // removal being confirmed are left alone until it ends.
 
 import type { Ticket } from './ticket';
+import type { TicketMergeRequest } from '../core/requests';
 
 export type TicketList = {
   /** Null until the first answer. */
@@ -15,6 +16,8 @@ export type TicketList = {
   busy: 'merge' | 'remove' | null;
   /** The ticket whose removal waits for a yes or a no. */
   removing: Ticket | null;
+  /** Sent with the merge; a new one once a merge succeeds, so that a press repeated after a lost answer merges once. */
+  clientId: string;
 };
 
 export type TicketListAction =
@@ -23,13 +26,13 @@ export type TicketListAction =
   | { type: 'ticked'; id: string }
   | { type: 'named'; name: string }
   | { type: 'mergeStarted' }
-  | { type: 'merged' }
+  | { type: 'merged'; clientId: string }
   | { type: 'removeAsked'; ticket: Ticket }
   | { type: 'removeCancelled' }
   | { type: 'removeStarted' }
   | { type: 'ended' };
 
-export const START: TicketList = { tickets: null, selection: [], mergedName: '', error: null, busy: null, removing: null };
+export const START: TicketList = { tickets: null, selection: [], mergedName: '', error: null, busy: null, removing: null, clientId: '' };
 
 export function ticketListReducer(state: TicketList, action: TicketListAction): TicketList {
   switch (action.type) {
@@ -54,7 +57,7 @@ export function ticketListReducer(state: TicketList, action: TicketListAction): 
       if (state.busy !== null || state.selection.length < 2) return state;
       return { ...state, busy: 'merge', error: null };
     case 'merged':
-      return { ...state, selection: [], mergedName: '' };
+      return { ...state, selection: [], mergedName: '', clientId: action.clientId };
     case 'removeAsked':
       if (state.busy !== null) return state;
       return { ...state, removing: action.ticket };
@@ -77,7 +80,7 @@ export function firstTicked(state: Pick<TicketList, 'tickets' | 'selection'>): T
 }
 
 /** The merge as it is sent: the ids in the order they were ticked, and the name. */
-export function mergeRequest(state: Pick<TicketList, 'tickets' | 'selection' | 'mergedName'>): { ids: string[]; name: string } {
+export function mergeRequest(state: Pick<TicketList, 'tickets' | 'selection' | 'mergedName' | 'clientId'>): TicketMergeRequest {
   const typed = state.mergedName.trim();
-  return { ids: [...state.selection], name: typed !== '' ? typed : (firstTicked(state)?.name ?? '') };
+  return { ids: [...state.selection], name: typed !== '' ? typed : (firstTicked(state)?.name ?? ''), clientId: state.clientId };
 }

@@ -10,6 +10,8 @@ export const TicketLineSchema = Type.Object({
   quantity: Type.Number(),
   /** The price typed at the till, for an item without a catalogue price; else null. */
   price: Type.Union([Type.Number(), Type.Null()]),
+  /** The price printed on a scale label: the line's amount. */
+  labelPrice: Type.Optional(Type.Number()),
 });
 
 export const TicketSchema = Type.Object({

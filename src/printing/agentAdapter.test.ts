@@ -1,7 +1,6 @@
 import { createAgentAdapter, type AdapterDeps, type AgentClient } from './agentAdapter';
 import { ZovuvIdidaError, type AgentJob, type AgentPrinter, type ZovuvIdidaOptions } from './zovuvidida';
 import { ApiError } from '../core/api';
-import { setLang } from '../core/i18n';
 import { webSocket } from '../platform/webSocket';
 
 jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: jest.fn(), WEB_URL: 'https://shop.example.test' }));
@@ -77,21 +76,13 @@ describe('the shared client', () => {
     expect(made).toHaveLength(1);
   });
 
-  test.each([
-    ['es', 'en'],
-    ['fr', 'fr'],
-    ['ht', 'ht'],
-    ['en', 'en'],
-  ] as const)('created in %s, with the till options, the client speaks %s', async (language, locale) => {
-    setLang(language);
+  test('the client is made with the till options', async () => {
     const { adapter, made, api } = setup(enabled);
     await adapter.zovuvididaPrinters();
-    setLang('fr');
     expect(made[0]).toMatchObject({
       orgId: 'org-42',
       host: '127.0.0.1',
       secure: false,
-      locale,
       bridge: false,
       timeoutMs: 20000,
       connectTimeoutMs: 1500,

@@ -4,7 +4,7 @@
 
 import { ZovuvIdida, type AgentJob, type AgentPrinter, type PrintAnswer, type ZovuvIdidaOptions } from './zovuvidida';
 import { api, WEB_URL } from '../core/api';
-import { getLang, type Lang } from '../core/i18n';
+import { msg } from '../core/i18n';
 import { webSocket } from '../platform/webSocket';
 
 /**
@@ -34,7 +34,6 @@ export type AdapterDeps = {
   api?: <T>(path: string, options?: { method?: string; body?: unknown }) => Promise<T>;
   createClient?: (options: ZovuvIdidaOptions) => AgentClient;
   sleep?: (ms: number) => Promise<void>;
-  lang?: () => Lang;
   webUrl?: string;
 };
 
@@ -52,7 +51,7 @@ function unavailable(error: unknown): ZovuvIdidaPrinters {
   return {
     printers: [],
     problem: 'unavailable',
-    message: typeof message === 'string' && message.trim() !== '' ? message : 'Something went wrong. Try again.',
+    message: typeof message === 'string' && message.trim() !== '' ? message : msg('Something went wrong. Try again.'),
   };
 }
 
@@ -67,7 +66,6 @@ export function createAgentAdapter(deps: AdapterDeps = {}) {
   const request = deps.api ?? api;
   const createClient = deps.createClient ?? ((options: ZovuvIdidaOptions) => new ZovuvIdida(options));
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-  const lang = deps.lang ?? getLang;
   const webUrl = deps.webUrl ?? WEB_URL;
 
   // Held once the server has answered (a client, or null when the agent is not used); a failed
@@ -76,13 +74,10 @@ export function createAgentAdapter(deps: AdapterDeps = {}) {
   let creating: Promise<AgentClient | null> | null = null;
 
   function clientOptions(orgId: string): ZovuvIdidaOptions {
-    const language = lang();
     return {
       orgId,
       host: '127.0.0.1',
       secure: false,
-      // The client speaks English, French and Creole only.
-      locale: language === 'es' ? 'en' : language,
       webSocket: (url) => webSocket.open(url, webUrl),
       bridge: false,
       signer: (payload) =>
@@ -135,19 +130,19 @@ export function createAgentAdapter(deps: AdapterDeps = {}) {
 
   async function printWithZovuvIdida(base64: string, printerId: string, idempotencyKey: string): Promise<void> {
     const client = await getClient();
-    if (!client) throw new Error('ZovuvIdida is not set up');
+    if (!client) throw new Error(msg('ZovuvIdida is not set up'));
     const { jobId } = await client.print({ type: 'escpos', data: base64, printer: { id: printerId }, idempotencyKey });
     for (let poll = 1; poll <= MAX_POLLS; poll += 1) {
       const job = await client.jobs.get(jobId);
       if (job.state === 'printed') return;
       if (job.state === 'failed' || job.state === 'cancelled') {
-        throw new Error(typeof job.errorMessage === 'string' && job.errorMessage ? job.errorMessage : 'The printer did not print');
+        throw new Error(typeof job.errorMessage === 'string' && job.errorMessage ? job.errorMessage : msg('The printer did not print'));
       }
       if (poll < MAX_POLLS) await sleep(POLL_MS);
     }
     // Nobody should find this receipt printing by surprise later on.
     await client.jobs.cancel(jobId).catch(() => undefined);
-    throw new Error('The printer did not answer');
+    throw new Error(msg('The printer did not answer'));
   }
 
   return { zovuvididaPrinters, printWithZovuvIdida };
@@ -160,7 +155,7 @@ export function zovuvididaPrinters(): Promise<ZovuvIdidaPrinters> {
   return shared.zovuvididaPrinters();
 }
 
-/** Prints Base64 ESC/POS bytes on the agent's printer; ends once printed, fails with an English message. */
+/** Prints Base64 ESC/POS bytes on the agent's printer; ends once printed, fails with a message for `t` (the client's already speak the till's language). */
 export function printWithZovuvIdida(base64: string, printerId: string, idempotencyKey: string): Promise<void> {
   return shared.printWithZovuvIdida(base64, printerId, idempotencyKey);
 }

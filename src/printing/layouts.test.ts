@@ -273,7 +273,7 @@ describe('whole receipts as the shop reads them', () => {
       'By: Anne',
       'Reason: Too cold',
       dashes(80),
-      '0.25 x Rice                          -200,00 HTG',
+      '0,25 kg x Rice                       -200,00 HTG',
       '1 x Griot with plantains             -625,00 HTG',
       dashes(80),
       '[bold] REFUNDED                              825,00 HTG',
@@ -294,7 +294,7 @@ describe('whole receipts as the shop reads them', () => {
       'For receipt #1042',
       'By: Anne',
       dashes(58),
-      '0.25 x Rice          -200,00 HTG',
+      '0,25 kg x Rice       -200,00 HTG',
       '1 x Griot with plantains',
       '                     -625,00 HTG',
       dashes(58),
@@ -315,7 +315,7 @@ describe('whole receipts as the shop reads them', () => {
       'For receipt #1042',
       'By: Anne',
       dashes(58),
-      '0.25 x Rice          -200,00 HTG',
+      '0,25 kg x Rice       -200,00 HTG',
       '1 x Griot with plantains',
       '                     -625,00 HTG',
       dashes(58),
@@ -364,6 +364,31 @@ describe('receipt details', () => {
     const printed = lines({ rounding, total });
     expect(printed).toContain(roundingRow);
     expect(printed.find((line) => line.includes('TOTAL'))).toMatch(new RegExp(` ${totalAmount}$`));
+  });
+
+  const REPRINTED = new Date(2026, 11, 20, 14, 30).toISOString();
+  const designs = ['classic', 'compact', 'modern'].flatMap((design) => [58, 80].map((paper) => [design, paper] as [string, 58 | 80]));
+
+  test.each(designs)('a reprint in %s on %d mm names the seller of the record and says it is a copy with its date', (design, paper) => {
+    const printed = read(saleToEscPos({ ...SALE, employeeName: 'Marie Delmas' }, tillContext({ receiptTemplate: design }), paper, REPRINTED), paper);
+    expect(printed).toContain('Cashier: Marie Delmas');
+    expect(printed.filter((line) => line.includes('Anne'))).toEqual([]);
+    const copy = printed.indexOf('[center bold] COPY');
+    expect(copy).toBeGreaterThan(0);
+    expect(printed[copy + 1]).toBe('[center] Reprinted: 20/12/2026 14:30');
+  });
+
+  test('the first print carries no copy mark', () => {
+    expect(lines({}).filter((line) => line.includes('COPY') || line.includes('Reprinted'))).toEqual([]);
+  });
+
+  test.each<[string, NonNullable<SaleReceipt['order']>['ended'], string[]]>([
+    ['cancelled', { status: 'cancelled', reason: 'Client moved away' }, ['[center bold] ORDER CANCELLED', '[center] Reason: Client moved away']],
+    ['picked up', { status: 'picked_up', saleNumber: '000042' }, ['[center bold] ORDER PICKED UP', '[center] Receipt #000042']],
+  ])('the receipt of an order %s says so and asks for no balance', (_name, ended, said) => {
+    const printed = read(saleToEscPos({ ...ORDER, order: { ...ORDER.order!, ended } }, tillContext(), 80), 80);
+    expect(printed.filter((line) => said.includes(line))).toEqual(said);
+    expect(printed.filter((line) => /BALANCE DUE|Ready by|keep it to/.test(line))).toEqual([]);
   });
 
   test('a sale still waiting to be sent prints no barcode of its placeholder number', () => {
@@ -468,11 +493,11 @@ describe('shared texts', () => {
   });
 
   test.each([
-    [1.5, '1.5'],
-    [0.25, '0.25'],
-    [2, '2'],
-    [0.1255, '0.126'],
-  ])('refund quantity %d prints as %s', (quantity, text) => {
+    [1.5, '1,5 kg'],
+    [0.25, '0,25 kg'],
+    [2, '2 kg'],
+    [0.1255, '0,126 kg'],
+  ])('refund quantity %d of a weighed line prints as %s', (quantity, text) => {
     const printed = read(refundToEscPos({ ...REFUND, lines: [{ name: 'Rice', quantity, total: 10 }] }, SALE, tillContext(), 80), 80);
     expect(printed).toContain(`${text} x Rice`.padEnd(48 - '-10,00 HTG'.length) + '-10,00 HTG');
   });
@@ -559,9 +584,12 @@ test('every printed word goes through t', () => {
     const caseLine = { name: 'Prestige', quantity: 2, unitPrice: 1, discount: 0, total: 2, unit: 'case' };
     const sale = { ...SALE, orderNumber: 'CO-12', rounding: 0.25, lines: [...SALE.lines, caseLine] };
     for (const design of ['classic', 'compact', 'modern']) {
-      for (const record of [sale, BILL, ORDER]) {
+      const cancelled = { ...ORDER, order: { ...ORDER.order!, ended: { status: 'cancelled' as const, reason: null } } };
+      const pickedUp = { ...ORDER, order: { ...ORDER.order!, ended: { status: 'picked_up' as const, saleNumber: null } } };
+      for (const record of [sale, BILL, ORDER, cancelled, pickedUp]) {
         expect(untranslated(decodeEscPos(layouts.saleToEscPos(record, context(design), 80), { markers: false }))).toEqual([]);
       }
+      expect(untranslated(decodeEscPos(layouts.saleToEscPos(sale, context(design), 80, CREATED), { markers: false }))).toEqual([]);
       expect(untranslated(decodeEscPos(layouts.refundToEscPos(REFUND, SALE, context(design), 80), { markers: false }))).toEqual([]);
     }
   });

@@ -59,10 +59,6 @@ function plainNumber(value: number): string {
   return String(Math.round(value * 1e6) / 1e6 + 0);
 }
 
-function refundQuantity(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : String(Number(quantity.toFixed(3)));
-}
-
 export function storeLine(context: Pick<TillContext, 'organization' | 'store'>): string | null {
   const { store, organization } = context;
   if (store.multi) return labelled(t('Store'), store.name);
@@ -116,7 +112,14 @@ function centredTitle(b: EscPosBuilder, title: string, when: string): void {
   b.align('center').bold(true).text(title).bold(false).text(when).align('left');
 }
 
-export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 80): Uint8Array {
+/** A receipt printed again says so, with the moment of the copy, so it cannot pass for a second sale. */
+function copyMark(b: EscPosBuilder, reprintedAt: string): void {
+  b.align('center').bold(true).text(t('COPY')).bold(false);
+  b.text(labelled(t('Reprinted'), paperDateTime(reprintedAt))).align('left');
+}
+
+/** `reprintedAt`: the moment of a reprint, which marks the receipt as a copy. */
+export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 80, reprintedAt?: string): Uint8Array {
   const design = designOf(context);
   const sep = design === 'modern' ? '=' : '-';
   const currency = sale.currencyCode;
@@ -124,13 +127,14 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   const when = paperDateTime(sale.createdAt);
   const b = new EscPosBuilder(paper);
   header(b, context, design);
+  if (reprintedAt) copyMark(b, reprintedAt);
 
   if (sale.order) centredTitle(b, `${t('ORDER')} · ${sale.number}`, when);
   else if (sale.bill) centredTitle(b, `${t('BILL')} · ${sale.number}`, when);
   else if (design === 'modern') centredTitle(b, receiptTitle(sale, true), when);
   else b.row(receiptTitle(sale), when);
 
-  b.text(labelled(t('Cashier'), context.employee.name));
+  b.text(labelled(t('Cashier'), sale.employeeName ?? context.employee.name));
   if (sale.customerName) b.text(labelled(t('Customer'), sale.customerName));
   if (sale.order?.customerPhone) b.text(labelled(t('Phone'), sale.order.customerPhone));
   if (sale.orderNumber) b.text(t('Order {number}', { number: sale.orderNumber }));
@@ -179,11 +183,24 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   if (sale.change > 0) b.row(t('Change'), money(sale.change));
 
   if (sale.order) {
+    const { ended } = sale.order;
     b.separator(sep).row(t('Deposits paid'), money(sale.order.paid));
-    b.bold(true).row(t('BALANCE DUE AT PICKUP'), money(sale.order.balance)).bold(false);
-    if (sale.order.readyBy) b.row(t('Ready by'), readyByDate(sale.order.readyBy));
-    b.feed(1).align('center').bold(true).text(t('Not a sale receipt: keep it to pick up your order'));
-    b.bold(false).feed(2).cut();
+    // An order that is over has nothing left to pick up or to pay.
+    if (!ended) {
+      b.bold(true).row(t('BALANCE DUE AT PICKUP'), money(sale.order.balance)).bold(false);
+      if (sale.order.readyBy) b.row(t('Ready by'), readyByDate(sale.order.readyBy));
+    }
+    b.feed(1).align('center').bold(true);
+    if (ended?.status === 'cancelled') {
+      b.text(t('ORDER CANCELLED')).bold(false);
+      if (ended.reason) b.text(labelled(t('Reason'), ended.reason));
+    } else if (ended?.status === 'picked_up') {
+      b.text(t('ORDER PICKED UP')).bold(false);
+      if (ended.saleNumber) b.text(`${t('Receipt')} #${ended.saleNumber}`);
+    } else {
+      b.text(t('Not a sale receipt: keep it to pick up your order')).bold(false);
+    }
+    b.feed(2).cut();
     return b.bytes();
   }
 
@@ -216,11 +233,13 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
 
 export function refundToEscPos(
   refund: RefundRecord,
-  sale: Pick<SaleReceipt, 'number' | 'currencyCode'>,
+  sale: Pick<SaleReceipt, 'number' | 'currencyCode'> & Partial<Pick<SaleReceipt, 'lines'>>,
   context: LayoutContext,
   paper = 80,
 ): Uint8Array {
   const money = (value: number) => paperAmount(value, sale.currencyCode);
+  // A refund line names its sold line; the unit comes from there.
+  const unitOf = (name: string) => sale.lines?.find((line) => line.name === name)?.unit;
   const b = new EscPosBuilder(paper);
   header(b, context, designOf(context));
   b.align('center').bold(true).text(t('REFUND')).bold(false).align('left');
@@ -230,7 +249,7 @@ export function refundToEscPos(
   if (refund.reason) b.text(labelled(t('Reason'), refund.reason));
   b.separator('-');
   for (const line of refund.lines) {
-    b.row(`${refundQuantity(line.quantity)} x ${line.name}`, `-${money(line.total)}`);
+    b.row(`${quantityText(line.quantity, unitOf(line.name))} x ${line.name}`, `-${money(line.total)}`);
   }
   b.separator('-');
   b.bold(true).row(t('REFUNDED'), money(refund.total)).bold(false);

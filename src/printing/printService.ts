@@ -226,13 +226,14 @@ async function printReceipt(layOut: (paper: number) => Uint8Array): Promise<void
   await send(target, bytes);
 }
 
-export function printSale(sale: SaleReceipt, context: LayoutContext): Promise<void> {
-  return printReceipt((paper) => saleToEscPos(sale, context, paper));
+/** `reprintedAt` prints the receipt as a copy made at that moment. */
+export function printSale(sale: SaleReceipt, context: LayoutContext, reprintedAt?: string): Promise<void> {
+  return printReceipt((paper) => saleToEscPos(sale, context, paper, reprintedAt));
 }
 
 export function printRefund(
   refund: RefundRecord,
-  sale: Pick<SaleReceipt, 'number' | 'currencyCode'>,
+  sale: Pick<SaleReceipt, 'number' | 'currencyCode'> & Partial<Pick<SaleReceipt, 'lines'>>,
   context: LayoutContext,
 ): Promise<void> {
   return printReceipt((paper) => refundToEscPos(refund, sale, context, paper));

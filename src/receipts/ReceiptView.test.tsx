@@ -281,7 +281,7 @@ describe('printing', () => {
     const { rerender } = show(SALE, context);
     expect(await screen.findByText('Receipt printed.')).toBeTruthy();
     expect(mocked.printSale).toHaveBeenCalledTimes(1);
-    expect(mocked.printSale).toHaveBeenCalledWith(SALE, context);
+    expect(mocked.printSale).toHaveBeenCalledWith(SALE, context, undefined);
 
     rerender(<ReceiptView sale={{ ...SALE, id: 'sale-2' }} context={context} onNext={jest.fn()} />);
     await settle();
@@ -299,6 +299,18 @@ describe('printing', () => {
     await settle();
     expect(mocked.printSale).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Print the receipt' }) !== null).toBe(button);
+  });
+
+  test('printing again after the receipt came out prints a copy; a failed first print does not count', async () => {
+    mocked.canPrint.mockResolvedValue(true);
+    mocked.getPrinterSettings.mockResolvedValue({ paperWidth: 80, auto: false, zovuvididaPrinterId: null });
+    mocked.printSale.mockRejectedValueOnce(new Error('The printer is out of paper'));
+    show();
+    for (let press = 0; press < 3; press++) {
+      fireEvent.press(await screen.findByRole('button', { name: 'Print the receipt' }));
+      await settle();
+    }
+    expect(mocked.printSale.mock.calls.map((call) => typeof call[2])).toEqual(['undefined', 'undefined', 'string']);
   });
 
   test('a failed print shows its message and can be tried again', async () => {

@@ -57,12 +57,15 @@ export function ReceiptView({ sale: receipt, context, customer = null, onNext, n
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<PrintMessage | null>(null);
   const autoPrinted = useRef(false);
+  // The record printed last: printing it again makes a copy.
+  const printedId = useRef<string | null>(null);
 
   const print = async () => {
     setPrinting(true);
     setMessage(null);
     try {
-      await printSale(receipt, context);
+      await printSale(receipt, context, printedId.current === receipt.id ? new Date().toISOString() : undefined);
+      printedId.current = receipt.id;
       setMessage({ ok: true, text: t('Receipt printed.') });
     } catch (error) {
       setMessage({ ok: false, text: error instanceof Error && error.message ? error.message : t('The printer did not take the receipt') });

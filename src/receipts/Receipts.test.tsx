@@ -187,7 +187,7 @@ describe('the sale detail', () => {
     });
     await show([sale]);
     await openSale();
-    for (const text of ['2 × Diri', '1.25 × Sik', 'Customer: Marie Joseph', `−${HTG(2.5)}`, `−${HTG(0.25)}`, HTG(22.25), 'Points', HTG(3)]) {
+    for (const text of ['2 × Diri', '1,25 kg × Sik', 'Customer: Marie Joseph', `−${HTG(2.5)}`, `−${HTG(0.25)}`, HTG(22.25), 'Points', HTG(3)]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByText(`${money(0.15, 'USD')} (${HTG(19.5)})`)).toBeTruthy();
@@ -204,7 +204,8 @@ describe('the sale detail', () => {
     await openSale();
     fireEvent.press(screen.getByRole('button', { name: 'Print again' }));
     await settle();
-    expect(mocked.printSale).toHaveBeenCalledWith(expect.objectContaining({ id: 'sale-1' }), expect.anything());
+    // Printed again from the list, it is a copy.
+    expect(mocked.printSale).toHaveBeenCalledWith(expect.objectContaining({ id: 'sale-1' }), expect.anything(), expect.any(String));
     expect(screen.getByText('Receipt printed.')).toBeTruthy();
   });
 
@@ -233,11 +234,11 @@ describe('the refund form', () => {
     await openForm();
     expect(screen.getByText('Refund receipt #000042')).toBeTruthy();
     expect(screen.getByText('(2 left)')).toBeTruthy();
-    expect(screen.getByText('(1.25 left)')).toBeTruthy();
+    expect(screen.getByText('(1,25 kg left)')).toBeTruthy();
     expect(screen.queryByLabelText('Quantity to refund for Lwil')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Refund everything left' }));
-    expect([quantityField('Diri').props.value, quantityField('Sik').props.value]).toEqual(['2', '1.25']);
+    expect([quantityField('Diri').props.value, quantityField('Sik').props.value]).toEqual(['2', '1,25']);
     expect(refundButton().props.accessibilityLabel).toBe(`Refund ${HTG(22.5)}`);
   });
 

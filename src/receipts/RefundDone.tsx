@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AmountRow } from './AmountRow';
 import { dateTime } from './dates';
 import { PrintButton } from './PrintButton';
-import { refundQuantityText } from './refunds';
+import { refundedQuantityText } from './refunds';
 import type { RefundRecord, SaleListRecord } from './types';
 import { money } from '../core/api';
 import type { TillContext } from '../core/context';
@@ -34,7 +34,7 @@ export function RefundDone({ refund, sale, context, onBack }: RefundDoneProps) {
         {refund.reason ? <Text style={styles.text}>{labelled(t('Reason'), refund.reason)}</Text> : null}
         <View style={styles.rule} />
         {refund.lines.map((line, i) => (
-          <AmountRow key={i} label={`${refundQuantityText(line.quantity)} × ${line.name}`} value={`${MINUS}${cash(line.total)}`} />
+          <AmountRow key={i} label={`${refundedQuantityText(line, sale)} × ${line.name}`} value={`${MINUS}${cash(line.total)}`} />
         ))}
         <View style={styles.rule} />
         <AmountRow label={t('REFUNDED')} value={cash(refund.total)} style={styles.bold} />

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { everythingLeft, firstPaymentType, refundAmount, refundCashRounding, refundLines, refundQuantityText } from './refunds';
+import { everythingLeft, firstPaymentType, refundAmount, refundCashRounding, refundLines } from './refunds';
 import type { RefundRecord, SaleListRecord } from './types';
 import { api, ApiError, money } from '../core/api';
 import type { TillContext } from '../core/context';
@@ -12,6 +12,7 @@ import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Field, Muted, styles as kit, Title } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import { cents } from '../selling/arithmetic';
+import { quantityText } from '../selling/units';
 
 type RefundFormProps = {
   sale: SaleListRecord;
@@ -58,7 +59,7 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
         left[index] > 0 ? (
           <View key={index} style={styles.line}>
             <Text style={styles.name}>
-              {line.name} <Muted>({t('{count} left', { count: refundQuantityText(left[index]) })})</Muted>
+              {line.name} <Muted>({t('{count} left', { count: quantityText(left[index], line.unit) })})</Muted>
             </Text>
             <TextInput
               value={texts[index]}

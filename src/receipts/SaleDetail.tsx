@@ -9,7 +9,7 @@ import { EmailReceipt } from './EmailReceipt';
 import { PrintButton } from './PrintButton';
 import { RefundDone } from './RefundDone';
 import { RefundForm } from './RefundForm';
-import { isRefundable, quantitiesLeft, refundQuantityText } from './refunds';
+import { isRefundable, quantitiesLeft } from './refunds';
 import type { RefundRecord, SaleListRecord } from './types';
 import { money } from '../core/api';
 import { can, hasFeature, type TillContext } from '../core/context';
@@ -18,6 +18,7 @@ import { Button, Card, colors, Muted } from '../core/ui';
 import { paymentLabel } from '../printing/layouts';
 import { printSale } from '../printing/printService';
 import type { ReceiptPayment } from '../selling/receipt';
+import { quantityText } from '../selling/units';
 
 const MINUS = '−';
 
@@ -52,7 +53,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
             {sale.customerName ? <Text style={styles.text}>{labelled(t('Customer'), sale.customerName)}</Text> : null}
             <View style={styles.rule} />
             {sale.lines.map((line, i) => (
-              <AmountRow key={i} label={`${refundQuantityText(line.quantity)} × ${line.name}`} value={cash(line.total)} />
+              <AmountRow key={i} label={`${quantityText(line.quantity, line.unit)} × ${line.name}`} value={cash(line.total)} />
             ))}
             <View style={styles.rule} />
             {sale.discount > 0 ? <AmountRow label={t('Discount')} value={`${MINUS}${cash(sale.discount)}`} /> : null}
@@ -66,7 +67,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
             ))}
             {sale.change > 0 ? <AmountRow label={t('Change')} value={cash(sale.change)} /> : null}
           </Card>
-          <PrintButton label={t('Print again')} run={() => printSale(sale, context)} />
+          <PrintButton label={t('Print again')} run={() => printSale(sale, context, new Date().toISOString())} />
           {sale.refundedTotal > 0 ? (
             <Text style={styles.refunded}>{t('Already refunded: {amount}', { amount: cash(sale.refundedTotal) })}</Text>
           ) : null}

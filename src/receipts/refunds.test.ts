@@ -1,4 +1,4 @@
-import { quantitiesLeft, refundAmount, refundQuantityText } from './refunds';
+import { everythingLeft, quantitiesLeft, refundAmount, refundedQuantityText } from './refunds';
 
 const line = (quantity: number, total: number) => ({ name: 'Diri', quantity, unitPrice: 0, discount: 0, total, unit: null });
 
@@ -13,12 +13,19 @@ test.each([
 });
 
 test.each([
-  [2, '2'],
-  [1.5, '1.5'],
-  [0.125, '0.125'],
-  [0.1 + 0.2, '0.3'],
-])('%s reads %s', (quantity, text) => {
-  expect(refundQuantityText(quantity)).toBe(text);
+  ['Diri', 2, '2'],
+  ['Sik', 1.25, '1,25 kg'],
+  ['Sik', 0.1 + 0.2, '0,3 kg'],
+  // The default language, French, names the cases.
+  ['Prestige', 2, '2 caisses'],
+  ['a line no longer on the sale', 1.5, '1,5'],
+])('a refunded quantity of %s: %s reads %s', (name, quantity, text) => {
+  const sale = { lines: [line(2, 10), { ...line(2, 25), name: 'Sik', unit: 'kg' }, { ...line(3, 30), name: 'Prestige', unit: 'case' }] };
+  expect(refundedQuantityText({ name, quantity }, sale)).toBe(text);
+});
+
+test('everything left is typed as the till writes numbers, nothing where nothing is left', () => {
+  expect(everythingLeft([2, 1.25, 0])).toEqual(['2', '1,25', '']);
 });
 
 test('the amount is each line total × quantity ÷ its quantity, to the cent', () => {

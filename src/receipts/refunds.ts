@@ -1,11 +1,13 @@
 // What is left of a sale to refund, and the refund a form's entries make: plain figures, shared by
 // the sale detail and the refund form.
 
-import type { SaleListRecord } from './types';
+import type { RefundLine, SaleListRecord } from './types';
 import type { PaymentType } from '../core/context';
 import { toAmount } from '../core/ui/text';
 import { cents } from '../selling/arithmetic';
+import type { SaleReceipt } from '../selling/receipt';
 import { refundRounding } from '../selling/refundRounding';
+import { numberText, quantityText } from '../selling/units';
 
 /** Quantities are kept to three decimals: a sum of floats must not leave 0.0000001 behind. */
 const thousandths = (value: number) => Math.round(value * 1000) / 1000 + 0;
@@ -15,9 +17,9 @@ export function quantitiesLeft(sale: Pick<SaleListRecord, 'lines' | 'refundedQty
   return sale.lines.map((line, index) => thousandths(line.quantity - (sale.refundedQty?.[index] ?? 0)));
 }
 
-/** A whole number as it is, any other with three decimals at most and a decimal point (1.5, 0.125). */
-export function refundQuantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : String(thousandths(quantity));
+/** A refunded quantity as the till writes quantities ("1,25 kg"), with the unit of the sold line of that name. */
+export function refundedQuantityText(line: Pick<RefundLine, 'name' | 'quantity'>, sale: Pick<SaleReceipt, 'lines'>): string {
+  return quantityText(line.quantity, sale.lines.find((sold) => sold.name === line.name)?.unit);
 }
 
 export function isRefundable(sale: Pick<SaleListRecord, 'status'>, left: readonly number[], mayRefund: boolean): boolean {
@@ -49,9 +51,9 @@ export function refundAmount(sale: Pick<SaleListRecord, 'lines'>, lines: readonl
   return cents(sum);
 }
 
-/** "Refund everything left": each line's quantity left as plain number text, empty where nothing is left. */
+/** "Refund everything left": each line's quantity left as the till writes a number, empty where nothing is left. */
 export function everythingLeft(left: readonly number[]): string[] {
-  return left.map((quantity) => (quantity > 0 ? String(quantity) : ''));
+  return left.map((quantity) => (quantity > 0 ? numberText(quantity) : ''));
 }
 
 /**

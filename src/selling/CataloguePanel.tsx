@@ -131,6 +131,8 @@ export const CataloguePanel = memo(function CataloguePanel(props: Props) {
         <CameraScan
           onCode={(code) => {
             setCameraShown(false);
+            // A code that cannot be taken stays in sight, in the field, with what the search says of it.
+            setSearch(code);
             onScan(code, clearSearch);
           }}
           onClose={() => setCameraShown(false)}

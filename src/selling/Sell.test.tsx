@@ -423,7 +423,7 @@ test('a document handed in before the catalogue arrives is applied once, when it
   const fake = server(undefined, {
     'GET /items': () => new Promise((resolve) => (release = () => resolve({ body: ITEMS }))),
   });
-  const estimate = { id: 'e1', number: 'E-7', customerId: 'c1', lines: [{ itemId: 'basket', quantity: 2, unitPrice: 60 }, { itemId: 'old', quantity: 1, unitPrice: 5 }] };
+  const estimate = { id: 'e1', number: 'E-7', customerId: 'c1', lines: [{ itemId: 'repair', quantity: 2, unitPrice: 60 }, { itemId: 'old', quantity: 1, unitPrice: 5 }] };
   const store = saleStoreFor({ estimate });
   const view = render(<Sell context={context() as never} store={store} />);
   await act(async () => release());
@@ -433,6 +433,23 @@ test('a document handed in before the catalogue arrives is applied once, when it
   view.rerender(<Sell context={context() as never} store={store} />);
   expect(screen.getByRole('button', { name: `Charge ${money(170)}` })).toBeTruthy();
   expect(fake.sent('GET', '/customers/c1')).toHaveLength(1);
+});
+
+test('a document opened over the catalogue kept from the last visit is priced at the one the server answers', async () => {
+  server();
+  const first = render(<Sell context={context() as never} store={saleStoreFor()} />);
+  await screen.findByRole('button', { name: 'Basket' });
+  await act(async () => undefined);
+  first.unmount();
+  let release: () => void = () => undefined;
+  server(undefined, {
+    'GET /items': () => new Promise((resolve) => (release = () => resolve({ body: ITEMS.map((one) => (one.id === 'basket' ? { ...one, price: 70 } : one)) }))),
+  });
+  render(<Sell context={context() as never} store={saleStoreFor({ estimate: { id: 'e1', number: 'E-8', lines: [{ itemId: 'basket', quantity: 1, unitPrice: 63.07 }] } })} />);
+  await act(async () => undefined);
+  expect(screen.queryByRole('button', { name: `Charge ${money(63.07)}` })).toBeNull();
+  await act(async () => release());
+  expect(await screen.findByRole('button', { name: `Charge ${money(70)}` })).toBeTruthy();
 });
 
 test('narrow layout: the search submits a SKU, the cart bar opens the cart, paying hides its back button', async () => {

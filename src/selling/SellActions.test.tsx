@@ -6,6 +6,7 @@ import { money, setTillToken } from '../core/api';
 import { printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
+import { orderWith } from '../testing/orders';
 import { saleStoreFor, type Documents } from '../testing/saleStore';
 import { startSellTest } from '../testing/sellScreen';
 
@@ -65,6 +66,7 @@ describe('tickets', () => {
   test('a current ticket is saved over at once with its version, and the cart is cleared', async () => {
     const fake = server();
     const store = await shown({ ticket });
+    const { clientId } = store.get();
     expect(screen.getByText('Ticket: Table 4')).toBeTruthy();
     press('Save Table 4');
     await screen.findByText('Ticket Table 4 saved.');
@@ -79,6 +81,7 @@ describe('tickets', () => {
         discountId: null,
         customerId: null,
         version: 3,
+        clientId,
       },
     ]);
     expect(screen.queryByText('Ticket: Table 4')).toBeNull();
@@ -105,6 +108,7 @@ describe('tickets', () => {
         ],
         discountId: null,
         customerId: null,
+        clientId: expect.any(String),
       },
     ]);
     expect(screen.getByRole('button', { name: `Charge ${money(0)}` })).toBeTruthy();
@@ -120,8 +124,10 @@ describe('tickets', () => {
     expect(screen.getByText('Ticket: Table 4')).toBeTruthy();
   });
 
-  test('a split posts the ticked lines, puts the kept ones, and the next save sends the version that answered', async () => {
-    const fake = server();
+  const splitAnswer = (request: FakeRequest) => ({ body: { ticket: { id: 't1', version: (request.body as { version: number }).version + 1 }, newTicket: { id: 'new', version: 1 } } });
+
+  test('a split moves the ticked lines by their place on the ticket in one request, and the next save sends the version that answered', async () => {
+    const fake = server({ 'POST /pos/tickets/t1/split': splitAnswer });
     await shown({ ticket });
     press('Move lines to a new ticket');
     expect(screen.getByText('Tick the lines to move to a new ticket.')).toBeTruthy();
@@ -134,12 +140,64 @@ describe('tickets', () => {
     fireEvent.changeText(screen.getByLabelText('Ticket name'), 'Table 5');
     press('Save the ticket');
     await screen.findByText('Ticket Table 5 saved.');
-    expect(bodies(fake, 'POST', '/pos/tickets')).toMatchObject([{ name: 'Table 5', lines: [{ itemId: 'cola', quantity: 1 }] }]);
-    expect(bodies(fake, 'PUT', '/pos/tickets/t1')).toMatchObject([{ name: 'Table 4', note: 'window', lines: [{ itemId: 'basket', quantity: 2 }], version: 3 }]);
+    expect(bodies(fake, 'POST', '/pos/tickets/t1/split')).toEqual([{ version: 3, name: 'Table 5', lines: [{ index: 1, quantity: 1 }], clientId: expect.any(String) }]);
+    expect(fake.sent('POST', '/pos/tickets')).toEqual([]);
+    expect(fake.sent('PUT', '/pos/tickets/t1')).toEqual([]);
     expect(screen.queryByRole('checkbox')).toBeNull();
     press('Save Table 4');
-    await waitFor(() => expect(fake.sent('PUT', '/pos/tickets/t1')).toHaveLength(2));
-    expect(bodies(fake, 'PUT', '/pos/tickets/t1')[1]).toMatchObject({ version: 4 });
+    await waitFor(() => expect(fake.sent('PUT', '/pos/tickets/t1')).toHaveLength(1));
+    expect(bodies(fake, 'PUT', '/pos/tickets/t1')[0]).toMatchObject({ version: 4, lines: [{ itemId: 'basket', quantity: 2 }] });
+  });
+
+  test('a cart changed since its ticket was saved is saved over it first, and split at the version that answered', async () => {
+    const fake = server({ 'POST /pos/tickets/t1/split': splitAnswer });
+    await shown({ ticket });
+    press('Repair');
+    fireEvent.changeText(screen.getByLabelText('Price of Repair'), '40');
+    press('Move lines to a new ticket');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Move Repair to the new ticket' }));
+    fireEvent.changeText(screen.getByLabelText('Ticket name'), 'Table 5');
+    press('Save the ticket');
+    await screen.findByText('Ticket Table 5 saved.');
+    const [put] = bodies(fake, 'PUT', '/pos/tickets/t1') as { clientId: string; lines: unknown[] }[];
+    expect(put).toMatchObject({ version: 3, lines: [{ itemId: 'basket' }, { itemId: 'cola' }, { itemId: 'repair', price: 40 }] });
+    expect(bodies(fake, 'POST', '/pos/tickets/t1/split')).toEqual([{ version: 4, name: 'Table 5', lines: [{ index: 2, quantity: 1 }], clientId: put.clientId }]);
+  });
+
+  test('a split refused after the cart was saved over the ticket is tried again from that save, without saving twice', async () => {
+    let calls = 0;
+    const fake = server({ 'POST /pos/tickets/t1/split': (request: FakeRequest) => (++calls === 1 ? 'offline' : splitAnswer(request)) });
+    await shown({ ticket });
+    press('Cola');
+    press('Move lines to a new ticket');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Move Cola to the new ticket' }));
+    fireEvent.changeText(screen.getByLabelText('Ticket name'), 'Table 5');
+    press('Save the ticket');
+    await waitFor(() => expect(calls).toBe(1));
+    await act(async () => undefined);
+    press('Save the ticket');
+    await screen.findByText('Ticket Table 5 saved.');
+    expect(fake.sent('PUT', '/pos/tickets/t1')).toHaveLength(1);
+    expect(bodies(fake, 'POST', '/pos/tickets/t1/split').map((body) => (body as { version: number }).version)).toEqual([4, 4]);
+  });
+
+  test.each([
+    ['saving it', 'PUT /pos/tickets/t1', () => press('Save Table 4')],
+    ['charging it', 'POST /pos/sales', () => (press(/^Charge/), press('Card'), press('Complete the sale'))],
+  ])('a ticket removed or merged on another till: %s keeps the lines without the ticket, to save anew or charge', async (_, route, act_) => {
+    const message = 'This ticket was removed or merged into another.';
+    const fake = server({ [route]: { status: 409, body: { message, code: 'TICKET_CLOSED' } } });
+    const store = await shown({ ticket });
+    act_();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(store.get()).toMatchObject({ ticket: null, cart: [{ item: { id: 'basket' } }, { item: { id: 'cola' } }] });
+    expect(screen.queryByText('Ticket: Table 4')).toBeNull();
+    if (store.get().paying) fireEvent.press(screen.getByRole('button', { name: /Back|Cancel/ }));
+    press('Save as ticket');
+    press('Table 5');
+    press('Save the ticket');
+    await screen.findByText('Ticket Table 5 saved.');
+    expect(bodies(fake, 'POST', '/pos/tickets')).toMatchObject([{ name: 'Table 5', lines: [{ itemId: 'basket', quantity: 2 }, { itemId: 'cola', quantity: 1 }] }]);
   });
 
   test('"Close without saving" empties the cart and leaves the ticket on the server', async () => {
@@ -150,14 +208,77 @@ describe('tickets', () => {
     expect(fake.requests.filter((request) => request.method !== 'GET')).toEqual([]);
   });
 
-  test('charging a ticket sends its id with the sale', async () => {
+  test('charging a ticket sends its id and the version the cart was built from', async () => {
     const fake = server();
     await shown({ ticket });
     press(/^Charge/);
     press('Card');
     press('Complete the sale');
     await screen.findByText('Receipt 1001');
-    expect(bodies(fake, 'POST', '/pos/sales')).toMatchObject([{ ticketId: 't1' }]);
+    expect(bodies(fake, 'POST', '/pos/sales')).toMatchObject([{ ticketId: 't1', ticketVersion: 3 }]);
+  });
+});
+
+describe('a document opened over a cart not saved', () => {
+  const open = (store: SaleStore) => act(() => store.dispatch({ type: 'opened', source: { kind: 'ticket', ticket }, clientId: 'next' }));
+  const cartItems = (store: SaleStore) => store.get().cart.map((line) => line.item.id);
+
+  test.each<[string, () => void, string[], string | null, string[]]>([
+    ['"Stay" keeps the cart', () => press('Stay'), ['cola'], null, []],
+    ['"Replace them" opens the ticket', () => press('Replace them'), ['basket', 'cola'], 'Table 4', []],
+    ['"Keep them as a ticket" saves them under a name, then opens the ticket', () => (press('Keep them as a ticket'), press('Table 5'), press('Save the ticket')), ['basket', 'cola'], 'Table 4', ['Table 5']],
+  ])('asks first: %s', async (_, answer, items, current, saved) => {
+    const fake = server();
+    const store = await shown();
+    press('Cola');
+    await open(store);
+    expect(screen.getByText('Replace the cart?')).toBeTruthy();
+    expect(screen.getByText('The cart has items that are not on a saved ticket.')).toBeTruthy();
+    expect(cartItems(store)).toEqual(['cola']);
+    answer();
+    await waitFor(() => expect(screen.queryByText('Replace the cart?')).toBeNull());
+    await act(async () => undefined);
+    expect([cartItems(store), store.get().ticket?.name ?? null]).toEqual([items, current]);
+    expect(bodies(fake, 'POST', '/pos/tickets')).toEqual(saved.map((name) => expect.objectContaining({ name, lines: [expect.objectContaining({ itemId: 'cola' })] })));
+  });
+
+  test('a ticket as it was opened is replaced without a question; changed, keeping it saves over it', async () => {
+    const fake = server();
+    const store = await shown({ ticket });
+    await open(store);
+    expect(screen.queryByText('Replace the cart?')).toBeNull();
+    press('Cola');
+    await open(store);
+    press('Keep them on Table 4');
+    await waitFor(() => expect(fake.sent('PUT', '/pos/tickets/t1')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(bodies(fake, 'PUT', '/pos/tickets/t1')[0]).toMatchObject({ lines: [{ itemId: 'basket', quantity: 2 }, { itemId: 'cola', quantity: 2 }] });
+    expect(screen.queryByText('Replace the cart?')).toBeNull();
+    // Opened as the save answered, at its new version, not as the list had it.
+    expect(store.get()).toMatchObject({ ticket: { id: 't1', version: 4 }, cart: [{ item: { id: 'basket' }, quantity: 2 }, { item: { id: 'cola' }, quantity: 2 }] });
+  });
+});
+
+describe('a press repeated after its answer was lost', () => {
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  test.each<[string, string, () => void, string, unknown]>([
+    ['saving a new ticket', 'POST /pos/tickets', () => (press('Save as ticket'), press('Table 5')), 'Save the ticket', { id: 'new', version: 1 }],
+    ['saving an estimate', 'POST /estimates', () => undefined, 'Save as estimate', { id: 'e1', number: 'D-0001' }],
+    ['taking an order', 'POST /orders', () => (press('Take as an order'), type('Customer name', 'Marie Joseph')), 'Take the order', orderWith()],
+  ])('%s sends the key of the first press; a success draws the next', async (_, route, open, button, answer) => {
+    let calls = 0;
+    const fake = server({ [route]: () => (++calls === 1 ? 'offline' : { body: answer }) });
+    const store = await shown();
+    press('Basket');
+    open();
+    press(button);
+    await waitFor(() => expect(store.get().error).not.toBeNull());
+    press(button);
+    await waitFor(() => expect(calls).toBe(2));
+    await act(async () => undefined);
+    const [first, second] = fake.requests.filter((request) => `${request.method} ${request.path}` === route).map((request) => (request.body as { clientId: string }).clientId);
+    expect(second).toBe(first);
+    expect(store.get().clientId).not.toBe(first);
   });
 });
 
@@ -210,17 +331,18 @@ describe('estimates', () => {
           { itemId: 'cola', quantity: 1, price: 25 },
         ],
         discountId: null,
+        clientId: expect.any(String),
       },
     ]);
     press('Cola');
     expect(screen.queryByText('Estimate D-0001 saved.')).toBeNull();
   });
 
-  test('an estimate being sold is sold at its prices under its id, without the estimate and order actions', async () => {
+  test("an estimate being sold is sold under its id at the catalogue's prices and its own for an item without one, without the estimate and order actions", async () => {
     const fake = server();
-    await shown({ estimate: { id: 'e1', number: 'D-0001', lines: [{ itemId: 'basket', quantity: 1, unitPrice: 45 }] } });
+    await shown({ estimate: { id: 'e1', number: 'D-0001', lines: [{ itemId: 'basket', quantity: 1, unitPrice: 45 }, { itemId: 'repair', quantity: 1, unitPrice: 40 }] } });
     expect(screen.getByText('Selling estimate D-0001')).toBeTruthy();
-    expect(screen.getByRole('button', { name: `Charge ${money(45)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Charge ${money(90)}` })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save as estimate' })).toBeNull();
     press(/^Charge/);
     press('Card');

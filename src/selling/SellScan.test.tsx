@@ -153,3 +153,43 @@ test('without the camera feature there is no camera button', async () => {
   await shown(['customers']);
   expect(screen.queryByRole('button', { name: 'Scan with the camera' })).toBeNull();
 });
+
+test('a camera code that is no item stays in the field, where the search says so', async () => {
+  server();
+  await shown();
+  fireEvent.press(screen.getByRole('button', { name: 'Scan with the camera' }));
+  await act(async () => undefined);
+  const read = mockCamera.read!;
+  act(() => read({ data: '7700000000017' }));
+  expect(searchText()).toBe('7700000000017');
+  expect(charge(0)).toBeTruthy();
+});
+
+test('scans and taps while a request runs go in the cart once it ends, and are said to wait meanwhile', async () => {
+  let answer: (body: unknown) => void = () => undefined;
+  const fake = fakeServer({
+    ...catalogueRoutes(ITEMS),
+    'POST /estimates': () => new Promise((resolve) => (answer = (body) => resolve({ body }))),
+  });
+  const context = {
+    employee: { name: 'Ana', permissions: ['estimates.manage'] },
+    store: { name: 'Main' },
+    organization: { name: 'Boutik', currencyCode: 'HTG' },
+    features: ['estimates', 'tillEstimates'],
+    paymentTypes: [{ id: 'cash', name: 'Cash', kind: 'cash' }],
+  };
+  render(<Sell context={context as never} store={saleStoreFor()} />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Cola' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save as estimate' })));
+  expect(fake.sent('POST', '/estimates')).toHaveLength(1);
+
+  await wedge('5449000000996');
+  fireEvent.press(screen.getByRole('button', { name: 'Cola' }));
+  expect(searchText()).toBe('');
+  expect(screen.getByText('2 items will go in the cart once this is done')).toBeTruthy();
+
+  await act(async () => answer({ number: 'D-0001' }));
+  expect(charge(100)).toBeTruthy();
+  expect(screen.queryByText('2 items will go in the cart once this is done')).toBeNull();
+  expect(fake.sent('POST', '/estimates')[0].body).toMatchObject({ lines: [{ itemId: 'cola', quantity: 1 }] });
+});

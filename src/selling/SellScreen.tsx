@@ -14,7 +14,8 @@ import { businessOf } from './catalogueStore';
 import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
-import { pickedUpOrder } from './sale';
+import { ReplaceCartPrompt } from './ReplaceCartPrompt';
+import { heldItems, pickedUpOrder } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { customerByCard, readScan } from './scan';
@@ -55,10 +56,10 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const business = businessOf(organization);
   const loadFailed = useCallback((failure: unknown) => dispatch({ type: 'refused', message: failureText(failure) }), [dispatch]);
   const noticed = useCallback((message: string) => dispatch({ type: 'noticed', message }), [dispatch]);
-  const { catalogue, taxes, discounts, stock, offline, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
+  const { catalogue, taxes, discounts, stock, offline, checked, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
   const clearOffline = useCallback(() => setOffline(false), [setOffline]);
   const { pending, send } = usePendingSales(clearOffline);
-  useSaleSource(store, sale, catalogue, context);
+  useSaleSource(store, sale, catalogue, checked, context);
 
   const totals = useMemo(() => cartTotals(sale.cart, taxes, discounts, sale.discountId), [sale.cart, taxes, discounts, sale.discountId]);
   const order = pickedUpOrder(sale);
@@ -164,6 +165,20 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
   ) : null;
 
+  // A modal: shown over whichever layout is drawn.
+  const replacePrompt =
+    sale.replacing && sale.form !== 'ticket' ? (
+      <ReplaceCartPrompt
+        canKeep={hasFeature(context, 'openTickets') && !order}
+        ticketName={sale.ticket?.name ?? null}
+        busy={sale.busy}
+        error={sale.error}
+        onKeep={() => (sale.ticket ? void requests.saveTicket(sale.ticket.name, sale.ticket.note) : dispatch({ type: 'keepAsTicket' }))}
+        onReplace={() => dispatch({ type: 'replaceConfirmed', clientId: randomUUID() })}
+        onStay={() => dispatch({ type: 'replaceCancelled' })}
+      />
+    ) : null;
+
   const panel = (
     <CartPanel
       sale={sale}
@@ -190,6 +205,10 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     />
   );
 
+  const waiting = heldItems(sale);
+  // Said by the search field, where the scan was made, so the cashier does not scan it again.
+  const waitingText = waiting > 0 ? t('{count} item(s) will go in the cart once this is done', { count: waiting }) : null;
+
   const catalogueColumn = (
     <CataloguePanel
       catalogue={catalogue}
@@ -204,7 +223,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       canRemovePending={can(context, 'sales.discounts')}
       onSendPending={send}
       // The narrow layout shows the card only on the cart screen: the notes of a tap show here too.
-      notice={wide ? null : sale.notice}
+      notice={waitingText ?? (wide ? null : sale.notice)}
       error={wide ? null : sale.error}
       onAdd={add}
       onScan={scan}
@@ -215,6 +234,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (wide) {
     return (
       <View style={sell.wide}>
+        {replacePrompt}
         {catalogueColumn}
         <Card style={sell.side}>{panel}</Card>
       </View>
@@ -225,6 +245,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (sale.cartShown || sale.paying || customerSearch.open) {
     return (
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
+        {replacePrompt}
         {sale.paying ? null : (
           <Button
             title={`← ${t('Items')}`}
@@ -243,6 +264,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 
   return (
     <View style={kit.screen}>
+      {replacePrompt}
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}

@@ -16,6 +16,11 @@ export type SaleLine = {
   unitPrice: number;
   taxes: TaxRecord[];
   discount?: Discount | null;
+  /**
+   * The price printed on a price label: the line's amount before discounts, exactly, where its
+   * quantity was derived from it and rounded.
+   */
+  amount?: number | null;
 };
 
 export type LineTotals = {
@@ -63,7 +68,7 @@ export function discountOf(base: number, discount: Discount | null | undefined):
 }
 
 export function saleTotals(lines: readonly SaleLine[], discount?: Discount | null): Totals {
-  const gross = lines.map((line) => cents(line.quantity * line.unitPrice));
+  const gross = lines.map((line) => cents(typeof line.amount === 'number' ? line.amount : line.quantity * line.unitPrice));
   const beforeSale = lines.map((line, i) => cents(gross[i] - discountOf(gross[i], line.discount)));
   let base = 0;
   for (const amount of beforeSale) base += amount;

@@ -1,4 +1,4 @@
-import { addItem, cartProblem, cartProblemLine, cartTotals, documentCart, stepDown } from './cart';
+import { addItem, cartProblem, cartProblemLine, cartTotals, documentCart, offlineRequest, saleRequest, stepDown, stepUp, updateLine } from './cart';
 import { buildCatalogue } from './catalogue';
 import type { CartLine, Item } from './types';
 import { item as catalogueItem } from '../testing/items';
@@ -55,6 +55,50 @@ test.each([
   expect(stepDown(cart, 'a').map((line) => line.quantity)).toEqual(left);
 });
 
+describe('a price label line', () => {
+  const rice = item('rice', { price: 120, soldBy: 'weight', unit: 'kg' });
+  const spice = item('spice', { price: 2000, soldBy: 'weight', unit: 'kg' });
+  const labelled = (of: Item, quantity: number, labelPrice: number): CartLine => ({ key: of.id, item: of, quantity, price: of.price, labelPrice });
+
+  test.each([
+    ['7,50 for rice at 120/kg, 0.063 kg', labelled(rice, 0.063, 7.5), 7.5],
+    ['1 234,50 at 2 000/kg, 0.617 kg', labelled(spice, 0.617, 1234.5), 1234.5],
+  ])('charges the printed price, not its rounded quantity: %s', (_case, line, total) => {
+    expect(cartTotals([line], [], [], null).totals).toMatchObject({ subtotal: total, total });
+  });
+
+  test.each([
+    ['"+"', (cart: CartLine[]) => stepUp(cart, 'rice'), 1.063, 127.56],
+    ['a typed quantity', (cart: CartLine[]) => updateLine(cart, 'rice', { quantity: 0.5 }), 0.5, 60],
+  ])('changed by %s, is charged by its quantity', (_case, change, quantity, total) => {
+    const [line] = change([labelled(rice, 0.063, 7.5)]);
+    expect([line.quantity, line.labelPrice, cartTotals([line], [], [], null).totals.total]).toEqual([quantity, undefined, total]);
+  });
+
+  test.each([
+    // Sold at today's catalogue price, as the server charges it.
+    ['an estimate, its quantity derived at today’s price', 'estimate', 0.06, 125],
+    // Picked up at the figures it was taken at.
+    ['an order, as it was taken', 'order', 0.063, 120],
+  ] as const)('from %s keeps its printed price', (_case, kind, quantity, price) => {
+    const catalogue = buildCatalogue([{ ...rice, price: 125 }], []);
+    const lines = [{ itemId: 'rice', quantity: 0.063, unitPrice: 120, labelPrice: 7.5 }];
+    expect(documentCart(kind, lines, catalogue, () => 'k')).toEqual([{ key: 'k', item: { ...rice, price: 125 }, quantity, price, labelPrice: 7.5 }]);
+  });
+
+  test('goes to the server with its printed price, online and from the queue', () => {
+    const parts = { clientId: 'c', cart: [labelled(rice, 0.063, 7.5), { key: 'x', item: rice, quantity: 1, price: 120 }], payments: [] };
+    expect(saleRequest(parts).lines).toEqual([
+      { itemId: 'rice', quantity: 0.063, labelPrice: 7.5 },
+      { itemId: 'rice', quantity: 1 },
+    ]);
+    expect(offlineRequest(parts, { soldOfflineAt: '2026-12-20T10:00:00.000Z' }).lines).toEqual([
+      { itemId: 'rice', quantity: 0.063, price: 120, labelPrice: 7.5 },
+      { itemId: 'rice', quantity: 1, price: 120 },
+    ]);
+  });
+});
+
 describe('lines that do not read as numbers', () => {
   const line = (price: number | null, quantity = 1): CartLine => ({ key: `l${(keys += 1)}`, item: item('x', { price: null }), quantity, price });
 
@@ -86,17 +130,21 @@ describe('lines that do not read as numbers', () => {
   });
 });
 
-test('a document keeps the lines whose item is loaded; a ticket takes today’s catalogue price', () => {
+test('a document keeps the lines whose item is loaded; a ticket or an estimate takes today’s catalogue price', () => {
   const catalogue = buildCatalogue([item('soap', { price: 12 }), item('repair', { price: null })], []);
   const lines = [
     { itemId: 'soap', quantity: 2, unitPrice: 9, price: null },
     { itemId: 'deleted', quantity: 1, unitPrice: 5 },
     { itemId: 'repair', quantity: 1, unitPrice: 40, price: 45 },
   ];
-  const priced = (kind: 'estimate' | 'ticket') =>
+  const priced = (kind: 'estimate' | 'order' | 'ticket') =>
     documentCart(kind, lines, catalogue, () => 'k').map((line) => [line.item.id, line.quantity, line.price]);
-  expect(priced('estimate')).toEqual([
+  expect(priced('order')).toEqual([
     ['soap', 2, 9],
+    ['repair', 1, 40],
+  ]);
+  expect(priced('estimate')).toEqual([
+    ['soap', 2, 12],
     ['repair', 1, 40],
   ]);
   expect(priced('ticket')).toEqual([

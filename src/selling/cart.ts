@@ -61,8 +61,14 @@ export function addItem(
   return { cart: [...cart, { key: options.key, item, quantity: 1, price: item.price }], notice };
 }
 
+/** The line at another quantity: a price label's amount no longer says what it is worth. */
+function withQuantity(line: CartLine, quantity: number): CartLine {
+  const { labelPrice: _label, ...rest } = line;
+  return { ...rest, quantity };
+}
+
 export function stepUp(cart: readonly CartLine[], key: string): CartLine[] {
-  return cart.map((line) => (line.key === key ? { ...line, quantity: line.quantity + 1 } : line));
+  return cart.map((line) => (line.key === key ? withQuantity(line, line.quantity + 1) : line));
 }
 
 /** One less; a line of 1 or less (such as 0.5 from a price label) leaves the cart. */
@@ -70,7 +76,7 @@ export function stepDown(cart: readonly CartLine[], key: string): CartLine[] {
   const line = cart.find((candidate) => candidate.key === key);
   if (!line) return [...cart];
   if (!(line.quantity > 1)) return cart.filter((candidate) => candidate.key !== key);
-  return cart.map((candidate) => (candidate === line ? { ...line, quantity: line.quantity - 1 } : candidate));
+  return cart.map((candidate) => (candidate === line ? withQuantity(line, line.quantity - 1) : candidate));
 }
 
 export function removeLine(cart: readonly CartLine[], key: string): CartLine[] {
@@ -78,7 +84,11 @@ export function removeLine(cart: readonly CartLine[], key: string): CartLine[] {
 }
 
 export function updateLine(cart: readonly CartLine[], key: string, change: Partial<Pick<CartLine, 'quantity' | 'price'>>): CartLine[] {
-  return cart.map((line) => (line.key === key ? { ...line, ...change } : line));
+  return cart.map((line) => {
+    if (line.key !== key) return line;
+    const changed = change.quantity !== undefined && change.quantity !== line.quantity ? withQuantity(line, change.quantity) : line;
+    return { ...changed, ...change };
+  });
 }
 
 // The server takes no larger figures; beyond them a typing slip could also overflow the totals.
@@ -156,6 +166,7 @@ export function cartTotals(
     lines.map((line) => ({
       quantity: line.quantity,
       unitPrice: line.price,
+      amount: line.labelPrice,
       taxes: (line.item.taxIds ?? []).flatMap((id) => {
         const tax = taxById.get(id);
         return tax ? [{ rate: tax.rate, included: tax.included }] : [];
@@ -171,7 +182,7 @@ export function cartTotals(
 export type EstimateDocument = {
   id: string;
   number?: string;
-  lines?: { itemId: string; quantity: number; unitPrice?: number | null }[];
+  lines?: { itemId: string; quantity: number; unitPrice?: number | null; labelPrice?: number }[];
   discountId?: string | null;
   customerId?: string | null;
 };
@@ -187,13 +198,14 @@ export type TicketDocument = {
 };
 
 /**
- * The cart of a document: its lines whose item is still loaded, in its order. An estimate or an
- * order keeps the prices it was made at; a ticket takes today's catalogue price, or its typed
- * price for an item without one.
+ * The cart of a document: its lines whose item is still loaded, in its order. An order keeps the
+ * prices it was taken at; a ticket or an estimate takes today's catalogue price, as the server
+ * charges it, or its typed price for an item without one. A price label's line keeps its printed
+ * price, its quantity derived again at today's price.
  */
 export function documentCart(
   kind: 'estimate' | 'order' | 'ticket',
-  lines: readonly { itemId: string; quantity: number; unitPrice?: number | null; price?: number | null }[] | undefined,
+  lines: readonly { itemId: string; quantity: number; unitPrice?: number | null; price?: number | null; labelPrice?: number }[] | undefined,
   catalogue: Catalogue,
   newKey: () => string,
 ): CartLine[] {
@@ -201,8 +213,15 @@ export function documentCart(
   for (const line of Array.isArray(lines) ? lines : []) {
     const item = catalogue.byId.get(line?.itemId);
     if (!item) continue;
-    const price = kind === 'ticket' ? (item.price ?? line.price ?? null) : (line.unitPrice ?? null);
-    cart.push({ key: newKey(), item, quantity: line.quantity, price });
+    const typed = kind === 'ticket' ? line.price : line.unitPrice;
+    const price = kind === 'order' ? (line.unitPrice ?? null) : (item.price ?? typed ?? null);
+    const { labelPrice } = line;
+    const labelQuantity = typeof labelPrice !== 'number' ? null : kind === 'order' ? line.quantity : item.price ? round3(labelPrice / item.price) : null;
+    cart.push(
+      labelQuantity === null
+        ? { key: newKey(), item, quantity: line.quantity, price }
+        : { key: newKey(), item, quantity: labelQuantity, price, labelPrice },
+    );
   }
   return cart;
 }
@@ -217,16 +236,25 @@ export type SaleParts = {
   estimateId?: string | null;
   orderId?: string | null;
   ticketId?: string | null;
+  /** The version of the ticket the cart holds. */
+  ticketVersion?: number | null;
 };
+
+/** A price label's line carries the label's price, which the server checks and charges. */
+const withLabel = <T extends object>(line: CartLine, sent: T): T & { labelPrice?: number } =>
+  line.labelPrice === undefined ? sent : { ...sent, labelPrice: line.labelPrice };
 
 /** The body of POST /pos/sales: no totals, and a price only where the catalogue has none. */
 export function saleRequest(parts: SaleParts): SaleRequest {
   const body: SaleRequest = {
     clientId: parts.clientId,
     lines: parts.cart.map((line) =>
-      line.item.price === null || line.item.price === undefined
-        ? { itemId: line.item.id, quantity: line.quantity, price: line.price }
-        : { itemId: line.item.id, quantity: line.quantity },
+      withLabel(
+        line,
+        line.item.price === null || line.item.price === undefined
+          ? { itemId: line.item.id, quantity: line.quantity, price: line.price }
+          : { itemId: line.item.id, quantity: line.quantity },
+      ),
     ),
     payments: parts.payments.map(({ paymentTypeId, amount, currency }) => ({ paymentTypeId, amount, currency })),
   };
@@ -236,6 +264,7 @@ export function saleRequest(parts: SaleParts): SaleRequest {
   if (parts.estimateId) body.estimateId = parts.estimateId;
   if (parts.orderId) body.orderId = parts.orderId;
   if (parts.ticketId) body.ticketId = parts.ticketId;
+  if (parts.ticketId && typeof parts.ticketVersion === 'number') body.ticketVersion = parts.ticketVersion;
   return body;
 }
 
@@ -255,7 +284,7 @@ export type OfflineParts = {
  */
 export function offlineRequest(parts: SaleParts, offline: OfflineParts): SaleRequest {
   const body = saleRequest(parts);
-  body.lines = parts.cart.map((line) => ({ itemId: line.item.id, quantity: line.quantity, price: line.price }));
+  body.lines = parts.cart.map((line) => withLabel(line, { itemId: line.item.id, quantity: line.quantity, price: line.price }));
   body.soldOfflineAt = offline.soldOfflineAt;
   if (offline.sellerProof) body.sellerProof = offline.sellerProof;
   if (offline.rates) body.rates = { buy: offline.rates.buy, sell: offline.rates.sell };

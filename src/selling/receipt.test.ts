@@ -1,4 +1,5 @@
 import { saleTotals } from './arithmetic';
+import { cartTotals } from './cart';
 import { billReceipt, offlineReceipt } from './receipt';
 import type { CartLine } from './types';
 import type { TillContext } from '../core/context';
@@ -88,6 +89,13 @@ describe('offlineReceipt', () => {
     });
     expect(record.payments).toEqual([{ name: 'Cash', kind: 'cash', amount: 20, currency: 'USD', tendered: 20 }]);
     expect([record.rates, record.customerId, record.customerName]).toEqual([null, null, null]);
+  });
+
+  test("a price label's line is its printed price, its quantity derived", () => {
+    const rice = item('i1', 'Rice', { soldBy: 'weight', unit: 'kg', price: 120 });
+    const labelled: CartLine[] = [{ key: 'k1', item: rice, quantity: 0.063, price: 120, labelPrice: 7.5 }];
+    const record = build({ lines: labelled, totals: cartTotals(labelled, [], [], null).totals, payments: [], paid: 7.5, change: 0 });
+    expect(record).toMatchObject({ subtotal: 7.5, total: 7.5, lines: [{ name: 'Rice', quantity: 0.063, unitPrice: 120, discount: 0, total: 7.5, unit: 'kg' }] });
   });
 
   test('refuses totals that do not belong to the priced lines', () => {

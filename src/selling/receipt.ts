@@ -35,6 +35,8 @@ export type OrderBlock = {
   balance: number;
   readyBy: string | null;
   customerPhone: string | null;
+  /** An order that is over, with what closed it; missing while it waits to be picked up. */
+  ended?: { status: 'cancelled'; reason: string | null } | { status: 'picked_up'; saleNumber: string | null };
 };
 
 export type SaleReceipt = {
@@ -57,6 +59,8 @@ export type SaleReceipt = {
   customerName: string | null;
   pointsEarned: number;
   pointsRedeemed: number;
+  /** Who made the sale, as its record names them; missing reads as the employee at the till. */
+  employeeName?: string;
   orderNumber?: string;
   order?: OrderBlock;
   bill?: boolean;

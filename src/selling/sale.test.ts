@@ -1,5 +1,5 @@
 import { cartActionsShown, splitFormShown } from './cartActions';
-import { initialSale, saleReducer, type SaleAction, type SaleState } from './sale';
+import { heldItems, initialSale, saleReducer, type SaleAction, type SaleState } from './sale';
 import type { CartLine } from './types';
 import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
@@ -40,7 +40,7 @@ describe('the sale being made', () => {
   });
 
   test('a document opened replaces the sale; a ticket becomes current with its version and discount', () => {
-    const state = run(sale({ cart: [line('a')], customer, clientId: 'old' }), { type: 'opened', source: ticketSource, clientId: 'new' });
+    const state = run(sale({ customer, clientId: 'old' }), { type: 'opened', source: ticketSource, clientId: 'new' });
     expect(state).toMatchObject({ cart: [], customer: null, clientId: 'new', discountId: 'd1', applied: false });
     expect(state.ticket).toEqual({ id: 't1', name: 'Table 4', note: 'window', version: 3 });
     const filled = run(state, { type: 'applied', cart: [line('a')] }, { type: 'applied', cart: [line('b'), line('c')] });
@@ -51,12 +51,10 @@ describe('the sale being made', () => {
 describe('one busy rule', () => {
   const busy = sale({ cart: [line('a')], busy: true, paying: true });
   test.each<SaleAction>([
-    { type: 'added', item: basket, key: 'b', stock: {} },
     { type: 'stepped', key: 'a', by: 1 },
     { type: 'removed', key: 'a' },
     { type: 'lineChanged', key: 'a', change: { quantity: 3 } },
     { type: 'discountChosen', id: 'd1' },
-    { type: 'customerChosen', customer },
     { type: 'paid', payment: { paymentTypeId: 'cash', amount: 1, currency: 'HTG' } },
     { type: 'payingCancelled' },
     { type: 'started' },
@@ -74,6 +72,43 @@ describe('one busy rule', () => {
   ])('ends with $0.type', (action, after) => {
     expect(saleReducer(busy, action)).toMatchObject(after);
   });
+
+  const scanned: SaleAction[] = [
+    { type: 'added', item: basket, key: 'b', stock: {} },
+    { type: 'added', item: rice, key: 'r', stock: {}, focus: true },
+    { type: 'lineAdded', line: line('label', 0.5, rice) },
+    { type: 'customerChosen', customer },
+  ];
+  const waiting = () => run(sale({ cart: [line('a', 1, rice)], busy: true }), ...scanned);
+
+  test('scans, taps and a card read while a request runs wait, in order, and change nothing yet', () => {
+    const state = waiting();
+    expect(state).toMatchObject({ cart: [line('a', 1, rice)], customer: null, held: scanned });
+    expect(heldItems(state)).toBe(3);
+  });
+
+  const all = [line('a', 1, rice), line('b'), line('r', 1, rice), line('label', 0.5, rice)];
+  const added = [line('b'), line('r', 1, rice), line('label', 0.5, rice)];
+  test.each<[string, SaleAction, CartLine[], Partial<SaleState>]>([
+    ['a bill printed: into the same cart', { type: 'billPrinted', notice: 'Bill printed.' }, all, { notice: 'Bill printed.' }],
+    ['a failure: into the same cart', { type: 'failed', message: 'No' }, all, { error: 'No' }],
+    ['a ticket saved: into the emptied cart', { type: 'ticketSaved', notice: 'Saved', clientId: 'n' }, added, { notice: 'Saved' }],
+    ['an estimate saved: likewise', { type: 'estimateSaved', number: 'D-1', clientId: 'n' }, added, { estimateNumber: 'D-1' }],
+  ])('what waited goes in once the request ends with %s, and the ending stays said', (_, end, cart, said) => {
+    const state = saleReducer(waiting(), end);
+    expect(state).toMatchObject({ busy: false, cart, customer, held: [], ...said });
+  });
+
+  test('after a completed sale what waited goes into the next sale, not the one on the receipt', () => {
+    const sold = saleReducer(waiting(), { type: 'sold', receipt: { id: 's1' } as never });
+    expect(sold).toMatchObject({ cart: [line('a', 1, rice)], customer: null, held: scanned });
+    const next = saleReducer(sold, { type: 'newSale', clientId: 'n2' });
+    expect(next).toMatchObject({ clientId: 'n2', receipt: null, cart: [line('b'), line('r', 1, rice), line('label', 0.5, rice)], customer, held: [] });
+  });
+
+  test('a code that cannot be taken says so while a request runs', () => {
+    expect(saleReducer(busy, { type: 'refused', message: 'No item has the code 123 of this label.' }).error).toBe('No item has the code 123 of this label.');
+  });
 });
 
 describe('tickets, estimates and orders', () => {
@@ -88,8 +123,10 @@ describe('tickets, estimates and orders', () => {
   test('ticks keep cart order; a split keeps the others and the version the server answered', () => {
     const split = run(sale({ cart, ticket: { id: 't1', name: 'Table 4', note: null, version: 3 } }), { type: 'splitStarted' }, { type: 'ticked', key: 'c' }, { type: 'ticked', key: 'a' });
     expect(split.split).toEqual(['a', 'c']);
-    const done = run(split, { type: 'started' }, { type: 'splitSaved', notice: 'Ticket Table 5 saved.', version: 4 });
-    expect(done).toMatchObject({ cart: [line('b', 1, rice)], split: null, ticket: { version: 4 }, notice: 'Ticket Table 5 saved.' });
+    const done = run(split, { type: 'started' }, { type: 'splitSaved', notice: 'Ticket Table 5 saved.', version: 4, clientId: 'next' });
+    expect(done).toMatchObject({ cart: [line('b', 1, rice)], split: null, ticket: { version: 4 }, notice: 'Ticket Table 5 saved.', clientId: 'next' });
+    // What is left is the ticket as saved: opening another document needs no question.
+    expect(run(done, { type: 'opened', source: estimateSource, clientId: 'e' }).source).toBe(estimateSource);
   });
 
   test('a tick given twice unticks; a line removed leaves the ticks', () => {
@@ -118,6 +155,55 @@ describe('tickets, estimates and orders', () => {
     expect(run(taken, { type: 'orderDone' }).takenOrder).toBeNull();
     const selling = run(sale(), { type: 'opened', source: estimateSource, clientId: 'e' }, { type: 'newSale', clientId: 'f' });
     expect(selling).toEqual(initialSale('f'));
+  });
+});
+
+test('a save on the way to a split holds the version it answered, still busy, the cart now as saved', () => {
+  const cart = [line('a'), line('b')];
+  const state = run(sale({ cart, ticket: { id: 't1', name: 'Table 4', note: null, version: 3 } }), { type: 'started' }, { type: 'ticketKept', version: 4 });
+  expect(state).toMatchObject({ busy: true, ticket: { version: 4 } });
+  expect(state.savedCart).toBe(state.cart);
+});
+
+describe('a cart whose ticket closed on the server', () => {
+  test('keeps its lines, customer and payments without the ticket, so that they can be saved anew or charged', () => {
+    const opened = run(sale(), { type: 'opened', source: ticketSource, clientId: 'one' }, { type: 'applied', cart: [line('a')] }, { type: 'customerChosen', customer }, { type: 'charged' });
+    const closed = run(opened, { type: 'started' }, { type: 'ticketClosed', message: 'This ticket was removed or merged into another.' });
+    expect(closed).toMatchObject({ busy: false, ticket: null, source: null, cart: [line('a')], customer, paying: true, clientId: 'one', error: 'This ticket was removed or merged into another.' });
+    // The lines are no longer on any ticket.
+    expect(run(closed, { type: 'payingCancelled' }, { type: 'opened', source: estimateSource, clientId: 'e' }).replacing).toBe(estimateSource);
+  });
+});
+
+describe('opening a document over the cart', () => {
+  const ticket = { kind: 'ticket' as const, ticket: { ...ticketSource.ticket, lines: [{ itemId: 'basket', quantity: 1 }] } };
+  const asTicket = run(sale(), { type: 'opened', source: ticket, clientId: 'one' }, { type: 'applied', cart: [line('a')] });
+
+  test.each<[string, SaleState, boolean]>([
+    ['an empty cart', sale(), false],
+    ['a ticket as it was opened', asTicket, false],
+    ['a ticket with a line added since', run(asTicket, { type: 'added', item: rice, key: 'r', stock: {} }), true],
+    ['a ticket one of whose lines is no longer sold', run(sale(), { type: 'opened', source: { kind: 'ticket', ticket: { ...ticket.ticket, lines: [...ticket.ticket.lines, { itemId: 'gone', quantity: 1 }] } }, clientId: 'one' }, { type: 'applied', cart: [line('a')] }), true],
+    ['lines on no ticket', sale({ cart: [line('a')] }), true],
+    ['a sale completed, its receipt showing', sale({ cart: [line('a')], receipt: { id: 's1' } as never }), false],
+  ])('%s: asked first = %s', (_, before, asked) => {
+    const after = saleReducer(before, { type: 'opened', source: orderSource, clientId: 'new' });
+    expect([after.replacing, after.source]).toEqual(asked ? [orderSource, before.source] : [null, orderSource]);
+    if (asked) expect(after.cart).toBe(before.cart);
+  });
+
+  const asking = run(sale({ cart: [line('a')], customer, clientId: 'mine', form: 'ticket', draft: { kind: 'ticket', name: 'T', note: '' } }), { type: 'opened', source: orderSource, clientId: 'x' });
+
+  test.each<[string, SaleAction[], Partial<SaleState>]>([
+    ['"Replace them" opens the document', [{ type: 'replaceConfirmed', clientId: 'new' }], { source: orderSource, cart: [], customer: null, clientId: 'new', replacing: null }],
+    ['"Stay" keeps the cart as it was', [{ type: 'replaceCancelled' }], { source: null, cart: [line('a')], customer, clientId: 'mine', replacing: null }],
+    ['"Keep them as a ticket" asks for its name, still waiting', [{ type: 'keepAsTicket' }], { form: 'ticket', draft: null, replacing: orderSource, cart: [line('a')] }],
+    ['the ticket saved opens the document waiting', [{ type: 'keepAsTicket' }, { type: 'started' }, { type: 'ticketSaved', notice: 'Ticket T saved.', clientId: 'new' }], { source: orderSource, cart: [], clientId: 'new', busy: false, replacing: null, notice: 'Ticket T saved.' }],
+    ['a save refused leaves the question and the cart', [{ type: 'keepAsTicket' }, { type: 'started' }, { type: 'failed', message: 'No' }], { replacing: orderSource, cart: [line('a')], error: 'No', clientId: 'mine' }],
+    ['the ticket form closed keeps the cart', [{ type: 'keepAsTicket' }, { type: 'formShown', form: null }], { replacing: null, form: null, cart: [line('a')], source: null }],
+  ])('%s', (_, actions, after) => {
+    expect(asking).toMatchObject({ replacing: orderSource, form: null, cartShown: true });
+    expect(run(asking, ...actions)).toMatchObject(after);
   });
 });
 

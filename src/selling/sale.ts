@@ -3,9 +3,11 @@
 // screen, so it survives a visit to another view and a lock.
 //
 // One busy rule: while a request runs for the sale, what was sent is what its answer will be about,
-// so every action that would change the sale is ignored until the request ends.
+// so every action that would change the sale is ignored until the request ends. Items scanned or
+// tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
+// a completed sale, into the next one).
 
-import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
+import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock, type TicketDocument } from './cart';
 import type { SaleReceipt } from './receipt';
 import type { CartLine, Customer, Item, Payment } from './types';
 import type { OrderRecord } from '../documents/orderRecord';
@@ -55,6 +57,12 @@ export type SaleState = {
   cartShown: boolean;
   /** The line whose quantity field takes the focus, such as a weighed item just added. */
   focusKey: string | null;
+  /** The cart as its document holds it, while unchanged since it was opened or saved. */
+  savedCart: CartLine[] | null;
+  /** A document opened over a cart that is not saved, waiting for the cashier to say what becomes of the cart. */
+  replacing: SaleSource | null;
+  /** Scans and taps made while a request runs, in order, waiting for it to end. */
+  held: HeldAction[];
 };
 
 export function initialSale(clientId: string): SaleState {
@@ -83,12 +91,20 @@ export function initialSale(clientId: string): SaleState {
     split: null,
     cartShown: false,
     focusKey: null,
+    savedCart: null,
+    replacing: null,
+    held: [],
   };
 }
 
 export type SaleAction =
   /** A document opened from a list replaces the sale; its lines come once the catalogue prices them. */
   | { type: 'opened'; source: SaleSource; clientId: string }
+  /** The answer to the question an unsaved cart raises: the document replaces it, or the cart stays. */
+  | { type: 'replaceConfirmed'; clientId: string }
+  | { type: 'replaceCancelled' }
+  /** The cart is first named as a ticket; once saved, the document waiting opens. */
+  | { type: 'keepAsTicket' }
   | { type: 'applied'; cart: CartLine[] }
   | { type: 'added'; item: Item; key: string; stock: Stock; warnLowStock?: boolean; focus?: boolean }
   /** A weighed piece from a scale label: a line of its own, with no stock notice. */
@@ -118,8 +134,13 @@ export type SaleAction =
   | { type: 'started' }
   | { type: 'failed'; message: string }
   | { type: 'sold'; receipt: SaleReceipt }
-  | { type: 'ticketSaved'; notice: string; clientId: string }
-  | { type: 'splitSaved'; notice: string; version?: number }
+  /** `saved` is the ticket as the server answered a save over it. */
+  | { type: 'ticketSaved'; notice: string; clientId: string; saved?: TicketDocument }
+  | { type: 'splitSaved'; notice: string; version?: number; clientId: string }
+  /** The cart was saved over its ticket on the way to another request, which still runs. */
+  | { type: 'ticketKept'; version: number }
+  /** The ticket is closed on the server (removed, merged, charged elsewhere): the lines stay, without it. */
+  | { type: 'ticketClosed'; message: string }
   | { type: 'billPrinted'; notice: string }
   | { type: 'estimateSaved'; number: string; clientId: string }
   | { type: 'orderTaken'; order: OrderRecord; clientId: string }
@@ -128,7 +149,13 @@ export type SaleAction =
   | { type: 'orderDone' }
   | { type: 'newSale'; clientId: string };
 
+/** What the cashier adds at the counter; while a request runs it waits instead of being dropped. */
+export type HeldAction = Extract<SaleAction, { type: 'added' | 'lineAdded' | 'customerChosen' }>;
+const HELD: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'customerChosen']);
+const isHeld = (action: SaleAction): action is HeldAction => HELD.has(action.type);
+
 const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
+  'refused',
   'failed',
   'sold',
   'ticketSaved',
@@ -136,11 +163,13 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'billPrinted',
   'estimateSaved',
   'orderTaken',
+  'ticketClosed',
+  'ticketKept',
   'cartShown',
   'noticed',
   'drafted',
 ]);
-const ENDING: ReadonlySet<SaleAction['type']> = new Set(['failed', 'sold', 'ticketSaved', 'splitSaved', 'billPrinted', 'estimateSaved', 'orderTaken']);
+const ENDING: ReadonlySet<SaleAction['type']> = new Set(['failed', 'sold', 'ticketSaved', 'splitSaved', 'billPrinted', 'estimateSaved', 'orderTaken', 'ticketClosed']);
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {
   if (source.kind !== 'ticket') return null;
@@ -166,6 +195,24 @@ function emptied(state: SaleState, clientId: string): SaleState {
     cartShown: false,
     problemKey: null,
     focusKey: null,
+    savedCart: null,
+    replacing: null,
+  };
+}
+
+/**
+ * Lines that would be lost if another document replaced the cart: it was changed since its document
+ * was opened or saved, and it was not sold.
+ */
+export const unsavedCart = (state: Pick<SaleState, 'cart' | 'savedCart' | 'receipt'>) =>
+  state.receipt === null && state.cart.length > 0 && state.cart !== state.savedCart;
+
+function open(source: SaleSource, clientId: string): SaleState {
+  return {
+    ...initialSale(clientId),
+    source,
+    discountId: sourceDocument(source).discountId ?? null,
+    ticket: ticketOf(source),
   };
 }
 
@@ -175,18 +222,49 @@ function changeCart(state: SaleState, cart: CartLine[]): SaleState {
 }
 
 export function saleReducer(state: SaleState, action: SaleAction): SaleState {
+  if (state.busy && isHeld(action)) return { ...state, held: [...state.held, action] };
+  if (action.type === 'newSale' && !state.busy) return takeHeld({ ...initialSale(action.clientId), held: state.held });
+  const next = step(state, action);
+  // A completed sale shows its receipt: what waits goes into the next sale.
+  return ENDING.has(action.type) && state.busy && !next.receipt ? takeHeld(next) : next;
+}
+
+function takeHeld(state: SaleState): SaleState {
+  if (state.held.length === 0) return state;
+  const after = state.held.reduce<SaleState>(step, { ...state, held: [] });
+  // How the request ended stays in sight: the items came before its answer.
+  return { ...after, error: state.error, estimateNumber: state.estimateNumber, notice: after.notice ?? state.notice };
+}
+
+/** The held actions that put an item in the cart. */
+export const heldItems = (state: Pick<SaleState, 'held'>) => state.held.filter((action) => action.type !== 'customerChosen').length;
+
+function step(state: SaleState, action: SaleAction): SaleState {
   if (state.busy && !WHILE_BUSY.has(action.type)) return state;
   const ended: SaleState = ENDING.has(action.type) ? { ...state, busy: false } : state;
   switch (action.type) {
     case 'opened':
-      return {
-        ...initialSale(action.clientId),
-        source: action.source,
-        discountId: sourceDocument(action.source).discountId ?? null,
-        ticket: ticketOf(action.source),
-      };
-    case 'applied':
-      return state.applied ? state : { ...changeCart(state, action.cart), applied: true };
+      // The cart's lines are the cashier's work: they are not replaced without a word.
+      if (unsavedCart(state)) {
+        // The ticket form is where the answer "keep them as a ticket" leads; anything else open stays.
+        const form = state.form === 'ticket' ? { form: null, draft: null } : {};
+        return { ...state, ...form, replacing: action.source, cartShown: true };
+      }
+      return open(action.source, action.clientId);
+    case 'replaceConfirmed':
+      return state.replacing ? open(state.replacing, action.clientId) : state;
+    case 'replaceCancelled':
+      return { ...state, replacing: null };
+    case 'keepAsTicket':
+      return state.replacing ? { ...state, form: 'ticket', draft: null, error: null, paying: false } : state;
+    case 'applied': {
+      if (state.applied) return state;
+      const next = changeCart(state, action.cart);
+      // A line left out (an item no longer sold) makes the cart differ from its document.
+      const lines = state.source ? sourceDocument(state.source).lines : undefined;
+      const whole = Array.isArray(lines) && lines.length === action.cart.length;
+      return { ...next, applied: true, savedCart: whole ? next.cart : null };
+    }
     case 'added': {
       const result = addItem(state.cart, action.item, { key: action.key, stock: action.stock, warnLowStock: action.warnLowStock });
       const added = result.cart.length > state.cart.length;
@@ -252,7 +330,8 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
     case 'pointsRemoved':
       return { ...state, pointsUsed: 0, error: null };
     case 'formShown':
-      return { ...state, form: action.form, draft: null, error: action.form ? null : state.error };
+      // Closing the form that was to keep the cart keeps the cart where it is.
+      return { ...state, form: action.form, draft: null, error: action.form ? null : state.error, replacing: action.form ? state.replacing : null };
     case 'drafted':
       return { ...state, draft: action.draft };
     case 'splitStarted':
@@ -272,18 +351,38 @@ export function saleReducer(state: SaleState, action: SaleAction): SaleState {
     case 'sold':
       return { ...ended, receipt: action.receipt, paying: false, cartShown: false };
     case 'ticketSaved':
+      if (state.replacing) {
+        // The ticket just saved over is opened as saved, not as the list had it before.
+        const { replacing } = state;
+        const same = action.saved && replacing.kind === 'ticket' && replacing.ticket.id === action.saved.id;
+        return { ...open(same && action.saved ? { kind: 'ticket', ticket: action.saved } : replacing, action.clientId), notice: action.notice };
+      }
       return { ...emptied(ended, action.clientId), notice: action.notice, error: null };
     case 'splitSaved': {
       const moved = new Set(state.split ?? []);
+      const cart = state.cart.filter((line) => !moved.has(line.key));
+      const saved = state.ticket !== null && action.version !== undefined;
       return {
         ...ended,
-        cart: state.cart.filter((line) => !moved.has(line.key)),
+        clientId: action.clientId,
+        cart,
         split: null,
         draft: null,
         notice: action.notice,
-        ticket: state.ticket && action.version !== undefined ? { ...state.ticket, version: action.version } : state.ticket,
+        ticket: state.ticket && saved ? { ...state.ticket, version: action.version as number } : state.ticket,
+        savedCart: saved ? cart : state.savedCart === state.cart ? null : state.savedCart,
       };
     }
+    case 'ticketKept':
+      return state.ticket ? { ...state, ticket: { ...state.ticket, version: action.version }, savedCart: state.cart } : state;
+    case 'ticketClosed':
+      return {
+        ...ended,
+        error: action.message,
+        ticket: null,
+        source: state.source?.kind === 'ticket' ? null : state.source,
+        savedCart: null,
+      };
     case 'billPrinted':
       return { ...ended, notice: action.notice };
     case 'estimateSaved':

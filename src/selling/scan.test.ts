@@ -30,7 +30,10 @@ function scanned(code: string, settings: Settings = {}) {
     newKey: () => 'new-key',
   });
   if (outcome.kind === 'item') return { kind: 'item', id: outcome.item.id };
-  if (outcome.kind === 'label') return { kind: 'label', id: outcome.line.item.id, quantity: outcome.line.quantity, price: outcome.line.price };
+  if (outcome.kind === 'label') {
+    const { item: scannedItem, quantity, price, labelPrice } = outcome.line;
+    return { kind: 'label', id: scannedItem.id, quantity, price, labelPrice };
+  }
   return outcome;
 }
 
@@ -41,10 +44,10 @@ test.each<[string, string, Settings, object]>([
   ['never an item with options, by its barcode', '4006381333931', { weightBarcode: null, cards: false }, { kind: 'none' }],
   ['a barcode that is also a label goes in as the item', '2000430012503', {}, { kind: 'item', id: 'cake' }],
   ['a weight label: its weight at the item price', '2000420012506', {}, { kind: 'label', id: 'rice', quantity: 1.25, price: 80 }],
-  ['a price label: the quantity its price buys', '2000440007506', { weightBarcode: PRICE_LABELS }, { kind: 'label', id: 'cheese', quantity: 0.75, price: 10 }],
+  ['a price label: the quantity its price buys, at its price', '2000440007506', { weightBarcode: PRICE_LABELS }, { kind: 'label', id: 'cheese', quantity: 0.75, price: 10, labelPrice: 7.5 }],
   ['a price label on an item without a price: 1 at the label price', '2000450007503', { weightBarcode: PRICE_LABELS }, { kind: 'label', id: 'fish', quantity: 1, price: 7.5 }],
   ['a weight label on an item without a price: the price is typed', '2000450012507', {}, { kind: 'label', id: 'fish', quantity: 1.25, price: null }],
-  ['a price label rounds the quantity to three decimals', '2000420001005', { weightBarcode: PRICE_LABELS }, { kind: 'label', id: 'rice', quantity: 0.013, price: 80 }],
+  ['a price label rounds the quantity to three decimals, not its price', '2000420001005', { weightBarcode: PRICE_LABELS }, { kind: 'label', id: 'rice', quantity: 0.013, price: 80, labelPrice: 1 }],
   ['a label of an item with options matches nothing', '2000770012508', {}, { kind: 'error', message: 'No item has the code 00077 of this label.' }],
   ['a label of an unknown item', '2000990012500', {}, { kind: 'error', message: 'No item has the code 00099 of this label.' }],
   ['no label settings: no label', '2000420012506', { weightBarcode: null }, { kind: 'none' }],

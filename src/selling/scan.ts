@@ -28,13 +28,15 @@ const CARD = /^[Cc]\d{7}$/;
 
 const priced = (price: number | null): price is number => price !== null && price !== 0;
 
-/** The cart line of a scale label: never merged, priced by the item or else by the label. */
+/**
+ * The cart line of a scale label: never merged, priced by the item or else by the label. A price
+ * label of a priced item charges its printed price: the quantity, rounded, is only derived from it.
+ */
 function labelLine(item: Item, reading: { weight: number | null; price: number | null }, key: string): CartLine {
-  let quantity: number;
-  if (reading.weight !== null) quantity = reading.weight;
-  else quantity = priced(item.price) && reading.price !== null ? round3(reading.price / item.price) : 1;
-  const price = priced(item.price) ? item.price : (reading.price ?? item.price);
-  return { key, item, quantity, price };
+  if (reading.weight !== null) return { key, item, quantity: reading.weight, price: item.price };
+  if (!priced(item.price)) return { key, item, quantity: 1, price: reading.price ?? item.price };
+  if (reading.price === null) return { key, item, quantity: 1, price: item.price };
+  return { key, item, quantity: round3(reading.price / item.price), price: item.price, labelPrice: reading.price };
 }
 
 export function readScan(text: string, settings: ScanSettings): ScanOutcome {

@@ -51,6 +51,8 @@ export type CartLine = {
   quantity: number;
   /** Null while no price is known; such a line is left out of the totals. */
   price: number | null;
+  /** From a price label: the line's amount, its quantity derived from it. Gone once the quantity is changed. */
+  labelPrice?: number;
 };
 
 export type PricedCartLine = CartLine & { price: number };

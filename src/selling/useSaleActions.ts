@@ -13,19 +13,27 @@ import { sendSale } from './sendSale';
 import type { CartLine } from './types';
 import { api, isOffline } from '../core/api';
 import type { TillContext } from '../core/context';
-import { failureText } from '../core/failure';
+import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
 import { estimateRequest } from '../documents/estimate';
 import type { OrderRecord } from '../documents/orderRecord';
 import { orderProblem, orderRequest, type TakeOrderResult } from '../documents/takeOrder';
-import { ticketRequest, ticketUpdateRequest } from '../documents/ticket';
+import type { Ticket } from '../documents/ticket';
+import { splitRequest, ticketRequest, ticketUpdateRequest } from '../documents/ticket';
 import { printSale } from '../printing/printService';
 
 /** The sale's figures as the screen last drew them. */
 export type Figures = { totals: Totals; figures: PaymentFigures };
 
-/** `onSent` says whether the sale went to the server or into the queue. */
+/** The ticket the cart continues was removed, merged or charged on another till. */
+const TICKET_CLOSED = 'TICKET_CLOSED';
+
+/**
+ * `onSent` says whether the sale went to the server or into the queue. Every request sends the
+ * sale's clientId, which changes only once one of them succeeds: a press repeated after an answer
+ * was lost is answered with what the first press did.
+ */
 export function useSaleActions(store: SaleStore, context: TillContext, onSent?: (queued: boolean) => void) {
   /** Runs `work` unless a request already runs, or the cart has a line that cannot be sold. */
   const run = useCallback(
@@ -43,7 +51,9 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       try {
         await work();
       } catch (failure) {
-        store.dispatch({ type: 'failed', message: failureText(failure) });
+        // Its lines are still the cashier's: they stay, to be saved as a new ticket or charged.
+        if (codeOf(failure) === TICKET_CLOSED) store.dispatch({ type: 'ticketClosed', message: failureText(failure) });
+        else store.dispatch({ type: 'failed', message: failureText(failure) });
       }
     },
     [store],
@@ -69,6 +79,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
             estimateId: soldEstimate(sale)?.id ?? null,
             orderId: pickedUpOrder(sale)?.id ?? null,
             ticketId: sale.ticket?.id ?? null,
+            ticketVersion: sale.ticket?.version ?? null,
           },
           totals,
           figures,
@@ -84,38 +95,52 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       run(
         async () => {
           const sale = store.get();
-          const parts = ticketParts(sale.cart, name, note || null);
+          const parts = { ...ticketParts(sale.cart, name, note || null), clientId: sale.clientId };
+          let saved: Ticket | undefined;
           if (sale.ticket) {
-            await api(`/pos/tickets/${encodeURIComponent(sale.ticket.id)}`, {
+            saved = await api<Ticket>(`/pos/tickets/${encodeURIComponent(sale.ticket.id)}`, {
               method: 'PUT',
               body: ticketUpdateRequest(parts, sale.ticket.version),
             });
           } else {
             await api('/pos/tickets', { method: 'POST', body: ticketRequest(parts) });
           }
-          store.dispatch({ type: 'ticketSaved', notice: t('Ticket {name} saved.', { name }), clientId: randomUUID() });
+          store.dispatch({ type: 'ticketSaved', notice: t('Ticket {name} saved.', { name }), clientId: randomUUID(), saved });
         },
         { priced: false },
       );
 
-    /** The ticked lines go to a new ticket; the current ticket, if any, keeps the others. */
+    /**
+     * The ticked lines go to a new ticket; the current ticket, if any, keeps the others. The server
+     * moves them in one step, from the ticket as the cart holds it: a cart changed since it was saved
+     * is saved over the ticket first, so that each line is at its place on the ticket.
+     */
     const split = (name: string, note: string | null) =>
       run(
         async () => {
           const sale = store.get();
+          const { clientId, ticket } = sale;
           const ticked = new Set(sale.split ?? []);
-          const moved = sale.cart.filter((line) => ticked.has(line.key));
-          const kept = sale.cart.filter((line) => !ticked.has(line.key));
-          await api('/pos/tickets', { method: 'POST', body: ticketRequest(ticketParts(moved, name, note || null)) });
-          let version: number | undefined;
-          if (sale.ticket) {
-            const answer = await api<{ version?: unknown }>(`/pos/tickets/${encodeURIComponent(sale.ticket.id)}`, {
-              method: 'PUT',
-              body: ticketUpdateRequest(ticketParts(kept, sale.ticket.name, sale.ticket.note), sale.ticket.version),
-            });
-            if (typeof answer?.version === 'number') version = answer.version;
+          if (!ticket) {
+            const moved = sale.cart.filter((line) => ticked.has(line.key));
+            await api('/pos/tickets', { method: 'POST', body: ticketRequest({ ...ticketParts(moved, name, note || null), clientId }) });
+            store.dispatch({ type: 'splitSaved', notice: t('Ticket {name} saved.', { name }), clientId: randomUUID() });
+            return;
           }
-          store.dispatch({ type: 'splitSaved', notice: t('Ticket {name} saved.', { name }), version });
+          const path = `/pos/tickets/${encodeURIComponent(ticket.id)}`;
+          let version = ticket.version;
+          if (sale.cart !== sale.savedCart) {
+            const parts = { ...ticketParts(sale.cart, ticket.name, ticket.note), clientId };
+            version = (await api<Ticket>(path, { method: 'PUT', body: ticketUpdateRequest(parts, ticket.version) })).version;
+            // Held at once: a split refused next must not leave the till a version behind its own save.
+            store.dispatch({ type: 'ticketKept', version });
+          }
+          const lines = sale.cart.flatMap((line, index) => (ticked.has(line.key) ? [{ index, quantity: line.quantity ?? 0 }] : []));
+          const answer = await api<{ ticket: Ticket }>(`${path}/split`, {
+            method: 'POST',
+            body: splitRequest({ version, name, note: note || null, lines, clientId }),
+          });
+          store.dispatch({ type: 'splitSaved', notice: t('Ticket {name} saved.', { name }), version: answer.ticket.version, clientId: randomUUID() });
         },
         { priced: false },
       );
@@ -140,7 +165,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
         const sale = store.get();
         const answer = await api<{ number?: unknown }>('/estimates', {
           method: 'POST',
-          body: estimateRequest({ cart: sale.cart, discountId: sale.discountId, customerId: sale.customer?.id ?? null }),
+          body: estimateRequest({ cart: sale.cart, discountId: sale.discountId, customerId: sale.customer?.id ?? null, clientId: sale.clientId }),
         });
         store.dispatch({ type: 'estimateSaved', number: String(answer?.number ?? ''), clientId: randomUUID() });
       });
@@ -156,7 +181,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       return run(async () => {
         const sale = store.get();
         const body = orderRequest({
-          clientId: randomUUID(),
+          clientId: sale.clientId,
           cart: sale.cart,
           discountId: sale.discountId,
           customerId: sale.customer?.id ?? null,

@@ -1,4 +1,5 @@
-// A document opened into the sale fills the cart once, when the catalogue is there to price it.
+// A document opened into the sale fills the cart once, when the catalogue is there to price it: the
+// one the server has just confirmed, as the sale will be charged at its prices.
 
 import { useEffect } from 'react';
 
@@ -12,10 +13,10 @@ import { hasFeature, type TillContext } from '../core/context';
 import { randomUUID } from '../core/uuid';
 import { sourceDocument, sourceId } from '../documents/saleSource';
 
-export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Catalogue, context: TillContext) {
+export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Catalogue, checked: boolean, context: TillContext) {
   const { source, applied } = sale;
   useEffect(() => {
-    if (!source || applied || catalogue.items.length === 0) return;
+    if (!source || applied || !checked || catalogue.items.length === 0) return;
     const document = sourceDocument(source);
     store.dispatch({ type: 'applied', cart: documentCart(source.kind, document.lines, catalogue, randomUUID) });
     const customerId = document.customerId;
@@ -29,5 +30,5 @@ export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Cata
       },
       () => undefined,
     );
-  }, [store, source, applied, catalogue, context]);
+  }, [store, source, applied, catalogue, checked, context]);
 }

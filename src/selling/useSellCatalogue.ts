@@ -10,7 +10,8 @@ import { t } from '../core/i18n';
 
 /**
  * The sell screen's catalogue, taxes, discounts and stock: the one kept from the last visit shows at
- * once while the server is asked again; `offline` says the lists came from the device's copy.
+ * once while the server is asked again; `offline` says the lists came from the device's copy, and
+ * `checked` that the server was asked, whatever it answered.
  */
 export function useSellCatalogue(business: string, onFailure: (failure: unknown) => void, onNotice: (message: string) => void) {
   const [catalogue, setCatalogue] = useState(() => lastCatalogue(business)?.catalogue ?? EMPTY_CATALOGUE);
@@ -18,6 +19,7 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
   const [discounts, setDiscounts] = useState<DiscountRecord[]>(() => lastCatalogue(business)?.discounts ?? []);
   const [stock, setStock] = useState<Stock>({});
   const [offline, setOffline] = useState(false);
+  const [checked, setChecked] = useState(false);
 
   const loadStock = useCallback(() => {
     cached('stock', () => api<Stock>('/pos/stock')).then(
@@ -35,9 +37,12 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
         setTaxes(loaded.taxes);
         setDiscounts(loaded.discounts);
         setOffline(loaded.offline);
+        setChecked(true);
       },
       (failure: unknown) => {
-        if (live) onFailure(failure);
+        if (!live) return;
+        setChecked(true);
+        onFailure(failure);
       },
     );
     loadStock();
@@ -50,5 +55,5 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
     };
   }, [business, loadStock, onFailure, onNotice]);
 
-  return { catalogue, taxes, discounts, stock, offline, setOffline, loadStock };
+  return { catalogue, taxes, discounts, stock, offline, checked, setOffline, loadStock };
 }

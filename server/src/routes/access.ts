@@ -14,7 +14,7 @@ import {
   TILL_TOKEN_MS,
 } from '../auth';
 import { forbidden, HttpError } from '../errors';
-import { signSellerProof, verifySellerProof } from '../sellerProof';
+import { signSellerProof } from '../sellerProof';
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_WINDOW_MS = 5 * 60 * 1000;
@@ -23,10 +23,6 @@ export const PIN_LOCKED = 'PIN_LOCKED';
 export const PIN_LOCKED_MESSAGE = 'Too many wrong PINs. Wait a few minutes.';
 
 type PinBody = { pin: string };
-type ResumeBody = { sellerProof: string };
-
-const HOUR_MS = 60 * 60 * 1000;
-export const RESUME_REFUSED = 'The till is locked. Enter your PIN again.';
 
 /** Hours after an online unlock that the employee may unlock this business's tills offline; 0 when off. */
 export function offlineUnlockHours(app: FastifyInstance, organizationId: string): number {
@@ -43,15 +39,6 @@ const pinSchema = {
     additionalProperties: false,
     required: ['pin'],
     properties: { pin: { type: 'string', pattern: '^[0-9]{4,6}$' } },
-  },
-};
-
-const resumeSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['sellerProof'],
-    properties: { sellerProof: { type: 'string', minLength: 1, maxLength: 1000 } },
   },
 };
 
@@ -119,33 +106,6 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
       employee: { id: employee.id, name: employee.name, permissions: permissionsOf(employee.role, employee.permissions) },
       offlineUnlockHours: offlineUnlockHours(app, device.organization_id),
     };
-  });
-
-  // A till unlocked offline turns the unlock into a normal one when the server is back. No PIN
-  // travels, so nothing is counted as a guess: the proof is signed by this server and cannot be
-  // guessed, and counting would let a flapping connection lock the pad for the staff.
-  app.post<{ Body: ResumeBody }>('/pos/unlock/resume', { schema: resumeSchema }, async (request) => {
-    const device = requireDevice(app, request);
-    const now = app.now();
-    const claims = verifySellerProof(app.settings.proofSecret, request.body.sellerProof, now);
-    const refused = new HttpError(401, RESUME_REFUSED, 'RESUME_REFUSED');
-    if (!claims || claims.deviceId !== device.id) throw refused;
-    // The offline unlock began at most `hours` after the proof and lasts no longer than a till token.
-    const hours = offlineUnlockHours(app, device.organization_id);
-    const lastEnd = claims.issuedAt + hours * HOUR_MS + TILL_TOKEN_MS;
-    if (hours === 0 || now >= lastEnd) throw refused;
-    const employee = app.db
-      .prepare(
-        `SELECT id, name FROM employees
-         WHERE id = ? AND organization_id = ? AND active = 1 AND (store_id IS NULL OR store_id = ?)`,
-      )
-      .get(claims.employeeId, device.organization_id, device.store_id) as { id: string; name: string } | undefined;
-    if (!employee) throw refused;
-    const { token, hash } = newToken();
-    app.db
-      .prepare("INSERT INTO sessions (token_hash, kind, employee_id, device_id, created_at, expires_at) VALUES (?, 'till', ?, ?, ?, ?)")
-      .run(hash, employee.id, device.id, now, Math.min(now + TILL_TOKEN_MS, lastEnd));
-    return { accessToken: token, employee };
   });
 
   app.post<{ Body: PinBody }>('/pos/clock', { schema: pinSchema }, async (request, reply) => {

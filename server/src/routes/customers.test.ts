@@ -25,7 +25,10 @@ afterAll(() => app.close());
 test.each([
   ['a lower-case accented first letter', 'élise', ['Élise Étienne']],
   ['accented capitals', 'ÉTIENNE', ['Élise Étienne']],
-])('search folds the case of accented letters: %s', async (_name, search, expected) => {
+  ['no accents typed', 'elise etienne', ['Élise Étienne']],
+  ['the accent typed as the name has it', 'désir', ['Claudette Désir']],
+  ['the accent left out', 'desir', ['Claudette Désir']],
+])('search ignores case and accents: %s', async (_name, search, expected) => {
   const response = await app.inject({ method: 'GET', url: `/api/v1/customers?search=${encodeURIComponent(search)}`, headers });
   expect(response.json().map((customer: { name: string }) => customer.name)).toEqual(expected);
 });

@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { fold } from '../../../src/selling/catalogue';
 import { requireFeature, requireTill } from '../auth';
 import { type CustomerRow, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';
+import { isEmailAddress, MAIL_MESSAGES } from '../mail';
 import { S } from '../validation';
 
 export const SEARCH_LIMIT = 25;
@@ -27,8 +29,8 @@ const idParams = (name: string) => ({ type: 'object', required: [name], properti
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
 const customerRoutes: FastifyPluginAsync = async (app) => {
-  // SQLite's lower() folds ASCII letters only, so "élise" would miss "Élise".
-  app.db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
+  // SQLite's lower() folds ASCII letters only and keeps accents; the till's folding makes "desir" find "Désir".
+  app.db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? fold(text) : text));
 
   app.get<{ Querystring: { search?: string } }>(
     '/customers',
@@ -41,7 +43,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
       const till = tillWithCustomers(app, request);
       const query = (request.query.search ?? '').trim();
       if (query.length < 2) return [];
-      const like = `%${likeEscape(query.toLowerCase())}%`;
+      const like = `%${likeEscape(fold(query))}%`;
       const digits = digitsOf(query);
       const rows = app.db
         .prepare(
@@ -89,7 +91,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['firstName', 'lastName', 'phone'],
-          properties: { firstName: S.text(100), lastName: S.text(100), phone: S.text(40), email: S.text(200) },
+          properties: { firstName: S.line(100), lastName: S.line(100), phone: S.line(40), email: S.text(200) },
         },
       },
     },
@@ -101,7 +103,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
       const email = (request.body.email ?? '').trim();
       if (firstName === '' || lastName === '') throw badRequest('Enter the first name and the last name.');
       if (phone.length < 4) throw badRequest('Enter a phone number of at least 4 characters.');
-      if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Enter a valid email address.');
+      if (email !== '' && !isEmailAddress(email)) throw badRequest(MAIL_MESSAGES.address);
       const id = randomUUID();
       app.db
         .prepare(

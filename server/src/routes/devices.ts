@@ -18,7 +18,7 @@ const deviceRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['storeId', 'name'],
-          properties: { storeId: S.id, name: S.nonBlank(80), platform: S.text(40) },
+          properties: { storeId: S.id, name: S.nonBlank(80), platform: S.line(40) },
         },
       },
     },

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { saleTotals } from '../../../src/selling/arithmetic';
 import { ESTIMATE_MESSAGES } from '../estimates';
+import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
 import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
 
@@ -13,7 +14,7 @@ jest.mock('cookie', () => ({}));
 jest.setTimeout(30000);
 
 type Headers = Record<string, string>;
-type Estimate = { id: string; number: string; total: number; lines: { itemId: string; quantity: number; unitPrice: number }[] };
+type Estimate = { id: string; number: string; total: number; lines: { itemId: string; quantity: number; unitPrice: number; labelPrice?: number }[] };
 type SaleLine = { name: string; quantity: number; unitPrice: number };
 
 let app: FastifyInstance;
@@ -34,7 +35,7 @@ const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: u
 const openIds = async (as: Headers = manager) => (await send('GET', '/estimates?status=open', as)).json<Estimate[]>().map((estimate) => estimate.id);
 const estimateCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM estimates').get() as { n: number }).n;
 
-// The juice below its catalogue price of 125, and a repair priced at the counter.
+// The juice sent below its catalogue price of 125, and a repair priced at the counter.
 const QUOTE = { customerId: DEMO.customers.claudette, lines: [{ itemId: 'item-juice', quantity: 2, price: 100 }, { itemId: 'item-repair', quantity: 1, price: 300 }], discountId: null };
 
 async function quote(body: Record<string, unknown> = {}, as: Headers = cashier): Promise<Estimate> {
@@ -48,7 +49,7 @@ const sell = (estimateId: string, lines: unknown[], clientId = randomUUID()) =>
   send('POST', '/pos/sales', manager, { clientId, lines, estimateId, payments: [{ paymentTypeId: DEMO.paymentTypes.cash, amount: 10000, currency: 'HTG' }] });
 
 describe('saving an estimate', () => {
-  test('keeps the prices sent, numbers it per store, and totals it with the sale arithmetic', async () => {
+  test("takes the catalogue's prices and the typed one of an item without, numbers it per store, and totals it with the sale arithmetic", async () => {
     const first = await quote({ discountId: 'disc-10' });
     const second = await quote();
     const tca = (await send('GET', '/taxes', manager)).json<{ id: string; rate: number; included: boolean }[]>().filter((tax) => tax.id === DEMO.taxes.added);
@@ -58,9 +59,9 @@ describe('saving an estimate', () => {
       customerId: DEMO.customers.claudette,
       customerName: expect.stringMatching(/^Claudette /),
       createdAt: expect.any(String),
-      lines: [{ itemId: 'item-juice', quantity: 2, unitPrice: 100 }, { itemId: 'item-repair', quantity: 1, unitPrice: 300 }],
+      lines: [{ itemId: 'item-juice', quantity: 2, unitPrice: 125 }, { itemId: 'item-repair', quantity: 1, unitPrice: 300 }],
       discountId: 'disc-10',
-      total: saleTotals([{ quantity: 2, unitPrice: 100, taxes: tca }, { quantity: 1, unitPrice: 300, taxes: tca }], { type: 'percent', value: 10 }).total,
+      total: saleTotals([{ quantity: 2, unitPrice: 125, taxes: tca }, { quantity: 1, unitPrice: 300, taxes: tca }], { type: 'percent', value: 10 }).total,
       currencyCode: 'HTG',
     });
     expect(second.number).toBe('D-0002');
@@ -70,8 +71,8 @@ describe('saving an estimate', () => {
   });
 
   test.each([
-    ['a line without a price', { lines: [{ itemId: 'item-juice', quantity: 1 }] }, 422, 'Enter the price of every item'],
-    ['a price below 0', { lines: [{ itemId: 'item-juice', quantity: 1, price: -5 }] }, 422, 'A price cannot be below 0.'],
+    ['a line priced at the sale without a price', { lines: [{ itemId: 'item-repair', quantity: 1 }] }, 422, 'Enter the price of every item'],
+    ['a price below 0', { lines: [{ itemId: 'item-repair', quantity: 1, price: -5 }] }, 422, 'A price cannot be below 0.'],
     ['no line', { lines: [] }, 422, ESTIMATE_MESSAGES.noLines],
     ['an unknown item', { lines: [{ itemId: 'item-none', quantity: 1, price: 5 }] }, 422, ESTIMATE_MESSAGES.unknownItem],
     ['an item no longer sold', { lines: [{ itemId: 'item-old', quantity: 1, price: 5 }] }, 422, ESTIMATE_MESSAGES.inactiveItem],
@@ -109,13 +110,13 @@ describe('saving an estimate', () => {
 });
 
 describe('selling an estimate', () => {
-  test("sells at the estimate's prices, taken by the server, and sells it once; the queue's resend gets the first sale", async () => {
+  test("sells an item priced at the sale at the estimate's price, and sells it once; the queue's resend gets the first sale", async () => {
     const estimate = await quote();
     const clientId = randomUUID();
     // As the till sends it: no price for the juice, which the catalogue prices.
     const sale = await sell(estimate.id, [{ itemId: 'item-juice', quantity: 2 }, { itemId: 'item-repair', quantity: 1, price: 300 }], clientId);
     expect(sale.statusCode).toBe(200);
-    expect(sale.json<{ lines: SaleLine[] }>().lines.map((line) => line.unitPrice)).toEqual([100, 300]);
+    expect(sale.json<{ lines: SaleLine[] }>().lines.map((line) => line.unitPrice)).toEqual([125, 300]);
     expect(await openIds()).not.toContain(estimate.id);
 
     const again = await sell(estimate.id, [{ itemId: 'item-juice', quantity: 2 }]);
@@ -124,10 +125,41 @@ describe('selling an estimate', () => {
     expect([resent.statusCode, resent.json().id]).toEqual([200, sale.json().id]);
   });
 
-  test('a line added to the cart beyond the estimate is sold at the catalogue price', async () => {
-    const estimate = await quote({ lines: [{ itemId: 'item-rice', quantity: 1, price: 100 }] });
-    const sale = await sell(estimate.id, [{ itemId: 'item-rice', quantity: 1 }, { itemId: 'item-rice', quantity: 0.5 }, { itemId: 'item-cola', quantity: 1 }]);
-    expect(sale.json<{ lines: SaleLine[] }>().lines.map((line) => line.unitPrice)).toEqual([100, 120, 75]);
+  test('a line added to the cart beyond the estimate is sold at the catalogue price, or at the one typed', async () => {
+    const estimate = await quote({ lines: [{ itemId: 'item-repair', quantity: 1, price: 300 }] });
+    const sale = await sell(estimate.id, [
+      { itemId: 'item-repair', quantity: 1, price: 1 },
+      { itemId: 'item-repair', quantity: 1, price: 50 },
+      { itemId: 'item-cola', quantity: 1 },
+    ]);
+    expect(sale.json<{ lines: SaleLine[] }>().lines.map((line) => line.unitPrice)).toEqual([300, 50, 75]);
+  });
+
+  // Five cases of Prestige (1 800 each, 10 % added tax) quoted at 0 by a cashier without the right to discounts.
+  const cases = [{ itemId: 'item-beer-case', quantity: 5, price: 0 }];
+  const casesTotal = 9900;
+
+  test('a price sent for an item the catalogue prices is not kept, and its sale charges the catalogue', async () => {
+    const estimate = await quote({ customerId: null, lines: cases });
+    expect([estimate.total, estimate.lines[0].unitPrice]).toEqual([casesTotal, 1800]);
+    const sale = await sell(estimate.id, [{ itemId: 'item-beer-case', quantity: 5 }]);
+    expect([sale.statusCode, sale.json().total]).toEqual([200, casesTotal]);
+  });
+
+  test("an estimate kept at a price below the catalogue's is sold at the catalogue's", async () => {
+    const estimate = await quote({ customerId: null, lines: cases });
+    app.db.prepare('UPDATE estimates SET lines = ?, total = 0 WHERE id = ?').run(JSON.stringify([{ itemId: 'item-beer-case', quantity: 5, unitPrice: 0 }]), estimate.id);
+    const sale = await sell(estimate.id, [{ itemId: 'item-beer-case', quantity: 5, price: 0 }]);
+    expect([sale.statusCode, sale.json().total]).toEqual([200, casesTotal]);
+  });
+
+  test("a price label's line keeps its printed price, and its sale charges it", async () => {
+    const estimate = await quote({ customerId: null, lines: [{ itemId: 'item-rice', quantity: 0.063, price: 120, labelPrice: 7.5 }] });
+    expect([estimate.total, estimate.lines]).toEqual([7.5, [{ itemId: 'item-rice', quantity: 0.063, unitPrice: 120, labelPrice: 7.5 }]]);
+    const sale = await sell(estimate.id, [{ itemId: 'item-rice', quantity: 0.063, labelPrice: 7.5 }]);
+    expect([sale.statusCode, sale.json().total]).toEqual([200, 7.5]);
+    const wrong = await send('POST', '/estimates', cashier, { ...QUOTE, lines: [{ itemId: 'item-rice', quantity: 5, price: 120, labelPrice: 7.5 }] });
+    expect([wrong.statusCode, wrong.json().message]).toEqual([422, SALE_MESSAGES.labelPrice]);
   });
 
   test.each([

@@ -9,6 +9,7 @@ import { REFUND_MESSAGES } from '../refunds';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
 import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
+import { dayIn, DEFAULT_TIME_ZONE } from '../timeZone';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -148,7 +149,8 @@ describe('taking an order', () => {
     ['a blank customer name', { customerName: '   ' }, 422, ORDER_MESSAGES.customerName],
     ['a customer name of 101 characters', { customerName: 'é'.repeat(101) }, 422, ORDER_MESSAGES.customerNameLength],
     ['a ready-by day with one digit', { readyBy: '2026-1-05' }, 400, ORDER_MESSAGES.readyBy],
-    ['a ready-by day that does not exist', { readyBy: '2026-02-30' }, 422, ORDER_MESSAGES.readyBy],
+    ['a ready-by day that does not exist', { readyBy: '2027-02-30' }, 422, ORDER_MESSAGES.noSuchDay],
+    ['a ready-by day before today', { readyBy: '2026-12-19' }, 422, ORDER_MESSAGES.readyByPast],
     ['an unknown discount', { discountId: 'disc-none' }, 422, SALE_MESSAGES.discount],
     ['an unknown customer', { customerId: 'cust-none' }, 404, SALE_MESSAGES.customer],
     ['a deposit above the total', { deposit: deposit(ORDER_TOTAL + 0.01) }, 422, ORDER_MESSAGES.aboveBalance],
@@ -168,9 +170,21 @@ describe('taking an order', () => {
   test.each([
     ['the stock-tracked item', { lines: [{ itemId: 'item-cola', quantity: 1, price: 75 }] }, { name: 'Coca-Cola 33 cl' }],
     ['the balance', { deposit: deposit(ORDER_TOTAL + 1) }, { balance: { amount: 2150, currency: 'HTG' } }],
+    ['the day that does not exist', { readyBy: '2027-02-30' }, { date: '2027-02-30' }],
   ])('a refusal names %s for the message', async (_case, change, values) => {
     const response = await send('POST', '/orders', manager, { ...ORDER, clientId: randomUUID(), ...change });
     expect(response.json().values).toEqual(values);
+  });
+
+  test.each([
+    ['the evening before midnight in Port-au-Prince', '2027-01-01T02:06:00.000Z', '2026-12-31'],
+    ['the morning after', '2027-01-01T05:30:00.000Z', '2027-01-01'],
+  ])('today is the shop’s day: %s', (_case, instant, day) => {
+    expect(dayIn(Date.parse(instant), DEFAULT_TIME_ZONE)).toBe(day);
+  });
+
+  test('an order can be ready today', async () => {
+    expect((await take({ readyBy: dayIn(clock, DEFAULT_TIME_ZONE) })).readyBy).toBe(dayIn(clock, DEFAULT_TIME_ZONE));
   });
 
   test('a restricted discount needs the right to give it', async () => {

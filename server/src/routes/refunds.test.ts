@@ -72,6 +72,13 @@ describe('the receipts list', () => {
     expect(sales.find((sale) => sale.id === second.id)).toMatchObject({ status: 'completed', refundedTotal: 58.33, refundedQty: [1] });
   });
 
+  test('names the employee who made the sale, not the one who reads it', async () => {
+    const sale = await colas();
+    const names = app.db.prepare('SELECT name FROM employees WHERE id IN (SELECT employee_id FROM sales WHERE id = ?)').get(sale.id) as { name: string };
+    expect(sale).toMatchObject({ employeeName: names.name });
+    expect((await read<Listed[]>('/pos/sales', cashier)).find((row) => row.id === sale.id)).toMatchObject({ employeeName: names.name });
+  });
+
   test("another store's till sees none of these sales and cannot refund them", async () => {
     const sale = await colas();
     const other = await registerDevice(app, loginToken, DEMO.stores.second, 'Till Delmas');

@@ -31,7 +31,7 @@ const refundBodySchema = {
       },
     },
     paymentTypeId: S.id,
-    reason: S.text(300),
+    reason: S.note(300),
   },
 } as const;
 

@@ -109,6 +109,7 @@ describe('figures', () => {
       customerName: null,
       pointsEarned: 0,
       pointsRedeemed: 0,
+      employeeName: 'Jean-Robert Baptiste',
     });
   });
 
@@ -135,6 +136,47 @@ describe('figures', () => {
   test('a dollar payment shows what was tendered and its value in gourdes', async () => {
     const sale = (await sell(juiceSale({ payments: [{ paymentTypeId: CASH, amount: 2, currency: 'USD' }] }))).json<Sale>();
     expect(sale.payments).toEqual([{ name: 'Espèces', kind: 'cash', amount: 260, currency: 'USD', tendered: 2 }]);
+  });
+});
+
+describe('a price label', () => {
+  // The till derives the quantity from the printed price, to a thousandth: 7.50 / 120 is 0.063 kg.
+  const labelSale = (line: Record<string, unknown>, change: Record<string, unknown> = {}) =>
+    sell({ clientId: randomUUID(), lines: [line], payments: [{ paymentTypeId: CASH, amount: 2000, currency: 'HTG' }], ...change });
+  const setPrice = (itemId: string, price: number) => app.db.prepare('UPDATE items SET price = ? WHERE id = ?').run(price, itemId);
+
+  test.each([
+    ['7,50 for rice at 120/kg', 'item-rice', 120, 7.5, 0.063],
+    ['1 234,50 at 2 000/kg', 'item-sugar', 2000, 1234.5, 0.617],
+  ])('charges its printed price exactly: %s', async (_case, itemId, price, labelPrice, quantity) => {
+    const saved = (app.db.prepare('SELECT price FROM items WHERE id = ?').get(itemId) as { price: number }).price;
+    setPrice(itemId, price);
+    try {
+      const response = await labelSale({ itemId, quantity, labelPrice });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ subtotal: labelPrice, total: labelPrice, lines: [{ quantity, unitPrice: price, total: labelPrice }] });
+    } finally {
+      setPrice(itemId, saved);
+    }
+  });
+
+  test.each([
+    ['a printed price its quantity does not cost', { quantity: 5, labelPrice: 0.01 }],
+    ['a printed price above what its quantity costs', { quantity: 0.063, labelPrice: 8 }],
+  ])('is refused with %s, and nothing is sold', async (_case, line) => {
+    const before = salesCount();
+    const response = await labelSale({ itemId: 'item-rice', ...line });
+    expect([response.statusCode, response.json().message]).toEqual([422, SALE_MESSAGES.labelPrice]);
+    expect(salesCount()).toBe(before);
+  });
+
+  test.each([
+    ['charges the printed price', { labelPrice: 7.5 }, 7.5],
+    ['sent before labels carried their price, charges its quantity', {}, 7.56],
+    ['whose printed price does not match, charges its quantity rather than undo the sale', { labelPrice: 3 }, 7.56],
+  ])('on a queued sale %s', async (_case, label, subtotal) => {
+    const response = await labelSale({ itemId: 'item-rice', quantity: 0.063, price: 120, ...label }, { soldOfflineAt: soldAgo() });
+    expect([response.statusCode, response.json().subtotal]).toEqual([200, subtotal]);
   });
 });
 
@@ -488,6 +530,62 @@ describe('the seller of a queued sale', () => {
     const response = await sell(managerSale(change()), cashier);
     expect(response.json()).toEqual({ message: 'You are not allowed to give this discount.' });
     expect(response.statusCode).toBe(403);
+  });
+});
+
+describe('a queued sale is judged as things stood when it was made', () => {
+  const HOUR = 3_600_000;
+  const MINUTE = 60_000;
+  let made = 0;
+  /** A new 10 % discount with this history, each state from the offset given. */
+  const discountWith = (states: readonly (readonly [number, { active: number; value: number }])[]) => {
+    const id = `disc-history-${(made += 1)}`;
+    const [, last] = states[states.length - 1];
+    app.db.prepare("INSERT INTO discounts (id, organization_id, name, type, value, active) VALUES (?, ?, ?, 'percent', ?, ?)").run(id, DEMO.organization, id, last.value, last.active);
+    app.db.prepare('DELETE FROM discount_history WHERE discount_id = ?').run(id);
+    for (const [offset, state] of states) {
+      app.db
+        .prepare("INSERT INTO discount_history (discount_id, type, value, active, restricted, since) VALUES (?, 'percent', ?, ?, 0, ?)")
+        .run(id, state.value, state.active, new Date(Date.now() + offset).toISOString());
+    }
+    return id;
+  };
+  const queued = (change: Record<string, unknown>) =>
+    sell({ clientId: randomUUID(), lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }], payments: [{ paymentTypeId: CASH, amount: 1000, currency: 'HTG' }], ...change });
+  beforeAll(() => {
+    app.db.prepare('UPDATE shifts SET opened_at = ? WHERE device_id = ? AND closed_at IS NULL').run(new Date(Date.now() - 3 * HOUR).toISOString(), deviceIdOf(deviceToken));
+  });
+
+  const on = { active: 1, value: 10 };
+  const off = { active: 0, value: 10 };
+  test.each([
+    ['a discount ended before the sale', [[-2 * HOUR, on], [-20 * MINUTE, off]], -10 * MINUTE, 422, null],
+    ['a discount started only after the sale', [[-2 * HOUR, off], [-5 * MINUTE, on]], -10 * MINUTE, 422, null],
+    ['a discount ended an hour ago, on a sale dated now', [[-2 * HOUR, on], [-HOUR, off]], 0, 422, null],
+    ['a discount ended an hour ago, on a sale dated a little ahead', [[-2 * HOUR, on], [-HOUR, off]], 4 * MINUTE, 422, null],
+    ['a discount ended since the sale', [[-2 * HOUR, on], [-5 * MINUTE, off]], -10 * MINUTE, 200, 12.5],
+    ['a discount raised since the sale, at its value then', [[-2 * HOUR, on], [-5 * MINUTE, { active: 1, value: 50 }]], -10 * MINUTE, 200, 12.5],
+  ] as const)('%s', async (_case, states, soldAt, status, discount) => {
+    const response = await queued({ discountId: discountWith(states), soldOfflineAt: new Date(Date.now() + soldAt).toISOString() });
+    expect(response.statusCode).toBe(status);
+    expect(status === 200 ? response.json().discount : response.json().message).toBe(discount ?? SALE_MESSAGES.discount);
+  });
+
+  test('the ended discount of the catalogue is refused online and on a sale dated now', async () => {
+    const responses = [await queued({ discountId: 'disc-ended' }), await queued({ discountId: 'disc-ended', soldOfflineAt: soldAgo(0) })];
+    expect(responses.map((response) => [response.statusCode, response.json().message])).toEqual([
+      [422, SALE_MESSAGES.discount],
+      [422, SALE_MESSAGES.discount],
+    ]);
+  });
+
+  test('a price set only after the sale is not one it could be sold at', async () => {
+    app.db.prepare('DELETE FROM item_prices WHERE item_id = ?').run('item-coffee');
+    for (const [price, offset] of [[300, -2 * HOUR], [100, -10 * MINUTE]]) {
+      app.db.prepare('INSERT INTO item_prices (item_id, price, active, since) VALUES (?, ?, 1, ?)').run('item-coffee', price, new Date(Date.now() + offset).toISOString());
+    }
+    const response = await queued({ lines: [{ itemId: 'item-coffee', quantity: 1, price: 100 }], soldOfflineAt: soldAgo(30 * MINUTE) });
+    expect([response.statusCode, response.json().lines[0].unitPrice]).toEqual([200, 300]);
   });
 });
 

@@ -9,7 +9,7 @@ import { loadOrganization } from '../organization';
 import { sellerOf } from '../queuedSales';
 import { recordSale, saleIdByClientId, saleRecord } from '../sales';
 import { openShiftOf } from '../shifts';
-import { chargeTicket, ticketOf } from '../tickets';
+import { chargeTicket, ticketForSale } from '../tickets';
 import { SCHEMA_MESSAGES } from '../validation';
 import { NONE_OPEN } from './shifts';
 import { SaleRequestSchema } from '../../../src/core/requests';
@@ -19,7 +19,7 @@ const money = { type: 'number' } as const;
 const saleRecordSchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['id', 'number', 'createdAt', 'currencyCode', 'subtotal', 'discount', 'tax', 'total', 'rounding', 'paid', 'change', 'lines', 'payments', 'rates', 'customerId', 'customerName', 'pointsEarned', 'pointsRedeemed'],
+  required: ['id', 'number', 'createdAt', 'currencyCode', 'subtotal', 'discount', 'tax', 'total', 'rounding', 'paid', 'change', 'lines', 'payments', 'rates', 'customerId', 'customerName', 'pointsEarned', 'pointsRedeemed', 'employeeName'],
   properties: {
     id: { type: 'string' },
     number: { type: 'string' },
@@ -60,6 +60,7 @@ const saleRecordSchema = {
     customerName: { type: ['string', 'null'] },
     pointsEarned: money,
     pointsRedeemed: money,
+    employeeName: { type: 'string' },
     orderNumber: { type: 'string' },
   },
 } as const;
@@ -83,11 +84,12 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
         const now = app.now();
         const seller = sellerOf(app.db, till, body, app.settings.proofSecret, now);
         // A ticket, an estimate or an order goes with its sale: both land or neither, and none sells twice.
-        if (body.ticketId) ticketOf(app, till, body.ticketId);
+        const queued = body.soldOfflineAt !== undefined;
+        const ticket = body.ticketId ? ticketForSale(app, till, body.ticketId, body.ticketVersion, queued) : null;
         const estimatePrices = body.estimateId ? estimatePricesForSale(app, till, body.estimateId) : undefined;
         const pickUp = body.orderId ? orderForPickUp(app, till, body.orderId) : undefined;
         const id = recordSale(app.db, { till, organization, shift, seller, now, estimatePrices, pickUp }, body);
-        if (body.ticketId) chargeTicket(app, body.ticketId, id, now);
+        if (ticket) chargeTicket(app, ticket, { id, version: body.ticketVersion, lines: body.lines }, now);
         if (body.estimateId) markEstimateSold(app, body.estimateId, id, now);
         if (pickUp) markPickedUp(app, pickUp.id, id, now);
         return saleRecord(app.db, id);

@@ -14,7 +14,7 @@ jest.mock('cookie', () => ({}));
 jest.setTimeout(30000);
 
 type Headers = Record<string, string>;
-type Line = { itemId: string; quantity: number | null; price?: number | null };
+type Line = { itemId: string; quantity: number | null; price?: number | null; labelPrice?: number };
 type Ticket = { id: string; name: string; note: string | null; lines: Line[]; total: number; version: number; updatedAt: string; updatedBy: string; customerName: string | null };
 
 let app: FastifyInstance;
@@ -59,13 +59,17 @@ async function totalOf(lines: { itemId: string; quantity: number; price?: number
 }
 
 // Cash is given change, whatever the total: these sales are about the ticket, not the payment.
-const charge = (ticketId: string, clientId = randomUUID()) =>
+const charge = (ticketId: string, clientId = randomUUID(), extra: Record<string, unknown> = {}) =>
   send('POST', '/pos/sales', manager, {
     clientId,
     lines: [{ itemId: 'item-cola', quantity: 1 }],
     ticketId,
     payments: [{ paymentTypeId: DEMO.paymentTypes.cash, amount: 10000, currency: 'HTG' }],
+    ...extra,
   });
+const saleCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
+const ticketRow = (id: string) => app.db.prepare('SELECT status, version, lines FROM tickets WHERE id = ?').get(id) as { status: string; version: number; lines: string };
+const JUICES = [...TABLE.lines, { itemId: 'item-juice', quantity: 3, price: null }];
 
 describe('saving a ticket', () => {
   test('keeps the cart under its trimmed name, with a price only where the catalogue has none, totalled at catalogue prices', async () => {
@@ -138,6 +142,17 @@ describe('saving a ticket', () => {
 
   test('a name of 60 characters, accented ones counted as one, is kept', async () => {
     expect((await save({ name: sixty })).name).toBe(sixty);
+  });
+
+  test('a clientId keys a save of one ticket: sent again for another ticket, it saves that one', async () => {
+    const [a, b] = [await save({ name: 'A' }), await save({ name: 'B' })];
+    const clientId = randomUUID();
+    const body = { ...TABLE, name: 'Again', version: 1, clientId };
+    const first = await send('PUT', `/pos/tickets/${a.id}`, manager, body);
+    const repeat = await send('PUT', `/pos/tickets/${a.id}`, manager, body);
+    const other = await send('PUT', `/pos/tickets/${b.id}`, manager, body);
+    expect([first.json().version, repeat.json().version, ticketRow(a.id).version]).toEqual([2, 2, 2]);
+    expect([other.statusCode, other.json().id, ticketRow(b.id).version]).toEqual([200, b.id, 2]);
   });
 
   test('a till that sends a clientId saves once; the same clientId with another cart is refused', async () => {
@@ -241,7 +256,130 @@ describe('removing and merging', () => {
   });
 });
 
+describe('a request sent again with its clientId, its answer lost the first time', () => {
+  const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  test.each<[string, string, (ids: string[]) => [string, string, Record<string, unknown>]]>([
+    ['a merge', 'tickets', ([a, b]) => ['POST', '/pos/tickets/merge', { ids: [a, b], name: 'AB' }]],
+    ['a split', 'tickets', ([a]) => ['POST', `/pos/tickets/${a}/split`, { version: 1, name: 'A bis', lines: [{ index: 0, quantity: 1 }] }]],
+    ['an estimate', 'estimates', () => ['POST', '/estimates', { lines: [{ itemId: 'item-cola', quantity: 1, price: 75 }], customerId: null, discountId: null }]],
+  ])('takes effect once: %s', async (_case, table, requestOf) => {
+    const ids = [(await save({ name: 'A' })).id, (await save({ name: 'B' })).id];
+    const [method, url, body] = requestOf(ids);
+    const keyed = { ...body, clientId: randomUUID() };
+    const first = await send(method as 'POST', url, manager, keyed);
+    const before = count(table);
+    const again = await send(method as 'POST', url, manager, keyed);
+    expect([first.statusCode, again.statusCode, again.json(), count(table)]).toEqual([200, 200, first.json(), before]);
+  });
+});
+
+describe('a price label on a ticket', () => {
+  // Rice at 120/kg: the label printed 7,50 is 0,0625 kg, kept to three decimals as 0,063.
+  const LABEL = { name: 'Table 9', lines: [{ itemId: 'item-rice', quantity: 0.063, price: null, labelPrice: 7.5 }], discountId: null, customerId: null };
+
+  test('keeps the printed price: the ticket is worth it, and halves of a split still add up to it', async () => {
+    const ticket = await save(LABEL);
+    expect(ticket.lines[0]).toMatchObject({ itemId: 'item-rice', labelPrice: 7.5 });
+    expect(ticket.total).toBe(7.5);
+    const response = await send('POST', `/pos/tickets/${ticket.id}/split`, manager, { version: 1, name: 'Table 9 bis', clientId: randomUUID(), lines: [{ index: 0, quantity: 0.03 }] });
+    const { ticket: kept, newTicket } = response.json<{ ticket: Ticket; newTicket: Ticket }>();
+    expect(kept.total + newTicket.total).toBeCloseTo(7.5, 10);
+  });
+
+  test('refuses a label price that the item’s price cannot make', async () => {
+    const response = await send('POST', '/pos/tickets', manager, { ...LABEL, lines: [{ ...LABEL.lines[0], labelPrice: 70 }] });
+    expect(response.statusCode).toBe(422);
+  });
+});
+
+describe('splitting a ticket', () => {
+  const THREE = { name: 'Table 7', lines: [...TABLE.lines, { itemId: 'item-rice', quantity: 1.5, price: null }], discountId: 'disc-10', customerId: DEMO.customers.wilson };
+  const split = (id: string, body: Record<string, unknown>) =>
+    send('POST', `/pos/tickets/${id}/split`, manager, { version: 1, name: 'Table 7 bis', clientId: randomUUID(), ...body });
+
+  test('moves whole lines and parts of lines to a new ticket in one step; a repeat of the request answers the same and moves nothing more', async () => {
+    const ticket = await save(THREE);
+    const body = { lines: [{ index: 0, quantity: 1 }, { index: 2, quantity: 0.5 }, { index: 1, quantity: 1 }], clientId: randomUUID() };
+    const first = await split(ticket.id, body);
+    expect(first.statusCode).toBe(200);
+    const { ticket: kept, newTicket } = first.json<{ ticket: Ticket; newTicket: Ticket }>();
+    expect(kept).toMatchObject({ id: ticket.id, version: 2, lines: [{ itemId: 'item-cola', quantity: 1 }, { itemId: 'item-rice', quantity: 1 }] });
+    expect(newTicket).toMatchObject({
+      name: 'Table 7 bis',
+      version: 1,
+      lines: [{ itemId: 'item-cola', quantity: 1 }, { itemId: 'item-juice', quantity: 1 }, { itemId: 'item-rice', quantity: 0.5 }],
+      discountId: 'disc-10',
+      customerId: DEMO.customers.wilson,
+    });
+    const before = ticketCount();
+    const repeat = await split(ticket.id, body);
+    expect([repeat.statusCode, repeat.json().newTicket.id, ticketCount(), ticketRow(ticket.id).version]).toEqual([200, newTicket.id, before, 2]);
+  });
+
+  test.each([
+    ['a version another till has saved over', { version: 0, lines: [{ index: 0, quantity: 1 }] }, 409, TICKET_MESSAGES.stale],
+    ['no line', { lines: [] }, 422, TICKET_MESSAGES.splitNone],
+    ['a line the ticket does not have', { lines: [{ index: 3, quantity: 1 }] }, 422, TICKET_MESSAGES.splitLine],
+    ['a line named twice', { lines: [{ index: 0, quantity: 1 }, { index: 0, quantity: 1 }] }, 422, TICKET_MESSAGES.splitLine],
+    ['more than the line holds', { lines: [{ index: 0, quantity: 3 }] }, 422, TICKET_MESSAGES.splitQuantity],
+    ['a quantity of 0', { lines: [{ index: 0, quantity: 0 }] }, 422, 'Each quantity must be a number above 0.'],
+    ['part of a piece', { lines: [{ index: 0, quantity: 0.5 }] }, 422, 'Items sold by the piece take a whole quantity.'],
+    ['every line whole', { lines: [0, 1, 2].map((index) => ({ index, quantity: [2, 1, 1.5][index] })) }, 422, TICKET_MESSAGES.splitAll],
+    ['a blank name', { name: ' ', lines: [{ index: 0, quantity: 1 }] }, 422, TICKET_MESSAGES.name],
+  ])('with %s is refused and changes nothing', async (_case, body, status, message) => {
+    const ticket = await save(THREE);
+    const before = ticketCount();
+    const response = await split(ticket.id, body);
+    expect([response.statusCode, response.json().message]).toEqual([status, message]);
+    expect([ticketCount(), ticketRow(ticket.id).version, JSON.parse(ticketRow(ticket.id).lines)]).toEqual([before, 1, THREE.lines]);
+  });
+
+  test('of a ticket closed since is refused with the reason', async () => {
+    const ticket = await save();
+    await send('DELETE', `/pos/tickets/${ticket.id}`, manager);
+    const response = await split(ticket.id, { version: 2, lines: [{ index: 0, quantity: 1 }] });
+    expect([response.statusCode, response.json().message, response.json().code]).toEqual([409, TICKET_MESSAGES.gone, 'TICKET_CLOSED']);
+  });
+});
+
 describe('charging a ticket', () => {
+  test.each([
+    ['the version it was opened at', 1],
+    ['no version, as a till of before', undefined],
+  ])('a sale built from %s closes it', async (_case, ticketVersion) => {
+    const ticket = await save();
+    expect((await charge(ticket.id, randomUUID(), { ticketVersion })).statusCode).toBe(200);
+    expect(ticketRow(ticket.id).status).toBe('charged');
+  });
+
+  test('a sale built from a version another till has saved over is refused: no sale, and the ticket keeps what that till added', async () => {
+    const ticket = await save();
+    expect((await send('PUT', `/pos/tickets/${ticket.id}`, cashier, { ...TABLE, lines: JUICES, version: 1 })).statusCode).toBe(200);
+    const sales = saleCount();
+    const stale = await charge(ticket.id, randomUUID(), { ticketVersion: 1 });
+    expect([stale.statusCode, stale.json().message, stale.json().code]).toEqual([409, TICKET_MESSAGES.stale, 'TICKET_STALE']);
+    expect([saleCount(), ticketRow(ticket.id).status, JSON.parse(ticketRow(ticket.id).lines)]).toEqual([sales, 'open', JUICES]);
+    expect((await charge(ticket.id, randomUUID(), { ticketVersion: 2 })).statusCode).toBe(200);
+  });
+
+  // A queued sale was paid at the counter: it is recorded whatever became of its ticket.
+  test.each([
+    ['unchanged since', async () => undefined, 'charged', TABLE.lines],
+    ['changed since', async (id: string) => send('PUT', `/pos/tickets/${id}`, cashier, { ...TABLE, lines: JUICES, version: 1 }), 'open', [JUICES[2]]],
+    ['removed since', async (id: string) => send('DELETE', `/pos/tickets/${id}`, cashier), 'removed', TABLE.lines],
+  ])('a queued sale of a ticket %s is recorded, leaving open only what it did not pay for', async (_case, meanwhile, status, lines) => {
+    const ticket = await save();
+    await meanwhile(ticket.id);
+    const sales = saleCount();
+    const queued = await charge(ticket.id, randomUUID(), {
+      lines: [{ itemId: 'item-cola', quantity: 2, price: 75 }, { itemId: 'item-juice', quantity: 1, price: 125 }],
+      ticketVersion: 1,
+      soldOfflineAt: new Date(clock).toISOString(),
+    });
+    expect(queued.statusCode).toBe(200);
+    expect([saleCount(), ticketRow(ticket.id).status, JSON.parse(ticketRow(ticket.id).lines)]).toEqual([sales + 1, status, lines]);
+  });
+
   test('closes it with the sale; another sale of it is refused, and the queue resending the first sale gets that sale', async () => {
     const ticket = await save({ name: 'Comptoir' });
     const clientId = randomUUID();

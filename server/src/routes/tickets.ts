@@ -2,11 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { TicketMergeRequestSchema, TicketRequestSchema, TicketUpdateRequestSchema } from '../../../src/core/requests';
+import { TicketMergeRequestSchema, TicketRequestSchema, TicketSplitRequestSchema, TicketUpdateRequestSchema } from '../../../src/core/requests';
 import { TicketSchema } from '../../../src/documents/ticketRecord';
 import { requireFeature, requireTill, type TillAuth } from '../auth';
 import { onceOrRefuse } from '../idempotency';
-import { createTicket, mergeTickets, openTickets, removeTicket, TICKET_MESSAGES, updateTicket } from '../tickets';
+import { createTicket, mergeTickets, openTickets, removeTicket, splitTicket, TICKET_MESSAGES, updateTicket } from '../tickets';
 import { S } from '../validation';
 
 const idParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
@@ -41,8 +41,20 @@ const ticketRoutes: FastifyPluginAsync = async (base) => {
 
   app.put('/pos/tickets/:id', { schema: { params: idParams, body: TicketUpdateRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
     const till = tillWithTickets(app, request);
-    return onceIfKeyed(app, reply, till, 'ticket-save', request.body, () => updateTicket(app, till, request.params.id, request.body));
+    // The same clientId sent for another ticket is another save.
+    const { id } = request.params;
+    return onceIfKeyed(app, reply, till, `ticket-save:${id}`, request.body, () => updateTicket(app, till, id, request.body));
   });
+
+  app.post(
+    '/pos/tickets/:id/split',
+    { schema: { params: idParams, body: TicketSplitRequestSchema, response: { 200: Type.Object({ ticket: TicketSchema, newTicket: TicketSchema }) } } },
+    async (request, reply) => {
+      const till = tillWithTickets(app, request);
+      const { id } = request.params;
+      return onceIfKeyed(app, reply, till, `ticket-split:${id}`, request.body, () => splitTicket(app, till, id, request.body));
+    },
+  );
 
   app.delete('/pos/tickets/:id', { schema: { params: idParams, querystring: S.noQuery } }, async (request) => {
     const till = tillWithTickets(app, request);

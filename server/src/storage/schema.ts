@@ -59,6 +59,15 @@ export interface DevicesTable {
   pin_locked_until: Generated<number>;
 }
 
+export interface DiscountHistoryTable {
+  discount_id: string;
+  type: string;
+  value: number | null;
+  active: Flag;
+  restricted: Flag;
+  since: string;
+}
+
 export interface DiscountsTable {
   id: string;
   organization_id: string;
@@ -449,6 +458,7 @@ export interface Schema {
   categories: CategoriesTable;
   customers: CustomersTable;
   devices: DevicesTable;
+  discount_history: DiscountHistoryTable;
   discounts: DiscountsTable;
   employees: EmployeesTable;
   estimate_sequences: EstimateSequencesTable;

@@ -4,6 +4,7 @@ const en: Catalogue = {
   "{count} cases": { one: "{count} case", other: "{count} cases" },
   "{count} deposit(s) on orders: {total}": { one: "{count} deposit on orders: {total}", other: "{count} deposits on orders: {total}" },
   "{count} item(s)": { one: "{count} item", other: "{count} items" },
+  "{count} item(s) will go in the cart once this is done": { one: "{count} item will go in the cart once this is done", other: "{count} items will go in the cart once this is done" },
   "{count} items": { one: "{count} item", other: "{count} items" },
   "{count} line(s)": { one: "{count} line", other: "{count} lines" },
   "{count} points": { one: "{count} point", other: "{count} points" },

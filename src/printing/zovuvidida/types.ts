@@ -55,7 +55,6 @@ export type ZovuvIdidaOptions = {
   downloadUrl?: string;
   orgId?: string;
   signer?: Signer;
-  locale?: string;
   webSocket?: WebSocketFactory;
   bridge?: boolean | Bridge;
   fetch?: FetchLike;
@@ -110,4 +109,12 @@ export const FINAL_STATES: readonly string[] = ['printed', 'failed', 'cancelled'
 
 export function isFinal(state: unknown): boolean {
   return typeof state === 'string' && FINAL_STATES.includes(state);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isJob(value: unknown): value is AgentJob {
+  return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number');
 }

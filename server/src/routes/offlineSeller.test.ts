@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { PERMISSIONS, TILL_TOKEN_MS, tokenHash } from '../auth';
+import { PERMISSIONS, tokenHash } from '../auth';
 import { DEMO, FEATURES } from '../seed';
 import { signSellerProof } from '../sellerProof';
-import { demoTill, registerDevice, tillHeaders } from '../testing';
+import { demoTill, tillHeaders } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
 // inject never sends cookies here, so an empty module stands in.
@@ -17,11 +17,10 @@ const HOUR = 60 * 60 * 1000;
 const { manager: MANAGER, cashier: CASHIER } = DEMO.employees;
 
 let app: FastifyInstance;
-let loginToken: string;
 let deviceToken: string;
 
 beforeAll(async () => {
-  ({ app, loginToken, deviceToken } = await demoTill());
+  ({ app, deviceToken } = await demoTill());
 });
 afterAll(() => app.close());
 
@@ -29,7 +28,6 @@ type Headers = Record<string, string>;
 const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) =>
   app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
 const deviceIdOf = (token: string) => (app.db.prepare('SELECT id FROM devices WHERE token_hash = ?').pluck().get(tokenHash(token)) as string);
-const resume = (sellerProof: string, device = deviceToken) => send('POST', '/pos/unlock/resume', tillHeaders(device), { sellerProof });
 const proof = (claims: { employeeId?: string; deviceId?: string; issuedAt?: number } = {}, secret = app.settings.proofSecret) =>
   signSellerProof(secret, { employeeId: MANAGER, deviceId: deviceIdOf(deviceToken), issuedAt: Date.now() - HOUR, permissions: [...PERMISSIONS], ...claims });
 
@@ -69,56 +67,31 @@ describe('what the till keeps for an offline unlock', () => {
   });
 });
 
-describe('resuming an offline unlock', () => {
-  test('a proof of this till gives a till token of its employee, which works', async () => {
-    const response = await resume(proof());
-    expect(response.statusCode).toBe(200);
-    const { accessToken, employee } = response.json<{ accessToken: string; employee: { id: string } }>();
-    expect(employee.id).toBe(MANAGER);
-    const context = await send('GET', '/pos/context', tillHeaders(deviceToken, accessToken));
-    expect(context.statusCode).toBe(200);
-    expect(context.json().employee.id).toBe(MANAGER);
-  });
+describe('a seller proof', () => {
+  const tried = (sellerProof: string) =>
+    [
+      ['the old resume route', 404, () => send('POST', '/pos/unlock/resume', tillHeaders(deviceToken), { sellerProof })],
+      ['the unlock, in place of a PIN', 400, () => send('POST', '/pos/unlock', tillHeaders(deviceToken), { sellerProof })],
+      ['the context, as a till token', 401, () => send('GET', '/pos/context', tillHeaders(deviceToken, sellerProof))],
+      ['a refund, as a till token', 401, () => send('POST', '/pos/sales/any/refund', tillHeaders(deviceToken, sellerProof), { clientId: randomUUID(), lines: [{ index: 0, quantity: 1 }], paymentTypeId: DEMO.paymentTypes.cash })],
+      ['the device record, as the device token', 401, () => send('GET', '/pos/device', tillHeaders(sellerProof))],
+    ] as const;
+  const tillSessions = () => app.db.prepare("SELECT COUNT(*) FROM sessions WHERE kind = 'till'").pluck().get();
 
-  test('the till token lasts no longer than the offline window allows', async () => {
-    const issuedAt = Date.now() - 20 * HOUR;
-    const response = await resume(proof({ issuedAt }));
-    expect(response.statusCode).toBe(200);
-    const expires = app.db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?').pluck().get(tokenHash(response.json().accessToken));
-    expect(expires).toBe(issuedAt + 12 * HOUR + TILL_TOKEN_MS);
-  });
-
-  test.each([
-    ['a proof of another till', () => proof({ deviceId: 'device-elsewhere' })],
-    ['a proof signed with another secret', () => proof({}, 'another-secret')],
-    ['a proof older than the window and a till token', () => proof({ issuedAt: Date.now() - 12 * HOUR - TILL_TOKEN_MS - 1000 })],
-    ['a proof of someone not of this business', () => proof({ employeeId: 'emp-elsewhere' })],
-    ['a proof with its payload changed', () => proof().replace(/^[^.]+/, (payload) => `${payload.slice(0, -2)}AA`)],
-  ])('is refused for %s', async (_name, make) => {
-    const response = await resume(make());
-    expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ message: 'The till is locked. Enter your PIN again.', code: 'RESUME_REFUSED' });
-  });
-
-  test('is refused once the employee is no longer active, or when offline unlock is off', async () => {
-    app.db.prepare('UPDATE employees SET active = 0 WHERE id = ?').run(MANAGER);
-    try {
-      expect((await resume(proof())).statusCode).toBe(401);
-    } finally {
-      app.db.prepare('UPDATE employees SET active = 1 WHERE id = ?').run(MANAGER);
+  test('opens nothing, however often it is tried, also after the till was locked', async () => {
+    const { sellerProof, accessToken } = await unlockAnswer('1234');
+    await send('POST', '/pos/lock', tillHeaders(deviceToken, accessToken));
+    const sessions = tillSessions();
+    for (const given of [sellerProof, proof()]) {
+      for (const [name, status, attempt] of tried(given)) {
+        for (let round = 0; round < 3; round += 1) {
+          const response = await attempt();
+          expect([name, response.statusCode]).toEqual([name, status]);
+          expect(response.body).not.toContain('accessToken');
+        }
+      }
     }
-    await withSetting(FEATURES, 0, async () => expect((await resume(proof())).statusCode).toBe(401));
-  });
-
-  test("a proof carried to another till of the business does not open that till", async () => {
-    const other = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 2');
-    expect((await resume(proof(), other)).statusCode).toBe(401);
-  });
-
-  test('answers a clear sentence to a body without a proof', async () => {
-    const response = await send('POST', '/pos/unlock/resume', tillHeaders(deviceToken), {});
-    expect(response.statusCode).toBe(400);
-    expect(response.json().message).toBe('The request lacks a field it needs.');
+    expect(tillSessions()).toBe(sessions);
   });
 });
 
@@ -139,10 +112,8 @@ describe('a sale queued under an offline unlock', () => {
         soldOfflineAt: new Date(Date.now() - 1000).toISOString(),
         sellerProof,
       };
-      // The connection returns: the till resumes with the proof, then sends its queue, twice over.
-      const resumed = await resume(sellerProof);
-      expect(resumed.statusCode).toBe(200);
-      const headers = tillHeaders(deviceToken, resumed.json().accessToken);
+      // The connection returns: the cashier's till unlocks online with a PIN, then sends the queue, twice over.
+      const headers = tillHeaders(deviceToken, (await unlockAnswer('2580')).accessToken);
       const first = await send('POST', '/pos/sales', headers, sale);
       const again = await send('POST', '/pos/sales', headers, sale);
       expect(first.statusCode).toBe(200);
