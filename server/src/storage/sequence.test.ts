@@ -40,7 +40,8 @@ test.each<Isolation>(['read committed', 'serializable'])(
             if (i % 5 === 0) throw failed;
             await trx.withTables<Taken>().insertInto('taken').values({ number }).execute();
           },
-          { isolation, attempts: 50 },
+          // 20 connections on one counter row: serializable ones abort each other often, and try again.
+          { isolation, attempts: 20 },
         ),
       ),
     );
