@@ -21,10 +21,6 @@ export type Storage = {
 
 export type PostgresOptions = { url: string; poolSize?: number };
 
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(url.trim());
-}
-
 export function postgresStorage({ url, poolSize = 10 }: PostgresOptions): Storage {
   const pool = new Pool({ connectionString: url, max: poolSize, types: postgresTypes });
   // A connection that breaks while idle is dropped by the pool; the next query opens another.
