@@ -1,5 +1,8 @@
 import { buildApp } from './app';
 
+// Building the app seeds the demo business, scrypt at full cost.
+jest.setTimeout(30000);
+
 describe('the API document', () => {
   const app = buildApp({ dbPath: ':memory:', webRoot: '' });
   afterAll(() => app.close());

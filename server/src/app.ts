@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { registerApiDocs, serveApiDocs } from './apiDocs';
 import { prepareItems } from './catalogue';
@@ -28,13 +29,18 @@ import ticketRoutes from './routes/tickets';
 import zovuvididaRoutes from './routes/zovuvidida';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, REPO_ROOT, type Settings } from './settings';
+import { postgresStorage, sqliteStorage, type Storage } from './storage/open';
+import type { Schema } from './storage/schema';
 import { SCHEMA_MESSAGES, TEXT_FORMATS, validationMessage } from './validation';
 import { msg } from '../../src/core/i18n';
 import { AGENT_PORTS } from '../../src/domain/agentPorts';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The SQLite handle of the routes not yet on the storage layer; absent on PostgreSQL. */
     db: Db;
+    /** The storage layer: SQLite (the same file as db) or PostgreSQL. */
+    storage: Kysely<Schema>;
     settings: Settings;
     /** Milliseconds since the epoch; tests replace the clock. */
     now: () => number;
@@ -43,6 +49,8 @@ declare module 'fastify' {
 
 export type AppOptions = {
   dbPath: string;
+  /** A PostgreSQL database instead of the SQLite file: only the routes on the storage layer work there yet. */
+  databaseUrl?: string | null;
   settings?: Partial<Settings>;
   /** Folder of the web build served at "/"; defaults to dist/ when it exists. */
   webRoot?: string;
@@ -92,6 +100,10 @@ export const ROUTES: FastifyPluginAsync[] = [
   zovuvididaRoutes,
 ];
 
+// The areas whose routes read and write through app.storage alone: the only ones served on PostgreSQL
+// until every area is moved onto the storage layer. An area moved adds its plugin here.
+export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([storeRoutes, deviceRoutes, releaseRoutes]);
+
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, msg('Send the request body as JSON.')],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, msg('The request body is too large.')],
@@ -114,14 +126,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 1024 * 1024,
   });
 
-  const db = openDatabase(options.dbPath);
-  app.decorate('db', db);
+  const db = options.databaseUrl ? null : openDatabase(options.dbPath);
+  const storage: Storage = db ? sqliteStorage(db) : postgresStorage({ url: options.databaseUrl as string });
+  if (db) app.decorate('db', db);
+  else
+    app.decorate('db', {
+      getter(): Db {
+        throw new Error('This route still reads SQLite directly: it does not run on PostgreSQL yet.');
+      },
+    });
+  app.decorate('storage', storage.db);
   app.decorate('settings', settings);
   app.decorate('now', options.now ?? (() => Date.now()));
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-  if (options.seed !== false) {
+  app.addHook('onReady', () => storage.ready());
+  app.addHook('onClose', () => storage.close());
+  if (db && options.seed !== false) {
     app.addHook('onReady', async () => {
       await seedIfEmpty(db, settings);
       prepareItems(db);
@@ -167,7 +186,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerApiDocs(app, API_PREFIX, settings.release.versionName);
   app.register(
     async (api) => {
-      for (const routes of ROUTES) await api.register(routes);
+      for (const routes of ROUTES) if (db || ROUTES_ON_STORAGE.has(routes)) await api.register(routes);
     },
     { prefix: API_PREFIX },
   );

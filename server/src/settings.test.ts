@@ -92,3 +92,18 @@ describe('the demo business’s language and receipt design', () => {
     }
   });
 });
+
+describe('the database', () => {
+  test.each([
+    [undefined, null],
+    ['  ', null],
+    ['postgres://ulvo:secret@db.internal:5432/ulvo', 'postgres://ulvo:secret@db.internal:5432/ulvo'],
+    [' postgresql://localhost/ulvo ', 'postgresql://localhost/ulvo'],
+  ])('DATABASE_URL %j chooses %j (null: the SQLite file)', (value, chosen) => {
+    expect(defaultSettings({ DATABASE_URL: value }).databaseUrl).toBe(chosen);
+  });
+
+  test.each(['mysql://localhost/ulvo', 'data/ulvo.sqlite'])('refuses DATABASE_URL %j, without repeating it', (value) => {
+    expect(() => defaultSettings({ DATABASE_URL: value })).toThrow('DATABASE_URL must be a PostgreSQL address (postgres://…); leave it out for SQLite.');
+  });
+});

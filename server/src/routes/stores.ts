@@ -1,14 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { requireLogin } from '../auth';
+import { requireLoginAsync } from '../authStorage';
 import { S } from '../validation';
 
 const storeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/stores', { schema: { querystring: S.noQuery } }, async (request) => {
-    const { employee } = requireLogin(app, request);
-    const rows = app.db
-      .prepare('SELECT id, name, address, phone, active FROM stores WHERE organization_id = ? ORDER BY position, name')
-      .all(employee.organization_id) as { id: string; name: string; address: string | null; phone: string | null; active: number }[];
+    const { employee } = await requireLoginAsync(app, request);
+    const rows = await app.storage
+      .selectFrom('stores')
+      .select(['id', 'name', 'address', 'phone', 'active'])
+      .where('organization_id', '=', employee.organization_id)
+      .orderBy('position')
+      .orderBy('name')
+      .execute();
     return rows.map((row) => ({ ...row, active: row.active === 1 }));
   });
 };

@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  bearerToken,
+  type DeviceRow,
+  deviceTokenOf,
+  type EmployeeRow,
+  type LoginAuth,
+  NO_DEVICE_MESSAGE,
+  STORE_CLOSED_MESSAGE,
+  tokenHash,
+} from './auth';
+import { HttpError } from './errors';
+import { msg } from '../../src/core/i18n';
+
+// requireLogin and requireDevice of ./auth, read through the storage layer, for the routes moved onto it.
+
+const EMPLOYEE_COLUMNS = ['e.id', 'e.organization_id', 'e.name', 'e.role', 'e.permissions', 'e.store_id', 'e.active'] as const;
+
+/** The account signed in with POST /auth/login. */
+export async function requireLoginAsync(app: FastifyInstance, request: FastifyRequest): Promise<LoginAuth> {
+  const token = bearerToken(request);
+  const refusal = new HttpError(401, msg('Your sign-in has ended. Sign in again.'));
+  if (token === null) throw refusal;
+  const hash = tokenHash(token);
+  const employee: EmployeeRow | undefined = await app.storage
+    .selectFrom('sessions as s')
+    .innerJoin('employees as e', 'e.id', 's.employee_id')
+    .select(EMPLOYEE_COLUMNS)
+    .where('s.token_hash', '=', hash)
+    .where('s.kind', '=', 'login')
+    .where('s.expires_at', '>', app.now())
+    .where('e.active', '=', 1)
+    .executeTakeFirst();
+  if (!employee) throw refusal;
+  return { employee, tokenHash: hash };
+}
+
+/** The till named by the x-device-token header, as requireDevice tells it. */
+export async function requireDeviceAsync(app: FastifyInstance, request: FastifyRequest): Promise<DeviceRow> {
+  const token = deviceTokenOf(request);
+  const device =
+    token === null
+      ? undefined
+      : await app.storage
+          .selectFrom('devices as d')
+          .innerJoin('stores as s', 's.id', 'd.store_id')
+          .select([
+            'd.id',
+            'd.organization_id',
+            'd.store_id',
+            'd.name',
+            'd.platform',
+            'd.removed_at',
+            'd.pin_failures',
+            'd.pin_locked_until',
+            's.active as store_active',
+          ])
+          .where('d.token_hash', '=', tokenHash(token))
+          .where('d.removed_at', 'is', null)
+          .executeTakeFirst();
+  if (!device) throw new HttpError(401, NO_DEVICE_MESSAGE, 'NO_DEVICE');
+  if (device.store_active !== 1) throw new HttpError(403, STORE_CLOSED_MESSAGE, 'STORE_CLOSED');
+  const { store_active: _active, ...row } = device;
+  return row;
+}
