@@ -91,10 +91,13 @@ const tile = StyleSheet.create({
   inCart: { borderColor: colors.green, borderWidth: 2, padding: IN_CART_PADDING },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   category: { borderLeftWidth: 6, paddingLeft: 5 },
+  // Centred as a box centres its content on the web, as the text's own alignment on Android.
   avatar: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
     width: AVATAR,
     height: AVATAR,
-    lineHeight: AVATAR,
     borderRadius: AVATAR * 0.3,
     overflow: 'hidden',
     textAlign: 'center',
