@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { onHand, type Stock } from './cart';
 import type { Catalogue } from './catalogue';
-import { StockChip } from './Tiles';
+import { StockChip } from './StockChip';
 import type { Item } from './types';
 import { byOptionOrder, perUnit } from './units';
 import { money } from '../core/api';
