@@ -7,10 +7,13 @@ import {
   type EmployeeRow,
   type LoginAuth,
   NO_DEVICE_MESSAGE,
+  permissionsOf,
   STORE_CLOSED_MESSAGE,
+  type TillAuth,
   tokenHash,
 } from './auth';
-import { HttpError } from './errors';
+import { parseJson } from './db';
+import { forbidden, HttpError } from './errors';
 import { msg } from '../../src/core/i18n';
 
 // requireLogin and requireDevice of ./auth, read through the storage layer, for the routes moved onto it.
@@ -63,4 +66,42 @@ export async function requireDeviceAsync(app: FastifyInstance, request: FastifyR
   if (device.store_active !== 1) throw new HttpError(403, STORE_CLOSED_MESSAGE, 'STORE_CLOSED');
   const { store_active: _active, ...row } = device;
   return row;
+}
+
+/** The employee who unlocked the till with a PIN, as requireTill tells it. */
+export async function requireTillAsync(app: FastifyInstance, request: FastifyRequest): Promise<TillAuth> {
+  const device = await requireDeviceAsync(app, request);
+  const token = bearerToken(request);
+  const refusal = new HttpError(401, msg('The till is locked. Enter your PIN again.'));
+  if (token === null) throw refusal;
+  const hash = tokenHash(token);
+  const employee: EmployeeRow | undefined = await app.storage
+    .selectFrom('sessions as s')
+    .innerJoin('employees as e', 'e.id', 's.employee_id')
+    .select(EMPLOYEE_COLUMNS)
+    .where('s.token_hash', '=', hash)
+    .where('s.kind', '=', 'till')
+    .where('s.device_id', '=', device.id)
+    .where('s.expires_at', '>', app.now())
+    .where('e.active', '=', 1)
+    .executeTakeFirst();
+  if (!employee) throw refusal;
+  return {
+    device,
+    employee,
+    permissions: permissionsOf(employee.role, employee.permissions),
+    tokenHash: hash,
+    organizationId: device.organization_id,
+    storeId: device.store_id,
+  };
+}
+
+export async function hasFeatureAsync(app: FastifyInstance, organizationId: string, feature: string): Promise<boolean> {
+  const row = await app.storage.selectFrom('organizations').select('features').where('id', '=', organizationId).executeTakeFirst();
+  const features = parseJson<unknown>(row?.features, []);
+  return Array.isArray(features) && features.includes(feature);
+}
+
+export async function requireFeatureAsync(app: FastifyInstance, organizationId: string, feature: string, message: string): Promise<void> {
+  if (!(await hasFeatureAsync(app, organizationId, feature))) throw forbidden(message);
 }
