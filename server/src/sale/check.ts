@@ -1,4 +1,4 @@
-import { type CustomerRow } from '../customers';
+import type { CustomerRow } from '../customers';
 import type { Db } from '../db';
 import { forbidden, notFound } from '../errors';
 import { cents } from '../money';
