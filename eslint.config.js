@@ -53,6 +53,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's modules form layers: a module shared by two others sits below both.
+    files: ['server/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

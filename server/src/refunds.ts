@@ -5,7 +5,7 @@ import { type Db, nextInSequence } from './db';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { SALE_MESSAGES, saleRecord, type SaleRecord } from './sales';
-import { openShiftOf } from './shifts';
+import { openShiftOf } from './shiftRow';
 import { msg } from '../../src/core/i18n';
 import { refundRounding } from '../../src/selling/refundRounding';
 import { decimalQuantity } from '../../src/selling/units';
@@ -252,18 +252,4 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
     db.prepare('UPDATE customers SET points = max(0, round(points - ? + ?, 2)) WHERE id = ?').run(pointsTakenBack, pointsReturned, sale.customer_id);
   }
   return refundRecord(db, id);
-}
-
-/**
- * The money that refunds in cash took out of a session's drawer, in the sale's currency: `amount`
- * before the cash rounding, `rounding` what the rounding added to it.
- */
-export function sessionRefunds(db: Db, shiftId: string): { currency: string; amount: number; rounding: number }[] {
-  return db
-    .prepare(
-      `SELECT s.currency_code AS currency, sum(f.total - f.points_returned) AS amount, sum(f.rounding) AS rounding
-       FROM refunds f JOIN sales s ON s.id = f.sale_id
-       WHERE f.shift_id = ? AND f.payment_kind = 'cash' GROUP BY s.currency_code ORDER BY s.currency_code`,
-    )
-    .all(shiftId) as { currency: string; amount: number; rounding: number }[];
 }

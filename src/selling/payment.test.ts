@@ -54,12 +54,14 @@ describe('change is given in cash only', () => {
   });
 });
 
+// The payment panel shows these figures and the server records a sale by them.
 describe('the figures of the payments taken', () => {
   const types = [
     cash,
     { id: 'cash-up', name: 'Cash (shop side)', kind: 'cash', rounding: 5, roundingRule: 'up' },
     { id: 'cash-cents', name: 'Cash to the cent', kind: 'cash' },
     { id: 'card', name: 'Card', kind: 'card' },
+    { id: 'mobile', name: 'Mobile', kind: 'mobile', rounding: 5, roundingRule: 'up' },
   ];
   const paid = (paymentTypeId: string, amount: number, currency = 'HTG'): Payment => ({ paymentTypeId, amount, currency });
 
@@ -71,11 +73,30 @@ describe('the figures of the payments taken', () => {
     ['20.39 dollars asked for 2650: the 0.70 over stays as rounding', 2650, [paid('cash', 20.39, 'USD')], 'HTG', { paid: 2650.7, rounding: 0.7, remaining: 0, change: 0 }],
     ['dollars short of the total: no rounding, the rest asked in dollars', 2650, [paid('cash', 20, 'USD')], 'USD', { rounding: 0, remaining: 50, remainingIn: 0.39, change: 0 }],
     ['dollars, then gourdes that settle: the gourdes round what was left', 2652, [paid('cash', 20, 'USD'), paid('cash', 50)], 'HTG', { rounding: -2, toPay: 2650, change: 0 }],
+    ['one dollar, then gourdes that settle, rounded up', 137.5, [paid('cash', 1, 'USD'), paid('cash', 10)], 'HTG', { rounding: 2.5, paid: 140, change: 0 }],
+    ['two dollars for 137.50: 122.50 back, handed over as 120', 137.5, [paid('cash', 2, 'USD')], 'HTG', { rounding: 2.5, paid: 260, change: 120 }],
     ['exact cash in gourdes', 63.07, [paid('cash', 65)], 'HTG', { paid: 65, rounding: 1.93, toPay: 65, remaining: 0, change: 0 }],
+    ['cash rounded down to the step', 61.2, [paid('cash', 60)], 'HTG', { paid: 60, rounding: -1.2, toPay: 60, remaining: 0, change: 0 }],
     ['cash in gourdes with change', 63.07, [paid('cash', 100)], 'HTG', { rounding: 1.93, change: 35 }],
-    ['a card', 63.07, [paid('card', 63.07)], 'HTG', { paid: 63.07, rounding: 0, toPay: 63.07, remaining: 0, change: 0 }],
-    ['nothing taken yet', 63.07, [], 'HTG', { paid: 0, rounding: 0, remaining: 63.07, change: 0 }],
+    ['the exact total in cash, short once rounded to the step', 137.5, [paid('cash', 137.5)], 'HTG', { rounding: 2.5, toPay: 140, remaining: 2.5 }],
+    ['card then cash: the rounding follows the last payment', 137.5, [paid('card', 100), paid('cash', 40)], 'HTG', { rounding: 2.5, paid: 140, change: 0, changeNotCash: false }],
+    ['cash then card: no rounding', 137.5, [paid('cash', 100), paid('card', 37.5)], 'HTG', { rounding: 0, paid: 137.5, change: 0, changeNotCash: false }],
+    ['a card', 63.07, [paid('card', 63.07)], 'HTG', { paid: 63.07, rounding: 0, toPay: 63.07, remaining: 0, change: 0, changeNotCash: false }],
+    ['a card short of the total', 137.5, [paid('card', 100)], 'HTG', { rounding: 0, remaining: 37.5, changeNotCash: false }],
+    ['nothing taken yet', 63.07, [], 'HTG', { paid: 0, rounding: 0, remaining: 63.07, change: 0, changeNotCash: false }],
+    // Only cash gives change.
+    ['a card above the amount due', 137.5, [paid('card', 200)], 'HTG', { change: 62.5, changeNotCash: true }],
+    ['a stepped mobile payment up to its step', 63.07, [paid('mobile', 65)], 'HTG', { rounding: 1.93, change: 0, changeNotCash: false }],
+    ['a stepped mobile payment past its step', 63.07, [paid('mobile', 70)], 'HTG', { changeNotCash: true }],
+    ['a mobile payment once cash has covered the sale', 137.5, [paid('cash', 140), paid('mobile', 10)], 'HTG', { changeNotCash: true }],
+    ['a card for more than is due, with cash after it', 137.5, [paid('card', 140), paid('cash', 5)], 'HTG', { changeNotCash: true }],
   ] as const)('%s', (_, amountToPay, payments, currency, figures) => {
     expect(paymentFigures({ amountToPay, deposits: 0, pointsUsed: 0, payments, paymentTypes: types, money, currency })).toMatchObject(figures);
+  });
+
+  test('deposits and points count as paid before the payments, and a card takes at most what they leave due', () => {
+    const figures = (payments: Payment[]) => paymentFigures({ amountToPay: 137.5, deposits: 50, pointsUsed: 20, payments, paymentTypes: types, money, currency: 'HTG' });
+    expect(figures([paid('card', 67.5)])).toMatchObject({ paid: 137.5, remaining: 0, change: 0, changeNotCash: false });
+    expect(figures([paid('card', 70)])).toMatchObject({ change: 2.5, changeNotCash: true });
   });
 });

@@ -18,6 +18,8 @@ export type PaymentFigures = {
   change: number;
   /** The remaining in the currency the next amount is taken in. */
   remainingIn: number;
+  /** A payment other than cash takes more than was due when it was taken: it would give change. */
+  changeNotCash: boolean;
 };
 
 export function paymentValue(payment: Payment, money: Money): number {
@@ -41,10 +43,11 @@ export function paymentFigures(input: {
   let sum = input.deposits + input.pointsUsed;
   for (const payment of payments) sum += paymentValue(payment, money);
   const paid = cents(sum);
+  const typeOf = (payment: Payment) => input.paymentTypes.find((candidate) => candidate.id === payment.paymentTypeId);
   let rounding = 0;
   const last = payments[payments.length - 1];
   if (last) {
-    const type = input.paymentTypes.find((candidate) => candidate.id === last.paymentTypeId);
+    const type = typeOf(last);
     rounding = settledRounding(input.amountToPay, cents(paid - paymentValue(last, money)), paid, {
       rounding: type?.rounding,
       roundingRule: type?.roundingRule,
@@ -55,7 +58,17 @@ export function paymentFigures(input: {
   const remaining = Math.max(0, cents(toPay - paid));
   const change = Math.max(0, cents(paid - toPay));
   const remainingIn = input.currency === money.main || !money.rates ? remaining : amountDueIn(remaining, money.main, money.rates);
-  return { paid, rounding, toPay, remaining, change, remainingIn };
+  // Change is given in cash: any other payment takes at most what was still due when it was taken,
+  // the settling one up to the rounded amount.
+  let before = cents(input.deposits + input.pointsUsed);
+  let changeNotCash = false;
+  payments.forEach((payment, position) => {
+    const value = paymentValue(payment, money);
+    const due = Math.max(0, cents((position === payments.length - 1 ? toPay : input.amountToPay) - before));
+    if (typeOf(payment)?.kind !== 'cash' && cents(value - due) > 0) changeNotCash = true;
+    before = cents(before + value);
+  });
+  return { paid, rounding, toPay, remaining, change, remainingIn, changeNotCash };
 }
 
 /** What a payment type's button takes when the amount field is empty. */
