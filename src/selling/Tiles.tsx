@@ -13,6 +13,7 @@ import {
 import { onHand, round3, type Stock } from './cart';
 import { hasOptions, type Catalogue, type Cell } from './catalogue';
 import { gridWindow } from './gridWindow';
+import { PageChip } from './PageChip';
 import type { Category, Item } from './types';
 import { numberText, perUnit } from './units';
 import { money } from '../core/api';
@@ -344,7 +345,7 @@ export const PageStrip = memo(function PageStrip({
         }}
       >
         <View style={{ flexDirection: 'row', gap: 8, paddingVertical: 4 }}>
-          {pages.map((tillPage, position) => chip(`page-${position}`, tillPage.name, page === position, colors.green, () => onPage(position)))}
+          {pages.map((tillPage, position) => <PageChip key={`page-${position}`} name={tillPage.name} selected={page === position} onPress={() => onPage(position)} />)}
           {chip('all', t('All'), page === null && categoryId === null, colors.green, () => onCategory(null))}
           {categories.map((category) =>
             chip(

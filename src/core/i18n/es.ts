@@ -276,6 +276,7 @@ const es: Catalogue = {
   "Other cash movements": "Otros movimientos de efectivo",
   "Out": "Salida",
   "Out of stock": "Agotado",
+  "Page {name}": "Página {name}",
   "Paid the delivery, taken to the bank...": "Pago de la entrega, llevado al banco...",
   "Paper width": "Ancho del papel",
   "Partly refunded": "Reembolsada en parte",

@@ -276,6 +276,7 @@ const fr: Catalogue = {
   "Other cash movements": "Autres mouvements d’espèces",
   "Out": "Sortie",
   "Out of stock": "Épuisé",
+  "Page {name}": "Page {name}",
   "Paid the delivery, taken to the bank...": "Livraison payée, déposé à la banque...",
   "Paper width": "Largeur du papier",
   "Partly refunded": "Remboursée en partie",

@@ -276,6 +276,7 @@ const ht: Catalogue = {
   "Other cash movements": "Lòt mouvman kach",
   "Out": "Soti",
   "Out of stock": "Stòk fini",
+  "Page {name}": "Paj {name}",
   "Paid the delivery, taken to the bank...": "Peye livrezon an, pote labank...",
   "Paper width": "Lajè papye a",
   "Partly refunded": "Ranbouse an pati",
