@@ -6,6 +6,7 @@ import { hasTillToken, money, saveDeviceToken, setTillToken } from '../core/api'
 import { readJson, writeJson } from '../core/files';
 import { getLang, setLang } from '../core/i18n';
 import { memoryApp } from '../platform/appInfo.memory';
+import { deviceLanguages } from '../platform/deviceLanguage.memory';
 import { memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { openedUrls } from '../platform/linking.memory';
@@ -60,6 +61,7 @@ beforeEach(async () => {
   openedUrls.length = 0;
   setTillToken(null);
   setLang('fr');
+  deviceLanguages.length = 0;
   memoryApp.versionCode = 1;
   setWidth(1280);
 });
@@ -79,6 +81,20 @@ describe('start-up', () => {
     fakeServer(noRelease);
     render(<App />);
     expect(await screen.findByText('Setup screen')).toBeTruthy();
+  });
+
+  test.each([
+    ['Spanish', ['es-ES'], 'es'],
+    ['Haitian Creole', ['ht'], 'ht'],
+    ['English, after a language the till does not speak', ['de-DE', 'en-GB'], 'en'],
+    ['none of its four, so French', ['de-DE', 'pt'], 'fr'],
+  ])('before the till is set up, the setup screen follows a device in %s', async (_, languages, expected) => {
+    deviceLanguages.push(...languages);
+    setLang(expected === 'ht' ? 'es' : 'ht');
+    fakeServer(noRelease);
+    render(<App />);
+    expect(await screen.findByText('Setup screen')).toBeTruthy();
+    expect(getLang()).toBe(expected);
   });
 
   test('a known device opens the PIN pad and takes the business language', async () => {

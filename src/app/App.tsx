@@ -17,7 +17,7 @@ import { OpenShift } from '../cash/OpenShift';
 import { api, ApiError, loadDeviceToken, saveDeviceToken, setTillToken, WEB_URL } from '../core/api';
 import { hasShift, type DeviceRecord, type TillContext } from '../core/context';
 import { cached, saveCached } from '../core/files';
-import { isLang, onLangChange, setLang, t } from '../core/i18n';
+import { deviceLang, isLang, onLangChange, setLang, t } from '../core/i18n';
 import { Button, colors, ErrorText, styles } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import type { SaleSource } from '../documents/saleSource';
@@ -61,8 +61,10 @@ export function App() {
   const labelsShown = width >= 640;
 
   // A till set up again may belong to another business: nothing of the last sale goes with it.
+  // Until a business is known, the screens speak the device's language.
   const setUp = useCallback(() => {
     sale.dispatch({ type: 'newSale', clientId: randomUUID() });
+    setLang(deviceLang());
     setState({ name: 'setup' });
   }, [sale]);
 

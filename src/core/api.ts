@@ -166,10 +166,19 @@ export function money(amount: number | null | undefined, currency = 'HTG'): stri
   }
   if (typeof format.formatToParts !== 'function') return format.format(amount);
   // Older Android locale data groups digits with a plain no-break space; French (France) groups
-  // them with the narrow one and puts a no-break space before the symbol.
+  // them with the narrow one and puts a no-break space before the symbol. The screen writes every
+  // minus as "−", the sign its discounts and roundings carry.
   return format
     .formatToParts(amount)
-    .map((part) => (part.type === 'group' ? '\u202f' : part.type === 'literal' && /^\s+$/.test(part.value) ? '\u00a0' : part.value))
+    .map((part) =>
+      part.type === 'group'
+        ? '\u202f'
+        : part.type === 'minusSign'
+          ? '\u2212'
+          : part.type === 'literal' && /^\s+$/.test(part.value)
+            ? '\u00a0'
+            : part.value,
+    )
     .join('');
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cents } from './arithmetic';
 import { money } from '../core/api';
 import { t } from '../core/i18n';
+import { shortDateTime } from '../core/i18n/dates';
 import {
   dropPendingSale,
   onPendingChange,
@@ -59,9 +60,7 @@ export function usePendingSales(onSent: () => void): { pending: PendingSale[]; s
 }
 
 function when(createdAt: string): string {
-  const date = new Date(createdAt);
-  if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' }).format(date);
+  return Number.isNaN(new Date(createdAt).getTime()) ? '' : shortDateTime(createdAt);
 }
 
 export function OfflineBanner({
