@@ -8,6 +8,7 @@ import { shortDateTime } from '../core/i18n/dates';
 import {
   dropPendingSale,
   onPendingChange,
+  onSalesSent,
   pendingSales,
   sendPendingSales,
   type PendingSale,
@@ -19,20 +20,22 @@ export const SEND_EVERY_MS = 20000;
 
 /**
  * Keeps the queue moving while the sell screen shows: a send at once, every 20 s and on each
- * return to the foreground. `onSent` runs when a send got at least one sale through; pass a
- * stable callback, or every redraw restarts the timer.
+ * return to the foreground. `onSent` runs when a send got at least one sale through, this screen's
+ * or another's (the till back online sends by itself); pass a stable callback, or every redraw
+ * restarts the timer.
  */
 export function usePendingSales(onSent: () => void): { pending: PendingSale[]; send: () => Promise<void> } {
   const [pending, setPending] = useState<PendingSale[]>([]);
 
   const send = useCallback(async () => {
     try {
-      const result = await sendPendingSales();
-      if (result.sent !== 0) onSent();
+      await sendPendingSales();
     } catch {
       // The entries stay queued; the next trigger tries again.
     }
-  }, [onSent]);
+  }, []);
+
+  useEffect(() => onSalesSent(() => onSent()), [onSent]);
 
   useEffect(() => {
     let live = true;
