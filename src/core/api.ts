@@ -92,7 +92,18 @@ function messageOf(body: unknown): string {
 /** How long a request may take, answer included, before it counts as no connection. */
 export const REQUEST_TIMEOUT_MS = 15000;
 
-const noConnection = () => new ApiError(t('No connection to the server. Check the internet.'), 0, null);
+// What the last request to end found: an answer of any kind, or no server at all.
+let reached = true;
+
+const noConnection = () => {
+  reached = false;
+  return new ApiError(t('No connection to the server. Check the internet.'), 0, null);
+};
+
+/** Whether the last request that ended had an answer; before any request the server counts as within reach. */
+export function serverWithinReach(): boolean {
+  return reached;
+}
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const auth = options.auth ?? 'till';
@@ -134,6 +145,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       throw noConnection();
     }
 
+    reached = true;
     options.onResponse?.(response);
     let body: unknown = null;
     try {
