@@ -273,7 +273,7 @@ export function App() {
     switch (till.view) {
       case 'sell':
         return (
-          <Sell context={context} store={sale} />
+          <Sell context={context} store={sale} onPrinter={() => setView('printer')} />
         );
       case 'tickets':
         return <Tickets context={context} onOpen={(ticket) => openSource({ kind: 'ticket', ticket })} onBack={back} />;

@@ -234,6 +234,7 @@ const es: Catalogue = {
   "No orders waiting.": "No hay pedidos pendientes.",
   "No printer found": "No se encontró ninguna impresora",
   "No printer on this device": "No hay ninguna impresora en este dispositivo",
+  "No printer: set one up": "Sin impresora: configurar una",
   "No sales yet.": "Todavía no hay ventas.",
   "No such job": "Ese trabajo de impresión no existe",
   "No such printer": "Esa impresora no existe",

@@ -234,6 +234,7 @@ const fr: Catalogue = {
   "No orders waiting.": "Aucune commande en attente.",
   "No printer found": "Aucune imprimante trouvée",
   "No printer on this device": "Aucune imprimante sur cet appareil",
+  "No printer: set one up": "Pas d’imprimante : en configurer une",
   "No sales yet.": "Aucune vente pour l’instant.",
   "No such job": "Cette impression n’existe pas",
   "No such printer": "Cette imprimante n’existe pas",

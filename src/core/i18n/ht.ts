@@ -234,6 +234,7 @@ const ht: Catalogue = {
   "No orders waiting.": "Pa gen kòmand k ap tann.",
   "No printer found": "Nou pa jwenn okenn enprimant",
   "No printer on this device": "Pa gen enprimant sou aparèy sa a",
+  "No printer: set one up": "Pa gen enprimant: konfigire youn",
   "No sales yet.": "Poko gen okenn vant.",
   "No such job": "Enpresyon sa a pa egziste",
   "No such printer": "Enprimant sa a pa egziste",
