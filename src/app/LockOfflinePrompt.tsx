@@ -38,6 +38,6 @@ const prompt = StyleSheet.create({
   card: { width: '100%', maxWidth: 440, backgroundColor: colors.card, borderRadius: 14, padding: 20, gap: 12, alignItems: 'center', ...shadow },
   title: { textAlign: 'center' },
   text: { color: colors.text, fontSize: 16, textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  button: { flexGrow: 1, flexBasis: 160 },
+  buttons: { alignSelf: 'stretch', gap: 10 },
+  button: { alignSelf: 'stretch' },
 });
