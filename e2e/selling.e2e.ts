@@ -187,8 +187,8 @@ test('on a phone: the cart bar, the cart screen, and the payment without the way
   await named(page, 'Coca-Cola 33 cl').click();
   await expect(bar).toContainText(tr('1 item'));
   await expect(bar).toContainText(money(75));
-  // The page "Épicerie", before the category chip of the same name.
-  await page.getByRole('tab', { name: 'Épicerie', exact: true }).first().click();
+  // The page "Épicerie", told from the category chip of the same name.
+  await page.getByRole('tab', { name: tr('Page {name}', { name: 'Épicerie' }), exact: true }).click();
   await named(page, 'Sucre').click();
   await expect(bar).toContainText(tr('{count} items', { count: 2 }));
   await snap(page, 'sell-phone-grid');

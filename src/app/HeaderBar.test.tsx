@@ -55,3 +55,14 @@ test('a wider header shows every view itself, without a menu', () => {
   header(true);
   expect(buttons()).toEqual([...EVERY_VIEW, 'Lock']);
 });
+
+test.each([
+  ['a phone shows the first name, whole', false, 'Jean-Robert', 'Jean-Robert Pierre-Louis'],
+  ['a wider header shows the full name', true, 'Jean-Robert Pierre-Louis', 'Jean-Robert'],
+])('%s', (_, labelsShown, shown, hidden) => {
+  const named = { ...context, employee: { ...context.employee, name: 'Jean-Robert Pierre-Louis' } };
+  render(<HeaderBar context={named as never} labelsShown={labelsShown} onView={jest.fn()} onHelp={jest.fn()} onLock={jest.fn()} />);
+  const name = screen.getByText(shown);
+  expect(name.props.numberOfLines ?? 0).toBe(labelsShown ? 1 : 0);
+  expect(screen.queryByText(hidden)).toBeNull();
+});

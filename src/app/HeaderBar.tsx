@@ -42,6 +42,11 @@ export function HeaderButton({
   );
 }
 
+/** "Jean-Robert Pierre" is "Jean-Robert" where only one name fits. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] || name;
+}
+
 type Entry = { key: string; icon: IconName; label: string; shown: boolean; labelAllowed: boolean; action: () => void };
 
 // Views a phone header keeps beside "Lock" and the menu.
@@ -102,14 +107,16 @@ export function HeaderBar({
     { key: 'help', icon: 'help-circle', label: t('Help'), shown: true, labelAllowed: false, action: onHelp },
     { key: 'lock', icon: 'lock', label: t('Lock'), shown: true, labelAllowed: true, action: onLock },
   ];
+  // A phone has room for the first name only, and it shows whole: the store's name gives way to it.
+  const phone = !labelsShown;
   const who = (
     <>
       <Avatar name={context.employee.name} color={colors.green} round size={36} />
-      <View style={{ flex: 1, minWidth: 0 }}>
-        <Text numberOfLines={1} style={{ fontWeight: '700', color: colors.text }}>
-          {context.employee.name}
+      <View style={phone ? { flexGrow: 1, flexShrink: 0 } : { flex: 1, minWidth: 0 }}>
+        <Text numberOfLines={phone ? undefined : 1} style={{ fontWeight: '700', color: colors.text }}>
+          {phone ? firstName(context.employee.name) : context.employee.name}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.muted, fontSize: 13 }}>
+        <Text numberOfLines={1} style={[{ color: colors.muted, fontSize: 13 }, phone ? { width: 0, minWidth: '100%' } : null]}>
           {context.store.name}
         </Text>
       </View>

@@ -92,7 +92,18 @@ function messageOf(body: unknown): string {
 /** How long a request may take, answer included, before it counts as no connection. */
 export const REQUEST_TIMEOUT_MS = 15000;
 
-const noConnection = () => new ApiError(t('No connection to the server. Check the internet.'), 0, null);
+// What the last request to end found: an answer of any kind, or no server at all.
+let reached = true;
+
+const noConnection = () => {
+  reached = false;
+  return new ApiError(t('No connection to the server. Check the internet.'), 0, null);
+};
+
+/** Whether the last request that ended had an answer; before any request the server counts as within reach. */
+export function serverWithinReach(): boolean {
+  return reached;
+}
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const auth = options.auth ?? 'till';
@@ -134,6 +145,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       throw noConnection();
     }
 
+    reached = true;
     options.onResponse?.(response);
     let body: unknown = null;
     try {
@@ -166,10 +178,19 @@ export function money(amount: number | null | undefined, currency = 'HTG'): stri
   }
   if (typeof format.formatToParts !== 'function') return format.format(amount);
   // Older Android locale data groups digits with a plain no-break space; French (France) groups
-  // them with the narrow one and puts a no-break space before the symbol.
+  // them with the narrow one and puts a no-break space before the symbol. The screen writes every
+  // minus as "−", the sign its discounts and roundings carry.
   return format
     .formatToParts(amount)
-    .map((part) => (part.type === 'group' ? '\u202f' : part.type === 'literal' && /^\s+$/.test(part.value) ? '\u00a0' : part.value))
+    .map((part) =>
+      part.type === 'group'
+        ? '\u202f'
+        : part.type === 'minusSign'
+          ? '\u2212'
+          : part.type === 'literal' && /^\s+$/.test(part.value)
+            ? '\u00a0'
+            : part.value,
+    )
     .join('');
 }
 

@@ -11,6 +11,7 @@ import {
   printSale,
   printTest,
   savePrinterSettings,
+  SEARCH_AGAIN_MS,
 } from './printService';
 import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
@@ -266,6 +267,25 @@ describe('printer search', () => {
     expect(module.detect).toHaveBeenCalledTimes(1);
     expect((await findPrinter(true)).target).toBeNull();
     expect(module.detect).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['printing', () => printSale(sale, context)],
+    ['asking whether a print can be made', () => canPrint()],
+  ])('an agent started after a search that found none is found by %s, a minute on, not sooner', async (_case, use) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    agentWith([], 'not_found');
+    await findPrinter(true);
+    now.mockReturnValue(1_000_000 + SEARCH_AGAIN_MS - 1);
+    expect(await canPrint()).toBe(false);
+    expect(listPrinters).toHaveBeenCalledTimes(1);
+
+    agentWith([agentPrinter('a')]);
+    now.mockReturnValue(1_000_000 + SEARCH_AGAIN_MS);
+    await use();
+    expect(listPrinters).toHaveBeenCalledTimes(2);
+    expect((await findPrinter()).target).toMatchObject({ printerId: 'a' });
+    now.mockRestore();
   });
 
   test('a search that fails yields no target and no agent side', async () => {

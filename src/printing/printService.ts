@@ -195,9 +195,14 @@ function lasting(result: PrinterSearch): boolean {
 
 // One search, running or finished, for the whole run; concurrent callers share it.
 let search: Promise<PrinterSearch> | null = null;
+let searchedAt = 0;
+
+/** A kept search that found no printer is run again when a print is asked, at most this often: the agent may have started since. */
+export const SEARCH_AGAIN_MS = 60 * 1000;
 
 export function findPrinter(refresh = false): Promise<PrinterSearch> {
   if (!search || refresh) {
+    searchedAt = Date.now();
     const attempt: Promise<PrinterSearch> = searchPrinter()
       .catch((): PrinterSearch => ({ target: null, zovuvidida: null }))
       .then((result) => {
@@ -209,8 +214,14 @@ export function findPrinter(refresh = false): Promise<PrinterSearch> {
   return search;
 }
 
+/** The printer for a print about to be made: found by the last search, else searched for again once a minute at most. */
+async function printerForPrint(): Promise<PrinterSearch> {
+  const found = await findPrinter();
+  return found.target === null && Date.now() - searchedAt >= SEARCH_AGAIN_MS ? findPrinter(true) : found;
+}
+
 export async function canPrint(): Promise<boolean> {
-  return (await findPrinter()).target !== null;
+  return (await printerForPrint()).target !== null;
 }
 
 // ---- Printing
@@ -237,7 +248,7 @@ async function send(target: PrinterTarget | null, bytes: Uint8Array): Promise<vo
 }
 
 async function printReceipt(layOut: (paper: number) => Uint8Array): Promise<void> {
-  const [{ target }, settings] = await Promise.all([findPrinter(), getPrinterSettings()]);
+  const [{ target }, settings] = await Promise.all([printerForPrint(), getPrinterSettings()]);
   // The profile is module-wide: set it right before this receipt is built, with no wait between.
   setPrinterProfile(profileFor(target));
   const bytes = layOut(target?.paperWidth ?? settings.paperWidth);

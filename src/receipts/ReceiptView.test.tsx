@@ -313,6 +313,19 @@ describe('printing', () => {
     expect(mocked.printSale.mock.calls.map((call) => typeof call[2])).toEqual(['undefined', 'undefined', 'string']);
   });
 
+  test('with no printer found, the receipt leads to setting one up, and not while the search runs', async () => {
+    let found: (value: boolean) => void = () => undefined;
+    mocked.canPrint.mockReturnValue(new Promise((resolve) => (found = resolve)));
+    const onSetUpPrinter = jest.fn();
+    show(SALE, contextWith(null), { onSetUpPrinter });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'No printer: set one up' })).toBeNull();
+    await act(async () => found(false));
+    fireEvent.press(screen.getByRole('button', { name: 'No printer: set one up' }));
+    expect(onSetUpPrinter).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Print the receipt' })).toBeNull();
+  });
+
   test('a failed print shows its message and can be tried again', async () => {
     mocked.canPrint.mockResolvedValue(true);
     mocked.getPrinterSettings.mockResolvedValue({ paperWidth: 80, auto: false, zovuvididaPrinterId: null });

@@ -6,6 +6,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, ty
 
 import { dateTime } from './dates';
 import { EmailReceipt } from './EmailReceipt';
+import { NoPrinterHint } from './NoPrinterHint';
 import { money } from '../core/api';
 import { hasFeature, type TillContext } from '../core/context';
 import { labelled, t } from '../core/i18n';
@@ -48,12 +49,15 @@ type ReceiptViewProps = {
   nextLabel?: string;
   /** The e-mail form under the buttons; tests put a stand-in there. */
   emailForm?: (place: EmailFormPlace) => ReactNode;
+  /** Opens the printer screen, offered when no printer was found. */
+  onSetUpPrinter?: () => void;
 };
 
 const emailReceipt = (place: EmailFormPlace) => <EmailReceipt {...place} />;
 
-export function ReceiptView({ sale: receipt, context, customer = null, onNext, nextLabel, emailForm = emailReceipt }: ReceiptViewProps) {
-  const [printerFound, setPrinterFound] = useState(false);
+export function ReceiptView({ sale: receipt, context, customer = null, onNext, nextLabel, emailForm = emailReceipt, onSetUpPrinter }: ReceiptViewProps) {
+  // Null while the printer is looked for, so that the hint does not flash before the button.
+  const [printerFound, setPrinterFound] = useState<boolean | null>(null);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<PrintMessage | null>(null);
   const autoPrinted = useRef(false);
@@ -130,6 +134,7 @@ export function ReceiptView({ sale: receipt, context, customer = null, onNext, n
             </Text>
           ) : null}
           {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
+          {printerFound === false && onSetUpPrinter ? <NoPrinterHint onSetUp={onSetUpPrinter} /> : null}
           {below}
         </View>
       </ScrollView>

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { PageChip } from './PageChip';
 import type { Category } from './types';
 import type { TillPage } from '../core/context';
 import { t } from '../core/i18n';
@@ -55,7 +56,7 @@ export const PageStrip = memo(function PageStrip({
         }}
       >
         <View style={{ flexDirection: 'row', gap: 8, paddingVertical: 4 }}>
-          {pages.map((tillPage, position) => chip(`page-${position}`, tillPage.name, page === position, colors.green, () => onPage(position)))}
+          {pages.map((tillPage, position) => <PageChip key={`page-${position}`} name={tillPage.name} selected={page === position} onPress={() => onPage(position)} />)}
           {chip('all', t('All'), page === null && categoryId === null, colors.green, () => onCategory(null))}
           {categories.map((category) =>
             chip(

@@ -18,7 +18,8 @@ import { ReceiptView } from '../receipts/ReceiptView';
 // What the screen behind a receipt shows: the next sale, whose id comes with "New sale".
 const NEXT_SALE = initialSale('');
 
-export function Sell({ context, store }: { context: TillContext; store: SaleStore }) {
+/** `onPrinter` opens the printer screen, which a receipt offers when no printer was found. */
+export function Sell({ context, store, onPrinter }: { context: TillContext; store: SaleStore; onPrinter?: () => void }) {
   const sale = useSale(store);
   const { dispatch } = store;
   const covered = sale.receipt !== null || sale.takenOrder !== null;
@@ -40,6 +41,7 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
         context={context}
         customer={sale.customer}
         onNext={() => dispatch({ type: 'newSale', clientId: randomUUID() })}
+        onSetUpPrinter={onPrinter}
       />
     );
   } else if (sale.takenOrder) {
@@ -49,6 +51,7 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
         context={context}
         onNext={() => dispatch({ type: 'orderDone' })}
         nextLabel={t('Done')}
+        onSetUpPrinter={onPrinter}
       />
     );
   }

@@ -57,8 +57,12 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const loadFailed = useCallback((failure: unknown) => dispatch({ type: 'refused', message: failureText(failure) }), [dispatch]);
   const noticed = useCallback((message: string) => dispatch({ type: 'noticed', message }), [dispatch]);
   const { catalogue, taxes, discounts, stock, offline, checked, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
-  const clearOffline = useCallback(() => setOffline(false), [setOffline]);
-  const { pending, send } = usePendingSales(clearOffline);
+  // Sales the server took: it is within reach again, and its stock has moved.
+  const queueSent = useCallback(() => {
+    setOffline(false);
+    loadStock();
+  }, [setOffline, loadStock]);
+  const { pending, send } = usePendingSales(queueSent);
   useSaleSource(store, sale, catalogue, checked, context);
 
   const totals = useMemo(() => cartTotals(sale.cart, taxes, discounts, sale.discountId), [sale.cart, taxes, discounts, sale.discountId]);

@@ -3,6 +3,7 @@ import es from './es';
 import { fill, type Catalogue } from './forms';
 import fr from './fr';
 import ht from './ht';
+import { deviceLanguage } from '../../platform/deviceLanguage';
 import { pageLanguage } from '../../platform/pageLanguage';
 
 export type Lang = 'fr' | 'ht' | 'en' | 'es';
@@ -48,6 +49,15 @@ export function msg<T extends string>(text: T): T {
 
 export function isLang(code: unknown): code is Lang {
   return code === 'fr' || code === 'ht' || code === 'en' || code === 'es';
+}
+
+/** The first of the device's languages the till speaks, else French: for the screens shown before any business is known. */
+export function deviceLang(): Lang {
+  for (const tag of deviceLanguage.tags()) {
+    const code = tag.toLowerCase().split(/[-_]/)[0];
+    if (isLang(code)) return code;
+  }
+  return 'fr';
 }
 
 export function setLang(code: Lang): void {

@@ -20,8 +20,20 @@ export function toAmount(text: string): number | undefined {
   return AMOUNT.test(cleaned) ? Number(cleaned) : Number.NaN;
 }
 
+const isWord = (word: string) => /^\p{L}/u.test(word) && Array.from(word).length >= 3;
+
+/**
+ * The first letters of the first two words of three letters or more. A hyphen parts two names
+ * ("Marie-Claire": "MC") but not a letter from its word ("T-shirt Ulvo": "TU").
+ */
 export function initials(name: string): string {
-  const words = name.split(/[\s\-_/()]+/).filter((word) => /^\p{L}/u.test(word) && Array.from(word).length >= 3);
+  const words = name
+    .split(/[\s_/()]+/)
+    .flatMap((word) => {
+      const parts = word.split('-').filter(Boolean);
+      return parts.length > 1 && parts.every(isWord) ? parts : [word];
+    })
+    .filter(isWord);
   if (words.length >= 2) return (Array.from(words[0])[0] + Array.from(words[1])[0]).toUpperCase();
   const source = words.length === 1 ? words[0] : name.replace(/\P{L}/gu, '');
   const result = Array.from(source).slice(0, 2).join('').toUpperCase();
