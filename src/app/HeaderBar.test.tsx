@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HeaderBar } from './HeaderBar';
+import { HeaderBar, phoneViews } from './HeaderBar';
 import { forgetViewUseForTests } from './viewUse';
 import { setLang } from '../core/i18n';
 
@@ -65,4 +65,14 @@ test.each([
   const name = screen.getByText(shown);
   expect(name.props.numberOfLines ?? 0).toBe(labelsShown ? 1 : 0);
   expect(screen.queryByText(hidden)).toBeNull();
+});
+
+test.each([
+  ['Marie-Christine Louis', 0],
+  ['Rose-Darline Pierre', 1],
+  ['Jean-Robert Baptiste', 1],
+  ['Anne Joseph', 2],
+  ['Wilson', 2],
+])('a phone keeps the first name of %s whole, with %i view(s) beside "Lock"', (name, views) => {
+  expect(phoneViews(name)).toBe(views);
 });

@@ -49,8 +49,8 @@ export function firstName(name: string): string {
 
 type Entry = { key: string; icon: IconName; label: string; shown: boolean; labelAllowed: boolean; action: () => void };
 
-// Views a phone header keeps beside "Lock" and the menu.
-const PHONE_VIEWS = 2;
+// Views a phone header keeps beside "Lock" and the menu: fewer where a long first name needs their room.
+export const phoneViews = (name: string) => Math.max(0, 2 - Math.floor(Math.max(0, [...firstName(name)].length - 5) / 4));
 
 export function HeaderBar({
   context,
@@ -139,7 +139,7 @@ export function HeaderBar({
     // A phone: "Lock", the views this employee opens most, and a menu listing every view by name.
     const shown = entries.filter((entry) => entry.shown && entry.key !== 'lock');
     const views = shown.filter((entry) => entry.key !== 'help').map((entry) => entry.key);
-    const quick = mostUsed(context.employee.name, views, PHONE_VIEWS);
+    const quick = mostUsed(context.employee.name, views, phoneViews(context.employee.name));
     return (
       <View style={[bar, { flexDirection: 'row', alignItems: 'center', gap: 4 }]}>
         {who}
