@@ -1,5 +1,5 @@
 import { hashPassword, pinHash } from './auth';
-import { digitsOf } from './customers';
+import { customerNameFolded, digitsOf } from './customers';
 import type { Db } from './db';
 import { generatedItems } from './generatedItems';
 import { folded } from './orders';
@@ -226,15 +226,15 @@ function seedDemo(db: Db, settings: Settings, hashes: { ownerHash: string; manag
   );
 
   const customer = db.prepare(
-    `INSERT INTO customers (id, organization_id, first_name, last_name, phone, phone_digits, email, points, code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO customers (id, organization_id, first_name, last_name, phone, phone_digits, email, points, code, created_at, name_folded)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const customers = [
     [DEMO.customers.claudette, 'Claudette', 'Désir', '+509 3712 3456', 'claudette@example.test', 120, 'C0000001'],
     [DEMO.customers.wilson, 'Wilson', 'Augustin', '+509 4890 1122', null, 35, 'C0000002'],
   ] as const;
   for (const [id, first, last, phone, email, points, code] of customers) {
-    customer.run(id, org, first, last, phone, digitsOf(phone), email, points, code, now);
+    customer.run(id, org, first, last, phone, digitsOf(phone), email, points, code, now, customerNameFolded(first, last));
   }
   seedReadyOrder(db, now);
 }

@@ -1,51 +1,58 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { requireTill } from '../auth';
+import { requireTillAsync } from '../authStorage';
 import { itemsKey, listItems, sendTagged } from '../catalogue';
 import { S } from '../validation';
 
 const catalogueRoutes: FastifyPluginAsync = async (app) => {
   app.get('/items', { schema: { querystring: S.noQuery } }, async (request, reply) => {
-    const till = requireTill(app, request);
-    return sendTagged(request, reply, app.db, itemsKey(till.organizationId), () => listItems(app.db, till.organizationId));
+    const till = await requireTillAsync(app, request);
+    return sendTagged(request, reply, app.storage, itemsKey(till.organizationId), () => listItems(app.storage, till.organizationId));
   });
 
   app.get('/categories', { schema: { querystring: S.noQuery } }, async (request, reply) => {
-    const till = requireTill(app, request);
-    return sendTagged(request, reply, app.db, `categories ${till.organizationId}`, () =>
-      app.db.prepare('SELECT id, name, color FROM categories WHERE organization_id = ? ORDER BY position, name').all(till.organizationId),
+    const till = await requireTillAsync(app, request);
+    return sendTagged(request, reply, app.storage, `categories ${till.organizationId}`, () =>
+      app.storage
+        .selectFrom('categories')
+        .select(['id', 'name', 'color'])
+        .where('organization_id', '=', till.organizationId)
+        .orderBy('position')
+        .orderBy('name')
+        .execute(),
     );
   });
 
   app.get('/taxes', { schema: { querystring: S.noQuery } }, async (request, reply) => {
-    const till = requireTill(app, request);
-    return sendTagged(request, reply, app.db, `taxes ${till.organizationId}`, () => {
-      const rows = app.db.prepare('SELECT id, name, rate, included FROM taxes WHERE organization_id = ? ORDER BY name').all(till.organizationId) as {
-        id: string;
-        name: string;
-        rate: number;
-        included: number;
-      }[];
+    const till = await requireTillAsync(app, request);
+    return sendTagged(request, reply, app.storage, `taxes ${till.organizationId}`, async () => {
+      const rows = await app.storage
+        .selectFrom('taxes')
+        .select(['id', 'name', 'rate', 'included'])
+        .where('organization_id', '=', till.organizationId)
+        .orderBy('name')
+        .execute();
       return rows.map((row) => ({ ...row, included: row.included === 1 }));
     });
   });
 
   app.get('/discounts', { schema: { querystring: S.noQuery } }, async (request, reply) => {
-    const till = requireTill(app, request);
-    return sendTagged(request, reply, app.db, `discounts ${till.organizationId}`, () => {
-      const rows = app.db
-        .prepare('SELECT id, name, type, value, active, restricted FROM discounts WHERE organization_id = ? ORDER BY position, name')
-        .all(till.organizationId) as { id: string; name: string; type: string; value: number | null; active: number; restricted: number }[];
+    const till = await requireTillAsync(app, request);
+    return sendTagged(request, reply, app.storage, `discounts ${till.organizationId}`, async () => {
+      const rows = await app.storage
+        .selectFrom('discounts')
+        .select(['id', 'name', 'type', 'value', 'active', 'restricted'])
+        .where('organization_id', '=', till.organizationId)
+        .orderBy('position')
+        .orderBy('name')
+        .execute();
       return rows.map((row) => ({ ...row, active: row.active === 1, restricted: row.restricted === 1 }));
     });
   });
 
   app.get('/pos/stock', { schema: { querystring: S.noQuery } }, async (request) => {
-    const till = requireTill(app, request);
-    const rows = app.db.prepare('SELECT item_id, quantity FROM stock WHERE store_id = ?').all(till.storeId) as {
-      item_id: string;
-      quantity: number;
-    }[];
+    const till = await requireTillAsync(app, request);
+    const rows = await app.storage.selectFrom('stock').select(['item_id', 'quantity']).where('store_id', '=', till.storeId).execute();
     const stock: Record<string, number> = {};
     for (const row of rows) stock[row.item_id] = row.quantity;
     return stock;

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { sql, type SqlBool } from 'kysely';
 
 import { msg } from '../../../src/core/i18n';
 import { fold } from '../../../src/selling/catalogue';
-import { requireFeature, requireTill } from '../auth';
-import { type CustomerRow, customerRecord, digitsOf } from '../customers';
+import { requireFeatureAsync, requireTillAsync } from '../authStorage';
+import { customerNameFolded, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';
 import { isEmailAddress, MAIL_MESSAGES } from '../mail';
 import { S } from '../validation';
@@ -14,14 +15,14 @@ export const SEARCH_LIMIT = 25;
 
 type NewCustomer = { firstName: string; lastName: string; phone: string; email?: string };
 
-const COLUMNS = 'id, first_name, last_name, phone, email, points, code';
+const COLUMNS = ['id', 'first_name', 'last_name', 'phone', 'email', 'points', 'code'] as const;
 
 /** The loyalty card printed for a customer: C and seven digits, in either case. */
 const CARD_CODE = /^[Cc]\d{7}$/;
 
-function tillWithCustomers(app: FastifyInstance, request: FastifyRequest) {
-  const till = requireTill(app, request);
-  requireFeature(app, till.organizationId, 'customers', msg('Customers are not switched on for this business.'));
+async function tillWithCustomers(app: FastifyInstance, request: FastifyRequest) {
+  const till = await requireTillAsync(app, request);
+  await requireFeatureAsync(app, till.organizationId, 'customers', msg('Customers are not switched on for this business.'));
   return till;
 }
 
@@ -30,9 +31,6 @@ const idParams = (name: string) => ({ type: 'object', required: [name], properti
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
 const customerRoutes: FastifyPluginAsync = async (app) => {
-  // SQLite's lower() folds ASCII letters only and keeps accents; the till's folding makes "desir" find "Désir".
-  app.db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? fold(text) : text));
-
   app.get<{ Querystring: { search?: string } }>(
     '/customers',
     {
@@ -41,45 +39,56 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const till = tillWithCustomers(app, request);
+      const till = await tillWithCustomers(app, request);
       const query = (request.query.search ?? '').trim();
       if (query.length < 2) return [];
+      // Names are matched folded as stored; addresses are ASCII, so lower() folds them alike on both databases.
       const like = `%${likeEscape(fold(query))}%`;
       const digits = digitsOf(query);
-      const rows = app.db
-        .prepare(
-          `SELECT ${COLUMNS} FROM customers
-           WHERE organization_id = ?
-             AND (fold_case(first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
-               OR fold_case(last_name || ' ' || first_name) LIKE ? ESCAPE '\\'
-               OR fold_case(coalesce(email, '')) LIKE ? ESCAPE '\\'
-               OR (? <> '' AND phone_digits LIKE ?)
-               OR code = upper(?))
-           ORDER BY last_name, first_name, id
-           LIMIT ?`,
+      const rows = await app.storage
+        .selectFrom('customers')
+        .select(COLUMNS)
+        .where('organization_id', '=', till.organizationId)
+        .where((eb) =>
+          eb.or([
+            sql<SqlBool>`name_folded LIKE ${like} ESCAPE '\\'`,
+            sql<SqlBool>`lower(coalesce(email, '')) LIKE ${like} ESCAPE '\\'`,
+            ...(digits.length >= 2 ? [eb('phone_digits', 'like', `%${digits}%`)] : []),
+            eb('code', '=', query.toUpperCase()),
+          ]),
         )
-        .all(till.organizationId, like, like, like, digits.length >= 2 ? digits : '', `%${digits}%`, query, SEARCH_LIMIT) as CustomerRow[];
+        .orderBy('last_name')
+        .orderBy('first_name')
+        .orderBy('id')
+        .limit(SEARCH_LIMIT)
+        .execute();
       return rows.map(customerRecord);
     },
   );
 
   app.get<{ Params: { code: string } }>('/customers/by-code/:code', { schema: { params: idParams('code'), querystring: S.noQuery } }, async (request) => {
-    const till = tillWithCustomers(app, request);
-    requireFeature(app, till.organizationId, 'customerCards', msg('Customer cards are not switched on for this business.'));
+    const till = await tillWithCustomers(app, request);
+    await requireFeatureAsync(app, till.organizationId, 'customerCards', msg('Customer cards are not switched on for this business.'));
     const code = request.params.code.trim();
     if (!CARD_CODE.test(code)) throw badRequest(msg('A customer card code is the letter C and 7 digits.'));
-    const row = app.db
-      .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND code = ?`)
-      .get(till.organizationId, code.toUpperCase()) as CustomerRow | undefined;
+    const row = await app.storage
+      .selectFrom('customers')
+      .select(COLUMNS)
+      .where('organization_id', '=', till.organizationId)
+      .where('code', '=', code.toUpperCase())
+      .executeTakeFirst();
     if (!row) throw notFound(msg('No customer has this card.'));
     return customerRecord(row);
   });
 
   app.get<{ Params: { id: string } }>('/customers/:id', { schema: { params: idParams('id'), querystring: S.noQuery } }, async (request) => {
-    const till = tillWithCustomers(app, request);
-    const row = app.db
-      .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND id = ?`)
-      .get(till.organizationId, request.params.id) as CustomerRow | undefined;
+    const till = await tillWithCustomers(app, request);
+    const row = await app.storage
+      .selectFrom('customers')
+      .select(COLUMNS)
+      .where('organization_id', '=', till.organizationId)
+      .where('id', '=', request.params.id)
+      .executeTakeFirst();
     if (!row) throw notFound(msg('Customer not found'));
     return customerRecord(row);
   });
@@ -97,7 +106,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const till = tillWithCustomers(app, request);
+      const till = await tillWithCustomers(app, request);
       const firstName = request.body.firstName.trim();
       const lastName = request.body.lastName.trim();
       const phone = request.body.phone.trim();
@@ -106,13 +115,23 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
       if (phone.length < 4) throw badRequest(msg('Enter a phone number of at least 4 characters.'));
       if (email !== '' && !isEmailAddress(email)) throw badRequest(MAIL_MESSAGES.address);
       const id = randomUUID();
-      app.db
-        .prepare(
-          `INSERT INTO customers (id, organization_id, first_name, last_name, phone, phone_digits, email, points, code, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, ?)`,
-        )
-        .run(id, till.organizationId, firstName, lastName, phone, digitsOf(phone), email === '' ? null : email, new Date(app.now()).toISOString());
-      return customerRecord(app.db.prepare(`SELECT ${COLUMNS} FROM customers WHERE id = ?`).get(id) as CustomerRow);
+      await app.storage
+        .insertInto('customers')
+        .values({
+          id,
+          organization_id: till.organizationId,
+          first_name: firstName,
+          last_name: lastName,
+          name_folded: customerNameFolded(firstName, lastName),
+          phone,
+          phone_digits: digitsOf(phone),
+          email: email === '' ? null : email,
+          points: 0,
+          code: null,
+          created_at: new Date(app.now()).toISOString(),
+        })
+        .execute();
+      return customerRecord(await app.storage.selectFrom('customers').select(COLUMNS).where('id', '=', id).executeTakeFirstOrThrow());
     },
   );
 };

@@ -43,6 +43,8 @@ export interface CustomersTable {
   points: Generated<number>;
   code: string | null;
   created_at: string;
+  /** customerNameFolded(first_name, last_name), for searching. */
+  name_folded: string;
 }
 
 export interface DevicesTable {
