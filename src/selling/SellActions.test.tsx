@@ -190,9 +190,9 @@ describe('tickets', () => {
     const store = await shown({ ticket });
     act_();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(store.get()).toMatchObject({ ticket: null, cart: [{ item: { id: 'basket' } }, { item: { id: 'cola' } }] });
+    expect(store.get()).toMatchObject({ document: { ticket: null }, cart: [{ item: { id: 'basket' } }, { item: { id: 'cola' } }] });
     expect(screen.queryByText('Ticket: Table 4')).toBeNull();
-    if (store.get().paying) fireEvent.press(screen.getByRole('button', { name: /Back|Cancel/ }));
+    if (store.get().mode.kind === 'paying') fireEvent.press(screen.getByRole('button', { name: /Back|Cancel/ }));
     press('Save as ticket');
     press('Table 5');
     press('Save the ticket');
@@ -238,7 +238,7 @@ describe('a document opened over a cart not saved', () => {
     answer();
     await waitFor(() => expect(screen.queryByText('Replace the cart?')).toBeNull());
     await act(async () => undefined);
-    expect([cartItems(store), store.get().ticket?.name ?? null]).toEqual([items, current]);
+    expect([cartItems(store), store.get().document.ticket?.name ?? null]).toEqual([items, current]);
     expect(bodies(fake, 'POST', '/pos/tickets')).toEqual(saved.map((name) => expect.objectContaining({ name, lines: [expect.objectContaining({ itemId: 'cola' })] })));
   });
 
