@@ -89,7 +89,7 @@ export type SaleState = {
   focusKey: string | null;
 };
 
-const SELLING: SaleMode = { kind: 'selling' };
+const SELLING = { kind: 'selling' } as const satisfies SaleMode;
 const NO_DOCUMENT: SaleDocument = { source: null, applied: false, ticket: null, savedCart: null };
 
 export function initialSale(clientId: string): SaleState {
