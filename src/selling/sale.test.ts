@@ -256,3 +256,75 @@ describe('what shows under "Charge"', () => {
     expect(Object.entries(actions).filter(([, on]) => on).map(([name]) => name)).toEqual(shown);
   });
 });
+
+describe('one mode at a time', () => {
+  const cart = [line('a'), line('b')];
+  const receipt = { id: 's1' } as never;
+  const modes: Record<string, SaleState> = {
+    selling: sale({ cart }),
+    paying: sale({ cart, mode: paying({ payments: [cash(5)], currency: 'USD' }) }),
+    splitting: sale({ cart, mode: splitting(['a']) }),
+    naming: sale({ cart, mode: naming({ name: 'T', note: '' }) }),
+    ordering: sale({ cart, mode: { kind: 'ordering', draft: null } }),
+    'asking over paying': sale({ cart, mode: { kind: 'replacing', source: orderSource, back: paying({ payments: [cash(5)] }) } }),
+    sold: sale({ cart, mode: { kind: 'sold', receipt } }),
+    ordered: sale({ mode: { kind: 'ordered', order: { id: 'o9' } as never } }),
+  };
+  const ticketName: SaleAction = { type: 'drafted', draft: { kind: 'ticket', name: 'U', note: '' } };
+
+  test.each<[string, SaleAction, SaleMode]>([
+    ['selling', { type: 'charged' }, paying()],
+    ['selling', { type: 'splitStarted' }, splitting()],
+    ['selling', { type: 'formShown', form: 'ticket' }, naming()],
+    ['selling', { type: 'formShown', form: 'order' }, { kind: 'ordering', draft: null }],
+    ['paying', { type: 'payingCancelled' }, { kind: 'selling' }],
+    ['splitting', { type: 'charged' }, paying()],
+    ['splitting', ticketName, { kind: 'splitting', ticked: ['a'], draft: { name: 'U', note: '' } }],
+    ['splitting', { type: 'splitCancelled' }, { kind: 'selling' }],
+    ['splitting', { type: 'removed', key: 'a' }, splitting([])],
+    ['naming', { type: 'formShown', form: null }, { kind: 'selling' }],
+    ['naming', { type: 'splitStarted' }, splitting()],
+    ['naming', { type: 'charged' }, paying()],
+    ['ordering', { type: 'formShown', form: null }, { kind: 'selling' }],
+    ['asking over paying', { type: 'replaceCancelled' }, paying({ payments: [cash(5)] })],
+    ['asking over paying', { type: 'keepAsTicket' }, { kind: 'naming', draft: null, then: orderSource }],
+    ['asking over paying', { type: 'customerChosen', customer }, { kind: 'replacing', source: orderSource, back: paying({ payments: [cash(5)] }) }],
+    ['sold', { type: 'newSale', clientId: 'n' }, { kind: 'selling' }],
+    ['ordered', { type: 'orderDone' }, { kind: 'selling' }],
+    ['splitting', { type: 'opened', source: orderSource, clientId: 'x' }, { kind: 'replacing', source: orderSource, back: splitting(['a']) }],
+  ])('%s, then %j: the mode becomes the one given', (from, action, mode) => {
+    expect(saleReducer(modes[from], action).mode).toEqual(mode);
+  });
+
+  // Not both forms open at once.
+  test('keeping a cart being split as a ticket closes the split', () => {
+    const asked = run(modes.splitting, { type: 'opened', source: orderSource, clientId: 'x' }, { type: 'keepAsTicket' });
+    expect(asked.mode).toEqual({ kind: 'naming', draft: null, then: orderSource });
+    expect(splitTicks(asked)).toBeNull();
+  });
+
+  test.each<[string, SaleAction]>([
+    ['selling', { type: 'paid', payment: cash(1) }],
+    ['selling', { type: 'amountTyped', text: '5' }],
+    ['selling', { type: 'ticked', key: 'a' }],
+    ['selling', { type: 'splitCancelled' }],
+    ['selling', { type: 'payingCancelled' }],
+    ['selling', { type: 'orderDone' }],
+    ['selling', { type: 'replaceConfirmed', clientId: 'x' }],
+    ['selling', { type: 'keepAsTicket' }],
+    ['selling', ticketName],
+    ['paying', { type: 'ticked', key: 'a' }],
+    ['paying', ticketName],
+    ['paying', { type: 'splitCancelled' }],
+    ['splitting', { type: 'paid', payment: cash(1) }],
+    ['naming', { type: 'pointsPaid', amount: 1 }],
+    ['naming', { type: 'ticked', key: 'a' }],
+    ['ordering', ticketName],
+    ['sold', { type: 'charged' }],
+    ['sold', { type: 'splitStarted' }],
+    ['sold', { type: 'formShown', form: 'ticket' }],
+    ['ordered', { type: 'charged' }],
+  ])('%s refuses %j', (from, action) => {
+    expect(saleReducer(modes[from], action)).toBe(modes[from]);
+  });
+});
