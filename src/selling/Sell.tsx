@@ -5,7 +5,7 @@
 import { useDeferredValue, useEffect } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { initialSale } from './sale';
+import { initialSale, saleReceipt, takenOrder } from './sale';
 import type { SaleStore } from './saleStore';
 import { useSale } from './saleStore';
 import { SellScreen } from './SellScreen';
@@ -22,7 +22,9 @@ const NEXT_SALE = initialSale('');
 export function Sell({ context, store, onPrinter }: { context: TillContext; store: SaleStore; onPrinter?: () => void }) {
   const sale = useSale(store);
   const { dispatch } = store;
-  const covered = sale.receipt !== null || sale.takenOrder !== null;
+  const receiptShown = saleReceipt(sale);
+  const orderShown = takenOrder(sale);
+  const covered = receiptShown !== null || orderShown !== null;
   // The receipt is drawn first; the screen behind it turns to the next sale a moment later, and
   // until then keeps what it showed, so that nothing behind the receipt is drawn before it.
   const earlier = useDeferredValue(sale);
@@ -34,20 +36,20 @@ export function Sell({ context, store, onPrinter }: { context: TillContext; stor
   }, [covered]);
 
   let receipt = null;
-  if (sale.receipt) {
+  if (receiptShown) {
     receipt = (
       <ReceiptView
-        sale={sale.receipt}
+        sale={receiptShown}
         context={context}
         customer={sale.customer}
         onNext={() => dispatch({ type: 'newSale', clientId: randomUUID() })}
         onSetUpPrinter={onPrinter}
       />
     );
-  } else if (sale.takenOrder) {
+  } else if (orderShown) {
     receipt = (
       <ReceiptView
-        sale={orderReceipt(sale.takenOrder)}
+        sale={orderReceipt(orderShown)}
         context={context}
         onNext={() => dispatch({ type: 'orderDone' })}
         nextLabel={t('Done')}

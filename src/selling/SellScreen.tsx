@@ -15,7 +15,7 @@ import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
 import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
 import { ReplaceCartPrompt } from './ReplaceCartPrompt';
-import { heldItems, pickedUpOrder } from './sale';
+import { currentTicket, heldItems, isBusy, openForm, paying, pickedUpOrder, replacePrompt, splitTicks } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { customerByCard, readScan } from './scan';
@@ -69,12 +69,15 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const order = pickedUpOrder(sale);
   const amountToPay = order ? (order.total ?? totals.totals.total) : totals.totals.total;
   const deposits = order ? (order.paidAmount ?? 0) : 0;
-  const currency = sale.currency ?? main;
+  const payment = paying(sale);
+  const pointsUsed = payment?.pointsUsed ?? 0;
+  const amountText = payment?.amountText ?? '';
+  const currency = payment?.currency ?? main;
   const figures = paymentFigures({
     amountToPay,
     deposits,
-    pointsUsed: sale.pointsUsed,
-    payments: sale.payments,
+    pointsUsed,
+    payments: payment?.payments ?? [],
     paymentTypes: context.paymentTypes,
     money: currencies,
     currency,
@@ -85,7 +88,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     deposits,
     chargeAmount: Math.max(0, cents(amountToPay - deposits)),
     money: currencies,
-    pointsLeft: pointsLeft(sale.customer, sale.pointsUsed),
+    pointsLeft: pointsLeft(sale.customer, pointsUsed),
   };
   const sent = useCallback(
     (queued: boolean) => {
@@ -97,7 +100,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const requests = useSaleActions(store, context, sent);
 
   // A form or a split under way when the tablet turns stays in sight on the narrow cart screen.
-  const formOpen = sale.form !== null || sale.split !== null;
+  const formOpen = openForm(sale) !== null || splitTicks(sale) !== null;
   useLayoutEffect(() => {
     if (!wide && formOpen) dispatch({ type: 'cartShown', shown: true });
   }, [wide, formOpen, dispatch]);
@@ -146,7 +149,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     else dispatch({ type: 'charged' });
   };
   const pay = (type: PaymentType) => {
-    const result = takePayment({ type, text: sale.amountText, amountToPay, paid: figures.paid, currency, money: currencies });
+    const result = takePayment({ type, text: amountText, amountToPay, paid: figures.paid, currency, money: currencies });
     if (!result) return;
     if ('error' in result) dispatch({ type: 'refused', message: result.error });
     else dispatch({ type: 'paid', payment: result.ok });
@@ -154,9 +157,9 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const payWithPoints = () => {
     const result = takePoints({
       customer: sale.customer,
-      pointsUsed: sale.pointsUsed,
+      pointsUsed,
       remaining: figures.remaining,
-      text: sale.amountText,
+      text: amountText,
       currency,
       money: currencies,
     });
@@ -170,14 +173,15 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   ) : null;
 
   // A modal: shown over whichever layout is drawn.
-  const replacePrompt =
-    sale.replacing && sale.form !== 'ticket' ? (
+  const ticket = currentTicket(sale);
+  const prompt =
+    replacePrompt(sale) !== null ? (
       <ReplaceCartPrompt
         canKeep={hasFeature(context, 'openTickets') && !order}
-        ticketName={sale.ticket?.name ?? null}
-        busy={sale.busy}
+        ticketName={ticket?.name ?? null}
+        busy={isBusy(sale)}
         error={sale.error}
-        onKeep={() => (sale.ticket ? void requests.saveTicket(sale.ticket.name, sale.ticket.note) : dispatch({ type: 'keepAsTicket' }))}
+        onKeep={() => (ticket ? void requests.saveTicket(ticket.name, ticket.note) : dispatch({ type: 'keepAsTicket' }))}
         onReplace={() => dispatch({ type: 'replaceConfirmed', clientId: randomUUID() })}
         onStay={() => dispatch({ type: 'replaceCancelled' })}
       />
@@ -238,7 +242,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (wide) {
     return (
       <View style={sell.wide}>
-        {replacePrompt}
+        {prompt}
         {catalogueColumn}
         <Card style={sell.side}>{panel}</Card>
       </View>
@@ -246,11 +250,11 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   }
 
   // Narrow, the picker is on the cart screen: a search open when the tablet turns stays in sight.
-  if (sale.cartShown || sale.paying || customerSearch.open) {
+  if (sale.cartShown || payment || customerSearch.open) {
     return (
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
-        {replacePrompt}
-        {sale.paying ? null : (
+        {prompt}
+        {payment ? null : (
           <Button
             title={`← ${t('Items')}`}
             variant="outline"
@@ -268,7 +272,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 
   return (
     <View style={kit.screen}>
-      {replacePrompt}
+      {prompt}
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}

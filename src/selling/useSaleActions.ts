@@ -7,7 +7,7 @@ import type { Totals } from './arithmetic';
 import { cartProblemLine } from './cart';
 import type { PaymentFigures } from './payment';
 import { billReceipt } from './receipt';
-import { pickedUpOrder, soldEstimate } from './sale';
+import { currentTicket, isBusy, paying, pickedUpOrder, pointsUsed, soldEstimate, splitTicks } from './sale';
 import type { SaleStore } from './saleStore';
 import { sendSale } from './sendSale';
 import type { CartLine } from './types';
@@ -39,7 +39,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
   const run = useCallback(
     async (work: () => Promise<void>, check: { priced?: boolean } = { priced: true }) => {
       const sale = store.get();
-      if (sale.busy) return;
+      if (isBusy(sale)) return;
       if (check.priced) {
         const problem = cartProblemLine(sale.cart);
         if (problem) {
@@ -72,14 +72,14 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           parts: {
             clientId: sale.clientId,
             cart: sale.cart,
-            payments: sale.payments,
+            payments: paying(sale)?.payments ?? [],
             discountId: sale.discountId,
             customerId: sale.customer?.id ?? null,
-            pointsUsed: sale.pointsUsed,
+            pointsUsed: pointsUsed(sale),
             estimateId: soldEstimate(sale)?.id ?? null,
             orderId: pickedUpOrder(sale)?.id ?? null,
-            ticketId: sale.ticket?.id ?? null,
-            ticketVersion: sale.ticket?.version ?? null,
+            ticketId: currentTicket(sale)?.id ?? null,
+            ticketVersion: currentTicket(sale)?.version ?? null,
           },
           totals,
           figures,
@@ -96,11 +96,12 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
         async () => {
           const sale = store.get();
           const parts = { ...ticketParts(sale.cart, name, note || null), clientId: sale.clientId };
+          const ticket = currentTicket(sale);
           let saved: Ticket | undefined;
-          if (sale.ticket) {
-            saved = await api<Ticket>(`/pos/tickets/${encodeURIComponent(sale.ticket.id)}`, {
+          if (ticket) {
+            saved = await api<Ticket>(`/pos/tickets/${encodeURIComponent(ticket.id)}`, {
               method: 'PUT',
-              body: ticketUpdateRequest(parts, sale.ticket.version),
+              body: ticketUpdateRequest(parts, ticket.version),
             });
           } else {
             await api('/pos/tickets', { method: 'POST', body: ticketRequest(parts) });
@@ -119,8 +120,9 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       run(
         async () => {
           const sale = store.get();
-          const { clientId, ticket } = sale;
-          const ticked = new Set(sale.split ?? []);
+          const { clientId } = sale;
+          const ticket = currentTicket(sale);
+          const ticked = new Set(splitTicks(sale) ?? []);
           if (!ticket) {
             const moved = sale.cart.filter((line) => ticked.has(line.key));
             await api('/pos/tickets', { method: 'POST', body: ticketRequest({ ...ticketParts(moved, name, note || null), clientId }) });
@@ -129,7 +131,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           }
           const path = `/pos/tickets/${encodeURIComponent(ticket.id)}`;
           let version = ticket.version;
-          if (sale.cart !== sale.savedCart) {
+          if (sale.cart !== sale.document.savedCart) {
             const parts = { ...ticketParts(sale.cart, ticket.name, ticket.note), clientId };
             version = (await api<Ticket>(path, { method: 'PUT', body: ticketUpdateRequest(parts, ticket.version) })).version;
             // Held at once: a split refused next must not leave the till a version behind its own save.
@@ -153,7 +155,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           totals,
           context,
           customer: sale.customer,
-          ticketName: sale.ticket?.name ?? null,
+          ticketName: currentTicket(sale)?.name ?? null,
           randomUUID,
         });
         await printSale(bill, context);

@@ -14,7 +14,7 @@ import { randomUUID } from '../core/uuid';
 import { sourceDocument, sourceId } from '../documents/saleSource';
 
 export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Catalogue, checked: boolean, context: TillContext) {
-  const { source, applied } = sale;
+  const { source, applied } = sale.document;
   useEffect(() => {
     if (!source || applied || !checked || catalogue.items.length === 0) return;
     const document = sourceDocument(source);
@@ -25,7 +25,7 @@ export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Cata
     api<Customer>(`/customers/${encodeURIComponent(customerId)}`).then(
       (customer) => {
         // Only onto the sale it was asked for.
-        const now = store.get().source;
+        const now = store.get().document.source;
         if (now && sourceId(now) === id) store.dispatch({ type: 'customerChosen', customer });
       },
       () => undefined,
