@@ -29,8 +29,8 @@ const orderSource = { kind: 'order' as const, order: { id: 'o1', number: 'C-0001
 
 const sale = (fields: Partial<SaleState> = {}): SaleState => ({ ...initialSale('id-0'), ...fields });
 const run = (state: SaleState, ...actions: SaleAction[]) => actions.reduce(saleReducer, state);
-const paying = (fields: Partial<Paying> = {}): SaleMode => ({ kind: 'paying', payments: [], pointsUsed: 0, amountText: '', currency: null, ...fields });
-const splitting = (ticked: string[] = []): SaleMode => ({ kind: 'splitting', ticked, draft: null });
+const paying = (fields: Partial<Paying> = {}): Paying => ({ kind: 'paying', payments: [], pointsUsed: 0, amountText: '', currency: null, ...fields });
+const splitting = (ticked: string[] = []): Extract<SaleMode, { kind: 'splitting' }> => ({ kind: 'splitting', ticked, draft: null });
 const naming = (draft: { name: string; note: string } | null = null): SaleMode => ({ kind: 'naming', draft, then: null });
 const opened = (fields: Partial<SaleDocument>): SaleDocument => ({ ...initialSale('').document, ...fields });
 const running = { busy: true, held: [] };
