@@ -25,13 +25,13 @@ module.exports = defineConfig([
     // The request and record schemas are the server's checks; the till imports their types only,
     // so that the schema library stays out of its bundle.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/requests.ts', 'src/documents/*Record.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/domain/requests.ts', 'src/domain/*Record.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@sinclair/typebox', '**/core/requests', '**/documents/*Record', './*Record'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
+            { group: ['@sinclair/typebox', '**/domain/requests', '**/domain/*Record', './requests', './*Record'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
           ],
         },
       ],

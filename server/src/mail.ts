@@ -9,12 +9,12 @@ import type { OrganizationRow } from './organization';
 import type { SaleRecord } from './sales';
 import type { Settings } from './settings';
 import { timeZoneOf } from './timeZone';
-import { type Lang, msg } from '../../src/core/i18n';
-import en from '../../src/core/i18n/en';
-import es from '../../src/core/i18n/es';
-import { fill, type Catalogue } from '../../src/core/i18n/forms';
-import fr from '../../src/core/i18n/fr';
-import ht from '../../src/core/i18n/ht';
+import en from '../../src/domain/i18n/en';
+import es from '../../src/domain/i18n/es';
+import { fill, type Catalogue } from '../../src/domain/i18n/forms';
+import fr from '../../src/domain/i18n/fr';
+import ht from '../../src/domain/i18n/ht';
+import { type Lang, msg } from '../../src/domain/i18n/translator';
 
 export const MAIL_MESSAGES = {
   notSent: msg('The e-mail could not be sent. Try again later.'),

@@ -8,11 +8,11 @@ import { cents } from './money';
 import { featuresOf, type OrganizationRow } from './organization';
 import { CLOCK_SKEW_MS, discountAt, type DiscountState, pastOf, queuedPrice, type Seller } from './queuedSales';
 import type { ShiftRow } from './shifts';
-import { msg } from '../../src/core/i18n';
-import type { SaleRequest } from '../../src/core/requests';
-import { type Discount, type Rates, receivedValue, type SaleLine, saleTotals, settledRounding, type Totals } from '../../src/selling/arithmetic';
-import type { SaleReceipt } from '../../src/selling/receipt';
-import { decimalQuantity } from '../../src/selling/units';
+import { type Discount, type Rates, receivedValue, type SaleLine, saleTotals, settledRounding, type Totals } from '../../src/domain/arithmetic';
+import { msg } from '../../src/domain/i18n/translator';
+import type { SaleReceipt } from '../../src/domain/receipt';
+import type { SaleRequest } from '../../src/domain/requests';
+import { decimalQuantity } from '../../src/domain/units';
 
 /** POST /pos/sales: what was sold and how it was paid; the server works out every amount. */
 export type SaleBody = SaleRequest;

@@ -1,14 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api } from '../core/api';
 import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toAmount, type IconName } from '../core/ui';
 import { AMOUNT_EXAMPLE } from '../core/ui/text';
 import { randomUUID } from '../core/uuid';
+import type { TillContext } from '../domain/context';
+import { money } from '../domain/money';
 
 type Kind = 'in' | 'out';
 

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Drawer, drawerLineLabel, paymentsBesideDrawers } from './drawerLines';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, styles, Title } from '../core/ui';
+import type { TillContext } from '../domain/context';
+import { money } from '../domain/money';
 import { printSessionReport } from '../printing/printService';
 import { PrintButton } from '../receipts/PrintButton';
 

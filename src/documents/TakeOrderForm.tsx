@@ -7,12 +7,12 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { DepositFields } from './DepositFields';
 import { balanceAtPickup, depositFrom } from './order';
 import { takeOrder, type TakeOrderDraft, type TakeOrderResult } from './takeOrder';
-import { money } from '../core/api';
-import { hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
+import { hasFeature, type TillContext } from '../domain/context';
+import type { Customer } from '../domain/items';
+import { money } from '../domain/money';
 import { CustomerPicker } from '../selling/CustomerPicker';
-import type { Customer } from '../selling/types';
 
 // As long as the server keeps them.
 const PHONE_LENGTH = 40;

@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DepositFields } from './DepositFields';
-import { depositEntry, depositFrom, ORDER_STATUS, orderReceipt } from './order';
+import { depositEntry, depositFrom, orderReceipt } from './order';
 import {
   cancelBody,
   depositsAsked,
@@ -18,21 +18,23 @@ import {
   type DetailState,
   type OrderAction,
 } from './orderDetail';
-import type { OrderRecord } from './orderRecord';
 import { paymentLine, readyByDay } from './orderTexts';
-import { api, isActiveOrder, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
-import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../core/requests';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
 import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
 import { randomUUID } from '../core/uuid';
+import type { TillContext } from '../domain/context';
+import { money } from '../domain/money';
+import type { OrderRecord } from '../domain/orderRecord';
+import { isActiveOrder , ORDER_STATUS } from '../domain/orderStatus';
+import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../domain/requests';
+import { numberText } from '../domain/units';
 import { AmountRow } from '../receipts/AmountRow';
 import { dateTime } from '../receipts/dates';
 import { ReceiptView } from '../receipts/ReceiptView';
-import { numberText } from '../selling/units';
 
 type TillOrderProps = { id: string; context: TillContext; onBack: () => void; onPickUp: (order: OrderRecord) => void };
 

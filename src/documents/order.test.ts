@@ -9,8 +9,8 @@ import {
   type Deposit,
   type DepositEntry,
 } from './order';
-import type { OrderPayment, OrderRecord } from './orderRecord';
-import type { PaymentType } from '../core/context';
+import type { PaymentType } from '../domain/context';
+import type { OrderPayment, OrderRecord } from '../domain/orderRecord';
 import { orderWith, paymentWith } from '../testing/orders';
 
 const CASH: PaymentType = { id: 'cash', name: 'Cash', kind: 'cash', rounding: 5 };

@@ -1,20 +1,10 @@
-// Customer orders at the till: the status labels, the deposit a cashier types, and the receipt
-// record an order prints as.
+// Customer orders at the till: the deposit a cashier types, and the receipt record an order prints as.
 
-import type { OrderRecord, OrderStatus } from './orderRecord';
-import type { Organization, PaymentType, TillContext } from '../core/context';
-import { msg } from '../core/i18n';
 import { toAmount } from '../core/ui/text';
-import { cents, receivedValue } from '../selling/arithmetic';
-import type { OrderBlock, SaleReceipt } from '../selling/receipt';
-
-/** The label of each status; pass it through `t` when showing it. */
-export const ORDER_STATUS: Readonly<Record<OrderStatus, string>> = {
-  open: msg('In preparation'),
-  ready: msg('Ready'),
-  picked_up: msg('Picked up'),
-  cancelled: msg('Cancelled'),
-};
+import { cents, receivedValue } from '../domain/arithmetic';
+import type { Organization, PaymentType, TillContext } from '../domain/context';
+import type { OrderRecord } from '../domain/orderRecord';
+import type { OrderBlock, SaleReceipt } from '../domain/receipt';
 
 /** A deposit as it is being typed. */
 export type DepositEntry = {

@@ -9,7 +9,7 @@ import {
   type DetailState,
   type OrderButton,
 } from './orderDetail';
-import type { OrderStatus } from './orderRecord';
+import type { OrderStatus } from '../domain/orderRecord';
 import { orderWith } from '../testing/orders';
 
 const ENTRY: DepositEntry = { amount: '', currency: 'HTG', paymentTypeId: 'pay-cash' };

@@ -1,7 +1,7 @@
-import type { OrderPayment } from './orderRecord';
 import { ordersPath, paymentLine, readyByDay } from './orderTexts';
-import { money } from '../core/api';
 import { setLang } from '../core/i18n';
+import { money } from '../domain/money';
+import type { OrderPayment } from '../domain/orderRecord';
 import { dateTime } from '../receipts/dates';
 import { ORDERED_AT, paymentWith } from '../testing/orders';
 

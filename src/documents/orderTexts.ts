@@ -1,9 +1,9 @@
 // What the orders list and the order detail write about an order: its search request, its
 // ready-by day and the line of each payment.
 
-import type { OrderPayment } from './orderRecord';
-import { money } from '../core/api';
 import { t } from '../core/i18n';
+import { money } from '../domain/money';
+import type { OrderPayment } from '../domain/orderRecord';
 import { dateTime } from '../receipts/dates';
 
 /** The wait after the last change of the search before the list is asked for. */

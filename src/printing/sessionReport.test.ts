@@ -2,8 +2,8 @@ import { COLUMNS } from './escpos';
 import { sessionReportToEscPos } from './layouts';
 import { decodeEscPos } from '../../agent-sim/decode';
 import type { ClosingSummary } from '../cash/ClosingSummary';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
 
 const context = (otherCurrency: string | null): TillContext => ({
   employee: { name: 'Anne', permissions: [] },

@@ -6,15 +6,15 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, ty
 
 import { dateTime } from './dates';
 import { EmailReceipt } from './EmailReceipt';
-import { money } from '../core/api';
-import { hasFeature, type TillContext } from '../core/context';
 import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
+import { hasFeature, type TillContext } from '../domain/context';
+import type { Customer } from '../domain/items';
+import { money } from '../domain/money';
+import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
+import { numberText, quantityText } from '../domain/units';
 import { paymentLabel, receiptTitle, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
-import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
-import type { Customer } from '../selling/types';
-import { numberText, quantityText } from '../selling/units';
 
 type Design = 'classic' | 'compact' | 'modern';
 
@@ -251,7 +251,7 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       {receipt.orderNumber ? text(t('Order {number}', { number: receipt.orderNumber })) : null}
       {rule()}
       {receipt.lines.map((sold, i) => {
-        const quantity = quantityText(sold.quantity, sold.unit);
+        const quantity = quantityText(sold.quantity, sold.unit, t);
         if (compact) return row(`${quantity} x ${sold.name}`, cash(sold.total), undefined, i);
         const each = `  ${quantity} × ${cash(sold.unitPrice)}`;
         return (

@@ -9,15 +9,15 @@ import { CartLines } from './Cart';
 import type { CartTotals } from './cart';
 import { CartActions, type CartActionHandlers } from './CartActions';
 import { DiscountPicker, TotalsRows } from './CartTotals';
-import { type Money, type PaymentFigures } from './payment';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
 import { pickedUpOrder, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
-import type { CartLine, DiscountRecord } from './types';
-import { money } from '../core/api';
-import type { PaymentType, TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors, ErrorText } from '../core/ui';
+import type { PaymentType, TillContext } from '../domain/context';
+import type { CartLine, DiscountRecord } from '../domain/items';
+import { money } from '../domain/money';
+import { type Money, type PaymentFigures } from '../domain/payment';
 
 export type Payable = {
   figures: PaymentFigures;

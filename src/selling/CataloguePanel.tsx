@@ -10,12 +10,12 @@ import type { Stock } from './cart';
 import { gridCells, hasOptions, type Catalogue } from './catalogue';
 import { OfflineBanner } from './OfflineBanner';
 import { CatalogueGrid, PageStrip } from './Tiles';
-import type { Category, Item } from './types';
 import { VariantPicker } from './VariantPicker';
-import type { TillPage } from '../core/context';
 import { t } from '../core/i18n';
 import type { PendingSale } from '../core/pendingSales';
 import { colors, ErrorText, Icon } from '../core/ui';
+import type { TillPage } from '../domain/context';
+import type { Category, Item } from '../domain/items';
 
 const NO_PAGES: TillPage[] = [];
 

@@ -4,7 +4,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { cents } from './arithmetic';
 import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
 import { CartBar } from './CartBar';
 import { CartPanel, type Payable } from './CartPanel';
@@ -13,22 +12,24 @@ import { CataloguePanel } from './CataloguePanel';
 import { businessOf } from './catalogueStore';
 import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
-import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
 import { ReplaceCartPrompt } from './ReplaceCartPrompt';
 import { heldItems, pickedUpOrder } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { customerByCard, readScan } from './scan';
-import type { CartLine, Customer, Item } from './types';
-import { decimalQuantity } from './units';
+import { pointsLeft, takePayment, takePoints } from './takePayment';
 import { useSaleActions } from './useSaleActions';
 import { useSaleSource } from './useSaleSource';
 import { useSellCatalogue } from './useSellCatalogue';
-import { can, hasFeature, type PaymentType, type TillContext } from '../core/context';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import { cents } from '../domain/arithmetic';
+import { can, hasFeature, type PaymentType, type TillContext } from '../domain/context';
+import type { CartLine, Customer, Item } from '../domain/items';
+import { paymentFigures, type Money } from '../domain/payment';
+import { decimalQuantity } from '../domain/units';
 
 const WIDE_FROM = 760;
 

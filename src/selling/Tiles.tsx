@@ -13,12 +13,12 @@ import {
 import { onHand, round3, type Stock } from './cart';
 import { hasOptions, type Catalogue, type Cell } from './catalogue';
 import { gridWindow } from './gridWindow';
-import type { Category, Item } from './types';
-import { numberText, perUnit } from './units';
-import { money } from '../core/api';
-import type { TillPage } from '../core/context';
 import { getLang, t } from '../core/i18n';
 import { Avatar, colors, Icon, Muted } from '../core/ui';
+import type { TillPage } from '../domain/context';
+import type { Category, Item } from '../domain/items';
+import { money } from '../domain/money';
+import { numberText, perUnit } from '../domain/units';
 
 // Fixed tile sizes let the grid place any row without measuring it, so 20,000 items scroll as
 // fast as 20.
@@ -37,7 +37,7 @@ export function StockChip({ quantity }: { quantity: number }) {
 
 /** "Price at sale", or the price with its unit. */
 export function priceText(item: Item, currency: string): string {
-  return item.price === null || item.price === undefined ? t('Price at sale') : `${money(item.price, currency)}${perUnit(item)}`;
+  return item.price === null || item.price === undefined ? t('Price at sale') : `${money(item.price, currency)}${perUnit(item, t)}`;
 }
 
 type Labels = Map<string, string>;

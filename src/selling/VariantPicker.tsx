@@ -4,11 +4,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { onHand, type Stock } from './cart';
 import type { Catalogue } from './catalogue';
 import { StockChip } from './Tiles';
-import type { Item } from './types';
-import { byOptionOrder, perUnit } from './units';
-import { money } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, colors, shadow, Title } from '../core/ui';
+import type { Item } from '../domain/items';
+import { money } from '../domain/money';
+import { byOptionOrder, perUnit } from '../domain/units';
 
 export function VariantPicker({
   item,
@@ -49,7 +49,7 @@ export function VariantPicker({
                     <Text style={picker.price}>
                       {variant.price === null || variant.price === undefined
                         ? t('Price at sale')
-                        : `${money(variant.price, currency)}${perUnit(variant)}`}
+                        : `${money(variant.price, currency)}${perUnit(variant, t)}`}
                     </Text>
                     {variant.trackStock ? <StockChip quantity={onHand(stock, variant.id)} /> : null}
                   </View>

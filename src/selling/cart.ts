@@ -1,14 +1,14 @@
 // The cart of the sell screen as plain data: adding items, the lines' edits, the documents handed
 // in, the totals and the request bodies of a sale.
 
-import { saleTotals, type Discount, type LineTotals, type Totals } from './arithmetic';
 import type { Catalogue } from './catalogue';
-import type { CartLine, DiscountRecord, Item, Payment, Tax } from './types';
-import { decimalQuantity, numberText } from './units';
-import type { Rates } from '../core/context';
 import { t } from '../core/i18n';
-import type { SaleRequest } from '../core/requests';
 import { toAmount } from '../core/ui/text';
+import { saleTotals, type Discount, type LineTotals, type Totals } from '../domain/arithmetic';
+import type { Rates } from '../domain/context';
+import type { CartLine, DiscountRecord, Item, Payment, Tax } from '../domain/items';
+import type { SaleRequest } from '../domain/requests';
+import { decimalQuantity, numberText } from '../domain/units';
 
 export type Stock = Readonly<Record<string, number>>;
 

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { buildCatalogue, catalogueList, findByCode, fold, gridCells } from './catalogue';
-import type { Item } from './types';
+import { buildCatalogue, catalogueList, findByCode, gridCells } from './catalogue';
+import { fold } from '../domain/fold';
+import type { Item } from '../domain/items';
 import { item } from '../testing/items';
 
 

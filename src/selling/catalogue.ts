@@ -2,8 +2,9 @@
 // exact code lookup of the search field. Built once per loaded catalogue so that a keystroke only
 // walks flat arrays; folding 20,000 names on every keystroke would not stay instant.
 
-import type { Category, Item } from './types';
-import type { TillPage } from '../core/context';
+import type { TillPage } from '../domain/context';
+import { fold } from '../domain/fold';
+import type { Category, Item } from '../domain/items';
 
 export type VariantSummary = {
   count: number;
@@ -44,14 +45,6 @@ export type Catalogue = {
 export const EMPTY_CATALOGUE: Catalogue = buildCatalogue([], []);
 
 const lower = (text: string | null | undefined) => (text ? text.toLowerCase() : null);
-
-const MARKS = /[\u0300-\u036f]/g;
-
-/** Lower case without accents, so that "cafe" finds "Café": the letters split from their marks, which are dropped. */
-export function fold(text: string): string {
-  const lowered = text.toLowerCase();
-  return typeof lowered.normalize === 'function' ? lowered.normalize('NFD').replace(MARKS, '') : lowered;
-}
 
 export function hasOptions(item: Item): boolean {
   return Array.isArray(item.options) && item.options.length > 0;

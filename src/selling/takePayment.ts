@@ -1,68 +1,13 @@
-// The payment panel's figures and the two ways of paying (a payment type, or points), as plain
-// functions of the panel's state. Money is in the main currency unless said otherwise.
+// The two ways of paying at the payment panel (a payment type, or points), as plain functions of
+// the panel's state, with the reasons a press takes nothing in the till's language.
 
-import { amountDueIn, cents, receivedValue, roundCash, settledRounding } from './arithmetic';
-import type { Customer, Payment } from './types';
-import { numberText } from './units';
-import type { PaymentType, Rates } from '../core/context';
 import { t } from '../core/i18n';
 import { AMOUNT_EXAMPLE, toAmount } from '../core/ui/text';
-
-export type Money = { main: string; rates: Rates | null };
-
-export type PaymentFigures = {
-  paid: number;
-  rounding: number;
-  toPay: number;
-  remaining: number;
-  change: number;
-  /** The remaining in the currency the next amount is taken in. */
-  remainingIn: number;
-};
-
-export function paymentValue(payment: Payment, money: Money): number {
-  return payment.currency === money.main || !money.rates ? payment.amount : receivedValue(payment.amount, money.main, money.rates);
-}
-
-/**
- * Cash rounding follows the payment that settles the sale, by its type's step: taken in the main
- * currency it rounds what was due, taken in the other currency it rounds the change handed back.
- */
-export function paymentFigures(input: {
-  amountToPay: number;
-  deposits: number;
-  pointsUsed: number;
-  payments: readonly Payment[];
-  paymentTypes: readonly PaymentType[];
-  money: Money;
-  currency: string;
-}): PaymentFigures {
-  const { money, payments } = input;
-  let sum = input.deposits + input.pointsUsed;
-  for (const payment of payments) sum += paymentValue(payment, money);
-  const paid = cents(sum);
-  let rounding = 0;
-  const last = payments[payments.length - 1];
-  if (last) {
-    const type = input.paymentTypes.find((candidate) => candidate.id === last.paymentTypeId);
-    rounding = settledRounding(input.amountToPay, cents(paid - paymentValue(last, money)), paid, {
-      rounding: type?.rounding,
-      roundingRule: type?.roundingRule,
-      mainCurrency: last.currency === money.main,
-    });
-  }
-  const toPay = cents(input.amountToPay + rounding);
-  const remaining = Math.max(0, cents(toPay - paid));
-  const change = Math.max(0, cents(paid - toPay));
-  const remainingIn = input.currency === money.main || !money.rates ? remaining : amountDueIn(remaining, money.main, money.rates);
-  return { paid, rounding, toPay, remaining, change, remainingIn };
-}
-
-/** What a payment type's button takes when the amount field is empty. */
-export function suggestedAmount(type: PaymentType, due: number, currency: string, money: Money): number {
-  if (currency !== money.main && money.rates) return amountDueIn(due, money.main, money.rates);
-  return type.rounding ? roundCash(due, type.rounding, type.roundingRule ?? 'nearest') : due;
-}
+import { cents } from '../domain/arithmetic';
+import type { PaymentType } from '../domain/context';
+import type { Customer, Payment } from '../domain/items';
+import { suggestedAmount, type Money } from '../domain/payment';
+import { numberText } from '../domain/units';
 
 export type Attempt<T> = { ok: T } | { error: string } | null;
 

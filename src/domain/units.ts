@@ -1,6 +1,6 @@
 // How items are sold (piece, weight, measure, case) and how their quantities are written.
 
-import { t } from '../core/i18n';
+import type { Translate } from './i18n/translator';
 
 export const WEIGHT_UNITS = ['lb', 'kg', 'g', 'oz'] as const;
 export const MEASURE_UNITS = ['m', 'cm', 'ft', 'in', 'm²', 'ft²'] as const;
@@ -27,7 +27,7 @@ export function numberText(value: number): string {
   return String(rounded).replace('.', ',');
 }
 
-export function quantityText(quantity: number, unit?: string | null): string {
+export function quantityText(quantity: number, unit: string | null | undefined, t: Translate): string {
   const text = numberText(quantity);
   if (!unit) return text;
   if (unit !== 'case') return `${text} ${unit}`;
@@ -35,7 +35,7 @@ export function quantityText(quantity: number, unit?: string | null): string {
 }
 
 /** The suffix written after an item's price: " / kg", " / case of 12", or nothing. */
-export function perUnit(item: SoldByFields): string {
+export function perUnit(item: SoldByFields, t: Translate): string {
   if (item.soldBy !== 'case') return item.unit ? ` / ${item.unit}` : '';
   return item.caseSize ? ` / ${t('case of {count}', { count: numberText(item.caseSize) })}` : ` / ${t('case')}`;
 }
