@@ -4,9 +4,9 @@
 
 import { generatedItems } from '../server/src/generatedItems';
 import { saleTotals, type SaleLine } from '../src/domain/arithmetic';
+import { buildCatalogue, catalogueList } from '../src/domain/catalogue';
 import { fold } from '../src/domain/fold';
 import type { Item } from '../src/domain/items';
-import { buildCatalogue, catalogueList } from '../src/selling/catalogue';
 
 const ITEMS = 20000;
 const RUNS = 40;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CloseShift } from './CloseShift';
-import type { ClosingSummary } from './ClosingSummary';
 import { setLang } from '../core/i18n';
 import { addPendingSale, pendingSales, resetPendingSalesForTests, sendPendingSales } from '../core/pendingSales';
 import { colors } from '../core/ui';
+import type { ClosingSummary } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
 import { money } from '../domain/money';
 import type { SaleReceipt } from '../domain/receipt';

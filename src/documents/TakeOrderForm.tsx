@@ -9,10 +9,10 @@ import { balanceAtPickup, depositFrom } from './order';
 import { takeOrder, type TakeOrderDraft, type TakeOrderResult } from './takeOrder';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
+import { CustomerPicker } from '../customers/CustomerPicker';
 import { hasFeature, type TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
 import { money } from '../domain/money';
-import { CustomerPicker } from '../selling/CustomerPicker';
 
 // As long as the server keeps them.
 const PHONE_LENGTH = 40;

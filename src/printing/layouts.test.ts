@@ -5,7 +5,7 @@ import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
 import { paperAmount } from '../domain/money';
 import type { SaleReceipt } from '../domain/receipt';
-import type { RefundRecord } from '../receipts/types';
+import type { RefundRecord } from '../domain/refund';
 
 type Org = TillContext['organization'];
 type Store = TillContext['store'];

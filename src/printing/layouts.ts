@@ -2,14 +2,14 @@
 // and refund slips, in the shop's design ("classic", "compact" or "modern").
 
 import { DOTS_PER_LINE, EscPosBuilder, rasterize, type Paper, type Raster } from './escpos';
-import type { ClosingSummary } from '../cash/ClosingSummary';
-import { drawerLineLabel, paymentsBesideDrawers } from '../cash/drawerLines';
 import { labelled, t } from '../core/i18n';
+import type { ClosingSummary } from '../domain/closingSummary';
+import { drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
 import { paperAmount, toCents } from '../domain/money';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
+import type { RefundRecord } from '../domain/refund';
 import { quantityText } from '../domain/units';
-import type { RefundRecord } from '../receipts/types';
 
 type Design = 'classic' | 'compact' | 'modern';
 type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
@@ -304,7 +304,7 @@ export function sessionReportToEscPos(
   for (const drawer of drawers) {
     b.bold(true).text(drawer.code).bold(false);
     for (const line of given?.find((lines) => lines.currency === drawer.code)?.lines ?? []) {
-      b.row(`  ${drawerLineLabel(line.kind)}`, money(line.amount, drawer.code));
+      b.row(`  ${drawerLineLabel(line.kind, t)}`, money(line.amount, drawer.code));
     }
     b.row(`  ${t('Expected')}`, money(drawer.expected, drawer.code));
     b.row(`  ${t('Counted')}`, money(drawer.counted, drawer.code));

@@ -1,8 +1,8 @@
 import { COLUMNS } from './escpos';
 import { sessionReportToEscPos } from './layouts';
 import { decodeEscPos } from '../../agent-sim/decode';
-import type { ClosingSummary } from '../cash/ClosingSummary';
 import { setLang } from '../core/i18n';
+import type { ClosingSummary } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
 
 const context = (otherCurrency: string | null): TillContext => ({

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Receipts } from './Receipts';
-import type { RefundRecord, SaleListRecord } from './types';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
 import { money } from '../domain/money';
+import type { RefundRecord, SaleListRecord } from '../domain/refund';
 import { canPrint, printRefund, printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 

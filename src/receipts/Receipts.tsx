@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { dateTime } from './dates';
 import { SaleDetail } from './SaleDetail';
-import type { SaleListRecord } from './types';
 import { api, ApiError } from '../core/api';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
@@ -13,6 +12,7 @@ import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
 import type { TillContext } from '../domain/context';
 import { money } from '../domain/money';
+import type { SaleListRecord } from '../domain/refund';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 

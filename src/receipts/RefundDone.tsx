@@ -6,12 +6,12 @@ import { AmountRow } from './AmountRow';
 import { dateTime } from './dates';
 import { PrintButton } from './PrintButton';
 import { refundedQuantityText } from './refunds';
-import type { RefundRecord, SaleListRecord } from './types';
 import { labelled, t } from '../core/i18n';
 import { Button, Card, colors } from '../core/ui';
 import { cents } from '../domain/arithmetic';
 import type { TillContext } from '../domain/context';
 import { money } from '../domain/money';
+import type { RefundRecord, SaleListRecord } from '../domain/refund';
 import { printRefund } from '../printing/printService';
 
 const MINUS = '−';

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { everythingLeft, firstPaymentType, refundAmount, refundCashRounding, refundLines } from './refunds';
-import type { RefundRecord, SaleListRecord } from './types';
 import { api, ApiError } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Field, Muted, styles as kit, Title } from '../core/ui';
@@ -13,6 +12,7 @@ import { randomUUID } from '../core/uuid';
 import { cents } from '../domain/arithmetic';
 import type { TillContext } from '../domain/context';
 import { money } from '../domain/money';
+import type { RefundRecord, SaleListRecord } from '../domain/refund';
 import { quantityText } from '../domain/units';
 
 type RefundFormProps = {

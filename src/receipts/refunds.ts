@@ -1,12 +1,12 @@
 // What is left of a sale to refund, and the refund a form's entries make: plain figures, shared by
 // the sale detail and the refund form.
 
-import type { RefundLine, SaleListRecord } from './types';
 import { t } from '../core/i18n';
 import { toAmount } from '../core/ui/text';
 import { cents } from '../domain/arithmetic';
 import type { PaymentType } from '../domain/context';
 import type { SaleReceipt } from '../domain/receipt';
+import type { RefundLine, SaleListRecord } from '../domain/refund';
 import { refundRounding } from '../domain/refundRounding';
 import { numberText, quantityText } from '../domain/units';
 

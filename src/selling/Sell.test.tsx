@@ -25,7 +25,7 @@ jest.mock('../receipts/ReceiptView', () => {
     ),
   };
 });
-jest.mock('./CustomerPicker', () => {
+jest.mock('../customers/CustomerPicker', () => {
   const { Pressable, Text } = require('react-native');
   return {
     CustomerPicker: ({ customer, onChange }: { customer: { name: string } | null; onChange: (customer: object) => void }) => (

@@ -8,7 +8,7 @@ import { saleStoreFor } from '../testing/saleStore';
 import { startSellTest } from '../testing/sellScreen';
 
 // The picker has its own tests; here it only shows who is attached.
-jest.mock('./CustomerPicker', () => {
+jest.mock('../customers/CustomerPicker', () => {
   const { Text } = require('react-native');
   return { CustomerPicker: ({ customer }: { customer: { name: string } | null }) => <Text>{customer ? `Customer ${customer.name}` : 'No customer'}</Text> };
 });

@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 
 import { onHand, round3, type Stock } from './cart';
-import { hasOptions, type Catalogue, type Cell } from './catalogue';
 import { gridWindow } from './gridWindow';
 import { getLang, t } from '../core/i18n';
 import { Avatar, colors, Icon, Muted } from '../core/ui';
+import { hasOptions, type Catalogue, type Cell } from '../domain/catalogue';
 import type { TillPage } from '../domain/context';
 import type { Category, Item } from '../domain/items';
 import { money } from '../domain/money';

@@ -2,10 +2,10 @@ import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { onHand, type Stock } from './cart';
-import type { Catalogue } from './catalogue';
 import { StockChip } from './Tiles';
 import { t } from '../core/i18n';
 import { Button, colors, shadow, Title } from '../core/ui';
+import type { Catalogue } from '../domain/catalogue';
 import type { Item } from '../domain/items';
 import { money } from '../domain/money';
 import { byOptionOrder, perUnit } from '../domain/units';

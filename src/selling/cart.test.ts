@@ -1,5 +1,5 @@
 import { addItem, cartProblem, cartProblemLine, cartTotals, documentCart, offlineRequest, saleRequest, stepDown, stepUp, updateLine } from './cart';
-import { buildCatalogue } from './catalogue';
+import { buildCatalogue } from '../domain/catalogue';
 import type { CartLine, Item } from '../domain/items';
 import { item as catalogueItem } from '../testing/items';
 

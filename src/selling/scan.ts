@@ -2,10 +2,10 @@
 // card, or nothing (the text stays a search).
 
 import { round3 } from './cart';
-import { findByCode, hasOptions, type Catalogue } from './catalogue';
 import { api } from '../core/api';
 import { t } from '../core/i18n';
 import { matchesItemCode, readWeightBarcode } from '../domain/barcode';
+import { findByCode, hasOptions, type Catalogue } from '../domain/catalogue';
 import type { WeightBarcode } from '../domain/context';
 import type { CartLine, Customer, Item } from '../domain/items';
 

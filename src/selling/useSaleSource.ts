@@ -4,12 +4,12 @@
 import { useEffect } from 'react';
 
 import { documentCart } from './cart';
-import type { Catalogue } from './catalogue';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { api } from '../core/api';
 import { randomUUID } from '../core/uuid';
 import { sourceDocument, sourceId } from '../documents/saleSource';
+import type { Catalogue } from '../domain/catalogue';
 import { hasFeature, type TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
 

@@ -2,9 +2,9 @@
 // exact code lookup of the search field. Built once per loaded catalogue so that a keystroke only
 // walks flat arrays; folding 20,000 names on every keystroke would not stay instant.
 
-import type { TillPage } from '../domain/context';
-import { fold } from '../domain/fold';
-import type { Category, Item } from '../domain/items';
+import type { TillPage } from './context';
+import { fold } from './fold';
+import type { Category, Item } from './items';
 
 export type VariantSummary = {
   count: number;

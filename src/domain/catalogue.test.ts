@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { buildCatalogue, catalogueList, findByCode, gridCells } from './catalogue';
-import { fold } from '../domain/fold';
-import type { Item } from '../domain/items';
+import { fold } from './fold';
+import type { Item } from './items';
 import { item } from '../testing/items';
 
 
