@@ -4,8 +4,7 @@
 
 import { generatedItems } from '../server/src/generatedItems';
 import { saleTotals, type SaleLine } from '../src/domain/arithmetic';
-import { buildCatalogue, catalogueList } from '../src/domain/catalogue';
-import { fold } from '../src/domain/fold';
+import { buildCatalogue, catalogueList, fold } from '../src/domain/catalogue';
 import type { Item } from '../src/domain/items';
 
 const ITEMS = 20000;

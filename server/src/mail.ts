@@ -9,7 +9,7 @@ import type { OrganizationRow } from './organization';
 import type { SaleRecord } from './sales';
 import type { Settings } from './settings';
 import { timeZoneOf } from './timeZone';
-import { LOCALES, type Lang, msg, translator } from '../../src/domain/i18n/translator';
+import { type Lang, msg, translator } from '../../src/domain/i18n/translator';
 import { money } from '../../src/domain/money';
 import { numberText, quantityText } from '../../src/domain/units';
 
@@ -51,11 +51,11 @@ const escapeHtml = (text: string) =>
 /** Subject, plain text and HTML of a sale's receipt, with what the receipt screen shows. */
 export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { subject: string; text: string; html: string } {
   // The receipt's words in the customer's language, its amounts as the till and the paper write them.
-  const { t, labelled } = translator(lang);
+  const { t, labelled, locale } = translator(lang);
   const { organization } = shop;
   const amount = (value: number, currency = sale.currencyCode) => money(value, currency);
   // The shop's clock, as the till and the paper receipt show it, whatever the server's own zone.
-  const when = new Intl.DateTimeFormat(LOCALES[lang], { dateStyle: 'medium', timeStyle: 'short', timeZone: timeZoneOf(organization) }).format(
+  const when = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short', timeZone: timeZoneOf(organization) }).format(
     new Date(sale.createdAt),
   );
   const minus = (value: number) => `−${amount(value)}`;

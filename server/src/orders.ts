@@ -14,7 +14,7 @@ import { catalogueOf, labelMatches, type PickUp, SALE_MESSAGES } from './sales';
 import { openShiftOf } from './shifts';
 import { dayIn, timeZoneOf } from './timeZone';
 import { type LineTotals, receivedValue, saleTotals } from '../../src/domain/arithmetic';
-import { fold } from '../../src/domain/fold';
+import { fold } from '../../src/domain/catalogue';
 import { msg } from '../../src/domain/i18n/translator';
 import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/domain/orderRecord';
 import { isActiveOrder } from '../../src/domain/orderStatus';

@@ -16,7 +16,7 @@ import { ClosedSessionScreen, type ClosedSession } from '../cash/ClosingSummary'
 import { OpenShift } from '../cash/OpenShift';
 import { api, ApiError, loadDeviceToken, saveDeviceToken, setTillToken, WEB_URL } from '../core/api';
 import { cached, saveCached } from '../core/files';
-import { isLang, onLangChange, setLang, t } from '../core/i18n';
+import { onLangChange, setLang, t } from '../core/i18n';
 import { Button, colors, ErrorText, styles } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import type { SaleSource } from '../documents/saleSource';
@@ -24,6 +24,7 @@ import { Tickets } from '../documents/Tickets';
 import { TillEstimates } from '../documents/TillEstimates';
 import { TillOrders } from '../documents/TillOrders';
 import { hasShift, type DeviceRecord, type TillContext } from '../domain/context';
+import { isLang } from '../domain/i18n/translator';
 import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
 import { Printer } from '../printing/Printer';

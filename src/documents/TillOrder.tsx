@@ -18,7 +18,7 @@ import {
   type DetailState,
   type OrderAction,
 } from './orderDetail';
-import { paymentLine, readyByDay } from './orderTexts';
+import { paymentLine } from './orderTexts';
 import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
@@ -33,7 +33,7 @@ import { isActiveOrder , ORDER_STATUS } from '../domain/orderStatus';
 import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../domain/requests';
 import { numberText } from '../domain/units';
 import { AmountRow } from '../receipts/AmountRow';
-import { dateTime } from '../receipts/dates';
+import { readyByDay , dateTime } from '../receipts/dates';
 import { ReceiptView } from '../receipts/ReceiptView';
 
 type TillOrderProps = { id: string; context: TillContext; onBack: () => void; onPickUp: (order: OrderRecord) => void };

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { readyByDay } from './orderTexts';
 import { TillOrders } from './TillOrders';
 import { setLang } from '../core/i18n';
 import { colors } from '../core/ui';
@@ -9,6 +8,7 @@ import type { TillContext } from '../domain/context';
 import { money } from '../domain/money';
 import type { OrderRecord, OrderSummary } from '../domain/orderRecord';
 import { canPrint } from '../printing/printService';
+import { readyByDay } from '../receipts/dates';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 import { orderWith } from '../testing/orders';
 

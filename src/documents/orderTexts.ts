@@ -19,15 +19,6 @@ export function ordersPath(search: string, shown: OrdersShown = 'active'): strin
   return text === '' ? `/orders?status=${shown}` : `/orders?status=${shown}&search=${encodeURIComponent(text)}`;
 }
 
-/** A calendar day "YYYY-MM-DD" in the device's date format, read at noon so that no time zone moves it. */
-export function readyByDay(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return day;
-  const noon = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  if (Number.isNaN(noon.getTime())) return day;
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(noon);
-}
-
 /** Money handed over in another currency reads as that amount, with its value in the order's currency. */
 export function paymentAmount(payment: Pick<OrderPayment, 'amount' | 'currency' | 'tendered'>, currency: string): string {
   if (payment.currency === currency) return money(payment.amount, currency);

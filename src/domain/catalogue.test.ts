@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { buildCatalogue, catalogueList, findByCode, gridCells } from './catalogue';
-import { fold } from './fold';
+import { buildCatalogue, catalogueList, findByCode, fold, gridCells } from './catalogue';
 import type { Item } from './items';
 import { item } from '../testing/items';
 

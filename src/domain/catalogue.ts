@@ -3,7 +3,6 @@
 // walks flat arrays; folding 20,000 names on every keystroke would not stay instant.
 
 import type { TillPage } from './context';
-import { fold } from './fold';
 import type { Category, Item } from './items';
 
 export type VariantSummary = {
@@ -45,6 +44,14 @@ export type Catalogue = {
 export const EMPTY_CATALOGUE: Catalogue = buildCatalogue([], []);
 
 const lower = (text: string | null | undefined) => (text ? text.toLowerCase() : null);
+
+const MARKS = /[\u0300-\u036f]/g;
+
+/** Lower case without accents, so that "cafe" finds "Café": the letters split from their marks, which are dropped. */
+export function fold(text: string): string {
+  const lowered = text.toLowerCase();
+  return typeof lowered.normalize === 'function' ? lowered.normalize('NFD').replace(MARKS, '') : lowered;
+}
 
 export function hasOptions(item: Item): boolean {
   return Array.isArray(item.options) && item.options.length > 0;

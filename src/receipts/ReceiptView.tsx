@@ -4,7 +4,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type Key, type ReactNode } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { dateTime } from './dates';
+import { dateTime, readyByDay } from './dates';
 import { EmailReceipt } from './EmailReceipt';
 import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
@@ -29,13 +29,6 @@ function designOf(template: string | null | undefined): Design {
   return template === 'compact' || template === 'modern' ? template : 'classic';
 }
 
-/** A calendar day "YYYY-MM-DD" read at noon local time, so no time zone moves it to another day. */
-function readyByText(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
-  if (!match) return day;
-  const noon = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(noon);
-}
 
 type PrintMessage = { ok: boolean; text: string };
 
@@ -279,7 +272,7 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
           {rule()}
           {row(t('Deposits paid'), cash(order.paid))}
           {row(t('BALANCE DUE AT PICKUP'), cash(order.balance), big)}
-          {order.readyBy ? row(t('Ready by'), readyByText(order.readyBy)) : null}
+          {order.readyBy ? row(t('Ready by'), readyByDay(order.readyBy)) : null}
         </>
       ) : null}
       {centre(footer, [styles.footer, modern || order ? bold : null])}

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { fold } from '../../../src/domain/fold';
+import { fold } from '../../../src/domain/catalogue';
 import { requireFeature, requireTill } from '../auth';
 import { type CustomerRow, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';

@@ -1,7 +1,7 @@
 import { translator, type Lang, type Values } from '../../domain/i18n/translator';
 import { pageLanguage } from '../../platform/pageLanguage';
 
-export { isLang, LANGUAGES, msg, type Lang, type Translate, type Values } from '../../domain/i18n/translator';
+export type { Lang, Translate, Values } from '../../domain/i18n/translator';
 
 let current = translator('fr');
 // The page declares the language before any business is known, e.g. on the setup screen.
