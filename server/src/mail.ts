@@ -10,8 +10,7 @@ import type { SaleRecord } from './sales';
 import type { Settings } from './settings';
 import { timeZoneOf } from './timeZone';
 import { type Lang, msg, translator } from '../../src/domain/i18n/translator';
-import { money } from '../../src/domain/money';
-import { numberText, quantityText } from '../../src/domain/units';
+import { money, numberText, quantityText } from '../../src/domain/units';
 
 export const MAIL_MESSAGES = {
   notSent: msg('The e-mail could not be sent. Try again later.'),

@@ -5,7 +5,7 @@ import { App } from './App';
 import { hasTillToken, saveDeviceToken, setTillToken } from '../core/api';
 import { readJson, writeJson } from '../core/files';
 import { getLang, setLang } from '../core/i18n';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { memoryApp } from '../platform/appInfo.memory';
 import { memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';

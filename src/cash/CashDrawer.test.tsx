@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CashDrawer, type CashMovement } from './CashDrawer';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 
 const context: TillContext = {

@@ -9,7 +9,7 @@ import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toA
 import { AMOUNT_EXAMPLE } from '../core/ui/text';
 import { randomUUID } from '../core/uuid';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 
 type Kind = 'in' | 'out';
 

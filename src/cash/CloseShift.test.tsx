@@ -6,8 +6,8 @@ import { addPendingSale, pendingSales, resetPendingSalesForTests, sendPendingSal
 import { colors } from '../core/ui';
 import type { ClosingSummary } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { SaleReceipt } from '../domain/receipt';
+import { money } from '../domain/units';
 import { memoryFiles } from '../platform/documents.memory';
 import { canPrint, printSessionReport } from '../printing/printService';
 import { fakeServer } from '../testing/fakeServer';

@@ -4,7 +4,7 @@ import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, styles, Title } from '../core/ui';
 import { type ClosingSummary, type Drawer, drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { printSessionReport } from '../printing/printService';
 import { PrintButton } from '../receipts/PrintButton';
 

@@ -1,7 +1,7 @@
 import { API_URL } from './config';
 import { t } from './i18n';
 import { storage } from './storage';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 
 export { API_URL, WEB_URL } from './config';
 

@@ -7,7 +7,7 @@ import { TakeOrderForm } from './TakeOrderForm';
 import { setLang } from '../core/i18n';
 import type { Organization, TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { fakeServer } from '../testing/fakeServer';
 
 const ORGANIZATION: Organization = { name: 'Atelier Zéphyr', currencyCode: 'HTG', otherCurrency: 'USD', rates: { buy: 131, sell: 133 } };

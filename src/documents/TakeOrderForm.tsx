@@ -12,7 +12,7 @@ import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/u
 import { CustomerPicker } from '../customers/CustomerPicker';
 import { hasFeature, type TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 
 // As long as the server keeps them.
 const PHONE_LENGTH = 40;

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Tickets } from './Tickets';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { Ticket } from '../domain/ticket';
+import { money } from '../domain/units';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 
 const CONTEXT: Pick<TillContext, 'organization'> = { organization: { name: 'Restaurant Lakay', currencyCode: 'HTG' } };

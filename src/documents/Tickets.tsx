@@ -12,8 +12,8 @@ import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Icon, Muted, shadow, styles as kit, Title } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { Ticket } from '../domain/ticket';
+import { money } from '../domain/units';
 import { dateTime } from '../receipts/dates';
 
 export function Tickets({

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { TillEstimates } from './TillEstimates';
 import { setLang } from '../core/i18n';
 import type { Estimate } from '../domain/estimate';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { fakeServer } from '../testing/fakeServer';
 
 function estimate(id: string, number: string, change: Partial<Estimate> = {}): Estimate {

@@ -11,7 +11,7 @@ import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
 import type { TillContext } from '../domain/context';
 import type { Estimate } from '../domain/estimate';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 
 /** The day in the device's own format. */
 function localDate(iso: string): string {

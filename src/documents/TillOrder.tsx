@@ -27,13 +27,12 @@ import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
 import { randomUUID } from '../core/uuid';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { OrderRecord } from '../domain/orderRecord';
-import { isActiveOrder , ORDER_STATUS } from '../domain/orderStatus';
+import { isActiveOrder, ORDER_STATUS } from '../domain/orderStatus';
 import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../domain/requests';
-import { numberText } from '../domain/units';
+import { money, numberText } from '../domain/units';
 import { AmountRow } from '../receipts/AmountRow';
-import { readyByDay , dateTime } from '../receipts/dates';
+import { readyByDay, dateTime } from '../receipts/dates';
 import { ReceiptView } from '../receipts/ReceiptView';
 
 type TillOrderProps = { id: string; context: TillContext; onBack: () => void; onPickUp: (order: OrderRecord) => void };

@@ -13,9 +13,9 @@ import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
 import type { TillContext } from '../domain/context';
 import { msg } from '../domain/i18n/translator';
-import { money } from '../domain/money';
 import type { OrderRecord, OrderSummary } from '../domain/orderRecord';
 import { ORDER_STATUS } from '../domain/orderStatus';
+import { money } from '../domain/units';
 import { readyByDay } from '../receipts/dates';
 
 /** The list with the search it answers, so that the empty text speaks of that search. */

@@ -1,8 +1,8 @@
 import { ordersPath, paymentLine } from './orderTexts';
 import { setLang } from '../core/i18n';
-import { money } from '../domain/money';
 import type { OrderPayment } from '../domain/orderRecord';
-import { readyByDay , dateTime } from '../receipts/dates';
+import { money } from '../domain/units';
+import { readyByDay, dateTime } from '../receipts/dates';
 import { ORDERED_AT, paymentWith } from '../testing/orders';
 
 beforeAll(() => setLang('en'));

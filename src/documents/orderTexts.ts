@@ -2,8 +2,8 @@
 // ready-by day and the line of each payment.
 
 import { t } from '../core/i18n';
-import { money } from '../domain/money';
 import type { OrderPayment } from '../domain/orderRecord';
+import { money } from '../domain/units';
 import { dateTime } from '../receipts/dates';
 
 /** The wait after the last change of the search before the list is asked for. */

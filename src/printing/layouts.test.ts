@@ -3,9 +3,9 @@ import { paymentLabel, prepareLogo, refundToEscPos, saleToEscPos, storeLine } fr
 import { decodeEscPos } from '../../agent-sim/decode';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
-import { paperAmount } from '../domain/money';
 import type { SaleReceipt } from '../domain/receipt';
 import type { RefundRecord } from '../domain/refund';
+import { paperAmount } from '../domain/units';
 
 type Org = TillContext['organization'];
 type Store = TillContext['store'];

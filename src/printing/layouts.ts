@@ -6,10 +6,9 @@ import { labelled, t } from '../core/i18n';
 import type { ClosingSummary } from '../domain/closingSummary';
 import { drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
-import { paperAmount, toCents } from '../domain/money';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
 import type { RefundRecord } from '../domain/refund';
-import { quantityText } from '../domain/units';
+import { paperAmount, toCents, quantityText } from '../domain/units';
 
 type Design = 'classic' | 'compact' | 'modern';
 type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;

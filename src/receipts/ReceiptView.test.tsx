@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { ReceiptView, type EmailFormPlace } from './ReceiptView';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { SaleReceipt } from '../domain/receipt';
+import { money } from '../domain/units';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
 
 

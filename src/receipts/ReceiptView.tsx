@@ -10,9 +10,8 @@ import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
 import { hasFeature, type TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
-import { money } from '../domain/money';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
-import { numberText, quantityText } from '../domain/units';
+import { money, numberText, quantityText } from '../domain/units';
 import { paymentLabel, receiptTitle, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Receipts } from './Receipts';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
+import { money } from '../domain/units';
 import { canPrint, printRefund, printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 

@@ -11,8 +11,8 @@ import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { SaleListRecord } from '../domain/refund';
+import { money } from '../domain/units';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 

@@ -10,8 +10,8 @@ import { labelled, t } from '../core/i18n';
 import { Button, Card, colors } from '../core/ui';
 import { cents } from '../domain/arithmetic';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
+import { money } from '../domain/units';
 import { printRefund } from '../printing/printService';
 
 const MINUS = '−';

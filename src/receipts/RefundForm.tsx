@@ -11,9 +11,8 @@ import { Button, Card, colors, ErrorText, Field, Muted, styles as kit, Title } f
 import { randomUUID } from '../core/uuid';
 import { cents } from '../domain/arithmetic';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
-import { quantityText } from '../domain/units';
+import { money, quantityText } from '../domain/units';
 
 type RefundFormProps = {
   sale: SaleListRecord;

@@ -13,10 +13,9 @@ import { isRefundable, quantitiesLeft } from './refunds';
 import { labelled, t } from '../core/i18n';
 import { Button, Card, colors, Muted } from '../core/ui';
 import { can, hasFeature, type TillContext } from '../domain/context';
-import { money } from '../domain/money';
 import type { ReceiptPayment } from '../domain/receipt';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
-import { quantityText } from '../domain/units';
+import { money, quantityText } from '../domain/units';
 import { paymentLabel } from '../printing/layouts';
 import { printSale } from '../printing/printService';
 

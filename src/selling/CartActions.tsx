@@ -13,7 +13,7 @@ import { NO_TICKET_DRAFT, SaveTicketForm, type TicketDraft } from '../documents/
 import { emptyDraft, type TakeOrderResult } from '../documents/takeOrder';
 import { TakeOrderForm } from '../documents/TakeOrderForm';
 import type { TillContext } from '../domain/context';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 
 export type CartActionHandlers = {
   saveTicket: (name: string, note: string | null) => void;

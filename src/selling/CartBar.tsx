@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../core/i18n';
 import { colors, Icon } from '../core/ui';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 
 export function CartBar({ count, total, currency, customerName, onPress }: {
   count: number;

@@ -16,8 +16,8 @@ import { t } from '../core/i18n';
 import { Button, colors, ErrorText } from '../core/ui';
 import type { PaymentType, TillContext } from '../domain/context';
 import type { CartLine, DiscountRecord } from '../domain/items';
-import { money } from '../domain/money';
 import { type Money, type PaymentFigures } from '../domain/payment';
+import { money } from '../domain/units';
 
 export type Payable = {
   figures: PaymentFigures;

@@ -10,8 +10,7 @@ import { t } from '../core/i18n';
 import { colors, Icon, Muted, styles as kit } from '../core/ui';
 import { toAmount } from '../core/ui/text';
 import type { CartLine } from '../domain/items';
-import { money } from '../domain/money';
-import { decimalQuantity, lineUnit, numberText, quantityText } from '../domain/units';
+import { money, decimalQuantity, lineUnit, numberText, quantityText } from '../domain/units';
 
 function Stepper({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
   return (

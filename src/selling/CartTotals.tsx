@@ -7,7 +7,7 @@ import { colors, Icon } from '../core/ui';
 import { amountDueIn, cents, type Totals } from '../domain/arithmetic';
 import type { Rates } from '../domain/context';
 import type { DiscountRecord } from '../domain/items';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 
 export const MINUS = '\u2212';
 

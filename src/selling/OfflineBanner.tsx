@@ -11,7 +11,7 @@ import {
 } from '../core/pendingSales';
 import { Button, colors } from '../core/ui';
 import { cents } from '../domain/arithmetic';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { foreground } from '../platform/foreground';
 
 export const SEND_EVERY_MS = 20000;

@@ -6,9 +6,8 @@ import { Button, colors, ErrorText, Icon, type IconName, styles as kit } from '.
 import { cents } from '../domain/arithmetic';
 import type { PaymentType } from '../domain/context';
 import type { Payment } from '../domain/items';
-import { money } from '../domain/money';
 import { paymentValue, suggestedAmount, type Money, type PaymentFigures } from '../domain/payment';
-import { numberText } from '../domain/units';
+import { money, numberText } from '../domain/units';
 
 function iconOf(kind: string): IconName {
   if (kind === 'cash') return 'dollar-sign';

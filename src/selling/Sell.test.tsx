@@ -5,7 +5,7 @@ import { Sell } from './Sell';
 import { setTillToken } from '../core/api';
 import { pendingSales } from '../core/pendingSales';
 import { amountDueIn } from '../domain/arithmetic';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';

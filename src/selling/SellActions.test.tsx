@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { SaleStore } from './saleStore';
 import { Sell } from './Sell';
 import { setTillToken } from '../core/api';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Sell } from './Sell';
-import { money } from '../domain/money';
+import { money } from '../domain/units';
 import { fakeServer } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
 import { saleStoreFor } from '../testing/saleStore';

@@ -17,8 +17,7 @@ import { Avatar, colors, Icon, Muted } from '../core/ui';
 import { hasOptions, type Catalogue, type Cell } from '../domain/catalogue';
 import type { TillPage } from '../domain/context';
 import type { Category, Item } from '../domain/items';
-import { money } from '../domain/money';
-import { numberText, perUnit } from '../domain/units';
+import { money, numberText, perUnit } from '../domain/units';
 
 // Fixed tile sizes let the grid place any row without measuring it, so 20,000 items scroll as
 // fast as 20.

@@ -7,8 +7,7 @@ import { t } from '../core/i18n';
 import { Button, colors, shadow, Title } from '../core/ui';
 import type { Catalogue } from '../domain/catalogue';
 import type { Item } from '../domain/items';
-import { money } from '../domain/money';
-import { byOptionOrder, perUnit } from '../domain/units';
+import { money, byOptionOrder, perUnit } from '../domain/units';
 
 export function VariantPicker({
   item,

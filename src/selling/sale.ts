@@ -8,7 +8,7 @@
 // a completed sale, into the next one).
 
 import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
-import { type TicketDocument , sourceDocument, type SaleSource } from '../documents/saleSource';
+import { type TicketDocument, sourceDocument, type SaleSource } from '../documents/saleSource';
 import type { TakeOrderDraft } from '../documents/takeOrder';
 import type { CartLine, Customer, Item, Payment } from '../domain/items';
 import type { OrderRecord } from '../domain/orderRecord';
