@@ -46,7 +46,7 @@ module.exports = defineConfig([
   {
     // A test may reach across the till's folders. The simulator's tests drive it with the till's own
     // agent client and ESC/POS builder, the journeys read the till's palette, and the domain's tests
-    // build items with the shared fixture.
+    // build items and orders with the shared fixtures.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -54,7 +54,7 @@ module.exports = defineConfig([
         {
           zones: [
             outsideZone(['./domain', './printing/escpos.ts', './printing/zovuvidida', './core/ui/colors.ts']),
-            domainZone(['./domain', './testing/items.ts']),
+            domainZone(['./domain', './testing/items.ts', './testing/orders.ts']),
           ],
         },
       ],
@@ -76,6 +76,21 @@ module.exports = defineConfig([
         {
           patterns: [
             { group: ['@sinclair/typebox', '**/domain/requests', '**/domain/*Record', './*Record'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Inside the domain the schemas sit beside the rules the till bundles.
+    files: ['src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/domain/requests.ts', 'src/domain/*Record.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@sinclair/typebox', './requests', './*Record'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
           ],
         },
       ],

@@ -16,8 +16,8 @@ import { dayIn, timeZoneOf } from './timeZone';
 import { type LineTotals, receivedValue, saleTotals } from '../../src/domain/arithmetic';
 import { fold } from '../../src/domain/catalogue';
 import { msg } from '../../src/domain/i18n/translator';
+import { isActiveOrder } from '../../src/domain/order';
 import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/domain/orderRecord';
-import { isActiveOrder } from '../../src/domain/orderStatus';
 import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/domain/requests';
 
 export const ORDER_MESSAGES = {

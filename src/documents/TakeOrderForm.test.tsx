@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { depositEntry } from './order';
 import { emptyDraft, type TakeOrderResult } from './takeOrder';
 import { TakeOrderForm } from './TakeOrderForm';
 import { setLang } from '../core/i18n';
 import type { Organization, TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
+import { depositEntry } from '../domain/order';
 import { money } from '../domain/units';
 import { fakeServer } from '../testing/fakeServer';
 

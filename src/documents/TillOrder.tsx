@@ -4,7 +4,6 @@ import { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DepositFields } from './DepositFields';
-import { depositEntry, depositFrom, orderReceipt } from './order';
 import {
   cancelBody,
   depositsAsked,
@@ -27,8 +26,8 @@ import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
 import { randomUUID } from '../core/uuid';
 import type { TillContext } from '../domain/context';
+import { depositEntry, depositFrom, orderReceipt, isActiveOrder, ORDER_STATUS } from '../domain/order';
 import type { OrderRecord } from '../domain/orderRecord';
-import { isActiveOrder, ORDER_STATUS } from '../domain/orderStatus';
 import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../domain/requests';
 import { money, numberText } from '../domain/units';
 import { AmountRow } from '../receipts/AmountRow';

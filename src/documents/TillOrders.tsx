@@ -13,8 +13,8 @@ import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
 import type { TillContext } from '../domain/context';
 import { msg } from '../domain/i18n/translator';
+import { ORDER_STATUS } from '../domain/order';
 import type { OrderRecord, OrderSummary } from '../domain/orderRecord';
-import { ORDER_STATUS } from '../domain/orderStatus';
 import { money } from '../domain/units';
 import { readyByDay } from '../receipts/dates';
 

@@ -1,4 +1,3 @@
-import type { DepositEntry } from './order';
 import {
   cancelBody,
   initialDetail,
@@ -9,6 +8,7 @@ import {
   type DetailState,
   type OrderButton,
 } from './orderDetail';
+import type { DepositEntry } from '../domain/order';
 import type { OrderStatus } from '../domain/orderRecord';
 import { orderWith } from '../testing/orders';
 

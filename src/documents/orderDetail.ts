@@ -3,10 +3,10 @@
 //
 // One action at a time: while one runs, another is not started, and what was typed stays.
 
-import type { DepositEntry } from './order';
 import { can, type TillContext } from '../domain/context';
+import type { DepositEntry } from '../domain/order';
+import { isActiveOrder } from '../domain/order';
 import type { OrderRecord } from '../domain/orderRecord';
-import { isActiveOrder } from '../domain/orderStatus';
 import type { OrderCancelRequest } from '../domain/requests';
 
 export type Panel = 'deposit' | 'cancel';

@@ -1,10 +1,12 @@
 // The figures of a sale's payments: paid, the rounding of the settling payment, what is left to pay
-// and the change. The payment panel and the server's sale recording both use them. Money is in the
-// main currency unless said otherwise.
+// and the change, which the payment panel and the server's sale recording both use; and the two ways
+// of paying at the panel (a payment type, or points). Money is in the main currency unless said otherwise.
 
 import { amountDueIn, cents, receivedValue, roundCash, settledRounding } from './arithmetic';
 import type { PaymentType, Rates } from './context';
-import type { Payment } from './items';
+import type { Translate } from './i18n/translator';
+import type { Customer, Payment } from './items';
+import { AMOUNT_EXAMPLE, numberText, toAmount } from './units';
 
 export type Money = { main: string; rates: Rates | null };
 
@@ -60,4 +62,72 @@ export function paymentFigures(input: {
 export function suggestedAmount(type: PaymentType, due: number, currency: string, money: Money): number {
   if (currency !== money.main && money.rates) return amountDueIn(due, money.main, money.rates);
   return type.rounding ? roundCash(due, type.rounding, type.roundingRule ?? 'nearest') : due;
+}
+
+export type Attempt<T> = { ok: T } | { error: string } | null;
+
+/** Why a typed amount cannot be taken, or null when it can (or nothing is typed). */
+function typedAmountProblem(text: string, t: Translate): string | null {
+  const typed = toAmount(text);
+  if (typed === undefined) return null;
+  // "1e400" reads as Infinity, which would go out as null.
+  if (!Number.isFinite(typed)) return t('Enter an amount, such as {example}.', { example: AMOUNT_EXAMPLE });
+  return typed > 0 ? null : t('Enter an amount above 0.');
+}
+
+/**
+ * A press of a payment type's button: the typed amount, or the suggestion for an empty field.
+ * Null when nothing is typed and nothing is due.
+ */
+export function takePayment(input: {
+  type: PaymentType;
+  text: string;
+  amountToPay: number;
+  paid: number;
+  currency: string;
+  money: Money;
+  /** Writes the reason a press takes nothing. */
+  t: Translate;
+}): Attempt<Payment> {
+  const { type, currency, money, t } = input;
+  // The due leaves the current rounding out: the new payment decides it.
+  const due = Math.max(0, cents(input.amountToPay - input.paid));
+  const problem = typedAmountProblem(input.text, t);
+  if (problem) return { error: problem };
+  const amount = toAmount(input.text) ?? suggestedAmount(type, due, currency, money);
+  if (!(amount > 0) || !Number.isFinite(amount)) return null;
+  if (type.kind !== 'cash' && currency !== money.main) return { error: t('Only cash can be taken in {currency}', { currency }) };
+  // Change is given in cash only: any other payment takes at most what is due (rounded to its step).
+  if (type.kind !== 'cash' && amount - Math.max(due, suggestedAmount(type, due, money.main, money)) > 0.005) {
+    return { error: t('Only cash gives change: a card or mobile payment cannot be more than the amount due.') };
+  }
+  return { ok: { paymentTypeId: type.id, amount, currency: type.kind === 'cash' ? currency : money.main } };
+}
+
+/** Points left to spend: a point is worth one unit of the main currency. */
+export function pointsLeft(customer: Customer | null, pointsUsed: number): number {
+  return customer ? cents((customer.points ?? 0) - pointsUsed) : 0;
+}
+
+/** A press of "Pay with points": the amount to add to the points used, or why not. */
+export function takePoints(input: {
+  customer: Customer | null;
+  pointsUsed: number;
+  remaining: number;
+  text: string;
+  currency: string;
+  money: Money;
+  t: Translate;
+}): Attempt<number> {
+  const { customer, t } = input;
+  if (!customer) return null;
+  const limit = Math.min((customer.points ?? 0) - input.pointsUsed, input.remaining);
+  // With the other currency chosen the typed text is an amount in it, not in points.
+  const problem = input.currency === input.money.main ? typedAmountProblem(input.text, t) : null;
+  if (problem) return { error: problem };
+  const typed = input.currency === input.money.main ? toAmount(input.text) : undefined;
+  const amount = typed ?? limit;
+  if (amount - limit > 0.005) return { error: t('{name} only has {count} points', { name: customer.name, count: numberText(customer.points ?? 0) }) };
+  if (!(amount > 0)) return null;
+  return { ok: amount };
 }

@@ -2,13 +2,12 @@
 // the sale detail and the refund form.
 
 import { t } from '../core/i18n';
-import { toAmount } from '../core/ui/text';
 import { cents } from '../domain/arithmetic';
 import type { PaymentType } from '../domain/context';
 import type { SaleReceipt } from '../domain/receipt';
 import type { RefundLine, SaleListRecord } from '../domain/refund';
 import { refundRounding } from '../domain/refundRounding';
-import { numberText, quantityText } from '../domain/units';
+import { toAmount, numberText, quantityText } from '../domain/units';
 
 /** Quantities are kept to three decimals: a sum of floats must not leave 0.0000001 behind. */
 const thousandths = (value: number) => Math.round(value * 1000) / 1000 + 0;

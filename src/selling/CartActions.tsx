@@ -8,11 +8,11 @@ import { pickedUpOrder, soldEstimate, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
-import { depositEntry } from '../documents/order';
 import { NO_TICKET_DRAFT, SaveTicketForm, type TicketDraft } from '../documents/SaveTicketForm';
 import { emptyDraft, type TakeOrderResult } from '../documents/takeOrder';
 import { TakeOrderForm } from '../documents/TakeOrderForm';
 import type { TillContext } from '../domain/context';
+import { depositEntry } from '../domain/order';
 import { money } from '../domain/units';
 
 export type CartActionHandlers = {

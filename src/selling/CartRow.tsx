@@ -8,9 +8,8 @@ import { lineFault, wholeQuantity } from './cart';
 import { MINUS } from './CartTotals';
 import { t } from '../core/i18n';
 import { colors, Icon, Muted, styles as kit } from '../core/ui';
-import { toAmount } from '../core/ui/text';
 import type { CartLine } from '../domain/items';
-import { money, decimalQuantity, lineUnit, numberText, quantityText } from '../domain/units';
+import { toAmount, money, decimalQuantity, lineUnit, numberText, quantityText } from '../domain/units';
 
 function Stepper({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
   return (

@@ -11,8 +11,8 @@ import { useSale } from './saleStore';
 import { SellScreen } from './SellScreen';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
-import { orderReceipt } from '../documents/order';
 import type { TillContext } from '../domain/context';
+import { orderReceipt } from '../domain/order';
 import { ReceiptView } from '../receipts/ReceiptView';
 
 // What the screen behind a receipt shows: the next sale, whose id comes with "New sale".

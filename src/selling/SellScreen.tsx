@@ -15,7 +15,6 @@ import { heldItems, pickedUpOrder } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { customerByCard, readScan } from './scan';
-import { pointsLeft, takePayment, takePoints } from './takePayment';
 import { useSaleActions } from './useSaleActions';
 import { useSaleSource } from './useSaleSource';
 import { useSellCatalogue } from './useSellCatalogue';
@@ -28,6 +27,7 @@ import { cents } from '../domain/arithmetic';
 import { cartCounts } from '../domain/catalogue';
 import { can, hasFeature, type PaymentType, type TillContext } from '../domain/context';
 import type { CartLine, Customer, Item } from '../domain/items';
+import { pointsLeft, takePayment, takePoints } from '../domain/payment';
 import { paymentFigures, type Money } from '../domain/payment';
 import { decimalQuantity } from '../domain/units';
 
@@ -143,7 +143,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     else dispatch({ type: 'charged' });
   };
   const pay = (type: PaymentType) => {
-    const result = takePayment({ type, text: sale.amountText, amountToPay, paid: figures.paid, currency, money: currencies });
+    const result = takePayment({ type, text: sale.amountText, amountToPay, paid: figures.paid, currency, money: currencies, t });
     if (!result) return;
     if ('error' in result) dispatch({ type: 'refused', message: result.error });
     else dispatch({ type: 'paid', payment: result.ok });
@@ -156,6 +156,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       text: sale.amountText,
       currency,
       money: currencies,
+      t,
     });
     if (!result) return;
     if ('error' in result) dispatch({ type: 'refused', message: result.error });

@@ -2,13 +2,12 @@
 // in, the totals and the request bodies of a sale.
 
 import { t } from '../core/i18n';
-import { toAmount } from '../core/ui/text';
 import { saleTotals, type Discount, type LineTotals, type Totals } from '../domain/arithmetic';
 import type { Catalogue } from '../domain/catalogue';
 import type { Rates } from '../domain/context';
 import type { CartLine, DiscountRecord, Item, Payment, Tax } from '../domain/items';
 import type { SaleRequest } from '../domain/requests';
-import { decimalQuantity, numberText } from '../domain/units';
+import { toAmount, decimalQuantity, numberText } from '../domain/units';
 
 export type Stock = Readonly<Record<string, number>>;
 

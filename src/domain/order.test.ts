@@ -1,3 +1,4 @@
+import type { PaymentType } from './context';
 import {
   balanceAtPickup,
   depositEntry,
@@ -9,8 +10,7 @@ import {
   type Deposit,
   type DepositEntry,
 } from './order';
-import type { PaymentType } from '../domain/context';
-import type { OrderPayment, OrderRecord } from '../domain/orderRecord';
+import type { OrderPayment, OrderRecord } from './orderRecord';
 import { orderWith, paymentWith } from '../testing/orders';
 
 const CASH: PaymentType = { id: 'cash', name: 'Cash', kind: 'cash', rounding: 5 };

@@ -1,10 +1,25 @@
-// Customer orders at the till: the deposit a cashier types, and the receipt record an order prints as.
+// Customer orders: what each status is called and which ones still wait for the customer, the
+// deposit a cashier types, and the receipt record an order prints as.
 
-import { toAmount } from '../core/ui/text';
-import { cents, receivedValue } from '../domain/arithmetic';
-import type { Organization, PaymentType, TillContext } from '../domain/context';
-import type { OrderRecord } from '../domain/orderRecord';
-import type { OrderBlock, SaleReceipt } from '../domain/receipt';
+import { cents, receivedValue } from './arithmetic';
+import type { Organization, PaymentType, TillContext } from './context';
+import { msg } from './i18n/translator';
+import type { OrderRecord, OrderStatus } from './orderRecord';
+import type { OrderBlock, SaleReceipt } from './receipt';
+import { toAmount } from './units';
+
+/** The label of each status; pass it through `t` when showing it. */
+export const ORDER_STATUS: Readonly<Record<OrderStatus, string>> = {
+  open: msg('In preparation'),
+  ready: msg('Ready'),
+  picked_up: msg('Picked up'),
+  cancelled: msg('Cancelled'),
+};
+
+/** An order still waiting to be picked up: open or ready. */
+export function isActiveOrder(order: { status?: string } | null | undefined): boolean {
+  return order?.status === 'open' || order?.status === 'ready';
+}
 
 /** A deposit as it is being typed. */
 export type DepositEntry = {
