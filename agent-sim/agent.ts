@@ -17,8 +17,8 @@ import { PRINTERS, PrinterFaults, printerStatus } from './printers';
 import { agentSettings, isFault, refuseDevelopmentSecrets, type AgentSettings, type Env, type Fault } from './settings';
 import { withinBounds } from './signature';
 import { SignatureCheck } from './signedRequests';
-import { msg } from '../src/core/i18n';
 import { AGENT_PORTS } from '../src/domain/agentPorts';
+import { msg } from '../src/domain/i18n/translator';
 
 export { PRINTERS, type VirtualPrinter } from './printers';
 export type { JobState, SimJob } from './jobs';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { AgentFault } from './agentFault';
 import { decodeEscPos } from './decode';
 import { PRINTERS, type PrinterFaults, type VirtualPrinter } from './printers';
-import { msg } from '../src/core/i18n';
+import { msg } from '../src/domain/i18n/translator';
 
 export type JobState = 'queued' | 'printing' | 'printed' | 'failed' | 'cancelled';
 

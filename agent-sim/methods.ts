@@ -4,7 +4,7 @@ import { AgentFault } from './agentFault';
 import { publicJob, type Jobs } from './jobs';
 import { PRINTERS, printerOf, printerStatus, publicPrinter, type PrinterFaults } from './printers';
 import type { SignatureCheck } from './signedRequests';
-import { msg } from '../src/core/i18n';
+import { msg } from '../src/domain/i18n/translator';
 
 export const VERSION = '1.0.0-sim';
 const CAPABILITIES = ['escpos', 'text', 'drawer'];

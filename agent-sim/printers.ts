@@ -2,7 +2,7 @@
 
 import { AgentFault } from './agentFault';
 import type { Fault } from './settings';
-import { msg } from '../src/core/i18n';
+import { msg } from '../src/domain/i18n/translator';
 
 export type VirtualPrinter = {
   id: string;

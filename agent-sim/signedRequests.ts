@@ -1,6 +1,6 @@
 import { AgentFault } from './agentFault';
 import { SIGNATURE_WINDOW_MS, verifySignature } from './signature';
-import { msg } from '../src/core/i18n';
+import { msg } from '../src/domain/i18n/translator';
 
 export type SignatureCheckOptions = {
   secret: string;

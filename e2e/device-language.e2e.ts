@@ -1,6 +1,6 @@
 import { DEMO, snap, startServer, TABLET, setViewport, type RunningServer, expect, test } from './helpers';
-import es from '../src/core/i18n/es';
-import { fill } from '../src/core/i18n/forms';
+import es from '../src/domain/i18n/es';
+import { fill } from '../src/domain/i18n/forms';
 
 let server: RunningServer;
 test.beforeEach(async () => {

@@ -6,8 +6,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from './server';
-import { fill } from '../src/core/i18n/forms';
-import fr from '../src/core/i18n/fr';
+import { fill } from '../src/domain/i18n/forms';
+import fr from '../src/domain/i18n/fr';
 
 export { expect, startServer, type RunningServer };
 

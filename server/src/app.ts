@@ -32,8 +32,8 @@ import { defaultSettings, REPO_ROOT, type Settings } from './settings';
 import { postgresStorage, sqliteStorage, type Storage } from './storage/open';
 import type { Schema } from './storage/schema';
 import { SCHEMA_MESSAGES, TEXT_FORMATS, validationMessage } from './validation';
-import { msg } from '../../src/core/i18n';
 import { AGENT_PORTS } from '../../src/domain/agentPorts';
+import { msg } from '../../src/domain/i18n/translator';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { parseJson } from './db';
 import { forbidden, HttpError } from './errors';
-import { msg } from '../../src/core/i18n';
+import { msg } from '../../src/domain/i18n/translator';
 
 export const PERMISSIONS = ['sales.cash', 'sales.discounts', 'sales.refund', 'estimates.manage', 'orders.manage'] as const;
 export type Permission = (typeof PERMISSIONS)[number];

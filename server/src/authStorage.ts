@@ -14,7 +14,7 @@ import {
 } from './auth';
 import { parseJson } from './db';
 import { forbidden, HttpError } from './errors';
-import { msg } from '../../src/core/i18n';
+import { msg } from '../../src/domain/i18n/translator';
 
 // requireLogin and requireDevice of ./auth, read through the storage layer, for the routes moved onto it.
 

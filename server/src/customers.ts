@@ -1,4 +1,4 @@
-import { fold } from '../../src/selling/catalogue';
+import { fold } from '../../src/domain/catalogue';
 
 export type CustomerRow = {
   id: string;

@@ -4,8 +4,8 @@ import { hasFeature } from './auth';
 import type { Db } from './db';
 import { forbidden, HttpError, notFound } from './errors';
 import { catalogueOf, type ItemRow, SALE_MESSAGES } from './sales';
-import { type Discount, saleTotals } from '../../src/selling/arithmetic';
-import { decimalQuantity } from '../../src/selling/units';
+import { type Discount, saleTotals } from '../../src/domain/arithmetic';
+import { decimalQuantity } from '../../src/domain/units';
 
 // The cart lines of a ticket or an estimate are checked like a sale's, before anything is kept.
 

@@ -8,9 +8,9 @@ import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { loadOrganization } from './organization';
 import { labelMatches, SALE_MESSAGES } from './sales';
-import { msg } from '../../src/core/i18n';
-import type { EstimateRequest } from '../../src/core/requests';
-import type { Estimate } from '../../src/documents/estimate';
+import type { Estimate } from '../../src/domain/estimate';
+import { msg } from '../../src/domain/i18n/translator';
+import type { EstimateRequest } from '../../src/domain/requests';
 
 export const ESTIMATE_MESSAGES = {
   featureOff: msg('Estimates are not switched on for this business.'),

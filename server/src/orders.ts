@@ -13,11 +13,12 @@ import { REFUND_MESSAGES } from './refunds';
 import { catalogueOf, labelMatches, type PickUp, SALE_MESSAGES } from './sales';
 import { openShiftOf } from './shifts';
 import { dayIn, timeZoneOf } from './timeZone';
-import { msg } from '../../src/core/i18n';
-import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/core/requests';
-import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/documents/orderRecord';
-import { type LineTotals, receivedValue, saleTotals } from '../../src/selling/arithmetic';
-import { fold } from '../../src/selling/catalogue';
+import { type LineTotals, receivedValue, saleTotals } from '../../src/domain/arithmetic';
+import { fold } from '../../src/domain/catalogue';
+import { msg } from '../../src/domain/i18n/translator';
+import { isActiveOrder } from '../../src/domain/order';
+import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/domain/orderRecord';
+import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/domain/requests';
 
 export const ORDER_MESSAGES = {
   featureOff: msg('Customer orders are not switched on for this business.'),
@@ -90,7 +91,6 @@ const ORDER_SELECT = `SELECT o.*, e.name AS created_by_name, s.number AS sale_nu
 /** Lower case without accents, so that "helene" finds "Hélène": the till's own folding. */
 export const folded = fold;
 
-const isActive = (status: OrderStatus) => status === 'open' || status === 'ready';
 
 /** The till's order screens: the business's feature and the employee's right. */
 export function requireOrders(app: FastifyInstance, request: FastifyRequest): TillAuth {
@@ -139,7 +139,7 @@ function summaryOf(db: Db, row: OrderRow): OrderSummary {
     total: row.total,
     paidAmount,
     // Once picked up or cancelled, nothing is due any more.
-    balanceDue: isActive(row.status) ? Math.max(0, cents(row.total - paidAmount)) : 0,
+    balanceDue: isActiveOrder(row) ? Math.max(0, cents(row.total - paidAmount)) : 0,
     saleNumber: row.sale_number,
     cancelReason: row.cancel_reason,
   };
@@ -417,7 +417,7 @@ export function orderForPickUp(app: FastifyInstance, till: TillAuth, id: string)
   const row = app.db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.store_id = ?`).get(id, till.storeId) as OrderRow | undefined;
   // The sale's own wording for an order it cannot find.
   if (!row) throw notFound(SALE_MESSAGES.order);
-  if (!isActive(row.status)) throw conflict(row.status === 'picked_up' ? ORDER_MESSAGES.pickedUp : ORDER_MESSAGES.cancelled);
+  if (!isActiveOrder(row)) throw conflict(row.status === 'picked_up' ? ORDER_MESSAGES.pickedUp : ORDER_MESSAGES.cancelled);
   const lines = parseJson<StoredLine[]>(row.lines, []);
   return {
     id: row.id,

@@ -6,9 +6,9 @@ import { conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { SALE_MESSAGES, saleRecord, type SaleRecord } from './sales';
 import { openShiftOf } from './shiftRow';
-import { msg } from '../../src/core/i18n';
-import { refundRounding } from '../../src/selling/refundRounding';
-import { decimalQuantity } from '../../src/selling/units';
+import { msg } from '../../src/domain/i18n/translator';
+import { refundRounding } from '../../src/domain/refundRounding';
+import { decimalQuantity } from '../../src/domain/units';
 
 /** POST /pos/sales/{id}/refund: which quantities of which lines, given back by which payment type. */
 export type RefundBody = {

@@ -4,7 +4,7 @@ import { salePayments } from './sale/payments';
 import { priceSale } from './sale/price';
 import type { SaleBody, SaleContext } from './sale/types';
 import { writeSale } from './sale/write';
-import type { SaleReceipt } from '../../src/selling/receipt';
+import type { SaleReceipt } from '../../src/domain/receipt';
 
 export { SALE_MESSAGES } from './sale/messages';
 export { catalogueOf, labelMatches } from './sale/price';

@@ -5,8 +5,8 @@ import { generatedItems } from './generatedItems';
 import { folded } from './orders';
 import type { Settings } from './settings';
 import { dayIn, DEFAULT_TIME_ZONE } from './timeZone';
-import { saleTotals } from '../../src/selling/arithmetic';
-import { DEFAULT_WEIGHT_BARCODE } from '../../src/selling/barcode';
+import { saleTotals } from '../../src/domain/arithmetic';
+import { DEFAULT_WEIGHT_BARCODE } from '../../src/domain/barcode';
 
 /** Fixed identifiers of the demo business, for tests and demonstrations. */
 export const DEMO = {

@@ -8,10 +8,10 @@ import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal
 import { conflict, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { catalogueOf, labelMatches, SALE_MESSAGES } from './sales';
-import { msg } from '../../src/core/i18n';
-import { MAX_LINES, type TicketRequest, type TicketSplitRequest } from '../../src/core/requests';
-import type { Ticket } from '../../src/documents/ticket';
-import { decimalQuantity } from '../../src/selling/units';
+import { msg } from '../../src/domain/i18n/translator';
+import { MAX_LINES, type TicketRequest, type TicketSplitRequest } from '../../src/domain/requests';
+import type { Ticket } from '../../src/domain/ticket';
+import { decimalQuantity } from '../../src/domain/units';
 
 export const TICKET_MESSAGES = {
   featureOff: msg('Open tickets are not switched on for this business.'),

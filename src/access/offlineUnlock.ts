@@ -1,8 +1,8 @@
 import { OFFLINE_UNLOCK_ALLOWED } from './offlineAllowed';
 import { fromBase64, isPinVerifier, makePinVerifier, matchPin, PIN_KDF, type KdfParams, type PinVerifier } from './pinVerifier';
-import { hasFeature, hasShift, type TillContext } from '../core/context';
 import { readJson } from '../core/files';
 import { storage } from '../core/storage';
+import { hasFeature, hasShift, type TillContext } from '../domain/context';
 import { random } from '../platform/random';
 import { toBase64 } from '../printing/escpos';
 

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import useWindowDimensions from 'react-native/Libraries/Utilities/useWindowDimensions';
 
 import { App } from './App';
-import { api, hasTillToken, money, saveDeviceToken, setTillToken } from '../core/api';
+import { api, hasTillToken, saveDeviceToken, setTillToken } from '../core/api';
 import { readJson, writeJson } from '../core/files';
 import { getLang, setLang } from '../core/i18n';
+import { money } from '../domain/units';
 import { memoryApp } from '../platform/appInfo.memory';
 import { deviceLanguages } from '../platform/deviceLanguage.memory';
 import { memoryFiles } from '../platform/documents.memory';

@@ -2,9 +2,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { HeaderMenu } from './HeaderMenu';
 import { mostUsed, noteViewUse } from './viewUse';
-import { can, hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Avatar, colors, Icon, type IconName } from '../core/ui';
+import { can, hasFeature, type TillContext } from '../domain/context';
 
 export type View_ = 'sell' | 'tickets' | 'receipts' | 'estimates' | 'orders' | 'cash' | 'printer' | 'close';
 

@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api } from '../core/api';
 import { codeOf, failureText } from '../core/failure';
 import { msg, t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
-import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toAmount, type IconName } from '../core/ui';
-import { AMOUNT_EXAMPLE } from '../core/ui/text';
+import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, type IconName } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import type { TillContext } from '../domain/context';
+import { toAmount, AMOUNT_EXAMPLE, money } from '../domain/units';
 
 type Kind = 'in' | 'out';
 

@@ -1,43 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type Drawer, drawerLineLabel, paymentsBesideDrawers } from './drawerLines';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, styles, Title } from '../core/ui';
+import { type ClosingSummary, type Drawer, drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
+import type { TillContext } from '../domain/context';
+import { money } from '../domain/units';
 import { printSessionReport } from '../printing/printService';
 import { PrintButton } from '../receipts/PrintButton';
-
-/** The answer of POST /pos/shift/close, as far as the till reads it. */
-export type ClosingSummary = {
-  sales: number;
-  total: number;
-  cashIn: number;
-  cashOut: number;
-  orderDeposits: number;
-  orderDepositCount?: number | null;
-  orderRefunds: number;
-  /** Cash rounding over the session's sales; `total` is before it. Absent from summaries kept before it was counted. */
-  rounding?: number;
-  /** Each payment type's total, cash net of the change given. */
-  payments?: { name: string; kind: string; amount: number }[];
-  shift: {
-    expectedCash: number;
-    countedCash: number;
-    expectedOther: number;
-    countedOther: number;
-    openingCash?: number;
-    openingOther?: number;
-    openedAt?: string;
-    openedBy?: string;
-    closedAt?: string;
-    closedBy?: string;
-  };
-  difference: number;
-  differenceOther: number;
-  /** What each currency's expected cash is made of; absent from summaries kept before it was given. */
-  drawers?: Drawer[];
-};
 
 /** A session the server has closed: its summary, and a note when the close was recorded with other counts than those just sent. */
 export type ClosedSession = { summary: ClosingSummary; notice: string | null };
@@ -138,7 +107,7 @@ function DrawerLines({ drawer }: { drawer: Drawer | undefined }) {
       <Text style={[local.line, local.amount]}>{drawer.currency}</Text>
       {drawer.lines.map((line) => (
         <View key={line.kind} style={local.payment}>
-          <Text style={local.line}>{drawerLineLabel(line.kind)}</Text>
+          <Text style={local.line}>{drawerLineLabel(line.kind, t)}</Text>
           <Text style={[local.line, local.amount]}>{money(line.amount, drawer.currency)}</Text>
         </View>
       ))}

@@ -1,5 +1,6 @@
-import { api, ApiError, money, REQUEST_TIMEOUT_MS } from './api';
+import { api, ApiError, REQUEST_TIMEOUT_MS } from './api';
 import { setLang } from './i18n';
+import { money } from '../domain/units';
 
 const NO_CONNECTION = 'No connection to the server. Check the internet.';
 

@@ -1,6 +1,7 @@
 import { API_URL } from './config';
 import { t } from './i18n';
 import { storage } from './storage';
+import { money } from '../domain/units';
 
 export { API_URL, WEB_URL } from './config';
 
@@ -165,35 +166,4 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
 export function isOffline(error: unknown): boolean {
   return error instanceof ApiError && error.status === 0;
-}
-
-const moneyFormats = new Map<string, Intl.NumberFormat>();
-
-export function money(amount: number | null | undefined, currency = 'HTG'): string {
-  if (amount === null || amount === undefined) return '—';
-  let format = moneyFormats.get(currency);
-  if (!format) {
-    format = new Intl.NumberFormat('fr-FR', { style: 'currency', currency, maximumFractionDigits: 2 });
-    moneyFormats.set(currency, format);
-  }
-  if (typeof format.formatToParts !== 'function') return format.format(amount);
-  // Older Android locale data groups digits with a plain no-break space; French (France) groups
-  // them with the narrow one and puts a no-break space before the symbol. The screen writes every
-  // minus as "−", the sign its discounts and roundings carry.
-  return format
-    .formatToParts(amount)
-    .map((part) =>
-      part.type === 'group'
-        ? '\u202f'
-        : part.type === 'minusSign'
-          ? '\u2212'
-          : part.type === 'literal' && /^\s+$/.test(part.value)
-            ? '\u00a0'
-            : part.value,
-    )
-    .join('');
-}
-
-export function isActiveOrder(order: { status?: string } | null | undefined): boolean {
-  return order?.status === 'open' || order?.status === 'ready';
 }

@@ -3,7 +3,7 @@
 import { api, ApiError } from './api';
 import { keepAside, readText, writeJson } from './files';
 import { t } from './i18n';
-import type { SaleReceipt } from '../selling/receipt';
+import type { SaleReceipt } from '../domain/receipt';
 
 export type PendingSale = {
   /** The sale's client id; also the id of its receipt. */

@@ -3,15 +3,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Estimate } from './estimate';
-import { api, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { shortDate } from '../core/i18n/dates';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
+import type { TillContext } from '../domain/context';
+import type { Estimate } from '../domain/estimate';
+import { money } from '../domain/units';
 
 export function TillEstimates({
   onSell,

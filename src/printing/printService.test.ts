@@ -13,15 +13,15 @@ import {
   savePrinterSettings,
   SEARCH_AGAIN_MS,
 } from './printService';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
-import { fill } from '../core/i18n/forms';
-import fr from '../core/i18n/fr';
+import type { TillContext } from '../domain/context';
+import type { AgentPrinter } from './zovuvidida/types';
+import { fill } from '../domain/i18n/forms';
+import fr from '../domain/i18n/fr';
+import type { SaleReceipt } from '../domain/receipt';
+import type { RefundRecord } from '../domain/refund';
 import { memoryPrinter } from '../platform/printerModule.memory';
 import { memorySecure, secureStore } from '../platform/secureStore.memory';
-import type { RefundRecord } from '../receipts/types';
-import type { SaleReceipt } from '../selling/receipt';
-import type { AgentPrinter } from './zovuvidida/types';
 
 jest.mock('./agentAdapter', () => ({ zovuvididaPrinters: jest.fn(), printWithZovuvIdida: jest.fn() }));
 

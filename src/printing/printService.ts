@@ -5,15 +5,15 @@
 import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './agentAdapter';
 import { EscPosBuilder, setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
 import { refundToEscPos, saleToEscPos, sessionReportToEscPos } from './layouts';
-import type { ClosingSummary } from '../cash/ClosingSummary';
-import type { TillContext } from '../core/context';
 import { labelled, msg, t } from '../core/i18n';
 import { storage } from '../core/storage';
 import { randomUUID } from '../core/uuid';
+import type { ClosingSummary } from '../domain/closingSummary';
+import type { TillContext } from '../domain/context';
+import type { SaleReceipt } from '../domain/receipt';
+import type { RefundRecord } from '../domain/refund';
 import { printerModule } from '../platform/printerModule';
 import type { BuiltInPrinter } from '../platform/printerModule.types';
-import type { RefundRecord } from '../receipts/types';
-import type { SaleReceipt } from '../selling/receipt';
 import type { AgentPrinter } from './zovuvidida/types';
 
 export const PRINTER_SETTINGS_KEY = 'ulvo_printer';

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ReceiptView, type EmailFormPlace } from './ReceiptView';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import type { SaleReceipt } from '../domain/receipt';
+import { money } from '../domain/units';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
-import type { SaleReceipt } from '../selling/receipt';
 
 
 jest.mock('../printing/printService', () => ({

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Receipts } from './Receipts';
-import type { RefundRecord, SaleListRecord } from './types';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import type { RefundRecord, SaleListRecord } from '../domain/refund';
+import { money } from '../domain/units';
 import { canPrint, printRefund, printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 

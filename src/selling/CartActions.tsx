@@ -6,14 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cartActionsShown, splitFormShown } from './cartActions';
 import { currentTicket, formDraft, isBusy, openForm, pickedUpOrder, soldEstimate, splitTicks, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
-import { depositEntry } from '../documents/order';
 import { NO_TICKET_DRAFT, SaveTicketForm, type TicketDraft } from '../documents/SaveTicketForm';
 import { emptyDraft, type TakeOrderResult } from '../documents/takeOrder';
 import { TakeOrderForm } from '../documents/TakeOrderForm';
+import type { TillContext } from '../domain/context';
+import { depositEntry } from '../domain/order';
+import { money } from '../domain/units';
 
 export type CartActionHandlers = {
   saveTicket: (name: string, note: string | null) => void;

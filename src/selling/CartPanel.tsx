@@ -9,15 +9,15 @@ import { CartLines } from './Cart';
 import type { CartTotals } from './cart';
 import { CartActions, type CartActionHandlers } from './CartActions';
 import { DiscountPicker, TotalsRows } from './CartTotals';
-import { type Money, type PaymentFigures } from './payment';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
 import { isBusy, openForm, paying, pickedUpOrder, splitTicks, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
-import type { CartLine, DiscountRecord } from './types';
-import { money } from '../core/api';
-import type { PaymentType, TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors, ErrorText } from '../core/ui';
+import type { PaymentType, TillContext } from '../domain/context';
+import type { CartLine, DiscountRecord } from '../domain/items';
+import { type Money, type PaymentFigures } from '../domain/payment';
+import { money } from '../domain/units';
 
 export type Payable = {
   figures: PaymentFigures;

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cents } from './arithmetic';
-import { money } from '../core/api';
 import { t } from '../core/i18n';
 import { shortDateTime } from '../core/i18n/dates';
 import {
@@ -14,6 +12,8 @@ import {
   type PendingSale,
 } from '../core/pendingSales';
 import { Button, colors } from '../core/ui';
+import { cents } from '../domain/arithmetic';
+import { money } from '../domain/units';
 import { foreground } from '../platform/foreground';
 
 export const SEND_EVERY_MS = 20000;

@@ -2,10 +2,10 @@ import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageChip } from './PageChip';
-import type { Category } from './types';
-import type { TillPage } from '../core/context';
 import { t } from '../core/i18n';
 import { colors, Icon } from '../core/ui';
+import type { TillPage } from '../domain/context';
+import type { Category } from '../domain/items';
 
 /** Page tabs first, then "All" and one chip per category. */
 export const PageStrip = memo(function PageStrip({

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { amountDueIn } from './arithmetic';
 import { Sell } from './Sell';
-import { money, setTillToken } from '../core/api';
+import { setTillToken } from '../core/api';
 import { pendingSales, sendPendingSales } from '../core/pendingSales';
+import { amountDueIn } from '../domain/arithmetic';
+import { money } from '../domain/units';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
@@ -24,7 +25,7 @@ jest.mock('../receipts/ReceiptView', () => {
     ),
   };
 });
-jest.mock('./CustomerPicker', () => {
+jest.mock('../customers/CustomerPicker', () => {
   const { Pressable, Text } = require('react-native');
   return {
     CustomerPicker: ({ customer, onChange }: { customer: { name: string } | null; onChange: (customer: object) => void }) => (

@@ -9,10 +9,10 @@ import { initialSale, saleReceipt, takenOrder } from './sale';
 import type { SaleStore } from './saleStore';
 import { useSale } from './saleStore';
 import { SellScreen } from './SellScreen';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
-import { orderReceipt } from '../documents/order';
+import type { TillContext } from '../domain/context';
+import { orderReceipt } from '../domain/order';
 import { ReceiptView } from '../receipts/ReceiptView';
 
 // What the screen behind a receipt shows: the next sale, whose id comes with "New sale".

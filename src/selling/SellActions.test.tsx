@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { SaleStore } from './saleStore';
 import { Sell } from './Sell';
-import { money, setTillToken } from '../core/api';
+import { setTillToken } from '../core/api';
+import { money } from '../domain/units';
 import { printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';

@@ -4,31 +4,32 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { cents } from './arithmetic';
 import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
 import { CartBar } from './CartBar';
 import { CartPanel, type Payable } from './CartPanel';
-import { cartCounts } from './catalogue';
 import { CataloguePanel } from './CataloguePanel';
 import { businessOf } from './catalogueStore';
-import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
-import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
 import { ReplaceCartPrompt } from './ReplaceCartPrompt';
 import { currentTicket, heldItems, isBusy, openForm, paying, pickedUpOrder, replacePrompt, splitTicks } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { customerByCard, readScan } from './scan';
-import type { CartLine, Customer, Item } from './types';
-import { decimalQuantity } from './units';
 import { useSaleActions } from './useSaleActions';
 import { useSaleSource } from './useSaleSource';
 import { useSellCatalogue } from './useSellCatalogue';
-import { can, hasFeature, type PaymentType, type TillContext } from '../core/context';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import { CustomerPicker, type PickerSearch } from '../customers/CustomerPicker';
+import { cents } from '../domain/arithmetic';
+import { cartCounts } from '../domain/catalogue';
+import { can, hasFeature, type PaymentType, type TillContext } from '../domain/context';
+import type { CartLine, Customer, Item } from '../domain/items';
+import { pointsLeft, takePayment, takePoints } from '../domain/payment';
+import { paymentFigures, type Money } from '../domain/payment';
+import { decimalQuantity } from '../domain/units';
 
 const WIDE_FROM = 760;
 
@@ -149,7 +150,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     else dispatch({ type: 'charged' });
   };
   const pay = (type: PaymentType) => {
-    const result = takePayment({ type, text: amountText, amountToPay, paid: figures.paid, currency, money: currencies });
+    const result = takePayment({ type, text: amountText, amountToPay, paid: figures.paid, currency, money: currencies, t });
     if (!result) return;
     if ('error' in result) dispatch({ type: 'refused', message: result.error });
     else dispatch({ type: 'paid', payment: result.ok });
@@ -162,6 +163,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       text: amountText,
       currency,
       money: currencies,
+      t,
     });
     if (!result) return;
     if ('error' in result) dispatch({ type: 'refused', message: result.error });

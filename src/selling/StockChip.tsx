@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { round3 } from './cart';
-import { numberText } from './units';
 import { t } from '../core/i18n';
 import { colors } from '../core/ui';
+import { numberText } from '../domain/units';
 
 export function StockChip({ quantity }: { quantity: number }) {
   const out = quantity <= 0;

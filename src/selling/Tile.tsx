@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { StockChip } from './StockChip';
 import type { TileLook } from './tileLook';
-import type { Category, Item } from './types';
-import { numberText } from './units';
 import { t } from '../core/i18n';
 import { colors, Muted } from '../core/ui';
+import type { Category, Item } from '../domain/items';
+import { numberText } from '../domain/units';
 
 // Fixed tile sizes let the grid place any row without measuring it, so 20,000 items scroll as
 // fast as 20.

@@ -2,11 +2,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import type { Stock } from './cart';
-import { buildCatalogue, type Catalogue, type Cell } from './catalogue';
 import { Sell } from './Sell';
 import { CatalogueGrid } from './TileGrid';
-import type { Category, Item } from './types';
 import { colors } from '../core/ui';
+import { buildCatalogue, type Catalogue, type Cell } from '../domain/catalogue';
+import type { Category, Item } from '../domain/items';
 import { fakeServer } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
 import { saleStoreFor } from '../testing/saleStore';

@@ -2,14 +2,14 @@ import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, 
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { onHand, round3, type Stock } from './cart';
-import { hasOptions, type Catalogue, type Cell } from './catalogue';
 import { gridWindow } from './gridWindow';
 import { CategoryTile, ItemTile, TILE_GAP, TILE_HEIGHT } from './Tile';
 import { labelsOf, tileLabel, type Labels } from './tileLabels';
 import { tileLook } from './tileLook';
-import type { Category, Item } from './types';
 import { t } from '../core/i18n';
 import { Muted } from '../core/ui';
+import { hasOptions, type Catalogue, type Cell } from '../domain/catalogue';
+import type { Category, Item } from '../domain/items';
 
 const ROW_HEIGHT = TILE_HEIGHT + TILE_GAP;
 

@@ -2,7 +2,7 @@
 // the employee may do.
 
 import { currentTicket, openForm, paying, pickedUpOrder, soldEstimate, splitTicks, type SaleState } from './sale';
-import { can, hasFeature, type TillContext } from '../core/context';
+import { can, hasFeature, type TillContext } from '../domain/context';
 
 export type CartActionsShown = {
   /** "Save {name}" / "Save as ticket". */

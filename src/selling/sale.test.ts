@@ -12,9 +12,9 @@ import {
   type SaleMode,
   type SaleState,
 } from './sale';
-import type { CartLine } from './types';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import type { CartLine } from '../domain/items';
 import { item } from '../testing/items';
 
 beforeAll(() => setLang('en'));

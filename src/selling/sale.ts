@@ -7,12 +7,12 @@
 // tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
 // a completed sale, into the next one).
 
-import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock, type TicketDocument } from './cart';
-import type { SaleReceipt } from './receipt';
-import type { CartLine, Customer, Item, Payment } from './types';
-import type { OrderRecord } from '../documents/orderRecord';
-import { sourceDocument, type SaleSource } from '../documents/saleSource';
+import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
+import { type TicketDocument, sourceDocument, type SaleSource } from '../documents/saleSource';
 import type { TakeOrderDraft } from '../documents/takeOrder';
+import type { CartLine, Customer, Item, Payment } from '../domain/items';
+import type { OrderRecord } from '../domain/orderRecord';
+import type { SaleReceipt } from '../domain/receipt';
 
 export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
 

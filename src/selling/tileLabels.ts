@@ -1,12 +1,11 @@
-import { hasOptions, type Catalogue } from './catalogue';
-import type { Item } from './types';
-import { perUnit } from './units';
-import { money } from '../core/api';
 import { getLang, t } from '../core/i18n';
+import { hasOptions, type Catalogue } from '../domain/catalogue';
+import type { Item } from '../domain/items';
+import { money, perUnit } from '../domain/units';
 
 /** "Price at sale", or the price with its unit. */
 export function priceText(item: Item, currency: string): string {
-  return item.price === null || item.price === undefined ? t('Price at sale') : `${money(item.price, currency)}${perUnit(item)}`;
+  return item.price === null || item.price === undefined ? t('Price at sale') : `${money(item.price, currency)}${perUnit(item, t)}`;
 }
 
 export type Labels = Map<string, string>;

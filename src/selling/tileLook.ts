@@ -1,8 +1,8 @@
-import type { Catalogue } from './catalogue';
-import type { Item } from './types';
 import { colors } from '../core/ui/colors';
 import { inkOn } from '../core/ui/contrast';
 import { initials } from '../core/ui/text';
+import type { Catalogue } from '../domain/catalogue';
+import type { Item } from '../domain/items';
 
 /** What a tile's avatar shows: the colours are one style object, so drawing the tile computes nothing. */
 export type TileLook = { initials: string; colours: { backgroundColor: string; color: string } };

@@ -3,24 +3,24 @@
 
 import { useCallback, useMemo } from 'react';
 
-import type { Totals } from './arithmetic';
 import { cartProblemLine } from './cart';
-import type { PaymentFigures } from './payment';
-import { billReceipt } from './receipt';
 import { currentTicket, isBusy, paying, pickedUpOrder, pointsUsed, soldEstimate, splitTicks } from './sale';
 import type { SaleStore } from './saleStore';
 import { sendSale } from './sendSale';
-import type { CartLine } from './types';
 import { api, isOffline } from '../core/api';
-import type { TillContext } from '../core/context';
 import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
-import { estimateRequest } from '../documents/estimate';
-import type { OrderRecord } from '../documents/orderRecord';
 import { orderProblem, orderRequest, type TakeOrderResult } from '../documents/takeOrder';
-import type { Ticket } from '../documents/ticket';
-import { splitRequest, ticketRequest, ticketUpdateRequest } from '../documents/ticket';
+import type { Totals } from '../domain/arithmetic';
+import type { TillContext } from '../domain/context';
+import { estimateRequest } from '../domain/estimate';
+import type { CartLine } from '../domain/items';
+import type { OrderRecord } from '../domain/orderRecord';
+import type { PaymentFigures } from '../domain/payment';
+import { billReceipt } from '../domain/receipt';
+import type { Ticket } from '../domain/ticket';
+import { splitRequest, ticketRequest, ticketUpdateRequest } from '../domain/ticket';
 import { printSale } from '../printing/printService';
 
 /** The sale's figures as the screen last drew them. */
@@ -157,6 +157,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           customer: sale.customer,
           ticketName: currentTicket(sale)?.name ?? null,
           randomUUID,
+          t,
         });
         await printSale(bill, context);
         store.dispatch({ type: 'billPrinted', notice: t('Bill printed.') });

@@ -4,14 +4,14 @@
 import { useEffect } from 'react';
 
 import { documentCart } from './cart';
-import type { Catalogue } from './catalogue';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
-import type { Customer } from './types';
 import { api } from '../core/api';
-import { hasFeature, type TillContext } from '../core/context';
 import { randomUUID } from '../core/uuid';
 import { sourceDocument, sourceId } from '../documents/saleSource';
+import type { Catalogue } from '../domain/catalogue';
+import { hasFeature, type TillContext } from '../domain/context';
+import type { Customer } from '../domain/items';
 
 export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Catalogue, checked: boolean, context: TillContext) {
   const { source, applied } = sale.document;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { msg } from '../../../src/core/i18n';
+import { msg } from '../../../src/domain/i18n/translator';
 import { dummyPasswordHash, LOGIN_TOKEN_MS, newToken, requireLogin, verifyPassword } from '../auth';
 import { badRequest, HttpError } from '../errors';
 import { S } from '../validation';

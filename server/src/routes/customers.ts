@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 
-import { msg } from '../../../src/core/i18n';
-import { fold } from '../../../src/selling/catalogue';
+import { fold } from '../../../src/domain/catalogue';
+import { msg } from '../../../src/domain/i18n/translator';
 import { requireFeatureAsync, requireTillAsync } from '../authStorage';
 import { customerNameFolded, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { msg } from '../../../src/core/i18n';
+import { msg } from '../../../src/domain/i18n/translator';
 import { newToken } from '../auth';
 import { requireDeviceAsync, requireLoginAsync } from '../authStorage';
 import { forbidden, notFound } from '../errors';

@@ -4,8 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { createEstimate, listEstimates, requireEstimates } from '../estimates';
 import { onceIfKeyed } from './tickets';
-import { EstimateRequestSchema } from '../../../src/core/requests';
-import { EstimateSchema } from '../../../src/documents/estimateRecord';
+import { EstimateSchema } from '../../../src/domain/estimateRecord';
+import { EstimateRequestSchema } from '../../../src/domain/requests';
 
 const statusQuery = Type.Object({ status: Type.Optional(Type.Union([Type.Literal('open'), Type.Literal('sold')])) }, { additionalProperties: false });
 

@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { OrderCancelRequestSchema, OrderDepositRequestSchema, OrderRequestSchema, OrderStatusRequestSchema } from '../../../src/core/requests';
-import { ORDER_STATUSES, OrderRecordSchema, OrderSummarySchema } from '../../../src/documents/orderRecord';
+import { ORDER_STATUSES, OrderRecordSchema, OrderSummarySchema } from '../../../src/domain/orderRecord';
+import { OrderCancelRequestSchema, OrderDepositRequestSchema, OrderRequestSchema, OrderStatusRequestSchema } from '../../../src/domain/requests';
 import type { TillAuth } from '../auth';
 import { onceOrRefuse } from '../idempotency';
 import { addDeposit, cancelOrder, createOrder, listOrders, orderRecord, requireOrders, setOrderStatus } from '../orders';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Lang } from '../../../src/core/i18n';
+import type { Lang } from '../../../src/domain/i18n/translator';
 import { requireFeature, requirePermission, requireTill } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { onceOrRefuse } from '../idempotency';

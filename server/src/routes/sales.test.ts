@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { saleTotals } from '../../../src/selling/arithmetic';
+import { saleTotals } from '../../../src/domain/arithmetic';
 import { PERMISSIONS, tokenHash } from '../auth';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';

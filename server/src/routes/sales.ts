@@ -12,7 +12,7 @@ import { openShiftOf } from '../shifts';
 import { chargeTicket, ticketForSale } from '../tickets';
 import { SCHEMA_MESSAGES } from '../validation';
 import { NONE_OPEN } from './shifts';
-import { SaleRequestSchema } from '../../../src/core/requests';
+import { SaleRequestSchema } from '../../../src/domain/requests';
 
 const money = { type: 'number' } as const;
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { msg } from '../../../src/core/i18n';
+import { msg } from '../../../src/domain/i18n/translator';
 import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
 import { badRequest, conflict, HttpError } from '../errors';
 import { onceOrRefuse } from '../idempotency';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { msg } from '../../../src/core/i18n';
+import { msg } from '../../../src/domain/i18n/translator';
 
 const FAVICON = path.join(__dirname, '..', '..', 'assets', 'favicon.ico');
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { type Discount, saleTotals } from '../../../src/selling/arithmetic';
+import { type Discount, saleTotals } from '../../../src/domain/arithmetic';
 import { CLIENT_ID_REUSED } from '../idempotency';
 import { DEMO } from '../seed';
 import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';

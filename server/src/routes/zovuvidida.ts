@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
-import { msg } from '../../../src/core/i18n';
+import { msg } from '../../../src/domain/i18n/translator';
 import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
 import { requirePermission, requireTill } from '../auth';
 import { badRequest, forbidden } from '../errors';

@@ -6,7 +6,7 @@ import { featuresOf } from '../organization';
 import { CLOCK_SKEW_MS } from '../queuedSales';
 import { refuse, SALE_MESSAGES } from './messages';
 import type { SaleBody, SaleContext } from './types';
-import type { Rates } from '../../../src/selling/arithmetic';
+import type { Rates } from '../../../src/domain/arithmetic';
 
 /** What the checks of a sale settle before it is priced: when it took place and on which terms. */
 export type SaleTerms = {

@@ -1,4 +1,4 @@
-import { msg } from '../../../src/core/i18n';
+import { msg } from '../../../src/domain/i18n/translator';
 import { HttpError } from '../errors';
 
 export const SALE_MESSAGES = {

@@ -4,8 +4,8 @@ import { cents } from '../money';
 import type { SaleTerms } from './check';
 import { refuse, SALE_MESSAGES } from './messages';
 import type { SaleBody, SaleContext } from './types';
-import type { PaymentType } from '../../../src/core/context';
-import { paymentFigures, type PaymentFigures, paymentValue } from '../../../src/selling/payment';
+import type { PaymentType } from '../../../src/domain/context';
+import { paymentFigures, type PaymentFigures, paymentValue } from '../../../src/domain/payment';
 
 type PaymentTypeRow = { id: string; name: string; kind: string; rounding: number | null; rounding_rule: string | null; active: number };
 

@@ -4,8 +4,8 @@ import { discountAt, type DiscountState, pastOf, queuedPrice } from '../queuedSa
 import type { SaleTerms } from './check';
 import { refuse, SALE_MESSAGES } from './messages';
 import type { ItemRow, SaleBody, SaleContext } from './types';
-import { type Discount, type SaleLine, saleTotals, type Totals } from '../../../src/selling/arithmetic';
-import { decimalQuantity } from '../../../src/selling/units';
+import { type Discount, type SaleLine, saleTotals, type Totals } from '../../../src/domain/arithmetic';
+import { decimalQuantity } from '../../../src/domain/units';
 
 /**
  * Whether a price label's printed price is what its quantity of the item costs at this unit price,

@@ -1,5 +1,5 @@
-import type { SaleRequest } from '../../../src/core/requests';
-import type { Totals } from '../../../src/selling/arithmetic';
+import type { Totals } from '../../../src/domain/arithmetic';
+import type { SaleRequest } from '../../../src/domain/requests';
 import type { TillAuth } from '../auth';
 import type { OrganizationRow } from '../organization';
 import type { ShiftRow } from '../shiftRow';

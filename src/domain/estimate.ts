@@ -1,8 +1,8 @@
 // The estimate as the server lists it, and the body the sell screen saves a priced cart with.
 
 import type { Estimate } from './estimateRecord';
-import type { EstimateRequest } from '../core/requests';
-import type { CartLine } from '../selling/types';
+import type { CartLine } from './items';
+import type { EstimateRequest } from './requests';
 
 export type { Estimate };
 

@@ -1,7 +1,7 @@
 // The refund record as the server answers a refund; the refund receipt screen and the printed
 // refund slip read it.
 
-import type { SaleReceipt } from '../selling/receipt';
+import type { SaleReceipt } from './receipt';
 
 export type RefundLine = {
   name: string;

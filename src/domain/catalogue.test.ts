@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { buildCatalogue, catalogueList, findByCode, fold, gridCells } from './catalogue';
-import type { Item } from './types';
+import type { Item } from './items';
 import { item } from '../testing/items';
 
 

@@ -1,9 +1,8 @@
+import type { Payment } from './items';
 import { paymentFigures, takePayment, takePoints } from './payment';
-import type { Payment } from './types';
 
-jest.mock('../core/i18n', () => ({
-  t: (text: string, values: Record<string, unknown> = {}) => text.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name])),
-}));
+// The English texts with their values filled in.
+const t = (text: string, values: Record<string, unknown> = {}) => text.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));
 
 const cash = { id: 'cash', name: 'Cash', kind: 'cash', rounding: 5, roundingRule: 'nearest' };
 const money = { main: 'HTG', rates: { buy: 130, sell: 135 } };
@@ -17,7 +16,7 @@ test.each([
   ['thousands badly grouped', '20 00', unreadable],
   ['a number too large to be one ("1e400" reads as Infinity)', '1e400', unreadable],
 ])('a payment button takes nothing for %s', (_, text, result) => {
-  expect(takePayment({ type: cash, text, amountToPay: 63.07, paid: 0, currency: 'HTG', money })).toEqual(result);
+  expect(takePayment({ type: cash, text, amountToPay: 63.07, paid: 0, currency: 'HTG', money, t })).toEqual(result);
 });
 
 test.each([
@@ -25,21 +24,21 @@ test.each([
   ['a no-break space', '2\u00a0000'],
   ['a narrow no-break space, with cents', '2\u202f000,00'],
 ])('thousands grouped by %s are read as the amount', (_, text) => {
-  expect(takePayment({ type: cash, text, amountToPay: 1500, paid: 0, currency: 'HTG', money })).toEqual({
+  expect(takePayment({ type: cash, text, amountToPay: 1500, paid: 0, currency: 'HTG', money, t })).toEqual({
     ok: { paymentTypeId: 'cash', amount: 2000, currency: 'HTG' },
   });
 });
 
 test('points typed as no amount say so', () => {
   const customer = { id: 'c1', name: 'Alice', phone: null, points: 100 };
-  expect(takePoints({ customer, pointsUsed: 0, remaining: 50, text: 'abc', currency: 'HTG', money })).toEqual(unreadable);
+  expect(takePoints({ customer, pointsUsed: 0, remaining: 50, text: 'abc', currency: 'HTG', money, t })).toEqual(unreadable);
 });
 
 describe('change is given in cash only', () => {
   const card = { id: 'card', name: 'Card', kind: 'card' };
   const mobile = { id: 'mobile', name: 'Mobile', kind: 'mobile', rounding: 5, roundingRule: 'up' };
   const take = (type: typeof card | typeof mobile, text: string) =>
-    takePayment({ type, text, amountToPay: 63.07, paid: 0, currency: 'HTG', money });
+    takePayment({ type, text, amountToPay: 63.07, paid: 0, currency: 'HTG', money, t });
   const refused = { error: 'Only cash gives change: a card or mobile payment cannot be more than the amount due.' };
 
   test.each([

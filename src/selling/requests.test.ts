@@ -2,11 +2,11 @@ import { type TSchema } from '@sinclair/typebox';
 import { FormatRegistry, TypeRegistry } from '@sinclair/typebox/type';
 import { Value } from '@sinclair/typebox/value';
 
-import { EstimateRequestSchema, NULLABLE, NULLABLE_OF, SaleRequestSchema, TicketRequestSchema, TicketUpdateRequestSchema } from './requests';
-import { estimateRequest } from '../documents/estimate';
-import { ticketRequest, ticketUpdateRequest } from '../documents/ticket';
-import { offlineRequest, saleRequest } from '../selling/cart';
-import type { CartLine } from '../selling/types';
+import { offlineRequest, saleRequest } from './cart';
+import { estimateRequest } from '../domain/estimate';
+import type { CartLine } from '../domain/items';
+import { EstimateRequestSchema, NULLABLE, NULLABLE_OF, SaleRequestSchema, TicketRequestSchema, TicketUpdateRequestSchema } from '../domain/requests';
+import { ticketRequest, ticketUpdateRequest } from '../domain/ticket';
 import { item } from '../testing/items';
 
 // The server checks this format with its own validator; the bodies here only need to reach it.

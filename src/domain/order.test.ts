@@ -1,3 +1,4 @@
+import type { PaymentType } from './context';
 import {
   balanceAtPickup,
   depositEntry,
@@ -10,7 +11,6 @@ import {
   type DepositEntry,
 } from './order';
 import type { OrderPayment, OrderRecord } from './orderRecord';
-import type { PaymentType } from '../core/context';
 import { orderWith, paymentWith } from '../testing/orders';
 
 const CASH: PaymentType = { id: 'cash', name: 'Cash', kind: 'cash', rounding: 5 };

@@ -1,12 +1,12 @@
-// The payment panel's figures and the two ways of paying (a payment type, or points), as plain
-// functions of the panel's state. Money is in the main currency unless said otherwise.
+// The figures of a sale's payments: paid, the rounding of the settling payment, what is left to pay
+// and the change, which the payment panel and the server's sale recording both use; and the two ways
+// of paying at the panel (a payment type, or points). Money is in the main currency unless said otherwise.
 
 import { amountDueIn, cents, receivedValue, roundCash, settledRounding } from './arithmetic';
-import type { Customer, Payment } from './types';
-import { numberText } from './units';
-import type { PaymentType, Rates } from '../core/context';
-import { t } from '../core/i18n';
-import { AMOUNT_EXAMPLE, toAmount } from '../core/ui/text';
+import type { PaymentType, Rates } from './context';
+import type { Translate } from './i18n/translator';
+import type { Customer, Payment } from './items';
+import { AMOUNT_EXAMPLE, numberText, toAmount } from './units';
 
 export type Money = { main: string; rates: Rates | null };
 
@@ -80,7 +80,7 @@ export function suggestedAmount(type: PaymentType, due: number, currency: string
 export type Attempt<T> = { ok: T } | { error: string } | null;
 
 /** Why a typed amount cannot be taken, or null when it can (or nothing is typed). */
-function typedAmountProblem(text: string): string | null {
+function typedAmountProblem(text: string, t: Translate): string | null {
   const typed = toAmount(text);
   if (typed === undefined) return null;
   // "1e400" reads as Infinity, which would go out as null.
@@ -99,11 +99,13 @@ export function takePayment(input: {
   paid: number;
   currency: string;
   money: Money;
+  /** Writes the reason a press takes nothing. */
+  t: Translate;
 }): Attempt<Payment> {
-  const { type, currency, money } = input;
+  const { type, currency, money, t } = input;
   // The due leaves the current rounding out: the new payment decides it.
   const due = Math.max(0, cents(input.amountToPay - input.paid));
-  const problem = typedAmountProblem(input.text);
+  const problem = typedAmountProblem(input.text, t);
   if (problem) return { error: problem };
   const amount = toAmount(input.text) ?? suggestedAmount(type, due, currency, money);
   if (!(amount > 0) || !Number.isFinite(amount)) return null;
@@ -128,12 +130,13 @@ export function takePoints(input: {
   text: string;
   currency: string;
   money: Money;
+  t: Translate;
 }): Attempt<number> {
-  const { customer } = input;
+  const { customer, t } = input;
   if (!customer) return null;
   const limit = Math.min((customer.points ?? 0) - input.pointsUsed, input.remaining);
   // With the other currency chosen the typed text is an amount in it, not in points.
-  const problem = input.currency === input.money.main ? typedAmountProblem(input.text) : null;
+  const problem = input.currency === input.money.main ? typedAmountProblem(input.text, t) : null;
   if (problem) return { error: problem };
   const typed = input.currency === input.money.main ? toAmount(input.text) : undefined;
   const amount = typed ?? limit;

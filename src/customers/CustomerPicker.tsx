@@ -4,13 +4,13 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Customer } from './types';
-import { numberText } from './units';
 import { api } from '../core/api';
-import type { TillContext } from '../core/context';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, ErrorText, Field, colors, styles as kit } from '../core/ui';
+import type { TillContext } from '../domain/context';
+import type { Customer } from '../domain/items';
+import { numberText } from '../domain/units';
 
 const SEARCH_WAIT_MS = 250;
 const MIN_QUERY = 2;

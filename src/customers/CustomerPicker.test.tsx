@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { CustomerPicker } from './CustomerPicker';
-import type { Customer } from './types';
 import { setLang } from '../core/i18n';
+import type { Customer } from '../domain/items';
 import { fakeServer } from '../testing/fakeServer';
 
 

@@ -2,7 +2,7 @@
 // server alike, so both land on the same cents. Money is a double in the currency's unit, rounded
 // to cents only at the points named below; keep this file free of imports with runtime code.
 
-import type { Rates } from '../core/context';
+import type { Rates } from './context';
 
 export type { Rates };
 

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { DEFAULT_WEIGHT_BARCODE, ean13Check, matchesItemCode, readWeightBarcode } from './barcode';
-import { item } from '../testing/items';
 
 /** Twelve digits and their check digit. */
 const withCheck = (twelve: string) => `${twelve}${ean13Check(twelve)}`;
@@ -84,6 +83,6 @@ describe('matchesItemCode', () => {
     ['a SKU with letters', '00042', { sku: '42A' }, false],
     ['no codes at all', '00042', {}, false],
   ])('%s', (_name, itemCode, fields, matches) => {
-    expect(matchesItemCode(itemCode, item('x', 'X', fields))).toBe(matches);
+    expect(matchesItemCode(itemCode, { sku: null, barcode: null, ...fields })).toBe(matches);
   });
 });

@@ -1,7 +1,7 @@
 // Scale labels: EAN-13 codes that a shop's scale prints with an item code and a weight or a price.
 
-import type { Item } from './types';
-import type { WeightBarcode } from '../core/context';
+import type { WeightBarcode } from './context';
+import type { Item } from './items';
 
 export const DEFAULT_WEIGHT_BARCODE: WeightBarcode = { prefix: '2', itemDigits: 5, value: 'weight' };
 

@@ -1,12 +1,12 @@
-// Customer orders at the till: the status labels, the deposit a cashier types, and the receipt
-// record an order prints as.
+// Customer orders: what each status is called and which ones still wait for the customer, the
+// deposit a cashier types, and the receipt record an order prints as.
 
+import { cents, receivedValue } from './arithmetic';
+import type { Organization, PaymentType, TillContext } from './context';
+import { msg } from './i18n/translator';
 import type { OrderRecord, OrderStatus } from './orderRecord';
-import type { Organization, PaymentType, TillContext } from '../core/context';
-import { msg } from '../core/i18n';
-import { toAmount } from '../core/ui/text';
-import { cents, receivedValue } from '../selling/arithmetic';
-import type { OrderBlock, SaleReceipt } from '../selling/receipt';
+import type { OrderBlock, SaleReceipt } from './receipt';
+import { toAmount } from './units';
 
 /** The label of each status; pass it through `t` when showing it. */
 export const ORDER_STATUS: Readonly<Record<OrderStatus, string>> = {
@@ -15,6 +15,11 @@ export const ORDER_STATUS: Readonly<Record<OrderStatus, string>> = {
   picked_up: msg('Picked up'),
   cancelled: msg('Cancelled'),
 };
+
+/** An order still waiting to be picked up: open or ready. */
+export function isActiveOrder(order: { status?: string } | null | undefined): boolean {
+  return order?.status === 'open' || order?.status === 'ready';
+}
 
 /** A deposit as it is being typed. */
 export type DepositEntry = {

@@ -1,8 +1,8 @@
 // The open ticket as the server lists it, and the body the sell screen saves a cart with.
 
+import type { CartLine } from './items';
+import type { TicketRequest, TicketSplitRequest, TicketUpdateRequest } from './requests';
 import type { Ticket } from './ticketRecord';
-import type { TicketRequest, TicketSplitRequest, TicketUpdateRequest } from '../core/requests';
-import type { CartLine } from '../selling/types';
 
 export type { Ticket };
 

@@ -2,11 +2,11 @@
 // builds itself for a sale made without a connection and for a bill printed before payment.
 
 import { receivedValue, type Totals } from './arithmetic';
-import type { CartLine, Customer, Payment, PricedCartLine } from './types';
-import { isPriced } from './types';
+import type { Rates, TillContext } from './context';
+import type { Translate } from './i18n/translator';
+import type { CartLine, Customer, Payment, PricedCartLine } from './items';
+import { isPriced } from './items';
 import { lineUnit } from './units';
-import type { Rates, TillContext } from '../core/context';
-import { t } from '../core/i18n';
 
 export type SoldLine = {
   name: string;
@@ -84,6 +84,8 @@ export type OfflineReceiptInput = {
   customer?: Customer | null;
   /** The moment of completion; the record's createdAt is also the request's soldOfflineAt. */
   now?: Date;
+  /** Writes the record's number, in the till's language. */
+  t: Translate;
 };
 
 export type BillReceiptInput = {
@@ -95,6 +97,8 @@ export type BillReceiptInput = {
   ticketName?: string | null;
   randomUUID: () => string;
   now?: Date;
+  /** Writes the record's number, in the till's language. */
+  t: Translate;
 };
 
 /** The record of a sale that waits in the pending-sales queue. */
@@ -104,14 +108,14 @@ export function offlineReceipt(input: OfflineReceiptInput): SaleReceipt {
   const rates = organization.rates ?? null;
   return {
     id: input.clientId,
-    number: t('not sent yet'),
+    number: input.t('not sent yet'),
     createdAt: (input.now ?? new Date()).toISOString(),
     currencyCode: main,
     ...amounts(input.totals),
     rounding: input.rounding,
     paid: input.paid,
     change: input.change,
-    lines: soldLines(input.lines, input.totals),
+    lines: soldLines(input.lines, input.totals, input.t),
     payments: input.payments.map((payment) => {
       const type = paymentTypes.find((candidate) => candidate.id === payment.paymentTypeId);
       return {
@@ -136,13 +140,13 @@ export function offlineReceipt(input: OfflineReceiptInput): SaleReceipt {
 export function billReceipt(input: BillReceiptInput): SaleReceipt {
   return {
     id: `bill-${input.randomUUID()}`,
-    number: input.ticketName ? input.ticketName : t('Current sale'),
+    number: input.ticketName ? input.ticketName : input.t('Current sale'),
     createdAt: (input.now ?? new Date()).toISOString(),
     currencyCode: input.context.organization.currencyCode,
     ...amounts(input.totals),
     paid: 0,
     change: 0,
-    lines: soldLines(input.lines, input.totals),
+    lines: soldLines(input.lines, input.totals, input.t),
     payments: [],
     rates: null,
     customerId: input.customer?.id ?? null,
@@ -157,7 +161,7 @@ function amounts(totals: Totals): Pick<SaleReceipt, 'subtotal' | 'discount' | 't
   return { subtotal: totals.subtotal, discount: totals.discount, tax: totals.tax, total: totals.total };
 }
 
-function soldLines(cart: readonly CartLine[], totals: Totals): SoldLine[] {
+function soldLines(cart: readonly CartLine[], totals: Totals, t: Translate): SoldLine[] {
   const priced: PricedCartLine[] = cart.filter(isPriced);
   // Lines and totals are paired by position: a mismatch would put one line's amounts on another.
   if (priced.length !== totals.lines.length) {

@@ -2,8 +2,8 @@
 // exact code lookup of the search field. Built once per loaded catalogue so that a keystroke only
 // walks flat arrays; folding 20,000 names on every keystroke would not stay instant.
 
-import type { Category, Item } from './types';
-import type { TillPage } from '../core/context';
+import type { TillPage } from './context';
+import type { Category, Item } from './items';
 
 export type VariantSummary = {
   count: number;

@@ -1,10 +1,7 @@
 import { byOptionOrder, decimalQuantity, lineUnit, perUnit, quantityText } from './units';
 
 // Marks every translated text, so the tests see which texts went through t and with what values.
-jest.mock('../core/i18n', () => ({
-  t: (text: string, values: Record<string, unknown> = {}) =>
-    `«${text.replace(/\{(\w+)\}/g, (_whole, name: string) => String(values[name]))}»`,
-}));
+const t = (text: string, values: Record<string, unknown> = {}) => `«${text.replace(/\{(\w+)\}/g, (_whole, name: string) => String(values[name]))}»`;
 
 test.each<[number, string | null, string]>([
   [3, null, '3'],
@@ -20,7 +17,7 @@ test.each<[number, string | null, string]>([
   [3, 'case', '«3 cases»'],
   [1.5, 'case', '«1,5 cases»'],
 ])('quantityText(%p, %p) is %p', (quantity, unit, text) => {
-  expect(quantityText(quantity, unit)).toBe(text);
+  expect(quantityText(quantity, unit, t)).toBe(text);
 });
 
 const item = (soldBy: string | null, unit: string | null = null, caseSize: number | null = null) => ({ soldBy, unit, caseSize });
@@ -33,7 +30,7 @@ test.each([
   ['a case item without a size', item('case'), ' / «case»', 'case'],
   ['a case item with a size of 0', item('case', null, 0), ' / «case»', 'case'],
 ])('perUnit and lineUnit of %s', (_name, it, suffix, unit) => {
-  expect(perUnit(it)).toBe(suffix);
+  expect(perUnit(it, t)).toBe(suffix);
   expect(lineUnit(it)).toBe(unit);
 });
 
