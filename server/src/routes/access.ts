@@ -39,44 +39,49 @@ const pinSchema = {
 const accessRoutes: FastifyPluginAsync = async (app) => {
   // Failures are counted per till over a sliding window, whoever typed them: a right PIN in
   // between clears nothing, so one's own PIN cannot reset the count for guessing another's.
-  // Check and record run in one serializable transaction, so parallel guesses cannot slip past the
-  // limit, even when they reach different server processes.
+  // Check and record run in one transaction holding the till's row, so parallel guesses cannot slip
+  // past the limit, even when they reach different server processes.
   const checkPin = (device: DeviceRow, pin: string, now: number): Promise<PinVerdict> =>
-    inTransaction(app.storage, async (trx) => {
-      await trx
-        .deleteFrom('pin_attempts')
-        .where('device_id', '=', device.id)
-        .where('at', '<=', now - Math.max(PIN_WINDOW_MS, PIN_LOCKOUT_MS))
-        .execute();
-      const { until } = await trx
-        .selectFrom('pin_attempts')
-        .select((eb) => eb.fn.coalesce(eb.fn.max('locked_until'), eb.lit(0)).as('until'))
-        .where('device_id', '=', device.id)
-        .executeTakeFirstOrThrow();
-      const lockEnd = Number(until);
-      if (lockEnd > now) return { kind: 'locked', until: lockEnd };
-      const employee: EmployeeRow | undefined = await trx
-        .selectFrom('employees')
-        .select(['id', 'organization_id', 'name', 'role', 'permissions', 'store_id', 'active'])
-        .where('organization_id', '=', device.organization_id)
-        .where('pin_hash', '=', pinHash(app.settings.pinSecret, device.organization_id, pin))
-        .where('active', '=', 1)
-        .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', device.store_id)]))
-        .executeTakeFirst();
-      if (employee) return { kind: 'employee', employee };
-      const attempt = await trx.insertInto('pin_attempts').values({ device_id: device.id, at: now }).returning('id').executeTakeFirstOrThrow();
-      // Failures since the last lock ended count; those of before it were paid for.
-      const { n } = await trx
-        .selectFrom('pin_attempts')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('device_id', '=', device.id)
-        .where('at', '>', now - PIN_WINDOW_MS)
-        .where('at', '>=', lockEnd)
-        .executeTakeFirstOrThrow();
-      if (Number(n) < PIN_MAX_FAILURES) return { kind: 'wrong' };
-      await trx.updateTable('pin_attempts').set({ locked_until: now + PIN_LOCKOUT_MS }).where('id', '=', attempt.id).execute();
-      return { kind: 'locked', until: now + PIN_LOCKOUT_MS };
-    });
+    inTransaction(
+      app.storage,
+      async (trx) => {
+        await trx.selectFrom('devices').select('id').where('id', '=', device.id).forUpdate().executeTakeFirst();
+        await trx
+          .deleteFrom('pin_attempts')
+          .where('device_id', '=', device.id)
+          .where('at', '<=', now - Math.max(PIN_WINDOW_MS, PIN_LOCKOUT_MS))
+          .execute();
+        const { until } = await trx
+          .selectFrom('pin_attempts')
+          .select((eb) => eb.fn.coalesce(eb.fn.max('locked_until'), eb.lit(0)).as('until'))
+          .where('device_id', '=', device.id)
+          .executeTakeFirstOrThrow();
+        const lockEnd = Number(until);
+        if (lockEnd > now) return { kind: 'locked', until: lockEnd };
+        const employee: EmployeeRow | undefined = await trx
+          .selectFrom('employees')
+          .select(['id', 'organization_id', 'name', 'role', 'permissions', 'store_id', 'active'])
+          .where('organization_id', '=', device.organization_id)
+          .where('pin_hash', '=', pinHash(app.settings.pinSecret, device.organization_id, pin))
+          .where('active', '=', 1)
+          .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', device.store_id)]))
+          .executeTakeFirst();
+        if (employee) return { kind: 'employee', employee };
+        const attempt = await trx.insertInto('pin_attempts').values({ device_id: device.id, at: now }).returning('id').executeTakeFirstOrThrow();
+        // Failures since the last lock ended count; those of before it were paid for.
+        const { n } = await trx
+          .selectFrom('pin_attempts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('device_id', '=', device.id)
+          .where('at', '>', now - PIN_WINDOW_MS)
+          .where('at', '>=', lockEnd)
+          .executeTakeFirstOrThrow();
+        if (Number(n) < PIN_MAX_FAILURES) return { kind: 'wrong' };
+        await trx.updateTable('pin_attempts').set({ locked_until: now + PIN_LOCKOUT_MS }).where('id', '=', attempt.id).execute();
+        return { kind: 'locked', until: now + PIN_LOCKOUT_MS };
+      },
+      { isolation: 'read committed' },
+    );
 
   /** The employee whose PIN this is; otherwise the refusal has been sent and null is returned. */
   async function employeeByPin(device: DeviceRow, pin: string, reply: FastifyReply): Promise<EmployeeRow | null> {

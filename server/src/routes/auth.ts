@@ -1,16 +1,27 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 
 import { msg } from '../../../src/core/i18n';
 import { dummyPasswordHash, LOGIN_TOKEN_MS, newToken, verifyPassword } from '../auth';
 import { requireLoginAsync } from '../authStorage';
 import { badRequest, HttpError } from '../errors';
-import { inTransaction } from '../storage/transaction';
+import { isPostgres } from '../storage/open';
+import { inTransaction, type Tx } from '../storage/transaction';
 import { S } from '../validation';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 10;
 // One shop's devices share an address: the address may fail for a few accounts before it waits.
 export const LOGIN_MAX_FAILURES_PER_ADDRESS = 30;
+
+/**
+ * Keys with no row to lock (an address, an unknown account) are locked by name on PostgreSQL, always
+ * in the same order; SQLite's write transaction holds the whole database already.
+ */
+async function lockKeys(trx: Tx, keys: string[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  for (const key of keys) await sql`SELECT pg_advisory_xact_lock(hashtext(${`login:${key}`}))`.execute(trx);
+}
 
 type LoginBody = { email?: string; username?: string; password: string };
 
@@ -36,24 +47,29 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       await app.storage.deleteFrom('login_failures').where('at', '<=', since).execute();
       const limits = [LOGIN_MAX_FAILURES, LOGIN_MAX_FAILURES_PER_ADDRESS];
       // The attempt counts as failed until the password is proven, so parallel guesses are limited too,
-      // on every server process: the check and the record are one serializable transaction.
-      const pending = await inTransaction(app.storage, async (trx) => {
-        for (const [at, key] of keys.entries()) {
-          const { n } = await trx
-            .selectFrom('login_failures')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('key', '=', key)
-            .where('at', '>', since)
-            .executeTakeFirstOrThrow();
-          if (Number(n) >= limits[at]) return null;
-        }
-        const recorded = await trx
-          .insertInto('login_failures')
-          .values(keys.map((key) => ({ key, at: now })))
-          .returning('id')
-          .execute();
-        return recorded.map((row) => row.id);
-      });
+      // on every server process: the check and the record are one transaction holding the keys' locks.
+      const pending = await inTransaction(
+        app.storage,
+        async (trx) => {
+          await lockKeys(trx, keys);
+          for (const [at, key] of keys.entries()) {
+            const { n } = await trx
+              .selectFrom('login_failures')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('key', '=', key)
+              .where('at', '>', since)
+              .executeTakeFirstOrThrow();
+            if (Number(n) >= limits[at]) return null;
+          }
+          const recorded = await trx
+            .insertInto('login_failures')
+            .values(keys.map((key) => ({ key, at: now })))
+            .returning('id')
+            .execute();
+          return recorded.map((row) => row.id);
+        },
+        { isolation: 'read committed' },
+      );
       if (pending === null) throw new HttpError(429, msg('Too many attempts. Wait a few minutes.'));
 
       const employee = await app.storage
