@@ -308,6 +308,32 @@ describe('till context', () => {
     ]);
   });
 
+  test("carries the till's open session and who opened it, and only that till's", async () => {
+    const { id: deviceId } = (await get('/pos/device', tillHeaders(deviceToken))).json();
+    const opened = { organization_id: DEMO.organization, store_id: DEMO.stores.main, opened_at: '2025-03-01T08:00:00.000Z', opening_other: 0 };
+    await app.storage
+      .insertInto('shifts')
+      .values([
+        { ...opened, id: 'shift-closed', device_id: deviceId, opened_by: DEMO.employees.cashier, opening_cash: 100, closed_at: '2025-03-01T09:00:00.000Z' },
+        { ...opened, id: 'shift-open', device_id: deviceId, opened_by: DEMO.employees.manager, opening_cash: 250, closed_at: null },
+      ])
+      .execute();
+    const tillToken = await unlock(app, deviceToken, '2580');
+    const other = await registerDevice(app, loginToken, DEMO.stores.main, 'Context till');
+    try {
+      expect((await get('/pos/context', tillHeaders(deviceToken, tillToken))).json().shift).toEqual({
+        id: 'shift-open',
+        openedAt: opened.opened_at,
+        openedBy: 'Jean-Robert Baptiste',
+        openingCash: 250,
+        openingOther: 0,
+      });
+      expect((await get('/pos/context', tillHeaders(other, await unlock(app, other, '2580')))).json().shift).toBeNull();
+    } finally {
+      await app.storage.deleteFrom('shifts').where('id', 'in', ['shift-closed', 'shift-open']).execute();
+    }
+  });
+
   test('the manager holds every right', async () => {
     const tillToken = await unlock(app, deviceToken, '1234');
     const { employee } = (await get('/pos/context', tillHeaders(deviceToken, tillToken))).json();
