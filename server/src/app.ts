@@ -102,7 +102,17 @@ export const ROUTES: FastifyPluginAsync[] = [
 
 // The areas whose routes read and write through app.storage alone: the only ones served on PostgreSQL
 // until every area is moved onto the storage layer. An area moved adds its plugin here.
-export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([storeRoutes, deviceRoutes, releaseRoutes, catalogueRoutes, customerRoutes]);
+export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
+  storeRoutes,
+  deviceRoutes,
+  releaseRoutes,
+  authRoutes,
+  accessRoutes,
+  contextRoutes,
+  zovuvididaRoutes,
+  catalogueRoutes,
+  customerRoutes,
+]);
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, msg('Send the request body as JSON.')],
@@ -140,9 +150,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('now', options.now ?? (() => Date.now()));
   app.addHook('onReady', () => storage.ready());
   app.addHook('onClose', () => storage.close());
-  if (db && options.seed !== false) {
+  if (options.seed !== false) {
     app.addHook('onReady', async () => {
-      await seedIfEmpty(db, settings);
+      await seedIfEmpty(storage.db, settings);
       await prepareItems(storage.db);
     });
   }

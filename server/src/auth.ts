@@ -117,22 +117,6 @@ const EMPLOYEE_COLUMNS = 'e.id, e.organization_id, e.name, e.role, e.permissions
 
 export const NO_DEVICE_MESSAGE = msg('This device is not registered as a till. Set it up again.');
 
-/** The account signed in with POST /auth/login. */
-export function requireLogin(app: FastifyInstance, request: FastifyRequest): LoginAuth {
-  const token = bearerToken(request);
-  const refusal = new HttpError(401, msg('Your sign-in has ended. Sign in again.'));
-  if (token === null) throw refusal;
-  const hash = tokenHash(token);
-  const employee = app.db
-    .prepare(
-      `SELECT ${EMPLOYEE_COLUMNS} FROM sessions s JOIN employees e ON e.id = s.employee_id
-       WHERE s.token_hash = ? AND s.kind = 'login' AND s.expires_at > ? AND e.active = 1`,
-    )
-    .get(hash, app.now()) as EmployeeRow | undefined;
-  if (!employee) throw refusal;
-  return { employee, tokenHash: hash };
-}
-
 export const STORE_CLOSED_MESSAGE = msg('This store is closed for the till. Ask the owner to reopen it.');
 
 /**

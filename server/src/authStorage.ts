@@ -16,7 +16,7 @@ import { parseJson } from './db';
 import { forbidden, HttpError } from './errors';
 import { msg } from '../../src/domain/i18n/translator';
 
-// requireLogin and requireDevice of ./auth, read through the storage layer, for the routes moved onto it.
+// The checks of who sends a request, read through the storage layer, for the routes moved onto it.
 
 const EMPLOYEE_COLUMNS = ['e.id', 'e.organization_id', 'e.name', 'e.role', 'e.permissions', 'e.store_id', 'e.active'] as const;
 
@@ -39,7 +39,10 @@ export async function requireLoginAsync(app: FastifyInstance, request: FastifyRe
   return { employee, tokenHash: hash };
 }
 
-/** The till named by the x-device-token header, as requireDevice tells it. */
+/**
+ * The till named by the x-device-token header; an unknown or removed one is NO_DEVICE. A till of a
+ * deactivated store keeps its token, so that reopening the store brings it back.
+ */
 export async function requireDeviceAsync(app: FastifyInstance, request: FastifyRequest): Promise<DeviceRow> {
   const token = deviceTokenOf(request);
   const device =

@@ -26,8 +26,8 @@ async function main() {
   const warning = developmentSecretsLine(secrets);
   if (warning) console.warn(warning);
   // The address of the database is never printed: it may carry its password.
-  if (settings.databaseUrl) console.log('On PostgreSQL (DATABASE_URL): only part of the API is served yet, and no demo business is created.');
-  else for (const line of demoAccessLines(settings)) console.log(line);
+  if (settings.databaseUrl) console.log('On PostgreSQL (DATABASE_URL): only part of the API is served yet.');
+  for (const line of demoAccessLines(settings)) console.log(line);
 
   const stop = () => {
     app.close().then(

@@ -1,6 +1,7 @@
 import { openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, demoAccessLines, developmentSecretsLine, DEVELOPMENT_SECRETS, refuseDevelopmentSecrets } from './settings';
+import { sqliteStorage } from './storage/open';
 
 describe('start-up lines', () => {
   test('show the demo passwords and PINs while they are the development defaults', () => {
@@ -83,12 +84,14 @@ describe('the demo business’s language and receipt design', () => {
   });
 
   test('are those of the business created in a new database', async () => {
-    const db = openDatabase(':memory:');
+    const storage = sqliteStorage(openDatabase(':memory:'));
     try {
-      await seedIfEmpty(db, defaultSettings({ DEMO_LANGUAGE: 'es', DEMO_RECEIPT_DESIGN: 'compact' }));
-      expect(db.prepare('SELECT language, receipt_template FROM organizations').all()).toEqual([{ language: 'es', receipt_template: 'compact' }]);
+      await seedIfEmpty(storage.db, defaultSettings({ DEMO_LANGUAGE: 'es', DEMO_RECEIPT_DESIGN: 'compact' }));
+      expect(await storage.db.selectFrom('organizations').select(['language', 'receipt_template']).execute()).toEqual([
+        { language: 'es', receipt_template: 'compact' },
+      ]);
     } finally {
-      db.close();
+      await storage.close();
     }
   });
 });

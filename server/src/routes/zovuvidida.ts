@@ -4,7 +4,8 @@ import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
 import { msg } from '../../../src/domain/i18n/translator';
 import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
-import { requirePermission, requireTill } from '../auth';
+import { requirePermission } from '../auth';
+import { requireTillAsync } from '../authStorage';
 import { badRequest, forbidden } from '../errors';
 import { S } from '../validation';
 
@@ -41,10 +42,12 @@ export function signAgentRequest(secret: string, body: SignBody, issuedAt: numbe
 }
 
 const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
-  const agentOf = (organizationId: string) => {
-    const row = app.db
-      .prepare('SELECT zovuvidida_enabled, zovuvidida_org_id FROM organizations WHERE id = ?')
-      .get(organizationId) as AgentRow | undefined;
+  const agentOf = async (organizationId: string) => {
+    const row: AgentRow | undefined = await app.storage
+      .selectFrom('organizations')
+      .select(['zovuvidida_enabled', 'zovuvidida_org_id'])
+      .where('id', '=', organizationId)
+      .executeTakeFirst();
     const orgId = row?.zovuvidida_org_id?.trim() ? row.zovuvidida_org_id : null;
     return { enabled: row?.zovuvidida_enabled === 1, orgId };
   };
@@ -65,7 +68,7 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const till = requireTill(app, request);
+      const till = await requireTillAsync(app, request);
       return agentOf(till.organizationId);
     },
   );
@@ -106,8 +109,8 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
         );
         throw beyondBounds ? badRequest(PARAMS_TOO_LARGE) : invalid;
       }
-      const till = requireTill(app, request);
-      const agent = agentOf(till.organizationId);
+      const till = await requireTillAsync(app, request);
+      const agent = await agentOf(till.organizationId);
       if (!agent.enabled || agent.orgId === null) throw forbidden(NOT_ENABLED);
       // A till signs for its own business only, whatever orgId it sends.
       if (request.body.orgId !== agent.orgId) throw forbidden(OTHER_ORGANIZATION);

@@ -164,6 +164,7 @@ export interface ItemsTable {
 export interface LoginFailuresTable {
   key: string;
   at: number;
+  id: Generated<number>;
 }
 
 export interface OrderPaymentsTable {
