@@ -102,7 +102,7 @@ export const ROUTES: FastifyPluginAsync[] = [
 
 // The areas whose routes read and write through app.storage alone: the only ones served on PostgreSQL
 // until every area is moved onto the storage layer. An area moved adds its plugin here.
-export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([storeRoutes, deviceRoutes, releaseRoutes]);
+export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([storeRoutes, deviceRoutes, releaseRoutes, ticketRoutes, estimateRoutes, orderRoutes]);
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, msg('Send the request body as JSON.')],
