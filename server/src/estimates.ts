@@ -118,9 +118,12 @@ export async function listEstimates(db: Tx, till: TillAuth, status: 'open' | 'so
   return records;
 }
 
-/** The unit prices an open estimate of this store holds, by item in its line order. In the sale's transaction. */
+/**
+ * The unit prices an open estimate of this store holds, by item in its line order. In the sale's
+ * transaction, which holds the estimate locked until it commits: a second sale of it waits, then is refused.
+ */
 export async function estimatePricesForSaleAsync(trx: Tx, till: TillAuth, id: string): Promise<Map<string, number[]>> {
-  const row = await trx.selectFrom('estimates').select(['status', 'lines']).where('id', '=', id).where('store_id', '=', till.storeId).executeTakeFirst();
+  const row = await trx.selectFrom('estimates').select(['status', 'lines']).where('id', '=', id).where('store_id', '=', till.storeId).forUpdate().executeTakeFirst();
   if (!row) throw notFound(SALE_MESSAGES.estimate);
   if (row.status !== 'open') throw conflict(ESTIMATE_MESSAGES.sold);
   const prices = new Map<string, number[]>();

@@ -455,15 +455,16 @@ export function pickUpOf(row: Pick<OrderRow, 'id' | 'status' | 'lines' | 'subtot
 
 /**
  * An active order of this store, as its pick-up sale records it: the order's lines at the prices
- * and figures of when it was taken, with its deposits counted as paid. In the sale's transaction.
+ * and figures of when it was taken, with its deposits counted as paid. In the sale's transaction,
+ * which holds the order locked until it commits: a second pick-up, a deposit or a cancel waits for it.
  */
 export async function orderForPickUpAsync(trx: Tx, till: TillAuth, id: string): Promise<PickUp> {
   if (!(await featureOn(trx, till.organizationId, 'orders'))) throw forbidden(ORDER_MESSAGES.featureOff);
   requirePermission(till, 'orders.manage', ORDER_MESSAGES.right);
-  const row = await storeOrder(trx, till.storeId, id);
+  const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).where('store_id', '=', till.storeId).forUpdate().executeTakeFirst();
   // The sale's own wording for an order it cannot find.
   if (!row) throw notFound(SALE_MESSAGES.order);
-  return pickUpOf(row, await paidOf(trx, row.id));
+  return pickUpOf({ ...row, status: row.status as OrderStatus }, await paidOf(trx, row.id));
 }
 
 /** In the sale's transaction: the order is picked up once, by that sale; answers whether this sale did. */

@@ -68,12 +68,14 @@ export function ticketName(name: string): string {
 
 export const linesOf = (row: Pick<TicketRow, 'lines'>) => parseJson<TicketLineRow[]>(row.lines, []);
 
-const ticketRow = (db: Tx, id: string, storeId: string) =>
-  db.selectFrom('tickets').selectAll().where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst() as Promise<TicketRow | undefined>;
+const ticketRow = (db: Tx, id: string, storeId: string, lock = false) => {
+  const read = db.selectFrom('tickets').selectAll().where('id', '=', id).where('store_id', '=', storeId);
+  return (lock ? read.forUpdate() : read).executeTakeFirst() as Promise<TicketRow | undefined>;
+};
 
 /** A ticket of this till's store, whatever its state; a closed one refuses with why. */
-export async function ticketOf(db: Tx, till: TillAuth, id: string, refusal: { closed?: string } = {}): Promise<TicketRow> {
-  const row = await ticketRow(db, id, till.storeId);
+export async function ticketOf(db: Tx, till: TillAuth, id: string, refusal: { closed?: string; lock?: boolean } = {}): Promise<TicketRow> {
+  const row = await ticketRow(db, id, till.storeId, refusal.lock);
   if (!row) throw notFound(TICKET_MESSAGES.notFound);
   if (row.status !== 'open') {
     if (refusal.closed) throw conflict(refusal.closed);
@@ -310,14 +312,15 @@ export async function mergeTickets(trx: Tx, till: TillAuth, ids: readonly string
  * The open ticket a sale charges, checked in the sale's transaction. A sale made now must be built
  * from the ticket as it is: one built from an older version would leave another till's lines unpaid.
  * A queued sale was paid already, so it is never refused for its ticket; it gets the ticket only
- * while that is still open (null otherwise).
+ * while that is still open (null otherwise). The row stays locked until the sale commits, so that
+ * a sale of the same ticket on another server, even at read committed, waits and then finds it charged.
  */
 export async function ticketForSaleAsync(trx: Tx, till: TillAuth, id: string, version: number | undefined, queued: boolean): Promise<TicketRow | null> {
   if (queued) {
-    const row = await ticketRow(trx, id, till.storeId);
+    const row = await ticketRow(trx, id, till.storeId, true);
     return row?.status === 'open' ? row : null;
   }
-  const row = await ticketOf(trx, till, id);
+  const row = await ticketOf(trx, till, id, { lock: true });
   // A till that sends no version charges as before it knew of them.
   if (version !== undefined && row.version !== version) throw stale();
   return row;
@@ -354,24 +357,27 @@ export function linesLeft(lines: readonly TicketLineRow[], sold: readonly { item
 /**
  * In the sale's transaction: a ticket is charged once, and leaves the list. A queued sale of a ticket
  * changed since it was made leaves on the ticket, open, what it did not pay for, so that another
- * till's lines are neither lost nor closed without a word.
+ * till's lines are neither lost nor closed without a word. Answers whether the ticket was still as
+ * read (false: another sale charged or changed it first).
  */
 export async function chargeTicketAsync(
   trx: Tx,
   row: TicketRow,
   sale: { id: string; version: number | undefined; lines: readonly { itemId: string; quantity: number | null }[] },
   now: number,
-): Promise<void> {
+): Promise<boolean> {
   const at = new Date(now).toISOString();
   const left = sale.version === undefined || sale.version === row.version ? [] : linesLeft(linesOf(row), sale.lines);
-  if (left.length > 0) {
-    await trx.updateTable('tickets').set((eb) => ({ lines: JSON.stringify(left), version: eb('version', '+', 1), updated_at: at })).where('id', '=', row.id).execute();
-    return;
-  }
-  await trx
+  const changed = await trx
     .updateTable('tickets')
-    .set((eb) => ({ status: 'charged', sale_id: sale.id, closed_at: at, version: eb('version', '+', 1) }))
+    .set((eb) =>
+      left.length > 0
+        ? { lines: JSON.stringify(left), version: eb('version', '+', 1), updated_at: at }
+        : { status: 'charged', sale_id: sale.id, closed_at: at, version: eb('version', '+', 1) },
+    )
     .where('id', '=', row.id)
+    .where('version', '=', row.version)
     .where('status', '=', 'open')
-    .execute();
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
 }

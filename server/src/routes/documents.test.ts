@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { TillAuth } from '../auth';
+import { estimatePricesForSaleAsync, markEstimateSoldAsync } from '../estimates';
+import { markPickedUpAsync, orderForPickUpAsync } from '../orders';
 import { startTestApp } from '../storage/testApp';
 import { addTestBusiness } from '../storage/testBusiness';
 import { addTestTill, type TestTill } from '../storage/testTill';
+import { inTransaction } from '../storage/transaction';
+import { chargeTicketAsync, ticketForSaleAsync } from '../tickets';
 
 // Tickets, estimates and orders on whichever database TEST_DATABASE names.
 
@@ -24,6 +29,8 @@ const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: 
   const { 'content-type': _json, ...bare } = till.headers;
   return app.inject({ method, url: `/api/v1${url}`, headers: payload === undefined ? bare : till.headers, payload });
 };
+
+const line = (quantity: number) => ({ itemId: till.items.service, quantity, price: null });
 
 type Ticket = { id: string; name: string; lines: { itemId: string; quantity: number }[]; total: number; version: number; updatedBy: string };
 
@@ -113,5 +120,77 @@ describe('an order', () => {
       const listed = await send('GET', `/orders?search=${encodeURIComponent(search)}`);
       expect(listed.json().map((row: { number: string }) => row.number)).toEqual(found ? ['C-0002'] : []);
     });
+  });
+});
+
+describe('what a sale reads and writes of the document it sells, in its transaction', () => {
+  const seller = () => ({ storeId: 'shop-main', organizationId: 'shop-org', permissions: ['orders.manage'] }) as unknown as TillAuth;
+  const outcome = (work: Promise<unknown>) =>
+    work.then(
+      (value) => value,
+      (error: { statusCode?: number; code?: string }) => `${error.statusCode} ${error.code ?? ''}`.trim(),
+    );
+  const recordSale = (id: string) =>
+    app.storage
+      .insertInto('sales')
+      .values({
+        id,
+        organization_id: 'shop-org',
+        store_id: 'shop-main',
+        device_id: till.deviceId,
+        shift_id: till.shiftId,
+        employee_id: 'shop-owner',
+        client_id: id,
+        number: id,
+        created_at: '',
+        received_at: '',
+        currency_code: 'HTG',
+        subtotal: 0,
+        discount: 0,
+        tax: 0,
+        total: 0,
+        rounding: 0,
+        paid: 0,
+        change: 0,
+      })
+      .execute();
+
+  test('a ticket is charged once, at the version the sale was built from; a queued sale leaves open what it did not pay', async () => {
+    const ticket = (await send('POST', '/pos/tickets', { name: 'Tab 9', lines: [line(2), line(1)] })).json<{ id: string }>();
+    const sell = (version: number, queued: boolean, sold = [line(2), line(1)]) =>
+      inTransaction(app.storage, async (trx) => {
+        const row = await ticketForSaleAsync(trx, seller(), ticket.id, version, queued);
+        return row && chargeTicketAsync(trx, row, { id: 'sale-t', version, lines: sold }, app.now());
+      });
+    expect(await outcome(sell(2, false))).toBe('409 TICKET_STALE');
+    // Paid offline from an older version, for two of its three: the third stays on the ticket.
+    expect(await outcome(sell(0, true, [line(2)]))).toBe(true);
+    const left = await app.storage.selectFrom('tickets').select(['status', 'version', 'lines']).where('id', '=', ticket.id).executeTakeFirstOrThrow();
+    expect([left.status, left.version, JSON.parse(left.lines)]).toEqual(['open', 2, [line(1)]]);
+    expect(await outcome(sell(2, false))).toBe(true);
+    expect(await outcome(sell(3, false))).toBe('409 TICKET_CLOSED');
+    expect(await outcome(sell(3, true))).toBeNull();
+  });
+
+  test('an estimate is sold once, and an order picked up once with its deposits counted', async () => {
+    for (const id of ['sale-e', 'sale-o', 'sale-x']) await recordSale(id);
+    const estimate = (await send('POST', '/estimates', { lines: [line(1), { itemId: till.items.typedPrice, quantity: 1, price: 40 }] })).json<{ id: string }>();
+    const deposit = { paymentTypeId: till.cash, amount: 200, currency: 'HTG' };
+    const order = (await send('POST', '/orders', { customerName: 'Jo', lines: [line(1)], clientId: 'pick-up', deposit })).json<{ id: string }>();
+    const sell = () =>
+      inTransaction(app.storage, async (trx) => {
+        const prices = Object.fromEntries(await estimatePricesForSaleAsync(trx, seller(), estimate.id));
+        const { deposits, totals } = await orderForPickUpAsync(trx, seller(), order.id);
+        const sold = await markEstimateSoldAsync(trx, estimate.id, 'sale-e', app.now());
+        const picked = await markPickedUpAsync(trx, order.id, 'sale-o', app.now());
+        return { prices, deposits, total: totals.total, sold, picked };
+      });
+    expect(await sell()).toEqual({ prices: { [till.items.service]: [500], [till.items.typedPrice]: [40] }, deposits: 200, total: 550, sold: true, picked: true });
+    expect(await outcome(sell())).toBe('409');
+    const again = await inTransaction(app.storage, async (trx) => [
+      await markEstimateSoldAsync(trx, estimate.id, 'sale-x', app.now()),
+      await markPickedUpAsync(trx, order.id, 'sale-x', app.now()),
+    ]);
+    expect(again).toEqual([false, false]);
   });
 });
