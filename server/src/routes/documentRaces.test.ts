@@ -1,10 +1,13 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildApp } from '../app';
+import type { TillAuth } from '../auth';
 import { startTestApp } from '../storage/testApp';
 import { addTestBusiness } from '../storage/testBusiness';
 import { testDatabaseKind } from '../storage/testDatabase';
 import { addTestTill, type TestTill } from '../storage/testTill';
+import { inTransaction } from '../storage/transaction';
+import { chargeTicketAsync, ticketForSaleAsync } from '../tickets';
 
 // Two servers on one PostgreSQL database, sent the same till's requests at the same moment: the
 // rules on tickets, numbers and deposits hold in the database, not in one process. SQLite has one
@@ -100,6 +103,26 @@ const line = (quantity: number) => ({ itemId: till.items.service, quantity, pric
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(count).fill(200));
     const numbers = answers.map((answer) => answer.json<{ number: string }>().number).sort();
     expect(numbers).toEqual(Array.from({ length: count }, (_, index) => `${prefix}${String(index + 1).padStart(4, '0')}`));
+  });
+
+  test('two sales of one ticket at read committed, one on each server: one charges it, the other is refused', async () => {
+    const ticket = (await send(first, 'POST', '/pos/tickets', { name: 'Tab 5', lines: [line(1)] })).json<{ id: string }>();
+    const seller = { storeId: 'shop-main' } as TillAuth;
+    const sale = (app: FastifyInstance, id: string) =>
+      inTransaction(
+        app.storage,
+        async (trx) => {
+          const row = await ticketForSaleAsync(trx, seller, ticket.id, 1, false);
+          // Long enough for the other sale to read the ticket too, were it not locked.
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          return (await chargeTicketAsync(trx, row!, { id, version: 1, lines: [line(1)] }, NOW)) ? 'charged' : 'not charged';
+        },
+        { isolation: 'read committed' },
+      ).then(
+        (answer) => answer,
+        (error: { code?: string }) => error.code,
+      );
+    expect((await Promise.all([sale(first, 'sale-a'), sale(second, 'sale-b')])).sort()).toEqual(['TICKET_CLOSED', 'charged']);
   });
 
   describe('deposits on an order', () => {
