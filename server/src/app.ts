@@ -112,6 +112,9 @@ export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
   zovuvididaRoutes,
   catalogueRoutes,
   customerRoutes,
+  ticketRoutes,
+  estimateRoutes,
+  orderRoutes,
 ]);
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {

@@ -13,12 +13,12 @@ const estimateRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/estimates', { schema: { querystring: statusQuery, response: { 200: Type.Array(EstimateSchema) } } }, async (request) => {
-    return listEstimates(app, requireEstimates(app, request), request.query.status ?? 'open');
+    return listEstimates(app.storage, await requireEstimates(app, request), request.query.status ?? 'open');
   });
 
   app.post('/estimates', { schema: { body: EstimateRequestSchema, response: { 200: EstimateSchema } } }, async (request, reply) => {
-    const till = requireEstimates(app, request);
-    return onceIfKeyed(app, reply, till, 'estimate', request.body, () => createEstimate(app, till, request.body));
+    const till = await requireEstimates(app, request);
+    return onceIfKeyed(app, reply, till, 'estimate', request.body, (trx) => createEstimate(trx, till, request.body, app.now()));
   });
 };
 

@@ -181,6 +181,7 @@ export interface OrderPaymentsTable {
   refund_of: string | null;
   employee_id: string;
   created_at: string;
+  position: Generated<number>;
 }
 
 export interface OrderSequencesTable {
