@@ -259,8 +259,9 @@ export async function saveItem(db: Tx, organizationId: string, input: OfficeItem
   }
 
   const kept = new Set(variants.map((v) => v.id));
-  for (const v of variants) {
+  for (const [position, v] of variants.entries()) {
     const row = {
+      position,
       ...fields,
       name: `${fields.name} ${v.optionValues.join(' / ')}`,
       price: v.price,
