@@ -255,7 +255,9 @@ export async function saveItem(db: Tx, organizationId: string, input: OfficeItem
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) throw conflict(ITEM_MESSAGES.changed);
   } else {
-    await db.insertInto('items').values({ id, organization_id: organizationId, parent_id: null, ...parent }).execute();
+    // A new item goes after the others, where the tills list it.
+    const last = await db.selectFrom('items').select((eb) => eb.fn.max('position').as('p')).where('organization_id', '=', organizationId).executeTakeFirst();
+    await db.insertInto('items').values({ id, organization_id: organizationId, parent_id: null, position: Number(last?.p ?? 0) + 1, ...parent }).execute();
   }
 
   const kept = new Set(variants.map((v) => v.id));
