@@ -11,6 +11,7 @@ import { registerApiDocs, serveApiDocs } from './apiDocs';
 import { prepareItems } from './catalogue';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
+import { serveOffice } from './officeWeb';
 import accessRoutes from './routes/access';
 import authRoutes from './routes/auth';
 import catalogueRoutes from './routes/catalogue';
@@ -55,6 +56,8 @@ export type AppOptions = {
   settings?: Partial<Settings>;
   /** Folder of the web build served at "/"; defaults to dist/ when it exists. */
   webRoot?: string;
+  /** Folder of the back office's build served at "/office/"; defaults to office/dist/. */
+  officeRoot?: string;
   /** Fill an empty database with the demo business (default true). */
   seed?: boolean;
   now?: () => number;
@@ -217,6 +220,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   }
 
+  const officePage = serveOffice(app, options.officeRoot ?? path.join(REPO_ROOT, 'office', 'dist'));
+
   // The business web site's help page, which the till opens from its header.
   app.get('/help', async (_request, reply) => reply.type('text/html; charset=utf-8').send(HELP_PAGE));
   // Its icon and the release downloads the update prompts link to.
@@ -224,7 +229,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // The till has no addresses of its own beyond "/": anything else is not found, so a help or
   // download link never opens a second till.
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: msg('Not found') }));
+  app.setNotFoundHandler((request, reply) => officePage(request, reply) ?? reply.status(404).send({ message: msg('Not found') }));
 
   return app;
 }
