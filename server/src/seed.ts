@@ -12,7 +12,7 @@ import { DEFAULT_WEIGHT_BARCODE } from '../../src/selling/barcode';
 export const DEMO = {
   organization: 'org-demo',
   stores: { main: 'store-petionville', second: 'store-delmas' },
-  employees: { owner: 'emp-owner', manager: 'emp-manager', cashier: 'emp-cashier', staff: 'emp-staff' },
+  employees: { owner: 'emp-owner', manager: 'emp-manager', manager2: 'emp-manager2', cashier: 'emp-cashier', staff: 'emp-staff' },
   paymentTypes: { cash: 'pay-cash', card: 'pay-card', mobile: 'pay-moncash' },
   taxes: { added: 'tax-tca', included: 'tax-included' },
   customers: { claudette: 'cust-claudette', wilson: 'cust-wilson' },
@@ -196,9 +196,11 @@ function seedDemo(db: Db, settings: Settings, hashes: { ownerHash: string; manag
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, ?)`,
   );
   const pin = (value: string) => pinHash(settings.pinSecret, org, value);
-  const { owner, manager, cashier, staff } = DEMO.employees;
+  const { owner, manager, manager2, cashier, staff } = DEMO.employees;
   employee.run(owner, org, 'Marie-Claire Joseph', 'owner', '[]', settings.demoOwnerEmail, null, hashes.ownerHash, null, now);
-  employee.run(manager, org, 'Jean-Robert Baptiste', 'manager', '[]', null, settings.demoManagerUsername, hashes.managerHash, pin(settings.demoManagerPin), now);
+  // The manager keeps the catalogue in the back office; the second manager may not open it.
+  employee.run(manager, org, 'Jean-Robert Baptiste', 'manager', JSON.stringify(['office.catalogue']), null, settings.demoManagerUsername, hashes.managerHash, pin(settings.demoManagerPin), now);
+  employee.run(manager2, org, 'Nadège Étienne', 'manager', '[]', null, `${settings.demoManagerUsername}2`, hashes.managerHash, null, now);
   employee.run(cashier, org, 'Rose-Darline Pierre', 'cashier', JSON.stringify(['estimates.manage', 'orders.manage']), null, null, null, pin(settings.demoCashierPin), now);
   employee.run(staff, org, 'Paul Charles', 'staff', '[]', null, settings.demoStaffUsername, hashes.staffHash, null, now);
 
