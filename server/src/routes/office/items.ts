@@ -14,7 +14,7 @@ const likePattern = (text: string) => `%${fold(text.trim()).replace(/[\\%_]/g, (
 const itemRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: OfficeItemQuery }>('/items', { schema: { querystring: OfficeItemQuerySchema, response: { 200: OfficeItemListSchema } } }, async (request) => {
     const { organizationId } = await requireOffice(app, request, 'office.catalogue');
-    await foldMissing(app.storage, organizationId);
+    await inTransaction(app.storage, (trx) => foldMissing(trx, organizationId));
     const q = request.query;
     const limit = Math.min(Number(q.limit ?? 100), ITEMS_LIMIT_MAX);
     const offset = Number(q.offset ?? 0);
@@ -25,14 +25,30 @@ const itemRoutes: FastifyPluginAsync = async (app) => {
     if (q.active) query = query.where('i.active', '=', q.active === 'true' ? 1 : 0);
     const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     const direction = q.order === 'desc' ? 'desc' : 'asc';
-    let ordered = query.select('i.id');
-    if (q.sort === 'price') ordered = ordered.orderBy(sql`i.price ${sql.raw(direction)} nulls last`);
-    else if (q.sort === 'stock') {
-      const stockOf = sql`(SELECT COALESCE(SUM(s.quantity), 0) FROM stock s JOIN items v ON v.id = s.item_id WHERE v.id = i.id OR v.parent_id = i.id)`;
-      ordered = ordered.orderBy(sql`${stockOf} ${sql.raw(direction)}`);
+    let page: { id: string }[];
+    if (q.sort === 'stock') {
+      // An item's stock is its own or its variants', summed over the stores: summed once and sorted
+      // here, as a join on the sums is slow on SQLite.
+      const totals = await app.storage
+        .selectFrom('stock as s')
+        .innerJoin('items as v', 'v.id', 's.item_id')
+        .where('v.organization_id', '=', organizationId)
+        .select([sql<string>`COALESCE(v.parent_id, v.id)`.as('holder'), sql<number>`SUM(s.quantity)`.as('total')])
+        .groupBy(sql`COALESCE(v.parent_id, v.id)`)
+        .execute();
+      const stockOf = new Map(totals.map((row) => [row.holder, Number(row.total)]));
+      const matching = await query.select(['i.id', 'i.search_folded']).execute();
+      const sign = direction === 'asc' ? 1 : -1;
+      const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+      matching.sort(
+        (a, b) => sign * ((stockOf.get(a.id) ?? 0) - (stockOf.get(b.id) ?? 0) || text(a.search_folded ?? '', b.search_folded ?? '') || text(a.id, b.id)),
+      );
+      page = matching.slice(offset, offset + limit);
+    } else {
+      let ordered = query.select('i.id');
+      if (q.sort === 'price') ordered = ordered.orderBy(sql`i.price ${sql.raw(direction)} nulls last`);
+      page = await ordered.orderBy('i.search_folded', direction).orderBy('i.id', direction).limit(limit).offset(offset).execute();
     }
-    ordered = ordered.orderBy('i.search_folded', direction).orderBy('i.id', direction);
-    const page = await ordered.limit(limit).offset(offset).execute();
     return { items: await officeItems(app.storage, organizationId, page.map((row) => row.id)), total: Number(counted?.n ?? 0) };
   });
 
