@@ -66,6 +66,11 @@ test.each([
   }
 });
 
+test('another site’s page cannot sign a browser in', async () => {
+  const response = await signIn('owner@shop.test', 'secret-pass', { origin: 'https://evil.test' });
+  expect([response.statusCode, response.json().message, response.headers['set-cookie']]).toEqual([403, 'This request did not come from the back office.', undefined]);
+});
+
 test('a wrong password is refused, and after ten an account waits', async () => {
   const wrong = await signIn('owner@shop.test', 'nope');
   expect([wrong.statusCode, wrong.json().message]).toEqual([401, 'Invalid email, username or password']);

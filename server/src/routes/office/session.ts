@@ -40,6 +40,8 @@ async function sessionOf(db: Tx, employee: { id: string; name: string; role: str
 
 const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: OfficeSignIn }>('/session', { schema: { body: OfficeSignInSchema, response: { 200: OfficeSessionSchema } } }, async (request, reply) => {
+    // A browser names the page that sends it: another site's page may not sign this browser in.
+    if (request.headers.origin !== undefined && !fromOwnOrigin(request)) throw forbidden(OFFICE_MESSAGES.foreignOrigin);
     const login = request.body.login.trim();
     if (login === '') throw new HttpError(400, msg('Enter an email or a username.'));
     const now = app.now();
