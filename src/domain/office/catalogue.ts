@@ -44,7 +44,8 @@ export const DiscountSchema = Type.Object({
 });
 export type Discount = Static<typeof DiscountSchema>;
 
-export const TILE_KINDS = ['item', 'category'] as const;
+/** An empty tile is a gap the till leaves on the page. */
+export const TILE_KINDS = ['item', 'category', 'empty'] as const;
 export const TileSchema = Type.Object(
   { kind: Type.Union(TILE_KINDS.map((kind) => Type.Literal(kind))), id: Type.String({ maxLength: 100 }) },
   { additionalProperties: false },

@@ -100,7 +100,8 @@ describe('till pages', () => {
     await app.storage.updateTable('organizations').set({ till_pages: JSON.stringify([{ name: 'Favoris', tiles: [{ kind: 'empty', id: '' }] }]) }).where('id', '=', own.organizationId).execute();
     const pages = (await send('GET', '/pages', undefined, own.owner.loginToken)).json();
     expect(pages).toEqual([{ id: 'page-1', storeId: null, name: 'Favoris', position: 0, tiles: [{ kind: 'empty', id: '' }] }]);
-    expect((await send('PUT', '/pages/page-1', { name: 'Favoris', tiles: [] }, own.owner.loginToken)).statusCode).toBe(200);
+    const kept = await send('PUT', '/pages/page-1', { name: 'Favoris', tiles: [{ kind: 'empty', id: 'x' }, { kind: 'category', id: own.categories.food }] }, own.owner.loginToken);
+    expect(kept.json().tiles).toEqual([{ kind: 'empty', id: '' }, { kind: 'category', id: own.categories.food }]);
   });
 
   test.each([

@@ -26,7 +26,7 @@ async function checkedPage(db: Tx, organizationId: string, body: PageInput) {
   const items = itemIds.length ? await db.selectFrom('items').select('id').where('organization_id', '=', organizationId).where('id', 'in', itemIds).execute() : [];
   const categories = categoryIds.length ? await db.selectFrom('categories').select('id').where('organization_id', '=', organizationId).where('id', 'in', categoryIds).execute() : [];
   if (items.length !== itemIds.length || categories.length !== categoryIds.length) throw badRequest(msg('A tile names an item or a category that does not exist.'));
-  return { name, storeId, tiles: body.tiles };
+  return { name, storeId, tiles: body.tiles.map((tile) => (tile.kind === 'empty' ? { kind: tile.kind, id: '' } : tile)) };
 }
 
 /** Puts `page` at its position among the others, numbering them again from 0. */
