@@ -370,6 +370,14 @@ export interface SentMailTable {
   sent_at: number;
 }
 
+export interface OfficeRequestsTable {
+  employee_id: string;
+  scope: string;
+  client_id: string;
+  created_id: string;
+  created_at: string;
+}
+
 export interface OfficeSessionsTable {
   token_hash: string;
   employee_id: string;
@@ -478,6 +486,7 @@ export interface Schema {
   item_taxes: ItemTaxesTable;
   items: ItemsTable;
   login_failures: LoginFailuresTable;
+  office_requests: OfficeRequestsTable;
   office_sessions: OfficeSessionsTable;
   order_payments: OrderPaymentsTable;
   order_sequences: OrderSequencesTable;

@@ -1,11 +1,13 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+/** Drawn by the page for one create, the same across its retries: a retry gets what the first made. */
+const clientId = () => Type.Optional(Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }));
 const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const CATALOGUE_NAME_MAX = 120;
 
 export const CategoryInputSchema = Type.Object(
-  { name: Type.String({ maxLength: 1000 }), color: nullable(Type.String({ maxLength: 30 })), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })) },
+  { name: Type.String({ maxLength: 1000 }), color: nullable(Type.String({ maxLength: 30 })), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })), clientId: clientId() },
   { additionalProperties: false },
 );
 export type CategoryInput = Static<typeof CategoryInputSchema>;
@@ -13,7 +15,7 @@ export const CategorySchema = Type.Object({ id: Type.String(), name: Type.String
 export type Category = Static<typeof CategorySchema>;
 
 export const TaxInputSchema = Type.Object(
-  { name: Type.String({ maxLength: 1000 }), rate: Type.Number(), included: Type.Boolean() },
+  { name: Type.String({ maxLength: 1000 }), rate: Type.Number(), included: Type.Boolean(), clientId: clientId() },
   { additionalProperties: false },
 );
 export type TaxInput = Static<typeof TaxInputSchema>;
@@ -30,6 +32,7 @@ export const DiscountInputSchema = Type.Object(
     value: nullable(Type.Number()),
     restricted: Type.Boolean(),
     active: Type.Boolean(),
+    clientId: clientId(),
   },
   { additionalProperties: false },
 );
@@ -58,6 +61,7 @@ export const PageInputSchema = Type.Object(
     name: Type.String({ maxLength: 1000 }),
     position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
     tiles: Type.Array(TileSchema, { maxItems: 200 }),
+    clientId: clientId(),
   },
   { additionalProperties: false },
 );

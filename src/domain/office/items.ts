@@ -6,6 +6,8 @@ export type SoldBy = (typeof SOLD_BY)[number];
 export const ITEM_NAME_MAX = 120;
 export const ITEMS_LIMIT_MAX = 500;
 
+/** Drawn by the page for one create, the same across its retries: a retry gets what the first made. */
+const clientId = () => Type.Optional(Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }));
 const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
 const code = nullable(Type.String({ maxLength: 64 }));
 
@@ -62,6 +64,7 @@ export const OfficeItemInputSchema = Type.Object(
     variants: Type.Array(VariantInputSchema, { maxItems: 500 }),
     /** A new item's opening stock. */
     stock: Type.Optional(Type.Array(StockLevelSchema, { maxItems: 100 })),
+    clientId: clientId(),
   },
   { additionalProperties: false },
 );

@@ -113,3 +113,21 @@ describe('till pages', () => {
     expect([response.statusCode, response.json().message]).toEqual([400, message]);
   });
 });
+
+test.each([
+  ['/items', itemBody({ name: 'Bougie parfumée' })],
+  ['/categories', { name: 'Bougies', color: null }],
+  ['/taxes', { name: 'Taxe bougie', rate: 2, included: false }],
+  ['/discounts', { name: 'Promo bougie', type: 'amount', value: 5, restricted: false, active: true }],
+  ['/pages', { name: 'Bougies', tiles: [] }],
+])('%s sent again with the same clientId makes one, and answers it again', async (url, body) => {
+  const clientId = `retry-${url}`;
+  const first = await send('POST', url, { ...body, clientId });
+  const again = await send('POST', url, { ...body, clientId });
+  const other = await send('POST', url, { ...body, clientId: `${clientId}-2`, ...(url === '/items' ? { name: 'Bougie 2' } : {}) });
+  expect([first.statusCode, again.statusCode, other.statusCode]).toEqual([201, 201, 201]);
+  expect(again.json()).toEqual(first.json());
+  expect(other.json().id).not.toBe(first.json().id);
+  const listed = url === '/items' ? (await send('GET', '/items?search=bougie')).json().items : (await send('GET', url)).json();
+  expect(listed.filter((row: { id: string }) => row.id === first.json().id)).toHaveLength(1);
+});

@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { msg } from '../../../../src/core/i18n';
 import { type CategoryInput, CategoryInputSchema, CategorySchema } from '../../../../src/domain/office/catalogue';
 import { notFound } from '../../errors';
+import { createdOnce } from '../../office/created';
 import { blankToNull, checkedName } from '../../office/names';
 import { requireOffice } from '../../office/officeAuth';
 import { dropTiles } from '../../office/tillPages';
@@ -23,15 +24,18 @@ const categoryRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: CategoryInput }>('/categories', { schema: { body: CategoryInputSchema, response: { 201: CategorySchema } } }, async (request, reply) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
     const name = checkedName(request.body.name);
-    const id = `cat-${randomUUID()}`;
-    await inTransaction(app.storage, async (trx) => {
+    const who = { employeeId: employee.id, now: app.now() };
+    const id = await inTransaction(app.storage, (trx) => createdOnce(trx, who, 'category', request.body.clientId, async () => {
+      const id = `cat-${randomUUID()}`;
       const last = await trx.selectFrom('categories').select((eb) => eb.fn.max('position').as('p')).where('organization_id', '=', organizationId).executeTakeFirst();
       const position = request.body.position ?? Number(last?.p ?? -1) + 1;
       await trx.insertInto('categories').values({ id, organization_id: organizationId, name, color: blankToNull(request.body.color), position }).execute();
-    });
+      return id;
+    }));
     const row = (await list(organizationId)).find((category) => category.id === id);
+    if (!row) throw notFound(NOT_FOUND);
     return reply.code(201).send(row);
   });
 

@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { msg } from '../../../../src/core/i18n';
 import { Discount, DiscountInput, DiscountInputSchema, DiscountSchema } from '../../../../src/domain/office/catalogue';
 import { badRequest, conflict, notFound } from '../../errors';
+import { createdOnce } from '../../office/created';
 import { checkedName } from '../../office/names';
 import { requireOffice } from '../../office/officeAuth';
 import { inTransaction } from '../../storage/transaction';
@@ -47,9 +48,16 @@ const discountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: DiscountInput }>('/discounts', { schema: { body: DiscountInputSchema, response: { 201: DiscountSchema } } }, async (request, reply) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
-    const id = `disc-${randomUUID()}`;
-    await app.storage.insertInto('discounts').values({ id, organization_id: organizationId, ...checked(request.body) }).execute();
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
+    const fields = checked(request.body);
+    const who = { employeeId: employee.id, now: app.now() };
+    const id = await inTransaction(app.storage, (trx) =>
+      createdOnce(trx, who, 'discount', request.body.clientId, async () => {
+        const id = `disc-${randomUUID()}`;
+        await trx.insertInto('discounts').values({ id, organization_id: organizationId, ...fields }).execute();
+        return id;
+      }),
+    );
     return reply.code(201).send(await one(organizationId, id));
   });
 

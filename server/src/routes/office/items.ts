@@ -3,8 +3,10 @@ import { sql } from 'kysely';
 
 import { ItemDeleted, ITEMS_LIMIT_MAX, type OfficeItemInput, OfficeItemInputSchema, OfficeItemListSchema, type OfficeItemQuery, OfficeItemQuerySchema, OfficeItemSchema, OfficeItemUpdate, OfficeItemUpdateSchema } from '../../../../src/domain/office/items';
 import { fold } from '../../../../src/selling/catalogue';
+import { notFound } from '../../errors';
+import { createdOnce } from '../../office/created';
 import { DB_SOLD_BY } from '../../office/itemProblems';
-import { deleteUnsold, foldMissing, idsWithSales, officeItems, saveItem, storedParent } from '../../office/itemStore';
+import { deleteUnsold, foldMissing, idsWithSales, ITEM_MESSAGES, officeItems, saveItem, storedParent } from '../../office/itemStore';
 import { requireOffice } from '../../office/officeAuth';
 import { dropTiles } from '../../office/tillPages';
 import { inTransaction } from '../../storage/transaction';
@@ -53,9 +55,11 @@ const itemRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: OfficeItemInput }>('/items', { schema: { body: OfficeItemInputSchema, response: { 201: OfficeItemSchema } } }, async (request, reply) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
-    const id = await inTransaction(app.storage, (trx) => saveItem(trx, organizationId, request.body, null));
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
+    const who = { employeeId: employee.id, now: app.now() };
+    const id = await inTransaction(app.storage, (trx) => createdOnce(trx, who, 'item', request.body.clientId, () => saveItem(trx, organizationId, request.body, null)));
     const [item] = await officeItems(app.storage, organizationId, [id]);
+    if (!item) throw notFound(ITEM_MESSAGES.notFound);
     return reply.code(201).send(item);
   });
 

@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { msg } from '../../../../src/core/i18n';
 import { Page, PageInput, PageInputSchema, PageQuery, PageSchema } from '../../../../src/domain/office/catalogue';
 import { badRequest, notFound } from '../../errors';
+import { createdOnce } from '../../office/created';
 import { checkedName } from '../../office/names';
 import { requireOffice } from '../../office/officeAuth';
 import { readPages, writePages } from '../../office/tillPages';
@@ -47,15 +48,20 @@ const pageRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: PageInput }>('/pages', { schema: { body: PageInputSchema, response: { 201: PageSchema } } }, async (request, reply) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
-    const id = `page-${randomUUID()}`;
-    const pages = await inTransaction(app.storage, async (trx) => {
-      const fields = await checkedPage(trx, organizationId, request.body);
-      const next = placed(await readPages(trx, organizationId), { id, position: 0, ...fields }, request.body.position);
-      await writePages(trx, organizationId, next);
-      return next;
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
+    const who = { employeeId: employee.id, now: app.now() };
+    const { id, pages } = await inTransaction(app.storage, async (trx) => {
+      const made = await createdOnce(trx, who, 'page', request.body.clientId, async () => {
+        const fields = await checkedPage(trx, organizationId, request.body);
+        const made = `page-${randomUUID()}`;
+        await writePages(trx, organizationId, placed(await readPages(trx, organizationId), { id: made, position: 0, ...fields }, request.body.position));
+        return made;
+      });
+      return { id: made, pages: await readPages(trx, organizationId) };
     });
-    return reply.code(201).send(pages.find((page) => page.id === id));
+    const page = pages.find((entry) => entry.id === id);
+    if (!page) throw notFound(NOT_FOUND);
+    return reply.code(201).send(page);
   });
 
   app.put<{ Params: { id: string }; Body: PageInput }>('/pages/:id', { schema: { body: PageInputSchema, response: { 200: PageSchema } } }, async (request) => {

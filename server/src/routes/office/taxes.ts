@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { msg } from '../../../../src/core/i18n';
 import { Tax, TaxInput, TaxInputSchema, TaxSchema } from '../../../../src/domain/office/catalogue';
 import { badRequest, HttpError, notFound } from '../../errors';
+import { createdOnce } from '../../office/created';
 import { checkedName } from '../../office/names';
 import { requireOffice } from '../../office/officeAuth';
 import { inTransaction } from '../../storage/transaction';
@@ -34,9 +35,16 @@ const taxRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: TaxInput }>('/taxes', { schema: { body: TaxInputSchema, response: { 201: TaxSchema } } }, async (request, reply) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
-    const id = `tax-${randomUUID()}`;
-    await app.storage.insertInto('taxes').values({ id, organization_id: organizationId, ...checked(request.body) }).execute();
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
+    const fields = checked(request.body);
+    const who = { employeeId: employee.id, now: app.now() };
+    const id = await inTransaction(app.storage, (trx) =>
+      createdOnce(trx, who, 'tax', request.body.clientId, async () => {
+        const id = `tax-${randomUUID()}`;
+        await trx.insertInto('taxes').values({ id, organization_id: organizationId, ...fields }).execute();
+        return id;
+      }),
+    );
     return reply.code(201).send(await one(organizationId, id));
   });
 
