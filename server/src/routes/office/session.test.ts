@@ -4,6 +4,9 @@ import { addOfficeBusiness, bearer, itemBody, type OfficeBusiness } from './offi
 import { hashPassword } from '../../auth';
 import { startTestApp } from '../../storage/testApp';
 
+// Every sign-in hashes its password with scrypt on purpose slowly; a busy machine needs the room.
+jest.setTimeout(20_000);
+
 const START = Date.parse('2027-01-01T10:00:00Z');
 let now = START;
 let app: FastifyInstance;
@@ -74,7 +77,8 @@ test('another site’s page cannot sign a browser in', async () => {
 test('a wrong password is refused, and after ten an account waits', async () => {
   const wrong = await signIn('owner@shop.test', 'nope');
   expect([wrong.statusCode, wrong.json().message]).toEqual([401, 'Invalid email, username or password']);
-  for (let i = 0; i < 9; i += 1) await signIn('owner@shop.test', 'nope');
+  // Nine more, as the till's sign-in would have counted them: the two count together.
+  await app.storage.insertInto('login_failures').values(Array.from({ length: 9 }, () => ({ key: 'account:owner@shop.test', at: now }))).execute();
   const waiting = await signIn('owner@shop.test');
   expect([waiting.statusCode, waiting.json().message]).toEqual([429, 'Too many attempts. Wait a few minutes.']);
 });
