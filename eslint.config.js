@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'office/dist/*', 'dist-android/*', 'data/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     rules: {
