@@ -157,6 +157,9 @@ export interface ItemsTable {
   unit: string | null;
   case_size: number | null;
   position: Generated<number>;
+  version: Generated<number>;
+  low_stock: number | null;
+  search_folded: string | null;
 }
 
 export interface LoginFailuresTable {
@@ -367,6 +370,13 @@ export interface SentMailTable {
   sent_at: number;
 }
 
+export interface OfficeSessionsTable {
+  token_hash: string;
+  employee_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface SessionsTable {
   token_hash: string;
   kind: 'login' | 'till';
@@ -468,6 +478,7 @@ export interface Schema {
   item_taxes: ItemTaxesTable;
   items: ItemsTable;
   login_failures: LoginFailuresTable;
+  office_sessions: OfficeSessionsTable;
   order_payments: OrderPaymentsTable;
   order_sequences: OrderSequencesTable;
   orders: OrdersTable;

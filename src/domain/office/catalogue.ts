@@ -1,0 +1,73 @@
+import { type Static, Type } from '@sinclair/typebox';
+
+const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const CATALOGUE_NAME_MAX = 120;
+
+export const CategoryInput = Type.Object(
+  { name: Type.String({ maxLength: 1000 }), color: nullable(Type.String({ maxLength: 30 })), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })) },
+  { additionalProperties: false },
+);
+export type CategoryInput = Static<typeof CategoryInput>;
+export const Category = Type.Object({ id: Type.String(), name: Type.String(), color: nullable(Type.String()), position: Type.Integer() });
+export type Category = Static<typeof Category>;
+
+export const TaxInput = Type.Object(
+  { name: Type.String({ maxLength: 1000 }), rate: Type.Number(), included: Type.Boolean() },
+  { additionalProperties: false },
+);
+export type TaxInput = Static<typeof TaxInput>;
+/** rate in percent: 10 is 10 %. */
+export const Tax = Type.Object({ id: Type.String(), name: Type.String(), rate: Type.Number(), included: Type.Boolean() });
+export type Tax = Static<typeof Tax>;
+
+export const DISCOUNT_TYPES = ['percent', 'amount'] as const;
+export const DiscountInput = Type.Object(
+  {
+    name: Type.String({ maxLength: 1000 }),
+    type: Type.Union(DISCOUNT_TYPES.map((kind) => Type.Literal(kind))),
+    /** null: typed at the till. */
+    value: nullable(Type.Number()),
+    restricted: Type.Boolean(),
+    active: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type DiscountInput = Static<typeof DiscountInput>;
+export const Discount = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  type: Type.Union(DISCOUNT_TYPES.map((kind) => Type.Literal(kind))),
+  value: nullable(Type.Number()),
+  restricted: Type.Boolean(),
+  active: Type.Boolean(),
+});
+export type Discount = Static<typeof Discount>;
+
+export const TILE_KINDS = ['item', 'category'] as const;
+export const Tile = Type.Object(
+  { kind: Type.Union(TILE_KINDS.map((kind) => Type.Literal(kind))), id: Type.String({ maxLength: 100 }) },
+  { additionalProperties: false },
+);
+export type Tile = Static<typeof Tile>;
+
+export const PageInput = Type.Object(
+  {
+    storeId: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
+    name: Type.String({ maxLength: 1000 }),
+    position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+    tiles: Type.Array(Tile, { maxItems: 200 }),
+  },
+  { additionalProperties: false },
+);
+export type PageInput = Static<typeof PageInput>;
+export const Page = Type.Object({
+  id: Type.String(),
+  storeId: nullable(Type.String()),
+  name: Type.String(),
+  position: Type.Integer(),
+  tiles: Type.Array(Type.Object({ kind: Type.String(), id: Type.String() })),
+});
+export type Page = Static<typeof Page>;
+
+export const PageQuery = Type.Object({ storeId: Type.Optional(Type.String({ maxLength: 100 })) }, { additionalProperties: false });
