@@ -8,7 +8,7 @@ import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
 import { useSave } from '../kit/useSave';
 import type { Category, TillPage } from '../types';
-import { pageReducer } from './pageDraft';
+import { pageReducer, tilesOf } from './pageDraft';
 import { TileAdder } from './TileAdder';
 import { TileList } from './TileList';
 import { useTileNames } from './useTileNames';
@@ -17,11 +17,11 @@ type Props = { page: TillPage; categories: Category[]; onLost: (error: unknown) 
 
 export function PageEditor({ page, categories, onLost, onSaved, onDeleted }: Props) {
   const t = useT();
-  const [draft, dispatch] = useReducer(pageReducer, { name: page.name, tiles: page.tiles });
+  const [draft, dispatch] = useReducer(pageReducer, { name: page.name, tiles: tilesOf(page) });
   const [problem, setProblem] = useState<string | null>(null);
   const names = useTileNames(categories, onLost);
   const saving = useSave(onLost);
-  const changed = draft.name !== page.name || JSON.stringify(draft.tiles) !== JSON.stringify(page.tiles);
+  const changed = draft.name !== page.name || JSON.stringify(draft.tiles) !== JSON.stringify(tilesOf(page));
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();

@@ -11,6 +11,9 @@ export type PageAction =
   | { type: 'drop'; from: number; to: number }
   | { type: 'reset'; page: TillPage };
 
+/** The tiles of a page as the editor keeps them. */
+export const tilesOf = (page: TillPage): Tile[] => page.tiles.map((tile) => ({ kind: tile.kind === 'category' ? 'category' : 'item', id: tile.id }));
+
 const same = (a: Tile, b: Tile) => a.kind === b.kind && a.id === b.id;
 
 export function pageReducer(draft: PageDraft, action: PageAction): PageDraft {
@@ -33,6 +36,6 @@ export function pageReducer(draft: PageDraft, action: PageAction): PageDraft {
       return { ...draft, tiles };
     }
     case 'reset':
-      return { name: action.page.name, tiles: action.page.tiles };
+      return { name: action.page.name, tiles: tilesOf(action.page) };
   }
 }
