@@ -25,7 +25,7 @@ module.exports = defineConfig([
     // The request and record schemas are the server's checks; the till imports their types only,
     // so that the schema library stays out of its bundle.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/requests.ts', 'src/documents/*Record.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/requests.ts', 'src/documents/*Record.ts', 'src/domain/office/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

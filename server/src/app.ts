@@ -18,6 +18,7 @@ import contextRoutes from './routes/context';
 import customerRoutes from './routes/customers';
 import deviceRoutes from './routes/devices';
 import estimateRoutes from './routes/estimates';
+import officeRoutes from './routes/office';
 import orderRoutes from './routes/orders';
 import refundRoutes from './routes/refunds';
 import releaseRoutes from './routes/release';
@@ -98,11 +99,12 @@ export const ROUTES: FastifyPluginAsync[] = [
   estimateRoutes,
   orderRoutes,
   zovuvididaRoutes,
+  officeRoutes,
 ];
 
 // The areas whose routes read and write through app.storage alone: the only ones served on PostgreSQL
 // until every area is moved onto the storage layer. An area moved adds its plugin here.
-export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([storeRoutes, deviceRoutes, releaseRoutes]);
+export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([storeRoutes, deviceRoutes, releaseRoutes, officeRoutes]);
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, msg('Send the request body as JSON.')],

@@ -4,25 +4,25 @@ const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T)
 
 export const CATALOGUE_NAME_MAX = 120;
 
-export const CategoryInput = Type.Object(
+export const CategoryInputSchema = Type.Object(
   { name: Type.String({ maxLength: 1000 }), color: nullable(Type.String({ maxLength: 30 })), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })) },
   { additionalProperties: false },
 );
-export type CategoryInput = Static<typeof CategoryInput>;
-export const Category = Type.Object({ id: Type.String(), name: Type.String(), color: nullable(Type.String()), position: Type.Integer() });
-export type Category = Static<typeof Category>;
+export type CategoryInput = Static<typeof CategoryInputSchema>;
+export const CategorySchema = Type.Object({ id: Type.String(), name: Type.String(), color: nullable(Type.String()), position: Type.Integer() });
+export type Category = Static<typeof CategorySchema>;
 
-export const TaxInput = Type.Object(
+export const TaxInputSchema = Type.Object(
   { name: Type.String({ maxLength: 1000 }), rate: Type.Number(), included: Type.Boolean() },
   { additionalProperties: false },
 );
-export type TaxInput = Static<typeof TaxInput>;
+export type TaxInput = Static<typeof TaxInputSchema>;
 /** rate in percent: 10 is 10 %. */
-export const Tax = Type.Object({ id: Type.String(), name: Type.String(), rate: Type.Number(), included: Type.Boolean() });
-export type Tax = Static<typeof Tax>;
+export const TaxSchema = Type.Object({ id: Type.String(), name: Type.String(), rate: Type.Number(), included: Type.Boolean() });
+export type Tax = Static<typeof TaxSchema>;
 
 export const DISCOUNT_TYPES = ['percent', 'amount'] as const;
-export const DiscountInput = Type.Object(
+export const DiscountInputSchema = Type.Object(
   {
     name: Type.String({ maxLength: 1000 }),
     type: Type.Union(DISCOUNT_TYPES.map((kind) => Type.Literal(kind))),
@@ -33,8 +33,8 @@ export const DiscountInput = Type.Object(
   },
   { additionalProperties: false },
 );
-export type DiscountInput = Static<typeof DiscountInput>;
-export const Discount = Type.Object({
+export type DiscountInput = Static<typeof DiscountInputSchema>;
+export const DiscountSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
   type: Type.Union(DISCOUNT_TYPES.map((kind) => Type.Literal(kind))),
@@ -42,32 +42,32 @@ export const Discount = Type.Object({
   restricted: Type.Boolean(),
   active: Type.Boolean(),
 });
-export type Discount = Static<typeof Discount>;
+export type Discount = Static<typeof DiscountSchema>;
 
 export const TILE_KINDS = ['item', 'category'] as const;
-export const Tile = Type.Object(
+export const TileSchema = Type.Object(
   { kind: Type.Union(TILE_KINDS.map((kind) => Type.Literal(kind))), id: Type.String({ maxLength: 100 }) },
   { additionalProperties: false },
 );
-export type Tile = Static<typeof Tile>;
+export type Tile = Static<typeof TileSchema>;
 
-export const PageInput = Type.Object(
+export const PageInputSchema = Type.Object(
   {
     storeId: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
     name: Type.String({ maxLength: 1000 }),
     position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
-    tiles: Type.Array(Tile, { maxItems: 200 }),
+    tiles: Type.Array(TileSchema, { maxItems: 200 }),
   },
   { additionalProperties: false },
 );
-export type PageInput = Static<typeof PageInput>;
-export const Page = Type.Object({
+export type PageInput = Static<typeof PageInputSchema>;
+export const PageSchema = Type.Object({
   id: Type.String(),
   storeId: nullable(Type.String()),
   name: Type.String(),
   position: Type.Integer(),
   tiles: Type.Array(Type.Object({ kind: Type.String(), id: Type.String() })),
 });
-export type Page = Static<typeof Page>;
+export type Page = Static<typeof PageSchema>;
 
 export const PageQuery = Type.Object({ storeId: Type.Optional(Type.String({ maxLength: 100 })) }, { additionalProperties: false });

@@ -27,7 +27,7 @@ export const CSV_MAX_ROWS = 50_000;
 export const IMPORT_ACTIONS = ['create', 'update', 'unchanged', 'error'] as const;
 export type ImportAction = (typeof IMPORT_ACTIONS)[number];
 
-export const ImportRow = Type.Object({
+export const ImportRowSchema = Type.Object({
   line: Type.Integer(),
   action: Type.Union(IMPORT_ACTIONS.map((action) => Type.Literal(action))),
   sku: Type.Union([Type.String(), Type.Null()]),
@@ -35,12 +35,12 @@ export const ImportRow = Type.Object({
   message: Type.Union([Type.String(), Type.Null()]),
   values: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
 });
-export type ImportRow = Static<typeof ImportRow>;
+export type ImportRow = Static<typeof ImportRowSchema>;
 
-export const ImportPreview = Type.Object({
-  rows: Type.Array(ImportRow),
+export const ImportPreviewSchema = Type.Object({
+  rows: Type.Array(ImportRowSchema),
   counts: Type.Object({ create: Type.Integer(), update: Type.Integer(), unchanged: Type.Integer(), error: Type.Integer() }),
 });
-export type ImportPreview = Static<typeof ImportPreview>;
+export type ImportPreview = Static<typeof ImportPreviewSchema>;
 
 export const ImportQuery = Type.Object({ apply: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])) }, { additionalProperties: false });

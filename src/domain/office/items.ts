@@ -11,7 +11,7 @@ const code = nullable(Type.String({ maxLength: 64 }));
 
 export const ItemOption = Type.Object({ name: Type.String({ maxLength: 60 }), values: Type.Array(Type.String({ maxLength: 60 }), { maxItems: 100 }) }, { additionalProperties: false });
 
-export const VariantInput = Type.Object(
+export const VariantInputSchema = Type.Object(
   {
     id: Type.Optional(Type.String({ maxLength: 100 })),
     optionValues: Type.Array(Type.String({ maxLength: 60 }), { maxItems: 10 }),
@@ -22,9 +22,9 @@ export const VariantInput = Type.Object(
   },
   { additionalProperties: false },
 );
-export type VariantInput = Static<typeof VariantInput>;
+export type VariantInput = Static<typeof VariantInputSchema>;
 
-export const Variant = Type.Object({
+export const VariantSchema = Type.Object({
   id: Type.String(),
   optionValues: Type.Array(Type.String()),
   price: nullable(Type.Number()),
@@ -32,10 +32,10 @@ export const Variant = Type.Object({
   barcode: nullable(Type.String()),
   active: Type.Boolean(),
 });
-export type Variant = Static<typeof Variant>;
+export type Variant = Static<typeof VariantSchema>;
 
-export const StockLevel = Type.Object({ storeId: Type.String({ maxLength: 100 }), quantity: Type.Number() }, { additionalProperties: false });
-export type StockLevel = Static<typeof StockLevel>;
+export const StockLevelSchema = Type.Object({ storeId: Type.String({ maxLength: 100 }), quantity: Type.Number() }, { additionalProperties: false });
+export type StockLevel = Static<typeof StockLevelSchema>;
 
 const itemFields = {
   name: Type.String({ maxLength: 1000 }),
@@ -56,36 +56,36 @@ const itemFields = {
   modifierGroupIds: Type.Optional(Type.Array(Type.String({ maxLength: 100 }))),
 };
 
-export const OfficeItemInput = Type.Object(
+export const OfficeItemInputSchema = Type.Object(
   {
     ...itemFields,
-    variants: Type.Array(VariantInput, { maxItems: 500 }),
+    variants: Type.Array(VariantInputSchema, { maxItems: 500 }),
     /** A new item's opening stock. */
-    stock: Type.Optional(Type.Array(StockLevel, { maxItems: 100 })),
+    stock: Type.Optional(Type.Array(StockLevelSchema, { maxItems: 100 })),
   },
   { additionalProperties: false },
 );
-export type OfficeItemInput = Static<typeof OfficeItemInput>;
+export type OfficeItemInput = Static<typeof OfficeItemInputSchema>;
 
-export const OfficeItemUpdate = Type.Object(
-  { ...OfficeItemInput.properties, version: Type.Integer({ minimum: 0 }) },
+export const OfficeItemUpdateSchema = Type.Object(
+  { ...OfficeItemInputSchema.properties, version: Type.Integer({ minimum: 0 }) },
   { additionalProperties: false },
 );
-export type OfficeItemUpdate = Static<typeof OfficeItemUpdate>;
+export type OfficeItemUpdate = Static<typeof OfficeItemUpdateSchema>;
 
-export const OfficeItem = Type.Object({
+export const OfficeItemSchema = Type.Object({
   id: Type.String(),
   version: Type.Integer(),
   ...itemFields,
-  variants: Type.Array(Variant),
+  variants: Type.Array(VariantSchema),
   stock: Type.Array(Type.Object({ storeId: Type.String(), quantity: Type.Number() })),
   hasSales: Type.Boolean(),
 });
-export type OfficeItem = Static<typeof OfficeItem>;
+export type OfficeItem = Static<typeof OfficeItemSchema>;
 
 export const ITEM_SORTS = ['name', 'price', 'stock'] as const;
 
-export const OfficeItemQuery = Type.Object(
+export const OfficeItemQuerySchema = Type.Object(
   {
     search: Type.Optional(Type.String({ maxLength: 200 })),
     categoryId: Type.Optional(Type.String({ maxLength: 100 })),
@@ -98,9 +98,9 @@ export const OfficeItemQuery = Type.Object(
   },
   { additionalProperties: false },
 );
-export type OfficeItemQuery = Static<typeof OfficeItemQuery>;
+export type OfficeItemQuery = Static<typeof OfficeItemQuerySchema>;
 
-export const OfficeItemList = Type.Object({ items: Type.Array(OfficeItem), total: Type.Integer() });
-export type OfficeItemList = Static<typeof OfficeItemList>;
+export const OfficeItemListSchema = Type.Object({ items: Type.Array(OfficeItemSchema), total: Type.Integer() });
+export type OfficeItemList = Static<typeof OfficeItemListSchema>;
 
 export const ItemDeleted = Type.Object({ deactivated: Type.Literal(true) });

@@ -4,16 +4,16 @@ import { type Static, Type } from '@sinclair/typebox';
 export const OFFICE_RIGHTS = ['office.catalogue', 'office.people', 'office.settings', 'office.stock', 'office.reports'] as const;
 export type OfficeRight = (typeof OFFICE_RIGHTS)[number];
 
-export const OfficeSignIn = Type.Object(
+export const OfficeSignInSchema = Type.Object(
   {
     login: Type.String({ minLength: 1, maxLength: 200 }),
     password: Type.String({ minLength: 1, maxLength: 500 }),
   },
   { additionalProperties: false },
 );
-export type OfficeSignIn = Static<typeof OfficeSignIn>;
+export type OfficeSignIn = Static<typeof OfficeSignInSchema>;
 
-export const OfficeSession = Type.Object({
+export const OfficeSessionSchema = Type.Object({
   employee: Type.Object({
     id: Type.String(),
     name: Type.String(),
@@ -28,12 +28,12 @@ export const OfficeSession = Type.Object({
   }),
   stores: Type.Array(Type.Object({ id: Type.String(), name: Type.String() })),
 });
-export type OfficeSession = Static<typeof OfficeSession>;
+export type OfficeSession = Static<typeof OfficeSessionSchema>;
 
 /** The error shape of every office route: `message` is an English catalogue key, `values` fill its placeholders. */
-export const OfficeError = Type.Object({
+export const OfficeErrorSchema = Type.Object({
   message: Type.String(),
   code: Type.Optional(Type.String()),
   values: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 });
-export type OfficeError = Static<typeof OfficeError>;
+export type OfficeError = Static<typeof OfficeErrorSchema>;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { msg } from '../../../../src/core/i18n';
-import { OfficeSession, OfficeSignIn } from '../../../../src/domain/office/session';
+import { OfficeSession, OfficeSessionSchema, type OfficeSignIn, OfficeSignInSchema } from '../../../../src/domain/office/session';
 import { dummyPasswordHash, newToken, tokenHash, verifyPassword } from '../../auth';
 import { forbidden, HttpError } from '../../errors';
 import {
@@ -39,7 +39,7 @@ async function sessionOf(db: Tx, employee: { id: string; name: string; role: str
 }
 
 const sessionRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: OfficeSignIn }>('/session', { schema: { body: OfficeSignIn, response: { 200: OfficeSession } } }, async (request, reply) => {
+  app.post<{ Body: OfficeSignIn }>('/session', { schema: { body: OfficeSignInSchema, response: { 200: OfficeSessionSchema } } }, async (request, reply) => {
     const login = request.body.login.trim();
     if (login === '') throw new HttpError(400, msg('Enter an email or a username.'));
     const now = app.now();
@@ -75,7 +75,7 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     return sessionOf(app.storage, employee, rights);
   });
 
-  app.get('/session', { schema: { response: { 200: OfficeSession } } }, async (request) => {
+  app.get('/session', { schema: { response: { 200: OfficeSessionSchema } } }, async (request) => {
     const auth = await requireOffice(app, request);
     return sessionOf(app.storage, auth.employee, auth.rights);
   });
