@@ -13,8 +13,8 @@ function ean13(first12: string): string {
   return `${first12}${(10 - (sum % 10)) % 10}`;
 }
 
-const JUICE = { name: 'Jus Tavri 1 L', price: 95, newPrice: 110, barcode: ean13('740123450001') };
-const SYRUP = { name: 'Sirop Tavri', price: 60, barcode: ean13('740123450002') };
+const JUICE = { name: 'Jus Tavri 1 L', price: 95, newPrice: 110, barcode: ean13('746987000011') };
+const SYRUP = { name: 'Sirop Tavri', price: 60, barcode: ean13('746987000022') };
 const wrongDigit = (code: string) => `${code.slice(0, 12)}${(Number(code[12]) + 1) % 10}`;
 
 const label = (page: Page, key: string, values?: Record<string, string | number>) => page.getByLabel(tr(key, values), { exact: true });
@@ -121,12 +121,21 @@ for (const size of [TABLET, PHONE]) {
 
       // On the first till page.
       await go(page, 'Till pages');
+      // The server takes items and categories only: the page's empty spaces go.
+      const gap = officeButton(page, 'Remove {name} from the page', { name: tr('Empty space') });
+      await expect(gap.first()).toBeVisible();
+      for (let left = await gap.count(); left > 0; left--) {
+        await gap.first().click();
+        await expect(gap).toHaveCount(left - 1);
+      }
       await label(page, 'Add an item').fill('Tavri');
       await officeButton(page, 'Add {name} to the page', { name: JUICE.name }).click();
       await expect(page.getByRole('listitem').filter({ hasText: JUICE.name })).toBeVisible();
+      await officeButton(page, 'Move {name} up', { name: JUICE.name }).click();
       await shot(page, 'till-pages', size);
       await officeButton(page, 'Save the page').click();
-      await expect(officeButton(page, 'Save the page')).toBeDisabled();
+      await expect(page.getByRole('status').filter({ hasText: tr('{name} is saved.', { name: 'Favoris' }) })).toBeVisible();
+      await expect(page.getByRole('listitem').filter({ hasText: JUICE.name })).toBeVisible();
 
       for (const [key, name] of [['Categories', 'categories'], ['Taxes', 'taxes'], ['Discounts', 'discounts']] as const) {
         await go(page, key);
@@ -135,7 +144,7 @@ for (const size of [TABLET, PHONE]) {
       }
 
       // The till sells it, from its tile and by a scan.
-      const till = await openTill(browser, server, size);
+      const till = await openTill(browser, server, TABLET);
       await expect(named(till.till, JUICE.name)).toBeVisible();
       await scan(till.till, JUICE.barcode);
       await sellInCash(till.till, JUICE.price);

@@ -52,8 +52,8 @@ export function ItemRows({ total, rowAt, need, categories, picked, onPick }: Pro
               {item.name}
               {item.active ? null : <em className="muted"> · {t('inactive')}</em>}
             </span>
-            <span className="item-meta muted">{[item.sku, item.barcode, item.categoryId ? categoryName.get(item.categoryId) : null].filter(Boolean).join(' · ')}</span>
             <span className="item-price">{item.price === null ? t('Price at sale') : numberText(item.price, lang)}</span>
+            <span className="item-meta muted">{[item.sku, item.barcode, item.categoryId ? categoryName.get(item.categoryId) : null].filter(Boolean).join(' · ')}</span>
             <span className="item-stock muted">{stock === null ? '' : t('{count} in stock', { count: numberText(stock, lang) })}</span>
           </button>
         ) : (

@@ -38,7 +38,11 @@ export function TileAdder({ categories, onAdd, onLost }: Props) {
         <ul className="found">
           {found.map((item) => (
             <li key={item.id}>
-              <Button onClick={() => onAdd({ kind: 'item', id: item.id }, item.name)} aria-label={t('Add {name} to the page', { name: item.name })}>
+              <Button
+                onClick={() => {
+                  onAdd({ kind: 'item', id: item.id }, item.name);
+                  setSearch('');
+                }} aria-label={t('Add {name} to the page', { name: item.name })}>
                 + {item.name}
               </Button>
             </li>

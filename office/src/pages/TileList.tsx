@@ -1,11 +1,10 @@
 import { useState, type Dispatch } from 'react';
 
 import { useT } from '../i18n';
+import type { PageAction, PageTile } from './pageDraft';
 import { Button } from '../kit/Button';
-import type { Tile } from '../types';
-import type { PageAction } from './pageDraft';
 
-type Props = { tiles: Tile[]; nameOf: (tile: Tile) => string; dispatch: Dispatch<PageAction> };
+type Props = { tiles: PageTile[]; nameOf: (tile: PageTile) => string; dispatch: Dispatch<PageAction> };
 
 /** The page's tiles in order: buttons to move them (a phone has no drag), and drag and drop on a desktop. */
 export function TileList({ tiles, nameOf, dispatch }: Props) {
@@ -18,7 +17,7 @@ export function TileList({ tiles, nameOf, dispatch }: Props) {
         const name = nameOf(tile);
         return (
           <li
-            key={`${tile.kind}:${tile.id}`}
+            key={`${index}:${tile.kind}:${tile.id}`}
             draggable
             onDragStart={() => setDragged(index)}
             onDragOver={(event) => event.preventDefault()}
@@ -30,7 +29,7 @@ export function TileList({ tiles, nameOf, dispatch }: Props) {
             className={dragged === index ? 'tile dragged' : 'tile'}
           >
             <span className="tile-name">
-              {name} <span className="muted">{tile.kind === 'category' ? t('Category') : t('Item')}</span>
+              {name} <span className="muted">{tile.kind === 'category' ? t('Category') : tile.kind === 'item' ? t('Item') : ''}</span>
             </span>
             <Button onClick={() => dispatch({ type: 'move', index, by: -1 })} disabled={index === 0} aria-label={t('Move {name} up', { name })}>
               ↑

@@ -20,6 +20,7 @@ export function TillPagesPage({ session, onLost }: Props) {
   const categories = useList<Category>('/categories', onLost);
   const [pickedId, setPickedId] = useState<string | null>(null);
   const adding = useSave(onLost);
+  const [note, setNote] = useState<string | null>(null);
   const sorted = pages.rows ? [...pages.rows].sort((a, b) => a.position - b.position) : null;
   const picked = sorted?.find((page) => page.id === pickedId) ?? sorted?.[0] ?? null;
 
@@ -48,12 +49,20 @@ export function TillPagesPage({ session, onLost }: Props) {
         options={[{ value: '', label: t('Every store') }, ...session.stores.map((store) => ({ value: store.id, label: store.name }))]}
       />
       <ErrorLine error={adding.error ?? pages.error} />
+      {note ? (
+        <p className="note" role="status">
+          {note}
+        </p>
+      ) : null}
       {pages.busy && sorted === null ? <Busy /> : null}
       {sorted && sorted.length === 0 ? <p className="empty">{t('No till pages yet. Add the first one.')}</p> : null}
       {sorted && sorted.length > 0 ? (
         <div className="page-tabs" role="tablist" aria-label={t('Till pages')}>
           {sorted.map((page) => (
-            <button key={page.id} type="button" role="tab" aria-selected={page.id === picked?.id} onClick={() => setPickedId(page.id)}>
+            <button key={page.id} type="button" role="tab" aria-selected={page.id === picked?.id} onClick={() => {
+                setNote(null);
+                setPickedId(page.id);
+              }}>
               {page.name}
             </button>
           ))}
@@ -65,7 +74,10 @@ export function TillPagesPage({ session, onLost }: Props) {
           page={picked}
           categories={categories.rows ?? []}
           onLost={onLost}
-          onSaved={() => void pages.reload()}
+          onSaved={(saved) => {
+            setNote(t('{name} is saved.', { name: saved.name }));
+            void pages.reload();
+          }}
           onDeleted={() => {
             setPickedId(null);
             void pages.reload();

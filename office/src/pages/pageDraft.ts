@@ -1,20 +1,19 @@
 // A till page being arranged: its name and its ordered tiles, changed only on saving.
-import type { Tile, TillPage } from '../types';
+import type { TillPage } from '../types';
 
-export type PageDraft = { name: string; tiles: Tile[] };
+/** An item, a category, or a kind the till also knows (an empty space): kept as it is. */
+export type PageTile = TillPage['tiles'][number];
+export type PageDraft = { name: string; tiles: PageTile[] };
 
 export type PageAction =
   | { type: 'rename'; name: string }
-  | { type: 'add'; tile: Tile }
+  | { type: 'add'; tile: PageTile }
   | { type: 'remove'; index: number }
   | { type: 'move'; index: number; by: -1 | 1 }
   | { type: 'drop'; from: number; to: number }
   | { type: 'reset'; page: TillPage };
 
-/** The tiles of a page as the editor keeps them. */
-export const tilesOf = (page: TillPage): Tile[] => page.tiles.map((tile) => ({ kind: tile.kind === 'category' ? 'category' : 'item', id: tile.id }));
-
-const same = (a: Tile, b: Tile) => a.kind === b.kind && a.id === b.id;
+const same = (a: PageTile, b: PageTile) => a.kind === b.kind && a.id === b.id;
 
 export function pageReducer(draft: PageDraft, action: PageAction): PageDraft {
   switch (action.type) {
@@ -36,6 +35,6 @@ export function pageReducer(draft: PageDraft, action: PageAction): PageDraft {
       return { ...draft, tiles };
     }
     case 'reset':
-      return { name: action.page.name, tiles: tilesOf(action.page) };
+      return { name: action.page.name, tiles: action.page.tiles };
   }
 }

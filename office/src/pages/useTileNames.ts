@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { getJson } from '../api';
-import type { Category, ItemPage, Tile } from '../types';
+import type { Category, ItemPage } from '../types';
 
 export function useTileNames(categories: Category[], onLost: (error: unknown) => void) {
   const [items, setItems] = useState<Map<string, string>>(new Map());
@@ -18,6 +18,6 @@ export function useTileNames(categories: Category[], onLost: (error: unknown) =>
   }, [onLost]);
 
   const learn = useCallback((id: string, name: string) => setItems((known) => new Map(known).set(id, name)), []);
-  const nameOf = (tile: Tile): string | undefined => (tile.kind === 'category' ? categories.find((category) => category.id === tile.id)?.name : items.get(tile.id));
+  const nameOf = (tile: { kind: string; id: string }): string | undefined => (tile.kind === 'category' ? categories.find((category) => category.id === tile.id)?.name : items.get(tile.id));
   return { nameOf, learn };
 }

@@ -182,6 +182,7 @@ const es: Catalogue = {
   "Email address": "Correo electrónico",
   "Email or username": "Correo electrónico o nombre de usuario",
   "Email the receipt": "Enviar el recibo por correo",
+  "Empty space": "Espacio vacío",
   "Empty: the item’s price": "Vacío: el precio del artículo",
   "Enter a deposit greater than zero, or leave it empty": "Escriba un anticipo mayor que cero, o déjelo vacío",
   "Enter a name for the ticket.": "Escriba un nombre para el ticket.",

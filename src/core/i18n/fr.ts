@@ -182,6 +182,7 @@ const fr: Catalogue = {
   "Email address": "Adresse e-mail",
   "Email or username": "E-mail ou nom d’utilisateur",
   "Email the receipt": "Envoyer le reçu par e-mail",
+  "Empty space": "Espace vide",
   "Empty: the item’s price": "Vide : le prix de l’article",
   "Enter a deposit greater than zero, or leave it empty": "Saisissez un acompte supérieur à zéro, ou laissez le champ vide",
   "Enter a name for the ticket.": "Saisissez un nom pour le ticket.",

@@ -182,6 +182,7 @@ const ht: Catalogue = {
   "Email address": "Adrès imèl",
   "Email or username": "Imèl oswa non itilizatè",
   "Email the receipt": "Voye resi a pa imèl",
+  "Empty space": "Espas vid",
   "Empty: the item’s price": "Vid: pri atik la",
   "Enter a deposit greater than zero, or leave it empty": "Ekri yon avans ki plis pase zewo, oswa kite l vid",
   "Enter a name for the ticket.": "Mete yon non pou tikè a.",
