@@ -168,7 +168,9 @@ for (const size of [TABLET, PHONE]) {
       await chooser.setInputFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(edited(exported, SYRUP.barcode)) });
       await expect(officeButton(page, 'Import')).toBeVisible();
       await officeButton(page, 'Import').click();
-      await expect(page.getByText(tr('Imported: {created} new, {updated} changed.', { created: 1, updated: 2 }))).toBeVisible();
+      await expect(page.getByRole('status')).toHaveText(tr('The file is imported.'));
+      await expect(page.getByText(tr('{count} new item(s)', { count: 1 }), { exact: true })).toBeVisible();
+      await expect(page.getByText(tr('{count} changed item(s)', { count: 2 }), { exact: true })).toBeVisible();
       await shot(page, 'import-done', size);
 
       // The till's next sale, after its next catalogue load, is at the new price.

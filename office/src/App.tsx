@@ -22,9 +22,14 @@ export function App() {
       {state.status === 'loading' ? (
         <Busy />
       ) : state.status === 'out' ? (
-        <SignIn ended={state.ended} onSignIn={signIn} onLang={choose} />
+        <SignIn ended={false} onSignIn={signIn} onLang={choose} />
       ) : (
-        <Shell session={state.session} onSignOut={signOut} onLost={lost} onLang={choose} />
+        <>
+          <div inert={state.expired}>
+            <Shell session={state.session} onSignOut={signOut} onLost={lost} onLang={choose} />
+          </div>
+          {state.expired ? <SignIn ended onSignIn={signIn} onLang={choose} /> : null}
+        </>
       )}
     </LangContext.Provider>
   );

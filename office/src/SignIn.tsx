@@ -33,7 +33,7 @@ export function SignIn({ ended, onSignIn, onLang }: Props) {
   };
 
   return (
-    <main className="signin">
+    <main className={ended ? 'signin over' : 'signin'} role={ended ? 'dialog' : undefined} aria-modal={ended || undefined} aria-labelledby="signin-title">
       <form onSubmit={submit} noValidate aria-labelledby="signin-title">
         <div className="signin-head">
           <h1 id="signin-title">{t('Back office')}</h1>

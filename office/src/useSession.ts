@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { getJson, OfficeError, send } from './api';
 import type { OfficeSession } from './types';
 
-export type SessionState = { status: 'loading' } | { status: 'out'; ended: boolean } | { status: 'in'; session: OfficeSession };
+// 'in' with expired: the pages stay as they are (what was typed is kept) under a sign-in asking to go on.
+export type SessionState = { status: 'loading' } | { status: 'out' } | { status: 'in'; session: OfficeSession; expired: boolean };
 
 export function useSession() {
   const [state, setState] = useState<SessionState>({ status: 'loading' });
@@ -12,8 +13,8 @@ export function useSession() {
   useEffect(() => {
     let live = true;
     getJson<OfficeSession>('/session')
-      .then((session) => live && setState({ status: 'in', session }))
-      .catch(() => live && setState({ status: 'out', ended: false }));
+      .then((session) => live && setState({ status: 'in', session, expired: false }))
+      .catch(() => live && setState({ status: 'out' }));
     return () => {
       live = false;
     };
@@ -21,17 +22,17 @@ export function useSession() {
 
   const signIn = useCallback(async (login: string, password: string) => {
     const session = await send<OfficeSession>('POST', '/session', { login, password });
-    if (session) setState({ status: 'in', session });
+    if (session) setState({ status: 'in', session, expired: false });
   }, []);
 
   const signOut = useCallback(async () => {
     await send('DELETE', '/session').catch(() => null);
-    setState({ status: 'out', ended: false });
+    setState({ status: 'out' });
   }, []);
 
   /** A 401 on any page: the session ended (8 hours, or signed out elsewhere). */
   const lost = useCallback((error: unknown) => {
-    if (error instanceof OfficeError && error.status === 401) setState({ status: 'out', ended: true });
+    if (error instanceof OfficeError && error.status === 401) setState((state) => (state.status === 'in' ? { ...state, expired: true } : state));
   }, []);
 
   return { state, signIn, signOut, lost };

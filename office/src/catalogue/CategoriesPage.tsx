@@ -31,7 +31,7 @@ export function CategoriesPage({ onLost }: { onLost: (error: unknown) => void })
       )}
       form={
         <CategoryForm
-          key={picked?.id ?? 'new'}
+          key={picked?.id ?? `new-${rows?.length ?? 0}`}
           category={picked}
           nextPosition={rows?.length ?? 0}
           onLost={onLost}

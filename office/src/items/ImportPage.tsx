@@ -98,7 +98,7 @@ export function ImportPage({ onLost }: { onLost: (error: unknown) => void }) {
         {state.step === 'preview' && state.preview.counts.error === 0 && !canApply(state) ? <p className="note">{t('The file changes nothing.')}</p> : null}
         {state.step === 'done' ? (
           <p className="note" role="status">
-            {t('Imported: {created} new, {updated} changed.', { created: state.preview.counts.create, updated: state.preview.counts.update })}
+            {t('The file is imported.')}
           </p>
         ) : null}
         {state.step === 'preview' || state.step === 'applying' || state.step === 'done' || (state.step === 'failed' && state.preview) ? (

@@ -48,7 +48,7 @@ export function ItemRows({ total, rowAt, need, categories, picked, onPick }: Pro
         {item ? (
           <button type="button" className={item.id === picked ? 'row picked' : 'row'} onClick={() => onPick(item)} aria-current={item.id === picked || undefined}>
             <span className="item-name">
-              <span className="swatch" style={{ background: item.color ?? 'transparent' }} aria-hidden />
+              {item.color ? <span className="swatch" style={{ background: item.color }} aria-hidden /> : null}
               {item.name}
               {item.active ? null : <em className="muted"> · {t('inactive')}</em>}
             </span>
