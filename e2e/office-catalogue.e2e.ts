@@ -188,6 +188,33 @@ for (const size of [TABLET, PHONE]) {
       await shot(page, 'sign-in', size);
     });
 
+    test('a second save of one item is refused with the sentence, and the typed form is kept', async ({ page }) => {
+      await setViewport(page, size);
+      await signInToOffice(page, server, DEMO.email, DEMO.password);
+      await page.getByRole('listitem').filter({ hasText: 'Corde' }).getByRole('button').click();
+      const form = page.getByRole('form', { name: tr('Edit {name}', { name: 'Corde' }) });
+      await form.getByLabel(tr('Name'), { exact: true }).fill('Corde tressée');
+
+      // Someone else saves the same item meanwhile.
+      const login = await fetch(`${server.url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+      });
+      const { accessToken } = (await login.json()) as { accessToken: string };
+      const office = (path: string, init: RequestInit = {}) =>
+        fetch(`${server.url}/api/v1/office${path}`, { ...init, headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' } });
+      const { items } = (await (await office('/items?search=Corde')).json()) as { items: (Record<string, unknown> & { id: string })[] };
+      const rope: Record<string, unknown> = { ...items[0], price: 45 };
+      for (const field of ['id', 'hasSales', 'stock']) delete rope[field];
+      expect((await office(`/items/${items[0].id}`, { method: 'PUT', body: JSON.stringify(rope) })).status).toBe(200);
+
+      await officeButton(page, 'Save').click();
+      await expect(form.getByRole('alert')).toHaveText(tr('This item was changed by someone else. Open it again.'));
+      await expect(form.getByLabel(tr('Name'), { exact: true })).toHaveValue('Corde tressée');
+      await shot(page, 'item-changed-elsewhere', size);
+    });
+
     test('a manager without the catalogue right is refused, in words', async ({ page }) => {
       await setViewport(page, size);
       withDb(server, (db) => db.prepare("UPDATE employees SET permissions = '[]' WHERE role = 'manager'").run());
