@@ -28,7 +28,7 @@ export function DiscountsPage({ onLost }: { onLost: (error: unknown) => void }) 
       onPick={setPicked}
       describe={(row) => (
         <>
-          {row.name} <span className="muted">{[amount(row), row.restricted ? t('restricted') : null, row.active ? null : t('inactive')].filter(Boolean).join(' · ')}</span>
+          {row.name} <span className="muted">{[amount(row), row.restricted ? t('restricted') : null, row.active ? null : t('switched off')].filter(Boolean).join(' · ')}</span>
         </>
       )}
       form={

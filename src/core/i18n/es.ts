@@ -490,6 +490,7 @@ const es: Catalogue = {
   "Subtotal": "Subtotal",
   "Summary": "Resumen",
   "Sunmi built-in printer": "Impresora integrada Sunmi",
+  "switched off": "desactivado",
   "Take {amount} out": "Retirar {amount}",
   "Take as an order": "Tomar como pedido",
   "Take money out": "Retirar dinero",

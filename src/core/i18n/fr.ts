@@ -490,6 +490,7 @@ const fr: Catalogue = {
   "Subtotal": "Sous-total",
   "Summary": "Résumé",
   "Sunmi built-in printer": "Imprimante intégrée Sunmi",
+  "switched off": "désactivée",
   "Take {amount} out": "Retirer {amount}",
   "Take as an order": "Prendre en commande",
   "Take money out": "Retirer de l’argent",

@@ -490,6 +490,7 @@ const ht: Catalogue = {
   "Subtotal": "Sou-total",
   "Summary": "Rezime",
   "Sunmi built-in printer": "Enprimant entegre Sunmi",
+  "switched off": "dezaktive",
   "Take {amount} out": "Retire {amount}",
   "Take as an order": "Pran l kòm kòmand",
   "Take money out": "Retire lajan",
