@@ -24,7 +24,7 @@ const domainZone = (except) => ({ target: './src/domain', from: './src', except,
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'office/dist/*', 'dist-android/*', 'data/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     rules: {
