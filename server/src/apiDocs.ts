@@ -1,6 +1,8 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
+import { ErrorAnswer } from '../../src/domain/api/common';
+
 type Operation = {
   summary?: string;
   description?: string;
@@ -62,7 +64,14 @@ export function registerApiDocs(app: FastifyInstance, prefix: string, version: s
       },
     },
     // Only the API: the web build, the help page and the downloads are not part of the contract.
-    transform: ({ schema, url }) => ({ schema: { ...schema, hide: !url.startsWith(prefix) || (schema as { hide?: boolean })?.hide }, url }),
+    // Every route refuses in the one error shape; that goes into the document, not the serializer.
+    transform: ({ schema, url }) => {
+      const own = (schema ?? {}) as { hide?: boolean; response?: Record<string, unknown> };
+      return {
+        schema: { ...own, hide: !url.startsWith(prefix) || own.hide, response: { ...own.response, '4XX': ErrorAnswer, '5XX': ErrorAnswer } },
+        url,
+      };
+    },
   });
 }
 

@@ -15,6 +15,8 @@ import {
 } from '../auth';
 import { forbidden, HttpError } from '../errors';
 import { signSellerProof } from '../sellerProof';
+import { ClockAnswer, LockAnswer, PinRequest, UnlockAnswer } from '../../../src/domain/api/access';
+import { NoQuery } from '../../../src/domain/api/common';
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_WINDOW_MS = 5 * 60 * 1000;
@@ -33,14 +35,7 @@ export function offlineUnlockHours(app: FastifyInstance, organizationId: string)
 
 type PinVerdict = { kind: 'employee'; employee: EmployeeRow } | { kind: 'wrong' } | { kind: 'locked'; until: number };
 
-const pinSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['pin'],
-    properties: { pin: { type: 'string', pattern: '^[0-9]{4,6}$' } },
-  },
-};
+const tags = ['Access'];
 
 const accessRoutes: FastifyPluginAsync = async (app) => {
   const prune = app.db.prepare('DELETE FROM pin_attempts WHERE device_id = ? AND at <= ?');
@@ -85,7 +80,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     return null;
   }
 
-  app.post<{ Body: PinBody }>('/pos/unlock', { schema: pinSchema }, async (request, reply) => {
+  app.post<{ Body: PinBody }>('/pos/unlock', { schema: { tags, summary: 'Unlock the till with a PIN', body: PinRequest, response: { 200: UnlockAnswer } } }, async (request, reply) => {
     const device = requireDevice(app, request);
     const employee = employeeByPin(device, request.body.pin, reply);
     if (!employee) return reply;
@@ -108,7 +103,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post<{ Body: PinBody }>('/pos/clock', { schema: pinSchema }, async (request, reply) => {
+  app.post<{ Body: PinBody }>('/pos/clock', { schema: { tags, summary: 'Clock in or out with a PIN', body: PinRequest, response: { 200: ClockAnswer } } }, async (request, reply) => {
     const device = requireDevice(app, request);
     const organization = app.db.prepare('SELECT time_clock FROM organizations WHERE id = ?').get(device.organization_id) as {
       time_clock: number;
@@ -131,7 +126,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     return { name: employee.name, status: 'in', clockIn: now, clockOut: null, minutes: 0 };
   });
 
-  app.post('/pos/lock', async (request) => {
+  app.post('/pos/lock', { schema: { tags, summary: 'Lock the till: its token ends', querystring: NoQuery, response: { 200: LockAnswer } } }, async (request) => {
     const till = requireTill(app, request);
     app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(till.tokenHash);
     return { ok: true };

@@ -2,7 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { dummyPasswordHash, LOGIN_TOKEN_MS, newToken, requireLogin, verifyPassword } from '../auth';
 import { badRequest, HttpError } from '../errors';
-import { S } from '../validation';
+import { LoginAnswer, LoginRequest, LogoutAnswer } from '../../../src/domain/api/access';
+import { NoQuery } from '../../../src/domain/api/common';
+
+const tags = ['Access'];
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 10;
@@ -21,14 +24,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['password'],
-          properties: { email: S.text(200), username: S.text(200), password: { type: 'string', minLength: 1, maxLength: 500 } },
-        },
-      },
+      schema: { tags, summary: 'Sign in with an email or username and a password', body: LoginRequest, response: { 200: LoginAnswer } },
     },
     async (request) => {
       const login = (request.body.email ?? request.body.username ?? '').trim();
@@ -64,7 +60,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { schema: { tags, summary: 'Sign out: the login token ends', querystring: NoQuery, response: { 200: LogoutAnswer } } }, async (request) => {
     const { tokenHash } = requireLogin(app, request);
     app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     return { ok: true };

@@ -2,22 +2,26 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireTill } from '../auth';
 import { itemsKey, listItems, sendTagged } from '../catalogue';
-import { S } from '../validation';
+import { NoQuery } from '../../../src/domain/api/common';
+import { CategoriesAnswer, DiscountsAnswer, ItemsAnswer, StockAnswer, TaxesAnswer } from '../../../src/domain/api/catalogue';
+
+const tags = ['Catalogue'];
+const tagged = 'Answers 304 to an If-None-Match of its ETag.';
 
 const catalogueRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/items', { schema: { querystring: S.noQuery } }, async (request, reply) => {
+  app.get('/items', { schema: { tags, summary: 'The catalogue’s items and variants', description: tagged, querystring: NoQuery, response: { 200: ItemsAnswer } } }, async (request, reply) => {
     const till = requireTill(app, request);
     return sendTagged(request, reply, app.db, itemsKey(till.organizationId), () => listItems(app.db, till.organizationId));
   });
 
-  app.get('/categories', { schema: { querystring: S.noQuery } }, async (request, reply) => {
+  app.get('/categories', { schema: { tags, summary: 'The item categories', description: tagged, querystring: NoQuery, response: { 200: CategoriesAnswer } } }, async (request, reply) => {
     const till = requireTill(app, request);
     return sendTagged(request, reply, app.db, `categories ${till.organizationId}`, () =>
       app.db.prepare('SELECT id, name, color FROM categories WHERE organization_id = ? ORDER BY position, name').all(till.organizationId),
     );
   });
 
-  app.get('/taxes', { schema: { querystring: S.noQuery } }, async (request, reply) => {
+  app.get('/taxes', { schema: { tags, summary: 'The taxes', description: tagged, querystring: NoQuery, response: { 200: TaxesAnswer } } }, async (request, reply) => {
     const till = requireTill(app, request);
     return sendTagged(request, reply, app.db, `taxes ${till.organizationId}`, () => {
       const rows = app.db.prepare('SELECT id, name, rate, included FROM taxes WHERE organization_id = ? ORDER BY name').all(till.organizationId) as {
@@ -30,7 +34,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get('/discounts', { schema: { querystring: S.noQuery } }, async (request, reply) => {
+  app.get('/discounts', { schema: { tags, summary: 'The discounts', description: tagged, querystring: NoQuery, response: { 200: DiscountsAnswer } } }, async (request, reply) => {
     const till = requireTill(app, request);
     return sendTagged(request, reply, app.db, `discounts ${till.organizationId}`, () => {
       const rows = app.db
@@ -40,7 +44,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get('/pos/stock', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get('/pos/stock', { schema: { tags, summary: 'The quantities in stock at the till’s store', querystring: NoQuery, response: { 200: StockAnswer } } }, async (request) => {
     const till = requireTill(app, request);
     const rows = app.db.prepare('SELECT item_id, quantity FROM stock WHERE store_id = ?').all(till.storeId) as {
       item_id: string;

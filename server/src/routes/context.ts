@@ -4,10 +4,11 @@ import { requireTill } from '../auth';
 import { featuresOf, loadOrganization, organizationRecord } from '../organization';
 import { openShiftOf, shiftRecord } from '../shifts';
 import { offlineUnlockHours } from './access';
-import { S } from '../validation';
+import { NoQuery } from '../../../src/domain/api/common';
+import { ContextAnswer } from '../../../src/domain/api/context';
 
 const contextRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/pos/context', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get('/pos/context', { schema: { tags: ['Access'], summary: 'What the unlocked till works with', querystring: NoQuery, response: { 200: ContextAnswer } } }, async (request) => {
     const till = requireTill(app, request);
     const organization = loadOrganization(app.db, till.organizationId);
     const store = app.db.prepare('SELECT id, name, address, phone FROM stores WHERE id = ?').get(till.storeId) as {

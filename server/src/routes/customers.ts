@@ -7,7 +7,10 @@ import { requireFeature, requireTill } from '../auth';
 import { type CustomerRow, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';
 import { isEmailAddress, MAIL_MESSAGES } from '../mail';
-import { S } from '../validation';
+import { CustomerLookupQuery, CustomerRecord, CustomerRequest, CustomerSearchQuery, CustomersAnswer } from '../../../src/domain/api/customers';
+import { idParams } from '../../../src/domain/api/common';
+
+const tags = ['Customers'];
 
 export const SEARCH_LIMIT = 25;
 
@@ -24,8 +27,6 @@ function tillWithCustomers(app: FastifyInstance, request: FastifyRequest) {
   return till;
 }
 
-const idParams = (name: string) => ({ type: 'object', required: [name], properties: { [name]: S.id } });
-
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
 const customerRoutes: FastifyPluginAsync = async (app) => {
@@ -35,9 +36,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { search?: string } }>(
     '/customers',
     {
-      schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { search: S.text(100) } },
-      },
+      schema: { tags, summary: 'Customers whose name, phone, e-mail or card matches', querystring: CustomerSearchQuery, response: { 200: CustomersAnswer } },
     },
     async (request) => {
       const till = tillWithCustomers(app, request);
@@ -62,7 +61,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { code: string } }>('/customers/by-code/:code', { schema: { params: idParams('code'), querystring: S.noQuery } }, async (request) => {
+  app.get<{ Params: { code: string } }>('/customers/by-code/:code', { schema: { tags, summary: 'The customer of a loyalty card', params: idParams('code'), querystring: CustomerLookupQuery, response: { 200: CustomerRecord } } }, async (request) => {
     const till = tillWithCustomers(app, request);
     requireFeature(app, till.organizationId, 'customerCards', 'Customer cards are not switched on for this business.');
     const code = request.params.code.trim();
@@ -74,7 +73,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     return customerRecord(row);
   });
 
-  app.get<{ Params: { id: string } }>('/customers/:id', { schema: { params: idParams('id'), querystring: S.noQuery } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/customers/:id', { schema: { tags, summary: 'One customer', params: idParams('id'), querystring: CustomerLookupQuery, response: { 200: CustomerRecord } } }, async (request) => {
     const till = tillWithCustomers(app, request);
     const row = app.db
       .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND id = ?`)
@@ -86,14 +85,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: NewCustomer }>(
     '/customers',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['firstName', 'lastName', 'phone'],
-          properties: { firstName: S.line(100), lastName: S.line(100), phone: S.line(40), email: S.text(200) },
-        },
-      },
+      schema: { tags, summary: 'Add a customer', body: CustomerRequest, response: { 200: CustomerRecord } },
     },
     async (request) => {
       const till = tillWithCustomers(app, request);

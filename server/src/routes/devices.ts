@@ -4,7 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { newToken, requireDevice, requireLogin } from '../auth';
 import { forbidden, notFound } from '../errors';
-import { S } from '../validation';
+import { NoQuery } from '../../../src/domain/api/common';
+import { DeviceAnswer, DeviceRegistered, DeviceRequest } from '../../../src/domain/api/devices';
+
+const tags = ['Setup'];
 
 type RegisterBody = { storeId: string; name: string; platform?: string };
 
@@ -12,14 +15,7 @@ const deviceRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: RegisterBody }>(
     '/pos/devices',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['storeId', 'name'],
-          properties: { storeId: S.id, name: S.nonBlank(80), platform: S.line(40) },
-        },
-      },
+      schema: { tags, summary: 'Set up this device as a till of a store', body: DeviceRequest, response: { 200: DeviceRegistered } },
     },
     async (request) => {
       const { employee } = requireLogin(app, request);
@@ -43,7 +39,7 @@ const deviceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/pos/device', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get('/pos/device', { schema: { tags, summary: 'The set-up till, its business and store', querystring: NoQuery, response: { 200: DeviceAnswer } } }, async (request) => {
     const device = requireDevice(app, request);
     const row = app.db
       .prepare(

@@ -8,7 +8,18 @@ import { onceOrRefuse } from '../idempotency';
 import { cents } from '../money';
 import { currenciesOf, loadOrganization } from '../organization';
 import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } from '../shifts';
-import { S } from '../validation';
+import { NoQuery } from '../../../src/domain/api/common';
+import {
+  CashMovement,
+  CashMovementRequest,
+  CashMovementsAnswer,
+  CloseShiftRequest,
+  ClosingSummary,
+  OpenShiftAnswer,
+  OpenShiftRequest,
+} from '../../../src/domain/api/shifts';
+
+const tags = ['Cash sessions'];
 
 export const ALREADY_OPEN = 'A cash session is already open on this till';
 export const NONE_OPEN = 'No cash session is open on this till';
@@ -57,14 +68,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: OpenBody }>(
     '/pos/shift/open',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['openingCash'],
-          properties: { openingCash: S.count, openingOther: S.count },
-        },
-      },
+      schema: { tags, summary: 'Open a cash session with the float counted', body: OpenShiftRequest, response: { 200: OpenShiftAnswer } },
     },
     async (request) => {
       const till = requireTill(app, request);
@@ -86,14 +90,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: CloseBody }>(
     '/pos/shift/close',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['countedCash'],
-          properties: { clientId: S.clientId, countedCash: S.count, countedOther: S.count, note: S.note(1000) },
-        },
-      },
+      schema: { tags, summary: 'Close the cash session with the cash counted', body: CloseShiftRequest, response: { 200: ClosingSummary } },
     },
     async (request, reply) => {
       const till = requireTill(app, request);
@@ -149,7 +146,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/pos/shift/cash', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get('/pos/shift/cash', { schema: { tags, summary: 'The cash put in and taken out in this session', querystring: NoQuery, response: { 200: CashMovementsAnswer } } }, async (request) => {
     const till = requireTill(app, request);
     requireCashRights(till);
     const shift = requireOpenShift(till);
@@ -160,20 +157,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: MovementBody }>(
     '/pos/shift/cash',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['clientId', 'kind', 'amount'],
-          properties: {
-            clientId: S.clientId,
-            kind: { type: 'string', enum: ['in', 'out'] },
-            amount: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
-            note: S.note(300),
-            currency: S.text(10),
-          },
-        },
-      },
+      schema: { tags, summary: 'Put cash in the drawer or take it out', body: CashMovementRequest, response: { 200: CashMovement } },
     },
     async (request, reply) => {
       const till = requireTill(app, request);

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireLogin } from '../auth';
-import { S } from '../validation';
+import { NoQuery } from '../../../src/domain/api/common';
+import { StoresAnswer } from '../../../src/domain/api/devices';
 
 const storeRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/stores', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get('/stores', { schema: { tags: ['Setup'], summary: 'The stores of the signed-in business', querystring: NoQuery, response: { 200: StoresAnswer } } }, async (request) => {
     const { employee } = requireLogin(app, request);
     const rows = app.db
       .prepare('SELECT id, name, address, phone, active FROM stores WHERE organization_id = ? ORDER BY position, name')

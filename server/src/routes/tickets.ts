@@ -1,15 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TicketMergeRequestSchema, TicketRequestSchema, TicketSplitRequestSchema, TicketUpdateRequestSchema } from '../../../src/core/requests';
-import { TicketSchema } from '../../../src/documents/ticketRecord';
+import { idParams as paramsOf, NoQuery } from '../../../src/domain/api/common';
+import { TicketAnswer, TicketRemovedAnswer, TicketsAnswer, TicketSplitAnswer } from '../../../src/domain/api/tickets';
 import { requireFeature, requireTill, type TillAuth } from '../auth';
 import { onceOrRefuse } from '../idempotency';
 import { createTicket, mergeTickets, openTickets, removeTicket, splitTicket, TICKET_MESSAGES, updateTicket } from '../tickets';
-import { S } from '../validation';
-
-const idParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+const idParams = paramsOf('id');
+const tags = ['Tickets'];
 
 function tillWithTickets(app: FastifyInstance, request: FastifyRequest): TillAuth {
   const till = requireTill(app, request);
@@ -30,16 +29,16 @@ export function onceIfKeyed<T>(app: FastifyInstance, reply: FastifyReply, till: 
 const ticketRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/pos/tickets', { schema: { querystring: S.noQuery, response: { 200: Type.Array(TicketSchema) } } }, async (request) => {
+  app.get('/pos/tickets', { schema: { tags, summary: 'The open tickets of the store', querystring: NoQuery, response: { 200: TicketsAnswer } } }, async (request) => {
     return openTickets(app, tillWithTickets(app, request));
   });
 
-  app.post('/pos/tickets', { schema: { body: TicketRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+  app.post('/pos/tickets', { schema: { tags, summary: 'Park a sale as a named ticket', body: TicketRequestSchema, response: { 200: TicketAnswer } } }, async (request, reply) => {
     const till = tillWithTickets(app, request);
     return onceIfKeyed(app, reply, till, 'ticket', request.body, () => createTicket(app, till, request.body));
   });
 
-  app.put('/pos/tickets/:id', { schema: { params: idParams, body: TicketUpdateRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+  app.put('/pos/tickets/:id', { schema: { tags, summary: 'Save a ticket’s lines again', params: idParams, body: TicketUpdateRequestSchema, response: { 200: TicketAnswer } } }, async (request, reply) => {
     const till = tillWithTickets(app, request);
     // The same clientId sent for another ticket is another save.
     const { id } = request.params;
@@ -48,7 +47,7 @@ const ticketRoutes: FastifyPluginAsync = async (base) => {
 
   app.post(
     '/pos/tickets/:id/split',
-    { schema: { params: idParams, body: TicketSplitRequestSchema, response: { 200: Type.Object({ ticket: TicketSchema, newTicket: TicketSchema }) } } },
+    { schema: { tags, summary: 'Move some lines of a ticket to a new one', params: idParams, body: TicketSplitRequestSchema, response: { 200: TicketSplitAnswer } } },
     async (request, reply) => {
       const till = tillWithTickets(app, request);
       const { id } = request.params;
@@ -56,13 +55,13 @@ const ticketRoutes: FastifyPluginAsync = async (base) => {
     },
   );
 
-  app.delete('/pos/tickets/:id', { schema: { params: idParams, querystring: S.noQuery } }, async (request) => {
+  app.delete('/pos/tickets/:id', { schema: { tags, summary: 'Remove a ticket', params: idParams, querystring: NoQuery, response: { 200: TicketRemovedAnswer } } }, async (request) => {
     const till = tillWithTickets(app, request);
     app.db.transaction(() => removeTicket(app, till, request.params.id)).immediate();
     return {};
   });
 
-  app.post('/pos/tickets/merge', { schema: { body: TicketMergeRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+  app.post('/pos/tickets/merge', { schema: { tags, summary: 'Merge tickets into one', body: TicketMergeRequestSchema, response: { 200: TicketAnswer } } }, async (request, reply) => {
     const till = tillWithTickets(app, request);
     return onceIfKeyed(app, reply, till, 'ticket-merge', request.body, () => mergeTickets(app, till, request.body.ids, request.body.name));
   });

@@ -6,6 +6,10 @@ import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSigna
 import { requirePermission, requireTill } from '../auth';
 import { badRequest, forbidden } from '../errors';
 import { S } from '../validation';
+import { AgentAnswer, AgentSignature } from '../../../src/domain/api/agent';
+import { NoQuery } from '../../../src/domain/api/common';
+
+const tags = ['Print agent'];
 
 export const NOT_ENABLED = 'This business does not print through ZovuvIdida.';
 export const OTHER_ORGANIZATION = 'This till cannot sign print agent requests for another organisation.';
@@ -52,15 +56,10 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
     '/pos/zovuvidida',
     {
       schema: {
-        querystring: S.noQuery,
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['enabled', 'orgId'],
-            properties: { enabled: { type: 'boolean' }, orgId: S.nullableText },
-          },
-        },
+        tags,
+        summary: 'Whether the business prints through the print agent',
+        querystring: NoQuery,
+        response: { 200: AgentAnswer },
       },
     },
     async (request) => {
@@ -75,6 +74,8 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
       // Params beyond their bounds get a sentence of their own; other refusals go the usual way.
       attachValidation: true,
       schema: {
+        tags,
+        summary: 'Sign a request to the print agent',
         body: {
           type: 'object',
           additionalProperties: false,
@@ -85,14 +86,7 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
             params: { type: 'object', maxProperties: MAX_PARAMS_ENTRIES, additionalProperties: boundedJson(MAX_PARAMS_DEPTH - 1) },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['issuedAt', 'nonce', 'signature'],
-            properties: { issuedAt: { type: 'number' }, nonce: { type: 'string' }, signature: { type: 'string' } },
-          },
-        },
+        response: { 200: AgentSignature },
       },
     },
     async (request) => {

@@ -1,0 +1,56 @@
+// What an unlocked till works with: the employee and their rights, the store, the business and
+// its settings, the open cash session, the features switched on and the payment types.
+
+import { type Static, Type } from '@sinclair/typebox';
+
+import { nullable, nullableNumber, nullableText } from './common';
+import { ShiftRecord } from './shifts';
+
+export const RatesRecord = Type.Object({ buy: Type.Number(), sell: Type.Number() });
+
+export const PaymentTypeRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  kind: Type.String(),
+  /** The step a settling payment of this type is rounded to; null for none. */
+  rounding: nullableNumber,
+  roundingRule: nullableText,
+});
+
+// Settings the back office writes as JSON; the till checks them as it reads them.
+const setting = Type.Unknown();
+
+export const OrganizationRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  language: Type.String(),
+  timeClock: Type.Boolean(),
+  currencyCode: Type.String(),
+  otherCurrency: nullableText,
+  rates: nullable(RatesRecord),
+  tillPages: setting,
+  ticketNames: setting,
+  warnLowStock: Type.Boolean(),
+  weightBarcode: setting,
+  receiptTemplate: nullableText,
+  logo: nullableText,
+  address: nullableText,
+  phone: nullableText,
+  email: nullableText,
+  website: nullableText,
+  taxId: nullableText,
+  receiptFooter: nullableText,
+  /** Hours after an online unlock that an employee may unlock offline; 0 when off. */
+  offlineUnlockHours: Type.Number(),
+});
+
+export const ContextAnswer = Type.Object({
+  employee: Type.Object({ id: Type.String(), name: Type.String(), role: Type.String(), permissions: Type.Array(Type.String()) }),
+  store: Type.Object({ id: Type.String(), name: Type.String(), address: nullableText, phone: nullableText, multi: Type.Boolean() }),
+  organization: OrganizationRecord,
+  device: Type.Object({ id: Type.String(), name: Type.String() }),
+  shift: nullable(ShiftRecord),
+  features: Type.Array(Type.String()),
+  paymentTypes: Type.Array(PaymentTypeRecord),
+});
+export type ContextAnswer = Static<typeof ContextAnswer>;
