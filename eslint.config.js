@@ -25,17 +25,22 @@ module.exports = defineConfig([
     // The request and record schemas are the server's checks; the till imports their types only,
     // so that the schema library stays out of its bundle.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/requests.ts', 'src/documents/*Record.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/requests.ts', 'src/documents/*Record.ts', 'src/domain/api/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@sinclair/typebox', '**/core/requests', '**/documents/*Record', './*Record'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
+            { group: ['@sinclair/typebox', '**/core/requests', '**/documents/*Record', './*Record', '**/domain/api/*'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
           ],
         },
       ],
     },
+  },
+  {
+    // A schema and the type of what it checks share one name.
+    files: ['src/domain/api/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     // The rules shared by the till, the server, the simulator and the back office run anywhere.

@@ -6,6 +6,7 @@ import { rememberUnlock, unlockOffline, type OfflineUnlock, type UnlockAnswer } 
 import { api, ApiError, isOffline, setOfflineSeller, setTillToken } from '../core/api';
 import { t } from '../core/i18n';
 import { Avatar, Button, colors, ErrorText, Icon, shadow, styles } from '../core/ui';
+import type { UnlockAnswer as UnlockRecord } from '../domain/api/access';
 
 const MIN_DIGITS = 4;
 const MAX_DIGITS = 6;
@@ -95,7 +96,7 @@ export function PinPad({
       } else {
         let answer: (UnlockAnswer & { accessToken?: unknown }) | null;
         try {
-          answer = await api<(UnlockAnswer & { accessToken?: unknown }) | null>('/pos/unlock', { method: 'POST', auth: 'device', body: { pin } });
+          answer = await api<UnlockRecord | null>('/pos/unlock', { method: 'POST', auth: 'device', body: { pin } });
         } catch (failure) {
           if (!isOffline(failure)) throw failure;
           // Only an employee who unlocked this till online lately opens it offline; anyone else

@@ -9,6 +9,7 @@ import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toAmount, type IconName } from '../core/ui';
 import { AMOUNT_EXAMPLE } from '../core/ui/text';
 import { randomUUID } from '../core/uuid';
+import type { CashMovement } from '../domain/api/shifts';
 
 type Kind = 'in' | 'out';
 
@@ -16,15 +17,7 @@ type Kind = 'in' | 'out';
 const NEEDS_SERVER = 'Cash in and out need the server. Try again when the till is back online.';
 
 /** One line of GET /pos/shift/cash. */
-export type CashMovement = {
-  id: string;
-  kind: Kind;
-  amount: number;
-  currency: string;
-  note?: string | null;
-  createdAt: string;
-  employeeName: string;
-};
+export type { CashMovement };
 
 const MINUS = '\u2212';
 

@@ -12,6 +12,7 @@ import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
+import type { SaleListRecord as SaleListAnswer } from '../domain/api/sales';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 
@@ -23,7 +24,7 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
 
   const load = useCallback(
     () =>
-      api<SaleListRecord[]>('/pos/sales').then(
+      api<SaleListAnswer[]>('/pos/sales').then(
         (list) => {
           if (!shown.current) return;
           setSales(Array.isArray(list) ? list : []);

@@ -11,6 +11,7 @@ import type { TillContext } from '../core/context';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, ErrorText, Field, colors, styles as kit } from '../core/ui';
+import type { CustomerRecord } from '../domain/api/customers';
 
 const SEARCH_WAIT_MS = 250;
 const MIN_QUERY = 2;
@@ -69,7 +70,7 @@ export function CustomerPicker({
     let stale = false;
     const timer = setTimeout(async () => {
       try {
-        const found = await api<Customer[]>(`/customers?search=${encodeURIComponent(trimmed)}`);
+        const found = await api<CustomerRecord[]>(`/customers?search=${encodeURIComponent(trimmed)}`);
         if (stale) return;
         setResults(Array.isArray(found) ? found : []);
         setAnswered(trimmed);
@@ -118,7 +119,7 @@ export function CustomerPicker({
     setBusy(true);
     setError(null);
     try {
-      const created = await api<Customer>('/customers', { method: 'POST', body: draft });
+      const created = await api<CustomerRecord>('/customers', { method: 'POST', body: draft });
       onChange(created);
       close();
     } catch (failure) {

@@ -8,6 +8,7 @@ import type { CartLine, Customer, Item } from './types';
 import { api } from '../core/api';
 import type { WeightBarcode } from '../core/context';
 import { t } from '../core/i18n';
+import type { CustomerRecord } from '../domain/api/customers';
 
 export type ScanOutcome =
   | { kind: 'item'; item: Item }
@@ -55,7 +56,7 @@ export function readScan(text: string, settings: ScanSettings): ScanOutcome {
 /** The customer of a loyalty card; any failure, no connection included, reads as no such card. */
 export async function customerByCard(code: string): Promise<Customer> {
   try {
-    return await api<Customer>(`/customers/by-code/${encodeURIComponent(code)}`);
+    return await api<CustomerRecord>(`/customers/by-code/${encodeURIComponent(code)}`);
   } catch {
     throw new Error(t('No customer has the card {code}.', { code }));
   }

@@ -17,10 +17,12 @@ import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
 import { estimateRequest } from '../documents/estimate';
+import type { Estimate } from '../documents/estimateRecord';
 import type { OrderRecord } from '../documents/orderRecord';
 import { orderProblem, orderRequest, type TakeOrderResult } from '../documents/takeOrder';
 import type { Ticket } from '../documents/ticket';
 import { splitRequest, ticketRequest, ticketUpdateRequest } from '../documents/ticket';
+import type { TicketSplitAnswer } from '../domain/api/tickets';
 import { printSale } from '../printing/printService';
 
 /** The sale's figures as the screen last drew them. */
@@ -136,7 +138,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
             store.dispatch({ type: 'ticketKept', version });
           }
           const lines = sale.cart.flatMap((line, index) => (ticked.has(line.key) ? [{ index, quantity: line.quantity ?? 0 }] : []));
-          const answer = await api<{ ticket: Ticket }>(`${path}/split`, {
+          const answer = await api<TicketSplitAnswer>(`${path}/split`, {
             method: 'POST',
             body: splitRequest({ version, name, note: note || null, lines, clientId }),
           });
@@ -163,7 +165,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
     const saveEstimate = () =>
       run(async () => {
         const sale = store.get();
-        const answer = await api<{ number?: unknown }>('/estimates', {
+        const answer = await api<Estimate>('/estimates', {
           method: 'POST',
           body: estimateRequest({ cart: sale.cart, discountId: sale.discountId, customerId: sale.customer?.id ?? null, clientId: sale.clientId }),
         });

@@ -7,11 +7,11 @@ import { documentCart } from './cart';
 import type { Catalogue } from './catalogue';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
-import type { Customer } from './types';
 import { api } from '../core/api';
 import { hasFeature, type TillContext } from '../core/context';
 import { randomUUID } from '../core/uuid';
 import { sourceDocument, sourceId } from '../documents/saleSource';
+import type { CustomerRecord } from '../domain/api/customers';
 
 export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Catalogue, checked: boolean, context: TillContext) {
   const { source, applied } = sale;
@@ -22,7 +22,7 @@ export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Cata
     const customerId = document.customerId;
     if (!customerId || (source.kind === 'order' && !hasFeature(context, 'customers'))) return;
     const id = sourceId(source);
-    api<Customer>(`/customers/${encodeURIComponent(customerId)}`).then(
+    api<CustomerRecord>(`/customers/${encodeURIComponent(customerId)}`).then(
       (customer) => {
         // Only onto the sale it was asked for.
         const now = store.get().source;

@@ -7,6 +7,7 @@ import type { DiscountRecord, Tax } from './types';
 import { api } from '../core/api';
 import { cached, onNotKept } from '../core/files';
 import { t } from '../core/i18n';
+import type { StockAnswer } from '../domain/api/catalogue';
 
 /**
  * The sell screen's catalogue, taxes, discounts and stock: the one kept from the last visit shows at
@@ -22,7 +23,7 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
   const [checked, setChecked] = useState(false);
 
   const loadStock = useCallback(() => {
-    cached('stock', () => api<Stock>('/pos/stock')).then(
+    cached('stock', () => api<StockAnswer>('/pos/stock')).then(
       ({ data }) => setStock(data && typeof data === 'object' ? data : {}),
       () => undefined,
     );

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { ClockAnswer, LockAnswer, PinRequest, UnlockAnswer } from '../../../src/domain/api/access';
+import { NoQuery } from '../../../src/domain/api/common';
 import {
   type DeviceRow,
   type EmployeeRow,
@@ -15,8 +17,6 @@ import {
 } from '../auth';
 import { forbidden, HttpError } from '../errors';
 import { signSellerProof } from '../sellerProof';
-import { ClockAnswer, LockAnswer, PinRequest, UnlockAnswer } from '../../../src/domain/api/access';
-import { NoQuery } from '../../../src/domain/api/common';
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_WINDOW_MS = 5 * 60 * 1000;

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { dummyPasswordHash, LOGIN_TOKEN_MS, newToken, requireLogin, verifyPassword } from '../auth';
-import { badRequest, HttpError } from '../errors';
 import { LoginAnswer, LoginRequest, LogoutAnswer } from '../../../src/domain/api/access';
 import { NoQuery } from '../../../src/domain/api/common';
+import { dummyPasswordHash, LOGIN_TOKEN_MS, newToken, requireLogin, verifyPassword } from '../auth';
+import { badRequest, HttpError } from '../errors';
 
 const tags = ['Access'];
 

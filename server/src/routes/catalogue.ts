@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { CategoriesAnswer, DiscountsAnswer, ItemsAnswer, StockAnswer, TaxesAnswer } from '../../../src/domain/api/catalogue';
+import { NoQuery } from '../../../src/domain/api/common';
 import { requireTill } from '../auth';
 import { itemsKey, listItems, sendTagged } from '../catalogue';
-import { NoQuery } from '../../../src/domain/api/common';
-import { CategoriesAnswer, DiscountsAnswer, ItemsAnswer, StockAnswer, TaxesAnswer } from '../../../src/domain/api/catalogue';
 
 const tags = ['Catalogue'];
 const tagged = 'Answers 304 to an If-None-Match of its ETag.';

@@ -2,13 +2,13 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { idParams } from '../../../src/domain/api/common';
+import { CustomerLookupQuery, CustomerRecord, CustomerRequest, CustomerSearchQuery, CustomersAnswer } from '../../../src/domain/api/customers';
 import { fold } from '../../../src/selling/catalogue';
 import { requireFeature, requireTill } from '../auth';
 import { type CustomerRow, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';
 import { isEmailAddress, MAIL_MESSAGES } from '../mail';
-import { CustomerLookupQuery, CustomerRecord, CustomerRequest, CustomerSearchQuery, CustomersAnswer } from '../../../src/domain/api/customers';
-import { idParams } from '../../../src/domain/api/common';
 
 const tags = ['Customers'];
 

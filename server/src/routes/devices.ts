@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { newToken, requireDevice, requireLogin } from '../auth';
-import { forbidden, notFound } from '../errors';
 import { NoQuery } from '../../../src/domain/api/common';
 import { DeviceAnswer, DeviceRegistered, DeviceRequest } from '../../../src/domain/api/devices';
+import { newToken, requireDevice, requireLogin } from '../auth';
+import { forbidden, notFound } from '../errors';
 
 const tags = ['Setup'];
 

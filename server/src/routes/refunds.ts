@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Lang } from '../../../src/core/i18n';
+import { NoQuery } from '../../../src/domain/api/common';
+import { EmailAnswer, EmailRequest, RefundRecord, RefundRequest, SaleParams, SalesAnswer } from '../../../src/domain/api/sales';
 import { requireFeature, requirePermission, requireTill } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { onceOrRefuse } from '../idempotency';
@@ -8,8 +10,6 @@ import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
 import { loadOrganization } from '../organization';
 import { recordRefund, REFUND_MESSAGES, type RefundBody, storeSale, storeSales } from '../refunds';
 import { saleRecord } from '../sales';
-import { NoQuery } from '../../../src/domain/api/common';
-import { EmailAnswer, EmailRequest, RefundRecord, RefundRequest, SaleParams, SalesAnswer } from '../../../src/domain/api/sales';
 
 type EmailBody = { email: string; language: Lang; saveOnCustomer?: boolean };
 

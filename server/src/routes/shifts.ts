@@ -2,12 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
-import { badRequest, conflict, HttpError } from '../errors';
-import { onceOrRefuse } from '../idempotency';
-import { cents } from '../money';
-import { currenciesOf, loadOrganization } from '../organization';
-import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } from '../shifts';
 import { NoQuery } from '../../../src/domain/api/common';
 import {
   CashMovement,
@@ -18,6 +12,12 @@ import {
   OpenShiftAnswer,
   OpenShiftRequest,
 } from '../../../src/domain/api/shifts';
+import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
+import { badRequest, conflict, HttpError } from '../errors';
+import { onceOrRefuse } from '../idempotency';
+import { cents } from '../money';
+import { currenciesOf, loadOrganization } from '../organization';
+import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } from '../shifts';
 
 const tags = ['Cash sessions'];
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { requireLogin } from '../auth';
 import { NoQuery } from '../../../src/domain/api/common';
 import { StoresAnswer } from '../../../src/domain/api/devices';
+import { requireLogin } from '../auth';
 
 const storeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/stores', { schema: { tags: ['Setup'], summary: 'The stores of the signed-in business', querystring: NoQuery, response: { 200: StoresAnswer } } }, async (request) => {

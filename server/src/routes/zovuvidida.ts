@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
+import { AgentAnswer, AgentSignature } from '../../../src/domain/api/agent';
+import { NoQuery } from '../../../src/domain/api/common';
 import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
 import { requirePermission, requireTill } from '../auth';
 import { badRequest, forbidden } from '../errors';
 import { S } from '../validation';
-import { AgentAnswer, AgentSignature } from '../../../src/domain/api/agent';
-import { NoQuery } from '../../../src/domain/api/common';
 
 const tags = ['Print agent'];
 

@@ -17,8 +17,10 @@ export const PaymentTypeRecord = Type.Object({
   roundingRule: nullableText,
 });
 
-// Settings the back office writes as JSON; the till checks them as it reads them.
-const setting = Type.Unknown();
+// Settings the back office writes as JSON, sent as stored: the till checks them as it reads them.
+const setting = <T>(description: string) => Type.Unsafe<T | null>({ description });
+type TillPage = { name: string; tiles: { kind: string; id: string }[] };
+type WeightBarcode = { prefix: string; itemDigits: number; value: string };
 
 export const OrganizationRecord = Type.Object({
   id: Type.String(),
@@ -28,10 +30,10 @@ export const OrganizationRecord = Type.Object({
   currencyCode: Type.String(),
   otherCurrency: nullableText,
   rates: nullable(RatesRecord),
-  tillPages: setting,
-  ticketNames: setting,
+  tillPages: setting<TillPage[]>('The pages of tiles: [{ name, tiles: [{ kind, id }] }], or null.'),
+  ticketNames: setting<string[]>('Names offered for a ticket, or null.'),
   warnLowStock: Type.Boolean(),
-  weightBarcode: setting,
+  weightBarcode: setting<WeightBarcode>('How a scale label is read: { prefix, itemDigits, value }, or null.'),
   receiptTemplate: nullableText,
   logo: nullableText,
   address: nullableText,

@@ -2,6 +2,7 @@
 
 import { type Static, Type } from '@sinclair/typebox';
 
+// eslint-disable-next-line no-restricted-imports -- the record files are on their way into the domain
 import { TicketSchema } from '../../documents/ticketRecord';
 
 export const TicketsAnswer = Type.Array(TicketSchema);
