@@ -10,15 +10,14 @@ import { CLOCK_SKEW_MS, discountAt, type DiscountState, pastOf, queuedPrice, typ
 import type { ShiftRow } from './shifts';
 import { msg } from '../../src/core/i18n';
 import type { SaleRequest } from '../../src/core/requests';
+import type { SaleRecord } from '../../src/domain/api/sales';
 import { type Discount, type Rates, receivedValue, type SaleLine, saleTotals, settledRounding, type Totals } from '../../src/selling/arithmetic';
-import type { SaleReceipt } from '../../src/selling/receipt';
 import { decimalQuantity } from '../../src/selling/units';
 
 /** POST /pos/sales: what was sold and how it was paid; the server works out every amount. */
 export type SaleBody = SaleRequest;
 
-/** The sale receipt record as the server answers it: the till's own shape, with the rounding always set. */
-export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'order' | 'bill' | 'offline' | 'employeeName'> & { rounding: number; employeeName: string };
+export type { SaleRecord };
 
 export const SALE_MESSAGES = {
   noLines: msg('The sale has no items.'),

@@ -88,6 +88,7 @@ export const RefundRequest = Type.Object(
   { additionalProperties: false },
 );
 export type RefundRequest = Static<typeof RefundRequest>;
+export type RefundBody = RefundRequest;
 
 export const RefundRecord = Type.Object({
   id: Type.String(),
