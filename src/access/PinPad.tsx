@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useReducer, useRef, type ReactNode } from 'r
 import { ActivityIndicator, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { clockResultText, type ClockAnswer } from './clock';
-import { rememberUnlock, unlockOffline, type OfflineUnlock, type UnlockAnswer } from './offlineUnlock';
+import { rememberUnlock, unlockOffline, type OfflineUnlock } from './offlineUnlock';
 import { api, ApiError, isOffline, setOfflineSeller, setTillToken } from '../core/api';
 import { t } from '../core/i18n';
 import { Avatar, Button, colors, ErrorText, Icon, shadow, styles } from '../core/ui';
@@ -94,7 +94,7 @@ export function PinPad({
         const answer = await api<ClockAnswer>('/pos/clock', { method: 'POST', auth: 'device', body: { pin } });
         dispatch({ type: 'clocked', answer });
       } else {
-        let answer: (UnlockAnswer & { accessToken?: unknown }) | null;
+        let answer: UnlockRecord | null;
         try {
           answer = await api<UnlockRecord | null>('/pos/unlock', { method: 'POST', auth: 'device', body: { pin } });
         } catch (failure) {

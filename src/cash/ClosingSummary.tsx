@@ -5,39 +5,23 @@ import { money } from '../core/api';
 import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, styles, Title } from '../core/ui';
+import type { ClosingSummary as ClosingAnswer } from '../domain/api/shifts';
 import { printSessionReport } from '../printing/printService';
 import { PrintButton } from '../receipts/PrintButton';
 
-/** The answer of POST /pos/shift/close, as far as the till reads it. */
-export type ClosingSummary = {
-  sales: number;
-  total: number;
-  cashIn: number;
-  cashOut: number;
-  orderDeposits: number;
-  orderDepositCount?: number | null;
-  orderRefunds: number;
-  /** Cash rounding over the session's sales; `total` is before it. Absent from summaries kept before it was counted. */
-  rounding?: number;
-  /** Each payment type's total, cash net of the change given. */
-  payments?: { name: string; kind: string; amount: number }[];
-  shift: {
-    expectedCash: number;
-    countedCash: number;
-    expectedOther: number;
-    countedOther: number;
-    openingCash?: number;
-    openingOther?: number;
-    openedAt?: string;
-    openedBy?: string;
-    closedAt?: string;
-    closedBy?: string;
+type Answer = ClosingAnswer;
+type AnswerShift = Answer['shift'];
+
+/**
+ * The answer of POST /pos/shift/close, as far as the till reads it. Summaries kept before the
+ * rounding, the payment totals and the drawers were counted lack them.
+ */
+export type ClosingSummary = Pick<Answer, 'sales' | 'total' | 'cashIn' | 'cashOut' | 'orderDeposits' | 'orderRefunds' | 'difference' | 'differenceOther'> &
+  Partial<Pick<Answer, 'rounding' | 'payments' | 'drawers'>> & {
+    orderDepositCount?: number | null;
+    shift: Pick<AnswerShift, 'expectedCash' | 'countedCash' | 'expectedOther' | 'countedOther'> &
+      Partial<Pick<AnswerShift, 'openingCash' | 'openingOther' | 'openedAt' | 'openedBy' | 'closedAt' | 'closedBy'>>;
   };
-  difference: number;
-  differenceOther: number;
-  /** What each currency's expected cash is made of; absent from summaries kept before it was given. */
-  drawers?: Drawer[];
-};
 
 /** A session the server has closed: its summary, and a note when the close was recorded with other counts than those just sent. */
 export type ClosedSession = { summary: ClosingSummary; notice: string | null };

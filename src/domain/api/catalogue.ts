@@ -30,24 +30,29 @@ export const ItemRecord = Type.Object({
   caseSize: nullableNumber,
   taxIds: Type.Array(Type.String()),
 });
+export type ItemRecord = Static<typeof ItemRecord>;
 export const ItemsAnswer = Type.Array(ItemRecord);
 
-export const CategoriesAnswer = Type.Array(Type.Object({ id: Type.String(), name: Type.String(), color: nullableText }));
+export const CategoryRecord = Type.Object({ id: Type.String(), name: Type.String(), color: nullableText });
+export type CategoryRecord = Static<typeof CategoryRecord>;
+export const CategoriesAnswer = Type.Array(CategoryRecord);
 
-export const TaxesAnswer = Type.Array(Type.Object({ id: Type.String(), name: Type.String(), rate: Type.Number(), included: Type.Boolean() }));
+export const TaxRecord = Type.Object({ id: Type.String(), name: Type.String(), rate: Type.Number(), included: Type.Boolean() });
+export type TaxRecord = Static<typeof TaxRecord>;
+export const TaxesAnswer = Type.Array(TaxRecord);
 
-export const DiscountsAnswer = Type.Array(
-  Type.Object({
-    id: Type.String(),
-    name: Type.String(),
-    /** "percent", or a fixed amount for any other type. */
-    type: Type.String(),
-    value: nullableNumber,
-    active: Type.Boolean(),
-    /** Only employees with "sales.discounts" may give it. */
-    restricted: Type.Boolean(),
-  }),
-);
+export const DiscountRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  /** "percent", or a fixed amount for any other type. */
+  type: Type.String(),
+  value: nullableNumber,
+  active: Type.Boolean(),
+  /** Only employees with "sales.discounts" may give it. */
+  restricted: Type.Boolean(),
+});
+export type DiscountRecord = Static<typeof DiscountRecord>;
+export const DiscountsAnswer = Type.Array(DiscountRecord);
 
 /** Quantity in stock by item id, at the till's store. */
 export const StockAnswer = Type.Record(Type.String(), Type.Number());

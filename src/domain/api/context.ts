@@ -7,6 +7,7 @@ import { nullable, nullableNumber, nullableText } from './common';
 import { ShiftRecord } from './shifts';
 
 export const RatesRecord = Type.Object({ buy: Type.Number(), sell: Type.Number() });
+export type RatesRecord = Static<typeof RatesRecord>;
 
 export const PaymentTypeRecord = Type.Object({
   id: Type.String(),
@@ -16,11 +17,13 @@ export const PaymentTypeRecord = Type.Object({
   rounding: nullableNumber,
   roundingRule: nullableText,
 });
+export type PaymentTypeRecord = Static<typeof PaymentTypeRecord>;
 
 // Settings the back office writes as JSON, sent as stored: the till checks them as it reads them.
 const setting = <T>(description: string) => Type.Unsafe<T | null>({ description });
-type TillPage = { name: string; tiles: { kind: string; id: string }[] };
-type WeightBarcode = { prefix: string; itemDigits: number; value: string };
+export type TillTile = { kind: string; id: string };
+export type TillPage = { name: string; tiles: TillTile[] };
+export type WeightBarcode = { prefix: string; itemDigits: number; value: string };
 
 export const OrganizationRecord = Type.Object({
   id: Type.String(),
@@ -45,6 +48,7 @@ export const OrganizationRecord = Type.Object({
   /** Hours after an online unlock that an employee may unlock offline; 0 when off. */
   offlineUnlockHours: Type.Number(),
 });
+export type OrganizationRecord = Static<typeof OrganizationRecord>;
 
 export const ContextAnswer = Type.Object({
   employee: Type.Object({ id: Type.String(), name: Type.String(), role: Type.String(), permissions: Type.Array(Type.String()) }),
