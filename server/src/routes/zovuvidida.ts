@@ -2,12 +2,11 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
-import { AgentAnswer, AgentSignature } from '../../../src/domain/api/agent';
+import { AgentAnswer, agentSignRequest, type AgentSignRequest, AgentSignature } from '../../../src/domain/api/agent';
 import { NoQuery } from '../../../src/domain/api/common';
 import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
 import { requirePermission, requireTill } from '../auth';
 import { badRequest, forbidden } from '../errors';
-import { S } from '../validation';
 
 const tags = ['Print agent'];
 
@@ -16,25 +15,9 @@ export const OTHER_ORGANIZATION = 'This till cannot sign print agent requests fo
 export const NO_DRAWER_RIGHT = 'You do not have the right to open the cash drawer.';
 export const PARAMS_TOO_LARGE = 'This print request is too large to sign.';
 
-// The protocol's methods; anything else is not the till's to ask for.
-const SIGNED_METHODS = ['subscribe', 'printers.list', 'printers.status', 'print', 'jobs.get', 'jobs.cancel', 'drawer.open'];
-
-const SCALARS = [{ type: 'string' }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }];
-
-/** Any JSON value nesting at most `depth` levels, each object or array of bounded size. */
-function boundedJson(depth: number): Record<string, unknown> {
-  if (depth === 0) return { anyOf: SCALARS };
-  const inner = boundedJson(depth - 1);
-  return {
-    anyOf: [
-      ...SCALARS,
-      { type: 'object', maxProperties: MAX_PARAMS_ENTRIES, additionalProperties: inner },
-      { type: 'array', maxItems: MAX_PARAMS_ENTRIES, items: inner },
-    ],
-  };
-}
-
 type SignBody = { method: string; orgId: string; params: Record<string, unknown> };
+
+const SignRequest = agentSignRequest({ depth: MAX_PARAMS_DEPTH, entries: MAX_PARAMS_ENTRIES });
 type AgentRow = { zovuvidida_enabled: number; zovuvidida_org_id: string | null };
 
 /** The fields the till copies into the request's `auth`: HMAC-SHA256 under the secret shared with the agent. */
@@ -68,7 +51,7 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: SignBody }>(
+  app.post<{ Body: AgentSignRequest }>(
     '/pos/zovuvidida/sign',
     {
       // Params beyond their bounds get a sentence of their own; other refusals go the usual way.
@@ -76,16 +59,7 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         summary: 'Sign a request to the print agent',
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['method', 'orgId', 'params'],
-          properties: {
-            method: { type: 'string', enum: SIGNED_METHODS },
-            orgId: S.nonBlank(100),
-            params: { type: 'object', maxProperties: MAX_PARAMS_ENTRIES, additionalProperties: boundedJson(MAX_PARAMS_DEPTH - 1) },
-          },
-        },
+        body: SignRequest,
         response: { 200: AgentSignature },
       },
     },
