@@ -56,6 +56,7 @@ describe('the API document', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/text\/html/);
     expect(response.body).toContain('/api/v1/pos/sales');
+    expect(response.body).toMatch(/<h2 id="Sales">Sales<\/h2>[^]*Record a sale/);
     expect(response.body).not.toMatch(/<script/i);
     expect(response.headers['content-security-policy']).toContain("script-src 'self'");
   });
