@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { ClockAnswer, LockAnswer, PinRequest, UnlockAnswer } from '../../../src/domain/api/access';
@@ -24,8 +25,6 @@ export const PIN_LOCKOUT_MS = 5 * 60 * 1000;
 export const PIN_LOCKED = 'PIN_LOCKED';
 export const PIN_LOCKED_MESSAGE = 'Too many wrong PINs. Wait a few minutes.';
 
-type PinBody = { pin: string };
-
 /** Hours after an online unlock that the employee may unlock this business's tills offline; 0 when off. */
 export function offlineUnlockHours(app: FastifyInstance, organizationId: string): number {
   if (!hasFeature(app, organizationId, 'offlineSales')) return 0;
@@ -37,7 +36,8 @@ type PinVerdict = { kind: 'employee'; employee: EmployeeRow } | { kind: 'wrong' 
 
 const tags = ['Access'];
 
-const accessRoutes: FastifyPluginAsync = async (app) => {
+const accessRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const prune = app.db.prepare('DELETE FROM pin_attempts WHERE device_id = ? AND at <= ?');
   const lockedUntil = app.db.prepare('SELECT COALESCE(MAX(locked_until), 0) AS until FROM pin_attempts WHERE device_id = ?').pluck();
   const byPin = app.db.prepare(
@@ -80,7 +80,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     return null;
   }
 
-  app.post<{ Body: PinBody }>('/pos/unlock', { schema: { tags, summary: 'Unlock the till with a PIN', body: PinRequest, response: { 200: UnlockAnswer } } }, async (request, reply) => {
+  app.post('/pos/unlock', { schema: { tags, summary: 'Unlock the till with a PIN', body: PinRequest, response: { 200: UnlockAnswer } } }, async (request, reply) => {
     const device = requireDevice(app, request);
     const employee = employeeByPin(device, request.body.pin, reply);
     if (!employee) return reply;
@@ -103,7 +103,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post<{ Body: PinBody }>('/pos/clock', { schema: { tags, summary: 'Clock in or out with a PIN', body: PinRequest, response: { 200: ClockAnswer } } }, async (request, reply) => {
+  app.post('/pos/clock', { schema: { tags, summary: 'Clock in or out with a PIN', body: PinRequest, response: { 200: ClockAnswer } } }, async (request, reply) => {
     const device = requireDevice(app, request);
     const organization = app.db.prepare('SELECT time_clock FROM organizations WHERE id = ?').get(device.organization_id) as {
       time_clock: number;
@@ -118,12 +118,12 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     if (open) {
       app.db.prepare('UPDATE time_cards SET clock_out = ? WHERE id = ?').run(now, open.id);
       const minutes = Math.max(0, Math.floor((Date.parse(now) - Date.parse(open.clock_in)) / 60000));
-      return { name: employee.name, status: 'out', clockIn: open.clock_in, clockOut: now, minutes };
+      return { name: employee.name, status: 'out' as const, clockIn: open.clock_in, clockOut: now, minutes };
     }
     app.db
       .prepare('INSERT INTO time_cards (id, employee_id, store_id, device_id, clock_in) VALUES (?, ?, ?, ?, ?)')
       .run(randomUUID(), employee.id, device.store_id, device.id, now);
-    return { name: employee.name, status: 'in', clockIn: now, clockOut: null, minutes: 0 };
+    return { name: employee.name, status: 'in' as const, clockIn: now, clockOut: null, minutes: 0 };
   });
 
   app.post('/pos/lock', { schema: { tags, summary: 'Lock the till: its token ends', querystring: NoQuery, response: { 200: LockAnswer } } }, async (request) => {

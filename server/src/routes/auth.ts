@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { LoginAnswer, LoginRequest, LogoutAnswer } from '../../../src/domain/api/access';
@@ -12,16 +13,15 @@ export const LOGIN_MAX_FAILURES = 10;
 // One shop's devices share an address: the address may fail for a few accounts before it waits.
 export const LOGIN_MAX_FAILURES_PER_ADDRESS = 30;
 
-type LoginBody = { email?: string; username?: string; password: string };
-
-const authRoutes: FastifyPluginAsync = async (app) => {
+const authRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const countSince = app.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?');
   const record = app.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
   const forget = app.db.prepare('DELETE FROM login_failures WHERE rowid = ?');
   const forgetKey = app.db.prepare('DELETE FROM login_failures WHERE key = ?');
   const purge = app.db.prepare('DELETE FROM login_failures WHERE at <= ?');
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
     {
       schema: { tags, summary: 'Sign in with an email or username and a password', body: LoginRequest, response: { 200: LoginAnswer } },

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { CategoriesAnswer, DiscountsAnswer, ItemsAnswer, StockAnswer, TaxesAnswer } from '../../../src/domain/api/catalogue';
@@ -8,7 +9,8 @@ import { itemsKey, listItems, sendTagged } from '../catalogue';
 const tags = ['Catalogue'];
 const tagged = 'Answers 304 to an If-None-Match of its ETag.';
 
-const catalogueRoutes: FastifyPluginAsync = async (app) => {
+const catalogueRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/items', { schema: { tags, summary: 'The catalogue’s items and variants', description: tagged, querystring: NoQuery, response: { 200: ItemsAnswer } } }, async (request, reply) => {
     const till = requireTill(app, request);
     return sendTagged(request, reply, app.db, itemsKey(till.organizationId), () => listItems(app.db, till.organizationId));

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { idParams } from '../../../src/domain/api/common';
@@ -14,8 +15,6 @@ const tags = ['Customers'];
 
 export const SEARCH_LIMIT = 25;
 
-type NewCustomer = { firstName: string; lastName: string; phone: string; email?: string };
-
 const COLUMNS = 'id, first_name, last_name, phone, email, points, code';
 
 /** The loyalty card printed for a customer: C and seven digits, in either case. */
@@ -29,11 +28,12 @@ function tillWithCustomers(app: FastifyInstance, request: FastifyRequest) {
 
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
-const customerRoutes: FastifyPluginAsync = async (app) => {
+const customerRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   // SQLite's lower() folds ASCII letters only and keeps accents; the till's folding makes "desir" find "Désir".
   app.db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? fold(text) : text));
 
-  app.get<{ Querystring: { search?: string } }>(
+  app.get(
     '/customers',
     {
       schema: { tags, summary: 'Customers whose name, phone, e-mail or card matches', querystring: CustomerSearchQuery, response: { 200: CustomersAnswer } },
@@ -61,7 +61,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { code: string } }>('/customers/by-code/:code', { schema: { tags, summary: 'The customer of a loyalty card', params: idParams('code'), querystring: CustomerLookupQuery, response: { 200: CustomerRecord } } }, async (request) => {
+  app.get('/customers/by-code/:code', { schema: { tags, summary: 'The customer of a loyalty card', params: idParams('code'), querystring: CustomerLookupQuery, response: { 200: CustomerRecord } } }, async (request) => {
     const till = tillWithCustomers(app, request);
     requireFeature(app, till.organizationId, 'customerCards', 'Customer cards are not switched on for this business.');
     const code = request.params.code.trim();
@@ -73,7 +73,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     return customerRecord(row);
   });
 
-  app.get<{ Params: { id: string } }>('/customers/:id', { schema: { tags, summary: 'One customer', params: idParams('id'), querystring: CustomerLookupQuery, response: { 200: CustomerRecord } } }, async (request) => {
+  app.get('/customers/:id', { schema: { tags, summary: 'One customer', params: idParams('id'), querystring: CustomerLookupQuery, response: { 200: CustomerRecord } } }, async (request) => {
     const till = tillWithCustomers(app, request);
     const row = app.db
       .prepare(`SELECT ${COLUMNS} FROM customers WHERE organization_id = ? AND id = ?`)
@@ -82,7 +82,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     return customerRecord(row);
   });
 
-  app.post<{ Body: NewCustomer }>(
+  app.post(
     '/customers',
     {
       schema: { tags, summary: 'Add a customer', body: CustomerRequest, response: { 200: CustomerRecord } },

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { NoQuery } from '../../../src/domain/api/common';
@@ -9,10 +10,9 @@ import { forbidden, notFound } from '../errors';
 
 const tags = ['Setup'];
 
-type RegisterBody = { storeId: string; name: string; platform?: string };
-
-const deviceRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: RegisterBody }>(
+const deviceRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/pos/devices',
     {
       schema: { tags, summary: 'Set up this device as a till of a store', body: DeviceRequest, response: { 200: DeviceRegistered } },

@@ -1,6 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Lang } from '../../../src/core/i18n';
 import { NoQuery } from '../../../src/domain/api/common';
 import { EmailAnswer, EmailRequest, RefundRecord, RefundRequest, SaleParams, SalesAnswer } from '../../../src/domain/api/sales';
 import { requireFeature, requirePermission, requireTill } from '../auth';
@@ -8,23 +8,22 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { onceOrRefuse } from '../idempotency';
 import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
 import { loadOrganization } from '../organization';
-import { recordRefund, REFUND_MESSAGES, type RefundBody, storeSale, storeSales } from '../refunds';
+import { recordRefund, REFUND_MESSAGES, storeSale, storeSales } from '../refunds';
 import { saleRecord } from '../sales';
-
-type EmailBody = { email: string; language: Lang; saveOnCustomer?: boolean };
 
 const tags = ['Sales'];
 
 /** E-mails a till may send in a minute: enough for a queue of customers, too few to send mail in bulk. */
 export const MAILS_PER_MINUTE = 20;
 
-const refundRoutes: FastifyPluginAsync = async (app) => {
+const refundRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/pos/sales', { schema: { tags, summary: 'The store’s latest sales, newest first, with what was refunded', querystring: NoQuery, response: { 200: SalesAnswer } } }, async (request) => {
     const till = requireTill(app, request);
     return storeSales(app.db, till.storeId);
   });
 
-  app.post<{ Params: { id: string }; Body: RefundBody }>(
+  app.post(
     '/pos/sales/:id/refund',
     { schema: { tags, summary: 'Refund lines of a sale', params: SaleParams, body: RefundRequest, response: { 200: RefundRecord } } },
     async (request, reply) => {
@@ -39,7 +38,7 @@ const refundRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: EmailBody }>(
+  app.post(
     '/pos/sales/:id/email',
     { schema: { tags, summary: 'E-mail a sale’s receipt', params: SaleParams, body: EmailRequest, response: { 200: EmailAnswer } } },
     async (request) => {

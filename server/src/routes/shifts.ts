@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { NoQuery } from '../../../src/domain/api/common';
@@ -26,13 +27,9 @@ export const NONE_OPEN = 'No cash session is open on this till';
 /** Lets a till whose opening answer was lost tell "already open" from other refusals without reading the text. */
 export const SHIFT_OPEN = 'SHIFT_OPEN';
 
-type OpenBody = { openingCash: number; openingOther?: number };
-type CloseBody = { clientId?: string; countedCash: number; countedOther?: number; note?: string };
-type MovementBody = { clientId: string; kind: 'in' | 'out'; amount: number; note?: string; currency?: string };
-
 type MovementRow = {
   id: string;
-  kind: string;
+  kind: 'in' | 'out';
   amount: number;
   currency: string;
   note: string;
@@ -53,7 +50,8 @@ const movementRecord = (row: MovementRow) => ({
 const MOVEMENT_SELECT = `SELECT m.id, m.kind, m.amount, m.currency, m.note, m.created_at, e.name AS employee_name
   FROM cash_movements m JOIN employees e ON e.id = m.employee_id`;
 
-const shiftRoutes: FastifyPluginAsync = async (app) => {
+const shiftRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   function requireOpenShift(till: TillAuth): ShiftRow {
     const shift = openShiftOf(app.db, till.device.id);
     if (!shift) throw conflict(NONE_OPEN);
@@ -65,7 +63,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
     requirePermission(till, 'sales.cash', 'You are not allowed to put money in or take it out of the drawer.');
   }
 
-  app.post<{ Body: OpenBody }>(
+  app.post(
     '/pos/shift/open',
     {
       schema: { tags, summary: 'Open a cash session with the float counted', body: OpenShiftRequest, response: { 200: OpenShiftAnswer } },
@@ -87,7 +85,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CloseBody }>(
+  app.post(
     '/pos/shift/close',
     {
       schema: { tags, summary: 'Close the cash session with the cash counted', body: CloseShiftRequest, response: { 200: ClosingSummary } },
@@ -154,7 +152,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
     return rows.map(movementRecord);
   });
 
-  app.post<{ Body: MovementBody }>(
+  app.post(
     '/pos/shift/cash',
     {
       schema: { tags, summary: 'Put cash in the drawer or take it out', body: CashMovementRequest, response: { 200: CashMovement } },

@@ -1,10 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { NoQuery } from '../../../src/domain/api/common';
 import { StoresAnswer } from '../../../src/domain/api/devices';
 import { requireLogin } from '../auth';
 
-const storeRoutes: FastifyPluginAsync = async (app) => {
+const storeRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/stores', { schema: { tags: ['Setup'], summary: 'The stores of the signed-in business', querystring: NoQuery, response: { 200: StoresAnswer } } }, async (request) => {
     const { employee } = requireLogin(app, request);
     const rows = app.db

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
-import { AgentAnswer, agentSignRequest, type AgentSignRequest, AgentSignature } from '../../../src/domain/api/agent';
+import { AgentAnswer, agentSignRequest, AgentSignature } from '../../../src/domain/api/agent';
 import { NoQuery } from '../../../src/domain/api/common';
 import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
 import { requirePermission, requireTill } from '../auth';
@@ -26,7 +27,8 @@ export function signAgentRequest(secret: string, body: SignBody, issuedAt: numbe
   return { issuedAt, nonce, signature: signatureOf(secret, signed) };
 }
 
-const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
+const zovuvididaRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const agentOf = (organizationId: string) => {
     const row = app.db
       .prepare('SELECT zovuvidida_enabled, zovuvidida_org_id FROM organizations WHERE id = ?')
@@ -51,7 +53,7 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: AgentSignRequest }>(
+  app.post(
     '/pos/zovuvidida/sign',
     {
       // Params beyond their bounds get a sentence of their own; other refusals go the usual way.
