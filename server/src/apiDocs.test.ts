@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { ENDPOINTS } from '../../src/core/endpoints';
 
 describe('the API document', () => {
   const app = buildApp({ dbPath: ':memory:', webRoot: '' });
@@ -49,6 +50,11 @@ describe('the API document', () => {
     const document = (await app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
     const answer = document.paths[path][method].responses['200'].content['application/json'].schema;
     expect(Object.keys(answer.properties ?? answer.items.properties)).toContain(field);
+  });
+
+  test.each(ENDPOINTS.map(({ method, path }) => [method, path]))('the till’s %s %s is in the document', async (method, path) => {
+    const document = (await app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
+    expect(document.paths[`/api/v1${path.split('?')[0]}`]?.[method.toLowerCase()]?.responses?.['200']).toBeDefined();
   });
 
   test('the reference page is written on the server and runs no script', async () => {
