@@ -3,7 +3,7 @@
 // that prints an unexpected console.error or console.warn (src/testing/console.ts says how a test
 // expects one).
 const platformMemory = {
-  '^(.*)/platform/(secureStore|documents|random|appInfo|foreground|linking|printerModule|camera)$': '<rootDir>/src/platform/$2.memory.ts',
+  '^(.*)/platform/(secureStore|documents|random|appInfo|foreground|linking|printerModule|camera|deviceLanguage)$': '<rootDir>/src/platform/$2.memory.ts',
 };
 
 module.exports = {

@@ -18,6 +18,7 @@ import { agentSettings, isFault, refuseDevelopmentSecrets, type AgentSettings, t
 import { withinBounds } from './signature';
 import { SignatureCheck } from './signedRequests';
 import { AGENT_PORTS } from '../src/domain/agentPorts';
+import { msg } from '../src/domain/i18n/translator';
 
 export { PRINTERS, type VirtualPrinter } from './printers';
 export type { JobState, SimJob } from './jobs';
@@ -99,7 +100,7 @@ export async function startAgent(options: AgentOptions = {}): Promise<AgentHandl
       if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(JSON.stringify({ v: 1, type: 'response', id, ...body }));
     };
     const fail = (error: unknown) => {
-      const fault = error instanceof AgentFault ? error : new AgentFault('INTERNAL', 'The agent failed');
+      const fault = error instanceof AgentFault ? error : new AgentFault('INTERNAL', msg('The agent failed'));
       if (!(error instanceof AgentFault)) log(`internal error: ${(error as Error)?.message}`);
       reply({ ok: false, error: { code: fault.code, message: fault.message, ...(fault.retryable !== undefined ? { retryable: fault.retryable } : {}) } });
     };
@@ -125,7 +126,7 @@ export async function startAgent(options: AgentOptions = {}): Promise<AgentHandl
       return;
     }
     response.writeHead(404, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ message: 'Not found' }));
+    response.end(JSON.stringify({ message: msg('Not found') }));
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_JOB_BYTES * 2 });

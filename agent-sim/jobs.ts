@@ -9,6 +9,7 @@ import path from 'node:path';
 import { AgentFault } from './agentFault';
 import { decodeEscPos } from './decode';
 import { PRINTERS, type PrinterFaults, type VirtualPrinter } from './printers';
+import { msg } from '../src/domain/i18n/translator';
 
 export type JobState = 'queued' | 'printing' | 'printed' | 'failed' | 'cancelled';
 
@@ -102,12 +103,12 @@ export class Jobs {
   /** A job belongs to the business whose signed request created it; to any other it does not exist. */
   of(jobId: unknown, orgId: string): StoredJob {
     const job = typeof jobId === 'string' ? this.jobs.get(jobId) : undefined;
-    if (!job || job.orgId !== orgId) throw new AgentFault('JOB_NOT_FOUND', 'No such job');
+    if (!job || job.orgId !== orgId) throw new AgentFault('JOB_NOT_FOUND', msg('No such job'));
     return job;
   }
 
   cancel(job: StoredJob): void {
-    if (FINAL.includes(job.state)) throw new AgentFault('JOB_ALREADY_FINISHED', 'The job has already finished');
+    if (FINAL.includes(job.state)) throw new AgentFault('JOB_ALREADY_FINISHED', msg('The job has already finished'));
     if (job.timer) clearTimeout(job.timer);
     job.timer = null;
     this.setState(job, 'cancelled');
@@ -149,8 +150,8 @@ export class Jobs {
     job.timer = null;
     if (job.state !== 'printing') return;
     const fault = this.options.faults.of(job.printerId);
-    if (fault === 'paper_out') return this.setState(job, 'failed', { code: 'PAPER_OUT', message: 'The printer is out of paper' });
-    if (fault === 'failing') return this.setState(job, 'failed', { code: 'PRINTER_ERROR', message: 'The printer refused the receipt' });
+    if (fault === 'paper_out') return this.setState(job, 'failed', { code: 'PAPER_OUT', message: msg('The printer is out of paper') });
+    if (fault === 'failing') return this.setState(job, 'failed', { code: 'PRINTER_ERROR', message: msg('The printer refused the receipt') });
     const printer = PRINTERS.find((item) => item.id === job.printerId)!;
     try {
       job.lines =
@@ -163,7 +164,7 @@ export class Jobs {
       job.file = file;
     } catch (error) {
       this.options.log(`job ${job.id}: could not print: ${(error as Error).message}`);
-      return this.setState(job, 'failed', { code: 'PRINTER_ERROR', message: 'The printer refused the receipt' });
+      return this.setState(job, 'failed', { code: 'PRINTER_ERROR', message: msg('The printer refused the receipt') });
     }
     this.setState(job, 'printed');
   }

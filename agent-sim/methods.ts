@@ -4,6 +4,7 @@ import { AgentFault } from './agentFault';
 import { publicJob, type Jobs } from './jobs';
 import { PRINTERS, printerOf, printerStatus, publicPrinter, type PrinterFaults } from './printers';
 import type { SignatureCheck } from './signedRequests';
+import { msg } from '../src/domain/i18n/translator';
 
 export const VERSION = '1.0.0-sim';
 const CAPABILITIES = ['escpos', 'text', 'drawer'];
@@ -20,7 +21,7 @@ export type MethodHandler = (connection: Subscriber, method: string, params: Rec
 
 export function methodHandler({ jobs, faults, signatures, log }: MethodDeps): MethodHandler {
   const print = (params: Record<string, unknown>, orgId: string) => {
-    if (params.templateId !== undefined) throw new AgentFault('UNSUPPORTED_FORMAT', 'This agent prints no templates');
+    if (params.templateId !== undefined) throw new AgentFault('UNSUPPORTED_FORMAT', msg('This agent prints no templates'));
     const { type, data, encoding, idempotencyKey } = params;
     if (typeof type !== 'string' || !CAPABILITIES.includes(type) || type === 'drawer') {
       throw new AgentFault('UNSUPPORTED_FORMAT', `This agent cannot print ${String(type)} jobs`);
@@ -45,7 +46,7 @@ export function methodHandler({ jobs, faults, signatures, log }: MethodDeps): Me
       if (encoding !== undefined && encoding !== 'utf8') throw new AgentFault('BAD_REQUEST', 'text jobs come as utf8');
       bytes = Buffer.from(data, 'utf8');
     }
-    if (bytes.length > MAX_JOB_BYTES) throw new AgentFault('BAD_REQUEST', 'The job is too large');
+    if (bytes.length > MAX_JOB_BYTES) throw new AgentFault('BAD_REQUEST', msg('The job is too large'));
     const job = jobs.add(printer, type, bytes, orgId, key);
     return { jobId: job.id, state: job.state };
   };

@@ -2,6 +2,7 @@
 
 import { AgentFault } from './agentFault';
 import type { Fault } from './settings';
+import { msg } from '../src/domain/i18n/translator';
 
 export type VirtualPrinter = {
   id: string;
@@ -31,7 +32,7 @@ export function printerOf(value: unknown): VirtualPrinter {
   if (value === undefined || value === null) return PRINTERS.find((printer) => printer.isDefault)!;
   const id = typeof value === 'string' ? value : typeof value === 'object' && !Array.isArray(value) ? (value as { id?: unknown }).id : undefined;
   const printer = PRINTERS.find((item) => item.id === id);
-  if (!printer) throw new AgentFault('PRINTER_NOT_FOUND', 'No such printer');
+  if (!printer) throw new AgentFault('PRINTER_NOT_FOUND', msg('No such printer'));
   return printer;
 }
 

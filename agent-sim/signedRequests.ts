@@ -1,5 +1,6 @@
 import { AgentFault } from './agentFault';
 import { SIGNATURE_WINDOW_MS, verifySignature } from './signature';
+import { msg } from '../src/domain/i18n/translator';
 
 export type SignatureCheckOptions = {
   secret: string;
@@ -27,12 +28,12 @@ export class SignatureCheck {
     const verdict = verifySignature(secret, method, params, auth, at);
     if (!verdict.ok) {
       log(`refused ${method}: signature ${verdict.reason}`);
-      throw new AgentFault('UNAUTHORIZED', 'The request signature is not valid');
+      throw new AgentFault('UNAUTHORIZED', msg('The request signature is not valid'));
     }
     for (const [nonce, until] of this.nonces) if (until < at) this.nonces.delete(nonce);
     if (this.nonces.has(verdict.nonce)) {
       log(`refused ${method}: signature replayed`);
-      throw new AgentFault('UNAUTHORIZED', 'The request signature is not valid');
+      throw new AgentFault('UNAUTHORIZED', msg('The request signature is not valid'));
     }
     this.nonces.set(verdict.nonce, verdict.issuedAt + SIGNATURE_WINDOW_MS);
     return verdict.orgId;

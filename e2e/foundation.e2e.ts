@@ -116,8 +116,8 @@ test.describe('a till of the demo business', () => {
     );
     await button(page, 'Clock in / out').click();
     await typePin(page, DEMO.managerPin);
+    await expect.poll(() => card().clock_out).not.toBeNull();
     const clockedOut = card();
-    expect(clockedOut.clock_out).not.toBeNull();
     const outLine = page.getByText(
       tr('{name}: clocked out at {time}, {hours} worked.', { name: DEMO.managerName, time: localTime(clockedOut.clock_out!), hours: '7 h 05' }),
       { exact: true },

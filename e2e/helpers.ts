@@ -6,8 +6,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from './server';
-import { fill } from '../src/core/i18n/forms';
-import fr from '../src/core/i18n/fr';
+import { fill } from '../src/domain/i18n/forms';
+import fr from '../src/domain/i18n/fr';
 
 export { expect, startServer, type RunningServer };
 
@@ -73,7 +73,7 @@ export function labelledText(key: string, value: string, onPaper = false): strin
 
 /** An amount as the till shows it (French format); whitespace is normalised by Playwright's text matching. */
 export function money(amount: number, currency = 'HTG'): string {
-  return new Intl.NumberFormat('fr-FR', { style: 'currency', currency, maximumFractionDigits: 2 }).format(amount);
+  return new Intl.NumberFormat('fr-FR', { style: 'currency', currency, maximumFractionDigits: 2 }).format(amount).replace('-', '\u2212');
 }
 
 /** HH:MM of a server time in the browser's time zone (see playwright.config.ts). */

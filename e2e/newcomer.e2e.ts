@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { button, DEMO, expect, expectPinPad, field, heading, money, openSession, PHONE, registerTill, setViewport, signIn, snap, startServer, TABLET, test, tr, unlock, type RunningServer, named } from './helpers';
-import es from '../src/core/i18n/es';
-import { fill } from '../src/core/i18n/forms';
+import es from '../src/domain/i18n/es';
+import { fill } from '../src/domain/i18n/forms';
 
 
 /** The value beside a label in a row of the payment panel (never inside a button). */

@@ -77,7 +77,7 @@ test('a till that lost the server opens for the manager who unlocked it, sells i
     // The cashier never unlocked this till: without the server the pad cannot check that PIN.
     await button(page, 'Lock').click();
     await typePin(page, DEMO.cashierPin);
-    await expect(page.getByText(tr('No connection to the server. Check the internet.'), { exact: true })).toBeVisible();
+    await expect(page.getByText(tr('This PIN cannot open the till while it is offline.'), { exact: true })).toBeVisible();
     await snap(page, 'offline-pin-refused');
 
     await typePin(page, DEMO.managerPin);

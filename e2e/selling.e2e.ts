@@ -48,7 +48,7 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   await named(page, 'Riz').click();
   await field(page, 'Quantity of {name}', { name: 'Riz' }).fill('1,5');
   await named(page, 'Prestige (caisse de 24)').click();
-  await expect(page.getByText(tr('1 case'), { exact: true })).toBeVisible();
+  await expect(page.getByText(tr('{count} cases', { count: 1 }), { exact: true })).toBeVisible();
   await named(page, 'Réparation').click();
   await field(page, 'Price of {name}', { name: 'Réparation' }).fill('500');
   await named(page, 'Remise 10 %').click();
@@ -88,7 +88,7 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   expectRows(shown, [
     [`1 × ${money(600)}`, money(540)],
     [`1,5 kg × ${money(120)}`, money(162)],
-    [`${tr('1 case')} × ${money(1800)}`, money(1782)],
+    [`${tr('{count} cases', { count: 1 })} × ${money(1800)}`, money(1782)],
     [`1 × ${money(500)}`, money(495)],
     [tr('Subtotal'), money(3080)],
     [tr('Discount'), `−${money(308)}`],
@@ -108,7 +108,7 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   expectPrintedRows(paper, [
     [`1 x ${paperAmount(600)}`, paperAmount(540)],
     [`1,5 kg x ${paperAmount(120)}`, paperAmount(162)],
-    [`${tr('1 case')} x ${paperAmount(1800)}`, paperAmount(1782)],
+    [`${tr('{count} cases', { count: 1 })} x ${paperAmount(1800)}`, paperAmount(1782)],
     [`1 x ${paperAmount(500)}`, paperAmount(495)],
     [tr('Subtotal'), paperAmount(3080)],
     [tr('Discount'), `-${paperAmount(308)}`],
@@ -187,8 +187,8 @@ test('on a phone: the cart bar, the cart screen, and the payment without the way
   await named(page, 'Coca-Cola 33 cl').click();
   await expect(bar).toContainText(tr('1 item'));
   await expect(bar).toContainText(money(75));
-  // The page "Épicerie", before the category chip of the same name.
-  await page.getByRole('tab', { name: 'Épicerie', exact: true }).first().click();
+  // The page "Épicerie", told from the category chip of the same name.
+  await page.getByRole('tab', { name: tr('Page {name}', { name: 'Épicerie' }), exact: true }).click();
   await named(page, 'Sucre').click();
   await expect(bar).toContainText(tr('{count} items', { count: 2 }));
   await snap(page, 'sell-phone-grid');

@@ -71,7 +71,7 @@ test('two tills share Table 4: a save over a newer version is refused and the ca
 
   // Till A takes the ticket up again, and so does till B, which adds a round and saves first.
   await openTicket(page, 'Table 4');
-  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
   const { page: tillB, violations } = await secondTill(browser);
   await openTicket(tillB, 'Table 4');
   await named(tillB, WATER).click();
@@ -81,11 +81,11 @@ test('two tills share Table 4: a save over a newer version is refused and the ca
   await named(page, COLA).click();
   await button(page, 'Save {name}', { name: 'Table 4' }).click();
   await expect(page.getByText(tr('This ticket was changed on another till. Open it again from the list.'))).toBeVisible();
-  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
 
   await button(page, 'Close without saving').click();
   await openTicket(page, 'Table 4');
-  expect(await cartItems(page)).toEqual([COLA, JUICE, WATER]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE, WATER]);
   expect(violations).toEqual([]);
   await tillB.context().close();
 });
@@ -105,7 +105,7 @@ test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 
   await field(page, 'Ticket name').fill('Table 5');
   await button(page, 'Save the ticket').click();
   await expect(page.getByText(tr('Ticket {name} saved.', { name: 'Table 5' }))).toBeVisible();
-  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
   await button(page, 'Close without saving').click();
 
   // Table 4 ticked first: the merged ticket takes its name and its lines come first.
@@ -117,7 +117,7 @@ test('a guest moves to Table 5, comes back by a merge, the bill prints as Table 
   await button(page, 'Merge').click();
   await expect(ticketRow(page, 'Table 5')).toHaveCount(0);
   await ticketRow(page, 'Table 4').click();
-  expect(await cartItems(page)).toEqual([COLA, JUICE, WATER]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE, WATER]);
 
   await button(page, 'Print the bill').click();
   await expect(page.getByText(tr('Bill printed.'))).toBeVisible();
@@ -157,7 +157,7 @@ test('an estimate saved for a customer is sold days later at the catalogue price
   await page.getByRole('button', { name: tr('Sell'), exact: true }).first().click();
   await expect(page.getByText(tr('Selling estimate {number}', { number }))).toBeVisible();
   await expect(page.getByText('Claudette', { exact: false }).first()).toBeVisible();
-  expect(await cartItems(page)).toEqual([COLA, WATER]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, WATER]);
   await expect(chargeButton(page)).toContainText('235');
   await chargeButton(page).click();
   await named(page, 'Carte').click();
@@ -192,7 +192,7 @@ test('a ticket charged after another till changed it is refused, and that till\'
   // Opened again, it holds both tills' lines; nothing of the cart was changed, so nothing is asked.
   await openTicket(page, 'Table 4');
   await expect(page.getByText(tr('Replace the cart?'))).toHaveCount(0);
-  expect(await cartItems(page)).toEqual([COLA, JUICE]);
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
   await expect(button(page, 'One more {name}', { name: JUICE })).toBeVisible();
   const lines = withDb(server, (db) => JSON.parse((db.prepare("SELECT lines FROM tickets WHERE name = 'Table 4' AND status = 'open'").get() as { lines: string }).lines));
   expect(lines).toMatchObject([{ itemId: 'item-cola', quantity: 1 }, { itemId: 'item-juice', quantity: 3 }]);

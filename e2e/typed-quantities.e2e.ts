@@ -69,7 +69,7 @@ for (const [width, size] of [['tablet', TABLET], ['phone', PHONE]] as const) {
 
     // A weighed item takes the focus with its text selected: the weight is typed over it.
     await toItems();
-    await page.getByRole('tab', { name: 'Épicerie', exact: true }).first().click();
+    await page.getByRole('tab', { name: tr('Page {name}', { name: 'Épicerie' }), exact: true }).click();
     await named(page, 'Riz').click();
     await toCart();
     await expect(quantity(page, 'Riz')).toBeFocused();

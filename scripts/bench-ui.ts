@@ -14,10 +14,10 @@ import Database from 'better-sqlite3';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer, type RunningServer } from '../e2e/server';
 import { itemRecord, type ItemRow } from '../server/src/catalogue';
-import { fill } from '../src/core/i18n/forms';
-import fr from '../src/core/i18n/fr';
-import { buildCatalogue, catalogueList } from '../src/selling/catalogue';
-import type { Item } from '../src/selling/types';
+import { buildCatalogue, catalogueList } from '../src/domain/catalogue';
+import { fill } from '../src/domain/i18n/forms';
+import fr from '../src/domain/i18n/fr';
+import type { Item } from '../src/domain/items';
 
 const ITEMS = process.env.SEED_ITEMS ?? '20000';
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);

@@ -3,9 +3,9 @@
 // The items are the ones the server seeds with SEED_ITEMS, so npm run bench:ui searches the same names.
 
 import { generatedItems } from '../server/src/generatedItems';
-import { saleTotals, type SaleLine } from '../src/selling/arithmetic';
-import { buildCatalogue, catalogueList, fold } from '../src/selling/catalogue';
-import type { Item } from '../src/selling/types';
+import { saleTotals, type SaleLine } from '../src/domain/arithmetic';
+import { buildCatalogue, catalogueList, fold } from '../src/domain/catalogue';
+import type { Item } from '../src/domain/items';
 
 const ITEMS = 20000;
 const RUNS = 40;

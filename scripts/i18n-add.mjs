@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'fs';
 import { join } from 'path';
 import { fileURLToPath } from 'url';
 
-const folder = join(fileURLToPath(import.meta.url), '..', '..', 'src', 'core', 'i18n');
+const folder = join(fileURLToPath(import.meta.url), '..', '..', 'src', 'domain', 'i18n');
 const LANGS = ['fr', 'ht', 'es'];
 const CATEGORIES = ['zero', 'one', 'two', 'few', 'many', 'other'];
 

@@ -1,6 +1,9 @@
 import { buildApp } from './app';
 import { ENDPOINTS } from '../../src/core/endpoints';
 
+// Building the app seeds the demo business, scrypt at full cost.
+jest.setTimeout(30000);
+
 describe('the API document', () => {
   const app = buildApp({ dbPath: ':memory:', webRoot: '' });
   afterAll(() => app.close());

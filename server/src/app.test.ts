@@ -13,6 +13,8 @@ import { startServer } from './testing';
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
 // inject never sends cookies here, so an empty module stands in.
 jest.mock('cookie', () => ({}));
+// Starting the real program runs the seed's scrypt at full cost.
+jest.setTimeout(30000);
 
 let dir: string;
 beforeAll(() => {
@@ -29,7 +31,7 @@ describe('database', () => {
       expect(db.pragma('synchronous', { simple: true })).toBe(2);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       const versions = (db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]).map((row) => row.version);
-      const files = readdirSync(MIGRATIONS_DIR).filter((name) => /^\d+_.+\.sql$/.test(name));
+      const files = readdirSync(MIGRATIONS_DIR).filter((name) => /^\d+_.+(?<!\.pg)\.sql$/.test(name));
       expect(versions).toEqual(files.map((name) => parseInt(name, 10)).sort((a, b) => a - b));
       expect(versions.slice(0, 3)).toEqual([1, 2, 3]);
       expect(migrate(db)).toEqual([]);

@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { registerApiDocs, serveApiDocs } from './apiDocs';
 import { prepareItems } from './catalogue';
@@ -28,12 +29,18 @@ import ticketRoutes from './routes/tickets';
 import zovuvididaRoutes from './routes/zovuvidida';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, REPO_ROOT, type Settings } from './settings';
+import { postgresStorage, sqliteStorage, type Storage } from './storage/open';
+import type { Schema } from './storage/schema';
 import { SCHEMA_MESSAGES, TEXT_FORMATS, validationMessage } from './validation';
 import { AGENT_PORTS } from '../../src/domain/agentPorts';
+import { msg } from '../../src/domain/i18n/translator';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The SQLite handle of the routes not yet on the storage layer; absent on PostgreSQL. */
     db: Db;
+    /** The storage layer: SQLite (the same file as db) or PostgreSQL. */
+    storage: Kysely<Schema>;
     settings: Settings;
     /** Milliseconds since the epoch; tests replace the clock. */
     now: () => number;
@@ -42,6 +49,8 @@ declare module 'fastify' {
 
 export type AppOptions = {
   dbPath: string;
+  /** A PostgreSQL database instead of the SQLite file: only the routes on the storage layer work there yet. */
+  databaseUrl?: string | null;
   settings?: Partial<Settings>;
   /** Folder of the web build served at "/"; defaults to dist/ when it exists. */
   webRoot?: string;
@@ -91,10 +100,27 @@ export const ROUTES: FastifyPluginAsync[] = [
   zovuvididaRoutes,
 ];
 
+// The areas whose routes read and write through app.storage alone: the only ones served on PostgreSQL
+// until every area is moved onto the storage layer. An area moved adds its plugin here.
+export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
+  storeRoutes,
+  deviceRoutes,
+  releaseRoutes,
+  authRoutes,
+  accessRoutes,
+  contextRoutes,
+  zovuvididaRoutes,
+  catalogueRoutes,
+  customerRoutes,
+  ticketRoutes,
+  estimateRoutes,
+  orderRoutes,
+]);
+
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Send the request body as JSON.'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, msg('Send the request body as JSON.')],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, msg('The request body is too large.')],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, msg('The request body does not match its length.')],
 };
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -113,17 +139,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 1024 * 1024,
   });
 
-  const db = openDatabase(options.dbPath);
-  app.decorate('db', db);
+  const db = options.databaseUrl ? null : openDatabase(options.dbPath);
+  const storage: Storage = db ? sqliteStorage(db) : postgresStorage({ url: options.databaseUrl as string });
+  if (db) app.decorate('db', db);
+  else
+    app.decorate('db', {
+      getter(): Db {
+        throw new Error('This route still reads SQLite directly: it does not run on PostgreSQL yet.');
+      },
+    });
+  app.decorate('storage', storage.db);
   app.decorate('settings', settings);
   app.decorate('now', options.now ?? (() => Date.now()));
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  app.addHook('onReady', () => storage.ready());
+  app.addHook('onClose', () => storage.close());
   if (options.seed !== false) {
     app.addHook('onReady', async () => {
-      await seedIfEmpty(db, settings);
-      prepareItems(db);
+      await seedIfEmpty(storage.db, settings);
+      await prepareItems(storage.db);
     });
   }
 
@@ -136,7 +169,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     try {
       parsed = JSON.parse(text);
     } catch {
-      return done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new HttpError(400, msg('The request body is not valid JSON.')), undefined);
     }
     // UTF-8 text decodes to whole characters; only an escape ("\ud800") can leave half of one.
     if (SURROGATE_ESCAPE.test(text) && holdsLoneSurrogate(parsed)) return done(new HttpError(400, SCHEMA_MESSAGES.lonelySurrogate), undefined);
@@ -155,9 +188,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const known = 'code' in error && error.code ? FASTIFY_MESSAGES[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) return reply.status(status).send({ message: 'The request is not valid.' });
+    if (status >= 400 && status < 500) return reply.status(status).send({ message: msg('The request is not valid.') });
     request.log.error(error);
-    return reply.status(500).send({ message: 'Something went wrong on the server. Try again.' });
+    return reply.status(500).send({ message: msg('Something went wrong on the server. Try again.') });
   });
 
   // Before the routes, so that every answer and the web build go out compressed when the client takes it.
@@ -166,7 +199,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerApiDocs(app, API_PREFIX, settings.release.versionName);
   app.register(
     async (api) => {
-      for (const routes of ROUTES) await api.register(routes);
+      for (const routes of ROUTES) if (db || ROUTES_ON_STORAGE.has(routes)) await api.register(routes);
     },
     { prefix: API_PREFIX },
   );
@@ -202,7 +235,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // The till has no addresses of its own beyond "/": anything else is not found, so a help or
   // download link never opens a second till.
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found' }));
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: msg('Not found') }));
 
   return app;
 }

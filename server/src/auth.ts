@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { parseJson } from './db';
 import { forbidden, HttpError } from './errors';
+import { msg } from '../../src/domain/i18n/translator';
 
 export const PERMISSIONS = ['sales.cash', 'sales.discounts', 'sales.refund', 'estimates.manage', 'orders.manage'] as const;
 export type Permission = (typeof PERMISSIONS)[number];
@@ -114,25 +115,9 @@ export type TillAuth = {
 
 const EMPLOYEE_COLUMNS = 'e.id, e.organization_id, e.name, e.role, e.permissions, e.store_id, e.active';
 
-export const NO_DEVICE_MESSAGE = 'This device is not registered as a till. Set it up again.';
+export const NO_DEVICE_MESSAGE = msg('This device is not registered as a till. Set it up again.');
 
-/** The account signed in with POST /auth/login. */
-export function requireLogin(app: FastifyInstance, request: FastifyRequest): LoginAuth {
-  const token = bearerToken(request);
-  const refusal = new HttpError(401, 'Your sign-in has ended. Sign in again.');
-  if (token === null) throw refusal;
-  const hash = tokenHash(token);
-  const employee = app.db
-    .prepare(
-      `SELECT ${EMPLOYEE_COLUMNS} FROM sessions s JOIN employees e ON e.id = s.employee_id
-       WHERE s.token_hash = ? AND s.kind = 'login' AND s.expires_at > ? AND e.active = 1`,
-    )
-    .get(hash, app.now()) as EmployeeRow | undefined;
-  if (!employee) throw refusal;
-  return { employee, tokenHash: hash };
-}
-
-export const STORE_CLOSED_MESSAGE = 'This store is closed for the till. Ask the owner to reopen it.';
+export const STORE_CLOSED_MESSAGE = msg('This store is closed for the till. Ask the owner to reopen it.');
 
 /**
  * The till named by the x-device-token header; an unknown or removed one is NO_DEVICE. A till of a
@@ -161,7 +146,7 @@ export function requireDevice(app: FastifyInstance, request: FastifyRequest): De
 export function requireTill(app: FastifyInstance, request: FastifyRequest): TillAuth {
   const device = requireDevice(app, request);
   const token = bearerToken(request);
-  const refusal = new HttpError(401, 'The till is locked. Enter your PIN again.');
+  const refusal = new HttpError(401, msg('The till is locked. Enter your PIN again.'));
   if (token === null) throw refusal;
   const hash = tokenHash(token);
   const employee = app.db
@@ -181,7 +166,7 @@ export function requireTill(app: FastifyInstance, request: FastifyRequest): Till
   };
 }
 
-export function requirePermission(till: TillAuth, permission: Permission, message = 'You do not have the right to do this.'): void {
+export function requirePermission(till: TillAuth, permission: Permission, message: string = msg('You do not have the right to do this.')): void {
   if (!till.permissions.includes(permission)) throw forbidden(message);
 }
 

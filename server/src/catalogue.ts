@@ -3,8 +3,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
 import { parseJson } from './db';
+import type { Tx } from './storage/transaction';
 
 export type ItemRow = {
   id: string;
@@ -48,47 +48,59 @@ export function itemRecord(row: ItemRow, taxIds: string[]) {
 export type ItemRecord = ReturnType<typeof itemRecord>;
 
 /** The business's whole catalogue, in its order. */
-export function listItems(db: Db, organizationId: string): ItemRecord[] {
+export async function listItems(db: Tx, organizationId: string): Promise<ItemRecord[]> {
   const taxIds = new Map<string, string[]>();
-  const links = db
-    .prepare(
-      `SELECT it.item_id, it.tax_id FROM item_taxes it JOIN items i ON i.id = it.item_id
-       WHERE i.organization_id = ? ORDER BY it.item_id, it.tax_id`,
-    )
-    .all(organizationId) as { item_id: string; tax_id: string }[];
+  const links = await db
+    .selectFrom('item_taxes as it')
+    .innerJoin('items as i', 'i.id', 'it.item_id')
+    .select(['it.item_id', 'it.tax_id'])
+    .where('i.organization_id', '=', organizationId)
+    .orderBy('it.item_id')
+    .orderBy('it.tax_id')
+    .execute();
   for (const link of links) {
     const list = taxIds.get(link.item_id);
     if (list) list.push(link.tax_id);
     else taxIds.set(link.item_id, [link.tax_id]);
   }
-  const rows = db.prepare('SELECT * FROM items WHERE organization_id = ? ORDER BY position, rowid').all(organizationId) as ItemRow[];
+  // Positions are distinct as written; the id only settles ties the same way on both databases.
+  const rows: ItemRow[] = await db
+    .selectFrom('items')
+    .select(['id', 'name', 'price', 'active', 'parent_id', 'options', 'option_values', 'category_id', 'color', 'barcode', 'sku', 'track_stock', 'sold_by', 'unit', 'case_size'])
+    .where('organization_id', '=', organizationId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => itemRecord(row, taxIds.get(row.id) ?? []));
 }
 
 type Tagged = { version: string; body: string; etag: string; gzipped?: Buffer };
-const answers = new WeakMap<Db, Map<string, Tagged>>();
+const answers = new WeakMap<Tx, Map<string, Tagged>>();
 
 /**
  * The answer for a key (an organization's list), built again only after a change to the catalogue:
  * reading and writing out 20,000 items takes a third of a second, and every unlock asks for them.
- * Triggers move the catalogue's version on every change, by this server or by any other program.
+ * Triggers move the catalogue's version on every change, by this server or by any other program
+ * (another server process on the same database included).
  */
-function answerFor(db: Db, key: string, build: () => unknown): Tagged {
-  const version = String(db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck().get());
+async function answerFor(db: Tx, key: string, build: () => Promise<unknown>): Promise<Tagged> {
+  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst();
+  const version = String(row?.version);
   let byKey = answers.get(db);
   if (!byKey) answers.set(db, (byKey = new Map()));
   const known = byKey.get(key);
   if (known?.version === version) return known;
-  const body = JSON.stringify(build());
+  // Built after reading the version: a change meanwhile moves it again, so a stale answer is not kept for long.
+  const body = JSON.stringify(await build());
   const tagged = { version, body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
   byKey.set(key, tagged);
   return tagged;
 }
 
 /** The items answer of every business, written out ahead, so that the first till to ask does not wait for it. */
-export function prepareItems(db: Db): void {
-  const organizations = db.prepare('SELECT id FROM organizations').pluck().all() as string[];
-  for (const organizationId of organizations) answerFor(db, itemsKey(organizationId), () => listItems(db, organizationId));
+export async function prepareItems(db: Tx): Promise<void> {
+  const organizations = await db.selectFrom('organizations').select('id').execute();
+  for (const { id } of organizations) await answerFor(db, itemsKey(id), () => listItems(db, id));
 }
 
 export const itemsKey = (organizationId: string) => `items ${organizationId}`;
@@ -97,8 +109,14 @@ export const itemsKey = (organizationId: string) => `items ${organizationId}`;
  * Sends a list with an ETag of its content; a till that already holds that content (If-None-Match)
  * gets 304 and no body, so a large catalogue is neither sent nor parsed again.
  */
-export function sendTagged(request: FastifyRequest, reply: FastifyReply, db: Db, key: string, build: () => unknown): FastifyReply {
-  const tagged = answerFor(db, key, build);
+export async function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  db: Tx,
+  key: string,
+  build: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  const tagged = await answerFor(db, key, build);
   const { body, etag } = tagged;
   // A till's answers are its own: a shared cache must not keep them, the till checks them each time.
   reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'authorization, x-device-token');

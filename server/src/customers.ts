@@ -1,3 +1,5 @@
+import { fold } from '../../src/domain/catalogue';
+
 export type CustomerRow = {
   id: string;
   first_name: string;
@@ -22,3 +24,6 @@ export function customerRecord(row: CustomerRow) {
 }
 
 export const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/** Both orders of a customer's name, folded as a search is, on two lines so that a search spans neither. */
+export const customerNameFolded = (firstName: string, lastName: string) => `${fold(`${firstName} ${lastName}`)}\n${fold(`${lastName} ${firstName}`)}`;

@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+
+import { migrationFiles } from './storage/migrationFiles';
 
 export type Db = Database.Database;
 
@@ -28,20 +30,11 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((row) => row.version),
   );
-  const files = readdirSync(dir)
-    .map((name) => ({ name, match: /^(\d+)_.+\.sql$/.exec(name) }))
-    .filter((file): file is { name: string; match: RegExpExecArray } => file.match !== null)
-    .map((file) => ({ name: file.name, version: Number(file.match[1]) }))
-    .sort((a, b) => a.version - b.version);
-  const seen = new Set<number>();
-  for (const file of files) {
-    if (seen.has(file.version)) throw new Error(`Two migrations carry the number ${file.version}`);
-    seen.add(file.version);
-  }
+  const files = migrationFiles(dir).filter((file) => file.sqlite !== null);
   const done: string[] = [];
   for (const file of files) {
     if (applied.has(file.version)) continue;
-    const sql = readFileSync(path.join(dir, file.name), 'utf8');
+    const sql = readFileSync(path.join(dir, file.sqlite as string), 'utf8');
     db.transaction(() => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
-import { hasFeature } from './auth';
-import type { Db } from './db';
+import { catalogueOfAsync } from './catalogueRead';
+import { parseJson } from './db';
 import { forbidden, HttpError, notFound } from './errors';
-import { catalogueOf, type ItemRow, SALE_MESSAGES } from './sales';
-import { type Discount, saleTotals } from '../../src/selling/arithmetic';
-import { decimalQuantity } from '../../src/selling/units';
+import { type ItemRow, SALE_MESSAGES } from './sales';
+import type { Tx } from './storage/transaction';
+import { type Discount, saleTotals } from '../../src/domain/arithmetic';
+import { decimalQuantity } from '../../src/domain/units';
 
 // The cart lines of a ticket or an estimate are checked like a sale's, before anything is kept.
 
@@ -16,9 +15,9 @@ export type LineWording = { noLines: string; unknownItem: string; inactiveItem: 
 const refuse = (message: string) => new HttpError(422, message);
 
 /** Known, active items in positive quantities; a price only where one is sent, and never below 0. */
-export function checkLines(db: Db, organizationId: string, lines: readonly SentLine[], wording: LineWording, priceNeeded: boolean): CheckedLine[] {
+export async function checkLines(db: Tx, organizationId: string, lines: readonly SentLine[], wording: LineWording, priceNeeded: boolean): Promise<CheckedLine[]> {
   if (lines.length === 0) throw refuse(wording.noLines);
-  const { items } = catalogueOf(db, organizationId, lines.map((line) => line.itemId));
+  const { items } = await catalogueOfAsync(db, organizationId, lines.map((line) => line.itemId));
   return lines.map((line) => {
     const item = items.get(line.itemId);
     if (!item) throw refuse(wording.unknownItem);
@@ -33,33 +32,41 @@ export function checkLines(db: Db, organizationId: string, lines: readonly SentL
   });
 }
 
-type DiscountRow = { type: string; value: number | null; active: number; restricted?: number };
+const discountRow = (db: Tx, organizationId: string, discountId: string) =>
+  db.selectFrom('discounts').select(['type', 'value', 'active', 'restricted']).where('organization_id', '=', organizationId).where('id', '=', discountId).executeTakeFirst();
 
 /**
  * The active discount of this business with a value, or null when none is named. A restricted one
  * needs the right to give it here as on the sale, or the ticket or estimate would carry it to a till
  * that then cannot charge it.
  */
-export function checkDiscount(db: Db, organizationId: string, discountId: string | null | undefined, permissions: readonly string[]): string | null {
+export async function checkDiscount(db: Tx, organizationId: string, discountId: string | null | undefined, permissions: readonly string[]): Promise<string | null> {
   if (!discountId) return null;
-  const row = db.prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?').get(organizationId, discountId) as DiscountRow | undefined;
+  const row = await discountRow(db, organizationId, discountId);
   if (!row || row.value === null || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
   if (row.restricted === 1 && !permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
   return discountId;
 }
 
+/** Whether the business has this feature switched on, read with the caller's handle (a transaction's, often). */
+export async function featureOn(db: Tx, organizationId: string, feature: string): Promise<boolean> {
+  const row = await db.selectFrom('organizations').select('features').where('id', '=', organizationId).executeTakeFirst();
+  const features = parseJson<unknown>(row?.features, []);
+  return Array.isArray(features) && features.includes(feature);
+}
+
 /** A customer of this business, when the business keeps customers; null when none is named. */
-export function checkCustomer(app: FastifyInstance, organizationId: string, customerId: string | null | undefined): string | null {
+export async function checkCustomer(db: Tx, organizationId: string, customerId: string | null | undefined): Promise<string | null> {
   if (!customerId) return null;
-  if (!hasFeature(app, organizationId, 'customers')) throw forbidden(SALE_MESSAGES.customersOff);
-  const row = app.db.prepare('SELECT id FROM customers WHERE organization_id = ? AND id = ?').get(organizationId, customerId);
+  if (!(await featureOn(db, organizationId, 'customers'))) throw forbidden(SALE_MESSAGES.customersOff);
+  const row = await db.selectFrom('customers').select('id').where('organization_id', '=', organizationId).where('id', '=', customerId).executeTakeFirst();
   if (!row) throw notFound(SALE_MESSAGES.customer);
   return customerId;
 }
 
-export function customerNameOf(db: Db, customerId: string | null): string | null {
+export async function customerNameOf(db: Tx, customerId: string | null): Promise<string | null> {
   if (!customerId) return null;
-  const row = db.prepare('SELECT first_name, last_name FROM customers WHERE id = ?').get(customerId) as { first_name: string; last_name: string } | undefined;
+  const row = await db.selectFrom('customers').select(['first_name', 'last_name']).where('id', '=', customerId).executeTakeFirst();
   return row ? [row.first_name, row.last_name].filter((part) => part !== '').join(' ') : null;
 }
 
@@ -67,16 +74,16 @@ export function customerNameOf(db: Db, customerId: string | null): string | null
  * The total of priced lines with the sale's own arithmetic. A line whose item is gone, or that has
  * no price, counts for nothing: the till drops it or asks for its price when the cart is charged.
  */
-export function documentTotal(
-  db: Db,
+export async function documentTotal(
+  db: Tx,
   organizationId: string,
   lines: readonly { itemId: string; quantity: number; unitPrice: number | null; labelPrice?: number }[],
   discountId: string | null,
-): number {
-  const { taxes } = catalogueOf(db, organizationId, lines.map((line) => line.itemId));
+): Promise<number> {
+  const { taxes } = await catalogueOfAsync(db, organizationId, lines.map((line) => line.itemId));
   let discount: Discount | null = null;
   if (discountId) {
-    const row = db.prepare('SELECT type, value, active FROM discounts WHERE organization_id = ? AND id = ?').get(organizationId, discountId) as DiscountRow | undefined;
+    const row = await discountRow(db, organizationId, discountId);
     if (row && row.value !== null && row.active === 1) discount = { type: row.type, value: row.value };
   }
   const priced = lines.filter((line): line is (typeof lines)[number] & { unitPrice: number } => line.unitPrice !== null);

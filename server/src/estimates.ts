@@ -1,16 +1,18 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { hasFeature, requirePermission, requireTill, type TillAuth } from './auth';
-import { nextInSequence, parseJson } from './db';
+import { requirePermission, type TillAuth } from './auth';
+import { hasFeatureAsync, requireTillAsync } from './authStorage';
+import { parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
 import { conflict, forbidden, HttpError, notFound } from './errors';
-import { loadOrganization } from './organization';
 import { labelMatches, SALE_MESSAGES } from './sales';
-import { msg } from '../../src/core/i18n';
-import type { EstimateRequest } from '../../src/core/requests';
-import type { Estimate } from '../../src/documents/estimate';
+import { nextNumber } from './storage/sequence';
+import type { Tx } from './storage/transaction';
+import type { Estimate } from '../../src/domain/estimate';
+import { msg } from '../../src/domain/i18n/translator';
+import type { EstimateRequest } from '../../src/domain/requests';
 
 export const ESTIMATE_MESSAGES = {
   featureOff: msg('Estimates are not switched on for this business.'),
@@ -37,21 +39,21 @@ type EstimateRow = {
 };
 
 /** The till's estimate screens: both estimate features of the business, and the right of the employee. */
-export function requireEstimates(app: FastifyInstance, request: Parameters<typeof requireTill>[1]): TillAuth {
-  const till = requireTill(app, request);
-  if (!hasFeature(app, till.organizationId, 'estimates') || !hasFeature(app, till.organizationId, 'tillEstimates')) {
+export async function requireEstimates(app: FastifyInstance, request: FastifyRequest): Promise<TillAuth> {
+  const till = await requireTillAsync(app, request);
+  if (!(await hasFeatureAsync(app, till.organizationId, 'estimates')) || !(await hasFeatureAsync(app, till.organizationId, 'tillEstimates'))) {
     throw forbidden(ESTIMATE_MESSAGES.featureOff);
   }
   requirePermission(till, 'estimates.manage', ESTIMATE_MESSAGES.right);
   return till;
 }
 
-function estimateRecord(app: FastifyInstance, row: EstimateRow): Estimate {
+async function estimateRecord(db: Tx, row: EstimateRow): Promise<Estimate> {
   return {
     id: row.id,
     number: row.number,
     customerId: row.customer_id,
-    customerName: customerNameOf(app.db, row.customer_id),
+    customerName: await customerNameOf(db, row.customer_id),
     createdAt: row.created_at,
     lines: parseJson<EstimateLineRow[]>(row.lines, []),
     discountId: row.discount_id,
@@ -60,17 +62,13 @@ function estimateRecord(app: FastifyInstance, row: EstimateRow): Estimate {
   };
 }
 
-/** Numbers run per store without gaps: D-0001, D-0002… taken in the estimate's own transaction. */
-function nextNumber(app: FastifyInstance, storeId: string): string {
-  return `D-${String(nextInSequence(app.db, 'estimate_sequences', storeId)).padStart(4, '0')}`;
-}
-
 /**
  * Runs inside the caller's transaction. Priced like a sale: the catalogue's price, or the one typed
  * for an item without one; a lower price for a customer is a discount, with the right it needs.
  */
-export function createEstimate(app: FastifyInstance, till: TillAuth, body: EstimateRequest): Estimate {
-  const lines = checkLines(app.db, till.organizationId, body.lines, ESTIMATE_MESSAGES, false).map((line, position): EstimateLineRow => {
+export async function createEstimate(trx: Tx, till: TillAuth, body: EstimateRequest, now: number): Promise<Estimate> {
+  const checked = await checkLines(trx, till.organizationId, body.lines, ESTIMATE_MESSAGES, false);
+  const lines = checked.map((line, position): EstimateLineRow => {
     const unitPrice = line.item.price ?? line.price;
     if (unitPrice === null) throw new HttpError(422, SALE_MESSAGES.noPrice);
     const { labelPrice } = body.lines[position];
@@ -78,42 +76,54 @@ export function createEstimate(app: FastifyInstance, till: TillAuth, body: Estim
     if (!labelMatches(labelPrice, line.quantity, unitPrice)) throw new HttpError(422, SALE_MESSAGES.labelPrice);
     return { itemId: line.item.id, quantity: line.quantity, unitPrice, labelPrice };
   });
-  const discountId = checkDiscount(app.db, till.organizationId, body.discountId, till.permissions);
-  const customerId = checkCustomer(app, till.organizationId, body.customerId);
-  const organization = loadOrganization(app.db, till.organizationId);
+  const discountId = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions);
+  const customerId = await checkCustomer(trx, till.organizationId, body.customerId);
+  const organization = await trx.selectFrom('organizations').select('currency_code').where('id', '=', till.organizationId).executeTakeFirstOrThrow();
+  const total = await documentTotal(trx, till.organizationId, lines, discountId);
   const id = randomUUID();
-  app.db
-    .prepare(
-      `INSERT INTO estimates (id, organization_id, store_id, number, customer_id, lines, discount_id, total, currency_code, status, created_at, created_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-    )
-    .run(
+  // Numbers run per store without gaps: D-0001, D-0002… taken last, as the counter stays locked until commit.
+  const number = `D-${String(await nextNumber(trx, 'estimate_sequences', till.storeId)).padStart(4, '0')}`;
+  await trx
+    .insertInto('estimates')
+    .values({
       id,
-      till.organizationId,
-      till.storeId,
-      nextNumber(app, till.storeId),
-      customerId,
-      JSON.stringify(lines),
-      discountId,
-      documentTotal(app.db, till.organizationId, lines, discountId),
-      organization.currency_code,
-      new Date(app.now()).toISOString(),
-      till.employee.id,
-    );
-  return estimateRecord(app, app.db.prepare('SELECT * FROM estimates WHERE id = ?').get(id) as EstimateRow);
+      organization_id: till.organizationId,
+      store_id: till.storeId,
+      number,
+      customer_id: customerId,
+      lines: JSON.stringify(lines),
+      discount_id: discountId,
+      total,
+      currency_code: organization.currency_code,
+      status: 'open',
+      created_at: new Date(now).toISOString(),
+      created_by: till.employee.id,
+    })
+    .execute();
+  return estimateRecord(trx, (await trx.selectFrom('estimates').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as EstimateRow);
 }
 
 /** The store's estimates in that state, the latest first. */
-export function listEstimates(app: FastifyInstance, till: TillAuth, status: 'open' | 'sold'): Estimate[] {
-  const rows = app.db
-    .prepare('SELECT * FROM estimates WHERE store_id = ? AND status = ? ORDER BY created_at DESC, number DESC')
-    .all(till.storeId, status) as EstimateRow[];
-  return rows.map((row) => estimateRecord(app, row));
+export async function listEstimates(db: Tx, till: TillAuth, status: 'open' | 'sold'): Promise<Estimate[]> {
+  const rows = (await db
+    .selectFrom('estimates')
+    .selectAll()
+    .where('store_id', '=', till.storeId)
+    .where('status', '=', status)
+    .orderBy('created_at', 'desc')
+    .orderBy('number', 'desc')
+    .execute()) as EstimateRow[];
+  const records: Estimate[] = [];
+  for (const row of rows) records.push(await estimateRecord(db, row));
+  return records;
 }
 
-/** The unit prices an open estimate of this store holds, by item in its line order. */
-export function estimatePricesForSale(app: FastifyInstance, till: TillAuth, id: string): Map<string, number[]> {
-  const row = app.db.prepare('SELECT * FROM estimates WHERE id = ? AND store_id = ?').get(id, till.storeId) as EstimateRow | undefined;
+/**
+ * The unit prices an open estimate of this store holds, by item in its line order. In the sale's
+ * transaction, which holds the estimate locked until it commits: a second sale of it waits, then is refused.
+ */
+export async function estimatePricesForSaleAsync(trx: Tx, till: TillAuth, id: string): Promise<Map<string, number[]>> {
+  const row = await trx.selectFrom('estimates').select(['status', 'lines']).where('id', '=', id).where('store_id', '=', till.storeId).forUpdate().executeTakeFirst();
   if (!row) throw notFound(SALE_MESSAGES.estimate);
   if (row.status !== 'open') throw conflict(ESTIMATE_MESSAGES.sold);
   const prices = new Map<string, number[]>();
@@ -121,7 +131,16 @@ export function estimatePricesForSale(app: FastifyInstance, till: TillAuth, id: 
   return prices;
 }
 
-/** In the sale's transaction: the estimate is sold once. */
-export function markEstimateSold(app: FastifyInstance, id: string, saleId: string, now: number): void {
-  app.db.prepare("UPDATE estimates SET status = 'sold', sold_at = ?, sale_id = ? WHERE id = ? AND status = 'open'").run(new Date(now).toISOString(), saleId, id);
+/**
+ * In the sale's transaction: the estimate is sold once. Answers whether this sale sold it, so
+ * that a sale racing another for one estimate can be refused (the guarded UPDATE decides).
+ */
+export async function markEstimateSoldAsync(trx: Tx, id: string, saleId: string, now: number): Promise<boolean> {
+  const sold = await trx
+    .updateTable('estimates')
+    .set({ status: 'sold', sold_at: new Date(now).toISOString(), sale_id: saleId })
+    .where('id', '=', id)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  return Number(sold.numUpdatedRows) === 1;
 }

@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { Db } from './db';
 import { HttpError } from './errors';
-import { msg } from '../../src/core/i18n';
+import { msg } from '../../src/domain/i18n/translator';
 
 export const CLIENT_ID_REUSED = msg('This was already recorded with other values.');
 

@@ -94,6 +94,26 @@ async function sell(customerId: string | null = null): Promise<Sale> {
 const emailOf = (id: string) => (app.db.prepare('SELECT email FROM customers WHERE id = ?').get(id) as { email: string | null }).email;
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
+// The till and the paper write amounts the French way in every language; labels take the language's colon.
+describe('in each language the mail reads as the till', () => {
+  test.each([
+    ['fr', 'Téléphone\u202f: +509 2940 1234', 'Coca-Cola 33 cl\u202f: 1\u202f500,00\u00a0HTG', 'TOTAL\u202f: 1\u202f500,00\u00a0HTG'],
+    ['ht', 'Telefòn: +509 2940 1234', 'Coca-Cola 33 cl: 1\u202f500,00\u00a0HTG', 'TOTAL: 1\u202f500,00\u00a0HTG'],
+    ['en', 'Phone: +509 2940 1234', 'Coca-Cola 33 cl: 1\u202f500,00\u00a0HTG', 'TOTAL: 1\u202f500,00\u00a0HTG'],
+    ['es', 'Teléfono: +509 2940 1234', 'Coca-Cola 33 cl: 1\u202f500,00\u00a0HTG', 'TOTAL: 1\u202f500,00\u00a0HTG'],
+  ])('%s', async (language, phone, line, total) => {
+    const response = await send('/pos/sales', {
+      clientId: randomUUID(),
+      lines: [{ itemId: 'item-cola', quantity: 20 }],
+      payments: [{ paymentTypeId: DEMO.paymentTypes.card, amount: 1500, currency: 'HTG' }],
+    });
+    const sale = response.json<Sale>();
+    expect((await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language })).statusCode).toBe(200);
+    const lines = (received[received.length - 1].text ?? '').split('\n');
+    expect(lines).toEqual(expect.arrayContaining([phone, `20 × ${line}`, total]));
+  });
+});
+
 describe('through SMTP', () => {
   test.each([
     ['es', 'Su recibo', 'Gracias por su compra'],
@@ -110,15 +130,11 @@ describe('through SMTP', () => {
     expect(mail.subject).toContain('Boutik Ulvo');
     expect((mail.to as { text: string }).text).toBe('client@example.test');
     expect(mail.from?.text).toContain('Boutik Ulvo');
-    const total = new Intl.NumberFormat(language === 'en' ? 'en-US' : `${language}-${language === 'es' ? 'ES' : 'FR'}`, {
-      style: 'currency',
-      currency: 'HTG',
-    }).format(300);
     for (const part of [plain(mail.text ?? ''), plain(mail.html || '')]) {
       expect(part).toContain(greeting);
       expect(part).toContain('Coca-Cola 33 cl');
       expect(part).toContain('1,25 kg × Riz');
-      expect(part).toContain(plain(total));
+      expect(part).toContain('300,00 HTG');
     }
   });
 

@@ -9,12 +9,8 @@ import type { OrganizationRow } from './organization';
 import type { SaleRecord } from './sales';
 import type { Settings } from './settings';
 import { timeZoneOf } from './timeZone';
-import { type Lang, msg } from '../../src/core/i18n';
-import en from '../../src/core/i18n/en';
-import es from '../../src/core/i18n/es';
-import { fill, type Catalogue } from '../../src/core/i18n/forms';
-import fr from '../../src/core/i18n/fr';
-import ht from '../../src/core/i18n/ht';
+import { type Lang, msg, translator } from '../../src/domain/i18n/translator';
+import { money, numberText, quantityText } from '../../src/domain/units';
 
 export const MAIL_MESSAGES = {
   notSent: msg('The e-mail could not be sent. Try again later.'),
@@ -26,17 +22,6 @@ export const MAIL_MESSAGES = {
 // One subject and one greeting for every receipt; the rest reuses the receipt's own labels.
 const SUBJECT = msg('Your receipt #{number} from {business}');
 const GREETING = msg('Thank you for your purchase. Here is your receipt.');
-
-const CATALOGUES: Record<Lang, Catalogue> = { fr, ht, en, es };
-const LOCALES: Record<Lang, string> = { fr: 'fr-FR', ht: 'fr-FR', en: 'en-US', es: 'es-ES' };
-
-/** The till's `t`, for a language of the request's choosing rather than the process's. */
-function translator(lang: Lang) {
-  const catalogue = CATALOGUES[lang];
-  return (text: string, values: Record<string, string | number> = {}) => {
-    return fill(Object.prototype.hasOwnProperty.call(catalogue, text) ? catalogue[text] : text, lang, values);
-  };
-}
 
 // Printable ASCII only: dotted words of the characters an address may hold unquoted, at a dotted
 // domain of letters, digits and hyphens.
@@ -64,29 +49,24 @@ const escapeHtml = (text: string) =>
 
 /** Subject, plain text and HTML of a sale's receipt, with what the receipt screen shows. */
 export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { subject: string; text: string; html: string } {
-  const t = translator(lang);
+  // The receipt's words in the customer's language, its amounts as the till and the paper write them.
+  const { t, labelled, locale } = translator(lang);
   const { organization } = shop;
-  const amount = (value: number, currency = sale.currencyCode) =>
-    new Intl.NumberFormat(LOCALES[lang], { style: 'currency', currency, maximumFractionDigits: 2 }).format(value);
+  const amount = (value: number, currency = sale.currencyCode) => money(value, currency);
   // The shop's clock, as the till and the paper receipt show it, whatever the server's own zone.
-  const when = new Intl.DateTimeFormat(LOCALES[lang], { dateStyle: 'medium', timeStyle: 'short', timeZone: timeZoneOf(organization) }).format(
+  const when = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short', timeZone: timeZoneOf(organization) }).format(
     new Date(sale.createdAt),
   );
   const minus = (value: number) => `−${amount(value)}`;
-  const quantityText = (quantity: number, unit: string | null) => {
-    const number = Number.isInteger(quantity) ? String(quantity) : String(Math.round(quantity * 1000) / 1000).replace('.', ',');
-    if (unit === 'case') return t('{count} cases', { count: number });
-    return unit ? `${number} ${unit}` : number;
-  };
 
   const head = [
-    shop.multiStore ? `${t('Store')}: ${shop.storeName}` : shop.storeName !== organization.name ? shop.storeName : '',
+    shop.multiStore ? labelled(t('Store'), shop.storeName) : shop.storeName !== organization.name ? shop.storeName : '',
     shop.storeAddress ?? organization.address ?? '',
-    (shop.storePhone ?? organization.phone) ? `${t('Phone')}: ${shop.storePhone ?? organization.phone}` : '',
+    (shop.storePhone ?? organization.phone) ? labelled(t('Phone'), shop.storePhone ?? organization.phone ?? '') : '',
   ].filter((line) => line !== '');
   const title = `${t('Receipt')} #${sale.number} · ${when}`;
-  const customer = sale.customerName ? `${t('Customer')}: ${sale.customerName}` : null;
-  const lines: Row[] = sale.lines.map((line) => ({ label: `${quantityText(line.quantity, line.unit)} × ${line.name}`, value: amount(line.total) }));
+  const customer = sale.customerName ? labelled(t('Customer'), sale.customerName) : null;
+  const lines: Row[] = sale.lines.map((line) => ({ label: `${quantityText(line.quantity, line.unit, t)} × ${line.name}`, value: amount(line.total) }));
   const totals: Row[] = [{ label: t('Subtotal'), value: amount(sale.subtotal) }];
   if (sale.discount > 0) totals.push({ label: t('Discount'), value: minus(sale.discount) });
   if (sale.tax > 0) totals.push({ label: t('Tax'), value: amount(sale.tax) });
@@ -98,10 +78,10 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { 
     totals.push({ label, value });
   }
   if (sale.change > 0) totals.push({ label: t('Change'), value: amount(sale.change) });
-  const points = sale.pointsEarned > 0 ? t('Points earned: {points}', { points: sale.pointsEarned }) : null;
+  const points = sale.pointsEarned > 0 ? t('Points earned: {points}', { points: numberText(sale.pointsEarned) }) : null;
   const footer = organization.receipt_footer || t('Thank you!');
 
-  const textRows = (rows: Row[]) => rows.map((row) => `${row.label}: ${row.value}`);
+  const textRows = (rows: Row[]) => rows.map((row) => labelled(row.label, row.value));
   const text = [
     t(GREETING),
     '',

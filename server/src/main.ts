@@ -10,10 +10,10 @@ async function main() {
   const settings = defaultSettings();
   const secrets = { PIN_SECRET: settings.pinSecret, AGENT_SECRET: settings.agentSecret, SELLER_PROOF_SECRET: settings.proofSecret };
   refuseDevelopmentSecrets(process.env, secrets);
-  if (settings.dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(settings.dbPath)), { recursive: true });
+  if (!settings.databaseUrl && settings.dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(settings.dbPath)), { recursive: true });
   // Another web build than dist/, e.g. one made for a test run.
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined;
-  const app = buildApp({ dbPath: settings.dbPath, settings, webRoot });
+  const app = buildApp({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, settings, webRoot });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -25,6 +25,8 @@ async function main() {
   console.log(`Reference server listening on http://${host}:${port}`);
   const warning = developmentSecretsLine(secrets);
   if (warning) console.warn(warning);
+  // The address of the database is never printed: it may carry its password.
+  if (settings.databaseUrl) console.log('On PostgreSQL (DATABASE_URL): only part of the API is served yet.');
   for (const line of demoAccessLines(settings)) console.log(line);
 
   const stop = () => {

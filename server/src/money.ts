@@ -1,2 +1,2 @@
 // The server rounds money exactly as the till does.
-export { cents } from '../../src/selling/arithmetic';
+export { cents } from '../../src/domain/arithmetic';

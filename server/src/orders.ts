@@ -1,23 +1,28 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
-import { hasFeature, requirePermission, requireTill, type TillAuth } from './auth';
+import { requirePermission, type TillAuth } from './auth';
+import { hasFeatureAsync, requireTillAsync } from './authStorage';
+import { catalogueOfAsync } from './catalogueRead';
 import { digitsOf } from './customers';
-import { type Db, nextInSequence, parseJson } from './db';
-import { checkCustomer, checkDiscount, checkLines, customerNameOf } from './documentLines';
+import { parseJson } from './db';
+import { checkCustomer, checkDiscount, checkLines, customerNameOf, featureOn } from './documentLines';
 import { type AmountValue, conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
-import { loadOrganization, type OrganizationRow } from './organization';
+import type { OrganizationRow } from './organization';
 import { REFUND_MESSAGES } from './refunds';
-import { catalogueOf, labelMatches, type PickUp, SALE_MESSAGES } from './sales';
-import { openShiftOf } from './shifts';
+import { labelMatches, type PickUp, SALE_MESSAGES } from './sales';
+import { nextNumber } from './storage/sequence';
+import type { Tx } from './storage/transaction';
 import { dayIn, timeZoneOf } from './timeZone';
-import { msg } from '../../src/core/i18n';
-import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/core/requests';
-import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/documents/orderRecord';
-import { type LineTotals, receivedValue, saleTotals } from '../../src/selling/arithmetic';
-import { fold } from '../../src/selling/catalogue';
+import { type LineTotals, receivedValue, saleTotals } from '../../src/domain/arithmetic';
+import { fold } from '../../src/domain/catalogue';
+import { msg } from '../../src/domain/i18n/translator';
+import { isActiveOrder } from '../../src/domain/order';
+import type { OrderLine, OrderPayment, OrderRecord, OrderStatus, OrderSummary } from '../../src/domain/orderRecord';
+import type { OrderCancelRequest, OrderDepositRequest, OrderRequest } from '../../src/domain/requests';
 
 export const ORDER_MESSAGES = {
   featureOff: msg('Customer orders are not switched on for this business.'),
@@ -48,7 +53,7 @@ const refuse = (message: string, values?: Record<string, string | number | Amoun
 /** A kept line: what the order record shows, and the figures the pick-up sale records. */
 type StoredLine = OrderLine & { figures: LineTotals };
 
-type OrderRow = {
+export type OrderRow = {
   id: string;
   store_id: string;
   number: string;
@@ -84,41 +89,51 @@ type PaymentRow = {
   employee_name: string;
 };
 
-const ORDER_SELECT = `SELECT o.*, e.name AS created_by_name, s.number AS sale_number
-  FROM orders o JOIN employees e ON e.id = o.created_by LEFT JOIN sales s ON s.id = o.sale_id`;
-
 /** Lower case without accents, so that "helene" finds "Hélène": the till's own folding. */
 export const folded = fold;
 
-const isActive = (status: OrderStatus) => status === 'open' || status === 'ready';
 
 /** The till's order screens: the business's feature and the employee's right. */
-export function requireOrders(app: FastifyInstance, request: FastifyRequest): TillAuth {
-  const till = requireTill(app, request);
-  if (!hasFeature(app, till.organizationId, 'orders')) throw forbidden(ORDER_MESSAGES.featureOff);
+export async function requireOrders(app: FastifyInstance, request: FastifyRequest): Promise<TillAuth> {
+  const till = await requireTillAsync(app, request);
+  if (!(await hasFeatureAsync(app, till.organizationId, 'orders'))) throw forbidden(ORDER_MESSAGES.featureOff);
   requirePermission(till, 'orders.manage', ORDER_MESSAGES.right);
   return till;
 }
 
-function paymentsOf(db: Db, orderId: string): PaymentRow[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.type, p.payment_type_id, p.name, p.kind, p.amount, p.currency, p.tendered, p.created_at, e.name AS employee_name
-       FROM order_payments p JOIN employees e ON e.id = p.employee_id WHERE p.order_id = ? ORDER BY p.created_at, p.rowid`,
-    )
-    .all(orderId) as PaymentRow[];
+/** Orders with who took them and the number of the sale that picked them up. */
+const orderSelect = (db: Tx) =>
+  db
+    .selectFrom('orders as o')
+    .innerJoin('employees as e', 'e.id', 'o.created_by')
+    .leftJoin('sales as s', 's.id', 'o.sale_id')
+    .selectAll('o')
+    .select(['e.name as created_by_name', 's.number as sale_number']);
+
+async function paymentsOf(db: Tx, orderId: string): Promise<PaymentRow[]> {
+  const rows = await db
+    .selectFrom('order_payments as p')
+    .innerJoin('employees as e', 'e.id', 'p.employee_id')
+    .select(['p.id', 'p.type', 'p.payment_type_id', 'p.name', 'p.kind', 'p.amount', 'p.currency', 'p.tendered', 'p.created_at', 'e.name as employee_name'])
+    .where('p.order_id', '=', orderId)
+    .orderBy('p.created_at')
+    .orderBy('p.position')
+    .execute();
+  return rows as PaymentRow[];
 }
 
 /** Deposits less the deposits given back. */
-function paidOf(db: Db, orderId: string): number {
-  const { paid } = db
-    .prepare("SELECT coalesce(sum(CASE type WHEN 'deposit' THEN amount ELSE -amount END), 0) AS paid FROM order_payments WHERE order_id = ?")
-    .get(orderId) as { paid: number };
-  return cents(paid);
+async function paidOf(db: Tx, orderId: string): Promise<number> {
+  const row = await db
+    .selectFrom('order_payments')
+    .select(sql<number>`coalesce(sum(CASE type WHEN 'deposit' THEN amount ELSE -amount END), 0)`.as('paid'))
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return cents(Number(row.paid));
 }
 
-function summaryOf(db: Db, row: OrderRow): OrderSummary {
-  const paidAmount = paidOf(db, row.id);
+async function summaryOf(db: Tx, row: OrderRow): Promise<OrderSummary> {
+  const paidAmount = await paidOf(db, row.id);
   return {
     id: row.id,
     number: row.number,
@@ -139,14 +154,14 @@ function summaryOf(db: Db, row: OrderRow): OrderSummary {
     total: row.total,
     paidAmount,
     // Once picked up or cancelled, nothing is due any more.
-    balanceDue: isActive(row.status) ? Math.max(0, cents(row.total - paidAmount)) : 0,
+    balanceDue: isActiveOrder(row) ? Math.max(0, cents(row.total - paidAmount)) : 0,
     saleNumber: row.sale_number,
     cancelReason: row.cancel_reason,
   };
 }
 
-function recordOf(db: Db, row: OrderRow): OrderRecord {
-  const payments: OrderPayment[] = paymentsOf(db, row.id).map((payment) => ({
+async function recordOf(db: Tx, row: OrderRow): Promise<OrderRecord> {
+  const payments: OrderPayment[] = (await paymentsOf(db, row.id)).map((payment) => ({
     id: payment.id,
     type: payment.type,
     name: payment.name,
@@ -157,39 +172,46 @@ function recordOf(db: Db, row: OrderRow): OrderRecord {
     createdAt: payment.created_at,
     employeeName: payment.employee_name,
   }));
-  return { ...summaryOf(db, row), payments };
+  return { ...(await summaryOf(db, row)), payments };
 }
 
+const storeOrder = async (db: Tx, storeId: string, id: string) =>
+  (await orderSelect(db).where('o.id', '=', id).where('o.store_id', '=', storeId).executeTakeFirst()) as OrderRow | undefined;
+
 /** An order of the till's own store. */
-function orderRow(db: Db, till: TillAuth, id: string): OrderRow {
-  const row = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.store_id = ?`).get(id, till.storeId) as OrderRow | undefined;
+async function orderRow(db: Tx, till: TillAuth, id: string): Promise<OrderRow> {
+  const row = await storeOrder(db, till.storeId, id);
   if (!row) throw notFound(ORDER_MESSAGES.notFound);
   return row;
 }
 
-function activeRow(db: Db, till: TillAuth, id: string): OrderRow {
-  const row = orderRow(db, till, id);
+async function activeRow(db: Tx, till: TillAuth, id: string): Promise<OrderRow> {
+  const row = await orderRow(db, till, id);
   if (row.status === 'picked_up') throw conflict(ORDER_MESSAGES.pickedUp);
   if (row.status === 'cancelled') throw conflict(ORDER_MESSAGES.cancelled);
   return row;
 }
 
-export function orderRecord(app: FastifyInstance, till: TillAuth, id: string): OrderRecord {
-  return recordOf(app.db, orderRow(app.db, till, id));
+export async function orderRecord(db: Tx, till: TillAuth, id: string): Promise<OrderRecord> {
+  return recordOf(db, await orderRow(db, till, id));
 }
 
-/** Numbers run per store without gaps: C-0001, C-0002… taken in the order's own transaction. */
-function nextNumber(db: Db, storeId: string): string {
-  return `C-${String(nextInSequence(db, 'order_sequences', storeId)).padStart(4, '0')}`;
-}
+const organizationOf = async (db: Tx, id: string) =>
+  (await db.selectFrom('organizations').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as OrganizationRow;
 
+/** The till's open cash session, read in the caller's transaction. */
+const openShiftId = async (db: Tx, deviceId: string) =>
+  (await db.selectFrom('shifts').select('id').where('device_id', '=', deviceId).where('closed_at', 'is', null).executeTakeFirst())?.id;
 
 /** A deposit checked against what is left to pay; its value is in the order's currency. Runs before anything is written. */
-function checkDeposit(db: Db, till: TillAuth, organization: OrganizationRow, deposit: { paymentTypeId: string; amount: number; currency: string }, due: number) {
+async function checkDeposit(db: Tx, till: TillAuth, organization: OrganizationRow, deposit: { paymentTypeId: string; amount: number; currency: string }, due: number) {
   if (!(due > 0)) throw refuse(ORDER_MESSAGES.nothingDue);
-  const type = db
-    .prepare('SELECT id, name, kind, active FROM payment_types WHERE organization_id = ? AND id = ?')
-    .get(till.organizationId, deposit.paymentTypeId) as { id: string; name: string; kind: string; active: number } | undefined;
+  const type = await db
+    .selectFrom('payment_types')
+    .select(['id', 'name', 'kind', 'active'])
+    .where('organization_id', '=', till.organizationId)
+    .where('id', '=', deposit.paymentTypeId)
+    .executeTakeFirst();
   if (!type || type.active !== 1) throw refuse(SALE_MESSAGES.paymentType);
   const main = organization.currency_code;
   const tendered = cents(deposit.amount);
@@ -203,32 +225,42 @@ function checkDeposit(db: Db, till: TillAuth, organization: OrganizationRow, dep
   }
   if (cents(amount - due) > 0) throw refuse(ORDER_MESSAGES.aboveBalance, { balance: { amount: cents(due), currency: main } });
   // Every deposit goes through a session, so that the closing counts it where it was taken.
-  const shift = openShiftOf(db, till.device.id);
-  if (!shift) throw conflict(ORDER_MESSAGES.noSession);
-  return { type, amount, currency: deposit.currency, tendered, shiftId: shift.id };
+  const shiftId = await openShiftId(db, till.device.id);
+  if (!shiftId) throw conflict(ORDER_MESSAGES.noSession);
+  return { type, amount, currency: deposit.currency, tendered, shiftId };
 }
 
 type PaymentInsert = { type: { id: string; name: string; kind: string }; amount: number; currency: string; tendered: number; shiftId: string | null };
 
-function insertPayment(db: Db, till: TillAuth, orderId: string, kind: 'deposit' | 'refund', payment: PaymentInsert, now: number, refundOf: string | null = null) {
-  db.prepare(
-    `INSERT INTO order_payments (id, order_id, type, payment_type_id, name, kind, amount, currency, tendered, shift_id, refund_of, employee_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    randomUUID(),
-    orderId,
-    kind,
-    payment.type.id,
-    payment.type.name,
-    payment.type.kind,
-    payment.amount,
-    payment.currency,
-    payment.tendered,
-    payment.shiftId,
-    refundOf,
-    till.employee.id,
-    new Date(now).toISOString(),
-  );
+/**
+ * The next place in the order's payments. Two servers writing a payment of one order at once take
+ * the same place: the unique (order, position) index refuses one, which is then run again.
+ */
+async function insertPayment(db: Tx, till: TillAuth, orderId: string, kind: 'deposit' | 'refund', payment: PaymentInsert, now: number, refundOf: string | null = null) {
+  const last = await db
+    .selectFrom('order_payments')
+    .select(sql<number | null>`max(position)`.as('position'))
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  await db
+    .insertInto('order_payments')
+    .values({
+      id: randomUUID(),
+      order_id: orderId,
+      type: kind,
+      payment_type_id: payment.type.id,
+      name: payment.type.name,
+      kind: payment.type.kind,
+      amount: payment.amount,
+      currency: payment.currency,
+      tendered: payment.tendered,
+      shift_id: payment.shiftId,
+      refund_of: refundOf,
+      employee_id: till.employee.id,
+      created_at: new Date(now).toISOString(),
+      position: Number(last?.position ?? 0) + 1,
+    })
+    .execute();
 }
 
 /** A ready-by day written "YYYY-MM-DD" (the schema checks the form) that exists and is not past. */
@@ -248,10 +280,9 @@ const trimmedOrNull = (text: string | null | undefined) => {
 };
 
 /** Runs inside the caller's transaction: checks everything, then keeps the order and its first deposit. */
-export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderRequest): OrderRecord {
-  const { db } = app;
+export async function createOrder(trx: Tx, till: TillAuth, body: OrderRequest, now: number): Promise<OrderRecord> {
   // Orders are priced like a sale: the catalogue's price, or the one typed for an item without one.
-  const checked = checkLines(db, till.organizationId, body.lines, ORDER_MESSAGES, false);
+  const checked = await checkLines(trx, till.organizationId, body.lines, ORDER_MESSAGES, false);
   const stocked = checked.find((line) => line.item.track_stock === 1);
   if (stocked) throw refuse(ORDER_MESSAGES.stockItem, { name: stocked.item.name });
   const priced = checked.map((line, position) => {
@@ -262,23 +293,22 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
     return { ...line, unitPrice, labelPrice };
   });
 
-  const discountId = checkDiscount(db, till.organizationId, body.discountId, till.permissions);
-  const discountRow = discountId
-    ? (db.prepare('SELECT type, value FROM discounts WHERE id = ?').get(discountId) as { type: string; value: number })
-    : null;
-  const customerId = checkCustomer(app, till.organizationId, body.customerId);
+  const discountId = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions);
+  const discountRow = discountId ? await trx.selectFrom('discounts').select(['type', 'value']).where('id', '=', discountId).executeTakeFirstOrThrow() : null;
+  const customerId = await checkCustomer(trx, till.organizationId, body.customerId);
 
-  const customerName = body.customerName.trim() || (customerNameOf(db, customerId) ?? '');
+  const customerName = body.customerName.trim() || ((await customerNameOf(trx, customerId)) ?? '');
   if (customerName === '') throw refuse(ORDER_MESSAGES.customerName);
   if ([...customerName].length > NAME_LENGTH) throw refuse(ORDER_MESSAGES.customerNameLength);
   const customerPhone = trimmedOrNull(body.customerPhone);
+  const organization = await organizationOf(trx, till.organizationId);
   const readyBy = body.readyBy ?? null;
-  if (readyBy !== null) checkReadyBy(readyBy, dayIn(app.now(), timeZoneOf(loadOrganization(db, till.organizationId))));
+  if (readyBy !== null) checkReadyBy(readyBy, dayIn(now, timeZoneOf(organization)));
 
-  const { taxes } = catalogueOf(db, till.organizationId, priced.map((line) => line.item.id));
+  const { taxes } = await catalogueOfAsync(trx, till.organizationId, priced.map((line) => line.item.id));
   const totals = saleTotals(
     priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: taxes.get(line.item.id) ?? [] })),
-    discountRow ? { type: discountRow.type, value: discountRow.value } : null,
+    discountRow && discountRow.value !== null ? { type: discountRow.type, value: discountRow.value } : null,
   );
   const lines: StoredLine[] = priced.map((line, position) => ({
     itemId: line.item.id,
@@ -291,39 +321,39 @@ export function createOrder(app: FastifyInstance, till: TillAuth, body: OrderReq
     figures: totals.lines[position],
   }));
 
-  const organization = loadOrganization(db, till.organizationId);
-  const deposit = body.deposit ? checkDeposit(db, till, organization, body.deposit, totals.total) : null;
+  const deposit = body.deposit ? await checkDeposit(trx, till, organization, body.deposit, totals.total) : null;
 
   const id = randomUUID();
-  const now = app.now();
-  db.prepare(
-    `INSERT INTO orders (id, organization_id, store_id, number, status, customer_id, customer_name, customer_phone, name_folded, phone_digits,
-       ready_by, note, lines, discount_id, currency_code, subtotal, discount, tax, total, created_at, created_by)
-     VALUES (?, ?, ?, ?, 'open', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    till.organizationId,
-    till.storeId,
-    nextNumber(db, till.storeId),
-    customerId,
-    customerName,
-    customerPhone,
-    folded(customerName),
-    digitsOf(customerPhone ?? ''),
-    readyBy,
-    trimmedOrNull(body.note),
-    JSON.stringify(lines),
-    discountId,
-    organization.currency_code,
-    totals.subtotal,
-    totals.discount,
-    totals.tax,
-    totals.total,
-    new Date(now).toISOString(),
-    till.employee.id,
-  );
-  if (deposit) insertPayment(db, till, id, 'deposit', deposit, now);
-  return orderRecord(app, till, id);
+  // Numbers run per store without gaps: C-0001, C-0002… taken last, as the counter stays locked until commit.
+  const number = `C-${String(await nextNumber(trx, 'order_sequences', till.storeId)).padStart(4, '0')}`;
+  await trx
+    .insertInto('orders')
+    .values({
+      id,
+      organization_id: till.organizationId,
+      store_id: till.storeId,
+      number,
+      status: 'open',
+      customer_id: customerId,
+      customer_name: customerName,
+      customer_phone: customerPhone,
+      name_folded: folded(customerName),
+      phone_digits: digitsOf(customerPhone ?? ''),
+      ready_by: readyBy,
+      note: trimmedOrNull(body.note),
+      lines: JSON.stringify(lines),
+      discount_id: discountId,
+      currency_code: organization.currency_code,
+      subtotal: totals.subtotal,
+      discount: totals.discount,
+      tax: totals.tax,
+      total: totals.total,
+      created_at: new Date(now).toISOString(),
+      created_by: till.employee.id,
+    })
+    .execute();
+  if (deposit) await insertPayment(trx, till, id, 'deposit', deposit, now);
+  return orderRecord(trx, till, id);
 }
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
@@ -331,93 +361,82 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\$
 export type OrderListStatus = 'active' | OrderStatus;
 
 /** The store's orders in that state, the latest first, found by number, customer name or phone. */
-export function listOrders(app: FastifyInstance, till: TillAuth, status: OrderListStatus, search: string): OrderSummary[] {
-  const where = ['o.store_id = ?'];
-  const params: string[] = [till.storeId];
-  if (status === 'active') where.push("o.status IN ('open', 'ready')");
-  else {
-    where.push('o.status = ?');
-    params.push(status);
-  }
-  const query = search.trim();
-  if (query !== '') {
-    const like = `%${escapeLike(folded(query))}%`;
-    const found = ["lower(o.number) LIKE ? ESCAPE '\\'", "o.name_folded LIKE ? ESCAPE '\\'"];
-    params.push(like, like);
+export async function listOrders(db: Tx, till: TillAuth, status: OrderListStatus, search: string): Promise<OrderSummary[]> {
+  let query = orderSelect(db).where('o.store_id', '=', till.storeId);
+  query = status === 'active' ? query.where('o.status', 'in', ['open', 'ready']) : query.where('o.status', '=', status);
+  const text = search.trim();
+  if (text !== '') {
+    const like = `%${escapeLike(folded(text))}%`;
     // Only a query that reads as a phone number looks at phones: "C-0012" is a number, not a phone.
-    const digits = digitsOf(query);
-    if (/^[\d\s+().-]+$/.test(query) && digits.length >= 3) {
-      found.push('o.phone_digits LIKE ?');
-      params.push(`%${digits}%`);
-    }
-    where.push(`(${found.join(' OR ')})`);
+    const digits = digitsOf(text);
+    const phone = /^[\d\s+().-]+$/.test(text) && digits.length >= 3;
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`lower(o.number) LIKE ${like} ESCAPE '\\'`,
+        sql<boolean>`o.name_folded LIKE ${like} ESCAPE '\\'`,
+        ...(phone ? [eb('o.phone_digits', 'like', `%${digits}%`)] : []),
+      ]),
+    );
   }
-  const rows = app.db.prepare(`${ORDER_SELECT} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.number DESC LIMIT 200`).all(...params) as OrderRow[];
-  return rows.map((row) => summaryOf(app.db, row));
+  const rows = (await query.orderBy('o.created_at', 'desc').orderBy('o.number', 'desc').limit(200).execute()) as OrderRow[];
+  const summaries: OrderSummary[] = [];
+  for (const row of rows) summaries.push(await summaryOf(db, row));
+  return summaries;
 }
 
-/** Inside the caller's transaction. */
-export function addDeposit(app: FastifyInstance, till: TillAuth, id: string, body: OrderDepositRequest): OrderRecord {
-  const row = activeRow(app.db, till, id);
-  const due = Math.max(0, cents(row.total - paidOf(app.db, id)));
-  const deposit = checkDeposit(app.db, till, loadOrganization(app.db, till.organizationId), body, due);
-  insertPayment(app.db, till, id, 'deposit', deposit, app.now());
-  return orderRecord(app, till, id);
+/** Inside the caller's transaction, a serializable one: two deposits at once never pay more than the balance. */
+export async function addDeposit(trx: Tx, till: TillAuth, id: string, body: OrderDepositRequest, now: number): Promise<OrderRecord> {
+  const row = await activeRow(trx, till, id);
+  const due = Math.max(0, cents(row.total - (await paidOf(trx, id))));
+  const deposit = await checkDeposit(trx, till, await organizationOf(trx, till.organizationId), body, due);
+  await insertPayment(trx, till, id, 'deposit', deposit, now);
+  return orderRecord(trx, till, id);
 }
 
 /** Ready, or back in preparation; asking for the status it already has changes nothing. */
-export function setOrderStatus(app: FastifyInstance, till: TillAuth, id: string, status: 'open' | 'ready'): OrderRecord {
-  const row = activeRow(app.db, till, id);
-  if (row.status !== status) app.db.prepare("UPDATE orders SET status = ? WHERE id = ? AND status IN ('open', 'ready')").run(status, id);
-  return orderRecord(app, till, id);
+export async function setOrderStatus(trx: Tx, till: TillAuth, id: string, status: 'open' | 'ready'): Promise<OrderRecord> {
+  const row = await activeRow(trx, till, id);
+  if (row.status !== status) await trx.updateTable('orders').set({ status }).where('id', '=', id).where('status', 'in', ['open', 'ready']).execute();
+  return orderRecord(trx, till, id);
 }
 
 /** Inside the caller's transaction: each deposit not yet given back is given back once, the way it was paid. */
-export function cancelOrder(app: FastifyInstance, till: TillAuth, id: string, body: OrderCancelRequest): OrderRecord {
+export async function cancelOrder(trx: Tx, till: TillAuth, id: string, body: OrderCancelRequest, now: number): Promise<OrderRecord> {
   requirePermission(till, 'sales.refund', ORDER_MESSAGES.cancelRight);
-  const { db } = app;
-  const row = activeRow(db, till, id);
+  const row = await activeRow(trx, till, id);
   const reason = body.reason.trim();
   if ([...reason].length < 3) throw refuse(ORDER_MESSAGES.reason);
-  const now = app.now();
   if (body.deposits === 'refund') {
-    const given = new Set(
-      (db.prepare("SELECT refund_of FROM order_payments WHERE order_id = ? AND type = 'refund'").all(id) as { refund_of: string | null }[]).map((payment) => payment.refund_of),
-    );
-    const deposits = paymentsOf(db, id).filter((payment) => payment.type === 'deposit' && !given.has(payment.id));
-    const shift = openShiftOf(db, till.device.id);
-    if (!shift && deposits.some((payment) => payment.kind === 'cash')) throw conflict(REFUND_MESSAGES.noSession);
+    const refunds = await trx.selectFrom('order_payments').select('refund_of').where('order_id', '=', id).where('type', '=', 'refund').execute();
+    const given = new Set(refunds.map((payment) => payment.refund_of));
+    const deposits = (await paymentsOf(trx, id)).filter((payment) => payment.type === 'deposit' && !given.has(payment.id));
+    const shiftId = (await openShiftId(trx, till.device.id)) ?? null;
+    if (!shiftId && deposits.some((payment) => payment.kind === 'cash')) throw conflict(REFUND_MESSAGES.noSession);
     for (const deposit of deposits) {
       const payment: PaymentInsert = {
         type: { id: deposit.payment_type_id, name: deposit.name, kind: deposit.kind },
         amount: deposit.amount,
         currency: deposit.currency,
         tendered: deposit.tendered,
-        shiftId: shift?.id ?? null,
+        shiftId,
       };
-      insertPayment(db, till, id, 'refund', payment, now, deposit.id);
+      await insertPayment(trx, till, id, 'refund', payment, now, deposit.id);
     }
   }
-  db.prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_by = ?, cancel_reason = ? WHERE id = ?").run(
-    new Date(now).toISOString(),
-    till.employee.id,
-    reason,
-    row.id,
-  );
-  return orderRecord(app, till, id);
+  const cancelled = await trx
+    .updateTable('orders')
+    .set({ status: 'cancelled', cancelled_at: new Date(now).toISOString(), cancelled_by: till.employee.id, cancel_reason: reason })
+    .where('id', '=', row.id)
+    .where('status', 'in', ['open', 'ready'])
+    .executeTakeFirst();
+  // Picked up or cancelled by another till meanwhile: its deposits must not be given back too.
+  if (Number(cancelled.numUpdatedRows) === 0) throw conflict(ORDER_MESSAGES.cancelled);
+  return orderRecord(trx, till, id);
 }
 
-/**
- * An active order of this store, as its pick-up sale records it: the order's lines at the prices
- * and figures of when it was taken, with its deposits counted as paid. In the sale's transaction.
- */
-export function orderForPickUp(app: FastifyInstance, till: TillAuth, id: string): PickUp {
-  if (!hasFeature(app, till.organizationId, 'orders')) throw forbidden(ORDER_MESSAGES.featureOff);
-  requirePermission(till, 'orders.manage', ORDER_MESSAGES.right);
-  const row = app.db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.store_id = ?`).get(id, till.storeId) as OrderRow | undefined;
-  // The sale's own wording for an order it cannot find.
-  if (!row) throw notFound(SALE_MESSAGES.order);
-  if (!isActive(row.status)) throw conflict(row.status === 'picked_up' ? ORDER_MESSAGES.pickedUp : ORDER_MESSAGES.cancelled);
+/** An order row and what was paid on it, as its pick-up sale records it. */
+export function pickUpOf(row: Pick<OrderRow, 'id' | 'status' | 'lines' | 'subtotal' | 'discount' | 'tax' | 'total' | 'discount_id'>, paid: number): PickUp {
+  if (!isActiveOrder(row)) throw conflict(row.status === 'picked_up' ? ORDER_MESSAGES.pickedUp : ORDER_MESSAGES.cancelled);
   const lines = parseJson<StoredLine[]>(row.lines, []);
   return {
     id: row.id,
@@ -430,13 +449,31 @@ export function orderForPickUp(app: FastifyInstance, till: TillAuth, id: string)
       total: row.total,
     },
     discountId: row.discount_id,
-    deposits: paidOf(app.db, row.id),
+    deposits: cents(paid),
   };
 }
 
-/** In the sale's transaction: the order is picked up once, by that sale. */
-export function markPickedUp(app: FastifyInstance, id: string, saleId: string, now: number): void {
-  app.db
-    .prepare("UPDATE orders SET status = 'picked_up', picked_up_at = ?, sale_id = ? WHERE id = ? AND status IN ('open', 'ready')")
-    .run(new Date(now).toISOString(), saleId, id);
+/**
+ * An active order of this store, as its pick-up sale records it: the order's lines at the prices
+ * and figures of when it was taken, with its deposits counted as paid. In the sale's transaction,
+ * which holds the order locked until it commits: a second pick-up, a deposit or a cancel waits for it.
+ */
+export async function orderForPickUpAsync(trx: Tx, till: TillAuth, id: string): Promise<PickUp> {
+  if (!(await featureOn(trx, till.organizationId, 'orders'))) throw forbidden(ORDER_MESSAGES.featureOff);
+  requirePermission(till, 'orders.manage', ORDER_MESSAGES.right);
+  const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).where('store_id', '=', till.storeId).forUpdate().executeTakeFirst();
+  // The sale's own wording for an order it cannot find.
+  if (!row) throw notFound(SALE_MESSAGES.order);
+  return pickUpOf({ ...row, status: row.status as OrderStatus }, await paidOf(trx, row.id));
+}
+
+/** In the sale's transaction: the order is picked up once, by that sale; answers whether this sale did. */
+export async function markPickedUpAsync(trx: Tx, id: string, saleId: string, now: number): Promise<boolean> {
+  const picked = await trx
+    .updateTable('orders')
+    .set({ status: 'picked_up', picked_up_at: new Date(now).toISOString(), sale_id: saleId })
+    .where('id', '=', id)
+    .where('status', 'in', ['open', 'ready'])
+    .executeTakeFirst();
+  return Number(picked.numUpdatedRows) === 1;
 }

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 import type { Db } from './db';
 import { parseJson } from './db';
 
@@ -29,6 +31,13 @@ export type OrganizationRow = {
 
 export function loadOrganization(db: Db, id: string): OrganizationRow {
   const row = db.prepare('SELECT * FROM organizations WHERE id = ?').get(id) as OrganizationRow | undefined;
+  if (!row) throw new Error(`No organization ${id}`);
+  return row;
+}
+
+/** loadOrganization through the storage layer, on either database. */
+export async function loadOrganizationAsync(app: Pick<FastifyInstance, 'storage'>, id: string): Promise<OrganizationRow> {
+  const row = await app.storage.selectFrom('organizations').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw new Error(`No organization ${id}`);
   return row;
 }

@@ -2,7 +2,7 @@
 // can have happened, at prices the item had lately and under the seller who made it.
 import { PERMISSIONS, type TillAuth } from './auth';
 import type { Db } from './db';
-import type { ItemRow, SaleBody } from './sales';
+import type { ItemRow, SaleBody, Seller } from './sale/types';
 import { verifySellerProof } from './sellerProof';
 
 // The till's clock and the server's may differ by a little.
@@ -61,9 +61,6 @@ export function queuedPrice(item: ItemRow, sent: number | null, past: ReturnType
   if (past.then && past.then.price === null) return sent ?? item.price;
   return past.then?.price ?? item.price;
 }
-
-/** Who sells, with which rights. */
-export type Seller = { employeeId: string; permissions: readonly string[] };
 
 /**
  * A queued sale may be sent under another employee's unlock. With a valid proof of this till, made

@@ -5,11 +5,11 @@ import { type Db, nextInSequence } from './db';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { SALE_MESSAGES, saleRecord } from './sales';
-import { openShiftOf } from './shifts';
-import { msg } from '../../src/core/i18n';
+import { openShiftOf } from './shiftRow';
 import type { RefundBody, RefundRecord, SaleListRecord } from '../../src/domain/api/sales';
-import { refundRounding } from '../../src/selling/refundRounding';
-import { decimalQuantity } from '../../src/selling/units';
+import { msg } from '../../src/domain/i18n/translator';
+import { refundRounding } from '../../src/domain/refundRounding';
+import { decimalQuantity } from '../../src/domain/units';
 
 /** POST /pos/sales/{id}/refund: which quantities of which lines, given back by which payment type. */
 export type { RefundBody };
@@ -235,18 +235,4 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
     db.prepare('UPDATE customers SET points = max(0, round(points - ? + ?, 2)) WHERE id = ?').run(pointsTakenBack, pointsReturned, sale.customer_id);
   }
   return refundRecord(db, id);
-}
-
-/**
- * The money that refunds in cash took out of a session's drawer, in the sale's currency: `amount`
- * before the cash rounding, `rounding` what the rounding added to it.
- */
-export function sessionRefunds(db: Db, shiftId: string): { currency: string; amount: number; rounding: number }[] {
-  return db
-    .prepare(
-      `SELECT s.currency_code AS currency, sum(f.total - f.points_returned) AS amount, sum(f.rounding) AS rounding
-       FROM refunds f JOIN sales s ON s.id = f.sale_id
-       WHERE f.shift_id = ? AND f.payment_kind = 'cash' GROUP BY s.currency_code ORDER BY s.currency_code`,
-    )
-    .all(shiftId) as { currency: string; amount: number; rounding: number }[];
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { cashierTill } from './testing';
-import { ean13Check, matchesItemCode, readWeightBarcode } from '../../src/selling/barcode';
+import { ean13Check, matchesItemCode, readWeightBarcode } from '../../src/domain/barcode';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));

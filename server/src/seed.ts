@@ -1,12 +1,12 @@
 import { hashPassword, pinHash } from './auth';
-import { digitsOf } from './customers';
-import type { Db } from './db';
+import { customerNameFolded, digitsOf } from './customers';
 import { generatedItems } from './generatedItems';
 import { folded } from './orders';
 import type { Settings } from './settings';
+import { inTransaction, type Tx } from './storage/transaction';
 import { dayIn, DEFAULT_TIME_ZONE } from './timeZone';
-import { saleTotals } from '../../src/selling/arithmetic';
-import { DEFAULT_WEIGHT_BARCODE } from '../../src/selling/barcode';
+import { saleTotals } from '../../src/domain/arithmetic';
+import { DEFAULT_WEIGHT_BARCODE } from '../../src/domain/barcode';
 
 /** Fixed identifiers of the demo business, for tests and demonstrations. */
 export const DEMO = {
@@ -141,106 +141,167 @@ const TILL_PAGES = [
   },
 ];
 
-export async function seedIfEmpty(db: Db, settings: Settings): Promise<boolean> {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM organizations').get() as { n: number };
-  if (n > 0) return false;
-  // Hashed before the transaction: scrypt runs off the main thread.
+const organizationCount = async (db: Tx) =>
+  Number((await db.selectFrom('organizations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+/** Fills an empty database, SQLite or PostgreSQL, with the demo business; false when it held one already. */
+export async function seedIfEmpty(db: Tx, settings: Settings): Promise<boolean> {
+  if ((await organizationCount(db)) > 0) return false;
+  // Hashed before the transaction: scrypt runs off the main thread, and the transaction may run again.
   const [ownerHash, managerHash, staffHash] = await Promise.all([
     hashPassword(settings.demoOwnerPassword),
     hashPassword(settings.demoManagerPassword),
     hashPassword(settings.demoStaffPassword),
   ]);
-  db.transaction(() => {
-    // Another start may have seeded while the passwords were hashed.
-    if ((db.prepare('SELECT COUNT(*) AS n FROM organizations').get() as { n: number }).n > 0) return;
-    seedDemo(db, settings, { ownerHash, managerHash, staffHash });
-    if (settings.seedItems > 0) seedBenchmarkItems(db, settings.seedItems);
-  }).immediate();
-  return true;
+  return inTransaction(db, async (trx) => {
+    // Another server process may have seeded while the passwords were hashed.
+    if ((await organizationCount(trx)) > 0) return false;
+    await seedDemo(trx, settings, { ownerHash, managerHash, staffHash });
+    if (settings.seedItems > 0) await seedBenchmarkItems(trx, settings.seedItems);
+    return true;
+  });
 }
 
-function seedDemo(db: Db, settings: Settings, hashes: { ownerHash: string; managerHash: string; staffHash: string }) {
+async function seedDemo(db: Tx, settings: Settings, hashes: { ownerHash: string; managerHash: string; staffHash: string }) {
   const now = new Date().toISOString();
   const org = DEMO.organization;
-  db.prepare(
-    `INSERT INTO organizations (id, name, language, currency_code, other_currency, rate_buy, rate_sell, time_clock, warn_low_stock,
-       receipt_template, logo, address, phone, email, website, tax_id, receipt_footer, till_pages, ticket_names, weight_barcode, features, created_at)
-     VALUES (?, ?, ?, 'HTG', 'USD', 130, 135, 1, 1, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    org,
-    'Boutik Ulvo',
-    settings.demoLanguage,
-    settings.demoReceiptDesign,
-    '12, rue Lamarre, Pétion-Ville',
-    '+509 2940 1234',
-    'contact@boutik-ulvo.test',
-    'boutik-ulvo.test',
-    '000-123-456-7',
-    'Merci de votre visite !',
-    JSON.stringify(TILL_PAGES),
-    JSON.stringify(['Table 1', 'Table 2', 'Table 3', 'Table 4', 'Table 5', 'Table 6', 'Comptoir']),
-    JSON.stringify(DEFAULT_WEIGHT_BARCODE),
-    JSON.stringify(FEATURES),
-    now,
-  );
-  // The demo business prints through the print agent.
-  db.prepare("UPDATE organizations SET zovuvidida_enabled = 1, zovuvidida_org_id = 'boutik-ulvo' WHERE id = ?").run(org);
+  await db
+    .insertInto('organizations')
+    .values({
+      id: org,
+      name: 'Boutik Ulvo',
+      language: settings.demoLanguage,
+      currency_code: 'HTG',
+      other_currency: 'USD',
+      rate_buy: 130,
+      rate_sell: 135,
+      time_clock: 1,
+      warn_low_stock: 1,
+      receipt_template: settings.demoReceiptDesign,
+      logo: null,
+      address: '12, rue Lamarre, Pétion-Ville',
+      phone: '+509 2940 1234',
+      email: 'contact@boutik-ulvo.test',
+      website: 'boutik-ulvo.test',
+      tax_id: '000-123-456-7',
+      receipt_footer: 'Merci de votre visite !',
+      till_pages: JSON.stringify(TILL_PAGES),
+      ticket_names: JSON.stringify(['Table 1', 'Table 2', 'Table 3', 'Table 4', 'Table 5', 'Table 6', 'Comptoir']),
+      weight_barcode: JSON.stringify(DEFAULT_WEIGHT_BARCODE),
+      features: JSON.stringify(FEATURES),
+      // The demo business prints through the print agent.
+      zovuvidida_enabled: 1,
+      zovuvidida_org_id: 'boutik-ulvo',
+      created_at: now,
+    })
+    .execute();
 
-  const store = db.prepare('INSERT INTO stores (id, organization_id, name, address, phone, active, position) VALUES (?, ?, ?, ?, ?, 1, ?)');
   // The main store has no address of its own, so receipts carry the business's.
-  store.run(DEMO.stores.main, org, 'Pétion-Ville', null, null, 0);
-  store.run(DEMO.stores.second, org, 'Delmas 33', '45, route de Delmas', '+509 2813 0000', 1);
+  await db
+    .insertInto('stores')
+    .values([
+      { id: DEMO.stores.main, organization_id: org, name: 'Pétion-Ville', address: null, phone: null, active: 1, position: 0 },
+      { id: DEMO.stores.second, organization_id: org, name: 'Delmas 33', address: '45, route de Delmas', phone: '+509 2813 0000', active: 1, position: 1 },
+    ])
+    .execute();
 
-  const employee = db.prepare(
-    `INSERT INTO employees (id, organization_id, name, role, permissions, email, username, password_hash, pin_hash, store_id, active, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, ?)`,
-  );
   const pin = (value: string) => pinHash(settings.pinSecret, org, value);
   const { owner, manager, cashier, staff } = DEMO.employees;
-  employee.run(owner, org, 'Marie-Claire Joseph', 'owner', '[]', settings.demoOwnerEmail, null, hashes.ownerHash, null, now);
-  employee.run(manager, org, 'Jean-Robert Baptiste', 'manager', '[]', null, settings.demoManagerUsername, hashes.managerHash, pin(settings.demoManagerPin), now);
-  employee.run(cashier, org, 'Rose-Darline Pierre', 'cashier', JSON.stringify(['estimates.manage', 'orders.manage']), null, null, null, pin(settings.demoCashierPin), now);
-  employee.run(staff, org, 'Paul Charles', 'staff', '[]', null, settings.demoStaffUsername, hashes.staffHash, null, now);
+  const employee = (id: string, name: string, role: 'owner' | 'manager' | 'cashier' | 'staff', person: Partial<Record<'permissions' | 'email' | 'username' | 'password_hash' | 'pin_hash', string>>) => ({
+    id,
+    organization_id: org,
+    name,
+    role,
+    permissions: person.permissions ?? '[]',
+    email: person.email ?? null,
+    username: person.username ?? null,
+    password_hash: person.password_hash ?? null,
+    pin_hash: person.pin_hash ?? null,
+    store_id: null,
+    active: 1,
+    created_at: now,
+  });
+  await db
+    .insertInto('employees')
+    .values([
+      employee(owner, 'Marie-Claire Joseph', 'owner', { email: settings.demoOwnerEmail, password_hash: hashes.ownerHash }),
+      employee(manager, 'Jean-Robert Baptiste', 'manager', {
+        username: settings.demoManagerUsername,
+        password_hash: hashes.managerHash,
+        pin_hash: pin(settings.demoManagerPin),
+      }),
+      employee(cashier, 'Rose-Darline Pierre', 'cashier', { permissions: JSON.stringify(['estimates.manage', 'orders.manage']), pin_hash: pin(settings.demoCashierPin) }),
+      employee(staff, 'Paul Charles', 'staff', { username: settings.demoStaffUsername, password_hash: hashes.staffHash }),
+    ])
+    .execute();
 
-  const paymentType = db.prepare(
-    'INSERT INTO payment_types (id, organization_id, name, kind, rounding, rounding_rule, active, position) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
-  );
-  paymentType.run(DEMO.paymentTypes.cash, org, 'Espèces', 'cash', 5, 'nearest', 0);
-  paymentType.run(DEMO.paymentTypes.card, org, 'Carte', 'card', null, null, 1);
-  paymentType.run(DEMO.paymentTypes.mobile, org, 'MonCash', 'mobile', null, null, 2);
+  await db
+    .insertInto('payment_types')
+    .values([
+      { id: DEMO.paymentTypes.cash, organization_id: org, name: 'Espèces', kind: 'cash', rounding: 5, rounding_rule: 'nearest', active: 1, position: 0 },
+      { id: DEMO.paymentTypes.card, organization_id: org, name: 'Carte', kind: 'card', rounding: null, rounding_rule: null, active: 1, position: 1 },
+      { id: DEMO.paymentTypes.mobile, organization_id: org, name: 'MonCash', kind: 'mobile', rounding: null, rounding_rule: null, active: 1, position: 2 },
+    ])
+    .execute();
 
-  const category = db.prepare('INSERT INTO categories (id, organization_id, name, color, position) VALUES (?, ?, ?, ?, ?)');
-  CATEGORIES.forEach((row, position) => category.run(row.id, org, row.name, row.color, position));
+  await db
+    .insertInto('categories')
+    .values(CATEGORIES.map((row, position) => ({ id: row.id, organization_id: org, name: row.name, color: row.color, position })))
+    .execute();
 
-  const tax = db.prepare('INSERT INTO taxes (id, organization_id, name, rate, included) VALUES (?, ?, ?, ?, ?)');
-  tax.run(TCA, org, 'TCA 10 %', 10, 0);
-  tax.run(INCLUDED, org, 'Taxe incluse 10 %', 10, 1);
+  await db
+    .insertInto('taxes')
+    .values([
+      { id: TCA, organization_id: org, name: 'TCA 10 %', rate: 10, included: 0 },
+      { id: INCLUDED, organization_id: org, name: 'Taxe incluse 10 %', rate: 10, included: 1 },
+    ])
+    .execute();
 
-  insertItems(db, org, ITEMS);
+  await insertItems(db, org, ITEMS);
 
-  const discount = db.prepare(
-    'INSERT INTO discounts (id, organization_id, name, type, value, active, restricted, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  DISCOUNTS.forEach((row, position) =>
-    discount.run(row.id, org, row.name, row.type, row.value, row.active ? 1 : 0, row.restricted ? 1 : 0, position),
-  );
+  await db
+    .insertInto('discounts')
+    .values(
+      DISCOUNTS.map((row, position) => ({
+        id: row.id,
+        organization_id: org,
+        name: row.name,
+        type: row.type,
+        value: row.value,
+        active: row.active ? 1 : 0,
+        restricted: row.restricted ? 1 : 0,
+        position,
+      })),
+    )
+    .execute();
 
-  const customer = db.prepare(
-    `INSERT INTO customers (id, organization_id, first_name, last_name, phone, phone_digits, email, points, code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const customers = [
     [DEMO.customers.claudette, 'Claudette', 'Désir', '+509 3712 3456', 'claudette@example.test', 120, 'C0000001'],
     [DEMO.customers.wilson, 'Wilson', 'Augustin', '+509 4890 1122', null, 35, 'C0000002'],
   ] as const;
-  for (const [id, first, last, phone, email, points, code] of customers) {
-    customer.run(id, org, first, last, phone, digitsOf(phone), email, points, code, now);
-  }
-  seedReadyOrder(db, now);
+  await db
+    .insertInto('customers')
+    .values(
+      customers.map(([id, first, last, phone, email, points, code]) => ({
+        id,
+        organization_id: org,
+        first_name: first,
+        last_name: last,
+        phone,
+        phone_digits: digitsOf(phone),
+        email,
+        points,
+        code,
+        created_at: now,
+        name_folded: customerNameFolded(first, last),
+      })),
+    )
+    .execute();
+  await seedReadyOrder(db, now);
 }
 
 /** A cake ordered at the main store with a cash deposit, ready to be picked up. */
-function seedReadyOrder(db: Db, now: string) {
+async function seedReadyOrder(db: Tx, now: string) {
   const ordered = [
     { itemId: DEMO.services.cake, name: 'Gâteau d’anniversaire', quantity: 1, unitPrice: 1500, taxes: [{ rate: 10, included: false }] },
     { itemId: DEMO.services.prints, name: 'Impression couleur A4', quantity: 4, unitPrice: 15, taxes: [] },
@@ -249,74 +310,97 @@ function seedReadyOrder(db: Db, now: string) {
   const lines = ordered.map(({ taxes: _taxes, ...line }, position) => ({ ...line, total: totals.lines[position].total, unit: null, figures: totals.lines[position] }));
   const customerName = 'Nadège Louis';
   const phone = '+509 3655 7788';
-  db.prepare(
-    `INSERT INTO orders (id, organization_id, store_id, number, status, customer_id, customer_name, customer_phone, name_folded, phone_digits,
-       ready_by, note, lines, discount_id, currency_code, subtotal, discount, tax, total, created_at, created_by)
-     VALUES (?, ?, ?, 'C-0001', 'ready', NULL, ?, ?, ?, ?, ?, ?, ?, NULL, 'HTG', ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    DEMO.orders.ready,
-    DEMO.organization,
-    DEMO.stores.main,
-    customerName,
-    phone,
-    folded(customerName),
-    digitsOf(phone),
-    // Two days on in the shop's calendar, which the demo business keeps at its default zone.
-    dayIn(Date.parse(now) + 2 * 86_400_000, DEFAULT_TIME_ZONE),
-    'Écrire « Bonne fête Léa » en bleu',
-    JSON.stringify(lines),
-    totals.subtotal,
-    totals.discount,
-    totals.tax,
-    totals.total,
-    now,
-    DEMO.employees.cashier,
-  );
-  db.prepare('INSERT INTO order_sequences (store_id, last_number) VALUES (?, 1)').run(DEMO.stores.main);
-  db.prepare(
-    `INSERT INTO order_payments (id, order_id, type, payment_type_id, name, kind, amount, currency, tendered, shift_id, employee_id, created_at)
-     VALUES ('order-ready-deposit', ?, 'deposit', ?, 'Espèces', 'cash', 500, 'HTG', 500, NULL, ?, ?)`,
-  ).run(DEMO.orders.ready, DEMO.paymentTypes.cash, DEMO.employees.cashier, now);
+  await db
+    .insertInto('orders')
+    .values({
+      id: DEMO.orders.ready,
+      organization_id: DEMO.organization,
+      store_id: DEMO.stores.main,
+      number: 'C-0001',
+      status: 'ready',
+      customer_id: null,
+      customer_name: customerName,
+      customer_phone: phone,
+      name_folded: folded(customerName),
+      phone_digits: digitsOf(phone),
+      // Two days on in the shop's calendar, which the demo business keeps at its default zone.
+      ready_by: dayIn(Date.parse(now) + 2 * 86_400_000, DEFAULT_TIME_ZONE),
+      note: 'Écrire « Bonne fête Léa » en bleu',
+      lines: JSON.stringify(lines),
+      discount_id: null,
+      currency_code: 'HTG',
+      subtotal: totals.subtotal,
+      discount: totals.discount,
+      tax: totals.tax,
+      total: totals.total,
+      created_at: now,
+      created_by: DEMO.employees.cashier,
+    })
+    .execute();
+  await db.insertInto('order_sequences').values({ store_id: DEMO.stores.main, last_number: 1 }).execute();
+  await db
+    .insertInto('order_payments')
+    .values({
+      id: 'order-ready-deposit',
+      order_id: DEMO.orders.ready,
+      type: 'deposit',
+      payment_type_id: DEMO.paymentTypes.cash,
+      name: 'Espèces',
+      kind: 'cash',
+      amount: 500,
+      currency: 'HTG',
+      tendered: 500,
+      shift_id: null,
+      employee_id: DEMO.employees.cashier,
+      created_at: now,
+    })
+    .execute();
 }
 
-function insertItems(db: Db, org: string, items: SeedItem[], firstPosition = 0) {
-  const item = db.prepare(
-    `INSERT INTO items (id, organization_id, name, price, active, parent_id, options, option_values, category_id, color,
-       barcode, sku, track_stock, sold_by, unit, case_size, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+// Rows per statement: well under the bound on parameters of either database.
+const BATCH = 500;
+
+async function insertBatched<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) {
+  for (let at = 0; at < rows.length; at += BATCH) await insert(rows.slice(at, at + BATCH));
+}
+
+async function insertItems(db: Tx, org: string, items: SeedItem[], firstPosition = 0) {
+  const rows = items.map((row, index) => ({
+    id: row.id,
+    organization_id: org,
+    name: row.name,
+    price: row.price,
+    active: row.active === false ? 0 : 1,
+    parent_id: row.parentId ?? null,
+    options: JSON.stringify(row.options ?? []),
+    option_values: JSON.stringify(row.optionValues ?? []),
+    category_id: row.category ?? null,
+    color: row.color ?? null,
+    barcode: row.barcode ?? null,
+    sku: row.sku ?? null,
+    track_stock: row.stock ? 1 : 0,
+    sold_by: row.soldBy ?? 'each',
+    unit: row.unit ?? null,
+    case_size: row.caseSize ?? null,
+    position: firstPosition + index,
+  }));
+  // Parents before their variants: the items reference each other.
+  await insertBatched(rows, (batch) => db.insertInto('items').values(batch).execute());
+  const taxes = items.flatMap((row) => (row.taxes ?? []).map((taxId) => ({ item_id: row.id, tax_id: taxId })));
+  await insertBatched(taxes, (batch) => db.insertInto('item_taxes').values(batch).execute());
+  const stock = items.flatMap((row) =>
+    row.stock
+      ? [
+          { store_id: DEMO.stores.main, item_id: row.id, quantity: row.stock[0] },
+          { store_id: DEMO.stores.second, item_id: row.id, quantity: row.stock[1] },
+        ]
+      : [],
   );
-  const itemTax = db.prepare('INSERT INTO item_taxes (item_id, tax_id) VALUES (?, ?)');
-  const stock = db.prepare('INSERT INTO stock (store_id, item_id, quantity) VALUES (?, ?, ?)');
-  items.forEach((row, index) => {
-    item.run(
-      row.id,
-      org,
-      row.name,
-      row.price,
-      row.active === false ? 0 : 1,
-      row.parentId ?? null,
-      JSON.stringify(row.options ?? []),
-      JSON.stringify(row.optionValues ?? []),
-      row.category ?? null,
-      row.color ?? null,
-      row.barcode ?? null,
-      row.sku ?? null,
-      row.stock ? 1 : 0,
-      row.soldBy ?? 'each',
-      row.unit ?? null,
-      row.caseSize ?? null,
-      firstPosition + index,
-    );
-    for (const taxId of row.taxes ?? []) itemTax.run(row.id, taxId);
-    if (row.stock) {
-      stock.run(DEMO.stores.main, row.id, row.stock[0]);
-      stock.run(DEMO.stores.second, row.id, row.stock[1]);
-    }
-  });
+  await insertBatched(stock, (batch) => db.insertInto('stock').values(batch).execute());
 }
 
 /** A large generated catalogue (SEED_ITEMS) for measuring the till and the server. */
-function seedBenchmarkItems(db: Db, count: number) {
+async function seedBenchmarkItems(db: Tx, count: number) {
   const items: SeedItem[] = generatedItems(count).map((item) => ({
     id: item.id,
     name: item.name,
@@ -327,5 +411,5 @@ function seedBenchmarkItems(db: Db, count: number) {
     taxes: item.tax === 'added' ? [TCA] : item.tax === 'included' ? [INCLUDED] : [],
     stock: item.stock,
   }));
-  insertItems(db, DEMO.organization, items, ITEMS.length);
+  await insertItems(db, DEMO.organization, items, ITEMS.length);
 }

@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import { cents } from './money';
-import type { CashFlow } from './shifts';
+import type { CashFlow } from './shiftRow';
 
 /** The sales of a cash session for its closing: their count, total, rounding, each payment type's take, and the cash they moved. */
 /** What one payment type took over a session, in the main currency; cash is net of the change given. */
@@ -80,4 +80,18 @@ export function sessionOrderPayments(db: Db, shiftId: string): { deposits: numbe
     source: row.type === 'deposit' ? 'order-deposit' : 'order-refund',
   }));
   return { deposits: cents(totals.deposits), depositCount: totals.depositCount, refunds: cents(totals.refunds), flows };
+}
+
+/**
+ * The money that refunds in cash took out of a session's drawer, in the sale's currency: `amount`
+ * before the cash rounding, `rounding` what the rounding added to it.
+ */
+export function sessionRefunds(db: Db, shiftId: string): { currency: string; amount: number; rounding: number }[] {
+  return db
+    .prepare(
+      `SELECT s.currency_code AS currency, sum(f.total - f.points_returned) AS amount, sum(f.rounding) AS rounding
+       FROM refunds f JOIN sales s ON s.id = f.sale_id
+       WHERE f.shift_id = ? AND f.payment_kind = 'cash' GROUP BY s.currency_code ORDER BY s.currency_code`,
+    )
+    .all(shiftId) as { currency: string; amount: number; rounding: number }[];
 }

@@ -1,6 +1,7 @@
 import { openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, demoAccessLines, developmentSecretsLine, DEVELOPMENT_SECRETS, refuseDevelopmentSecrets } from './settings';
+import { sqliteStorage } from './storage/open';
 
 describe('start-up lines', () => {
   test('show the demo passwords and PINs while they are the development defaults', () => {
@@ -83,12 +84,29 @@ describe('the demo business’s language and receipt design', () => {
   });
 
   test('are those of the business created in a new database', async () => {
-    const db = openDatabase(':memory:');
+    const storage = sqliteStorage(openDatabase(':memory:'));
     try {
-      await seedIfEmpty(db, defaultSettings({ DEMO_LANGUAGE: 'es', DEMO_RECEIPT_DESIGN: 'compact' }));
-      expect(db.prepare('SELECT language, receipt_template FROM organizations').all()).toEqual([{ language: 'es', receipt_template: 'compact' }]);
+      await seedIfEmpty(storage.db, defaultSettings({ DEMO_LANGUAGE: 'es', DEMO_RECEIPT_DESIGN: 'compact' }));
+      expect(await storage.db.selectFrom('organizations').select(['language', 'receipt_template']).execute()).toEqual([
+        { language: 'es', receipt_template: 'compact' },
+      ]);
     } finally {
-      db.close();
+      await storage.close();
     }
+  });
+});
+
+describe('the database', () => {
+  test.each([
+    [undefined, null],
+    ['  ', null],
+    ['postgres://ulvo:secret@db.internal:5432/ulvo', 'postgres://ulvo:secret@db.internal:5432/ulvo'],
+    [' postgresql://localhost/ulvo ', 'postgresql://localhost/ulvo'],
+  ])('DATABASE_URL %j chooses %j (null: the SQLite file)', (value, chosen) => {
+    expect(defaultSettings({ DATABASE_URL: value }).databaseUrl).toBe(chosen);
+  });
+
+  test.each(['mysql://localhost/ulvo', 'data/ulvo.sqlite'])('refuses DATABASE_URL %j, without repeating it', (value) => {
+    expect(() => defaultSettings({ DATABASE_URL: value })).toThrow('DATABASE_URL must be a PostgreSQL address (postgres://…); leave it out for SQLite.');
   });
 });

@@ -5,6 +5,8 @@ export type Settings = {
   host: string;
   port: number;
   dbPath: string;
+  /** A PostgreSQL database (postgres://…) instead of the SQLite file at dbPath. */
+  databaseUrl: string | null;
   /** Extra generated catalogue items for benchmarks (0: only the demo catalogue). */
   seedItems: number;
   log: boolean;
@@ -126,6 +128,12 @@ function oneOf<T extends string>(value: string | undefined, choices: readonly T[
   return chosen as T;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  if (!/^postgres(ql)?:\/\//i.test(value.trim())) throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://…); leave it out for SQLite.');
+  return value.trim();
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -138,6 +146,7 @@ export function defaultSettings(env: Env = process.env): Settings {
     host: text(env.HOST, '127.0.0.1'),
     port: integer(env.PORT, 8080),
     dbPath: text(env.DB_PATH, path.join(REPO_ROOT, 'data', 'ulvo.sqlite')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     seedItems: integer(env.SEED_ITEMS, 0),
     log: flag(env.LOG, false),
     demoOwnerEmail: text(env.DEMO_OWNER_EMAIL, 'owner@demo.test'),

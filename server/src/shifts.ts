@@ -1,30 +1,11 @@
 import type { Db } from './db';
 import { cents } from './money';
-import { sessionRefunds } from './refunds';
-import { type PaymentTotal, sessionOrderPayments, sessionSales } from './sessionSales';
+import { type PaymentTotal, sessionOrderPayments, sessionRefunds, sessionSales } from './sessionSales';
+import type { CashFlow, ShiftRow } from './shiftRow';
 
-export type ShiftRow = {
-  id: string;
-  organization_id: string;
-  store_id: string;
-  device_id: string;
-  opened_by: string;
-  opened_at: string;
-  opening_cash: number;
-  opening_other: number;
-  closed_by: string | null;
-  closed_at: string | null;
-  counted_cash: number | null;
-  counted_other: number | null;
-  note: string | null;
-  summary: string | null;
-};
+export { type CashFlow, openShiftOf, type ShiftRow } from './shiftRow';
 
 export type Currencies = { currencyCode: string; otherCurrency: string | null };
-
-export function openShiftOf(db: Db, deviceId: string): ShiftRow | undefined {
-  return db.prepare('SELECT * FROM shifts WHERE device_id = ? AND closed_at IS NULL').get(deviceId) as ShiftRow | undefined;
-}
 
 /** The open session as the till context carries it. */
 export function shiftRecord(db: Db, shift: ShiftRow) {
@@ -37,9 +18,6 @@ export function shiftRecord(db: Db, shift: ShiftRow) {
     openingOther: shift.opening_other,
   };
 }
-
-/** Cash going into (positive) or out of (negative) the drawer, in the currency it was counted in. */
-export type CashFlow = { currency: string; amount: number; source: string };
 
 export type ShiftInputs = Currencies & {
   openingCash: number;

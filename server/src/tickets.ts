@@ -1,16 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
 import type { TillAuth } from './auth';
+import { catalogueOfAsync } from './catalogueRead';
 import { parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
 import { conflict, HttpError, notFound } from './errors';
-import { catalogueOf, SALE_MESSAGES } from './sales';
-import { msg } from '../../src/core/i18n';
-import { MAX_LINES, type TicketRequest, type TicketSplitRequest } from '../../src/core/requests';
-import type { Ticket } from '../../src/documents/ticket';
-import { decimalQuantity } from '../../src/selling/units';
+import { cents } from './money';
+import { labelMatches, SALE_MESSAGES } from './sales';
+import type { Tx } from './storage/transaction';
+import { msg } from '../../src/domain/i18n/translator';
+import { MAX_LINES, type TicketRequest, type TicketSplitRequest } from '../../src/domain/requests';
+import type { Ticket } from '../../src/domain/ticket';
+import { decimalQuantity } from '../../src/domain/units';
 
 export const TICKET_MESSAGES = {
   featureOff: msg('Open tickets are not switched on for this business.'),
@@ -37,7 +38,8 @@ export const TICKET_CODES = { closed: 'TICKET_CLOSED', stale: 'TICKET_STALE' } a
 
 export const NAME_LENGTH = 60;
 
-type TicketLineRow = { itemId: string; quantity: number; price: number | null };
+/** `labelPrice`: the price printed on a scale label, the line's amount whatever the quantity derived from it. */
+export type TicketLineRow = { itemId: string; quantity: number; price: number | null; labelPrice?: number };
 
 export type TicketRow = {
   id: string;
@@ -64,11 +66,16 @@ export function ticketName(name: string): string {
   return trimmed;
 }
 
-const linesOf = (row: Pick<TicketRow, 'lines'>) => parseJson<TicketLineRow[]>(row.lines, []);
+export const linesOf = (row: Pick<TicketRow, 'lines'>) => parseJson<TicketLineRow[]>(row.lines, []);
+
+const ticketRow = (db: Tx, id: string, storeId: string, lock = false) => {
+  const read = db.selectFrom('tickets').selectAll().where('id', '=', id).where('store_id', '=', storeId);
+  return (lock ? read.forUpdate() : read).executeTakeFirst() as Promise<TicketRow | undefined>;
+};
 
 /** A ticket of this till's store, whatever its state; a closed one refuses with why. */
-export function ticketOf(app: FastifyInstance, till: TillAuth, id: string, refusal: { closed?: string } = {}): TicketRow {
-  const row = app.db.prepare('SELECT * FROM tickets WHERE id = ? AND store_id = ?').get(id, till.storeId) as TicketRow | undefined;
+export async function ticketOf(db: Tx, till: TillAuth, id: string, refusal: { closed?: string; lock?: boolean } = {}): Promise<TicketRow> {
+  const row = await ticketRow(db, id, till.storeId, refusal.lock);
   if (!row) throw notFound(TICKET_MESSAGES.notFound);
   if (row.status !== 'open') {
     if (refusal.closed) throw conflict(refusal.closed);
@@ -77,19 +84,19 @@ export function ticketOf(app: FastifyInstance, till: TillAuth, id: string, refus
   return row;
 }
 
-const stale = () => new HttpError(409, TICKET_MESSAGES.stale, TICKET_CODES.stale);
-const rowById = (app: FastifyInstance, id: string) => app.db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow;
+export const stale = () => new HttpError(409, TICKET_MESSAGES.stale, TICKET_CODES.stale);
+const rowById = (db: Tx, id: string) => db.selectFrom('tickets').selectAll().where('id', '=', id).executeTakeFirstOrThrow() as Promise<TicketRow>;
 
 /** The ticket as the till lists it, its total at today's catalogue prices. */
-export function ticketRecord(app: FastifyInstance, row: TicketRow): Ticket {
+export async function ticketRecord(db: Tx, row: TicketRow): Promise<Ticket> {
   const lines = linesOf(row);
-  const { items } = catalogueOf(app.db, row.organization_id, lines.map((line) => line.itemId));
+  const { items } = await catalogueOfAsync(db, row.organization_id, lines.map((line) => line.itemId));
   const priced = lines.flatMap((line) => {
     const item = items.get(line.itemId);
     if (!item || item.active !== 1) return [];
-    return [{ itemId: line.itemId, quantity: line.quantity, unitPrice: item.price ?? line.price }];
+    return [{ itemId: line.itemId, quantity: line.quantity, unitPrice: item.price ?? line.price, labelPrice: line.labelPrice }];
   });
-  const employee = app.db.prepare('SELECT name FROM employees WHERE id = ?').get(row.updated_by) as { name: string } | undefined;
+  const employee = await db.selectFrom('employees').select('name').where('id', '=', row.updated_by).executeTakeFirst();
   return {
     id: row.id,
     name: row.name,
@@ -97,70 +104,110 @@ export function ticketRecord(app: FastifyInstance, row: TicketRow): Ticket {
     lines,
     discountId: row.discount_id,
     customerId: row.customer_id,
-    customerName: customerNameOf(app.db, row.customer_id),
-    total: documentTotal(app.db, row.organization_id, priced, row.discount_id),
+    customerName: await customerNameOf(db, row.customer_id),
+    total: await documentTotal(db, row.organization_id, priced, row.discount_id),
     updatedAt: row.updated_at,
     updatedBy: employee?.name ?? '',
     version: row.version,
   };
 }
 
-export function openTickets(app: FastifyInstance, till: TillAuth): Ticket[] {
-  const rows = app.db
-    .prepare("SELECT * FROM tickets WHERE store_id = ? AND status = 'open' ORDER BY updated_at DESC, version DESC, rowid DESC")
-    .all(till.storeId) as TicketRow[];
-  return rows.map((row) => ticketRecord(app, row));
+export async function openTickets(db: Tx, till: TillAuth): Promise<Ticket[]> {
+  const rows = (await db
+    .selectFrom('tickets')
+    .selectAll()
+    .where('store_id', '=', till.storeId)
+    .where('status', '=', 'open')
+    // created_at and id break ties where SQLite's rowid did: PostgreSQL has none.
+    .orderBy('updated_at', 'desc')
+    .orderBy('version', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()) as TicketRow[];
+  const records: Ticket[] = [];
+  for (const row of rows) records.push(await ticketRecord(db, row));
+  return records;
 }
 
 type Contents = { name: string; note: string | null; lines: TicketLineRow[]; discountId: string | null; customerId: string | null };
 
-function checkedContents(app: FastifyInstance, till: TillAuth, body: TicketRequest): Contents {
+async function checkedContents(db: Tx, till: TillAuth, body: TicketRequest): Promise<Contents> {
   const name = ticketName(body.name);
-  const lines = checkLines(app.db, till.organizationId, body.lines, TICKET_MESSAGES, false).map((line) => ({
-    itemId: line.item.id,
-    quantity: line.quantity,
+  const checked = await checkLines(db, till.organizationId, body.lines, TICKET_MESSAGES, false);
+  const lines = checked.map((line, position): TicketLineRow => {
     // A catalogue price is read again when the ticket is opened or listed.
-    price: line.item.price === null ? line.price : null,
-  }));
+    const kept = { itemId: line.item.id, quantity: line.quantity, price: line.item.price === null ? line.price : null };
+    const { labelPrice } = body.lines[position];
+    if (labelPrice === undefined) return kept;
+    if (line.item.price === null || !labelMatches(labelPrice, line.quantity, line.item.price)) throw refuse(SALE_MESSAGES.labelPrice);
+    return { ...kept, labelPrice };
+  });
   const note = body.note?.trim() ? body.note.trim() : null;
   return {
     name,
     note,
     lines,
-    discountId: checkDiscount(app.db, till.organizationId, body.discountId, till.permissions),
-    customerId: checkCustomer(app, till.organizationId, body.customerId),
+    discountId: await checkDiscount(db, till.organizationId, body.discountId, till.permissions),
+    customerId: await checkCustomer(db, till.organizationId, body.customerId),
   };
 }
 
-function insertTicket(app: FastifyInstance, till: TillAuth, contents: Contents): TicketRow {
+async function insertTicket(db: Tx, till: TillAuth, contents: Contents, now: number): Promise<TicketRow> {
   const id = randomUUID();
-  const now = new Date(app.now()).toISOString();
-  app.db
-    .prepare(
-      `INSERT INTO tickets (id, organization_id, store_id, name, note, lines, discount_id, customer_id, version, status, created_at, updated_at, updated_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 'open', ?, ?, ?)`,
-    )
-    .run(id, till.organizationId, till.storeId, contents.name, contents.note, JSON.stringify(contents.lines), contents.discountId, contents.customerId, now, now, till.employee.id);
-  return rowById(app, id);
+  const at = new Date(now).toISOString();
+  await db
+    .insertInto('tickets')
+    .values({
+      id,
+      organization_id: till.organizationId,
+      store_id: till.storeId,
+      name: contents.name,
+      note: contents.note,
+      lines: JSON.stringify(contents.lines),
+      discount_id: contents.discountId,
+      customer_id: contents.customerId,
+      version: 1,
+      status: 'open',
+      created_at: at,
+      updated_at: at,
+      updated_by: till.employee.id,
+    })
+    .execute();
+  return rowById(db, id);
 }
 
 /** Runs inside the caller's transaction. */
-export function createTicket(app: FastifyInstance, till: TillAuth, body: TicketRequest): Ticket {
-  return ticketRecord(app, insertTicket(app, till, checkedContents(app, till, body)));
+export async function createTicket(trx: Tx, till: TillAuth, body: TicketRequest, now: number): Promise<Ticket> {
+  return ticketRecord(trx, await insertTicket(trx, till, await checkedContents(trx, till, body), now));
 }
 
-/** A save over the version the till last received; any other version means another till saved since. */
-export function updateTicket(app: FastifyInstance, till: TillAuth, id: string, body: TicketRequest & { version: number }): Ticket {
-  const row = ticketOf(app, till, id);
+/**
+ * A save over the version the till last received; any other version means another till saved since.
+ * The UPDATE names the version it read, so that of two saves over one version only one lands
+ * whatever the isolation: the other finds no row and is told the ticket went stale.
+ */
+export async function updateTicket(trx: Tx, till: TillAuth, id: string, body: TicketRequest & { version: number }, now: number): Promise<Ticket> {
+  const row = await ticketOf(trx, till, id);
   if (row.version !== body.version) throw stale();
-  const contents = checkedContents(app, till, body);
-  app.db
-    .prepare(
-      `UPDATE tickets SET name = ?, note = ?, lines = ?, discount_id = ?, customer_id = ?, version = version + 1, updated_at = ?, updated_by = ?
-       WHERE id = ? AND version = ?`,
-    )
-    .run(contents.name, contents.note, JSON.stringify(contents.lines), contents.discountId, contents.customerId, new Date(app.now()).toISOString(), till.employee.id, id, row.version);
-  return ticketRecord(app, rowById(app, id));
+  const contents = await checkedContents(trx, till, body);
+  const saved = await trx
+    .updateTable('tickets')
+    .set((eb) => ({
+      name: contents.name,
+      note: contents.note,
+      lines: JSON.stringify(contents.lines),
+      discount_id: contents.discountId,
+      customer_id: contents.customerId,
+      version: eb('version', '+', 1),
+      updated_at: new Date(now).toISOString(),
+      updated_by: till.employee.id,
+    }))
+    .where('id', '=', id)
+    .where('version', '=', row.version)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  if (Number(saved.numUpdatedRows) === 0) throw stale();
+  return ticketRecord(trx, await rowById(trx, id));
 }
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
@@ -169,13 +216,13 @@ const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
  * Moves lines, whole or part of their quantity, to a new ticket that takes the discount and the
  * customer; the ticket keeps the rest. Runs inside the caller's transaction, so both land or neither.
  */
-export function splitTicket(app: FastifyInstance, till: TillAuth, id: string, body: TicketSplitRequest): { ticket: Ticket; newTicket: Ticket } {
-  const row = ticketOf(app, till, id);
+export async function splitTicket(trx: Tx, till: TillAuth, id: string, body: TicketSplitRequest, now: number): Promise<{ ticket: Ticket; newTicket: Ticket }> {
+  const row = await ticketOf(trx, till, id);
   if (row.version !== body.version) throw stale();
   const name = ticketName(body.name);
   const lines = linesOf(row);
   if (body.lines.length === 0) throw refuse(TICKET_MESSAGES.splitNone);
-  const { items } = catalogueOf(app.db, row.organization_id, lines.map((line) => line.itemId));
+  const { items } = await catalogueOfAsync(trx, row.organization_id, lines.map((line) => line.itemId));
   const moving = new Map<number, number>();
   for (const { index, quantity } of body.lines) {
     const line = lines[index];
@@ -191,68 +238,103 @@ export function splitTicket(app: FastifyInstance, till: TillAuth, id: string, bo
   lines.forEach((line, index) => {
     const quantity = moving.get(index);
     if (quantity === undefined) return kept.push(line);
-    moved.push({ ...line, quantity: round6(quantity) });
     const rest = round6(line.quantity - quantity);
-    if (rest > 0) kept.push({ ...line, quantity: rest });
+    const [movedLine, keptLine] = divided(line, quantity);
+    moved.push(movedLine);
+    if (rest > 0) kept.push(keptLine);
   });
   if (kept.length === 0) throw refuse(TICKET_MESSAGES.splitAll);
   const note = body.note?.trim() ? body.note.trim() : null;
-  const created = insertTicket(app, till, { name, note, lines: moved, discountId: row.discount_id, customerId: row.customer_id });
-  app.db
-    .prepare('UPDATE tickets SET lines = ?, version = version + 1, updated_at = ?, updated_by = ? WHERE id = ? AND version = ?')
-    .run(JSON.stringify(kept), created.updated_at, till.employee.id, id, row.version);
-  return { ticket: ticketRecord(app, rowById(app, id)), newTicket: ticketRecord(app, created) };
+  const created = await insertTicket(trx, till, { name, note, lines: moved, discountId: row.discount_id, customerId: row.customer_id }, now);
+  const saved = await trx
+    .updateTable('tickets')
+    .set((eb) => ({ lines: JSON.stringify(kept), version: eb('version', '+', 1), updated_at: created.updated_at, updated_by: till.employee.id }))
+    .where('id', '=', id)
+    .where('version', '=', row.version)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  // Thrown, so that the new ticket is rolled back with it.
+  if (Number(saved.numUpdatedRows) === 0) throw stale();
+  return { ticket: await ticketRecord(trx, await rowById(trx, id)), newTicket: await ticketRecord(trx, created) };
 }
 
 /** Its items are not sold. Removing a removed ticket again is no fault: the till may repeat a request it lost the answer of. */
-export function removeTicket(app: FastifyInstance, till: TillAuth, id: string): void {
-  const row = app.db.prepare('SELECT status FROM tickets WHERE id = ? AND store_id = ?').get(id, till.storeId) as Pick<TicketRow, 'status'> | undefined;
+export async function removeTicket(trx: Tx, till: TillAuth, id: string, now: number): Promise<void> {
+  const row = await ticketRow(trx, id, till.storeId);
   if (row?.status === 'removed') return;
-  ticketOf(app, till, id);
-  app.db
-    .prepare("UPDATE tickets SET status = 'removed', closed_at = ?, version = version + 1 WHERE id = ?")
-    .run(new Date(app.now()).toISOString(), id);
+  await ticketOf(trx, till, id);
+  await trx
+    .updateTable('tickets')
+    .set((eb) => ({ status: 'removed', closed_at: new Date(now).toISOString(), version: eb('version', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
 }
 
 /**
  * One new ticket with the lines of `ids` in that order, under `name`; the joined tickets leave the
  * list. The discount and customer are the first that one of them holds. Runs inside the caller's transaction.
  */
-export function mergeTickets(app: FastifyInstance, till: TillAuth, ids: readonly string[], name: string): Ticket {
+export async function mergeTickets(trx: Tx, till: TillAuth, ids: readonly string[], name: string, now: number): Promise<Ticket> {
   const unique = [...new Set(ids)];
   if (unique.length < 2) throw refuse(TICKET_MESSAGES.mergeCount);
   const mergedName = ticketName(name);
-  const rows = unique.map((id) => ticketOf(app, till, id, { closed: TICKET_MESSAGES.mergeClosed }));
+  const rows: TicketRow[] = [];
+  for (const id of unique) rows.push(await ticketOf(trx, till, id, { closed: TICKET_MESSAGES.mergeClosed }));
   const lines = rows.flatMap(linesOf);
   if (lines.length > MAX_LINES) throw refuse(TICKET_MESSAGES.mergeTooLong);
   const notes = rows.flatMap((row) => (row.note ? [row.note] : []));
-  const merged = insertTicket(app, till, {
-    name: mergedName,
-    note: notes.length > 0 ? [...notes.join(' · ')].slice(0, 300).join('') : null,
-    lines,
-    discountId: rows.find((row) => row.discount_id)?.discount_id ?? null,
-    customerId: rows.find((row) => row.customer_id)?.customer_id ?? null,
-  });
-  const close = app.db.prepare("UPDATE tickets SET status = 'merged', merged_into = ?, closed_at = ?, version = version + 1 WHERE id = ?");
-  for (const row of rows) close.run(merged.id, merged.updated_at, row.id);
-  return ticketRecord(app, merged);
+  const merged = await insertTicket(
+    trx,
+    till,
+    {
+      name: mergedName,
+      note: notes.length > 0 ? [...notes.join(' · ')].slice(0, 300).join('') : null,
+      lines,
+      discountId: rows.find((row) => row.discount_id)?.discount_id ?? null,
+      customerId: rows.find((row) => row.customer_id)?.customer_id ?? null,
+    },
+    now,
+  );
+  for (const row of rows) {
+    const closed = await trx
+      .updateTable('tickets')
+      .set((eb) => ({ status: 'merged', merged_into: merged.id, closed_at: merged.updated_at, version: eb('version', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('status', '=', 'open')
+      .executeTakeFirst();
+    // Charged or merged elsewhere meanwhile: its lines must not be in two places.
+    if (Number(closed.numUpdatedRows) === 0) throw conflict(TICKET_MESSAGES.mergeClosed);
+  }
+  return ticketRecord(trx, merged);
 }
 
 /**
  * The open ticket a sale charges, checked in the sale's transaction. A sale made now must be built
  * from the ticket as it is: one built from an older version would leave another till's lines unpaid.
  * A queued sale was paid already, so it is never refused for its ticket; it gets the ticket only
- * while that is still open (null otherwise).
+ * while that is still open (null otherwise). The row stays locked until the sale commits, so that
+ * a sale of the same ticket on another server, even at read committed, waits and then finds it charged.
  */
-export function ticketForSale(app: FastifyInstance, till: TillAuth, id: string, version: number | undefined, queued: boolean): TicketRow | null {
+export async function ticketForSaleAsync(trx: Tx, till: TillAuth, id: string, version: number | undefined, queued: boolean): Promise<TicketRow | null> {
   if (queued) {
-    const row = app.db.prepare('SELECT * FROM tickets WHERE id = ? AND store_id = ?').get(id, till.storeId) as TicketRow | undefined;
+    const row = await ticketRow(trx, id, till.storeId, true);
     return row?.status === 'open' ? row : null;
   }
-  const row = ticketOf(app, till, id);
+  const row = await ticketOf(trx, till, id, { lock: true });
   // A till that sends no version charges as before it knew of them.
   if (version !== undefined && row.version !== version) throw stale();
   return row;
+}
+
+/** A line cut in two at `quantity`; a label's price is shared between the parts, so that they still add up to it. */
+function divided(line: TicketLineRow, quantity: number): [TicketLineRow, TicketLineRow] {
+  const rest = round6(line.quantity - quantity);
+  if (line.labelPrice === undefined) return [{ ...line, quantity: round6(quantity) }, { ...line, quantity: rest }];
+  const share = cents((line.labelPrice * quantity) / line.quantity);
+  return [
+    { ...line, quantity: round6(quantity), labelPrice: share },
+    { ...line, quantity: rest, labelPrice: cents(line.labelPrice - share) },
+  ];
 }
 
 /** What of a ticket's lines the sold lines do not pay for: each sold quantity is taken off the item's lines in their order. */
@@ -264,6 +346,7 @@ export function linesLeft(lines: readonly TicketLineRow[], sold: readonly { item
       if (quantity <= 0) break;
       if (held.itemId !== line.itemId || held.quantity <= 0) continue;
       const taken = Math.min(held.quantity, quantity);
+      if (held.labelPrice !== undefined && taken < held.quantity) held.labelPrice = divided(held, taken)[1].labelPrice;
       held.quantity = round6(held.quantity - taken);
       quantity = round6(quantity - taken);
     }
@@ -274,21 +357,27 @@ export function linesLeft(lines: readonly TicketLineRow[], sold: readonly { item
 /**
  * In the sale's transaction: a ticket is charged once, and leaves the list. A queued sale of a ticket
  * changed since it was made leaves on the ticket, open, what it did not pay for, so that another
- * till's lines are neither lost nor closed without a word.
+ * till's lines are neither lost nor closed without a word. Answers whether the ticket was still as
+ * read (false: another sale charged or changed it first).
  */
-export function chargeTicket(
-  app: FastifyInstance,
+export async function chargeTicketAsync(
+  trx: Tx,
   row: TicketRow,
   sale: { id: string; version: number | undefined; lines: readonly { itemId: string; quantity: number | null }[] },
   now: number,
-): void {
+): Promise<boolean> {
   const at = new Date(now).toISOString();
   const left = sale.version === undefined || sale.version === row.version ? [] : linesLeft(linesOf(row), sale.lines);
-  if (left.length > 0) {
-    app.db.prepare('UPDATE tickets SET lines = ?, version = version + 1, updated_at = ? WHERE id = ?').run(JSON.stringify(left), at, row.id);
-    return;
-  }
-  app.db
-    .prepare("UPDATE tickets SET status = 'charged', sale_id = ?, closed_at = ?, version = version + 1 WHERE id = ? AND status = 'open'")
-    .run(sale.id, at, row.id);
+  const changed = await trx
+    .updateTable('tickets')
+    .set((eb) =>
+      left.length > 0
+        ? { lines: JSON.stringify(left), version: eb('version', '+', 1), updated_at: at }
+        : { status: 'charged', sale_id: sale.id, closed_at: at, version: eb('version', '+', 1) },
+    )
+    .where('id', '=', row.id)
+    .where('version', '=', row.version)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
 }

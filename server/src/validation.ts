@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
-import { msg } from '../../src/core/i18n';
+import { msg } from '../../src/domain/i18n/translator';
 
 /** Fixed sentences for what only a program sends wrong; the till translates them like any other. */
 export const SCHEMA_MESSAGES = {

@@ -90,11 +90,14 @@ test('without the server, the employee who unlocked online opens the till offlin
   expect(JSON.stringify(fake.requests.map((request) => request.body))).not.toMatch(/"key"|salt/);
 });
 
-test('an employee who never unlocked this till reads that there is no connection', async () => {
+test.each([
+  ['an employee who never unlocked this till', '2580'],
+  ['a wrong PIN', '9999'],
+])('%s reads that this PIN cannot open the till offline', async (_, pin) => {
   const fake = server();
   await unlockedOnceThenLocked(fake);
-  await typePin('2580');
-  expect(await screen.findByText('No connection to the server. Check the internet.')).toBeTruthy();
+  await typePin(pin);
+  expect(await screen.findByText('This PIN cannot open the till while it is offline.')).toBeTruthy();
   expect(screen.queryByText(/Selling as/)).toBeNull();
 });
 

@@ -99,10 +99,12 @@ export function PinPad({
           answer = await api<UnlockRecord | null>('/pos/unlock', { method: 'POST', auth: 'device', body: { pin } });
         } catch (failure) {
           if (!isOffline(failure)) throw failure;
-          // Only an employee who unlocked this till online lately opens it offline; anyone else
-          // reads that there is no connection, as before.
+          // Only an employee who unlocked this till online lately opens it offline. Where someone
+          // could, any other PIN reads why it does not open; where nobody can, the connection is the reason.
           const offline = await unlockOffline(pin);
-          if (offline.kind !== 'unlocked') throw failure;
+          if (offline.kind !== 'unlocked') {
+            throw offline.pinUnknown ? new Error(t('This PIN cannot open the till while it is offline.')) : failure;
+          }
           setOfflineSeller(offline.unlock.proof);
           onUnlocked(offline.unlock);
           return;

@@ -67,7 +67,7 @@ describe('unlocking without the server', () => {
       },
     });
     expect(await unlockedAs('2580')).toBe('Jean Caisse');
-    expect(await unlockOffline('9999', NOW + HOUR)).toEqual({ kind: 'refused' });
+    expect(await unlockOffline('9999', NOW + HOUR)).toEqual({ kind: 'refused', pinUnknown: true });
   });
 
   test.each([

@@ -1,8 +1,8 @@
 import { OFFLINE_UNLOCK_ALLOWED } from './offlineAllowed';
 import { fromBase64, isPinVerifier, makePinVerifier, matchPin, PIN_KDF, type KdfParams, type PinVerifier } from './pinVerifier';
-import { hasFeature, hasShift, type TillContext } from '../core/context';
 import { readJson } from '../core/files';
 import { storage } from '../core/storage';
+import { hasFeature, hasShift, type TillContext } from '../domain/context';
 import { random } from '../platform/random';
 import { toBase64 } from '../printing/escpos';
 
@@ -48,7 +48,8 @@ export type UnlockAnswer = {
  */
 export type OfflineUnlock = { employeeId: string; proof: string; pin: string; context: TillContext };
 
-export type OfflineResult = { kind: 'unlocked'; unlock: OfflineUnlock } | { kind: 'refused' };
+/** `pinUnknown`: this till opens offline, but for no one with this PIN. */
+export type OfflineResult = { kind: 'unlocked'; unlock: OfflineUnlock } | { kind: 'refused'; pinUnknown?: true };
 
 /** The cost of new verifiers; tests lower it (each verifier keeps its own). */
 export const verifierCost: { params: KdfParams } = { params: PIN_KDF };
@@ -196,7 +197,7 @@ export function unlockOffline(pin: string, now = Date.now()): Promise<OfflineRes
     const found = live[matches.indexOf(true)];
     if (!found) {
       if (before + 1 >= OFFLINE_MAX_FAILURES) await eraseAll();
-      return { kind: 'refused' };
+      return { kind: 'refused', pinUnknown: true };
     }
     await storage.set(FAILURES_KEY, String(before));
     const employee = { ...context.employee, name: found.name, permissions: found.permissions };

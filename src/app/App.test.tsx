@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import useWindowDimensions from 'react-native/Libraries/Utilities/useWindowDimensions';
 
 import { App } from './App';
-import { hasTillToken, money, saveDeviceToken, setTillToken } from '../core/api';
+import { api, hasTillToken, saveDeviceToken, setTillToken } from '../core/api';
 import { readJson, writeJson } from '../core/files';
 import { getLang, setLang } from '../core/i18n';
+import { money } from '../domain/units';
 import { memoryApp } from '../platform/appInfo.memory';
+import { deviceLanguages } from '../platform/deviceLanguage.memory';
 import { memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { openedUrls } from '../platform/linking.memory';
@@ -60,6 +62,7 @@ beforeEach(async () => {
   openedUrls.length = 0;
   setTillToken(null);
   setLang('fr');
+  deviceLanguages.length = 0;
   memoryApp.versionCode = 1;
   setWidth(1280);
 });
@@ -79,6 +82,20 @@ describe('start-up', () => {
     fakeServer(noRelease);
     render(<App />);
     expect(await screen.findByText('Setup screen')).toBeTruthy();
+  });
+
+  test.each([
+    ['Spanish', ['es-ES'], 'es'],
+    ['Haitian Creole', ['ht'], 'ht'],
+    ['English, after a language the till does not speak', ['de-DE', 'en-GB'], 'en'],
+    ['none of its four, so French', ['de-DE', 'pt'], 'fr'],
+  ])('before the till is set up, the setup screen follows a device in %s', async (_, languages, expected) => {
+    deviceLanguages.push(...languages);
+    setLang(expected === 'ht' ? 'es' : 'ht');
+    fakeServer(noRelease);
+    render(<App />);
+    expect(await screen.findByText('Setup screen')).toBeTruthy();
+    expect(getLang()).toBe(expected);
   });
 
   test('a known device opens the PIN pad and takes the business language', async () => {
@@ -172,6 +189,33 @@ describe('entering the till', () => {
     expect(route).toHaveBeenCalledTimes(1);
     expect(route.mock.calls[0][0].headers?.authorization).toBe('Bearer till-1');
     expect(server.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('locking out of reach of the server', () => {
+  const waitingSale = (clientId: string) => ({ clientId, body: { clientId }, receipt: { id: clientId, total: 10 } });
+
+  test('where nobody may unlock offline, the cashier is told so with the sales to send, and may stay', async () => {
+    await unlockedTill();
+    await screen.findByText('Sell screen');
+    setTillToken('till-1');
+    await writeJson('pending-sales', [waitingSale('a'), waitingSale('b'), { ...waitingSale('c'), error: 'Refused' }]);
+    globalThis.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
+    await api('/pos/context').catch(() => undefined);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verrouiller' })));
+    expect(
+      screen.getByText('Personne ne pourra déverrouiller cette caisse avant le retour de la connexion. 2 ventes en attente d’envoi.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rester sur la caisse' }));
+    expect(screen.queryByText(/Personne ne pourra/)).toBeNull();
+    expect(screen.getByText('Sell screen')).toBeTruthy();
+    expect(hasTillToken()).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verrouiller' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Verrouiller quand même' }));
+    expect(screen.getByText('PIN pad of Boutique Lakay')).toBeTruthy();
+    expect(hasTillToken()).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeaderBar, type View_ } from './HeaderBar';
+import { LockOfflinePrompt } from './LockOfflinePrompt';
 import { checkForUpdate, RELEASE_CHECK_EVERY, type Release } from './release';
 import { UpdateBanner, UpdateRequired } from './UpdatePrompts';
 import { offlineUnlockReady, type OfflineUnlock } from '../access/offlineUnlock';
@@ -14,10 +15,10 @@ import { CashDrawer } from '../cash/CashDrawer';
 import { CloseShift } from '../cash/CloseShift';
 import { ClosedSessionScreen, type ClosedSession } from '../cash/ClosingSummary';
 import { OpenShift } from '../cash/OpenShift';
-import { api, ApiError, loadDeviceToken, saveDeviceToken, setTillToken, WEB_URL } from '../core/api';
-import { hasShift, type DeviceRecord, type TillContext } from '../core/context';
+import { api, ApiError, loadDeviceToken, saveDeviceToken, serverWithinReach, setTillToken, WEB_URL } from '../core/api';
 import { cached, saveCached } from '../core/files';
-import { isLang, onLangChange, setLang, t } from '../core/i18n';
+import { deviceLang, isLang, onLangChange, setLang, t } from '../core/i18n';
+import { pendingSales } from '../core/pendingSales';
 import { Button, colors, ErrorText, styles } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import type { SaleSource } from '../documents/saleSource';
@@ -26,6 +27,7 @@ import { TillEstimates } from '../documents/TillEstimates';
 import { TillOrders } from '../documents/TillOrders';
 import type { ContextAnswer } from '../domain/api/context';
 import type { DeviceAnswer } from '../domain/api/devices';
+import { hasShift, type DeviceRecord, type TillContext } from '../domain/context';
 import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
 import { Printer } from '../printing/Printer';
@@ -56,6 +58,7 @@ export function App() {
   const [bannerDismissed, setBannerDismissed] = useState(false);
   // Once the session is closed, the context on hand is stale: only "Done" leads on from its summary.
   const [closed, setClosed] = useState<ClosedSession | null>(null);
+  const [lockAsked, setLockAsked] = useState<{ device: DeviceRecord; waiting: number } | null>(null);
   const contextSaved = useRef<Promise<void>>(Promise.resolve());
   const lastCheck = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -63,8 +66,10 @@ export function App() {
   const labelsShown = width >= 640;
 
   // A till set up again may belong to another business: nothing of the last sale goes with it.
+  // Until a business is known, the screens speak the device's language.
   const setUp = useCallback(() => {
     sale.dispatch({ type: 'newSale', clientId: randomUUID() });
+    setLang(deviceLang());
     setState({ name: 'setup' });
   }, [sale]);
 
@@ -132,11 +137,29 @@ export function App() {
 
   // Locking must not wait for the server: the PIN pad shows at once with the device record on hand.
   // The request reads the till token when it starts, so it still carries the token just dropped.
-  const lock = useCallback((device: DeviceRecord) => {
+  const lockNow = useCallback((device: DeviceRecord) => {
+    setLockAsked(null);
     api('/pos/lock', { method: 'POST' }).catch(() => undefined);
     setTillToken(null);
     setState({ name: 'pin', device });
   }, []);
+
+  // Out of reach, a till that nobody may open offline would stay shut until the server is back:
+  // the cashier is told so, with the sales still to send, and may stay.
+  const lock = useCallback(
+    async (device: DeviceRecord) => {
+      if (serverWithinReach() || (await offlineUnlockReady().catch(() => false))) {
+        lockNow(device);
+        return;
+      }
+      const waiting = await pendingSales().then(
+        (entries) => entries.filter((entry) => entry.error === undefined).length,
+        () => 0,
+      );
+      setLockAsked({ device, waiting });
+    },
+    [lockNow],
+  );
 
   const sessionClosed = useCallback((context: TillContext, session: ClosedSession) => {
     setClosed(session);
@@ -252,7 +275,7 @@ export function App() {
     switch (till.view) {
       case 'sell':
         return (
-          <Sell context={context} store={sale} />
+          <Sell context={context} store={sale} onPrinter={() => setView('printer')} />
         );
       case 'tickets':
         return <Tickets context={context} onOpen={(ticket) => openSource({ kind: 'ticket', ticket })} onBack={back} />;
@@ -288,6 +311,9 @@ export function App() {
           <>
             {release && !bannerDismissed ? <UpdateBanner release={release} onLater={() => setBannerDismissed(true)} /> : null}
             <View style={{ flex: 1 }}>{content()}</View>
+            {lockAsked && state.name === 'till' ? (
+              <LockOfflinePrompt waiting={lockAsked.waiting} onStay={() => setLockAsked(null)} onLock={() => lockNow(lockAsked.device)} />
+            ) : null}
           </>
         )}
       </SafeAreaView>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HeaderBar } from './HeaderBar';
+import { HeaderBar, phoneViews } from './HeaderBar';
 import { forgetViewUseForTests } from './viewUse';
 import { setLang } from '../core/i18n';
 
@@ -54,4 +54,25 @@ test('the views an employee opens most take the phone header’s places', () => 
 test('a wider header shows every view itself, without a menu', () => {
   header(true);
   expect(buttons()).toEqual([...EVERY_VIEW, 'Lock']);
+});
+
+test.each([
+  ['a phone shows the first name, whole', false, 'Jean-Robert', 'Jean-Robert Pierre-Louis'],
+  ['a wider header shows the full name', true, 'Jean-Robert Pierre-Louis', 'Jean-Robert'],
+])('%s', (_, labelsShown, shown, hidden) => {
+  const named = { ...context, employee: { ...context.employee, name: 'Jean-Robert Pierre-Louis' } };
+  render(<HeaderBar context={named as never} labelsShown={labelsShown} onView={jest.fn()} onHelp={jest.fn()} onLock={jest.fn()} />);
+  const name = screen.getByText(shown);
+  expect(name.props.numberOfLines ?? 0).toBe(labelsShown ? 1 : 0);
+  expect(screen.queryByText(hidden)).toBeNull();
+});
+
+test.each([
+  ['Marie-Christine Louis', 0],
+  ['Rose-Darline Pierre', 1],
+  ['Jean-Robert Baptiste', 1],
+  ['Anne Joseph', 2],
+  ['Wilson', 2],
+])('a phone keeps the first name of %s whole, with %i view(s) beside "Lock"', (name, views) => {
+  expect(phoneViews(name)).toBe(views);
 });

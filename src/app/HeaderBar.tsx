@@ -2,9 +2,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { HeaderMenu } from './HeaderMenu';
 import { mostUsed, noteViewUse } from './viewUse';
-import { can, hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Avatar, colors, Icon, type IconName } from '../core/ui';
+import { can, hasFeature, type TillContext } from '../domain/context';
 
 export type View_ = 'sell' | 'tickets' | 'receipts' | 'estimates' | 'orders' | 'cash' | 'printer' | 'close';
 
@@ -42,10 +42,15 @@ export function HeaderButton({
   );
 }
 
+/** "Jean-Robert Pierre" is "Jean-Robert" where only one name fits. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] || name;
+}
+
 type Entry = { key: string; icon: IconName; label: string; shown: boolean; labelAllowed: boolean; action: () => void };
 
-// Views a phone header keeps beside "Lock" and the menu.
-const PHONE_VIEWS = 2;
+// Views a phone header keeps beside "Lock" and the menu: fewer where a long first name needs their room.
+export const phoneViews = (name: string) => Math.max(0, 2 - Math.floor(Math.max(0, [...firstName(name)].length - 5) / 4));
 
 export function HeaderBar({
   context,
@@ -102,14 +107,16 @@ export function HeaderBar({
     { key: 'help', icon: 'help-circle', label: t('Help'), shown: true, labelAllowed: false, action: onHelp },
     { key: 'lock', icon: 'lock', label: t('Lock'), shown: true, labelAllowed: true, action: onLock },
   ];
+  // A phone has room for the first name only, and it shows whole: the store's name gives way to it.
+  const phone = !labelsShown;
   const who = (
     <>
       <Avatar name={context.employee.name} color={colors.green} round size={36} />
-      <View style={{ flex: 1, minWidth: 0 }}>
-        <Text numberOfLines={1} style={{ fontWeight: '700', color: colors.text }}>
-          {context.employee.name}
+      <View style={phone ? { flexGrow: 1, flexShrink: 0 } : { flex: 1, minWidth: 0 }}>
+        <Text numberOfLines={phone ? undefined : 1} style={{ fontWeight: '700', color: colors.text }}>
+          {phone ? firstName(context.employee.name) : context.employee.name}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.muted, fontSize: 13 }}>
+        <Text numberOfLines={1} style={[{ color: colors.muted, fontSize: 13 }, phone ? { width: 0, minWidth: '100%' } : null]}>
           {context.store.name}
         </Text>
       </View>
@@ -132,7 +139,7 @@ export function HeaderBar({
     // A phone: "Lock", the views this employee opens most, and a menu listing every view by name.
     const shown = entries.filter((entry) => entry.shown && entry.key !== 'lock');
     const views = shown.filter((entry) => entry.key !== 'help').map((entry) => entry.key);
-    const quick = mostUsed(context.employee.name, views, PHONE_VIEWS);
+    const quick = mostUsed(context.employee.name, views, phoneViews(context.employee.name));
     return (
       <View style={[bar, { flexDirection: 'row', alignItems: 'center', gap: 4 }]}>
         {who}

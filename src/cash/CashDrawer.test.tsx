@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CashDrawer, type CashMovement } from './CashDrawer';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import { money } from '../domain/units';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 
 const context: TillContext = {

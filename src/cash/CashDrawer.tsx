@@ -1,20 +1,20 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api } from '../core/api';
 import { codeOf, failureText } from '../core/failure';
-import { t } from '../core/i18n';
+import { msg, t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
-import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, toAmount, type IconName } from '../core/ui';
-import { AMOUNT_EXAMPLE } from '../core/ui/text';
+import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, type IconName } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import type { CashMovement } from '../domain/api/shifts';
+import type { TillContext } from '../domain/context';
+import { toAmount, AMOUNT_EXAMPLE, money } from '../domain/units';
 
 type Kind = 'in' | 'out';
 
 // The server records every movement and counts it in the expected cash: none can wait in a queue.
-const NEEDS_SERVER = 'Cash in and out need the server. Try again when the till is back online.';
+const NEEDS_SERVER = msg('Cash in and out need the server. Try again when the till is back online.');
 
 /** One line of GET /pos/shift/cash. */
 export type { CashMovement };

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CloseShift } from './CloseShift';
-import type { ClosingSummary } from './ClosingSummary';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
 import { addPendingSale, pendingSales, resetPendingSalesForTests, sendPendingSales } from '../core/pendingSales';
 import { colors } from '../core/ui';
+import type { ClosingSummary } from '../domain/closingSummary';
+import type { TillContext } from '../domain/context';
+import type { SaleReceipt } from '../domain/receipt';
+import { money } from '../domain/units';
 import { memoryFiles } from '../platform/documents.memory';
 import { canPrint, printSessionReport } from '../printing/printService';
-import type { SaleReceipt } from '../selling/receipt';
 import { fakeServer } from '../testing/fakeServer';
 
 jest.mock('../printing/printService', () => ({ canPrint: jest.fn(), printSessionReport: jest.fn() }));

@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type ClosedSession, type ClosingSummary, SessionSummary } from './ClosingSummary';
+import { type ClosedSession, SessionSummary } from './ClosingSummary';
 import { countOf } from './counts';
 import { api, ApiError } from '../core/api';
-import type { TillContext } from '../core/context';
 import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { sendPendingSales } from '../core/pendingSales';
 import { Button, Card, ErrorText, Field, styles, Title } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import type { ClosingSummary as ClosingAnswer } from '../domain/api/shifts';
+import { type ClosingSummary } from '../domain/closingSummary';
+import type { TillContext } from '../domain/context';
 
 export function CloseShift({
   context,

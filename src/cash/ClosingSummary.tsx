@@ -1,27 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type Drawer, drawerLineLabel, paymentsBesideDrawers } from './drawerLines';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, styles, Title } from '../core/ui';
-import type { ClosingSummary as ClosingAnswer } from '../domain/api/shifts';
+import { type ClosingSummary, type Drawer, drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
+import type { TillContext } from '../domain/context';
+import { money } from '../domain/units';
 import { printSessionReport } from '../printing/printService';
 import { PrintButton } from '../receipts/PrintButton';
-
-type Answer = ClosingAnswer;
-type AnswerShift = Answer['shift'];
-
-/**
- * The answer of POST /pos/shift/close, as far as the till reads it. Summaries kept before the
- * rounding, the payment totals and the drawers were counted lack them.
- */
-export type ClosingSummary = Pick<Answer, 'sales' | 'total' | 'cashIn' | 'cashOut' | 'orderDeposits' | 'orderRefunds' | 'difference' | 'differenceOther'> &
-  Partial<Pick<Answer, 'rounding' | 'payments' | 'drawers'>> & {
-    orderDepositCount?: number | null;
-    shift: Pick<AnswerShift, 'expectedCash' | 'countedCash' | 'expectedOther' | 'countedOther'> &
-      Partial<Pick<AnswerShift, 'openingCash' | 'openingOther' | 'openedAt' | 'openedBy' | 'closedAt' | 'closedBy'>>;
-  };
 
 /** A session the server has closed: its summary, and a note when the close was recorded with other counts than those just sent. */
 export type ClosedSession = { summary: ClosingSummary; notice: string | null };
@@ -122,7 +107,7 @@ function DrawerLines({ drawer }: { drawer: Drawer | undefined }) {
       <Text style={[local.line, local.amount]}>{drawer.currency}</Text>
       {drawer.lines.map((line) => (
         <View key={line.kind} style={local.payment}>
-          <Text style={local.line}>{drawerLineLabel(line.kind)}</Text>
+          <Text style={local.line}>{drawerLineLabel(line.kind, t)}</Text>
           <Text style={[local.line, local.amount]}>{money(line.amount, drawer.currency)}</Text>
         </View>
       ))}

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { OpenShift } from './OpenShift';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
 import { fakeServer } from '../testing/fakeServer';
 
 const context = (otherCurrency: string | null): TillContext => ({

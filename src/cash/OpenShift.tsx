@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { countOf } from './counts';
 import { api } from '../core/api';
-import type { TillContext } from '../core/context';
 import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, Card, ErrorText, Field, Muted, styles, Title } from '../core/ui';
+import type { TillContext } from '../domain/context';
 
 export function OpenShift({ context, onOpened, onLock }: { context: TillContext; onOpened: () => void; onLock: () => void }) {
   const currency = context.organization.currencyCode;

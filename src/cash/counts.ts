@@ -1,4 +1,4 @@
-import { toAmount } from '../core/ui/text';
+import { toAmount } from '../domain/units';
 
 /** A typed cash count: nothing typed counts 0; a text that is no number goes out as null, for the server to refuse. */
 export function countOf(text: string): number | null {

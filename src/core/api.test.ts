@@ -1,5 +1,6 @@
-import { api, ApiError, money, REQUEST_TIMEOUT_MS } from './api';
+import { api, ApiError, REQUEST_TIMEOUT_MS } from './api';
 import { setLang } from './i18n';
+import { money } from '../domain/units';
 
 const NO_CONNECTION = 'No connection to the server. Check the internet.';
 
@@ -55,7 +56,7 @@ describe('money', () => {
     [1234.5, 'HTG', '1\u202f234,50\u00a0HTG'],
     [0, 'HTG', '0,00\u00a0HTG'],
     [5, 'USD', '5,00\u00a0$US'],
-    [-1234567.891, 'EUR', '-1\u202f234\u202f567,89\u00a0€'],
+    [-1234567.891, 'EUR', '\u22121\u202f234\u202f567,89\u00a0€'],
     [null, 'HTG', '—'],
     [undefined, 'USD', '—'],
   ])('%p %s reads %j', (amount, currency, text) => {

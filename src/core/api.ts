@@ -1,6 +1,7 @@
 import { API_URL } from './config';
 import { t } from './i18n';
 import { storage } from './storage';
+import { money } from '../domain/units';
 
 export { API_URL, WEB_URL } from './config';
 
@@ -92,7 +93,18 @@ function messageOf(body: unknown): string {
 /** How long a request may take, answer included, before it counts as no connection. */
 export const REQUEST_TIMEOUT_MS = 15000;
 
-const noConnection = () => new ApiError(t('No connection to the server. Check the internet.'), 0, null);
+// What the last request to end found: an answer of any kind, or no server at all.
+let reached = true;
+
+const noConnection = () => {
+  reached = false;
+  return new ApiError(t('No connection to the server. Check the internet.'), 0, null);
+};
+
+/** Whether the last request that ended had an answer; before any request the server counts as within reach. */
+export function serverWithinReach(): boolean {
+  return reached;
+}
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const auth = options.auth ?? 'till';
@@ -134,6 +146,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       throw noConnection();
     }
 
+    reached = true;
     options.onResponse?.(response);
     let body: unknown = null;
     try {
@@ -153,26 +166,4 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
 export function isOffline(error: unknown): boolean {
   return error instanceof ApiError && error.status === 0;
-}
-
-const moneyFormats = new Map<string, Intl.NumberFormat>();
-
-export function money(amount: number | null | undefined, currency = 'HTG'): string {
-  if (amount === null || amount === undefined) return '—';
-  let format = moneyFormats.get(currency);
-  if (!format) {
-    format = new Intl.NumberFormat('fr-FR', { style: 'currency', currency, maximumFractionDigits: 2 });
-    moneyFormats.set(currency, format);
-  }
-  if (typeof format.formatToParts !== 'function') return format.format(amount);
-  // Older Android locale data groups digits with a plain no-break space; French (France) groups
-  // them with the narrow one and puts a no-break space before the symbol.
-  return format
-    .formatToParts(amount)
-    .map((part) => (part.type === 'group' ? '\u202f' : part.type === 'literal' && /^\s+$/.test(part.value) ? '\u00a0' : part.value))
-    .join('');
-}
-
-export function isActiveOrder(order: { status?: string } | null | undefined): boolean {
-  return order?.status === 'open' || order?.status === 'ready';
 }

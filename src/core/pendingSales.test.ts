@@ -7,8 +7,8 @@ import {
   sendPendingSales,
   type PendingSale,
 } from './pendingSales';
+import type { SaleReceipt } from '../domain/receipt';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
-import type { SaleReceipt } from '../selling/receipt';
 
 const FILE = 'pending-sales.json';
 

@@ -3,7 +3,7 @@
 import { api, ApiError } from './api';
 import { keepAside, readText, writeJson } from './files';
 import { t } from './i18n';
-import type { SaleReceipt } from '../selling/receipt';
+import type { SaleReceipt } from '../domain/receipt';
 
 export type PendingSale = {
   /** The sale's client id; also the id of its receipt. */
@@ -29,6 +29,9 @@ let writing: Promise<void> = Promise.resolve();
 // The queue as the last write that succeeded left it on disk.
 let onDisk: PendingSale[] = [];
 const listeners: Listener[] = [];
+// Told after each send that got sales through, whoever asked for it (the sell screen, the return
+// online, the close of the session): the server's stock has moved and the connection is back.
+const sentListeners: ((sent: number) => void)[] = [];
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -159,6 +162,15 @@ export function onPendingChange(listener: Listener): () => void {
   };
 }
 
+/** Registers a listener called with the count after each send that got sales through; returns its removal. */
+export function onSalesSent(listener: (sent: number) => void): () => void {
+  sentListeners.push(listener);
+  return () => {
+    const at = sentListeners.indexOf(listener);
+    if (at >= 0) sentListeners.splice(at, 1);
+  };
+}
+
 /** The server is out of reach or not answering properly: the sale must wait for a later send. */
 function mustWait(error: unknown): boolean {
   return !(error instanceof ApiError) || error.status === 0 || error.status === 401 || error.status >= 500;
@@ -175,11 +187,22 @@ export async function sendPendingSales({ wait = false }: { wait?: boolean } = {}
   while (sending) await sending.catch(() => undefined);
   const run = sendQueue();
   sending = run;
+  let result: SendResult;
   try {
-    return await run;
+    result = await run;
   } finally {
     if (sending === run) sending = null;
   }
+  if (result.sent > 0) {
+    for (const listener of [...sentListeners]) {
+      try {
+        listener(result.sent);
+      } catch {
+        // A screen's listener must not turn a send that went through into a failure.
+      }
+    }
+  }
+  return result;
 }
 
 async function sendQueue(): Promise<SendResult> {
@@ -214,4 +237,5 @@ export function resetPendingSalesForTests(): void {
   writing = Promise.resolve();
   onDisk = [];
   listeners.length = 0;
+  sentListeners.length = 0;
 }

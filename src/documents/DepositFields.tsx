@@ -3,11 +3,11 @@
 
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { chosenDepositType, depositTypes, switchCurrency, type DepositEntry } from './order';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors, styles as kit } from '../core/ui';
 import { chip } from '../core/ui/chip';
+import type { TillContext } from '../domain/context';
+import { chosenDepositType, depositTypes, switchCurrency, type DepositEntry } from '../domain/order';
 
 /** Room for any real amount with its group spaces and cents. */
 const AMOUNT_LENGTH = 16;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { NO_TICKET_DRAFT, SaveTicketForm } from './SaveTicketForm';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
 import { fakeServer } from '../testing/fakeServer';
 
 const PRESETS = ['Table 1', 'Table 2', 'Comptoir'];

@@ -3,12 +3,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Ticket } from './ticket';
 import { api } from '../core/api';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { chip } from '../core/ui/chip';
+import type { TillContext } from '../domain/context';
+import type { Ticket } from '../domain/ticket';
 
 export const TICKET_NAME_LENGTH = 60;
 export const TICKET_NOTE_LENGTH = 300;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { depositEntry } from './order';
 import { emptyDraft, type TakeOrderResult } from './takeOrder';
 import { TakeOrderForm } from './TakeOrderForm';
-import { money } from '../core/api';
-import type { Organization, TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
-import type { Customer } from '../selling/types';
+import type { Organization, TillContext } from '../domain/context';
+import type { Customer } from '../domain/items';
+import { depositEntry } from '../domain/order';
+import { money } from '../domain/units';
 import { fakeServer } from '../testing/fakeServer';
 
 const ORGANIZATION: Organization = { name: 'Atelier Zéphyr', currencyCode: 'HTG', otherCurrency: 'USD', rates: { buy: 131, sell: 133 } };

@@ -5,14 +5,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DepositFields } from './DepositFields';
-import { balanceAtPickup, depositFrom } from './order';
 import { takeOrder, type TakeOrderDraft, type TakeOrderResult } from './takeOrder';
-import { money } from '../core/api';
-import { hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
-import { CustomerPicker } from '../selling/CustomerPicker';
-import type { Customer } from '../selling/types';
+import { CustomerPicker } from '../customers/CustomerPicker';
+import { hasFeature, type TillContext } from '../domain/context';
+import type { Customer } from '../domain/items';
+import { balanceAtPickup, depositFrom } from '../domain/order';
+import { money } from '../domain/units';
 
 // As long as the server keeps them.
 const PHONE_LENGTH = 40;

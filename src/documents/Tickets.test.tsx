@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Ticket } from './ticket';
 import { Tickets } from './Tickets';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import type { Ticket } from '../domain/ticket';
+import { money } from '../domain/units';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 
 const CONTEXT: Pick<TillContext, 'organization'> = { organization: { name: 'Restaurant Lakay', currencyCode: 'HTG' } };

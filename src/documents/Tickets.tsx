@@ -4,15 +4,16 @@ import { useCallback, useReducer, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TICKET_NAME_LENGTH } from './SaveTicketForm';
-import type { Ticket } from './ticket';
 import { firstTicked, mergeRequest, START, ticketListReducer } from './ticketList';
-import { api, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Icon, Muted, shadow, styles as kit, Title } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import type { TillContext } from '../domain/context';
+import type { Ticket } from '../domain/ticket';
+import { money } from '../domain/units';
 import { dateTime } from '../receipts/dates';
 
 export function Tickets({

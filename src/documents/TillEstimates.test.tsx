@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { Estimate } from './estimate';
 import { TillEstimates } from './TillEstimates';
-import { money } from '../core/api';
 import { setLang } from '../core/i18n';
+import type { Estimate } from '../domain/estimate';
+import { money } from '../domain/units';
 import { fakeServer } from '../testing/fakeServer';
 
 function estimate(id: string, number: string, change: Partial<Estimate> = {}): Estimate {

@@ -3,20 +3,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Estimate } from './estimate';
-import { api, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
+import { shortDate } from '../core/i18n/dates';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
-
-/** The day in the device's own format. */
-function localDate(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(date);
-}
+import type { TillContext } from '../domain/context';
+import type { Estimate } from '../domain/estimate';
+import { money } from '../domain/units';
 
 export function TillEstimates({
   onSell,
@@ -61,7 +57,7 @@ export function TillEstimates({
           <View key={estimate.id} style={[listView.row, view.wrap]}>
             <View style={view.text}>
               <Text style={view.heading}>{`${estimate.number} · ${estimate.customerName || t('No customer')}`}</Text>
-              <Text style={view.detail}>{`${localDate(estimate.createdAt)} · ${t('{count} items', { count: estimate.lines.length })}`}</Text>
+              <Text style={view.detail}>{`${shortDate(estimate.createdAt)} · ${t('{count} items', { count: estimate.lines.length })}`}</Text>
             </View>
             <View style={view.end}>
               <Text style={view.total}>{money(estimate.total, estimate.currencyCode)}</Text>

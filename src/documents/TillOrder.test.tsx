@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { OrderRecord } from './orderRecord';
 import { TillOrder } from './TillOrder';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import type { OrderRecord } from '../domain/orderRecord';
+import { money } from '../domain/units';
 import { canPrint } from '../printing/printService';
 import { dateTime } from '../receipts/dates';
 import { fakeServer, type FakeRequest, type Reply } from '../testing/fakeServer';

@@ -4,7 +4,6 @@ import { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DepositFields } from './DepositFields';
-import { depositEntry, depositFrom, ORDER_STATUS, orderReceipt } from './order';
 import {
   cancelBody,
   depositsAsked,
@@ -18,21 +17,22 @@ import {
   type DetailState,
   type OrderAction,
 } from './orderDetail';
-import type { OrderRecord } from './orderRecord';
-import { paymentLine, readyByDay } from './orderTexts';
-import { api, isActiveOrder, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { paymentLine } from './orderTexts';
+import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
-import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../core/requests';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
 import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
 import { randomUUID } from '../core/uuid';
+import type { TillContext } from '../domain/context';
+import { depositEntry, depositFrom, orderReceipt, isActiveOrder, ORDER_STATUS } from '../domain/order';
+import type { OrderRecord } from '../domain/orderRecord';
+import type { OrderCancelRequest, OrderDepositRequest, OrderStatusRequest } from '../domain/requests';
+import { money, numberText } from '../domain/units';
 import { AmountRow } from '../receipts/AmountRow';
-import { dateTime } from '../receipts/dates';
+import { readyByDay, dateTime } from '../receipts/dates';
 import { ReceiptView } from '../receipts/ReceiptView';
-import { numberText } from '../selling/units';
 
 type TillOrderProps = { id: string; context: TillContext; onBack: () => void; onPickUp: (order: OrderRecord) => void };
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { OrderRecord, OrderSummary } from './orderRecord';
-import { readyByDay } from './orderTexts';
 import { TillOrders } from './TillOrders';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
 import { colors } from '../core/ui';
+import type { TillContext } from '../domain/context';
+import type { OrderRecord, OrderSummary } from '../domain/orderRecord';
+import { money } from '../domain/units';
 import { canPrint } from '../printing/printService';
+import { readyByDay } from '../receipts/dates';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 import { orderWith } from '../testing/orders';
 

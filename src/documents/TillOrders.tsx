@@ -3,17 +3,20 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ORDER_STATUS } from './order';
-import type { OrderRecord, OrderSummary } from './orderRecord';
-import { ORDERS_SEARCH_WAIT_MS, ordersPath, readyByDay, type OrdersShown } from './orderTexts';
+import { ORDERS_SEARCH_WAIT_MS, ordersPath, type OrdersShown } from './orderTexts';
 import { TillOrder } from './TillOrder';
-import { api, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api } from '../core/api';
 import { failureText } from '../core/failure';
-import { msg, t } from '../core/i18n';
+import { t } from '../core/i18n';
 import { Button, colors, ErrorText, Muted, styles as kit, Title } from '../core/ui';
 import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
+import type { TillContext } from '../domain/context';
+import { msg } from '../domain/i18n/translator';
+import { ORDER_STATUS } from '../domain/order';
+import type { OrderRecord, OrderSummary } from '../domain/orderRecord';
+import { money } from '../domain/units';
+import { readyByDay } from '../receipts/dates';
 
 /** The list with the search it answers, so that the empty text speaks of that search. */
 type Found = { orders: OrderSummary[]; search: string; shown: OrdersShown };

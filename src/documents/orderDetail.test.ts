@@ -1,4 +1,3 @@
-import type { DepositEntry } from './order';
 import {
   cancelBody,
   initialDetail,
@@ -9,7 +8,8 @@ import {
   type DetailState,
   type OrderButton,
 } from './orderDetail';
-import type { OrderStatus } from './orderRecord';
+import type { DepositEntry } from '../domain/order';
+import type { OrderStatus } from '../domain/orderRecord';
 import { orderWith } from '../testing/orders';
 
 const ENTRY: DepositEntry = { amount: '', currency: 'HTG', paymentTypeId: 'pay-cash' };

@@ -3,11 +3,11 @@
 //
 // One action at a time: while one runs, another is not started, and what was typed stays.
 
-import type { DepositEntry } from './order';
-import type { OrderRecord } from './orderRecord';
-import { isActiveOrder } from '../core/api';
-import { can, type TillContext } from '../core/context';
-import type { OrderCancelRequest } from '../core/requests';
+import { can, type TillContext } from '../domain/context';
+import type { DepositEntry } from '../domain/order';
+import { isActiveOrder } from '../domain/order';
+import type { OrderRecord } from '../domain/orderRecord';
+import type { OrderCancelRequest } from '../domain/requests';
 
 export type Panel = 'deposit' | 'cancel';
 

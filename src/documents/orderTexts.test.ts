@@ -1,8 +1,8 @@
-import type { OrderPayment } from './orderRecord';
-import { ordersPath, paymentLine, readyByDay } from './orderTexts';
-import { money } from '../core/api';
+import { ordersPath, paymentLine } from './orderTexts';
 import { setLang } from '../core/i18n';
-import { dateTime } from '../receipts/dates';
+import type { OrderPayment } from '../domain/orderRecord';
+import { money } from '../domain/units';
+import { readyByDay, dateTime } from '../receipts/dates';
 import { ORDERED_AT, paymentWith } from '../testing/orders';
 
 beforeAll(() => setLang('en'));

@@ -1,9 +1,9 @@
 // What the orders list and the order detail write about an order: its search request, its
 // ready-by day and the line of each payment.
 
-import type { OrderPayment } from './orderRecord';
-import { money } from '../core/api';
 import { t } from '../core/i18n';
+import type { OrderPayment } from '../domain/orderRecord';
+import { money } from '../domain/units';
 import { dateTime } from '../receipts/dates';
 
 /** The wait after the last change of the search before the list is asked for. */
@@ -17,15 +17,6 @@ export type OrdersShown = 'active' | 'picked_up' | 'cancelled';
 export function ordersPath(search: string, shown: OrdersShown = 'active'): string {
   const text = search.trim();
   return text === '' ? `/orders?status=${shown}` : `/orders?status=${shown}&search=${encodeURIComponent(text)}`;
-}
-
-/** A calendar day "YYYY-MM-DD" in the device's date format, read at noon so that no time zone moves it. */
-export function readyByDay(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return day;
-  const noon = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  if (Number.isNaN(noon.getTime())) return day;
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(noon);
 }
 
 /** Money handed over in another currency reads as that amount, with its value in the order's currency. */

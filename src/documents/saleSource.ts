@@ -1,6 +1,24 @@
 // What a sale starts from when it does not start from an empty cart: a document opened from a list.
 
-import type { EstimateDocument, OrderDocument, TicketDocument } from '../selling/cart';
+// Documents handed in by other screens, as far as the sell screen reads them. Fields are read
+// defensively: the root hands them over as the list screens received them.
+export type EstimateDocument = {
+  id: string;
+  number?: string;
+  lines?: { itemId: string; quantity: number; unitPrice?: number | null; labelPrice?: number }[];
+  discountId?: string | null;
+  customerId?: string | null;
+};
+export type OrderDocument = EstimateDocument & { total?: number; paidAmount?: number | null };
+export type TicketDocument = {
+  id: string;
+  name?: string;
+  note?: string | null;
+  version?: unknown;
+  lines?: { itemId: string; quantity: number; price?: number | null }[];
+  discountId?: string | null;
+  customerId?: string | null;
+};
 
 export type SaleSource =
   | { kind: 'ticket'; ticket: TicketDocument }

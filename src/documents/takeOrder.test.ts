@@ -1,7 +1,7 @@
 import { takeOrder, type TakeOrderDraft } from './takeOrder';
-import type { PaymentType } from '../core/context';
 import { setLang } from '../core/i18n';
-import type { Customer } from '../selling/types';
+import type { PaymentType } from '../domain/context';
+import type { Customer } from '../domain/items';
 
 const CASH: PaymentType = { id: 'cash', name: 'Cash', kind: 'cash' };
 const CARD: PaymentType = { id: 'card', name: 'Card', kind: 'card' };

@@ -1,10 +1,10 @@
 // The take-order form's checks and what it hands over, as a plain function of what was typed.
 
-import { depositFrom, type Deposit, type DepositEntry } from './order';
-import { hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
-import type { OrderRequest } from '../core/requests';
-import type { CartLine, Customer } from '../selling/types';
+import { hasFeature, type TillContext } from '../domain/context';
+import type { CartLine, Customer } from '../domain/items';
+import { depositFrom, type Deposit, type DepositEntry } from '../domain/order';
+import type { OrderRequest } from '../domain/requests';
 
 export type TakeOrderDraft = {
   name: string;

@@ -1,5 +1,5 @@
-import type { Ticket } from './ticket';
 import { firstTicked, mergeRequest, START, ticketListReducer, type TicketList, type TicketListAction } from './ticketList';
+import type { Ticket } from '../domain/ticket';
 
 const ticket = (id: string, name: string): Ticket => ({
   id,

@@ -4,8 +4,8 @@
 // While a request runs, what it was sent about stays as it is: ticks, the typed name and the
 // removal being confirmed are left alone until it ends.
 
-import type { Ticket } from './ticket';
-import type { TicketMergeRequest } from '../core/requests';
+import type { TicketMergeRequest } from '../domain/requests';
+import type { Ticket } from '../domain/ticket';
 
 export type TicketList = {
   /** Null until the first answer. */

@@ -41,3 +41,8 @@ export interface PageLanguageLayer {
   /** Declares the language the interface is shown in, for screen readers, spelling and typography. */
   set(code: string): void;
 }
+
+export interface DeviceLanguageLayer {
+  /** The languages the device's user chose, most wanted first, as BCP 47 tags ("es-ES", "ht"). */
+  tags(): string[];
+}

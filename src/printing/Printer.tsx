@@ -12,9 +12,9 @@ import {
   type PrinterSettings,
 } from './printService';
 import { WEB_URL } from '../core/config';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Icon, Muted, Title } from '../core/ui';
+import type { TillContext } from '../domain/context';
 
 const NO_SEARCH: PrinterSearch = { target: null, zovuvidida: null };
 

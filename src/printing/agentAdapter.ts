@@ -4,7 +4,7 @@
 
 import { ZovuvIdida, type AgentJob, type AgentPrinter, type PrintAnswer, type ZovuvIdidaOptions } from './zovuvidida';
 import { api, WEB_URL } from '../core/api';
-import { msg } from '../core/i18n';
+import { msg } from '../domain/i18n/translator';
 import { webSocket } from '../platform/webSocket';
 
 /**

@@ -92,6 +92,7 @@ describe('encodeCp858 against iconv-lite', () => {
     ['a ligature only Windows-1252 has', 'Œ', [0x3f], [0x8c]],
     ['the bullet, as a middle dot', '\u2022', [0xfa], [0xb7]],
     ['the narrow no-break space', 'a\u202fb', ascii('a b'), ascii('a b')],
+    ['the minus sign of the screen, as the one paper prints', '\u22125,00', ascii('-5,00'), ascii('-5,00')],
     ['curly single quotes', '‘l’an', ascii("'l'an"), ascii("'l'an")],
     ['an accented letter missing from both pages, as its base letter', 'ő', ascii('o'), ascii('o')],
     ['a letter without decomposition', 'ł', [0x3f], [0x3f]],

@@ -78,6 +78,8 @@ const SUBSTITUTES: ReadonlyMap<number, string> = new Map([
   [0x201d, '"'],
   [0x2013, '-'],
   [0x2014, '-'],
+  // The screen's minus sign; the code pages have none, and paper writes amounts with "-".
+  [0x2212, '-'],
   [0x2026, '...'],
   [0x2022, '\u00b7'],
   [0x202f, ' '],

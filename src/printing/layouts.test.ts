@@ -1,10 +1,11 @@
 import { COLUMNS, setPrinterProfile } from './escpos';
-import { paperAmount, paymentLabel, prepareLogo, refundToEscPos, saleToEscPos, storeLine } from './layouts';
+import { paymentLabel, prepareLogo, refundToEscPos, saleToEscPos, storeLine } from './layouts';
 import { decodeEscPos } from '../../agent-sim/decode';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
-import type { RefundRecord } from '../receipts/types';
-import type { SaleReceipt } from '../selling/receipt';
+import type { TillContext } from '../domain/context';
+import type { SaleReceipt } from '../domain/receipt';
+import type { RefundRecord } from '../domain/refund';
+import { paperAmount } from '../domain/units';
 
 type Org = TillContext['organization'];
 type Store = TillContext['store'];

@@ -2,13 +2,13 @@
 // and refund slips, in the shop's design ("classic", "compact" or "modern").
 
 import { DOTS_PER_LINE, EscPosBuilder, rasterize, type Paper, type Raster } from './escpos';
-import type { ClosingSummary } from '../cash/ClosingSummary';
-import { drawerLineLabel, paymentsBesideDrawers } from '../cash/drawerLines';
-import type { TillContext } from '../core/context';
 import { labelled, t } from '../core/i18n';
-import type { RefundRecord } from '../receipts/types';
-import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
-import { quantityText } from '../selling/units';
+import type { ClosingSummary } from '../domain/closingSummary';
+import { drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
+import type { TillContext } from '../domain/context';
+import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
+import type { RefundRecord } from '../domain/refund';
+import { paperAmount, toCents, quantityText } from '../domain/units';
 
 type Design = 'classic' | 'compact' | 'modern';
 type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
@@ -16,22 +16,6 @@ type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
 function designOf(context: LayoutContext): Design {
   const template = context.organization.receiptTemplate;
   return template === 'compact' || template === 'modern' ? template : 'classic';
-}
-
-/** Rounds to cents, halves away from zero (on the decimal value as written, not its binary neighbour). */
-function toCents(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  const magnitude = Math.abs(value);
-  const shifted = String(magnitude).includes('e') ? magnitude * 100 : Number(`${magnitude}e2`);
-  return (Math.sign(value) * Math.round(shifted)) / 100 + 0;
-}
-
-/** 1234.5 → "1 234,50 HTG". */
-export function paperAmount(value: number, currency: string): string {
-  const cents = Math.round(Math.abs(toCents(value)) * 100);
-  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+$)/g, ' ');
-  const sign = cents > 0 && value < 0 ? '-' : '';
-  return `${sign}${whole},${String(cents % 100).padStart(2, '0')} ${currency}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -141,7 +125,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   b.separator(sep);
 
   for (const line of sale.lines) {
-    const quantity = quantityText(line.quantity, line.unit);
+    const quantity = quantityText(line.quantity, line.unit, t);
     if (design === 'compact') {
       b.row(`${quantity} x ${line.name}`, money(line.total));
       continue;
@@ -249,7 +233,7 @@ export function refundToEscPos(
   if (refund.reason) b.text(labelled(t('Reason'), refund.reason));
   b.separator('-');
   for (const line of refund.lines) {
-    b.row(`${quantityText(line.quantity, unitOf(line.name))} x ${line.name}`, `-${money(line.total)}`);
+    b.row(`${quantityText(line.quantity, unitOf(line.name), t)} x ${line.name}`, `-${money(line.total)}`);
   }
   b.separator('-');
   b.bold(true).row(t('REFUNDED'), money(refund.total)).bold(false);
@@ -319,7 +303,7 @@ export function sessionReportToEscPos(
   for (const drawer of drawers) {
     b.bold(true).text(drawer.code).bold(false);
     for (const line of given?.find((lines) => lines.currency === drawer.code)?.lines ?? []) {
-      b.row(`  ${drawerLineLabel(line.kind)}`, money(line.amount, drawer.code));
+      b.row(`  ${drawerLineLabel(line.kind, t)}`, money(line.amount, drawer.code));
     }
     b.row(`  ${t('Expected')}`, money(drawer.expected, drawer.code));
     b.row(`  ${t('Counted')}`, money(drawer.counted, drawer.code));

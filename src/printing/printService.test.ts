@@ -2,6 +2,7 @@ import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './ag
 import { setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
 import { refundToEscPos, saleToEscPos } from './layouts';
 import {
+  BUILT_IN_PRINTER_MESSAGES,
   canPrint,
   DEFAULT_PRINTER_SETTINGS,
   findPrinter,
@@ -10,16 +11,17 @@ import {
   printSale,
   printTest,
   savePrinterSettings,
+  SEARCH_AGAIN_MS,
 } from './printService';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
-import { fill } from '../core/i18n/forms';
-import fr from '../core/i18n/fr';
+import type { TillContext } from '../domain/context';
+import type { AgentPrinter } from './zovuvidida/types';
+import { fill } from '../domain/i18n/forms';
+import fr from '../domain/i18n/fr';
+import type { SaleReceipt } from '../domain/receipt';
+import type { RefundRecord } from '../domain/refund';
 import { memoryPrinter } from '../platform/printerModule.memory';
 import { memorySecure, secureStore } from '../platform/secureStore.memory';
-import type { RefundRecord } from '../receipts/types';
-import type { SaleReceipt } from '../selling/receipt';
-import type { AgentPrinter } from './zovuvidida/types';
 
 jest.mock('./agentAdapter', () => ({ zovuvididaPrinters: jest.fn(), printWithZovuvIdida: jest.fn() }));
 
@@ -267,6 +269,25 @@ describe('printer search', () => {
     expect(module.detect).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['printing', () => printSale(sale, context)],
+    ['asking whether a print can be made', () => canPrint()],
+  ])('an agent started after a search that found none is found by %s, a minute on, not sooner', async (_case, use) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    agentWith([], 'not_found');
+    await findPrinter(true);
+    now.mockReturnValue(1_000_000 + SEARCH_AGAIN_MS - 1);
+    expect(await canPrint()).toBe(false);
+    expect(listPrinters).toHaveBeenCalledTimes(1);
+
+    agentWith([agentPrinter('a')]);
+    now.mockReturnValue(1_000_000 + SEARCH_AGAIN_MS);
+    await use();
+    expect(listPrinters).toHaveBeenCalledTimes(2);
+    expect((await findPrinter()).target).toMatchObject({ printerId: 'a' });
+    now.mockRestore();
+  });
+
   test('a search that fails yields no target and no agent side', async () => {
     listPrinters.mockRejectedValue(new Error('boom'));
     expect(await findPrinter(true)).toEqual({ target: null, zovuvidida: null });
@@ -332,12 +353,17 @@ describe('print failures', () => {
     expect(agentPrint).not.toHaveBeenCalled();
   });
 
+  test.each(BUILT_IN_PRINTER_MESSAGES)('built-in printer: "%s" shows translated', async (message) => {
+    expect(fr[message]).toBeDefined();
+    terminal({ kind: 'imin', model: 'D4' }).print.mockRejectedValue(new Error(message));
+    await findPrinter(true);
+    await expect(printTest(context)).rejects.toThrow(tr(message));
+  });
+
   test.each([
-    ['a known message of the module shows translated', new Error('The printer is out of paper'), 'L’imprimante n’a plus de papier'],
     ['any other message shows as it came', new Error('Imprimante en surchauffe (code 7)'), 'Imprimante en surchauffe (code 7)'],
     ['a failure without a message gets one', undefined, tr('The printer did not take the receipt')],
   ])('built-in printer: %s', async (_case, failure, message) => {
-    fr['The printer is out of paper'] = 'L’imprimante n’a plus de papier';
     terminal({ kind: 'imin', model: 'D4' }).print.mockRejectedValue(failure);
     await findPrinter(true);
     await expect(printTest(context)).rejects.toThrow(message);

@@ -5,15 +5,15 @@
 import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './agentAdapter';
 import { EscPosBuilder, setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
 import { refundToEscPos, saleToEscPos, sessionReportToEscPos } from './layouts';
-import type { ClosingSummary } from '../cash/ClosingSummary';
-import type { TillContext } from '../core/context';
-import { labelled, t } from '../core/i18n';
+import { labelled, msg, t } from '../core/i18n';
 import { storage } from '../core/storage';
 import { randomUUID } from '../core/uuid';
+import type { ClosingSummary } from '../domain/closingSummary';
+import type { TillContext } from '../domain/context';
+import type { SaleReceipt } from '../domain/receipt';
+import type { RefundRecord } from '../domain/refund';
 import { printerModule } from '../platform/printerModule';
 import type { BuiltInPrinter } from '../platform/printerModule.types';
-import type { RefundRecord } from '../receipts/types';
-import type { SaleReceipt } from '../selling/receipt';
 import type { AgentPrinter } from './zovuvidida/types';
 
 export const PRINTER_SETTINGS_KEY = 'ulvo_printer';
@@ -93,10 +93,28 @@ export function savePrinterSettings(fields: Partial<PrinterSettings>): Promise<v
 
 // ---- Search
 
+/** What the terminals' printer modules report, in English, when a print fails; `send` shows it translated. */
+export const BUILT_IN_PRINTER_MESSAGES: readonly string[] = [
+  msg('No built-in printer on this device'),
+  msg('The printer is starting, try again in a moment'),
+  msg('The printer is out of paper'),
+  msg('The printer is too hot, wait a moment'),
+  msg('The printer cover is open'),
+  msg('The printer refused the receipt'),
+  msg('The printer did not answer'),
+  msg('The Sunmi printer is not connected'),
+  msg('The iMin printer is not connected'),
+  msg('No USB printer found'),
+  msg('Allow the app to use the printer, then print again'),
+  msg('The printer could not be opened'),
+  msg('The printer is busy'),
+  msg('The printer did not take the receipt'),
+];
+
 const BUILT_IN_NAMES: Record<string, string> = {
-  sunmi: 'Sunmi built-in printer',
-  imin: 'iMin built-in printer',
-  senraise: 'Senraise built-in printer',
+  sunmi: msg('Sunmi built-in printer'),
+  imin: msg('iMin built-in printer'),
+  senraise: msg('Senraise built-in printer'),
 };
 
 const CONNECTION_NAMES: Record<string, string> = {
@@ -125,7 +143,7 @@ function agentName(printer: AgentPrinter): string {
 function builtInTarget(printer: BuiltInPrinter): PrinterTarget {
   return {
     how: 'builtin',
-    name: t(Object.prototype.hasOwnProperty.call(BUILT_IN_NAMES, printer.kind) ? BUILT_IN_NAMES[printer.kind] : 'USB printer'),
+    name: t(Object.prototype.hasOwnProperty.call(BUILT_IN_NAMES, printer.kind) ? BUILT_IN_NAMES[printer.kind] : msg('USB printer')),
     detail: printer.model,
     ...(printer.paperWidth !== undefined ? { paperWidth: printer.paperWidth } : {}),
     builtIn: printer,
@@ -177,9 +195,14 @@ function lasting(result: PrinterSearch): boolean {
 
 // One search, running or finished, for the whole run; concurrent callers share it.
 let search: Promise<PrinterSearch> | null = null;
+let searchedAt = 0;
+
+/** A kept search that found no printer is run again when a print is asked, at most this often: the agent may have started since. */
+export const SEARCH_AGAIN_MS = 60 * 1000;
 
 export function findPrinter(refresh = false): Promise<PrinterSearch> {
   if (!search || refresh) {
+    searchedAt = Date.now();
     const attempt: Promise<PrinterSearch> = searchPrinter()
       .catch((): PrinterSearch => ({ target: null, zovuvidida: null }))
       .then((result) => {
@@ -191,8 +214,14 @@ export function findPrinter(refresh = false): Promise<PrinterSearch> {
   return search;
 }
 
+/** The printer for a print about to be made: found by the last search, else searched for again once a minute at most. */
+async function printerForPrint(): Promise<PrinterSearch> {
+  const found = await findPrinter();
+  return found.target === null && Date.now() - searchedAt >= SEARCH_AGAIN_MS ? findPrinter(true) : found;
+}
+
 export async function canPrint(): Promise<boolean> {
-  return (await findPrinter()).target !== null;
+  return (await printerForPrint()).target !== null;
 }
 
 // ---- Printing
@@ -203,7 +232,7 @@ function profileFor(target: PrinterTarget | null): PrinterProfile {
 
 function messageOf(error: unknown): string {
   const message = typeof error === 'string' ? error : (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : 'The printer did not take the receipt';
+  return typeof message === 'string' && message.trim() !== '' ? message : msg('The printer did not take the receipt');
 }
 
 async function send(target: PrinterTarget | null, bytes: Uint8Array): Promise<void> {
@@ -219,7 +248,7 @@ async function send(target: PrinterTarget | null, bytes: Uint8Array): Promise<vo
 }
 
 async function printReceipt(layOut: (paper: number) => Uint8Array): Promise<void> {
-  const [{ target }, settings] = await Promise.all([findPrinter(), getPrinterSettings()]);
+  const [{ target }, settings] = await Promise.all([printerForPrint(), getPrinterSettings()]);
   // The profile is module-wide: set it right before this receipt is built, with no wait between.
   setPrinterProfile(profileFor(target));
   const bytes = layOut(target?.paperWidth ?? settings.paperWidth);

@@ -1,9 +1,9 @@
 import { COLUMNS } from './escpos';
 import { sessionReportToEscPos } from './layouts';
 import { decodeEscPos } from '../../agent-sim/decode';
-import type { ClosingSummary } from '../cash/ClosingSummary';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { ClosingSummary } from '../domain/closingSummary';
+import type { TillContext } from '../domain/context';
 
 const context = (otherCurrency: string | null): TillContext => ({
   employee: { name: 'Anne', permissions: [] },

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ReceiptView, type EmailFormPlace } from './ReceiptView';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import type { SaleReceipt } from '../domain/receipt';
+import { money } from '../domain/units';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
-import type { SaleReceipt } from '../selling/receipt';
 
 
 jest.mock('../printing/printService', () => ({
@@ -311,6 +311,19 @@ describe('printing', () => {
       await settle();
     }
     expect(mocked.printSale.mock.calls.map((call) => typeof call[2])).toEqual(['undefined', 'undefined', 'string']);
+  });
+
+  test('with no printer found, the receipt leads to setting one up, and not while the search runs', async () => {
+    let found: (value: boolean) => void = () => undefined;
+    mocked.canPrint.mockReturnValue(new Promise((resolve) => (found = resolve)));
+    const onSetUpPrinter = jest.fn();
+    show(SALE, contextWith(null), { onSetUpPrinter });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'No printer: set one up' })).toBeNull();
+    await act(async () => found(false));
+    fireEvent.press(screen.getByRole('button', { name: 'No printer: set one up' }));
+    expect(onSetUpPrinter).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Print the receipt' })).toBeNull();
   });
 
   test('a failed print shows its message and can be tried again', async () => {

@@ -4,17 +4,17 @@
 import { useEffect, useEffectEvent, useRef, useState, type Key, type ReactNode } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { dateTime } from './dates';
+import { dateTime, readyByDay } from './dates';
 import { EmailReceipt } from './EmailReceipt';
-import { money } from '../core/api';
-import { hasFeature, type TillContext } from '../core/context';
+import { NoPrinterHint } from './NoPrinterHint';
 import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
+import { hasFeature, type TillContext } from '../domain/context';
+import type { Customer } from '../domain/items';
+import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
+import { money, numberText, quantityText } from '../domain/units';
 import { paymentLabel, receiptTitle, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
-import type { ReceiptPayment, SaleReceipt } from '../selling/receipt';
-import type { Customer } from '../selling/types';
-import { numberText, quantityText } from '../selling/units';
 
 type Design = 'classic' | 'compact' | 'modern';
 
@@ -29,13 +29,6 @@ function designOf(template: string | null | undefined): Design {
   return template === 'compact' || template === 'modern' ? template : 'classic';
 }
 
-/** A calendar day "YYYY-MM-DD" read at noon local time, so no time zone moves it to another day. */
-function readyByText(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
-  if (!match) return day;
-  const noon = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(noon);
-}
 
 type PrintMessage = { ok: boolean; text: string };
 
@@ -48,12 +41,15 @@ type ReceiptViewProps = {
   nextLabel?: string;
   /** The e-mail form under the buttons; tests put a stand-in there. */
   emailForm?: (place: EmailFormPlace) => ReactNode;
+  /** Opens the printer screen, offered when no printer was found. */
+  onSetUpPrinter?: () => void;
 };
 
 const emailReceipt = (place: EmailFormPlace) => <EmailReceipt {...place} />;
 
-export function ReceiptView({ sale: receipt, context, customer = null, onNext, nextLabel, emailForm = emailReceipt }: ReceiptViewProps) {
-  const [printerFound, setPrinterFound] = useState(false);
+export function ReceiptView({ sale: receipt, context, customer = null, onNext, nextLabel, emailForm = emailReceipt, onSetUpPrinter }: ReceiptViewProps) {
+  // Null while the printer is looked for, so that the hint does not flash before the button.
+  const [printerFound, setPrinterFound] = useState<boolean | null>(null);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<PrintMessage | null>(null);
   const autoPrinted = useRef(false);
@@ -130,6 +126,7 @@ export function ReceiptView({ sale: receipt, context, customer = null, onNext, n
             </Text>
           ) : null}
           {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
+          {printerFound === false && onSetUpPrinter ? <NoPrinterHint onSetUp={onSetUpPrinter} /> : null}
           {below}
         </View>
       </ScrollView>
@@ -251,7 +248,7 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       {receipt.orderNumber ? text(t('Order {number}', { number: receipt.orderNumber })) : null}
       {rule()}
       {receipt.lines.map((sold, i) => {
-        const quantity = quantityText(sold.quantity, sold.unit);
+        const quantity = quantityText(sold.quantity, sold.unit, t);
         if (compact) return row(`${quantity} x ${sold.name}`, cash(sold.total), undefined, i);
         const each = `  ${quantity} × ${cash(sold.unitPrice)}`;
         return (
@@ -279,7 +276,7 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
           {rule()}
           {row(t('Deposits paid'), cash(order.paid))}
           {row(t('BALANCE DUE AT PICKUP'), cash(order.balance), big)}
-          {order.readyBy ? row(t('Ready by'), readyByText(order.readyBy)) : null}
+          {order.readyBy ? row(t('Ready by'), readyByDay(order.readyBy)) : null}
         </>
       ) : null}
       {centre(footer, [styles.footer, modern || order ? bold : null])}

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Receipts } from './Receipts';
-import type { RefundRecord, SaleListRecord } from './types';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import type { RefundRecord, SaleListRecord } from '../domain/refund';
+import { money } from '../domain/units';
 import { canPrint, printRefund, printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 
@@ -278,7 +278,7 @@ describe('the refund form', () => {
 
     test.each<[string, Partial<SaleListRecord>, (() => void) | [string, string][], string, number, string | null]>([
       ['everything left gives back what the customer paid', {}, () => fireEvent.press(screen.getByRole('button', { name: 'Refund everything left' })), 'Cash', 200, `+${HTG(2.5)}`],
-      ['a part is rounded as change is', {}, [['Ji', '1']], 'Cash', 135, `-${HTG(2.5)}`],
+      ['a part is rounded as change is', {}, [['Ji', '1']], 'Cash', 135, `\u2212${HTG(2.5)}`],
       ['the rest after a rounded part makes up the whole', { refundedQty: [1, 0], refundedTotal: 137.5, refundedRounding: -2.5 }, [['Dlo', '1']], 'Cash', 65, `+${HTG(5)}`],
       ['by card, to the cent', {}, () => fireEvent.press(screen.getByRole('button', { name: 'Refund everything left' })), 'Card', 197.5, null],
     ])('%s', async (_name, change, typing, type, back, rounding) => {

@@ -5,14 +5,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { dateTime } from './dates';
 import { SaleDetail } from './SaleDetail';
-import type { SaleListRecord } from './types';
-import { api, ApiError, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api, ApiError } from '../core/api';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
 import type { SaleListRecord as SaleListAnswer } from '../domain/api/sales';
+import type { TillContext } from '../domain/context';
+import type { SaleListRecord } from '../domain/refund';
+import { money } from '../domain/units';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 

@@ -6,13 +6,13 @@ import { AmountRow } from './AmountRow';
 import { dateTime } from './dates';
 import { PrintButton } from './PrintButton';
 import { refundedQuantityText } from './refunds';
-import type { RefundRecord, SaleListRecord } from './types';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { labelled, t } from '../core/i18n';
 import { Button, Card, colors } from '../core/ui';
+import { cents } from '../domain/arithmetic';
+import type { TillContext } from '../domain/context';
+import type { RefundRecord, SaleListRecord } from '../domain/refund';
+import { money } from '../domain/units';
 import { printRefund } from '../printing/printService';
-import { cents } from '../selling/arithmetic';
 
 const MINUS = '−';
 

@@ -5,15 +5,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { everythingLeft, firstPaymentType, refundAmount, refundCashRounding, refundLines } from './refunds';
-import type { RefundRecord, SaleListRecord } from './types';
-import { api, ApiError, money } from '../core/api';
-import type { TillContext } from '../core/context';
+import { api, ApiError } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Field, Muted, styles as kit, Title } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import type { RefundRecord as RefundAnswer } from '../domain/api/sales';
-import { cents } from '../selling/arithmetic';
-import { quantityText } from '../selling/units';
+import { cents } from '../domain/arithmetic';
+import type { TillContext } from '../domain/context';
+import type { RefundRecord, SaleListRecord } from '../domain/refund';
+import { money, quantityText } from '../domain/units';
 
 type RefundFormProps = {
   sale: SaleListRecord;
@@ -60,7 +60,7 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
         left[index] > 0 ? (
           <View key={index} style={styles.line}>
             <Text style={styles.name}>
-              {line.name} <Muted>({t('{count} left', { count: quantityText(left[index], line.unit) })})</Muted>
+              {line.name} <Muted>({t('{count} left', { count: quantityText(left[index], line.unit, t) })})</Muted>
             </Text>
             <TextInput
               value={texts[index]}

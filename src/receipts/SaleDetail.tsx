@@ -10,15 +10,14 @@ import { PrintButton } from './PrintButton';
 import { RefundDone } from './RefundDone';
 import { RefundForm } from './RefundForm';
 import { isRefundable, quantitiesLeft } from './refunds';
-import type { RefundRecord, SaleListRecord } from './types';
-import { money } from '../core/api';
-import { can, hasFeature, type TillContext } from '../core/context';
 import { labelled, t } from '../core/i18n';
 import { Button, Card, colors, Muted } from '../core/ui';
+import { can, hasFeature, type TillContext } from '../domain/context';
+import type { ReceiptPayment } from '../domain/receipt';
+import type { RefundRecord, SaleListRecord } from '../domain/refund';
+import { money, quantityText } from '../domain/units';
 import { paymentLabel } from '../printing/layouts';
 import { printSale } from '../printing/printService';
-import type { ReceiptPayment } from '../selling/receipt';
-import { quantityText } from '../selling/units';
 
 const MINUS = '−';
 
@@ -53,7 +52,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
             {sale.customerName ? <Text style={styles.text}>{labelled(t('Customer'), sale.customerName)}</Text> : null}
             <View style={styles.rule} />
             {sale.lines.map((line, i) => (
-              <AmountRow key={i} label={`${quantityText(line.quantity, line.unit)} × ${line.name}`} value={cash(line.total)} />
+              <AmountRow key={i} label={`${quantityText(line.quantity, line.unit, t)} × ${line.name}`} value={cash(line.total)} />
             ))}
             <View style={styles.rule} />
             {sale.discount > 0 ? <AmountRow label={t('Discount')} value={`${MINUS}${cash(sale.discount)}`} /> : null}

@@ -1,13 +1,13 @@
 // What is left of a sale to refund, and the refund a form's entries make: plain figures, shared by
 // the sale detail and the refund form.
 
-import type { RefundLine, SaleListRecord } from './types';
-import type { PaymentType } from '../core/context';
-import { toAmount } from '../core/ui/text';
-import { cents } from '../selling/arithmetic';
-import type { SaleReceipt } from '../selling/receipt';
-import { refundRounding } from '../selling/refundRounding';
-import { numberText, quantityText } from '../selling/units';
+import { t } from '../core/i18n';
+import { cents } from '../domain/arithmetic';
+import type { PaymentType } from '../domain/context';
+import type { SaleReceipt } from '../domain/receipt';
+import type { RefundLine, SaleListRecord } from '../domain/refund';
+import { refundRounding } from '../domain/refundRounding';
+import { toAmount, numberText, quantityText } from '../domain/units';
 
 /** Quantities are kept to three decimals: a sum of floats must not leave 0.0000001 behind. */
 const thousandths = (value: number) => Math.round(value * 1000) / 1000 + 0;
@@ -19,7 +19,7 @@ export function quantitiesLeft(sale: Pick<SaleListRecord, 'lines' | 'refundedQty
 
 /** A refunded quantity as the till writes quantities ("1,25 kg"), with the unit of the sold line of that name. */
 export function refundedQuantityText(line: Pick<RefundLine, 'name' | 'quantity'>, sale: Pick<SaleReceipt, 'lines'>): string {
-  return quantityText(line.quantity, sale.lines.find((sold) => sold.name === line.name)?.unit);
+  return quantityText(line.quantity, sale.lines.find((sold) => sold.name === line.name)?.unit, t);
 }
 
 export function isRefundable(sale: Pick<SaleListRecord, 'status'>, left: readonly number[], mayRefund: boolean): boolean {

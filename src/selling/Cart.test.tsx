@@ -4,9 +4,9 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { CartLines } from './Cart';
 import { cartProblemLine, updateLine } from './cart';
-import type { CartLine } from './types';
 import { setLang } from '../core/i18n';
 import { colors } from '../core/ui';
+import type { CartLine } from '../domain/items';
 import { item } from '../testing/items';
 
 const LINES: CartLine[] = [

@@ -2,11 +2,11 @@
 
 import { View } from 'react-native';
 
-import type { LineTotals } from './arithmetic';
 import { CartRow, type LineActions } from './CartRow';
-import type { CartLine } from './types';
 import { t } from '../core/i18n';
 import { Muted } from '../core/ui';
+import type { LineTotals } from '../domain/arithmetic';
+import type { CartLine } from '../domain/items';
 
 export function CartLines({
   lines,

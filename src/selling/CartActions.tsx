@@ -4,16 +4,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cartActionsShown, splitFormShown } from './cartActions';
-import { pickedUpOrder, soldEstimate, type SaleState } from './sale';
+import { currentTicket, formDraft, isBusy, openForm, pickedUpOrder, soldEstimate, splitTicks, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
-import { money } from '../core/api';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
-import { depositEntry } from '../documents/order';
 import { NO_TICKET_DRAFT, SaveTicketForm, type TicketDraft } from '../documents/SaveTicketForm';
 import { emptyDraft, type TakeOrderResult } from '../documents/takeOrder';
 import { TakeOrderForm } from '../documents/TakeOrderForm';
+import type { TillContext } from '../domain/context';
+import { depositEntry } from '../domain/order';
+import { money } from '../domain/units';
 
 export type CartActionHandlers = {
   saveTicket: (name: string, note: string | null) => void;
@@ -35,14 +35,18 @@ type Props = {
 
 export function CartActions({ sale, store, context, actions, total }: Props) {
   const shown = cartActionsShown(sale, context);
-  const { ticket, busy } = sale;
+  const ticket = currentTicket(sale);
+  const busy = isBusy(sale);
+  const form = openForm(sale);
+  const split = splitTicks(sale);
+  const draft = formDraft(sale);
   const main = context.organization.currencyCode;
   const order = pickedUpOrder(sale);
   const estimate = soldEstimate(sale);
   const stopSplit = () => store.dispatch({ type: 'splitCancelled' });
-  const ticked = sale.split?.length ?? 0;
-  const ticketDraft = sale.draft?.kind === 'ticket' ? sale.draft : NO_TICKET_DRAFT;
-  const orderDraft = sale.draft?.kind === 'order' ? sale.draft.order : null;
+  const ticked = split?.length ?? 0;
+  const ticketDraft = draft?.kind === 'ticket' ? draft : NO_TICKET_DRAFT;
+  const orderDraft = draft?.kind === 'order' ? draft.order : null;
   const draftTicket = (typed: TicketDraft) => store.dispatch({ type: 'drafted', draft: { kind: 'ticket', ...typed } });
 
   return (
@@ -72,7 +76,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           ) : null}
         </View>
       ) : null}
-      {sale.form === 'ticket' ? (
+      {form === 'ticket' ? (
         <SaveTicketForm
           context={context}
           title={t('Save the cart as a ticket')}
@@ -86,7 +90,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
       {shown.split ? (
         <Button title={t('Move lines to a new ticket')} icon="scissors" variant="ghost" onPress={() => store.dispatch({ type: 'splitStarted' })} />
       ) : null}
-      {sale.split !== null ? (
+      {split !== null ? (
         splitFormShown(sale) ? (
           <SaveTicketForm
             context={context}
@@ -113,7 +117,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           onPress={() => store.dispatch({ type: 'formShown', form: 'order' })}
         />
       ) : null}
-      {sale.form === 'order' ? (
+      {form === 'order' ? (
         <TakeOrderForm
           context={context}
           total={total}

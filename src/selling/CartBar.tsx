@@ -2,9 +2,9 @@
 
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { money } from '../core/api';
 import { t } from '../core/i18n';
 import { colors, Icon } from '../core/ui';
+import { money } from '../domain/units';
 
 export function CartBar({ count, total, currency, customerName, onPress }: {
   count: number;

@@ -9,15 +9,15 @@ import { CartLines } from './Cart';
 import type { CartTotals } from './cart';
 import { CartActions, type CartActionHandlers } from './CartActions';
 import { DiscountPicker, TotalsRows } from './CartTotals';
-import { type Money, type PaymentFigures } from './payment';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
-import { pickedUpOrder, type SaleState } from './sale';
+import { isBusy, openForm, paying, pickedUpOrder, splitTicks, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
-import type { CartLine, DiscountRecord } from './types';
-import { money } from '../core/api';
-import type { PaymentType, TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors, ErrorText } from '../core/ui';
+import type { PaymentType, TillContext } from '../domain/context';
+import type { CartLine, DiscountRecord } from '../domain/items';
+import { type Money, type PaymentFigures } from '../domain/payment';
+import { money } from '../domain/units';
 
 export type Payable = {
   figures: PaymentFigures;
@@ -52,7 +52,10 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   const main = organization.currencyCode;
   const { dispatch } = store;
   const pickUp = pickedUpOrder(sale) !== null;
-  const currency = sale.currency ?? main;
+  const payment = paying(sale);
+  const busy = isBusy(sale);
+  const ticked = splitTicks(sale);
+  const currency = payment?.currency ?? main;
   const lineActions = useMemo(
     () => ({
       onTick: (key: string) => dispatch({ type: 'ticked', key }),
@@ -67,12 +70,12 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   const lines = (
     <CartLines
       lines={sale.cart}
-      frozen={sale.busy}
+      frozen={busy}
       byKey={totals.byKey}
       currency={main}
       pickUp={pickUp}
       lowStock={lowStock}
-      ticked={sale.split}
+      ticked={ticked}
       problemKey={sale.problemKey}
       focusKey={sale.focusKey}
       {...lineActions}
@@ -82,7 +85,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   const summary = (
     <View style={cartPanel.gap}>
       {/* Ticking lines to split or naming a ticket or an order needs the room more than the discounts do. */}
-      {sale.cart.length > 0 && !pickUp && selectable.length > 0 && sale.split === null && sale.form === null ? (
+      {sale.cart.length > 0 && !pickUp && selectable.length > 0 && ticked === null && openForm(sale) === null ? (
         <DiscountPicker discounts={selectable} chosen={sale.discountId} onChoose={(id) => dispatch({ type: 'discountChosen', id })} />
       ) : null}
       <TotalsRows
@@ -95,20 +98,20 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     </View>
   );
 
-  const entries = sale.paying ? (
+  const entries = payment ? (
     <PaymentPanel
       figures={payable.figures}
       amountToPay={payable.amountToPay}
       deposits={payable.deposits}
-      pointsUsed={sale.pointsUsed}
-      payments={sale.payments}
+      pointsUsed={payment.pointsUsed}
+      payments={payment.payments}
       paymentTypes={context.paymentTypes}
       money={payable.money}
       otherCurrency={organization.otherCurrency}
       currency={currency}
-      amountText={sale.amountText}
+      amountText={payment.amountText}
       pointsLeft={payable.pointsLeft}
-      busy={sale.busy}
+      busy={busy}
       onAmountText={(text) => dispatch({ type: 'amountTyped', text })}
       onSwitchCurrency={() =>
         dispatch({ type: 'currencyChosen', currency: currency === main && organization.otherCurrency ? organization.otherCurrency : null })
@@ -122,12 +125,12 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <CartActions sale={sale} store={store} context={context} actions={actions} total={totals.totals.total} />
   );
 
-  const main_ = sale.paying ? (
+  const main_ = payment ? (
     <PaymentFooter
       figures={payable.figures}
       currency={main}
       error={sale.error}
-      busy={sale.busy}
+      busy={busy}
       canComplete={sale.cart.length > 0}
       onCancel={() => dispatch({ type: 'payingCancelled' })}
       onComplete={actions.complete}
@@ -140,7 +143,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
         title={t('Charge {amount}', { amount: money(payable.chargeAmount, main) })}
         icon="shopping-bag"
         onPress={actions.charge}
-        disabled={sale.cart.length === 0 || sale.busy}
+        disabled={sale.cart.length === 0 || busy}
         style={{ minHeight: 56 }}
         textStyle={{ fontSize: 18 }}
       />
@@ -154,9 +157,9 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
         {picker}
         {lines}
         {summary}
-        {sale.paying ? entries : null}
+        {payment ? entries : null}
         {main_}
-        {sale.paying ? null : entries}
+        {payment ? null : entries}
       </View>
     );
   }
@@ -167,7 +170,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
         {lines}
       </ScrollView>
       {summary}
-      {sale.paying ? (
+      {payment ? (
         <>
           <ScrollView style={cartPanel.rest} keyboardShouldPersistTaps="handled">
             {entries}

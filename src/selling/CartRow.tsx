@@ -6,12 +6,10 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { lineFault, wholeQuantity } from './cart';
 import { MINUS } from './CartTotals';
-import type { CartLine } from './types';
-import { decimalQuantity, lineUnit, numberText, quantityText } from './units';
-import { money } from '../core/api';
 import { t } from '../core/i18n';
 import { colors, Icon, Muted, styles as kit } from '../core/ui';
-import { toAmount } from '../core/ui/text';
+import type { CartLine } from '../domain/items';
+import { toAmount, money, decimalQuantity, lineUnit, numberText, quantityText } from '../domain/units';
 
 function Stepper({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
   return (
@@ -185,7 +183,7 @@ export const CartRow = memo(function CartRow({
         <Text style={cart.warning}>{lowStock === '0' ? t('Out of stock') : t('Only {count} in stock', { count: lowStock })}</Text>
       ) : null}
       {pickUp ? (
-        <Muted>{`${quantityText(line.quantity, lineUnit(item))} × ${money(line.price ?? 0, currency)}`}</Muted>
+        <Muted>{`${quantityText(line.quantity, lineUnit(item), t)} × ${money(line.price ?? 0, currency)}`}</Muted>
       ) : (
         <View style={cart.controls}>
           {decimalQuantity(item.soldBy) ? (
@@ -221,7 +219,7 @@ export const CartRow = memo(function CartRow({
                 onRefused={(text) => setRefused(text === null ? null : { quantity: line.quantity, text })}
               />
               <Stepper label={t('One more {name}', { name: item.name })} glyph="+" onPress={() => onStep(line.key, 1)} />
-              {item.soldBy === 'case' ? <Text style={cart.unit}>{quantityText(line.quantity, 'case')}</Text> : null}
+              {item.soldBy === 'case' ? <Text style={cart.unit}>{quantityText(line.quantity, 'case', t)}</Text> : null}
             </View>
           )}
           {unpriced ? (

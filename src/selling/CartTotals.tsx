@@ -2,12 +2,12 @@
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { amountDueIn, cents, type Totals } from './arithmetic';
-import type { DiscountRecord } from './types';
-import { money } from '../core/api';
-import type { Rates } from '../core/context';
 import { t } from '../core/i18n';
 import { colors, Icon } from '../core/ui';
+import { amountDueIn, cents, type Totals } from '../domain/arithmetic';
+import type { Rates } from '../domain/context';
+import type { DiscountRecord } from '../domain/items';
+import { money } from '../domain/units';
 
 export const MINUS = '\u2212';
 

@@ -7,15 +7,16 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CameraScan } from './CameraScan';
 import type { Stock } from './cart';
-import { gridCells, hasOptions, type Catalogue } from './catalogue';
 import { OfflineBanner } from './OfflineBanner';
-import { CatalogueGrid, PageStrip } from './Tiles';
-import type { Category, Item } from './types';
+import { PageStrip } from './PageStrip';
+import { CatalogueGrid } from './TileGrid';
 import { VariantPicker } from './VariantPicker';
-import type { TillPage } from '../core/context';
 import { t } from '../core/i18n';
 import type { PendingSale } from '../core/pendingSales';
 import { colors, ErrorText, Icon } from '../core/ui';
+import { gridCells, hasOptions, type Catalogue } from '../domain/catalogue';
+import type { TillPage } from '../domain/context';
+import type { Category, Item } from '../domain/items';
 
 const NO_PAGES: TillPage[] = [];
 

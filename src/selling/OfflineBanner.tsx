@@ -1,37 +1,41 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cents } from './arithmetic';
-import { money } from '../core/api';
 import { t } from '../core/i18n';
+import { shortDateTime } from '../core/i18n/dates';
 import {
   dropPendingSale,
   onPendingChange,
+  onSalesSent,
   pendingSales,
   sendPendingSales,
   type PendingSale,
 } from '../core/pendingSales';
 import { Button, colors } from '../core/ui';
+import { cents } from '../domain/arithmetic';
+import { money } from '../domain/units';
 import { foreground } from '../platform/foreground';
 
 export const SEND_EVERY_MS = 20000;
 
 /**
  * Keeps the queue moving while the sell screen shows: a send at once, every 20 s and on each
- * return to the foreground. `onSent` runs when a send got at least one sale through; pass a
- * stable callback, or every redraw restarts the timer.
+ * return to the foreground. `onSent` runs when a send got at least one sale through, this screen's
+ * or another's (the till back online sends by itself); pass a stable callback, or every redraw
+ * restarts the timer.
  */
 export function usePendingSales(onSent: () => void): { pending: PendingSale[]; send: () => Promise<void> } {
   const [pending, setPending] = useState<PendingSale[]>([]);
 
   const send = useCallback(async () => {
     try {
-      const result = await sendPendingSales();
-      if (result.sent !== 0) onSent();
+      await sendPendingSales();
     } catch {
       // The entries stay queued; the next trigger tries again.
     }
-  }, [onSent]);
+  }, []);
+
+  useEffect(() => onSalesSent(() => onSent()), [onSent]);
 
   useEffect(() => {
     let live = true;
@@ -59,9 +63,7 @@ export function usePendingSales(onSent: () => void): { pending: PendingSale[]; s
 }
 
 function when(createdAt: string): string {
-  const date = new Date(createdAt);
-  if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' }).format(date);
+  return Number.isNaN(new Date(createdAt).getTime()) ? '' : shortDateTime(createdAt);
 }
 
 export function OfflineBanner({

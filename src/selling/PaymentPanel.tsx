@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { cents } from './arithmetic';
 import { MINUS } from './CartTotals';
-import { paymentValue, suggestedAmount, type Money, type PaymentFigures } from './payment';
-import type { Payment } from './types';
-import { numberText } from './units';
-import { money } from '../core/api';
-import type { PaymentType } from '../core/context';
 import { t } from '../core/i18n';
 import { Button, colors, ErrorText, Icon, type IconName, styles as kit } from '../core/ui';
+import { cents } from '../domain/arithmetic';
+import type { PaymentType } from '../domain/context';
+import type { Payment } from '../domain/items';
+import { paymentValue, suggestedAmount, type Money, type PaymentFigures } from '../domain/payment';
+import { money, numberText } from '../domain/units';
 
 function iconOf(kind: string): IconName {
   if (kind === 'cash') return 'dollar-sign';

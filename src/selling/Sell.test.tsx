@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { amountDueIn } from './arithmetic';
 import { Sell } from './Sell';
-import { money, setTillToken } from '../core/api';
-import { pendingSales } from '../core/pendingSales';
+import { setTillToken } from '../core/api';
+import { pendingSales, sendPendingSales } from '../core/pendingSales';
+import { amountDueIn } from '../domain/arithmetic';
+import { money } from '../domain/units';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
@@ -24,7 +25,7 @@ jest.mock('../receipts/ReceiptView', () => {
     ),
   };
 });
-jest.mock('./CustomerPicker', () => {
+jest.mock('../customers/CustomerPicker', () => {
   const { Pressable, Text } = require('react-native');
   return {
     CustomerPicker: ({ customer, onChange }: { customer: { name: string } | null; onChange: (customer: object) => void }) => (
@@ -361,6 +362,36 @@ describe('completion', () => {
     expect(
       screen.getByText('No internet: the till keeps selling, the sales are sent when it comes back. 1 sale waiting to be sent.'),
     ).toBeTruthy();
+  });
+
+  test('a queue sent by the till back online takes the banner down and reads the stock again', async () => {
+    let online = false;
+    let colas = 44;
+    const api = server((request) => (online ? { body: { id: 'sale-1', number: '1001', ...(request.body as object) } } : 'offline'), {
+      'GET /items': { body: ITEMS.map((entry) => (entry.id === 'cola' ? { ...entry, trackStock: true } : entry)) },
+      'GET /pos/stock': () => ({ body: { cola: colas } }),
+    });
+    await shown();
+    expect(await screen.findByText('44 left')).toBeTruthy();
+    press('Cola');
+    press(/^Charge/);
+    press('Cash');
+    press('Complete the sale');
+    await screen.findByText('Receipt not sent yet');
+    press('New sale');
+    expect(screen.getByText(/^No internet/)).toBeTruthy();
+
+    online = true;
+    colas = 43;
+    const reads = api.sent('GET', '/pos/stock').length;
+    // As the till does once its PIN is taken online again, without the screen asking.
+    await act(async () => {
+      await sendPendingSales();
+    });
+    expect(await screen.findByText('43 left')).toBeTruthy();
+    expect(api.sent('GET', '/pos/stock').length).toBe(reads + 1);
+    expect(screen.queryByText(/^No internet/)).toBeNull();
+    expect(screen.queryByText(/The internet is back/)).toBeNull();
   });
 
   const ticket = { id: 't1', name: 'Table 4', version: 3, lines: [{ itemId: 'basket', quantity: 1 }] };

@@ -5,23 +5,26 @@
 import { useDeferredValue, useEffect } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { initialSale } from './sale';
+import { initialSale, saleReceipt, takenOrder } from './sale';
 import type { SaleStore } from './saleStore';
 import { useSale } from './saleStore';
 import { SellScreen } from './SellScreen';
-import type { TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
-import { orderReceipt } from '../documents/order';
+import type { TillContext } from '../domain/context';
+import { orderReceipt } from '../domain/order';
 import { ReceiptView } from '../receipts/ReceiptView';
 
 // What the screen behind a receipt shows: the next sale, whose id comes with "New sale".
 const NEXT_SALE = initialSale('');
 
-export function Sell({ context, store }: { context: TillContext; store: SaleStore }) {
+/** `onPrinter` opens the printer screen, which a receipt offers when no printer was found. */
+export function Sell({ context, store, onPrinter }: { context: TillContext; store: SaleStore; onPrinter?: () => void }) {
   const sale = useSale(store);
   const { dispatch } = store;
-  const covered = sale.receipt !== null || sale.takenOrder !== null;
+  const receiptShown = saleReceipt(sale);
+  const orderShown = takenOrder(sale);
+  const covered = receiptShown !== null || orderShown !== null;
   // The receipt is drawn first; the screen behind it turns to the next sale a moment later, and
   // until then keeps what it showed, so that nothing behind the receipt is drawn before it.
   const earlier = useDeferredValue(sale);
@@ -33,22 +36,24 @@ export function Sell({ context, store }: { context: TillContext; store: SaleStor
   }, [covered]);
 
   let receipt = null;
-  if (sale.receipt) {
+  if (receiptShown) {
     receipt = (
       <ReceiptView
-        sale={sale.receipt}
+        sale={receiptShown}
         context={context}
         customer={sale.customer}
         onNext={() => dispatch({ type: 'newSale', clientId: randomUUID() })}
+        onSetUpPrinter={onPrinter}
       />
     );
-  } else if (sale.takenOrder) {
+  } else if (orderShown) {
     receipt = (
       <ReceiptView
-        sale={orderReceipt(sale.takenOrder)}
+        sale={orderReceipt(orderShown)}
         context={context}
         onNext={() => dispatch({ type: 'orderDone' })}
         nextLabel={t('Done')}
+        onSetUpPrinter={onPrinter}
       />
     );
   }

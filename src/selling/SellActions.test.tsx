@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { SaleStore } from './saleStore';
 import { Sell } from './Sell';
-import { money, setTillToken } from '../core/api';
+import { setTillToken } from '../core/api';
+import { money } from '../domain/units';
 import { printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
@@ -85,7 +86,7 @@ describe('tickets', () => {
       },
     ]);
     expect(screen.queryByText('Ticket: Table 4')).toBeNull();
-    expect(store.get()).toMatchObject({ cart: [], ticket: null, source: null });
+    expect(store.get()).toMatchObject({ cart: [], document: { ticket: null, source: null } });
   });
 
   test('a new ticket is named in the form; a typed price goes with its line, a catalogue price does not', async () => {
@@ -190,9 +191,9 @@ describe('tickets', () => {
     const store = await shown({ ticket });
     act_();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(store.get()).toMatchObject({ ticket: null, cart: [{ item: { id: 'basket' } }, { item: { id: 'cola' } }] });
+    expect(store.get()).toMatchObject({ document: { ticket: null }, cart: [{ item: { id: 'basket' } }, { item: { id: 'cola' } }] });
     expect(screen.queryByText('Ticket: Table 4')).toBeNull();
-    if (store.get().paying) fireEvent.press(screen.getByRole('button', { name: /Back|Cancel/ }));
+    if (store.get().mode.kind === 'paying') fireEvent.press(screen.getByRole('button', { name: /Back|Cancel/ }));
     press('Save as ticket');
     press('Table 5');
     press('Save the ticket');
@@ -204,7 +205,7 @@ describe('tickets', () => {
     const fake = server();
     const store = await shown({ ticket });
     press('Close without saving');
-    expect(store.get()).toMatchObject({ cart: [], ticket: null, source: null });
+    expect(store.get()).toMatchObject({ cart: [], document: { ticket: null, source: null } });
     expect(fake.requests.filter((request) => request.method !== 'GET')).toEqual([]);
   });
 
@@ -238,7 +239,7 @@ describe('a document opened over a cart not saved', () => {
     answer();
     await waitFor(() => expect(screen.queryByText('Replace the cart?')).toBeNull());
     await act(async () => undefined);
-    expect([cartItems(store), store.get().ticket?.name ?? null]).toEqual([items, current]);
+    expect([cartItems(store), store.get().document.ticket?.name ?? null]).toEqual([items, current]);
     expect(bodies(fake, 'POST', '/pos/tickets')).toEqual(saved.map((name) => expect.objectContaining({ name, lines: [expect.objectContaining({ itemId: 'cola' })] })));
   });
 
@@ -255,7 +256,7 @@ describe('a document opened over a cart not saved', () => {
     expect(bodies(fake, 'PUT', '/pos/tickets/t1')[0]).toMatchObject({ lines: [{ itemId: 'basket', quantity: 2 }, { itemId: 'cola', quantity: 2 }] });
     expect(screen.queryByText('Replace the cart?')).toBeNull();
     // Opened as the save answered, at its new version, not as the list had it.
-    expect(store.get()).toMatchObject({ ticket: { id: 't1', version: 4 }, cart: [{ item: { id: 'basket' }, quantity: 2 }, { item: { id: 'cola' }, quantity: 2 }] });
+    expect(store.get()).toMatchObject({ document: { ticket: { id: 't1', version: 4 } }, cart: [{ item: { id: 'basket' }, quantity: 2 }, { item: { id: 'cola' }, quantity: 2 }] });
   });
 });
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { PageStrip } from './PageStrip';
 import { Sell } from './Sell';
-import { PageStrip } from './Tiles';
 import { colors } from '../core/ui';
 import { fakeServer } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';

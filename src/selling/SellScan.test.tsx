@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Sell } from './Sell';
-import { money } from '../core/api';
+import { money } from '../domain/units';
 import { fakeServer } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
 import { saleStoreFor } from '../testing/saleStore';
 import { startSellTest } from '../testing/sellScreen';
 
 // The picker has its own tests; here it only shows who is attached.
-jest.mock('./CustomerPicker', () => {
+jest.mock('../customers/CustomerPicker', () => {
   const { Text } = require('react-native');
   return { CustomerPicker: ({ customer }: { customer: { name: string } | null }) => <Text>{customer ? `Customer ${customer.name}` : 'No customer'}</Text> };
 });

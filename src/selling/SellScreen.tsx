@@ -4,31 +4,32 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { cents } from './arithmetic';
 import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
 import { CartBar } from './CartBar';
 import { CartPanel, type Payable } from './CartPanel';
-import { cartCounts } from './catalogue';
 import { CataloguePanel } from './CataloguePanel';
 import { businessOf } from './catalogueStore';
-import { CustomerPicker, type PickerSearch } from './CustomerPicker';
 import { usePendingSales } from './OfflineBanner';
-import { paymentFigures, pointsLeft, takePayment, takePoints, type Money } from './payment';
 import { ReplaceCartPrompt } from './ReplaceCartPrompt';
-import { heldItems, pickedUpOrder } from './sale';
+import { currentTicket, heldItems, isBusy, openForm, paying, pickedUpOrder, replacePrompt, splitTicks } from './sale';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { customerByCard, readScan } from './scan';
-import type { CartLine, Customer, Item } from './types';
-import { decimalQuantity } from './units';
 import { useSaleActions } from './useSaleActions';
 import { useSaleSource } from './useSaleSource';
 import { useSellCatalogue } from './useSellCatalogue';
-import { can, hasFeature, type PaymentType, type TillContext } from '../core/context';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import { CustomerPicker, type PickerSearch } from '../customers/CustomerPicker';
+import { cents } from '../domain/arithmetic';
+import { cartCounts } from '../domain/catalogue';
+import { can, hasFeature, type PaymentType, type TillContext } from '../domain/context';
+import type { CartLine, Customer, Item } from '../domain/items';
+import { pointsLeft, takePayment, takePoints } from '../domain/payment';
+import { paymentFigures, type Money } from '../domain/payment';
+import { decimalQuantity } from '../domain/units';
 
 const WIDE_FROM = 760;
 
@@ -57,20 +58,27 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const loadFailed = useCallback((failure: unknown) => dispatch({ type: 'refused', message: failureText(failure) }), [dispatch]);
   const noticed = useCallback((message: string) => dispatch({ type: 'noticed', message }), [dispatch]);
   const { catalogue, taxes, discounts, stock, offline, checked, setOffline, loadStock } = useSellCatalogue(business, loadFailed, noticed);
-  const clearOffline = useCallback(() => setOffline(false), [setOffline]);
-  const { pending, send } = usePendingSales(clearOffline);
+  // Sales the server took: it is within reach again, and its stock has moved.
+  const queueSent = useCallback(() => {
+    setOffline(false);
+    loadStock();
+  }, [setOffline, loadStock]);
+  const { pending, send } = usePendingSales(queueSent);
   useSaleSource(store, sale, catalogue, checked, context);
 
   const totals = useMemo(() => cartTotals(sale.cart, taxes, discounts, sale.discountId), [sale.cart, taxes, discounts, sale.discountId]);
   const order = pickedUpOrder(sale);
   const amountToPay = order ? (order.total ?? totals.totals.total) : totals.totals.total;
   const deposits = order ? (order.paidAmount ?? 0) : 0;
-  const currency = sale.currency ?? main;
+  const payment = paying(sale);
+  const pointsUsed = payment?.pointsUsed ?? 0;
+  const amountText = payment?.amountText ?? '';
+  const currency = payment?.currency ?? main;
   const figures = paymentFigures({
     amountToPay,
     deposits,
-    pointsUsed: sale.pointsUsed,
-    payments: sale.payments,
+    pointsUsed,
+    payments: payment?.payments ?? [],
     paymentTypes: context.paymentTypes,
     money: currencies,
     currency,
@@ -81,7 +89,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     deposits,
     chargeAmount: Math.max(0, cents(amountToPay - deposits)),
     money: currencies,
-    pointsLeft: pointsLeft(sale.customer, sale.pointsUsed),
+    pointsLeft: pointsLeft(sale.customer, pointsUsed),
   };
   const sent = useCallback(
     (queued: boolean) => {
@@ -93,7 +101,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const requests = useSaleActions(store, context, sent);
 
   // A form or a split under way when the tablet turns stays in sight on the narrow cart screen.
-  const formOpen = sale.form !== null || sale.split !== null;
+  const formOpen = openForm(sale) !== null || splitTicks(sale) !== null;
   useLayoutEffect(() => {
     if (!wide && formOpen) dispatch({ type: 'cartShown', shown: true });
   }, [wide, formOpen, dispatch]);
@@ -142,7 +150,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     else dispatch({ type: 'charged' });
   };
   const pay = (type: PaymentType) => {
-    const result = takePayment({ type, text: sale.amountText, amountToPay, paid: figures.paid, currency, money: currencies });
+    const result = takePayment({ type, text: amountText, amountToPay, paid: figures.paid, currency, money: currencies, t });
     if (!result) return;
     if ('error' in result) dispatch({ type: 'refused', message: result.error });
     else dispatch({ type: 'paid', payment: result.ok });
@@ -150,11 +158,12 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const payWithPoints = () => {
     const result = takePoints({
       customer: sale.customer,
-      pointsUsed: sale.pointsUsed,
+      pointsUsed,
       remaining: figures.remaining,
-      text: sale.amountText,
+      text: amountText,
       currency,
       money: currencies,
+      t,
     });
     if (!result) return;
     if ('error' in result) dispatch({ type: 'refused', message: result.error });
@@ -166,14 +175,15 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   ) : null;
 
   // A modal: shown over whichever layout is drawn.
-  const replacePrompt =
-    sale.replacing && sale.form !== 'ticket' ? (
+  const ticket = currentTicket(sale);
+  const prompt =
+    replacePrompt(sale) !== null ? (
       <ReplaceCartPrompt
         canKeep={hasFeature(context, 'openTickets') && !order}
-        ticketName={sale.ticket?.name ?? null}
-        busy={sale.busy}
+        ticketName={ticket?.name ?? null}
+        busy={isBusy(sale)}
         error={sale.error}
-        onKeep={() => (sale.ticket ? void requests.saveTicket(sale.ticket.name, sale.ticket.note) : dispatch({ type: 'keepAsTicket' }))}
+        onKeep={() => (ticket ? void requests.saveTicket(ticket.name, ticket.note) : dispatch({ type: 'keepAsTicket' }))}
         onReplace={() => dispatch({ type: 'replaceConfirmed', clientId: randomUUID() })}
         onStay={() => dispatch({ type: 'replaceCancelled' })}
       />
@@ -234,7 +244,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (wide) {
     return (
       <View style={sell.wide}>
-        {replacePrompt}
+        {prompt}
         {catalogueColumn}
         <Card style={sell.side}>{panel}</Card>
       </View>
@@ -242,11 +252,11 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   }
 
   // Narrow, the picker is on the cart screen: a search open when the tablet turns stays in sight.
-  if (sale.cartShown || sale.paying || customerSearch.open) {
+  if (sale.cartShown || payment || customerSearch.open) {
     return (
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
-        {replacePrompt}
-        {sale.paying ? null : (
+        {prompt}
+        {payment ? null : (
           <Button
             title={`← ${t('Items')}`}
             variant="outline"
@@ -264,7 +274,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 
   return (
     <View style={kit.screen}>
-      {replacePrompt}
+      {prompt}
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}

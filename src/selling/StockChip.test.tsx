@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { StockChip } from './Tiles';
+import { StockChip } from './StockChip';
 import { setLang } from '../core/i18n';
 
 afterEach(() => setLang('en'));

@@ -2,13 +2,12 @@ import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { onHand, type Stock } from './cart';
-import type { Catalogue } from './catalogue';
-import { StockChip } from './Tiles';
-import type { Item } from './types';
-import { byOptionOrder, perUnit } from './units';
-import { money } from '../core/api';
+import { StockChip } from './StockChip';
 import { t } from '../core/i18n';
 import { Button, colors, shadow, Title } from '../core/ui';
+import type { Catalogue } from '../domain/catalogue';
+import type { Item } from '../domain/items';
+import { money, byOptionOrder, perUnit } from '../domain/units';
 
 export function VariantPicker({
   item,
@@ -49,7 +48,7 @@ export function VariantPicker({
                     <Text style={picker.price}>
                       {variant.price === null || variant.price === undefined
                         ? t('Price at sale')
-                        : `${money(variant.price, currency)}${perUnit(variant)}`}
+                        : `${money(variant.price, currency)}${perUnit(variant, t)}`}
                     </Text>
                     {variant.trackStock ? <StockChip quantity={onHand(stock, variant.id)} /> : null}
                   </View>

@@ -1,6 +1,6 @@
 import { addItem, cartProblem, cartProblemLine, cartTotals, documentCart, offlineRequest, saleRequest, stepDown, stepUp, updateLine } from './cart';
-import { buildCatalogue } from './catalogue';
-import type { CartLine, Item } from './types';
+import { buildCatalogue } from '../domain/catalogue';
+import type { CartLine, Item } from '../domain/items';
 import { item as catalogueItem } from '../testing/items';
 
 const item = (id: string, fields: Partial<Item> = {}) => catalogueItem(id, id, fields);

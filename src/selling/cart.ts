@@ -1,14 +1,13 @@
 // The cart of the sell screen as plain data: adding items, the lines' edits, the documents handed
 // in, the totals and the request bodies of a sale.
 
-import { saleTotals, type Discount, type LineTotals, type Totals } from './arithmetic';
-import type { Catalogue } from './catalogue';
-import type { CartLine, DiscountRecord, Item, Payment, Tax } from './types';
-import { decimalQuantity, numberText } from './units';
-import type { Rates } from '../core/context';
 import { t } from '../core/i18n';
-import type { SaleRequest } from '../core/requests';
-import { toAmount } from '../core/ui/text';
+import { saleTotals, type Discount, type LineTotals, type Totals } from '../domain/arithmetic';
+import type { Catalogue } from '../domain/catalogue';
+import type { Rates } from '../domain/context';
+import type { CartLine, DiscountRecord, Item, Payment, Tax } from '../domain/items';
+import type { SaleRequest } from '../domain/requests';
+import { toAmount, decimalQuantity, numberText } from '../domain/units';
 
 export type Stock = Readonly<Record<string, number>>;
 
@@ -177,25 +176,6 @@ export function cartTotals(
   return { totals, lines, byKey: new Map(lines.map((line, i) => [line.key, totals.lines[i]])) };
 }
 
-// Documents handed in by other screens, as far as the sell screen reads them. Fields are read
-// defensively: the root hands them over as the list screens received them.
-export type EstimateDocument = {
-  id: string;
-  number?: string;
-  lines?: { itemId: string; quantity: number; unitPrice?: number | null; labelPrice?: number }[];
-  discountId?: string | null;
-  customerId?: string | null;
-};
-export type OrderDocument = EstimateDocument & { total?: number; paidAmount?: number | null };
-export type TicketDocument = {
-  id: string;
-  name?: string;
-  note?: string | null;
-  version?: unknown;
-  lines?: { itemId: string; quantity: number; price?: number | null }[];
-  discountId?: string | null;
-  customerId?: string | null;
-};
 
 /**
  * The cart of a document: its lines whose item is still loaded, in its order. An order keeps the

@@ -1,8 +1,8 @@
 // Which of the cart's other actions show under "Charge", from the sale and what the business and
 // the employee may do.
 
-import { pickedUpOrder, soldEstimate, type SaleState } from './sale';
-import { can, hasFeature, type TillContext } from '../core/context';
+import { currentTicket, openForm, paying, pickedUpOrder, soldEstimate, splitTicks, type SaleState } from './sale';
+import { can, hasFeature, type TillContext } from '../domain/context';
 
 export type CartActionsShown = {
   /** "Save {name}" / "Save as ticket". */
@@ -17,17 +17,17 @@ export type CartActionsShown = {
 const NONE: CartActionsShown = { saveTicket: false, printBill: false, split: false, takeOrder: false, saveEstimate: false };
 
 export function cartActionsShown(state: SaleState, context: TillContext): CartActionsShown {
-  if (state.paying || state.cart.length === 0) return NONE;
+  if (paying(state) || state.cart.length === 0) return NONE;
   const pickUp = pickedUpOrder(state) !== null;
   const estimate = soldEstimate(state) !== null;
   const tickets = hasFeature(context, 'openTickets');
-  const free = state.form === null && state.split === null && !pickUp;
+  const free = openForm(state) === null && splitTicks(state) === null && !pickUp;
   return {
     saveTicket: free && tickets,
     printBill: free && hasFeature(context, 'printBill'),
     split: free && tickets && state.cart.length > 1,
     takeOrder:
-      free && !estimate && state.ticket === null && can(context, 'orders.manage') && hasFeature(context, 'orders'),
+      free && !estimate && currentTicket(state) === null && can(context, 'orders.manage') && hasFeature(context, 'orders'),
     saveEstimate:
       !estimate &&
       !pickUp &&
@@ -38,5 +38,7 @@ export function cartActionsShown(state: SaleState, context: TillContext): CartAc
 }
 
 /** In split mode the form shows once some lines but not all are ticked; otherwise the hint does. */
-export const splitFormShown = (state: SaleState) =>
-  state.split !== null && state.split.length > 0 && state.split.length < state.cart.length;
+export const splitFormShown = (state: SaleState) => {
+  const ticked = splitTicks(state);
+  return ticked !== null && ticked.length > 0 && ticked.length < state.cart.length;
+};

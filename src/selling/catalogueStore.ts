@@ -1,10 +1,10 @@
 // The loaded catalogue, kept in memory across a lock and a new sale: the sell screen shows it at
 // once and asks the server only whether it changed (an ETag), rebuilding the index only when it did.
 
-import { buildCatalogue, type Catalogue } from './catalogue';
-import type { Category, DiscountRecord, Item, Tax } from './types';
 import { api, ApiError, isOffline } from '../core/api';
 import { keepCached, readJson } from '../core/files';
+import { buildCatalogue, type Catalogue } from '../domain/catalogue';
+import type { Category, DiscountRecord, Item, Tax } from '../domain/items';
 
 export type LoadedCatalogue = {
   catalogue: Catalogue;

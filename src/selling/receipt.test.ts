@@ -1,11 +1,12 @@
-import { saleTotals } from './arithmetic';
 import { cartTotals } from './cart';
-import { billReceipt, offlineReceipt } from './receipt';
-import type { CartLine } from './types';
-import type { TillContext } from '../core/context';
+import { saleTotals } from '../domain/arithmetic';
+import type { TillContext } from '../domain/context';
+import type { CartLine } from '../domain/items';
+import { billReceipt, offlineReceipt } from '../domain/receipt';
 import { item } from '../testing/items';
 
-jest.mock('../core/i18n', () => ({ t: (text: string) => `«${text}»` }));
+// Marks the texts the record's builder translated.
+const t = (text: string) => `«${text}»`;
 
 
 const cart: CartLine[] = [
@@ -46,6 +47,7 @@ describe('offlineReceipt', () => {
       change: 0.5,
       customer,
       now,
+      t,
       ...overrides,
     });
 
@@ -105,7 +107,7 @@ describe('offlineReceipt', () => {
 
 describe('billReceipt', () => {
   const build = (ticketName?: string | null) =>
-    billReceipt({ lines: cart, totals, context, customer, ticketName, randomUUID: () => 'fresh-uuid', now });
+    billReceipt({ lines: cart, totals, context, customer, ticketName, randomUUID: () => 'fresh-uuid', now, t });
 
   test('prices the cart with no payment, no rates and no rounding', () => {
     const bill = build('Table 4');
@@ -120,7 +122,7 @@ describe('billReceipt', () => {
       total: totals.total,
       paid: 0,
       change: 0,
-      lines: offlineReceipt({ clientId: 'x', lines: cart, totals, payments: [], context, rounding: 0, paid: 0, change: 0 }).lines,
+      lines: offlineReceipt({ clientId: 'x', lines: cart, totals, payments: [], context, rounding: 0, paid: 0, change: 0, t }).lines,
       payments: [],
       rates: null,
       customerId: 'c1',

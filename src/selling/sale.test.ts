@@ -1,8 +1,20 @@
 import { cartActionsShown, splitFormShown } from './cartActions';
-import { heldItems, initialSale, saleReducer, type SaleAction, type SaleState } from './sale';
-import type { CartLine } from './types';
-import type { TillContext } from '../core/context';
+import {
+  heldItems,
+  initialSale,
+  replacePrompt,
+  saleReducer,
+  splitTicks,
+  takenOrder,
+  type Paying,
+  type SaleAction,
+  type SaleDocument,
+  type SaleMode,
+  type SaleState,
+} from './sale';
 import { setLang } from '../core/i18n';
+import type { TillContext } from '../domain/context';
+import type { CartLine } from '../domain/items';
 import { item } from '../testing/items';
 
 beforeAll(() => setLang('en'));
@@ -17,39 +29,49 @@ const orderSource = { kind: 'order' as const, order: { id: 'o1', number: 'C-0001
 
 const sale = (fields: Partial<SaleState> = {}): SaleState => ({ ...initialSale('id-0'), ...fields });
 const run = (state: SaleState, ...actions: SaleAction[]) => actions.reduce(saleReducer, state);
+const paying = (fields: Partial<Paying> = {}): Paying => ({ kind: 'paying', payments: [], pointsUsed: 0, amountText: '', currency: null, ...fields });
+const splitting = (ticked: string[] = []): Extract<SaleMode, { kind: 'splitting' }> => ({ kind: 'splitting', ticked, draft: null });
+const naming = (draft: { name: string; note: string } | null = null): SaleMode => ({ kind: 'naming', draft, then: null });
+const opened = (fields: Partial<SaleDocument>): SaleDocument => ({ ...initialSale('').document, ...fields });
+const running = { busy: true, held: [] };
+const cash = (amount: number, paymentTypeId = 'cash') => ({ paymentTypeId, amount, currency: 'HTG' });
+/** What the sale is expected to hold, nested fields in part. */
+type Shape = { [K in keyof SaleState]?: unknown };
 
 describe('the sale being made', () => {
-  test.each<[string, SaleState, SaleAction[], Partial<SaleState>]>([
+  test.each<[string, SaleState, SaleAction[], Shape]>([
     ['an item adds a line, clears the error and the saved estimate', sale({ error: 'x', estimateNumber: 'D-1' }), [{ type: 'added', item: basket, key: 'a', stock: {} }], { cart: [line('a')], error: null, estimateNumber: null }],
     ['the same piece item twice is one line of 2', sale(), [{ type: 'added', item: basket, key: 'a', stock: {} }, { type: 'added', item: basket, key: 'b', stock: {} }], { cart: [line('a', 2)] }],
     ['a weighed item takes the focus of its new line', sale(), [{ type: 'added', item: rice, key: 'r', stock: {}, focus: true }], { focusKey: 'r' }],
     ['a low stock gives a notice', sale(), [{ type: 'added', item: { ...basket, trackStock: true }, key: 'a', stock: { basket: 0 }, warnLowStock: true }], { notice: 'Basket is out of stock' }],
     ['stepping below 1 removes the line', sale({ cart: [line('a')] }), [{ type: 'stepped', key: 'a', by: -1 }], { cart: [] }],
     ['changing the line at fault clears its mark and message', sale({ cart: [line('a')], problemKey: 'a', error: 'Enter the price of every item' }), [{ type: 'lineChanged', key: 'a', change: { price: 5 } }], { problemKey: null, error: null }],
-    ['a customer chosen puts the points back to 0', sale({ pointsUsed: 10 }), [{ type: 'customerChosen', customer }], { customer, pointsUsed: 0 }],
-    ['charging opens the panel afresh, out of split mode', sale({ cart: [line('a')], payments: [{ paymentTypeId: 'cash', amount: 5, currency: 'HTG' }], split: ['a'], currency: 'USD' }), [{ type: 'charged' }], { paying: true, cartShown: true, payments: [], currency: null, split: null }],
-    ['a payment empties the amount typed', sale({ amountText: '50' }), [{ type: 'paid', payment: { paymentTypeId: 'cash', amount: 50, currency: 'HTG' } }], { amountText: '', payments: [{ paymentTypeId: 'cash', amount: 50, currency: 'HTG' }] }],
-    ['points add up in cents', sale({ pointsUsed: 0.1 }), [{ type: 'pointsPaid', amount: 0.2 }], { pointsUsed: 0.3 }],
-    ['what is typed in a form is kept until the form closes', sale({ form: 'ticket' }), [{ type: 'drafted', draft: { kind: 'ticket', name: 'Table 4', note: '' } }], { draft: { kind: 'ticket', name: 'Table 4', note: '' } }],
-    ['another form starts empty', sale({ form: 'ticket', draft: { kind: 'ticket', name: 'T', note: '' } }), [{ type: 'formShown', form: 'order' }], { form: 'order', draft: null }],
-    ['a split started or cancelled starts its name afresh', sale({ draft: { kind: 'ticket', name: 'T', note: '' } }), [{ type: 'splitStarted' }, { type: 'drafted', draft: { kind: 'ticket', name: 'U', note: '' } }, { type: 'splitCancelled' }], { split: null, draft: null }],
-    ['a cleared sale drops the draft', sale({ form: 'ticket', draft: { kind: 'ticket', name: 'T', note: '' } }), [{ type: 'cleared', clientId: 'n' }], { form: null, draft: null }],
-    ['one payment removed leaves the others', sale({ payments: [{ paymentTypeId: 'a', amount: 1, currency: 'HTG' }, { paymentTypeId: 'b', amount: 2, currency: 'HTG' }] }), [{ type: 'paymentRemoved', index: 0 }], { payments: [{ paymentTypeId: 'b', amount: 2, currency: 'HTG' }] }],
+    ['a customer chosen puts the points back to 0', sale({ mode: paying({ pointsUsed: 10 }) }), [{ type: 'customerChosen', customer }], { customer, mode: { pointsUsed: 0 } }],
+    ['charging opens the panel afresh, out of split mode', sale({ cart: [line('a')], mode: splitting(['a']) }), [{ type: 'charged' }], { cartShown: true, mode: paying() }],
+    ['charging again after going back starts with no payments', sale({ cart: [line('a')], mode: paying({ payments: [cash(5)], currency: 'USD' }) }), [{ type: 'payingCancelled' }, { type: 'charged' }], { mode: paying() }],
+    ['a payment empties the amount typed', sale({ mode: paying({ amountText: '50' }) }), [{ type: 'paid', payment: cash(50) }], { mode: paying({ payments: [cash(50)] }) }],
+    ['points add up in cents', sale({ mode: paying({ pointsUsed: 0.1 }) }), [{ type: 'pointsPaid', amount: 0.2 }], { mode: { pointsUsed: 0.3 } }],
+    ['what is typed in a form is kept until the form closes', sale({ mode: naming() }), [{ type: 'drafted', draft: { kind: 'ticket', name: 'Table 4', note: '' } }], { mode: naming({ name: 'Table 4', note: '' }) }],
+    ['another form starts empty', sale({ mode: naming({ name: 'T', note: '' }) }), [{ type: 'formShown', form: 'order' }], { mode: { kind: 'ordering', draft: null } }],
+    ['a split started starts its name afresh', sale({ mode: naming({ name: 'T', note: '' }) }), [{ type: 'splitStarted' }], { mode: splitting() }],
+    ['a split cancelled drops its name', sale(), [{ type: 'splitStarted' }, { type: 'drafted', draft: { kind: 'ticket', name: 'U', note: '' } }, { type: 'splitCancelled' }, { type: 'splitStarted' }], { mode: splitting() }],
+    ['a cleared sale drops the draft', sale({ mode: naming({ name: 'T', note: '' }) }), [{ type: 'cleared', clientId: 'n' }], { mode: { kind: 'selling' } }],
+    ['one payment removed leaves the others', sale({ mode: paying({ payments: [cash(1, 'a'), cash(2, 'b')] }) }), [{ type: 'paymentRemoved', index: 0 }], { mode: { payments: [cash(2, 'b')] } }],
   ])('%s', (_, before, actions, after) => {
     expect(run(before, ...actions)).toMatchObject(after);
   });
 
   test('a document opened replaces the sale; a ticket becomes current with its version and discount', () => {
     const state = run(sale({ customer, clientId: 'old' }), { type: 'opened', source: ticketSource, clientId: 'new' });
-    expect(state).toMatchObject({ cart: [], customer: null, clientId: 'new', discountId: 'd1', applied: false });
-    expect(state.ticket).toEqual({ id: 't1', name: 'Table 4', note: 'window', version: 3 });
+    expect(state).toMatchObject({ cart: [], customer: null, clientId: 'new', discountId: 'd1', document: { applied: false } });
+    expect(state.document.ticket).toEqual({ id: 't1', name: 'Table 4', note: 'window', version: 3 });
     const filled = run(state, { type: 'applied', cart: [line('a')] }, { type: 'applied', cart: [line('b'), line('c')] });
     expect(filled.cart).toEqual([line('a')]);
   });
 });
 
 describe('one busy rule', () => {
-  const busy = sale({ cart: [line('a')], busy: true, paying: true });
+  const busy = sale({ cart: [line('a')], request: running, mode: paying() });
   test.each<SaleAction>([
     { type: 'stepped', key: 'a', by: 1 },
     { type: 'removed', key: 'a' },
@@ -65,10 +87,10 @@ describe('one busy rule', () => {
     expect(saleReducer(busy, action)).toBe(busy);
   });
 
-  test.each<[SaleAction, Partial<SaleState>]>([
-    [{ type: 'failed', message: 'No' }, { busy: false, error: 'No', cart: [line('a')] }],
-    [{ type: 'sold', receipt: { id: 's1' } as never }, { busy: false, paying: false, receipt: { id: 's1' } as never }],
-    [{ type: 'billPrinted', notice: 'Bill printed.' }, { busy: false, notice: 'Bill printed.', cart: [line('a')] }],
+  test.each<[SaleAction, Shape]>([
+    [{ type: 'failed', message: 'No' }, { request: { busy: false }, error: 'No', cart: [line('a')] }],
+    [{ type: 'sold', receipt: { id: 's1' } as never }, { request: { busy: false }, mode: { kind: 'sold', receipt: { id: 's1' } } }],
+    [{ type: 'billPrinted', notice: 'Bill printed.' }, { request: { busy: false }, notice: 'Bill printed.', cart: [line('a')] }],
   ])('ends with $0.type', (action, after) => {
     expect(saleReducer(busy, action)).toMatchObject(after);
   });
@@ -79,31 +101,31 @@ describe('one busy rule', () => {
     { type: 'lineAdded', line: line('label', 0.5, rice) },
     { type: 'customerChosen', customer },
   ];
-  const waiting = () => run(sale({ cart: [line('a', 1, rice)], busy: true }), ...scanned);
+  const waiting = () => run(sale({ cart: [line('a', 1, rice)], request: running }), ...scanned);
 
   test('scans, taps and a card read while a request runs wait, in order, and change nothing yet', () => {
     const state = waiting();
-    expect(state).toMatchObject({ cart: [line('a', 1, rice)], customer: null, held: scanned });
+    expect(state).toMatchObject({ cart: [line('a', 1, rice)], customer: null, request: { held: scanned } });
     expect(heldItems(state)).toBe(3);
   });
 
   const all = [line('a', 1, rice), line('b'), line('r', 1, rice), line('label', 0.5, rice)];
   const added = [line('b'), line('r', 1, rice), line('label', 0.5, rice)];
-  test.each<[string, SaleAction, CartLine[], Partial<SaleState>]>([
+  test.each<[string, SaleAction, CartLine[], Shape]>([
     ['a bill printed: into the same cart', { type: 'billPrinted', notice: 'Bill printed.' }, all, { notice: 'Bill printed.' }],
     ['a failure: into the same cart', { type: 'failed', message: 'No' }, all, { error: 'No' }],
     ['a ticket saved: into the emptied cart', { type: 'ticketSaved', notice: 'Saved', clientId: 'n' }, added, { notice: 'Saved' }],
     ['an estimate saved: likewise', { type: 'estimateSaved', number: 'D-1', clientId: 'n' }, added, { estimateNumber: 'D-1' }],
   ])('what waited goes in once the request ends with %s, and the ending stays said', (_, end, cart, said) => {
     const state = saleReducer(waiting(), end);
-    expect(state).toMatchObject({ busy: false, cart, customer, held: [], ...said });
+    expect(state).toMatchObject({ request: { busy: false, held: [] }, cart, customer, ...said });
   });
 
   test('after a completed sale what waited goes into the next sale, not the one on the receipt', () => {
     const sold = saleReducer(waiting(), { type: 'sold', receipt: { id: 's1' } as never });
-    expect(sold).toMatchObject({ cart: [line('a', 1, rice)], customer: null, held: scanned });
+    expect(sold).toMatchObject({ cart: [line('a', 1, rice)], customer: null, request: { held: scanned } });
     const next = saleReducer(sold, { type: 'newSale', clientId: 'n2' });
-    expect(next).toMatchObject({ clientId: 'n2', receipt: null, cart: [line('b'), line('r', 1, rice), line('label', 0.5, rice)], customer, held: [] });
+    expect(next).toMatchObject({ clientId: 'n2', mode: { kind: 'selling' }, cart: [line('b'), line('r', 1, rice), line('label', 0.5, rice)], customer, request: { held: [] } });
   });
 
   test('a code that cannot be taken says so while a request runs', () => {
@@ -117,22 +139,22 @@ describe('tickets, estimates and orders', () => {
   test('a ticket saved clears the cart and drops a ticket handed in, with a new client id', () => {
     const opened = run(sale(), { type: 'opened', source: ticketSource, clientId: 'one' }, { type: 'applied', cart }, { type: 'customerChosen', customer });
     const saved = run(opened, { type: 'started' }, { type: 'ticketSaved', notice: 'Ticket Table 4 saved.', clientId: 'two' });
-    expect(saved).toMatchObject({ busy: false, cart: [], customer: null, discountId: null, ticket: null, source: null, clientId: 'two', notice: 'Ticket Table 4 saved.' });
+    expect(saved).toMatchObject({ request: { busy: false }, cart: [], customer: null, discountId: null, document: { ticket: null, source: null }, clientId: 'two', notice: 'Ticket Table 4 saved.' });
   });
 
   test('ticks keep cart order; a split keeps the others and the version the server answered', () => {
-    const split = run(sale({ cart, ticket: { id: 't1', name: 'Table 4', note: null, version: 3 } }), { type: 'splitStarted' }, { type: 'ticked', key: 'c' }, { type: 'ticked', key: 'a' });
-    expect(split.split).toEqual(['a', 'c']);
+    const split = run(sale({ cart, document: opened({ ticket: { id: 't1', name: 'Table 4', note: null, version: 3 } }) }), { type: 'splitStarted' }, { type: 'ticked', key: 'c' }, { type: 'ticked', key: 'a' });
+    expect(splitTicks(split)).toEqual(['a', 'c']);
     const done = run(split, { type: 'started' }, { type: 'splitSaved', notice: 'Ticket Table 5 saved.', version: 4, clientId: 'next' });
-    expect(done).toMatchObject({ cart: [line('b', 1, rice)], split: null, ticket: { version: 4 }, notice: 'Ticket Table 5 saved.', clientId: 'next' });
+    expect(done).toMatchObject({ cart: [line('b', 1, rice)], mode: { kind: 'selling' }, document: { ticket: { version: 4 } }, notice: 'Ticket Table 5 saved.', clientId: 'next' });
     // What is left is the ticket as saved: opening another document needs no question.
-    expect(run(done, { type: 'opened', source: estimateSource, clientId: 'e' }).source).toBe(estimateSource);
+    expect(run(done, { type: 'opened', source: estimateSource, clientId: 'e' }).document.source).toBe(estimateSource);
   });
 
   test('a tick given twice unticks; a line removed leaves the ticks', () => {
     const state = run(sale({ cart }), { type: 'splitStarted' }, { type: 'ticked', key: 'a' }, { type: 'ticked', key: 'c' }, { type: 'ticked', key: 'a' });
-    expect(state.split).toEqual(['c']);
-    expect(run(state, { type: 'removed', key: 'c' }).split).toEqual([]);
+    expect(splitTicks(state)).toEqual(['c']);
+    expect(splitTicks(run(state, { type: 'removed', key: 'c' }))).toEqual([]);
   });
 
   test.each([
@@ -140,19 +162,19 @@ describe('tickets, estimates and orders', () => {
     ['some ticked', ['a'], true],
     ['all ticked', ['a', 'b', 'c'], false],
   ])('split with %s: the form shows = %s', (_, ticked, form) => {
-    expect(splitFormShown(sale({ cart, split: ticked }))).toBe(form);
+    expect(splitFormShown(sale({ cart, mode: splitting(ticked) }))).toBe(form);
   });
 
   test('an estimate saved empties the cart and holds its number until the next item', () => {
-    const saved = run(sale({ cart, customer, discountId: 'd1', busy: true }), { type: 'estimateSaved', number: 'D-0002', clientId: 'n' });
+    const saved = run(sale({ cart, customer, discountId: 'd1', request: running }), { type: 'estimateSaved', number: 'D-0002', clientId: 'n' });
     expect(saved).toMatchObject({ cart: [], customer: null, discountId: null, estimateNumber: 'D-0002' });
     expect(run(saved, { type: 'added', item: basket, key: 'z', stock: {} }).estimateNumber).toBeNull();
   });
 
   test('an order taken shows until "Done"; "New sale" forgets the document sold', () => {
-    const taken = run(sale({ cart, busy: true, cartShown: true }), { type: 'orderTaken', order: { id: 'o9' } as never, clientId: 'n' });
-    expect(taken).toMatchObject({ cart: [], cartShown: false, takenOrder: { id: 'o9' } as never });
-    expect(run(taken, { type: 'orderDone' }).takenOrder).toBeNull();
+    const taken = run(sale({ cart, request: running, cartShown: true }), { type: 'orderTaken', order: { id: 'o9' } as never, clientId: 'n' });
+    expect(taken).toMatchObject({ cart: [], cartShown: false, mode: { kind: 'ordered', order: { id: 'o9' } } });
+    expect(takenOrder(run(taken, { type: 'orderDone' }))).toBeNull();
     const selling = run(sale(), { type: 'opened', source: estimateSource, clientId: 'e' }, { type: 'newSale', clientId: 'f' });
     expect(selling).toEqual(initialSale('f'));
   });
@@ -160,18 +182,18 @@ describe('tickets, estimates and orders', () => {
 
 test('a save on the way to a split holds the version it answered, still busy, the cart now as saved', () => {
   const cart = [line('a'), line('b')];
-  const state = run(sale({ cart, ticket: { id: 't1', name: 'Table 4', note: null, version: 3 } }), { type: 'started' }, { type: 'ticketKept', version: 4 });
-  expect(state).toMatchObject({ busy: true, ticket: { version: 4 } });
-  expect(state.savedCart).toBe(state.cart);
+  const state = run(sale({ cart, document: opened({ ticket: { id: 't1', name: 'Table 4', note: null, version: 3 } }) }), { type: 'started' }, { type: 'ticketKept', version: 4 });
+  expect(state).toMatchObject({ request: { busy: true }, document: { ticket: { version: 4 } } });
+  expect(state.document.savedCart).toBe(state.cart);
 });
 
 describe('a cart whose ticket closed on the server', () => {
   test('keeps its lines, customer and payments without the ticket, so that they can be saved anew or charged', () => {
     const opened = run(sale(), { type: 'opened', source: ticketSource, clientId: 'one' }, { type: 'applied', cart: [line('a')] }, { type: 'customerChosen', customer }, { type: 'charged' });
     const closed = run(opened, { type: 'started' }, { type: 'ticketClosed', message: 'This ticket was removed or merged into another.' });
-    expect(closed).toMatchObject({ busy: false, ticket: null, source: null, cart: [line('a')], customer, paying: true, clientId: 'one', error: 'This ticket was removed or merged into another.' });
+    expect(closed).toMatchObject({ request: { busy: false }, document: { ticket: null, source: null }, cart: [line('a')], customer, mode: { kind: 'paying' }, clientId: 'one', error: 'This ticket was removed or merged into another.' });
     // The lines are no longer on any ticket.
-    expect(run(closed, { type: 'payingCancelled' }, { type: 'opened', source: estimateSource, clientId: 'e' }).replacing).toBe(estimateSource);
+    expect(replacePrompt(run(closed, { type: 'payingCancelled' }, { type: 'opened', source: estimateSource, clientId: 'e' }))).toBe(estimateSource);
   });
 });
 
@@ -185,24 +207,26 @@ describe('opening a document over the cart', () => {
     ['a ticket with a line added since', run(asTicket, { type: 'added', item: rice, key: 'r', stock: {} }), true],
     ['a ticket one of whose lines is no longer sold', run(sale(), { type: 'opened', source: { kind: 'ticket', ticket: { ...ticket.ticket, lines: [...ticket.ticket.lines, { itemId: 'gone', quantity: 1 }] } }, clientId: 'one' }, { type: 'applied', cart: [line('a')] }), true],
     ['lines on no ticket', sale({ cart: [line('a')] }), true],
-    ['a sale completed, its receipt showing', sale({ cart: [line('a')], receipt: { id: 's1' } as never }), false],
+    ['a sale completed, its receipt showing', sale({ cart: [line('a')], mode: { kind: 'sold', receipt: { id: 's1' } as never } }), false],
   ])('%s: asked first = %s', (_, before, asked) => {
     const after = saleReducer(before, { type: 'opened', source: orderSource, clientId: 'new' });
-    expect([after.replacing, after.source]).toEqual(asked ? [orderSource, before.source] : [null, orderSource]);
+    expect([replacePrompt(after), after.document.source]).toEqual(asked ? [orderSource, before.document.source] : [null, orderSource]);
     if (asked) expect(after.cart).toBe(before.cart);
   });
 
-  const asking = run(sale({ cart: [line('a')], customer, clientId: 'mine', form: 'ticket', draft: { kind: 'ticket', name: 'T', note: '' } }), { type: 'opened', source: orderSource, clientId: 'x' });
+  const asking = run(sale({ cart: [line('a')], customer, clientId: 'mine', mode: naming({ name: 'T', note: '' }) }), { type: 'opened', source: orderSource, clientId: 'x' });
 
-  test.each<[string, SaleAction[], Partial<SaleState>]>([
-    ['"Replace them" opens the document', [{ type: 'replaceConfirmed', clientId: 'new' }], { source: orderSource, cart: [], customer: null, clientId: 'new', replacing: null }],
-    ['"Stay" keeps the cart as it was', [{ type: 'replaceCancelled' }], { source: null, cart: [line('a')], customer, clientId: 'mine', replacing: null }],
-    ['"Keep them as a ticket" asks for its name, still waiting', [{ type: 'keepAsTicket' }], { form: 'ticket', draft: null, replacing: orderSource, cart: [line('a')] }],
-    ['the ticket saved opens the document waiting', [{ type: 'keepAsTicket' }, { type: 'started' }, { type: 'ticketSaved', notice: 'Ticket T saved.', clientId: 'new' }], { source: orderSource, cart: [], clientId: 'new', busy: false, replacing: null, notice: 'Ticket T saved.' }],
-    ['a save refused leaves the question and the cart', [{ type: 'keepAsTicket' }, { type: 'started' }, { type: 'failed', message: 'No' }], { replacing: orderSource, cart: [line('a')], error: 'No', clientId: 'mine' }],
-    ['the ticket form closed keeps the cart', [{ type: 'keepAsTicket' }, { type: 'formShown', form: null }], { replacing: null, form: null, cart: [line('a')], source: null }],
+  const selling = { kind: 'selling' };
+  test.each<[string, SaleAction[], Shape]>([
+    ['"Replace them" opens the document', [{ type: 'replaceConfirmed', clientId: 'new' }], { document: { source: orderSource }, cart: [], customer: null, clientId: 'new', mode: selling }],
+    ['"Stay" keeps the cart as it was', [{ type: 'replaceCancelled' }], { document: { source: null }, cart: [line('a')], customer, clientId: 'mine', mode: selling }],
+    ['"Keep them as a ticket" asks for its name, still waiting', [{ type: 'keepAsTicket' }], { mode: { kind: 'naming', draft: null, then: orderSource }, cart: [line('a')] }],
+    ['the ticket saved opens the document waiting', [{ type: 'keepAsTicket' }, { type: 'started' }, { type: 'ticketSaved', notice: 'Ticket T saved.', clientId: 'new' }], { document: { source: orderSource }, cart: [], clientId: 'new', request: { busy: false }, mode: selling, notice: 'Ticket T saved.' }],
+    ['a save refused leaves the question and the cart', [{ type: 'keepAsTicket' }, { type: 'started' }, { type: 'failed', message: 'No' }], { mode: { kind: 'naming', then: orderSource }, cart: [line('a')], error: 'No', clientId: 'mine' }],
+    ['the ticket form closed keeps the cart', [{ type: 'keepAsTicket' }, { type: 'formShown', form: null }], { mode: selling, cart: [line('a')], document: { source: null } }],
   ])('%s', (_, actions, after) => {
-    expect(asking).toMatchObject({ replacing: orderSource, form: null, cartShown: true });
+    // The ticket form that was open gives way to the question.
+    expect(asking).toMatchObject({ mode: { kind: 'replacing', source: orderSource, back: selling }, cartShown: true });
     expect(run(asking, ...actions)).toMatchObject(after);
   });
 });
@@ -212,23 +236,95 @@ describe('what shows under "Charge"', () => {
     ({ features, employee: { permissions } }) as unknown as TillContext;
   const all = context(['openTickets', 'printBill', 'orders', 'estimates', 'tillEstimates'], ['orders.manage', 'estimates.manage']);
   const two = [line('a'), line('c')];
-  const ticket = { id: 't1', name: 'Table 4', note: null, version: 1 };
+  const ticket = opened({ ticket: { id: 't1', name: 'Table 4', note: null, version: 1 } });
 
   test.each<[string, Partial<SaleState>, TillContext, string[]]>([
     ['an empty cart', { cart: [] }, all, []],
     ['one line, everything allowed', { cart: [line('a')] }, all, ['saveTicket', 'printBill', 'takeOrder', 'saveEstimate']],
     ['two lines also split', { cart: two }, all, ['saveTicket', 'printBill', 'split', 'takeOrder', 'saveEstimate']],
-    ['paying hides them all', { cart: two, paying: true }, all, []],
-    ['a current ticket: no order, an estimate still', { cart: two, ticket }, all, ['saveTicket', 'printBill', 'split', 'saveEstimate']],
-    ['an estimate being sold: neither order nor estimate', { cart: two, source: estimateSource }, all, ['saveTicket', 'printBill', 'split']],
-    ['an order picked up: nothing', { cart: two, source: orderSource }, all, []],
-    ['split mode: only the estimate', { cart: two, split: [] }, all, ['saveEstimate']],
-    ['the ticket form open: only the estimate', { cart: two, form: 'ticket' }, all, ['saveEstimate']],
+    ['paying hides them all', { cart: two, mode: paying() }, all, []],
+    ['a current ticket: no order, an estimate still', { cart: two, document: ticket }, all, ['saveTicket', 'printBill', 'split', 'saveEstimate']],
+    ['an estimate being sold: neither order nor estimate', { cart: two, document: opened({ source: estimateSource }) }, all, ['saveTicket', 'printBill', 'split']],
+    ['an order picked up: nothing', { cart: two, document: opened({ source: orderSource }) }, all, []],
+    ['split mode: only the estimate', { cart: two, mode: splitting() }, all, ['saveEstimate']],
+    ['the ticket form open: only the estimate', { cart: two, mode: naming() }, all, ['saveEstimate']],
     ['without the rights', { cart: two }, context(['openTickets', 'printBill', 'orders', 'estimates', 'tillEstimates']), ['saveTicket', 'printBill', 'split']],
     ['estimates need both features', { cart: two }, context(['estimates'], ['estimates.manage']), []],
     ['only the bill', { cart: two }, context(['printBill']), ['printBill']],
   ])('%s', (_, fields, ctx, shown) => {
     const actions = cartActionsShown(sale(fields), ctx);
     expect(Object.entries(actions).filter(([, on]) => on).map(([name]) => name)).toEqual(shown);
+  });
+});
+
+describe('one mode at a time', () => {
+  const cart = [line('a'), line('b')];
+  const receipt = { id: 's1' } as never;
+  const modes: Record<string, SaleState> = {
+    selling: sale({ cart }),
+    paying: sale({ cart, mode: paying({ payments: [cash(5)], currency: 'USD' }) }),
+    splitting: sale({ cart, mode: splitting(['a']) }),
+    naming: sale({ cart, mode: naming({ name: 'T', note: '' }) }),
+    ordering: sale({ cart, mode: { kind: 'ordering', draft: null } }),
+    'asking over paying': sale({ cart, mode: { kind: 'replacing', source: orderSource, back: paying({ payments: [cash(5)] }) } }),
+    sold: sale({ cart, mode: { kind: 'sold', receipt } }),
+    ordered: sale({ mode: { kind: 'ordered', order: { id: 'o9' } as never } }),
+  };
+  const ticketName: SaleAction = { type: 'drafted', draft: { kind: 'ticket', name: 'U', note: '' } };
+
+  test.each<[string, SaleAction, SaleMode]>([
+    ['selling', { type: 'charged' }, paying()],
+    ['selling', { type: 'splitStarted' }, splitting()],
+    ['selling', { type: 'formShown', form: 'ticket' }, naming()],
+    ['selling', { type: 'formShown', form: 'order' }, { kind: 'ordering', draft: null }],
+    ['paying', { type: 'payingCancelled' }, { kind: 'selling' }],
+    ['splitting', { type: 'charged' }, paying()],
+    ['splitting', ticketName, { kind: 'splitting', ticked: ['a'], draft: { name: 'U', note: '' } }],
+    ['splitting', { type: 'splitCancelled' }, { kind: 'selling' }],
+    ['splitting', { type: 'removed', key: 'a' }, splitting([])],
+    ['naming', { type: 'formShown', form: null }, { kind: 'selling' }],
+    ['naming', { type: 'splitStarted' }, splitting()],
+    ['naming', { type: 'charged' }, paying()],
+    ['ordering', { type: 'formShown', form: null }, { kind: 'selling' }],
+    ['asking over paying', { type: 'replaceCancelled' }, paying({ payments: [cash(5)] })],
+    ['asking over paying', { type: 'keepAsTicket' }, { kind: 'naming', draft: null, then: orderSource }],
+    ['asking over paying', { type: 'customerChosen', customer }, { kind: 'replacing', source: orderSource, back: paying({ payments: [cash(5)] }) }],
+    ['sold', { type: 'newSale', clientId: 'n' }, { kind: 'selling' }],
+    ['ordered', { type: 'orderDone' }, { kind: 'selling' }],
+    ['splitting', { type: 'opened', source: orderSource, clientId: 'x' }, { kind: 'replacing', source: orderSource, back: splitting(['a']) }],
+  ])('%s, then %j: the mode becomes the one given', (from, action, mode) => {
+    expect(saleReducer(modes[from], action).mode).toEqual(mode);
+  });
+
+  // Not both forms open at once.
+  test('keeping a cart being split as a ticket closes the split', () => {
+    const asked = run(modes.splitting, { type: 'opened', source: orderSource, clientId: 'x' }, { type: 'keepAsTicket' });
+    expect(asked.mode).toEqual({ kind: 'naming', draft: null, then: orderSource });
+    expect(splitTicks(asked)).toBeNull();
+  });
+
+  test.each<[string, SaleAction]>([
+    ['selling', { type: 'paid', payment: cash(1) }],
+    ['selling', { type: 'amountTyped', text: '5' }],
+    ['selling', { type: 'ticked', key: 'a' }],
+    ['selling', { type: 'splitCancelled' }],
+    ['selling', { type: 'payingCancelled' }],
+    ['selling', { type: 'orderDone' }],
+    ['selling', { type: 'replaceConfirmed', clientId: 'x' }],
+    ['selling', { type: 'keepAsTicket' }],
+    ['selling', ticketName],
+    ['paying', { type: 'ticked', key: 'a' }],
+    ['paying', ticketName],
+    ['paying', { type: 'splitCancelled' }],
+    ['splitting', { type: 'paid', payment: cash(1) }],
+    ['naming', { type: 'pointsPaid', amount: 1 }],
+    ['naming', { type: 'ticked', key: 'a' }],
+    ['ordering', ticketName],
+    ['sold', { type: 'charged' }],
+    ['sold', { type: 'splitStarted' }],
+    ['sold', { type: 'formShown', form: 'ticket' }],
+    ['ordered', { type: 'charged' }],
+  ])('%s refuses %j', (from, action) => {
+    expect(saleReducer(modes[from], action)).toBe(modes[from]);
   });
 });

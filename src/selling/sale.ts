@@ -7,12 +7,12 @@
 // tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
 // a completed sale, into the next one).
 
-import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock, type TicketDocument } from './cart';
-import type { SaleReceipt } from './receipt';
-import type { CartLine, Customer, Item, Payment } from './types';
-import type { OrderRecord } from '../documents/orderRecord';
-import { sourceDocument, type SaleSource } from '../documents/saleSource';
+import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
+import { type TicketDocument, sourceDocument, type SaleSource } from '../documents/saleSource';
 import type { TakeOrderDraft } from '../documents/takeOrder';
+import type { CartLine, Customer, Item, Payment } from '../domain/items';
+import type { OrderRecord } from '../domain/orderRecord';
+import type { SaleReceipt } from '../domain/receipt';
 
 export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
 
@@ -21,49 +21,76 @@ export type SaleForm = 'ticket' | 'order';
 /** What is typed in the open form, kept with the sale so that a turned tablet or a look at the items loses none of it. */
 export type FormDraft = { kind: 'ticket'; name: string; note: string } | { kind: 'order'; order: TakeOrderDraft };
 
+type TicketName = { name: string; note: string };
+
+/** The payment panel: what is paid so far and what is being typed. */
+export type Paying = {
+  kind: 'paying';
+  payments: Payment[];
+  pointsUsed: number;
+  amountText: string;
+  /** The currency of the next payment; null for the main one. */
+  currency: string | null;
+};
+
+/** What the cart is being used for; one at a time. */
+export type SaleMode =
+  | { kind: 'selling' }
+  | Paying
+  /** Lines ticked, in cart order, to move to a new ticket, and that ticket's name once the form shows. */
+  | { kind: 'splitting'; ticked: string[]; draft: TicketName | null }
+  /** The cart named as a ticket; `then` is the document waiting to open once it is saved. */
+  | { kind: 'naming'; draft: TicketName | null; then: SaleSource | null }
+  | { kind: 'ordering'; draft: TakeOrderDraft | null }
+  /** A document opened over a cart that is not saved, waiting for the cashier to say what becomes of the cart. */
+  | { kind: 'replacing'; source: SaleSource; back: Underneath }
+  /** The completed sale, shown until "New sale". */
+  | { kind: 'sold'; receipt: SaleReceipt }
+  /** The order just taken, shown as its receipt until "Done". */
+  | { kind: 'ordered'; order: OrderRecord };
+
+/** What the question about the cart stands over, and comes back to when the cart stays. */
+type Underneath = Exclude<SaleMode, { kind: 'replacing' | 'naming' }>;
+
+/** The document the sale continues. */
+export type SaleDocument = {
+  /** The document the sale was opened from, and whether its lines are in the cart yet. */
+  source: SaleSource | null;
+  applied: boolean;
+  ticket: CurrentTicket | null;
+  /** The cart as its document holds it, while unchanged since it was opened or saved. */
+  savedCart: CartLine[] | null;
+};
+
+export type SaleRequest = {
+  /** A request for this sale is running. */
+  busy: boolean;
+  /** Scans and taps made while it runs, in order, waiting for it to end. */
+  held: HeldAction[];
+};
+
 export type SaleState = {
   /** Keys the sale on the server: a new one for every new sale. */
   clientId: string;
   cart: CartLine[];
   discountId: string | null;
   customer: Customer | null;
-  pointsUsed: number;
-  payments: Payment[];
-  /** The payment panel is open. */
-  paying: boolean;
-  amountText: string;
-  /** The currency of the next payment; null for the main one. */
-  currency: string | null;
-  /** A request for this sale is running. */
-  busy: boolean;
-  /** The document the sale was opened from, and whether its lines are in the cart yet. */
-  source: SaleSource | null;
-  applied: boolean;
-  ticket: CurrentTicket | null;
-  /** The completed sale, shown until "New sale". */
-  receipt: SaleReceipt | null;
-  /** The order just taken, shown as its receipt until "Done". */
-  takenOrder: OrderRecord | null;
+  document: SaleDocument;
+  mode: SaleMode;
+  request: SaleRequest;
   error: string | null;
   /** The cart line that stopped the last attempt. */
   problemKey: string | null;
   notice: string | null;
   estimateNumber: string | null;
-  form: SaleForm | null;
-  draft: FormDraft | null;
-  /** The keys of the lines ticked to move to a new ticket; null when not splitting. */
-  split: string[] | null;
   /** The narrow layout's cart screen. */
   cartShown: boolean;
   /** The line whose quantity field takes the focus, such as a weighed item just added. */
   focusKey: string | null;
-  /** The cart as its document holds it, while unchanged since it was opened or saved. */
-  savedCart: CartLine[] | null;
-  /** A document opened over a cart that is not saved, waiting for the cashier to say what becomes of the cart. */
-  replacing: SaleSource | null;
-  /** Scans and taps made while a request runs, in order, waiting for it to end. */
-  held: HeldAction[];
 };
+
+const SELLING = { kind: 'selling' } as const satisfies SaleMode;
+const NO_DOCUMENT: SaleDocument = { source: null, applied: false, ticket: null, savedCart: null };
 
 export function initialSale(clientId: string): SaleState {
   return {
@@ -71,29 +98,15 @@ export function initialSale(clientId: string): SaleState {
     cart: [],
     discountId: null,
     customer: null,
-    pointsUsed: 0,
-    payments: [],
-    paying: false,
-    amountText: '',
-    currency: null,
-    busy: false,
-    source: null,
-    applied: false,
-    ticket: null,
-    receipt: null,
-    takenOrder: null,
+    document: NO_DOCUMENT,
+    mode: SELLING,
+    request: { busy: false, held: [] },
     error: null,
     problemKey: null,
     notice: null,
     estimateNumber: null,
-    form: null,
-    draft: null,
-    split: null,
     cartShown: false,
     focusKey: null,
-    savedCart: null,
-    replacing: null,
-    held: [],
   };
 }
 
@@ -177,26 +190,71 @@ const ticketOf = (source: SaleSource): CurrentTicket | null => {
   return { id, name: name ?? '', note: note ?? null, version: typeof version === 'number' ? version : 0 };
 };
 
+/** The document waiting for an answer about the cart, whether the question shows or the ticket form it led to. */
+export const replacingSource = (state: Pick<SaleState, 'mode'>): SaleSource | null =>
+  state.mode.kind === 'replacing' ? state.mode.source : state.mode.kind === 'naming' ? state.mode.then : null;
+
+/** The question about the cart, shown over whatever it stands over. */
+export const replacePrompt = (state: Pick<SaleState, 'mode'>): SaleSource | null =>
+  state.mode.kind === 'replacing' ? state.mode.source : null;
+
+/** The mode the cashier works in, seen through the question about the cart. */
+const working = (mode: SaleMode): SaleMode => (mode.kind === 'replacing' ? mode.back : mode);
+
+/** A mode entered while a document waits: the question still stands over it (the ticket form aside). */
+function entered(state: SaleState, mode: Underneath): SaleMode {
+  const waiting = replacingSource(state);
+  return waiting ? { kind: 'replacing', source: waiting, back: mode } : mode;
+}
+
+/** The payment panel, when open. */
+export const paying = (state: Pick<SaleState, 'mode'>): Paying | null => {
+  const mode = working(state.mode);
+  return mode.kind === 'paying' ? mode : null;
+};
+
+/** The keys of the lines ticked to move to a new ticket; null when not splitting. */
+export const splitTicks = (state: Pick<SaleState, 'mode'>): string[] | null => {
+  const mode = working(state.mode);
+  return mode.kind === 'splitting' ? mode.ticked : null;
+};
+
+/** The cart's form that is open. */
+export const openForm = (state: Pick<SaleState, 'mode'>): SaleForm | null => {
+  const mode = working(state.mode);
+  return mode.kind === 'naming' ? 'ticket' : mode.kind === 'ordering' ? 'order' : null;
+};
+
+/** What is typed in the open form or the split's ticket name. */
+export const formDraft = (state: Pick<SaleState, 'mode'>): FormDraft | null => {
+  const mode = working(state.mode);
+  if ((mode.kind === 'naming' || mode.kind === 'splitting') && mode.draft) return { kind: 'ticket', ...mode.draft };
+  if (mode.kind === 'ordering' && mode.draft) return { kind: 'order', order: mode.draft };
+  return null;
+};
+
+export const saleReceipt = (state: Pick<SaleState, 'mode'>) => (state.mode.kind === 'sold' ? state.mode.receipt : null);
+export const takenOrder = (state: Pick<SaleState, 'mode'>) => (state.mode.kind === 'ordered' ? state.mode.order : null);
+export const isBusy = (state: Pick<SaleState, 'request'>) => state.request.busy;
+export const currentTicket = (state: Pick<SaleState, 'document'>) => state.document.ticket;
+
+/** The points paid with so far; none outside the payment panel. */
+export const pointsUsed = (state: Pick<SaleState, 'mode'>) => paying(state)?.pointsUsed ?? 0;
+
 /** The sale emptied for the next one: the cart, its discount and customer, the ticket and the split. */
 function emptied(state: SaleState, clientId: string): SaleState {
+  const fromTicket = state.document.source?.kind === 'ticket';
   return {
     ...state,
     clientId,
     cart: [],
     discountId: null,
     customer: null,
-    pointsUsed: 0,
-    ticket: null,
-    source: state.source?.kind === 'ticket' ? null : state.source,
-    applied: state.source?.kind === 'ticket' ? false : state.applied,
-    split: null,
-    form: null,
-    draft: null,
+    document: fromTicket ? NO_DOCUMENT : { ...state.document, ticket: null, savedCart: null },
+    mode: SELLING,
     cartShown: false,
     problemKey: null,
     focusKey: null,
-    savedCart: null,
-    replacing: null,
   };
 }
 
@@ -204,66 +262,85 @@ function emptied(state: SaleState, clientId: string): SaleState {
  * Lines that would be lost if another document replaced the cart: it was changed since its document
  * was opened or saved, and it was not sold.
  */
-export const unsavedCart = (state: Pick<SaleState, 'cart' | 'savedCart' | 'receipt'>) =>
-  state.receipt === null && state.cart.length > 0 && state.cart !== state.savedCart;
+export const unsavedCart = (state: Pick<SaleState, 'cart' | 'document' | 'mode'>) =>
+  state.mode.kind !== 'sold' && state.cart.length > 0 && state.cart !== state.document.savedCart;
 
 function open(source: SaleSource, clientId: string): SaleState {
   return {
     ...initialSale(clientId),
-    source,
+    document: { ...NO_DOCUMENT, source, ticket: ticketOf(source) },
     discountId: sourceDocument(source).discountId ?? null,
-    ticket: ticketOf(source),
   };
 }
 
 function changeCart(state: SaleState, cart: CartLine[]): SaleState {
-  // The line at fault is marked until it is changed.
-  return { ...state, cart, problemKey: null, split: state.split ? state.split.filter((key) => cart.some((line) => line.key === key)) : null };
+  // The line at fault is marked until it is changed; a line gone is no longer ticked.
+  const untick = (mode: SaleMode): SaleMode =>
+    mode.kind === 'splitting'
+      ? { ...mode, ticked: mode.ticked.filter((key) => cart.some((line) => line.key === key)) }
+      : mode.kind === 'replacing'
+        ? { ...mode, back: untick(mode.back) as Underneath }
+        : mode;
+  return { ...state, cart, problemKey: null, mode: untick(state.mode) };
+}
+
+/** A change to the payment panel; nothing outside it. */
+function withPaying(state: SaleState, change: (mode: Paying) => Partial<Paying>, extra: Partial<SaleState> = {}): SaleState {
+  if (state.mode.kind !== 'paying') return state;
+  return { ...state, ...extra, mode: { ...state.mode, ...change(state.mode) } };
 }
 
 export function saleReducer(state: SaleState, action: SaleAction): SaleState {
-  if (state.busy && isHeld(action)) return { ...state, held: [...state.held, action] };
-  if (action.type === 'newSale' && !state.busy) return takeHeld({ ...initialSale(action.clientId), held: state.held });
+  const { busy, held } = state.request;
+  if (busy && isHeld(action)) return { ...state, request: { busy, held: [...held, action] } };
+  if (action.type === 'newSale' && !busy) return takeHeld({ ...initialSale(action.clientId), request: { busy: false, held } });
   const next = step(state, action);
   // A completed sale shows its receipt: what waits goes into the next sale.
-  return ENDING.has(action.type) && state.busy && !next.receipt ? takeHeld(next) : next;
+  return ENDING.has(action.type) && busy && next.mode.kind !== 'sold' ? takeHeld(next) : next;
 }
 
 function takeHeld(state: SaleState): SaleState {
-  if (state.held.length === 0) return state;
-  const after = state.held.reduce<SaleState>(step, { ...state, held: [] });
+  const { held } = state.request;
+  if (held.length === 0) return state;
+  const after = held.reduce<SaleState>(step, { ...state, request: { ...state.request, held: [] } });
   // How the request ended stays in sight: the items came before its answer.
   return { ...after, error: state.error, estimateNumber: state.estimateNumber, notice: after.notice ?? state.notice };
 }
 
 /** The held actions that put an item in the cart. */
-export const heldItems = (state: Pick<SaleState, 'held'>) => state.held.filter((action) => action.type !== 'customerChosen').length;
+export const heldItems = (state: Pick<SaleState, 'request'>) => state.request.held.filter((action) => action.type !== 'customerChosen').length;
 
 function step(state: SaleState, action: SaleAction): SaleState {
-  if (state.busy && !WHILE_BUSY.has(action.type)) return state;
-  const ended: SaleState = ENDING.has(action.type) ? { ...state, busy: false } : state;
+  if (state.request.busy && !WHILE_BUSY.has(action.type)) return state;
+  const ended: SaleState = ENDING.has(action.type) ? { ...state, request: { ...state.request, busy: false } } : state;
+  const { mode } = state;
   switch (action.type) {
     case 'opened':
       // The cart's lines are the cashier's work: they are not replaced without a word.
       if (unsavedCart(state)) {
         // The ticket form is where the answer "keep them as a ticket" leads; anything else open stays.
-        const form = state.form === 'ticket' ? { form: null, draft: null } : {};
-        return { ...state, ...form, replacing: action.source, cartShown: true };
+        const back: Underneath = mode.kind === 'naming' ? SELLING : mode.kind === 'replacing' ? mode.back : mode;
+        return { ...state, mode: { kind: 'replacing', source: action.source, back }, cartShown: true };
       }
       return open(action.source, action.clientId);
-    case 'replaceConfirmed':
-      return state.replacing ? open(state.replacing, action.clientId) : state;
+    case 'replaceConfirmed': {
+      const waiting = replacingSource(state);
+      return waiting ? open(waiting, action.clientId) : state;
+    }
     case 'replaceCancelled':
-      return { ...state, replacing: null };
-    case 'keepAsTicket':
-      return state.replacing ? { ...state, form: 'ticket', draft: null, error: null, paying: false } : state;
+      if (mode.kind === 'replacing') return { ...state, mode: mode.back };
+      return mode.kind === 'naming' && mode.then ? { ...state, mode: { ...mode, then: null } } : state;
+    case 'keepAsTicket': {
+      const waiting = replacingSource(state);
+      return waiting ? { ...state, mode: { kind: 'naming', draft: null, then: waiting }, error: null } : state;
+    }
     case 'applied': {
-      if (state.applied) return state;
+      if (state.document.applied) return state;
       const next = changeCart(state, action.cart);
       // A line left out (an item no longer sold) makes the cart differ from its document.
-      const lines = state.source ? sourceDocument(state.source).lines : undefined;
+      const lines = state.document.source ? sourceDocument(state.document.source).lines : undefined;
       const whole = Array.isArray(lines) && lines.length === action.cart.length;
-      return { ...next, applied: true, savedCart: whole ? next.cart : null };
+      return { ...next, document: { ...state.document, applied: true, savedCart: whole ? next.cart : null } };
     }
     case 'added': {
       const result = addItem(state.cart, action.item, { key: action.key, stock: action.stock, warnLowStock: action.warnLowStock });
@@ -293,8 +370,12 @@ function step(state: SaleState, action: SaleAction): SaleState {
     }
     case 'discountChosen':
       return { ...state, discountId: action.id };
-    case 'customerChosen':
-      return { ...state, customer: action.customer, pointsUsed: 0 };
+    case 'customerChosen': {
+      // Points paid were the other customer's.
+      const points = (m: SaleMode): SaleMode =>
+        m.kind === 'paying' ? { ...m, pointsUsed: 0 } : m.kind === 'replacing' ? { ...m, back: points(m.back) as Underneath } : m;
+      return { ...state, customer: action.customer, mode: points(mode) };
+    }
     case 'cartShown':
       return { ...state, cartShown: action.shown };
     case 'refused':
@@ -302,104 +383,124 @@ function step(state: SaleState, action: SaleAction): SaleState {
     case 'noticed':
       return { ...state, notice: action.message };
     case 'charged':
+      if (mode.kind === 'sold' || mode.kind === 'ordered') return state;
       return {
         ...state,
-        paying: true,
+        mode: entered(state, { kind: 'paying', payments: [], pointsUsed: 0, amountText: '', currency: null }),
         cartShown: true,
-        payments: [],
-        pointsUsed: 0,
-        amountText: '',
-        currency: null,
         error: null,
         problemKey: null,
-        form: null,
-        split: null,
       };
     case 'payingCancelled':
-      return { ...state, paying: false, error: null };
+      return mode.kind === 'paying' ? { ...state, mode: SELLING, error: null } : state;
     case 'amountTyped':
-      return { ...state, amountText: action.text };
+      return withPaying(state, () => ({ amountText: action.text }));
     case 'currencyChosen':
-      return { ...state, currency: action.currency };
+      return withPaying(state, () => ({ currency: action.currency }));
     case 'paid':
-      return { ...state, payments: [...state.payments, action.payment], amountText: '', error: null };
+      return withPaying(state, (p) => ({ payments: [...p.payments, action.payment], amountText: '' }), { error: null });
     case 'pointsPaid':
-      return { ...state, pointsUsed: Math.round((state.pointsUsed + action.amount) * 100) / 100, amountText: '', error: null };
+      return withPaying(state, (p) => ({ pointsUsed: Math.round((p.pointsUsed + action.amount) * 100) / 100, amountText: '' }), { error: null });
     case 'paymentRemoved':
-      return { ...state, payments: state.payments.filter((_, i) => i !== action.index), error: null };
+      return withPaying(state, (p) => ({ payments: p.payments.filter((_, i) => i !== action.index) }), { error: null });
     case 'pointsRemoved':
-      return { ...state, pointsUsed: 0, error: null };
+      return withPaying(state, () => ({ pointsUsed: 0 }), { error: null });
     case 'formShown':
+      if (mode.kind === 'sold' || mode.kind === 'ordered') return state;
+      if (action.form === 'ticket') return { ...state, mode: { kind: 'naming', draft: null, then: replacingSource(state) }, error: null };
+      if (action.form === 'order') return { ...state, mode: entered(state, { kind: 'ordering', draft: null }), error: null };
       // Closing the form that was to keep the cart keeps the cart where it is.
-      return { ...state, form: action.form, draft: null, error: action.form ? null : state.error, replacing: action.form ? state.replacing : null };
-    case 'drafted':
-      return { ...state, draft: action.draft };
+      if (mode.kind === 'naming' || mode.kind === 'ordering') return { ...state, mode: SELLING };
+      return mode.kind === 'replacing' ? { ...state, mode: mode.back.kind === 'ordering' ? SELLING : mode.back } : state;
+    case 'drafted': {
+      const draft = action.draft;
+      const typed = (m: SaleMode): SaleMode => {
+        if (draft.kind === 'ticket' && (m.kind === 'naming' || m.kind === 'splitting')) return { ...m, draft: { name: draft.name, note: draft.note } };
+        if (draft.kind === 'order' && m.kind === 'ordering') return { ...m, draft: draft.order };
+        return m.kind === 'replacing' ? { ...m, back: typed(m.back) as Underneath } : m;
+      };
+      const next = typed(mode);
+      return next === mode ? state : { ...state, mode: next };
+    }
     case 'splitStarted':
-      return { ...state, split: [], form: null, draft: null, error: null };
+      if (mode.kind === 'sold' || mode.kind === 'ordered') return state;
+      return { ...state, mode: entered(state, { kind: 'splitting', ticked: [], draft: null }), error: null };
     case 'ticked': {
-      if (!state.split) return state;
-      const ticked = state.split.includes(action.key) ? state.split.filter((key) => key !== action.key) : [...state.split, action.key];
+      if (mode.kind !== 'splitting') return state;
+      const ticked = mode.ticked.includes(action.key) ? mode.ticked.filter((key) => key !== action.key) : [...mode.ticked, action.key];
       // Kept in cart order, which is the order the lines move in.
-      return { ...state, split: state.cart.map((line) => line.key).filter((key) => ticked.includes(key)) };
+      return { ...state, mode: { ...mode, ticked: state.cart.map((line) => line.key).filter((key) => ticked.includes(key)) } };
     }
     case 'splitCancelled':
-      return { ...state, split: null, draft: null };
+      return mode.kind === 'splitting' ? { ...state, mode: SELLING } : state;
     case 'started':
-      return { ...state, busy: true, error: null, problemKey: null };
+      return { ...state, request: { ...state.request, busy: true }, error: null, problemKey: null };
     case 'failed':
       return { ...ended, error: action.message };
     case 'sold':
-      return { ...ended, receipt: action.receipt, paying: false, cartShown: false };
-    case 'ticketSaved':
-      if (state.replacing) {
+      return { ...ended, mode: { kind: 'sold', receipt: action.receipt }, cartShown: false };
+    case 'ticketSaved': {
+      const waiting = replacingSource(state);
+      if (waiting) {
         // The ticket just saved over is opened as saved, not as the list had it before.
-        const { replacing } = state;
-        const same = action.saved && replacing.kind === 'ticket' && replacing.ticket.id === action.saved.id;
-        return { ...open(same && action.saved ? { kind: 'ticket', ticket: action.saved } : replacing, action.clientId), notice: action.notice };
+        const same = action.saved && waiting.kind === 'ticket' && waiting.ticket.id === action.saved.id;
+        return { ...open(same && action.saved ? { kind: 'ticket', ticket: action.saved } : waiting, action.clientId), notice: action.notice };
       }
       return { ...emptied(ended, action.clientId), notice: action.notice, error: null };
+    }
     case 'splitSaved': {
-      const moved = new Set(state.split ?? []);
+      const moved = new Set(splitTicks(state) ?? []);
       const cart = state.cart.filter((line) => !moved.has(line.key));
-      const saved = state.ticket !== null && action.version !== undefined;
+      const { ticket, savedCart } = state.document;
+      const saved = ticket !== null && action.version !== undefined;
       return {
         ...ended,
         clientId: action.clientId,
         cart,
-        split: null,
-        draft: null,
+        mode: mode.kind === 'replacing' ? { ...mode, back: SELLING } : SELLING,
         notice: action.notice,
-        ticket: state.ticket && saved ? { ...state.ticket, version: action.version as number } : state.ticket,
-        savedCart: saved ? cart : state.savedCart === state.cart ? null : state.savedCart,
+        document: {
+          ...state.document,
+          ticket: ticket && saved ? { ...ticket, version: action.version as number } : ticket,
+          savedCart: saved ? cart : savedCart === state.cart ? null : savedCart,
+        },
       };
     }
-    case 'ticketKept':
-      return state.ticket ? { ...state, ticket: { ...state.ticket, version: action.version }, savedCart: state.cart } : state;
-    case 'ticketClosed':
+    case 'ticketKept': {
+      const { ticket } = state.document;
+      return ticket ? { ...state, document: { ...state.document, ticket: { ...ticket, version: action.version }, savedCart: state.cart } } : state;
+    }
+    case 'ticketClosed': {
+      const { source } = state.document;
       return {
         ...ended,
         error: action.message,
-        ticket: null,
-        source: state.source?.kind === 'ticket' ? null : state.source,
-        savedCart: null,
+        document: { ...state.document, ticket: null, source: source?.kind === 'ticket' ? null : source, savedCart: null },
       };
+    }
     case 'billPrinted':
       return { ...ended, notice: action.notice };
     case 'estimateSaved':
       return { ...emptied(ended, action.clientId), estimateNumber: action.number, notice: null };
     case 'orderTaken':
-      return { ...emptied(ended, action.clientId), takenOrder: action.order, notice: null };
+      return { ...emptied(ended, action.clientId), mode: { kind: 'ordered', order: action.order }, notice: null };
     case 'cleared':
       return { ...emptied(state, action.clientId), error: null, notice: null };
     case 'orderDone':
-      return { ...state, takenOrder: null };
+      return mode.kind === 'ordered' ? { ...state, mode: SELLING } : state;
     case 'newSale':
       return initialSale(action.clientId);
   }
 }
 
 /** The order picked up by this sale, whose deposits count as paid; null for any other sale. */
-export const pickedUpOrder = (state: Pick<SaleState, 'source'>) => (state.source?.kind === 'order' ? state.source.order : null);
+export const pickedUpOrder = (state: Pick<SaleState, 'document'>) => {
+  const { source } = state.document;
+  return source?.kind === 'order' ? source.order : null;
+};
 
 /** The estimate this sale sells at its prices, or null. */
-export const soldEstimate = (state: Pick<SaleState, 'source'>) => (state.source?.kind === 'estimate' ? state.source.estimate : null);
+export const soldEstimate = (state: Pick<SaleState, 'document'>) => {
+  const { source } = state.document;
+  return source?.kind === 'estimate' ? source.estimate : null;
+};

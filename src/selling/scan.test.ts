@@ -1,7 +1,7 @@
-import { DEFAULT_WEIGHT_BARCODE } from './barcode';
-import { buildCatalogue } from './catalogue';
 import { readScan, type ScanOutcome } from './scan';
 import { setLang } from '../core/i18n';
+import { DEFAULT_WEIGHT_BARCODE } from '../domain/barcode';
+import { buildCatalogue } from '../domain/catalogue';
 import { item } from '../testing/items';
 
 const ITEMS = [

@@ -1,14 +1,14 @@
 // What a scanned or typed code is to the sell screen: an item, a scale label's line, a customer
 // card, or nothing (the text stays a search).
 
-import { matchesItemCode, readWeightBarcode } from './barcode';
 import { round3 } from './cart';
-import { findByCode, hasOptions, type Catalogue } from './catalogue';
-import type { CartLine, Customer, Item } from './types';
 import { api } from '../core/api';
-import type { WeightBarcode } from '../core/context';
 import { t } from '../core/i18n';
 import type { CustomerRecord } from '../domain/api/customers';
+import { matchesItemCode, readWeightBarcode } from '../domain/barcode';
+import { findByCode, hasOptions, type Catalogue } from '../domain/catalogue';
+import type { WeightBarcode } from '../domain/context';
+import type { CartLine, Customer, Item } from '../domain/items';
 
 export type ScanOutcome =
   | { kind: 'item'; item: Item }

@@ -1,16 +1,16 @@
 // Sending a completed sale: to the server, or into the till's queue when the connection is gone and
 // the sale may wait.
 
-import type { Totals } from './arithmetic';
 import { offlineRequest, saleRequest, type SaleParts } from './cart';
-import type { PaymentFigures } from './payment';
-import { offlineReceipt, type SaleReceipt } from './receipt';
-import type { Customer } from './types';
 import { api, isOffline, sellerProof } from '../core/api';
-import { hasFeature, type TillContext } from '../core/context';
 import { t } from '../core/i18n';
 import { addPendingSale } from '../core/pendingSales';
 import type { SaleRecord } from '../domain/api/sales';
+import type { Totals } from '../domain/arithmetic';
+import { hasFeature, type TillContext } from '../domain/context';
+import type { Customer } from '../domain/items';
+import type { PaymentFigures } from '../domain/payment';
+import { offlineReceipt, type SaleReceipt } from '../domain/receipt';
 
 export type Sending = {
   parts: SaleParts;
@@ -45,6 +45,7 @@ export async function sendSale({ parts, totals, figures, customer, context }: Se
       change: figures.change,
       customer,
       now: now(),
+      t,
     });
     const body = offlineRequest(parts, {
       soldOfflineAt: receipt.createdAt,

@@ -3,26 +3,26 @@
 
 import { useCallback, useMemo } from 'react';
 
-import type { Totals } from './arithmetic';
 import { cartProblemLine } from './cart';
-import type { PaymentFigures } from './payment';
-import { billReceipt } from './receipt';
-import { pickedUpOrder, soldEstimate } from './sale';
+import { currentTicket, isBusy, paying, pickedUpOrder, pointsUsed, soldEstimate, splitTicks } from './sale';
 import type { SaleStore } from './saleStore';
 import { sendSale } from './sendSale';
-import type { CartLine } from './types';
 import { api, isOffline } from '../core/api';
-import type { TillContext } from '../core/context';
 import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
-import { estimateRequest } from '../documents/estimate';
-import type { Estimate } from '../documents/estimateRecord';
-import type { OrderRecord } from '../documents/orderRecord';
 import { orderProblem, orderRequest, type TakeOrderResult } from '../documents/takeOrder';
-import type { Ticket } from '../documents/ticket';
-import { splitRequest, ticketRequest, ticketUpdateRequest } from '../documents/ticket';
 import type { TicketSplitAnswer } from '../domain/api/tickets';
+import type { Totals } from '../domain/arithmetic';
+import type { TillContext } from '../domain/context';
+import { estimateRequest } from '../domain/estimate';
+import type { Estimate } from '../domain/estimateRecord';
+import type { CartLine } from '../domain/items';
+import type { OrderRecord } from '../domain/orderRecord';
+import type { PaymentFigures } from '../domain/payment';
+import { billReceipt } from '../domain/receipt';
+import type { Ticket } from '../domain/ticket';
+import { splitRequest, ticketRequest, ticketUpdateRequest } from '../domain/ticket';
 import { printSale } from '../printing/printService';
 
 /** The sale's figures as the screen last drew them. */
@@ -41,7 +41,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
   const run = useCallback(
     async (work: () => Promise<void>, check: { priced?: boolean } = { priced: true }) => {
       const sale = store.get();
-      if (sale.busy) return;
+      if (isBusy(sale)) return;
       if (check.priced) {
         const problem = cartProblemLine(sale.cart);
         if (problem) {
@@ -74,14 +74,14 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           parts: {
             clientId: sale.clientId,
             cart: sale.cart,
-            payments: sale.payments,
+            payments: paying(sale)?.payments ?? [],
             discountId: sale.discountId,
             customerId: sale.customer?.id ?? null,
-            pointsUsed: sale.pointsUsed,
+            pointsUsed: pointsUsed(sale),
             estimateId: soldEstimate(sale)?.id ?? null,
             orderId: pickedUpOrder(sale)?.id ?? null,
-            ticketId: sale.ticket?.id ?? null,
-            ticketVersion: sale.ticket?.version ?? null,
+            ticketId: currentTicket(sale)?.id ?? null,
+            ticketVersion: currentTicket(sale)?.version ?? null,
           },
           totals,
           figures,
@@ -98,11 +98,12 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
         async () => {
           const sale = store.get();
           const parts = { ...ticketParts(sale.cart, name, note || null), clientId: sale.clientId };
+          const ticket = currentTicket(sale);
           let saved: Ticket | undefined;
-          if (sale.ticket) {
-            saved = await api<Ticket>(`/pos/tickets/${encodeURIComponent(sale.ticket.id)}`, {
+          if (ticket) {
+            saved = await api<Ticket>(`/pos/tickets/${encodeURIComponent(ticket.id)}`, {
               method: 'PUT',
-              body: ticketUpdateRequest(parts, sale.ticket.version),
+              body: ticketUpdateRequest(parts, ticket.version),
             });
           } else {
             await api('/pos/tickets', { method: 'POST', body: ticketRequest(parts) });
@@ -121,8 +122,9 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       run(
         async () => {
           const sale = store.get();
-          const { clientId, ticket } = sale;
-          const ticked = new Set(sale.split ?? []);
+          const { clientId } = sale;
+          const ticket = currentTicket(sale);
+          const ticked = new Set(splitTicks(sale) ?? []);
           if (!ticket) {
             const moved = sale.cart.filter((line) => ticked.has(line.key));
             await api('/pos/tickets', { method: 'POST', body: ticketRequest({ ...ticketParts(moved, name, note || null), clientId }) });
@@ -131,7 +133,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           }
           const path = `/pos/tickets/${encodeURIComponent(ticket.id)}`;
           let version = ticket.version;
-          if (sale.cart !== sale.savedCart) {
+          if (sale.cart !== sale.document.savedCart) {
             const parts = { ...ticketParts(sale.cart, ticket.name, ticket.note), clientId };
             version = (await api<Ticket>(path, { method: 'PUT', body: ticketUpdateRequest(parts, ticket.version) })).version;
             // Held at once: a split refused next must not leave the till a version behind its own save.
@@ -155,8 +157,9 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           totals,
           context,
           customer: sale.customer,
-          ticketName: sale.ticket?.name ?? null,
+          ticketName: currentTicket(sale)?.name ?? null,
           randomUUID,
+          t,
         });
         await printSale(bill, context);
         store.dispatch({ type: 'billPrinted', notice: t('Bill printed.') });

@@ -4,17 +4,17 @@
 import { useEffect } from 'react';
 
 import { documentCart } from './cart';
-import type { Catalogue } from './catalogue';
 import type { SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { api } from '../core/api';
-import { hasFeature, type TillContext } from '../core/context';
 import { randomUUID } from '../core/uuid';
 import { sourceDocument, sourceId } from '../documents/saleSource';
 import type { CustomerRecord } from '../domain/api/customers';
+import type { Catalogue } from '../domain/catalogue';
+import { hasFeature, type TillContext } from '../domain/context';
 
 export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Catalogue, checked: boolean, context: TillContext) {
-  const { source, applied } = sale;
+  const { source, applied } = sale.document;
   useEffect(() => {
     if (!source || applied || !checked || catalogue.items.length === 0) return;
     const document = sourceDocument(source);
@@ -25,7 +25,7 @@ export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Cata
     api<CustomerRecord>(`/customers/${encodeURIComponent(customerId)}`).then(
       (customer) => {
         // Only onto the sale it was asked for.
-        const now = store.get().source;
+        const now = store.get().document.source;
         if (now && sourceId(now) === id) store.dispatch({ type: 'customerChosen', customer });
       },
       () => undefined,

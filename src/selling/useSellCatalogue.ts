@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Stock } from './cart';
-import { EMPTY_CATALOGUE } from './catalogue';
 import { lastCatalogue, loadCatalogue } from './catalogueStore';
-import type { DiscountRecord, Tax } from './types';
 import { api } from '../core/api';
 import { cached, onNotKept } from '../core/files';
 import { t } from '../core/i18n';
 import type { StockAnswer } from '../domain/api/catalogue';
+import { EMPTY_CATALOGUE } from '../domain/catalogue';
+import type { DiscountRecord, Tax } from '../domain/items';
 
 /**
  * The sell screen's catalogue, taxes, discounts and stock: the one kept from the last visit shows at

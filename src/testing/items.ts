@@ -1,4 +1,4 @@
-import type { Item } from '../selling/types';
+import type { Item } from '../domain/items';
 
 /** A plain catalogue item sold by the piece at 10, with the fields a test cares about laid over it. */
 export const item = (id: string, name: string = id, fields: Partial<Item> = {}): Item => ({

@@ -1,7 +1,7 @@
 // An order as the server answers it, for tests: an open order of two hems with 200 paid, with the
 // fields a test cares about laid over it.
 
-import type { OrderPayment, OrderRecord } from '../documents/orderRecord';
+import type { OrderPayment, OrderRecord } from '../domain/orderRecord';
 
 export const ORDERED_AT = '2026-12-23T15:00:00.000Z';
 

@@ -1,7 +1,6 @@
 // A sale store for screen tests, opened from a document when one is given.
 
-import type { SaleSource } from '../documents/saleSource';
-import type { EstimateDocument, OrderDocument, TicketDocument } from '../selling/cart';
+import type { SaleSource, EstimateDocument, OrderDocument, TicketDocument } from '../documents/saleSource';
 import { createSaleStore, type SaleStore } from '../selling/saleStore';
 
 export type Documents = { ticket?: TicketDocument; estimate?: EstimateDocument; order?: OrderDocument };

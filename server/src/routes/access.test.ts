@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../app';
 import { DEMO } from '../seed';
 import { verifySellerProof } from '../sellerProof';
-import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+import { startDemoTill, startSecondApp, startTestApp } from '../storage/testApp';
+import type { TestDatabase } from '../storage/testDatabase';
+import { registerDevice, tillHeaders, unlock } from '../testing';
 import { PIN_MAX_FAILURES } from './access';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
@@ -17,11 +18,13 @@ let now = START;
 let app: FastifyInstance;
 let loginToken: string;
 let deviceToken: string;
+let database: TestDatabase;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ app, loginToken, deviceToken } = await demoTill({ now: () => now }));
+  ({ app, loginToken, deviceToken, database, close } = await startDemoTill({ now: () => now }));
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 const post = (url: string, headers: Record<string, string>, payload?: unknown) =>
   app.inject({ method: 'POST', url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
@@ -48,7 +51,7 @@ describe('the device record', () => {
 
   test('a removed till is no longer known, for the PIN pad either', async () => {
     const removed = await registerDevice(app, loginToken, DEMO.stores.main, 'Old till');
-    app.db.prepare("UPDATE devices SET removed_at = '2025-01-01' WHERE name = 'Old till'").run();
+    await app.storage.updateTable('devices').set({ removed_at: '2025-01-01' }).where('name', '=', 'Old till').execute();
     for (const response of [await get('/pos/device', tillHeaders(removed)), await post('/pos/unlock', tillHeaders(removed), { pin: '1234' })]) {
       expect(response.statusCode).toBe(401);
       expect(response.json().code).toBe('NO_DEVICE');
@@ -58,8 +61,8 @@ describe('the device record', () => {
   test('a till of a closed store is refused with a reason and keeps its token, so reopening brings it back', async () => {
     const till = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas counter');
     const tillToken = await unlock(app, till, '1234');
-    const setActive = (active: number) => app.db.prepare('UPDATE stores SET active = ? WHERE id = ?').run(active, DEMO.stores.second);
-    setActive(0);
+    const setActive = (active: number) => app.storage.updateTable('stores').set({ active }).where('id', '=', DEMO.stores.second).execute();
+    await setActive(0);
     try {
       for (const response of [
         await get('/pos/device', tillHeaders(till)),
@@ -70,7 +73,7 @@ describe('the device record', () => {
         expect(response.json()).toEqual({ message: 'This store is closed for the till. Ask the owner to reopen it.', code: 'STORE_CLOSED' });
       }
     } finally {
-      setActive(1);
+      await setActive(1);
     }
     expect((await get('/pos/device', tillHeaders(till))).statusCode).toBe(200);
     expect((await get('/pos/context', tillHeaders(till, tillToken))).statusCode).toBe(200);
@@ -169,6 +172,16 @@ describe('PIN lockout', () => {
     expectLocked(await unlockWith(till, '8888'), 300);
   });
 
+  const attemptsOf = async (name: string) => {
+    const { n } = await app.storage
+      .selectFrom('pin_attempts as a')
+      .innerJoin('devices as d', 'd.id', 'a.device_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('d.name', '=', name)
+      .executeTakeFirstOrThrow();
+    return Number(n);
+  };
+
   test('guesses sent all at once cannot pass the limit', async () => {
     const till = await newTill('Parallel till');
     const guesses = Array.from({ length: 30 }, (_, at) => String(5000 + at));
@@ -176,9 +189,51 @@ describe('PIN lockout', () => {
     const statuses = answers.map((answer) => answer.statusCode);
     expect(statuses.filter((status) => status === 401)).toHaveLength(PIN_MAX_FAILURES - 1);
     expect(statuses.filter((status) => status === 429)).toHaveLength(guesses.length + 1 - (PIN_MAX_FAILURES - 1));
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM pin_attempts a JOIN devices d ON d.id = a.device_id WHERE d.name = ?').get('Parallel till')).toEqual({
-      n: PIN_MAX_FAILURES,
-    });
+    expect(await attemptsOf('Parallel till')).toBe(PIN_MAX_FAILURES);
+  });
+});
+
+describe('two server processes on one database', () => {
+  let other: FastifyInstance;
+  beforeAll(async () => {
+    other = await startSecondApp(database, { now: () => now });
+  });
+  afterAll(() => other.close());
+
+  const postTo = (server: FastifyInstance, url: string, headers: Record<string, string>, payload: unknown) =>
+    server.inject({ method: 'POST', url: `/api/v1${url}`, headers, payload: JSON.stringify(payload) });
+
+  test('wrong PINs raced over both still lock the till after five', async () => {
+    const till = await registerDevice(app, loginToken, DEMO.stores.main, 'Two servers till');
+    const guesses = Array.from({ length: 20 }, (_, at) =>
+      postTo(at % 2 === 0 ? app : other, '/pos/unlock', tillHeaders(till), { pin: String(6000 + at) }),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(PIN_MAX_FAILURES - 1);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(guesses.length - (PIN_MAX_FAILURES - 1));
+    const attempts = await app.storage
+      .selectFrom('pin_attempts as a')
+      .innerJoin('devices as d', 'd.id', 'a.device_id')
+      .select('a.locked_until')
+      .where('d.name', '=', 'Two servers till')
+      .execute();
+    expect(attempts).toHaveLength(PIN_MAX_FAILURES);
+    expect(attempts.filter((attempt) => attempt.locked_until !== null)).toHaveLength(1);
+    // Either server now refuses the right PIN.
+    for (const server of [app, other]) expect((await postTo(server, '/pos/unlock', tillHeaders(till), { pin: '1234' })).statusCode).toBe(429);
+  });
+
+  test('one employee clocking on both at once leaves at most one open time card', async () => {
+    const till = await registerDevice(app, loginToken, DEMO.stores.main, 'Two servers clock');
+    const taps = await Promise.all([app, other, app, other].map((server) => postTo(server, '/pos/clock', tillHeaders(till), { pin: '1234' })));
+    expect(taps.map((tap) => tap.json().status).sort()).toEqual(['in', 'in', 'out', 'out']);
+    const open = await app.storage
+      .selectFrom('time_cards')
+      .select('id')
+      .where('employee_id', '=', DEMO.employees.manager)
+      .where('clock_out', 'is', null)
+      .execute();
+    expect(open).toHaveLength(0);
   });
 });
 
@@ -202,11 +257,11 @@ describe('time clock', () => {
 
   test('a wrong PIN does not clock anyone, and the clock can be off', async () => {
     expect((await post('/pos/clock', tillHeaders(deviceToken), { pin: '9876' })).json()).toEqual({ message: 'Wrong PIN' });
-    app.db.prepare('UPDATE organizations SET time_clock = 0').run();
+    await app.storage.updateTable('organizations').set({ time_clock: 0 }).execute();
     try {
       expect((await post('/pos/clock', tillHeaders(deviceToken), { pin: '2580' })).statusCode).toBe(403);
     } finally {
-      app.db.prepare('UPDATE organizations SET time_clock = 1').run();
+      await app.storage.updateTable('organizations').set({ time_clock: 1 }).execute();
     }
   });
 });
@@ -253,6 +308,32 @@ describe('till context', () => {
     ]);
   });
 
+  test("carries the till's open session and who opened it, and only that till's", async () => {
+    const { id: deviceId } = (await get('/pos/device', tillHeaders(deviceToken))).json();
+    const opened = { organization_id: DEMO.organization, store_id: DEMO.stores.main, opened_at: '2025-03-01T08:00:00.000Z', opening_other: 0 };
+    await app.storage
+      .insertInto('shifts')
+      .values([
+        { ...opened, id: 'shift-closed', device_id: deviceId, opened_by: DEMO.employees.cashier, opening_cash: 100, closed_at: '2025-03-01T09:00:00.000Z' },
+        { ...opened, id: 'shift-open', device_id: deviceId, opened_by: DEMO.employees.manager, opening_cash: 250, closed_at: null },
+      ])
+      .execute();
+    const tillToken = await unlock(app, deviceToken, '2580');
+    const other = await registerDevice(app, loginToken, DEMO.stores.main, 'Context till');
+    try {
+      expect((await get('/pos/context', tillHeaders(deviceToken, tillToken))).json().shift).toEqual({
+        id: 'shift-open',
+        openedAt: opened.opened_at,
+        openedBy: 'Jean-Robert Baptiste',
+        openingCash: 250,
+        openingOther: 0,
+      });
+      expect((await get('/pos/context', tillHeaders(other, await unlock(app, other, '2580')))).json().shift).toBeNull();
+    } finally {
+      await app.storage.deleteFrom('shifts').where('id', 'in', ['shift-closed', 'shift-open']).execute();
+    }
+  });
+
   test('the manager holds every right', async () => {
     const tillToken = await unlock(app, deviceToken, '1234');
     const { employee } = (await get('/pos/context', tillHeaders(deviceToken, tillToken))).json();
@@ -263,9 +344,9 @@ describe('till context', () => {
 describe('release check', () => {
   test('answers the published release without credentials', async () => {
     const release = { versionCode: 7, versionName: '1.3.0', mandatory: true, notes: 'Faster sales', path: '/downloads/ulvo-1.3.0.apk' };
-    const published = buildApp({ dbPath: ':memory:', webRoot: '', seed: false, settings: { release } });
+    const published = await startTestApp({ settings: { release } });
     try {
-      const response = await published.inject({ method: 'GET', url: '/api/v1/app/android/latest' });
+      const response = await published.app.inject({ method: 'GET', url: '/api/v1/app/android/latest' });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual(release);
     } finally {

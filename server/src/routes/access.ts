@@ -5,30 +5,24 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 
 import { ClockAnswer, LockAnswer, PinRequest, UnlockAnswer } from '../../../src/domain/api/access';
 import { NoQuery } from '../../../src/domain/api/common';
-import {
-  type DeviceRow,
-  type EmployeeRow,
-  hasFeature,
-  newToken,
-  permissionsOf,
-  pinHash,
-  requireDevice,
-  requireTill,
-  TILL_TOKEN_MS,
-} from '../auth';
+import { msg } from '../../../src/domain/i18n/translator';
+import { type DeviceRow, type EmployeeRow, newToken, permissionsOf, pinHash, TILL_TOKEN_MS } from '../auth';
+import { hasFeatureAsync, requireDeviceAsync, requireTillAsync } from '../authStorage';
 import { forbidden, HttpError } from '../errors';
 import { signSellerProof } from '../sellerProof';
+import { inTransaction } from '../storage/transaction';
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_WINDOW_MS = 5 * 60 * 1000;
 export const PIN_LOCKOUT_MS = 5 * 60 * 1000;
 export const PIN_LOCKED = 'PIN_LOCKED';
-export const PIN_LOCKED_MESSAGE = 'Too many wrong PINs. Wait a few minutes.';
+export const PIN_LOCKED_MESSAGE = msg('Too many wrong PINs. Wait a few minutes.');
 
 /** Hours after an online unlock that the employee may unlock this business's tills offline; 0 when off. */
-export function offlineUnlockHours(app: FastifyInstance, organizationId: string): number {
-  if (!hasFeature(app, organizationId, 'offlineSales')) return 0;
-  const hours = app.db.prepare('SELECT offline_unlock_hours FROM organizations WHERE id = ?').pluck().get(organizationId);
+export async function offlineUnlockHours(app: FastifyInstance, organizationId: string): Promise<number> {
+  if (!(await hasFeatureAsync(app, organizationId, 'offlineSales'))) return 0;
+  const row = await app.storage.selectFrom('organizations').select('offline_unlock_hours').where('id', '=', organizationId).executeTakeFirst();
+  const hours = row?.offline_unlock_hours;
   return typeof hours === 'number' && hours > 0 ? hours : 0;
 }
 
@@ -38,57 +32,73 @@ const tags = ['Access'];
 
 const accessRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const prune = app.db.prepare('DELETE FROM pin_attempts WHERE device_id = ? AND at <= ?');
-  const lockedUntil = app.db.prepare('SELECT COALESCE(MAX(locked_until), 0) AS until FROM pin_attempts WHERE device_id = ?').pluck();
-  const byPin = app.db.prepare(
-    `SELECT id, organization_id, name, role, permissions, store_id, active FROM employees
-     WHERE organization_id = ? AND pin_hash = ? AND active = 1 AND (store_id IS NULL OR store_id = ?)`,
-  );
-  const recordFailure = app.db.prepare('INSERT INTO pin_attempts (device_id, at) VALUES (?, ?) RETURNING id').pluck();
-  // Failures since the last lock ended count; those of before it were paid for.
-  const recentFailures = app.db
-    .prepare('SELECT COUNT(*) FROM pin_attempts WHERE device_id = ? AND at > ? AND at >= ?')
-    .pluck();
-  const lockAt = app.db.prepare('UPDATE pin_attempts SET locked_until = ? WHERE id = ?');
-
   // Failures are counted per till over a sliding window, whoever typed them: a right PIN in
   // between clears nothing, so one's own PIN cannot reset the count for guessing another's.
-  // Check and record run in one immediate transaction, so parallel guesses cannot slip past the limit.
-  const checkPin = app.db.transaction((device: DeviceRow, pin: string, now: number): PinVerdict => {
-    prune.run(device.id, now - Math.max(PIN_WINDOW_MS, PIN_LOCKOUT_MS));
-    const lockEnd = lockedUntil.get(device.id) as number;
-    if (lockEnd > now) return { kind: 'locked', until: lockEnd };
-    const employee = byPin.get(device.organization_id, pinHash(app.settings.pinSecret, device.organization_id, pin), device.store_id) as
-      | EmployeeRow
-      | undefined;
-    if (employee) return { kind: 'employee', employee };
-    const attempt = recordFailure.get(device.id, now) as number;
-    const failures = recentFailures.get(device.id, now - PIN_WINDOW_MS, lockEnd) as number;
-    if (failures < PIN_MAX_FAILURES) return { kind: 'wrong' };
-    lockAt.run(now + PIN_LOCKOUT_MS, attempt);
-    return { kind: 'locked', until: now + PIN_LOCKOUT_MS };
-  });
+  // Check and record run in one transaction holding the till's row, so parallel guesses cannot slip
+  // past the limit, even when they reach different server processes.
+  const checkPin = (device: DeviceRow, pin: string, now: number): Promise<PinVerdict> =>
+    inTransaction(
+      app.storage,
+      async (trx) => {
+        await trx.selectFrom('devices').select('id').where('id', '=', device.id).forUpdate().executeTakeFirst();
+        await trx
+          .deleteFrom('pin_attempts')
+          .where('device_id', '=', device.id)
+          .where('at', '<=', now - Math.max(PIN_WINDOW_MS, PIN_LOCKOUT_MS))
+          .execute();
+        const { until } = await trx
+          .selectFrom('pin_attempts')
+          .select((eb) => eb.fn.coalesce(eb.fn.max('locked_until'), eb.lit(0)).as('until'))
+          .where('device_id', '=', device.id)
+          .executeTakeFirstOrThrow();
+        const lockEnd = Number(until);
+        if (lockEnd > now) return { kind: 'locked', until: lockEnd };
+        const employee: EmployeeRow | undefined = await trx
+          .selectFrom('employees')
+          .select(['id', 'organization_id', 'name', 'role', 'permissions', 'store_id', 'active'])
+          .where('organization_id', '=', device.organization_id)
+          .where('pin_hash', '=', pinHash(app.settings.pinSecret, device.organization_id, pin))
+          .where('active', '=', 1)
+          .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', device.store_id)]))
+          .executeTakeFirst();
+        if (employee) return { kind: 'employee', employee };
+        const attempt = await trx.insertInto('pin_attempts').values({ device_id: device.id, at: now }).returning('id').executeTakeFirstOrThrow();
+        // Failures since the last lock ended count; those of before it were paid for.
+        const { n } = await trx
+          .selectFrom('pin_attempts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('device_id', '=', device.id)
+          .where('at', '>', now - PIN_WINDOW_MS)
+          .where('at', '>=', lockEnd)
+          .executeTakeFirstOrThrow();
+        if (Number(n) < PIN_MAX_FAILURES) return { kind: 'wrong' };
+        await trx.updateTable('pin_attempts').set({ locked_until: now + PIN_LOCKOUT_MS }).where('id', '=', attempt.id).execute();
+        return { kind: 'locked', until: now + PIN_LOCKOUT_MS };
+      },
+      { isolation: 'read committed' },
+    );
 
   /** The employee whose PIN this is; otherwise the refusal has been sent and null is returned. */
-  function employeeByPin(device: DeviceRow, pin: string, reply: FastifyReply): EmployeeRow | null {
+  async function employeeByPin(device: DeviceRow, pin: string, reply: FastifyReply): Promise<EmployeeRow | null> {
     const now = app.now();
-    const verdict = checkPin.immediate(device, pin, now);
+    const verdict = await checkPin(device, pin, now);
     if (verdict.kind === 'employee') return verdict.employee;
-    if (verdict.kind === 'wrong') throw new HttpError(401, 'Wrong PIN');
+    if (verdict.kind === 'wrong') throw new HttpError(401, msg('Wrong PIN'));
     const retryAfter = Math.max(1, Math.ceil((verdict.until - now) / 1000));
     void reply.status(429).header('retry-after', String(retryAfter)).send({ message: PIN_LOCKED_MESSAGE, code: PIN_LOCKED, retryAfter });
     return null;
   }
 
   app.post('/pos/unlock', { schema: { tags, summary: 'Unlock the till with a PIN', body: PinRequest, response: { 200: UnlockAnswer } } }, async (request, reply) => {
-    const device = requireDevice(app, request);
-    const employee = employeeByPin(device, request.body.pin, reply);
+    const device = await requireDeviceAsync(app, request);
+    const employee = await employeeByPin(device, request.body.pin, reply);
     if (!employee) return reply;
     const now = app.now();
     const { token, hash } = newToken();
-    app.db
-      .prepare("INSERT INTO sessions (token_hash, kind, employee_id, device_id, created_at, expires_at) VALUES (?, 'till', ?, ?, ?, ?)")
-      .run(hash, employee.id, device.id, now, now + TILL_TOKEN_MS);
+    await app.storage
+      .insertInto('sessions')
+      .values({ token_hash: hash, kind: 'till', employee_id: employee.id, device_id: device.id, created_at: now, expires_at: now + TILL_TOKEN_MS })
+      .execute();
     const sellerProof = signSellerProof(app.settings.proofSecret, {
       employeeId: employee.id,
       deviceId: device.id,
@@ -99,36 +109,45 @@ const accessRoutes: FastifyPluginAsync = async (base) => {
       accessToken: token,
       sellerProof,
       employee: { id: employee.id, name: employee.name, permissions: permissionsOf(employee.role, employee.permissions) },
-      offlineUnlockHours: offlineUnlockHours(app, device.organization_id),
+      offlineUnlockHours: await offlineUnlockHours(app, device.organization_id),
     };
   });
 
   app.post('/pos/clock', { schema: { tags, summary: 'Clock in or out with a PIN', body: PinRequest, response: { 200: ClockAnswer } } }, async (request, reply) => {
-    const device = requireDevice(app, request);
-    const organization = app.db.prepare('SELECT time_clock FROM organizations WHERE id = ?').get(device.organization_id) as {
-      time_clock: number;
-    };
-    if (organization.time_clock !== 1) throw forbidden('The time clock is not used in this business.');
-    const employee = employeeByPin(device, request.body.pin, reply);
+    const device = await requireDeviceAsync(app, request);
+    const organization = await app.storage
+      .selectFrom('organizations')
+      .select('time_clock')
+      .where('id', '=', device.organization_id)
+      .executeTakeFirstOrThrow();
+    if (organization.time_clock !== 1) throw forbidden(msg('The time clock is not used in this business.'));
+    const employee = await employeeByPin(device, request.body.pin, reply);
     if (!employee) return reply;
     const now = new Date(app.now()).toISOString();
-    const open = app.db.prepare('SELECT id, clock_in FROM time_cards WHERE employee_id = ? AND clock_out IS NULL').get(employee.id) as
-      | { id: string; clock_in: string }
-      | undefined;
-    if (open) {
-      app.db.prepare('UPDATE time_cards SET clock_out = ? WHERE id = ?').run(now, open.id);
-      const minutes = Math.max(0, Math.floor((Date.parse(now) - Date.parse(open.clock_in)) / 60000));
-      return { name: employee.name, status: 'out' as const, clockIn: open.clock_in, clockOut: now, minutes };
-    }
-    app.db
-      .prepare('INSERT INTO time_cards (id, employee_id, store_id, device_id, clock_in) VALUES (?, ?, ?, ?, ?)')
-      .run(randomUUID(), employee.id, device.store_id, device.id, now);
-    return { name: employee.name, status: 'in' as const, clockIn: now, clockOut: null, minutes: 0 };
+    // One open card per employee, whichever till or server process the two taps reach.
+    return inTransaction(app.storage, async (trx) => {
+      const open = await trx
+        .selectFrom('time_cards')
+        .select(['id', 'clock_in'])
+        .where('employee_id', '=', employee.id)
+        .where('clock_out', 'is', null)
+        .executeTakeFirst();
+      if (open) {
+        await trx.updateTable('time_cards').set({ clock_out: now }).where('id', '=', open.id).execute();
+        const minutes = Math.max(0, Math.floor((Date.parse(now) - Date.parse(open.clock_in)) / 60000));
+        return { name: employee.name, status: 'out', clockIn: open.clock_in, clockOut: now, minutes };
+      }
+      await trx
+        .insertInto('time_cards')
+        .values({ id: randomUUID(), employee_id: employee.id, store_id: device.store_id, device_id: device.id, clock_in: now })
+        .execute();
+      return { name: employee.name, status: 'in', clockIn: now, clockOut: null, minutes: 0 };
+    });
   });
 
   app.post('/pos/lock', { schema: { tags, summary: 'Lock the till: its token ends', querystring: NoQuery, response: { 200: LockAnswer } } }, async (request) => {
-    const till = requireTill(app, request);
-    app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(till.tokenHash);
+    const till = await requireTillAsync(app, request);
+    await app.storage.deleteFrom('sessions').where('token_hash', '=', till.tokenHash).execute();
     return { ok: true };
   });
 };

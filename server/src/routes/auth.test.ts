@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../app';
 import { DEMO } from '../seed';
+import { startSecondApp, startTestApp } from '../storage/testApp';
+import type { TestDatabase } from '../storage/testDatabase';
 import { signIn } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
@@ -13,17 +14,18 @@ jest.setTimeout(30000);
 const START = Date.parse('2025-03-01T12:00:00Z');
 let now = START;
 let app: FastifyInstance;
+let database: TestDatabase;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  app = buildApp({ dbPath: ':memory:', webRoot: '', now: () => now });
-  await app.ready();
+  ({ app, database, close } = await startTestApp({ seed: true, now: () => now }));
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
-function login(payload: unknown, remoteAddress = '127.0.0.1') {
-  return app.inject({
+function login(payload: unknown, remoteAddress = '127.0.0.1', server = app) {
+  return server.inject({
     method: 'POST',
     url: '/api/v1/auth/login',
     headers: { ...JSON_HEADERS, authorization: 'Bearer ' },
@@ -80,6 +82,35 @@ describe('POST /auth/login', () => {
 
     now += 15 * 60 * 1000 + 1;
     expect((await login({ email: 'manager', password: 'demo-manager' }, '127.0.2.1')).statusCode).toBe(200);
+  });
+
+  test('the limit holds when the guesses are spread over two server processes on one database', async () => {
+    const other = await startSecondApp(database, { now: () => now });
+    try {
+      const guesses = Array.from({ length: 14 }, (_, i) =>
+        login({ email: 'staff', password: `guess-${i}` }, `127.0.5.${i + 1}`, i % 2 === 0 ? app : other),
+      );
+      const statuses = (await Promise.all(guesses)).map((response) => response.statusCode);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(4);
+      const recorded = await app.storage
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('key', '=', 'account:staff')
+        .executeTakeFirstOrThrow();
+      expect(Number(recorded.n)).toBe(10);
+    } finally {
+      await other.close();
+    }
+    now += 15 * 60 * 1000 + 1;
+  });
+
+  test('a proven password forgets its own pending attempt, not the others of its address', async () => {
+    const address = '127.0.6.1';
+    expect((await login({ email: 'nobody@demo.test', password: 'x' }, address)).statusCode).toBe(401);
+    expect((await login({ email: 'owner@demo.test', password: 'demo-owner' }, address)).statusCode).toBe(200);
+    const left = await app.storage.selectFrom('login_failures').select('key').where('key', 'in', [`address:${address}`, 'account:owner@demo.test']).execute();
+    expect(left).toEqual([{ key: `address:${address}` }]);
   });
 
   test('limits failures per address across accounts', async () => {

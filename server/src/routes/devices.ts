@@ -5,7 +5,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { NoQuery } from '../../../src/domain/api/common';
 import { DeviceAnswer, DeviceRegistered, DeviceRequest } from '../../../src/domain/api/devices';
-import { newToken, requireDevice, requireLogin } from '../auth';
+import { msg } from '../../../src/domain/i18n/translator';
+import { newToken } from '../auth';
+import { requireDeviceAsync, requireLoginAsync } from '../authStorage';
 import { forbidden, notFound } from '../errors';
 
 const tags = ['Setup'];
@@ -18,41 +20,46 @@ const deviceRoutes: FastifyPluginAsync = async (base) => {
       schema: { tags, summary: 'Set up this device as a till of a store', body: DeviceRequest, response: { 200: DeviceRegistered } },
     },
     async (request) => {
-      const { employee } = requireLogin(app, request);
+      const { employee } = await requireLoginAsync(app, request);
       if (employee.role !== 'owner' && employee.role !== 'manager') {
-        throw forbidden('Only an owner or a manager can set up a till.');
+        throw forbidden(msg('Only an owner or a manager can set up a till.'));
       }
-      const store = app.db
-        .prepare('SELECT id, name FROM stores WHERE id = ? AND organization_id = ? AND active = 1')
-        .get(request.body.storeId, employee.organization_id) as { id: string; name: string } | undefined;
-      if (!store) throw notFound('Store not found');
+      const store = await app.storage
+        .selectFrom('stores')
+        .select(['id', 'name'])
+        .where('id', '=', request.body.storeId)
+        .where('organization_id', '=', employee.organization_id)
+        .where('active', '=', 1)
+        .executeTakeFirst();
+      if (!store) throw notFound(msg('Store not found'));
       const id = randomUUID();
       const name = request.body.name.trim();
       const { token, hash } = newToken();
-      app.db
-        .prepare(
-          `INSERT INTO devices (id, organization_id, store_id, name, platform, token_hash, registered_by, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, employee.organization_id, store.id, name, request.body.platform ?? 'android', hash, employee.id, new Date(app.now()).toISOString());
+      await app.storage
+        .insertInto('devices')
+        .values({
+          id,
+          organization_id: employee.organization_id,
+          store_id: store.id,
+          name,
+          platform: request.body.platform ?? 'android',
+          token_hash: hash,
+          registered_by: employee.id,
+          created_at: new Date(app.now()).toISOString(),
+        })
+        .execute();
       return { deviceToken: token, device: { id, name, store } };
     },
   );
 
   app.get('/pos/device', { schema: { tags, summary: 'The set-up till, its business and store', querystring: NoQuery, response: { 200: DeviceAnswer } } }, async (request) => {
-    const device = requireDevice(app, request);
-    const row = app.db
-      .prepare(
-        `SELECT o.name AS organizationName, o.language, o.time_clock, s.id AS storeId, s.name AS storeName
-         FROM organizations o JOIN stores s ON s.id = ? WHERE o.id = ?`,
-      )
-      .get(device.store_id, device.organization_id) as {
-      organizationName: string;
-      language: string;
-      time_clock: number;
-      storeId: string;
-      storeName: string;
-    };
+    const device = await requireDeviceAsync(app, request);
+    const row = await app.storage
+      .selectFrom('organizations as o')
+      .innerJoin('stores as s', (join) => join.on('s.id', '=', device.store_id))
+      .select(['o.name as organizationName', 'o.language', 'o.time_clock', 's.id as storeId', 's.name as storeName'])
+      .where('o.id', '=', device.organization_id)
+      .executeTakeFirstOrThrow();
     return {
       id: device.id,
       name: device.name,

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { saleTotals } from '../../../src/selling/arithmetic';
+import { saleTotals } from '../../../src/domain/arithmetic';
 import { ESTIMATE_MESSAGES } from '../estimates';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';

@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { createEstimate, listEstimates, requireEstimates } from '../estimates';
 import { onceIfKeyed } from './tickets';
-import { EstimateRequestSchema } from '../../../src/core/requests';
 import { EstimateAnswer, EstimateListQuery, EstimatesAnswer } from '../../../src/domain/api/estimates';
+import { EstimateRequestSchema } from '../../../src/domain/requests';
 
 const tags = ['Estimates'];
 
@@ -12,12 +12,12 @@ const estimateRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/estimates', { schema: { tags, summary: 'The estimates of the business, open or sold', querystring: EstimateListQuery, response: { 200: EstimatesAnswer } } }, async (request) => {
-    return listEstimates(app, requireEstimates(app, request), request.query.status ?? 'open');
+    return listEstimates(app.storage, await requireEstimates(app, request), request.query.status ?? 'open');
   });
 
   app.post('/estimates', { schema: { tags, summary: 'Make an estimate', body: EstimateRequestSchema, response: { 200: EstimateAnswer } } }, async (request, reply) => {
-    const till = requireEstimates(app, request);
-    return onceIfKeyed(app, reply, till, 'estimate', request.body, () => createEstimate(app, till, request.body));
+    const till = await requireEstimates(app, request);
+    return onceIfKeyed(app, reply, till, 'estimate', request.body, (trx) => createEstimate(trx, till, request.body, app.now()));
   });
 };
 

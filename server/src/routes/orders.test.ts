@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { OrderRecord } from '../../../src/documents/orderRecord';
+import type { OrderRecord } from '../../../src/domain/orderRecord';
 import { CLIENT_ID_REUSED } from '../idempotency';
 import { ORDER_MESSAGES } from '../orders';
 import { REFUND_MESSAGES } from '../refunds';

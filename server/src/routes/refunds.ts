@@ -7,14 +7,14 @@ import { requireFeature, requirePermission, requireTill } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { onceOrRefuse } from '../idempotency';
 import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
+import { countMailSent } from '../mailLimit';
 import { loadOrganization } from '../organization';
 import { recordRefund, REFUND_MESSAGES, storeSale, storeSales } from '../refunds';
 import { saleRecord } from '../sales';
 
 const tags = ['Sales'];
 
-/** E-mails a till may send in a minute: enough for a queue of customers, too few to send mail in bulk. */
-export const MAILS_PER_MINUTE = 20;
+export { MAILS_PER_MINUTE } from '../mailLimit';
 
 const refundRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -49,16 +49,7 @@ const refundRoutes: FastifyPluginAsync = async (base) => {
       const sale = storeSale(app.db, till, request.params.id);
       if (!sale) throw notFound(REFUND_MESSAGES.sale);
 
-      const now = app.now();
-      app.db
-        .transaction(() => {
-          const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM sent_mail WHERE device_id = ? AND sent_at > ?').get(till.device.id, now - 60000) as {
-            n: number;
-          };
-          if (n >= MAILS_PER_MINUTE) throw new HttpError(429, MAIL_MESSAGES.tooMany);
-          app.db.prepare('INSERT INTO sent_mail (device_id, sale_id, sent_at) VALUES (?, ?, ?)').run(till.device.id, sale.id, now);
-        })
-        .immediate();
+      await countMailSent(app.storage, till.device.id, sale.id, app.now());
 
       const organization = loadOrganization(app.db, till.organizationId);
       const store = app.db.prepare('SELECT name, address, phone FROM stores WHERE id = ?').get(till.storeId) as {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { saleTotals } from '../../../src/selling/arithmetic';
+import { saleTotals } from '../../../src/domain/arithmetic';
 import { PERMISSIONS, tokenHash } from '../auth';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
@@ -113,28 +113,10 @@ describe('figures', () => {
     });
   });
 
-  // Cash has a step of 5 ("nearest"); the card none; dollars are valued at the buy rate of 130.
-  test.each([
-    ['cash rounded up to the step', 'item-juice', 1, [[CASH, 140, 'HTG']], { total: 137.5, rounding: 2.5, paid: 140, change: 0 }],
-    ['cash rounded down to the step', 'item-rice', 0.51, [[CASH, 60, 'HTG']], { total: 61.2, rounding: -1.2, paid: 60, change: 0 }],
-    ['cash with change', 'item-juice', 1, [[CASH, 200, 'HTG']], { rounding: 2.5, paid: 200, change: 60 }],
-    ['card then cash: the rounding follows the last payment', 'item-juice', 1, [[CARD, 100, 'HTG'], [CASH, 40, 'HTG']], { rounding: 2.5, paid: 140, change: 0 }],
-    ['cash then card: no rounding', 'item-juice', 1, [[CASH, 100, 'HTG'], [CARD, 37.5, 'HTG']], { rounding: 0, paid: 137.5, change: 0 }],
-    // 122.50 of change goes back in gourdes by the cash step: 120, as 137.50 paid in gourdes asks 140.
-    ['dollars in cash, change in gourdes rounded to the step', 'item-juice', 1, [[CASH, 2, 'USD']], { rounding: 2.5, paid: 260, change: 120 }],
-    ['dollars, then gourdes that settle: the gourdes round what was left', 'item-juice', 1, [[CASH, 1, 'USD'], [CASH, 10, 'HTG']], { rounding: 2.5, paid: 140, change: 0 }],
-  ] as const)('%s', async (_name, itemId, quantity, payments, figures) => {
-    const response = await sell({
-      clientId: randomUUID(),
-      lines: [{ itemId, quantity }],
-      payments: payments.map(([paymentTypeId, amount, currency]) => ({ paymentTypeId, amount, currency })),
-    });
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject(figures);
-  });
-
-  test('a dollar payment shows what was tendered and its value in gourdes', async () => {
+  // The payment figures are the payment panel's (their table is with it): the sale records them.
+  test('a dollar payment shows what was tendered and its value in gourdes, and the change rounded to the cash step', async () => {
     const sale = (await sell(juiceSale({ payments: [{ paymentTypeId: CASH, amount: 2, currency: 'USD' }] }))).json<Sale>();
+    expect(sale).toMatchObject({ total: 137.5, rounding: 2.5, paid: 260, change: 120 });
     expect(sale.payments).toEqual([{ name: 'Espèces', kind: 'cash', amount: 260, currency: 'USD', tendered: 2 }]);
   });
 });

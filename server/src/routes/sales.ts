@@ -2,18 +2,17 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireTill } from '../auth';
+import { chargeTicket, estimatePricesForSale, markEstimateSold, markPickedUp, orderForPickUp, ticketForSale } from '../documentsInSale';
 import { badRequest, conflict } from '../errors';
-import { estimatePricesForSale, markEstimateSold } from '../estimates';
-import { markPickedUp, orderForPickUp } from '../orders';
 import { loadOrganization } from '../organization';
 import { sellerOf } from '../queuedSales';
 import { recordSale, saleIdByClientId, saleRecord } from '../sales';
 import { openShiftOf } from '../shifts';
-import { chargeTicket, ticketForSale } from '../tickets';
 import { SCHEMA_MESSAGES } from '../validation';
 import { NONE_OPEN } from './shifts';
-import { SaleRequestSchema } from '../../../src/core/requests';
 import { SaleRecord } from '../../../src/domain/api/sales';
+import { SaleRequestSchema } from '../../../src/domain/requests';
+
 
 const salesRoutes: FastifyPluginAsync = async (app) => {
   app.withTypeProvider<TypeBoxTypeProvider>().post('/pos/sales', { schema: { tags: ['Sales'], summary: 'Record a sale, or answer the one its clientId made', body: SaleRequestSchema, response: { 200: SaleRecord } } }, async (request) => {

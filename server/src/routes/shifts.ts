@@ -13,6 +13,7 @@ import {
   OpenShiftAnswer,
   OpenShiftRequest,
 } from '../../../src/domain/api/shifts';
+import { msg } from '../../../src/domain/i18n/translator';
 import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
 import { badRequest, conflict, HttpError } from '../errors';
 import { onceOrRefuse } from '../idempotency';
@@ -22,8 +23,8 @@ import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } 
 
 const tags = ['Cash sessions'];
 
-export const ALREADY_OPEN = 'A cash session is already open on this till';
-export const NONE_OPEN = 'No cash session is open on this till';
+export const ALREADY_OPEN = msg('A cash session is already open on this till');
+export const NONE_OPEN = msg('No cash session is open on this till');
 /** Lets a till whose opening answer was lost tell "already open" from other refusals without reading the text. */
 export const SHIFT_OPEN = 'SHIFT_OPEN';
 
@@ -59,8 +60,8 @@ const shiftRoutes: FastifyPluginAsync = async (base) => {
   }
 
   function requireCashRights(till: TillAuth) {
-    requireFeature(app, till.organizationId, 'cashInOut', 'Cash in and out is not switched on for this business.');
-    requirePermission(till, 'sales.cash', 'You are not allowed to put money in or take it out of the drawer.');
+    requireFeature(app, till.organizationId, 'cashInOut', msg('Cash in and out is not switched on for this business.'));
+    requirePermission(till, 'sales.cash', msg('You are not allowed to put money in or take it out of the drawer.'));
   }
 
   app.post(
@@ -163,10 +164,10 @@ const shiftRoutes: FastifyPluginAsync = async (base) => {
       const organization = loadOrganization(app.db, till.organizationId);
       const currency = request.body.currency ?? organization.currency_code;
       if (currency !== organization.currency_code && currency !== organization.other_currency) {
-        throw badRequest('This currency is not taken in this business.');
+        throw badRequest(msg('This currency is not taken in this business.'));
       }
       const amount = cents(request.body.amount);
-      if (amount <= 0) throw badRequest('Enter an amount above 0.');
+      if (amount <= 0) throw badRequest(msg('Enter an amount above 0.'));
       const key = { organizationId: till.organizationId, deviceId: till.device.id, scope: 'cash-movement', clientId: request.body.clientId };
       return onceOrRefuse(reply, app.db, key, request.body, app.now(), () => {
         const shift = requireOpenShift(till);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../app';
+import { startTestApp } from '../storage/testApp';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -13,15 +13,15 @@ const RELEASE = { versionCode: 9, versionName: '2.0.0', mandatory: false, notes:
 
 let app: FastifyInstance;
 let folder: string;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'ulvo-downloads-'));
   writeFileSync(path.join(folder, 'tavri-pos-ulvo-1.9.0.apk'), 'PK-package');
-  app = buildApp({ dbPath: ':memory:', webRoot: '', seed: false, settings: { release: RELEASE, downloadsFolder: folder } });
-  await app.ready();
+  ({ app, close } = await startTestApp({ settings: { release: RELEASE, downloadsFolder: folder } }));
 });
 afterAll(async () => {
-  await app.close();
+  await close();
   rmSync(folder, { recursive: true, force: true });
 });
 

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { FastifyPluginAsync } from 'fastify';
 
+import { msg } from '../../../src/domain/i18n/translator';
+
 const FAVICON = path.join(__dirname, '..', '..', 'assets', 'favicon.ico');
 
 // Plain file names only: nothing that climbs out of the downloads folder or names a hidden file.
@@ -46,7 +48,7 @@ const siteRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { name: string } }>('/downloads/:name', async (request, reply) => {
     const { name } = request.params;
-    if (!FILE_NAME.test(name)) return reply.status(404).send({ message: 'Not found' });
+    if (!FILE_NAME.test(name)) return reply.status(404).send({ message: msg('Not found') });
     const file = path.join(app.settings.downloadsFolder, name);
     if (isFile(file)) {
       return reply

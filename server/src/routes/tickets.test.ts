@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { type Discount, saleTotals } from '../../../src/selling/arithmetic';
+import { type Discount, saleTotals } from '../../../src/domain/arithmetic';
 import { CLIENT_ID_REUSED } from '../idempotency';
 import { DEMO } from '../seed';
 import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
@@ -14,7 +14,7 @@ jest.mock('cookie', () => ({}));
 jest.setTimeout(30000);
 
 type Headers = Record<string, string>;
-type Line = { itemId: string; quantity: number | null; price?: number | null };
+type Line = { itemId: string; quantity: number | null; price?: number | null; labelPrice?: number };
 type Ticket = { id: string; name: string; note: string | null; lines: Line[]; total: number; version: number; updatedAt: string; updatedBy: string; customerName: string | null };
 
 let app: FastifyInstance;
@@ -270,6 +270,25 @@ describe('a request sent again with its clientId, its answer lost the first time
     const before = count(table);
     const again = await send(method as 'POST', url, manager, keyed);
     expect([first.statusCode, again.statusCode, again.json(), count(table)]).toEqual([200, 200, first.json(), before]);
+  });
+});
+
+describe('a price label on a ticket', () => {
+  // Rice at 120/kg: the label printed 7,50 is 0,0625 kg, kept to three decimals as 0,063.
+  const LABEL = { name: 'Table 9', lines: [{ itemId: 'item-rice', quantity: 0.063, price: null, labelPrice: 7.5 }], discountId: null, customerId: null };
+
+  test('keeps the printed price: the ticket is worth it, and halves of a split still add up to it', async () => {
+    const ticket = await save(LABEL);
+    expect(ticket.lines[0]).toMatchObject({ itemId: 'item-rice', labelPrice: 7.5 });
+    expect(ticket.total).toBe(7.5);
+    const response = await send('POST', `/pos/tickets/${ticket.id}/split`, manager, { version: 1, name: 'Table 9 bis', clientId: randomUUID(), lines: [{ index: 0, quantity: 0.03 }] });
+    const { ticket: kept, newTicket } = response.json<{ ticket: Ticket; newTicket: Ticket }>();
+    expect(kept.total + newTicket.total).toBeCloseTo(7.5, 10);
+  });
+
+  test('refuses a label price that the item’s price cannot make', async () => {
+    const response = await send('POST', '/pos/tickets', manager, { ...LABEL, lines: [{ ...LABEL.lines[0], labelPrice: 70 }] });
+    expect(response.statusCode).toBe(422);
   });
 });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { verifySignature } from '../../../agent-sim/signature';
 import { DEMO } from '../seed';
-import { demoTill, tillHeaders, unlock } from '../testing';
+import { startDemoTill } from '../storage/testApp';
+import { tillHeaders, unlock } from '../testing';
 import { NO_DRAWER_RIGHT, NOT_ENABLED, OTHER_ORGANIZATION, PARAMS_TOO_LARGE } from './zovuvidida';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
@@ -17,18 +18,21 @@ let app: FastifyInstance;
 let deviceToken: string;
 let till: Record<string, string>;
 let manager: Record<string, string>;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ app, deviceToken } = await demoTill({ now: () => NOW, settings: { agentSecret: SECRET } }));
+  ({ app, deviceToken, close } = await startDemoTill({ now: () => NOW, settings: { agentSecret: SECRET } }));
   till = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
   manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
-function useAgent(enabled: boolean, orgId: string | null) {
-  app.db
-    .prepare('UPDATE organizations SET zovuvidida_enabled = ?, zovuvidida_org_id = ? WHERE id = ?')
-    .run(enabled ? 1 : 0, orgId, DEMO.organization);
+async function useAgent(enabled: boolean, orgId: string | null) {
+  await app.storage
+    .updateTable('organizations')
+    .set({ zovuvidida_enabled: enabled ? 1 : 0, zovuvidida_org_id: orgId })
+    .where('id', '=', DEMO.organization)
+    .execute();
 }
 
 const setting = (headers: Record<string, string>) => app.inject({ method: 'GET', url: '/api/v1/pos/zovuvidida', headers });
@@ -47,7 +51,7 @@ describe('GET /pos/zovuvidida', () => {
     [false, 'boutik-ulvo', { enabled: false, orgId: 'boutik-ulvo' }],
     [true, null, { enabled: true, orgId: null }],
   ])('enabled %s with orgId %s answers as the business is set', async (enabled, orgId, expected) => {
-    useAgent(enabled, orgId);
+    await useAgent(enabled, orgId);
     const response = await setting(till);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual(expected);
@@ -56,7 +60,7 @@ describe('GET /pos/zovuvidida', () => {
 
 describe('POST /pos/zovuvidida/sign', () => {
   test('signs what the till sends so that the agent accepts it, and never shows the secret', async () => {
-    useAgent(true, 'boutik-ulvo');
+    await useAgent(true, 'boutik-ulvo');
     const response = await sign(till, printPayload);
     expect(response.statusCode).toBe(200);
     const auth = response.json();
@@ -82,7 +86,7 @@ describe('POST /pos/zovuvidida/sign', () => {
     ['params that are not an object', () => till, { ...printPayload, params: 'x' }, 400],
     ['an unknown field', () => till, { ...printPayload, secret: 'x' }, 400],
   ])('refuses %s', async (_name, headers, payload, status) => {
-    useAgent(true, 'boutik-ulvo');
+    await useAgent(true, 'boutik-ulvo');
     const response = await sign(headers(), payload);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toHaveProperty('message');
@@ -93,7 +97,7 @@ describe('POST /pos/zovuvidida/sign', () => {
     ['not enabled', false, 'boutik-ulvo'],
     ['enabled without an orgId', true, null],
   ])('refuses to sign for a business whose agent is %s', async (_name, enabled, orgId) => {
-    useAgent(enabled, orgId);
+    await useAgent(enabled, orgId);
     const response = await sign(till, printPayload);
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ message: NOT_ENABLED });
@@ -109,14 +113,14 @@ describe('bounds and rights of what is signed', () => {
     ['an object of 2,001 fields', JSON.stringify({ ...printPayload, params: Object.fromEntries(Array.from({ length: 2001 }, (_, at) => [`k${at}`, at])) })],
     ['an array of 2,001 items', JSON.stringify({ ...printPayload, params: { rows: Array.from({ length: 2001 }, () => 1) } })],
   ])('refuses params of %s with a sentence, never a crash', async (_name, body) => {
-    useAgent(true, 'boutik-ulvo');
+    await useAgent(true, 'boutik-ulvo');
     const response = await sign(till, body);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: PARAMS_TOO_LARGE });
   });
 
   test('signs a structured receipt as deep as the bounds allow', async () => {
-    useAgent(true, 'boutik-ulvo');
+    await useAgent(true, 'boutik-ulvo');
     const params = { type: 'receipt', data: { blocks: [{ type: 'table', columns: [{ width: 1 }], rows: [['a', { b: [1] }]] }] } };
     const response = await sign(till, { method: 'print', orgId: 'boutik-ulvo', params });
     expect(response.statusCode).toBe(200);
@@ -124,7 +128,7 @@ describe('bounds and rights of what is signed', () => {
   });
 
   test('opening the cash drawer is signed only for an employee with the cash right', async () => {
-    useAgent(true, 'boutik-ulvo');
+    await useAgent(true, 'boutik-ulvo');
     const drawer = { method: 'drawer.open', orgId: 'boutik-ulvo', params: { printer: 'sim-80' } };
     const refused = await sign(till, drawer);
     expect(refused.statusCode).toBe(403);

@@ -5,16 +5,18 @@ import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
 import { AgentAnswer, agentSignRequest, AgentSignature } from '../../../src/domain/api/agent';
 import { NoQuery } from '../../../src/domain/api/common';
+import { msg } from '../../../src/domain/i18n/translator';
 import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
-import { requirePermission, requireTill } from '../auth';
+import { requirePermission } from '../auth';
+import { requireTillAsync } from '../authStorage';
 import { badRequest, forbidden } from '../errors';
 
 const tags = ['Print agent'];
 
-export const NOT_ENABLED = 'This business does not print through ZovuvIdida.';
-export const OTHER_ORGANIZATION = 'This till cannot sign print agent requests for another organisation.';
-export const NO_DRAWER_RIGHT = 'You do not have the right to open the cash drawer.';
-export const PARAMS_TOO_LARGE = 'This print request is too large to sign.';
+export const NOT_ENABLED = msg('This business does not print through ZovuvIdida.');
+export const OTHER_ORGANIZATION = msg('This till cannot sign print agent requests for another organisation.');
+export const NO_DRAWER_RIGHT = msg('You do not have the right to open the cash drawer.');
+export const PARAMS_TOO_LARGE = msg('This print request is too large to sign.');
 
 type SignBody = { method: string; orgId: string; params: Record<string, unknown> };
 
@@ -29,10 +31,12 @@ export function signAgentRequest(secret: string, body: SignBody, issuedAt: numbe
 
 const zovuvididaRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const agentOf = (organizationId: string) => {
-    const row = app.db
-      .prepare('SELECT zovuvidida_enabled, zovuvidida_org_id FROM organizations WHERE id = ?')
-      .get(organizationId) as AgentRow | undefined;
+  const agentOf = async (organizationId: string) => {
+    const row: AgentRow | undefined = await app.storage
+      .selectFrom('organizations')
+      .select(['zovuvidida_enabled', 'zovuvidida_org_id'])
+      .where('id', '=', organizationId)
+      .executeTakeFirst();
     const orgId = row?.zovuvidida_org_id?.trim() ? row.zovuvidida_org_id : null;
     return { enabled: row?.zovuvidida_enabled === 1, orgId };
   };
@@ -48,7 +52,7 @@ const zovuvididaRoutes: FastifyPluginAsync = async (base) => {
       },
     },
     async (request) => {
-      const till = requireTill(app, request);
+      const till = await requireTillAsync(app, request);
       return agentOf(till.organizationId);
     },
   );
@@ -75,8 +79,8 @@ const zovuvididaRoutes: FastifyPluginAsync = async (base) => {
         );
         throw beyondBounds ? badRequest(PARAMS_TOO_LARGE) : invalid;
       }
-      const till = requireTill(app, request);
-      const agent = agentOf(till.organizationId);
+      const till = await requireTillAsync(app, request);
+      const agent = await agentOf(till.organizationId);
       if (!agent.enabled || agent.orgId === null) throw forbidden(NOT_ENABLED);
       // A till signs for its own business only, whatever orgId it sends.
       if (request.body.orgId !== agent.orgId) throw forbidden(OTHER_ORGANIZATION);

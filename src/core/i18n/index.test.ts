@@ -58,7 +58,7 @@ describe('a text that follows a count', () => {
     jest.isolateModules(() => {
       (Intl as { PluralRules?: unknown }).PluralRules = undefined;
       try {
-        const { categoryOf } = jest.requireActual<typeof import('./forms')>('./forms');
+        const { categoryOf } = jest.requireActual<typeof import('../../domain/i18n/forms')>('../../domain/i18n/forms');
         for (const lang of ['fr', 'en', 'es'])
           for (const n of [0, 1, 1.5, 2, 10, 1000000]) expect([lang, n, categoryOf(lang, n)]).toEqual([lang, n, new real(lang).select(n)]);
       } finally {

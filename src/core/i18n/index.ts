@@ -1,63 +1,43 @@
-import en from './en';
-import es from './es';
-import { fill, type Catalogue } from './forms';
-import fr from './fr';
-import ht from './ht';
+import { isLang, translator, type Lang, type Values } from '../../domain/i18n/translator';
+import { deviceLanguage } from '../../platform/deviceLanguage';
 import { pageLanguage } from '../../platform/pageLanguage';
 
-export type Lang = 'fr' | 'ht' | 'en' | 'es';
+export type { Lang, Translate, Values } from '../../domain/i18n/translator';
+// The markers live in the domain; the till's screens take them with `t` from here.
+export { isLang, msg } from '../../domain/i18n/translator';
 
-export const LANGUAGES: readonly { code: Lang; label: string }[] = [
-  { code: 'fr', label: 'Français' },
-  { code: 'ht', label: 'Kreyòl' },
-  { code: 'en', label: 'English' },
-  { code: 'es', label: 'Español' },
-];
-
-// English texts are their own keys; the English catalogue holds only the texts that follow a count.
-const CATALOGUES: Record<Lang, Catalogue> = { fr, ht, en, es };
-
-const LOCALES: Record<Lang, string> = { fr: 'fr-FR', ht: 'fr-FR', en: 'en-US', es: 'es-ES' };
-
-let current: Lang = 'fr';
+let current = translator('fr');
 // The page declares the language before any business is known, e.g. on the setup screen.
-pageLanguage.set(current);
+pageLanguage.set(current.lang);
 const listeners: (() => void)[] = [];
 
-export type Values = Record<string, string | number | null | undefined>;
-
-/**
- * Looks an English text up in the current catalogue and fills its {placeholders}. A text with
- * plural forms takes the form that `values.count` calls for in the current language.
- */
+/** The till's lookup in its current language. */
 export function t(text: string, values: Values = {}): string {
-  const catalogue = CATALOGUES[current];
-  // Own entries only: a server message such as "constructor" must not find the object's prototype.
-  return fill(Object.prototype.hasOwnProperty.call(catalogue, text) ? catalogue[text] : text, current, values);
+  return current.t(text, values);
 }
 
 /** "Label: value", with the space French puts before a colon. */
 export function labelled(label: string, value: string): string {
-  return `${label}${current === 'fr' ? '\u202f' : ''}: ${value}`;
+  return current.labelled(label, value);
 }
 
-/** Marks a text as a catalogue key where it is stored before being shown (tables of labels, server messages). */
-export function msg<T extends string>(text: T): T {
-  return text;
-}
-
-export function isLang(code: unknown): code is Lang {
-  return code === 'fr' || code === 'ht' || code === 'en' || code === 'es';
+/** The first of the device's languages the till speaks, else French: for the screens shown before any business is known. */
+export function deviceLang(): Lang {
+  for (const tag of deviceLanguage.tags()) {
+    const code = tag.toLowerCase().split(/[-_]/)[0];
+    if (isLang(code)) return code;
+  }
+  return 'fr';
 }
 
 export function setLang(code: Lang): void {
-  current = code;
+  current = translator(code);
   pageLanguage.set(code);
   for (const listener of [...listeners]) listener();
 }
 
 export function getLang(): Lang {
-  return current;
+  return current.lang;
 }
 
 /** Registers a listener called after each language change; returns its removal. */
@@ -70,9 +50,5 @@ export function onLangChange(listener: () => void): () => void {
 }
 
 export function formatDate(date: Date | string | number | null | undefined): string {
-  if (date === null || date === undefined || date === '') return '';
-  const value = date instanceof Date ? date : new Date(date);
-  if (Number.isNaN(value.getTime())) return '';
-  return new Intl.DateTimeFormat(LOCALES[current], { dateStyle: 'medium' }).format(value);
+  return current.formatDate(date);
 }
-

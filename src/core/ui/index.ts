@@ -1,3 +1,3 @@
 export { AVATAR_PALETTE, colors } from './colors';
 export { Avatar, Brand, Button, Card, ErrorText, Field, Icon, Muted, shadow, styles, Title, type IconName } from './kit';
-export { avatarColor, initials, toAmount } from './text';
+export { avatarColor, initials } from './text';

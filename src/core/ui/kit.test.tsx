@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { avatarColor, Avatar, Button, ErrorText, toAmount } from '.';
+import { avatarColor, Avatar, Button, ErrorText } from '.';
+import { toAmount } from '../../domain/units';
 
 describe('toAmount', () => {
   test.each([

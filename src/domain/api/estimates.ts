@@ -2,8 +2,7 @@
 
 import { Type } from '@sinclair/typebox';
 
-// eslint-disable-next-line no-restricted-imports -- the record files are on their way into the domain
-import { EstimateSchema } from '../../documents/estimateRecord';
+import { EstimateSchema } from '../estimateRecord';
 
 export const EstimateListQuery = Type.Object({ status: Type.Optional(Type.Union([Type.Literal('open'), Type.Literal('sold')])) }, { additionalProperties: false });
 export const EstimatesAnswer = Type.Array(EstimateSchema);

@@ -2,8 +2,7 @@
 
 import { Type } from '@sinclair/typebox';
 
-// eslint-disable-next-line no-restricted-imports -- the record files are on their way into the domain
-import { ORDER_STATUSES, OrderRecordSchema, OrderSummarySchema } from '../../documents/orderRecord';
+import { ORDER_STATUSES, OrderRecordSchema, OrderSummarySchema } from '../orderRecord';
 
 export const OrderListQuery = Type.Object(
   {

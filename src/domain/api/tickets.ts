@@ -2,8 +2,7 @@
 
 import { type Static, Type } from '@sinclair/typebox';
 
-// eslint-disable-next-line no-restricted-imports -- the record files are on their way into the domain
-import { TicketSchema } from '../../documents/ticketRecord';
+import { TicketSchema } from '../ticketRecord';
 
 export const TicketsAnswer = Type.Array(TicketSchema);
 export const TicketAnswer = TicketSchema;

@@ -1,5 +1,6 @@
 import { ZovuvIdidaError } from './errors';
-import { msg, t } from '../../core/i18n';
+import { t } from '../../core/i18n';
+import { msg } from '../../domain/i18n/translator';
 
 // The client's own failures, written in English and shown in the till's language of the moment.
 export const MESSAGES = {

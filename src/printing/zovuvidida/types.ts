@@ -1,17 +1,9 @@
 import type { ReceiptBuilder } from './builder';
+import type { SocketLike } from '../../platform/webSocket.types';
+
+export type { SocketLike };
 
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
-
-/** The part of a WebSocket the client uses; the browser's, React Native's and `ws` all fit. */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: Handler<unknown> | null;
-  onmessage: Handler<{ data: unknown }> | null;
-  onerror: Handler<unknown> | null;
-  onclose: Handler<{ code: number; reason: string }> | null;
-}
 
 export type WebSocketFactory = (url: string) => SocketLike;
 

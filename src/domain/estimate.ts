@@ -1,0 +1,24 @@
+// The estimate as the server lists it, and the body the sell screen saves a priced cart with.
+
+import type { Estimate } from './estimateRecord';
+import type { CartLine } from './items';
+import type { EstimateRequest } from './requests';
+
+export type { Estimate };
+
+export type EstimateParts = { cart: readonly CartLine[]; discountId?: string | null; customerId?: string | null; clientId?: string };
+
+/** The body that saves the cart as an estimate: every line with its unit price. */
+export function estimateRequest(parts: EstimateParts): EstimateRequest {
+  return {
+    customerId: parts.customerId ?? null,
+    lines: parts.cart.map((line) => ({
+      itemId: line.item.id,
+      quantity: line.quantity,
+      price: line.price,
+      ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
+    })),
+    discountId: parts.discountId ?? null,
+    ...(parts.clientId ? { clientId: parts.clientId } : {}),
+  };
+}
