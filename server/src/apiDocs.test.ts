@@ -27,7 +27,7 @@ describe('the API document', () => {
     for (const method of methods) if (route.url.startsWith('/api/v1/') && !/openapi|reference/.test(route.url)) routes.push({ method, url: route.url });
   });
 
-  test('every route under the API is in the document with a summary, a tag, its answer and the error shape', async () => {
+  test('every route under the API is in the document with a summary, a tag, its answer (200, 201 or 204) and the error shape', async () => {
     await app.ready();
     const document = (await app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
     const operations = routes
@@ -36,7 +36,8 @@ describe('the API document', () => {
     expect(operations.map(({ route }) => route)).toEqual(expect.arrayContaining(['GET /api/v1/pos/context', 'DELETE /api/v1/pos/tickets/:id']));
     const missing = operations
       .filter(({ operation }) => {
-        const answer = operation?.responses?.['200']?.content?.['application/json']?.schema;
+        const success = operation?.responses?.['200'] ?? operation?.responses?.['201'];
+        const answer = success ? Object.values((success.content ?? {}) as Record<string, { schema?: unknown }>)[0]?.schema : operation?.responses?.['204'];
         const refusal = operation?.responses?.['4XX']?.content?.['application/json']?.schema;
         return !operation?.summary || !operation.tags?.length || !answer || refusal?.required?.[0] !== 'message';
       })
