@@ -1,0 +1,7 @@
+/** One sentence for a failed backup or restore; a full disk is said as such, since it needs a person. */
+export function failureSentence(error: unknown): string {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT') return `the disk is full (${message}): free some space or set BACKUP_DIR to another disk.`;
+  return message;
+}
