@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 import type { Db } from '../db';
 import { backupName, backupsToPrune } from './names';
 
+const ALL_PAGES = 2 ** 31 - 1;
+
 export type BackupResult = { file: string; bytes: number; pruned: string[] };
 
 /** The live database, opened beside the server without migrating it: a backup copies it as it is. */
@@ -26,8 +28,8 @@ export async function backupDatabase(source: Db, options: { dir: string; keep: n
   const file = path.join(dir, name);
   const partial = path.join(dir, `.${name}.partial`);
   try {
-    // All pages in one step: a step of a few pages restarts whenever another connection writes.
-    await source.backup(partial, { progress: () => 0 });
+    // All pages in one step (0 would mean none): a step of a few pages restarts whenever another connection writes.
+    await source.backup(partial, { progress: () => ALL_PAGES });
     const copy = new Database(partial);
     try {
       // One self-contained file, without -wal and -shm beside it.

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { messageOf } from './failure';
 import { replacedName } from './names';
 
 export class RestoreRefused extends Error {}
@@ -16,7 +17,7 @@ export function checkBackupFile(file: string): void {
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
   } catch (error) {
-    throw new RestoreRefused(`${file} cannot be opened as a database: ${error instanceof Error ? error.message : String(error)}`);
+    throw new RestoreRefused(`${file} cannot be opened as a database: ${messageOf(error)}`);
   }
   try {
     const rows = db.pragma('integrity_check') as { integrity_check: string }[];
@@ -26,7 +27,7 @@ export function checkBackupFile(file: string): void {
     if (!known) throw new RestoreRefused(`${file} is not a database of this server; the current database is kept.`);
   } catch (error) {
     if (error instanceof RestoreRefused) throw error;
-    throw new RestoreRefused(`${file} is damaged (${error instanceof Error ? error.message : String(error)}); the current database is kept.`);
+    throw new RestoreRefused(`${file} is damaged (${messageOf(error)}); the current database is kept.`);
   } finally {
     db.close();
   }
