@@ -196,6 +196,15 @@ describe('the server’s timed backup', () => {
     expect(readdirSync(dir)).toEqual(['ulvo-2026-12-03T04-30-00Z.sqlite', path.basename(lines[0].split(' ')[2])]);
   });
 
+  test('copied a page at a time on the server’s own connection, ends among sales and holds those answered before', async () => {
+    const before = saleIds(dbPath);
+    const selling = Array.from({ length: 20 }, () => sell());
+    const { file } = await backupDatabase(app.db, { dir: path.join(folder, 'stepped'), keep: 30, pagesPerStep: 1 });
+    await Promise.all(selling);
+    const copied = saleIds(file);
+    expect([...before].filter((id) => !copied.has(id))).toEqual([]);
+  });
+
   test('logs a failure and does not throw it into the server', async () => {
     const notAFolder = path.join(folder, 'plain-file');
     writeFileSync(notAFolder, '');

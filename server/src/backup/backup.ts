@@ -21,15 +21,20 @@ export function openForBackup(dbPath: string): Db {
  * Copies the database page by page while others keep writing (SQLite's online backup), under a
  * hidden name until it is whole and checked, then keeps only the newest `keep` backups.
  */
-export async function backupDatabase(source: Db, options: { dir: string; keep: number; now?: Date }): Promise<BackupResult> {
+export async function backupDatabase(
+  source: Db,
+  options: { dir: string; keep: number; now?: Date; pagesPerStep?: number },
+): Promise<BackupResult> {
   const dir = path.resolve(options.dir);
   mkdirSync(dir, { recursive: true });
   const name = backupName(options.now ?? new Date());
   const file = path.join(dir, name);
   const partial = path.join(dir, `.${name}.partial`);
   try {
-    // All pages in one step (0 would mean none): a step of a few pages restarts whenever another connection writes.
-    await source.backup(partial, { progress: () => ALL_PAGES });
+    // By default all pages in one step (0 would mean none): a step of a few pages restarts whenever another
+    // connection writes. Steps suit only the server's own connection, whose writes the copy follows.
+    const pages = options.pagesPerStep ?? ALL_PAGES;
+    await source.backup(partial, { progress: () => pages });
     const copy = new Database(partial);
     try {
       // One self-contained file, without -wal and -shm beside it.

@@ -2,12 +2,15 @@ import type { Db } from '../db';
 import { backupDatabase } from './backup';
 import { failureSentence } from './failure';
 
+const PAGES_PER_STEP = 1000;
+
 type Options = { db: Db; dir: string; keep: number; log: (line: string) => void; error: (line: string) => void };
 
 /** One backup with its one line in the log; a failure is logged, never thrown into the server. */
 export async function scheduledBackup(options: Options): Promise<void> {
   try {
-    const { file, bytes } = await backupDatabase(options.db, { dir: options.dir, keep: options.keep });
+    // In steps, so that the server keeps answering while a large database is copied.
+    const { file, bytes } = await backupDatabase(options.db, { dir: options.dir, keep: options.keep, pagesPerStep: PAGES_PER_STEP });
     options.log(`Backup written: ${file} (${bytes} bytes)`);
   } catch (error) {
     options.error(`Backup failed: ${failureSentence(error)}`);
