@@ -40,6 +40,10 @@ export type Settings = {
   };
   /** Where this server keeps the packages it serves under /downloads/. */
   downloadsFolder: string;
+  /** Where backups of the SQLite database go, how many are kept, and how often the server takes one (0: never). */
+  backupDir: string;
+  backupKeep: number;
+  backupEveryHours: number;
 };
 
 export const DEMO_LANGUAGES = ['fr', 'ht', 'en', 'es'] as const;
@@ -117,6 +121,11 @@ function integer(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function atLeastOne(value: number, variable: string): number {
+  if (value < 1) throw new Error(`${variable} must be at least 1.`);
+  return value;
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
@@ -174,5 +183,8 @@ export function defaultSettings(env: Env = process.env): Settings {
       path: text(env.RELEASE_PATH, `/downloads/tavri-pos-ulvo-${versionName}.apk`),
     },
     downloadsFolder: text(env.DOWNLOADS_FOLDER, path.join(REPO_ROOT, 'data', 'downloads')),
+    backupDir: text(env.BACKUP_DIR, path.join(REPO_ROOT, 'data', 'backups')),
+    backupKeep: atLeastOne(integer(env.BACKUP_KEEP, 30), 'BACKUP_KEEP'),
+    backupEveryHours: integer(env.BACKUP_EVERY_HOURS, 24),
   };
 }
