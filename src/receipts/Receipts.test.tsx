@@ -5,19 +5,21 @@ import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
 import { money } from '../domain/units';
-import { canPrint, printRefund, printSale } from '../printing/printService';
+import { canPrint, getPrinterSettings, printRefund, printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 
 jest.mock('../printing/printService', () => ({
   canPrint: jest.fn(),
   printSale: jest.fn(),
   printRefund: jest.fn(),
+  getPrinterSettings: jest.fn(),
 }));
 
 const mocked = {
   canPrint: canPrint as jest.MockedFunction<typeof canPrint>,
   printSale: printSale as jest.MockedFunction<typeof printSale>,
   printRefund: printRefund as jest.MockedFunction<typeof printRefund>,
+  getPrinterSettings: getPrinterSettings as jest.MockedFunction<typeof getPrinterSettings>,
 };
 
 const HTG = (amount: number) => money(amount, 'HTG');
@@ -120,6 +122,7 @@ beforeEach(() => {
   mocked.canPrint.mockResolvedValue(false);
   mocked.printSale.mockResolvedValue(undefined);
   mocked.printRefund.mockResolvedValue(undefined);
+  mocked.getPrinterSettings.mockResolvedValue({ paperWidth: 80, auto: false, zovuvididaPrinterId: null });
 });
 
 describe('the list', () => {
@@ -385,6 +388,18 @@ describe('the refund receipt', () => {
     await settle();
     expect(sent('GET', '/pos/sales')).toHaveLength(2);
     await waitFor(() => expect(screen.getByRole('header', { name: 'Receipts' })).toBeTruthy());
+  });
+
+  test.each([
+    ['prints by itself, once, when the settings print sales by themselves', true, 1],
+    ['waits for the button when they do not', false, 0],
+  ])('with a printer, the refund slip %s', async (_, auto, prints) => {
+    mocked.canPrint.mockResolvedValue(true);
+    mocked.getPrinterSettings.mockResolvedValue({ paperWidth: 80, auto, zovuvididaPrinterId: null });
+    await refundWith(REFUND);
+    await settle();
+    expect(mocked.printRefund).toHaveBeenCalledTimes(prints);
+    if (prints) expect(screen.getByText('Receipt printed.')).toBeTruthy();
   });
 
   test('no printer: no "Print the refund receipt"', async () => {
