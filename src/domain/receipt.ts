@@ -36,7 +36,7 @@ export type OrderBlock = {
   readyBy: string | null;
   customerPhone: string | null;
   /** An order that is over, with what closed it; missing while it waits to be picked up. */
-  ended?: { status: 'cancelled'; reason: string | null } | { status: 'picked_up'; saleNumber: string | null };
+  ended?: { status: 'cancelled'; reason: string | null; givenBack?: number } | { status: 'picked_up'; saleNumber: string | null };
 };
 
 export type SaleReceipt = {

@@ -385,10 +385,11 @@ describe('receipt details', () => {
 
   test.each<[string, NonNullable<SaleReceipt['order']>['ended'], string[]]>([
     ['cancelled', { status: 'cancelled', reason: 'Client moved away' }, ['[center bold] ORDER CANCELLED', '[center] Reason: Client moved away']],
+    ['cancelled with its deposits given back', { status: 'cancelled', reason: null, givenBack: 500 }, ['[bold] Given back                           -500,00 HTG', '[center bold] ORDER CANCELLED']],
     ['picked up', { status: 'picked_up', saleNumber: '000042' }, ['[center bold] ORDER PICKED UP', '[center] Receipt #000042']],
   ])('the receipt of an order %s says so and asks for no balance', (_name, ended, said) => {
     const printed = read(saleToEscPos({ ...ORDER, order: { ...ORDER.order!, ended } }, tillContext(), 80), 80);
-    expect(printed.filter((line) => said.includes(line))).toEqual(said);
+    expect(printed.filter((line) => said.includes(line) || line.includes('Given back'))).toEqual(said);
     expect(printed.filter((line) => /BALANCE DUE|Ready by|keep it to/.test(line))).toEqual([]);
   });
 

@@ -169,6 +169,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   if (sale.order) {
     const { ended } = sale.order;
     b.separator(sep).row(t('Deposits paid'), money(sale.order.paid));
+    if (ended?.status === 'cancelled' && (ended.givenBack ?? 0) > 0) b.bold(true).row(t('Given back'), `-${money(ended.givenBack ?? 0)}`).bold(false);
     // An order that is over has nothing left to pick up or to pay.
     if (!ended) {
       b.bold(true).row(t('BALANCE DUE AT PICKUP'), money(sale.order.balance)).bold(false);

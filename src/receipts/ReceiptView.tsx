@@ -275,8 +275,11 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
         <>
           {rule()}
           {row(t('Deposits paid'), cash(order.paid))}
-          {row(t('BALANCE DUE AT PICKUP'), cash(order.balance), big)}
-          {order.readyBy ? row(t('Ready by'), readyByDay(order.readyBy)) : null}
+          {order.ended?.status === 'cancelled' && (order.ended.givenBack ?? 0) > 0
+            ? row(t('Given back'), `${MINUS}${cash(order.ended.givenBack ?? 0)}`, big)
+            : null}
+          {order.ended ? null : row(t('BALANCE DUE AT PICKUP'), cash(order.balance), big)}
+          {!order.ended && order.readyBy ? row(t('Ready by'), readyByDay(order.readyBy)) : null}
         </>
       ) : null}
       {centre(footer, [styles.footer, modern || order ? bold : null])}
