@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { nextTicketName } from './ticketNames';
 import { api } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
@@ -10,7 +11,6 @@ import { chip } from '../core/ui/chip';
 import type { TillContext } from '../domain/context';
 import type { Ticket } from '../domain/ticket';
 
-import { nextTicketName } from './ticketNames';
 
 export const TICKET_NAME_LENGTH = 60;
 export const TICKET_NOTE_LENGTH = 300;
