@@ -15,6 +15,8 @@ export type SoldLine = {
   discount: number;
   /** Added taxes included. */
   total: number;
+  /** The line at its own price, before any discount or added tax; missing on older records. */
+  gross?: number;
   /** "case", the item's unit such as "kg", or null. */
   unit: string | null;
 };
@@ -173,6 +175,7 @@ function soldLines(cart: readonly CartLine[], totals: Totals, t: Translate): Sol
     unitPrice: line.price,
     discount: totals.lines[i].discount,
     total: totals.lines[i].total,
+    gross: totals.lines[i].gross,
     unit: lineUnit(line.item),
   }));
 }

@@ -252,6 +252,7 @@ const es: Catalogue = {
   "Notes for the preparation": "Notas para la preparación",
   "Nothing is left to pay on this order.": "No queda nada por pagar en este pedido.",
   "Nothing put in or taken out yet.": "Todavía no se ha ingresado ni retirado nada.",
+  "of which tax included": "impuestos incluidos",
   "Offline": "Sin conexión",
   "Offline: unlocked without the server": "Sin conexión: caja abierta sin el servidor",
   "OK": "OK",

@@ -252,6 +252,7 @@ const fr: Catalogue = {
   "Notes for the preparation": "Notes pour la préparation",
   "Nothing is left to pay on this order.": "Il ne reste rien à payer sur cette commande.",
   "Nothing put in or taken out yet.": "Rien n’a encore été ajouté ni retiré.",
+  "of which tax included": "dont taxes incluses",
   "Offline": "Hors ligne",
   "Offline: unlocked without the server": "Hors ligne : caisse ouverte sans le serveur",
   "OK": "OK",

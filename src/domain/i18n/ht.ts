@@ -252,6 +252,7 @@ const ht: Catalogue = {
   "Notes for the preparation": "Nòt pou preparasyon an",
   "Nothing is left to pay on this order.": "Pa gen anyen ki rete pou peye sou kòmand sa a.",
   "Nothing put in or taken out yet.": "Poko gen lajan ki mete ni ki retire.",
+  "of which tax included": "ladan l taks enkli",
   "Offline": "San koneksyon",
   "Offline: unlocked without the server": "San koneksyon: kès la louvri san sèvè a",
   "OK": "OK",
