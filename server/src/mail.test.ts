@@ -10,8 +10,8 @@ import { SMTPServer } from 'smtp-server';
 
 import { MAIL_MESSAGES, receiptMail } from './mail';
 import type { OrganizationRow } from './organization';
-import type { SaleRecord } from './sales';
 import { MAILS_PER_MINUTE } from './routes/refunds';
+import type { SaleRecord } from './sales';
 import { DEMO } from './seed';
 import { demoTill, tillHeaders, unlock } from './testing';
 
