@@ -7,7 +7,8 @@ import { onceOrRefuse } from '../idempotency';
 import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
 import { countMailSent } from '../mailLimit';
 import { loadOrganization } from '../organization';
-import { recordRefund, REFUND_MESSAGES, type RefundBody, storeSale, storeSales } from '../refunds';
+import { recordRefund, REFUND_MESSAGES, type RefundBody, storeSale } from '../refunds';
+import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
 import { saleRecord } from '../sales';
 import { S } from '../validation';
 
@@ -50,10 +51,16 @@ const emailBodySchema = {
 
 export { MAILS_PER_MINUTE } from '../mailLimit';
 
+const saleSearchQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { search: { type: 'string', maxLength: SALE_SEARCH_LENGTH } },
+} as const;
+
 const refundRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/pos/sales', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get<{ Querystring: { search?: string } }>('/pos/sales', { schema: { querystring: saleSearchQuery } }, async (request) => {
     const till = requireTill(app, request);
-    return storeSales(app.db, till.storeId);
+    return searchStoreSales(app.db, till.storeId, request.query.search);
   });
 
   app.post<{ Params: { id: string }; Body: RefundBody }>(
