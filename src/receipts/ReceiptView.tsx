@@ -222,7 +222,15 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
     title = text(`${receiptTitle(receipt)} · ${when}`);
   }
 
-  const footer = order ? t('Not a sale receipt: keep it to pick up your order') : organization.receiptFooter || t('Thank you!');
+  const ended = order?.ended?.status;
+  const footer =
+    ended === 'cancelled'
+      ? t('ORDER CANCELLED')
+      : ended === 'picked_up'
+        ? t('ORDER PICKED UP')
+        : order
+          ? t('Not a sale receipt: keep it to pick up your order')
+          : organization.receiptFooter || t('Thank you!');
 
   return (
     <View style={styles.paper} testID="receipt-paper">
