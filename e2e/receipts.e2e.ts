@@ -117,8 +117,9 @@ test('a manager refunds one of two colas in cash: the slip prints, the list mark
   await expect(page.getByText(`−${money(75)}`, { exact: true })).toBeVisible();
   await snap(page, 'receipts-refund-done');
 
-  await button(page, 'Print the refund receipt').click();
+  // Sales print by themselves here, and so does the refund slip: once, with no press.
   await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(button(page, 'Print the refund receipt')).toBeVisible();
   const slips = () =>
     readdirSync(sim.printsDir)
       .map((name) => readFileSync(join(sim.printsDir, name), 'utf8'))
