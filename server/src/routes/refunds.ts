@@ -8,8 +8,8 @@ import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
 import { countMailSent } from '../mailLimit';
 import { loadOrganization } from '../organization';
 import { recordRefund, REFUND_MESSAGES, type RefundBody, storeSale } from '../refunds';
-import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
 import { saleRecord } from '../sales';
+import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
 import { S } from '../validation';
 
 type EmailBody = { email: string; language: Lang; saveOnCustomer?: boolean };
