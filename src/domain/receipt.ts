@@ -19,7 +19,7 @@ export type OrderBlock = {
   readyBy: string | null;
   customerPhone: string | null;
   /** An order that is over, with what closed it; missing while it waits to be picked up. */
-  ended?: { status: 'cancelled'; reason: string | null } | { status: 'picked_up'; saleNumber: string | null };
+  ended?: { status: 'cancelled'; reason: string | null; givenBack?: number } | { status: 'picked_up'; saleNumber: string | null };
 };
 
 /**
@@ -140,6 +140,7 @@ function soldLines(cart: readonly CartLine[], totals: Totals, t: Translate): Sol
     unitPrice: line.price,
     discount: totals.lines[i].discount,
     total: totals.lines[i].total,
+    gross: totals.lines[i].gross,
     unit: lineUnit(line.item),
   }));
 }

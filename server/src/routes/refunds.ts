@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { NoQuery } from '../../../src/domain/api/common';
 import { EmailAnswer, EmailRequest, RefundRecord, RefundRequest, SaleParams, SalesAnswer } from '../../../src/domain/api/sales';
 import { requireFeature, requirePermission, requireTill } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
@@ -9,19 +9,26 @@ import { onceOrRefuse } from '../idempotency';
 import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
 import { countMailSent } from '../mailLimit';
 import { loadOrganization } from '../organization';
-import { recordRefund, REFUND_MESSAGES, storeSale, storeSales } from '../refunds';
+import { recordRefund, REFUND_MESSAGES, storeSale } from '../refunds';
 import { saleRecord } from '../sales';
+import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
 
 const tags = ['Sales'];
 
 export { MAILS_PER_MINUTE } from '../mailLimit';
 
+const SaleSearchQuery = Type.Object({ search: Type.Optional(Type.String({ maxLength: SALE_SEARCH_LENGTH })) }, { additionalProperties: false });
+
 const refundRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/pos/sales', { schema: { tags, summary: 'The store’s latest sales, newest first, with what was refunded', querystring: NoQuery, response: { 200: SalesAnswer } } }, async (request) => {
-    const till = requireTill(app, request);
-    return storeSales(app.db, till.storeId);
-  });
+  app.get(
+    '/pos/sales',
+    { schema: { tags, summary: 'The store’s latest sales, newest first, with what was refunded; or those a search finds', querystring: SaleSearchQuery, response: { 200: SalesAnswer } } },
+    async (request) => {
+      const till = requireTill(app, request);
+      return searchStoreSales(app.db, till.storeId, request.query.search);
+    },
+  );
 
   app.post(
     '/pos/sales/:id/refund',

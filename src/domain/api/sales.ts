@@ -13,6 +13,8 @@ export const SoldLine = Type.Object({
   discount: Type.Number(),
   /** Added taxes included. */
   total: Type.Number(),
+  /** The line at its own price, before any discount or added tax; missing on older records. */
+  gross: Type.Optional(Type.Number()),
   /** "case", the item's unit such as "kg", or null. */
   unit: nullableText,
 });
