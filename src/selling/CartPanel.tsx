@@ -67,6 +67,14 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     [dispatch],
   );
 
+  // A discount without a value of its own asks for one on the number pad.
+  const chooseDiscount = (id: string | null) => {
+    const discount = selectable.find((candidate) => candidate.id === id);
+    if (discount && (discount.value === null || discount.value === undefined)) {
+      dispatch({ type: 'padOpened', purpose: { kind: 'discount', discountId: discount.id, name: discount.name, percent: discount.type === 'percent' } });
+    } else dispatch({ type: 'discountChosen', id });
+  };
+
   const lines = (
     <CartLines
       lines={sale.cart}
@@ -86,7 +94,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <View style={cartPanel.gap}>
       {/* Ticking lines to split or naming a ticket or an order needs the room more than the discounts do. */}
       {sale.cart.length > 0 && !pickUp && selectable.length > 0 && ticked === null && openForm(sale) === null ? (
-        <DiscountPicker discounts={selectable} chosen={sale.discountId} onChoose={(id) => dispatch({ type: 'discountChosen', id })} />
+        <DiscountPicker discounts={selectable} chosen={sale.discountId} typed={sale.discountValue} currency={main} onChoose={chooseDiscount} />
       ) : null}
       <TotalsRows
         totals={totals.totals}

@@ -77,7 +77,10 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const { pending, send } = usePendingSales(queueSent);
   useSaleSource(store, sale, catalogue, checked, context);
 
-  const totals = useMemo(() => cartTotals(sale.cart, taxes, discounts, sale.discountId), [sale.cart, taxes, discounts, sale.discountId]);
+  const totals = useMemo(
+    () => cartTotals(sale.cart, taxes, discounts, sale.discountId, sale.discountValue),
+    [sale.cart, taxes, discounts, sale.discountId, sale.discountValue],
+  );
   const order = pickedUpOrder(sale);
   const amountToPay = order ? (order.total ?? totals.totals.total) : totals.totals.total;
   const deposits = order ? (order.paidAmount ?? 0) : 0;
