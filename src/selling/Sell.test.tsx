@@ -605,3 +605,44 @@ describe('offline banner', () => {
     expect(fake.sent('POST', '/pos/sales')).toHaveLength(3);
   });
 });
+
+describe('figures typed on the number pad', () => {
+  const free = { id: 'free', name: 'Free discount', type: 'amount', value: null, active: true, restricted: false };
+
+  test('a weighed item asks for its weight before its line goes in; Enter adds it, Cancel adds nothing', async () => {
+    server();
+    await shown();
+    press('Rice');
+    expect(screen.getByLabelText('Weight (kg)')).toBeTruthy();
+    expect(screen.getAllByText(`${money(80)} / kg`)).toHaveLength(2);
+    expect(screen.queryByLabelText('Quantity of Rice')).toBeNull();
+    press('Cancel');
+    expect(screen.queryByLabelText('Weight (kg)')).toBeNull();
+    press('Rice');
+    press('1');
+    press(',');
+    press('5');
+    fireEvent(screen.getByLabelText('Weight (kg)'), 'submitEditing');
+    expect(screen.queryByLabelText('Weight (kg)')).toBeNull();
+    expect(screen.getByLabelText('Quantity of Rice').props.value).toBe('1,5');
+  });
+
+  test('a discount without a value takes the amount typed, within the sale, and sends it', async () => {
+    const fake = server(undefined, { 'GET /discounts': { body: [free] } });
+    await shown();
+    press('Basket');
+    press('Add a discount');
+    press('Free discount');
+    type('Discount (HTG)', '100');
+    press('Add');
+    expect(screen.getByText(`The discount cannot be more than the sale (${money(63.07)}).`)).toBeTruthy();
+    type('Discount (HTG)', '3,07');
+    press('Add');
+    expect(screen.getByRole('button', { name: `Discount: Free discount (\u2212${money(3.07)})` })).toBeTruthy();
+    press(/^Charge/);
+    press('Card');
+    press('Complete the sale');
+    await screen.findByText(/Receipt|1001/);
+    expect(fake.sent('POST', '/pos/sales')[0].body).toMatchObject({ discountId: 'free', discountValue: { type: 'amount', value: 3.07 }, payments: [{ amount: 60 }] });
+  });
+});

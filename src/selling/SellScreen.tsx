@@ -140,7 +140,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     const result = padFigure(open, totals.totals.subtotal, main, t);
     if (!result) return;
     if ('error' in result) {
-      dispatch({ type: 'refused', message: result.error });
+      dispatch({ type: 'padRefused', message: result.error });
       return;
     }
     const { purpose } = open;
@@ -229,7 +229,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       detail={padDetail(sale.pad.purpose, totals.totals.subtotal, main)}
       label={padLabel(sale.pad.purpose, main, t)}
       text={sale.pad.text}
-      error={sale.error}
+      error={sale.pad.error}
       wide={wide}
       toggle={
         sale.pad.purpose.kind === 'discount'

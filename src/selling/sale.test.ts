@@ -334,7 +334,8 @@ describe('the number pad', () => {
   const weigh = { type: 'padOpened', purpose: { kind: 'quantity', item: rice } } as const;
   const open = { type: 'padOpened', purpose: { kind: 'discount', discountId: 'free', name: 'Free', percent: false } } as const;
   test.each<[string, SaleState, SaleAction[], Shape]>([
-    ['a weighed item asks for its weight and adds nothing yet', sale(), [weigh, { type: 'padTyped', text: '1,2' }], { cart: [], pad: { purpose: weigh.purpose, text: '1,2' } }],
+    ['a weighed item asks for its weight and adds nothing yet', sale(), [weigh, { type: 'padTyped', text: '1,2' }], { cart: [], pad: { purpose: weigh.purpose, text: '1,2', error: null } }],
+    ['a refusal stays on the pad until the figure changes', sale(), [weigh, { type: 'padRefused', message: 'No' }], { pad: { error: 'No' }, error: null }],
     ['cancelling adds nothing', sale(), [weigh, { type: 'padCancelled' }], { cart: [], pad: null }],
     ['the weight typed is the new line', sale(), [weigh, { type: 'added', item: rice, key: 'r', stock: {}, figure: { quantity: 1.25 } }], { cart: [line('r', 1.25, rice)], pad: null }],
     ['the price typed is the new line', sale(), [{ type: 'padOpened', purpose: { kind: 'price', item: repair } }, { type: 'added', item: repair, key: 'p', stock: {}, figure: { price: 40 } }], { cart: [{ key: 'p', item: repair, quantity: 1, price: 40 }], pad: null }],

@@ -40,7 +40,7 @@ export type PadPurpose =
   /** A discount without a value of its own: the cashier types a percent or an amount for the sale. */
   | { kind: 'discount'; discountId: string; name: string; percent: boolean };
 
-export type NumberPad = { purpose: PadPurpose; text: string };
+export type NumberPad = { purpose: PadPurpose; text: string; error: string | null };
 
 /** What the cart is being used for; one at a time. */
 export type SaleMode =
@@ -144,6 +144,7 @@ export type SaleAction =
   | { type: 'discountChosen'; id: string | null }
   | { type: 'padOpened'; purpose: PadPurpose }
   | { type: 'padTyped'; text: string }
+  | { type: 'padRefused'; message: string }
   | { type: 'padToggled' }
   | { type: 'padCancelled' }
   /** A discount's typed value, checked by the caller; the pad closes and the discount is chosen. */
@@ -206,6 +207,7 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   // The pad asks for a figure; what it adds waits like a tap.
   'padOpened',
   'padTyped',
+  'padRefused',
   'padToggled',
   'padCancelled',
 ]);
@@ -403,19 +405,21 @@ function step(state: SaleState, action: SaleAction): SaleState {
     case 'discountChosen':
       return { ...state, discountId: action.id, discountValue: null };
     case 'discountValued':
-      return { ...state, discountId: action.id, discountValue: action.value, pad: null, error: null };
+      return { ...state, discountId: action.id, discountValue: action.value, pad: null };
     case 'padOpened':
-      return { ...state, pad: { purpose: action.purpose, text: '' }, error: null };
+      return { ...state, pad: { purpose: action.purpose, text: '', error: null } };
     case 'padTyped':
-      return state.pad ? { ...state, pad: { ...state.pad, text: action.text } } : state;
+      return state.pad ? { ...state, pad: { ...state.pad, text: action.text, error: null } } : state;
+    case 'padRefused':
+      return state.pad ? { ...state, pad: { ...state.pad, error: action.message } } : state;
     case 'padToggled': {
       // A discount's pad switches between a percent and an amount.
       const pad = state.pad;
       if (pad?.purpose.kind !== 'discount') return state;
-      return { ...state, pad: { ...pad, purpose: { ...pad.purpose, percent: !pad.purpose.percent } } };
+      return { ...state, pad: { ...pad, purpose: { ...pad.purpose, percent: !pad.purpose.percent }, error: null } };
     }
     case 'padCancelled':
-      return { ...state, pad: null, error: null };
+      return { ...state, pad: null };
     case 'customerChosen': {
       // Points paid were the other customer's.
       const points = (m: SaleMode): SaleMode =>
