@@ -20,7 +20,7 @@ test.each<[string, PadPurpose, string, ReturnType<typeof padFigure>]>([
   ['a price', repair, '1 500', { ok: 1500 }],
   ['a price beyond what is sold', repair, '2000000000', { error: 'This figure is too large.' }],
   ['a percent of 100', percent, '100', { ok: 100 }],
-  ['a percent above 100', percent, '100,5', { error: 'A discount is at most 100 %.' }],
+  ['a percent above 100', percent, '100,5', { error: 'A discount is at most 100%.' }],
   ['an amount of the whole sale', amount, '250', { ok: 250 }],
   ['an amount above the sale', amount, '250,01', { error: `The discount cannot be more than the sale (${money(250, 'HTG')}).` }],
 ])('%s', (_, purpose, text, result) => {

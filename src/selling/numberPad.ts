@@ -36,7 +36,7 @@ export function padFigure(pad: { purpose: PadPurpose; text: string }, subtotal: 
   const { purpose } = pad;
   if (value > (purpose.kind === 'quantity' ? MAX_QUANTITY : MAX_PRICE)) return { error: t('This figure is too large.') };
   if (purpose.kind === 'discount') {
-    if (purpose.percent && value > 100) return { error: t('A discount is at most 100 %.') };
+    if (purpose.percent && value > 100) return { error: t('A discount is at most 100%.') };
     if (!purpose.percent && value - subtotal > 0.005) return { error: t('The discount cannot be more than the sale ({amount}).', { amount: money(subtotal, currency) }) };
   }
   // A quantity keeps three decimals, as a scale gives them; money keeps cents.
