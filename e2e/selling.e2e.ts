@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { button, field, money, openSession, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named } from './helpers';
+import { button, field, money, openSession, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named, onPad } from './helpers';
 import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 
 let server: RunningServer;
@@ -46,11 +46,11 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   await expect(named(page, 'S / Blanc')).toHaveCount(0);
 
   await named(page, 'Riz').click();
-  await field(page, 'Quantity of {name}', { name: 'Riz' }).fill('1,5');
+  await onPad(page, 'Weight ({unit})', { unit: 'kg' }, '1,5');
   await named(page, 'Prestige (caisse de 24)').click();
   await expect(page.getByText(tr('{count} cases', { count: 1 }), { exact: true })).toBeVisible();
   await named(page, 'Réparation').click();
-  await field(page, 'Price of {name}', { name: 'Réparation' }).fill('500');
+  await onPad(page, 'Price', {}, '500');
   await named(page, 'Remise 10 %').click();
 
   // 600 + 1,5 kg × 120 + 1 800 + 500 = 3 080, less 10 % = 2 772, plus the 10 % TCA on the case and
