@@ -190,6 +190,8 @@ test('on a phone: the cart bar, the cart screen, and the payment without the way
   // The page "Épicerie", told from the category chip of the same name.
   await page.getByRole('tab', { name: tr('Page {name}', { name: 'Épicerie' }), exact: true }).click();
   await named(page, 'Sucre').click();
+  await snap(page, 'pad-weight');
+  await onPad(page, 'Weight ({unit})', { unit: 'kg' }, '0,7');
   await expect(bar).toContainText(tr('{count} items', { count: 2 }));
   await snap(page, 'sell-phone-grid');
 
@@ -197,7 +199,7 @@ test('on a phone: the cart bar, the cart screen, and the payment without the way
   const back = named(page, `← ${tr('Items')}`);
   await expect(back).toBeVisible();
   await named(page, tr('One more {name}', { name: 'Coca-Cola 33 cl' })).click();
-  await field(page, 'Quantity of {name}', { name: 'Sucre' }).fill('0,7');
+  await expect(field(page, 'Quantity of {name}', { name: 'Sucre' })).toHaveValue('0,7');
   // 2 × 75 + 0,7 kg × 95 = 216,50.
   await expect(rowValue(page, tr('Total'))).toHaveText(money(216.5));
 

@@ -75,6 +75,9 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     } else dispatch({ type: 'discountChosen', id });
   };
 
+  // Paying, or filling a form, the entries take the room they need and the lines the rest; else the lines come first.
+  const entriesFirst = payment !== null || openForm(sale) !== null || ticked !== null;
+
   const lines = (
     <CartLines
       lines={sale.cart}
@@ -133,6 +136,13 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <CartActions sale={sale} store={store} context={context} actions={actions} total={totals.totals.total} />
   );
 
+  const messages = (
+    <>
+      {sale.notice ? <Text style={cartPanel.notice}>{sale.notice}</Text> : null}
+      <ErrorText text={sale.error} />
+    </>
+  );
+
   const main_ = payment ? (
     <PaymentFooter
       figures={payable.figures}
@@ -145,8 +155,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     />
   ) : (
     <View style={cartPanel.gap}>
-      {sale.notice ? <Text style={cartPanel.notice}>{sale.notice}</Text> : null}
-      <ErrorText text={sale.error} />
+      {messages}
       <Button
         title={t('Charge {amount}', { amount: money(payable.chargeAmount, main) })}
         icon="shopping-bag"
@@ -174,7 +183,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   return (
     <View style={cartPanel.side}>
       {picker}
-      <ScrollView testID="cart-lines" style={cartPanel.lines} keyboardShouldPersistTaps="handled">
+      <ScrollView testID="cart-lines" style={[cartPanel.lines, entriesFirst ? cartPanel.linesGiveWay : null]} keyboardShouldPersistTaps="handled">
         {lines}
       </ScrollView>
       {summary}
@@ -187,8 +196,9 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
         </>
       ) : (
         <>
-          {main_}
-          <ScrollView style={cartPanel.rest} keyboardShouldPersistTaps="handled">
+          {/* A form open has its own buttons: "Charge" gives it the room. */}
+          {entriesFirst ? <View style={cartPanel.gap}>{messages}</View> : main_}
+          <ScrollView style={[cartPanel.rest, entriesFirst ? null : cartPanel.restSmall]} keyboardShouldPersistTaps="handled">
             {entries}
           </ScrollView>
         </>
@@ -199,9 +209,12 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
 
 const cartPanel = StyleSheet.create({
   gap: { gap: 12 },
-  side: { flex: 1, gap: 12, minHeight: 0 },
+  side: { flex: 1, gap: 8, minHeight: 0 },
   // Both give way in proportion to their content when the card is full, the lines never below a few rows.
   lines: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 120 },
+  linesGiveWay: { flexBasis: 0 },
   rest: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
+  // The cart's other actions scroll in a band of their own, so that the lines keep their room.
+  restSmall: { maxHeight: 52 },
   notice: { color: colors.amber, backgroundColor: colors.amberSoft, borderRadius: 8, padding: 8, fontWeight: '600' },
 });

@@ -109,7 +109,7 @@ export function TotalsRows({
   // What is still to pay, as the customer paying in the other currency needs it.
   const due = order ? Math.max(0, cents(order.total - paid)) : totals.total;
   return (
-    <View style={{ gap: 4 }}>
+    <View style={{ gap: 2 }}>
       {totals.discount > 0 ? <Row label={t('Discount')} value={`${MINUS}${money(totals.discount, currency)}`} /> : null}
       {totals.tax > 0 ? <Row label={t('Tax')} value={money(totals.tax, currency)} /> : null}
       <Row label={t('Total')} value={money(order ? order.total : totals.total, currency)} large={!order} />
@@ -120,11 +120,7 @@ export function TotalsRows({
         </>
       ) : null}
       {otherCurrency && rates && due > 0 ? (
-        <Row
-          label={`≈ ${otherCurrency}`}
-          value={money(amountDueIn(due, currency, rates), otherCurrency)}
-          tone={colors.muted}
-        />
+        <Row label={`≈ ${otherCurrency}`} value={money(amountDueIn(due, currency, rates), otherCurrency)} tone={colors.muted} />
       ) : null}
     </View>
   );
@@ -133,7 +129,7 @@ export function TotalsRows({
 const cart = StyleSheet.create({
   discounts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   discount: {
-    minHeight: 44,
+    minHeight: 36,
     minWidth: 44,
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,7 +144,7 @@ const cart = StyleSheet.create({
   discountChosen: { borderColor: colors.green, borderWidth: 2, backgroundColor: colors.greenSoft },
   discountText: { fontSize: 14, fontWeight: '600', color: colors.text },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
-  totalLabel: { fontSize: 15, color: colors.text },
-  totalValue: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  totalLabel: { fontSize: 14, color: colors.text },
+  totalValue: { fontSize: 14, color: colors.text, fontWeight: '600' },
   large: { fontSize: 22, fontWeight: '700' },
 });
