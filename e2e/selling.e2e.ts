@@ -51,6 +51,7 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   await expect(page.getByText(tr('{count} cases', { count: 1 }), { exact: true })).toBeVisible();
   await named(page, 'Réparation').click();
   await onPad(page, 'Price', {}, '500');
+  await button(page, 'Add a discount').click();
   await named(page, 'Remise 10 %').click();
 
   // 600 + 1,5 kg × 120 + 1 800 + 500 = 3 080, less 10 % = 2 772, plus the 10 % TCA on the case and

@@ -209,7 +209,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
 
 const cartPanel = StyleSheet.create({
   gap: { gap: 12 },
-  side: { flex: 1, gap: 8, minHeight: 0 },
+  side: { flex: 1, gap: 6, minHeight: 0 },
   // Both give way in proportion to their content when the card is full, the lines never below a few rows.
   lines: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 120 },
   linesGiveWay: { flexBasis: 0 },

@@ -129,7 +129,7 @@ export function TotalsRows({
 const cart = StyleSheet.create({
   discounts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   discount: {
-    minHeight: 36,
+    minHeight: 44,
     minWidth: 44,
     flexDirection: 'row',
     alignItems: 'center',

@@ -26,7 +26,7 @@ type Props = {
 
 export function NumberPad({ title, detail, label, text, error, wide, toggle, onText, onKey, onAdd, onCancel }: Props) {
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <Modal transparent animationType="none" visible onRequestClose={onCancel}>
       <View style={[pad.backdrop, wide ? pad.centred : pad.bottom]}>
         <View role="dialog" aria-label={title} aria-modal style={[pad.dialog, wide ? null : pad.sheet]}>
           <Title style={pad.title}>{title}</Title>
