@@ -67,6 +67,10 @@ test('a typed discount out of the sale is refused, on the pad and by the server'
   await openSession(page);
   await addBySearch(page, 'Jus de grenadia');
   await page.getByRole('button', { name: tr('View the cart'), exact: true }).click();
+  await button(page, 'Save as ticket').click();
+  await expect(button(page, 'Save the ticket')).toBeVisible();
+  await shot(page, 'ticket-form');
+  await button(page, 'Cancel').click();
   await button(page, 'Add a discount').click();
   await shot(page, 'cart-discounts-open');
   await named(page, 'Remise libre').click();
