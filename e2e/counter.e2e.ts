@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { button, DEMO, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, typePin, unlock, type RunningServer, expect, test, named, chargeButton } from './helpers';
+import { button, DEMO, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, typePin, unlock, type RunningServer, expect, test, named, chargeButton, onPad } from './helpers';
 
 let server: RunningServer;
 test.beforeEach(async () => {
@@ -35,7 +35,10 @@ test('ten cart lines on a tablet: the last one is in reach and the sale complete
     'Gâteau d’anniversaire',
     'Impression couleur A4',
   ];
-  for (const item of items) await addBySearch(page, item);
+  for (const item of items) {
+    await addBySearch(page, item);
+    if (item === 'Sucre') await onPad(page, 'Weight ({unit})', { unit: 'kg' }, '1');
+  }
 
   const last = page.getByRole('button', { name: tr('One more {name}', { name: items[items.length - 1] }) });
   await last.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { button, expect, field, heading, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, test, tr, unlock, type RunningServer, named } from './helpers';
+import { button, expect, field, heading, money, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, test, tr, unlock, type RunningServer, named, onPad } from './helpers';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -44,7 +44,7 @@ test('at phone width the header names "Lock" and its menu lists every view by na
 test('a payment removed is gone from the totals', async ({ page }) => {
   await startSelling(page, TABLET);
   await named(page, 'Réparation').click();
-  await field(page, 'Price of {name}', { name: 'Réparation' }).fill('500');
+  await onPad(page, 'Price', {}, '500');
   await page.getByRole('button', { name: /^Encaisser/ }).click();
   // 500 and its 10 % tax.
   const amount = field(page, 'Amount received');

@@ -234,3 +234,11 @@ export async function readDocument(page: Page, name: string): Promise<string | n
     name,
   );
 }
+
+/** Types an item's weight or price, or a discount's value, on the number pad, and adds it with Enter. */
+export async function onPad(page: Page, key: string, values: Record<string, string | number>, figure: string): Promise<void> {
+  const input = field(page, key, values);
+  await input.fill(figure);
+  await input.press('Enter');
+  await expect(input).toHaveCount(0);
+}

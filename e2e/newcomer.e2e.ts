@@ -107,6 +107,8 @@ test.describe('the demo business in French', () => {
 
     await setViewport(page, TABLET);
     await named(page, 'Coca-Cola 33 cl').click();
+    await expectFingerSized(button(page, 'Add a discount'), 'the folded discounts');
+    await button(page, 'Add a discount').click();
     for (const chip of [tr('No discount'), 'Remise 10 %']) await expectFingerSized(named(page, chip), `the discount chip ${chip}`);
 
     await button(page, 'Receipt printer').click();

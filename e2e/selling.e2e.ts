@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { button, field, money, openSession, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named } from './helpers';
+import { button, field, money, openSession, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named, onPad } from './helpers';
 import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 
 let server: RunningServer;
@@ -46,11 +46,12 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   await expect(named(page, 'S / Blanc')).toHaveCount(0);
 
   await named(page, 'Riz').click();
-  await field(page, 'Quantity of {name}', { name: 'Riz' }).fill('1,5');
+  await onPad(page, 'Weight ({unit})', { unit: 'kg' }, '1,5');
   await named(page, 'Prestige (caisse de 24)').click();
   await expect(page.getByText(tr('{count} cases', { count: 1 }), { exact: true })).toBeVisible();
   await named(page, 'Réparation').click();
-  await field(page, 'Price of {name}', { name: 'Réparation' }).fill('500');
+  await onPad(page, 'Price', {}, '500');
+  await button(page, 'Add a discount').click();
   await named(page, 'Remise 10 %').click();
 
   // 600 + 1,5 kg × 120 + 1 800 + 500 = 3 080, less 10 % = 2 772, plus the 10 % TCA on the case and
@@ -190,6 +191,8 @@ test('on a phone: the cart bar, the cart screen, and the payment without the way
   // The page "Épicerie", told from the category chip of the same name.
   await page.getByRole('tab', { name: tr('Page {name}', { name: 'Épicerie' }), exact: true }).click();
   await named(page, 'Sucre').click();
+  await snap(page, 'pad-weight');
+  await onPad(page, 'Weight ({unit})', { unit: 'kg' }, '0,7');
   await expect(bar).toContainText(tr('{count} items', { count: 2 }));
   await snap(page, 'sell-phone-grid');
 
@@ -197,7 +200,7 @@ test('on a phone: the cart bar, the cart screen, and the payment without the way
   const back = named(page, `← ${tr('Items')}`);
   await expect(back).toBeVisible();
   await named(page, tr('One more {name}', { name: 'Coca-Cola 33 cl' })).click();
-  await field(page, 'Quantity of {name}', { name: 'Sucre' }).fill('0,7');
+  await expect(field(page, 'Quantity of {name}', { name: 'Sucre' })).toHaveValue('0,7');
   // 2 × 75 + 0,7 kg × 95 = 216,50.
   await expect(rowValue(page, tr('Total'))).toHaveText(money(216.5));
 

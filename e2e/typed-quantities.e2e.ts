@@ -2,7 +2,7 @@ import { join } from 'path';
 
 import { type Locator, type Page } from '@playwright/test';
 
-import { button, field, money, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named, chargeButton } from './helpers';
+import { button, field, money, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test, named, chargeButton, onPad } from './helpers';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -67,14 +67,17 @@ for (const [width, size] of [['tablet', TABLET], ['phone', PHONE]] as const) {
     await expect(cola).toHaveValue('24');
     await shot(page, `typed-count-refused-${width}`);
 
-    // A weighed item takes the focus with its text selected: the weight is typed over it.
+    // A weighed item asks for its weight first, typed at once on the keyboard; Enter adds it.
     await toItems();
     await page.getByRole('tab', { name: tr('Page {name}', { name: 'Épicerie' }), exact: true }).click();
     await named(page, 'Riz').click();
-    await toCart();
-    await expect(quantity(page, 'Riz')).toBeFocused();
-    await expect.poll(() => selected(quantity(page, 'Riz'))).toBe('1');
+    const weight = field(page, 'Weight ({unit})', { unit: 'kg' });
+    await expect(weight).toBeFocused();
+    await shot(page, `pad-weight-${width}`);
     await page.keyboard.type('2,5');
+    await page.keyboard.press('Enter');
+    await expect(weight).toHaveCount(0);
+    await toCart();
     await expect(quantity(page, 'Riz')).toHaveValue('2,5');
     await expect(rowValue(page, tr('Total'))).toHaveText(money(2100));
 
@@ -82,9 +85,12 @@ for (const [width, size] of [['tablet', TABLET], ['phone', PHONE]] as const) {
     await toItems();
     await page.getByRole('tab', { name: 'Services', exact: true }).first().click();
     await named(page, 'Réparation').click();
+    await shot(page, `pad-price-${width}`);
+    await onPad(page, 'Price', {}, '1');
     await toCart();
-    await button(page, 'Charge {amount}', { amount: money(2100) }).click();
     const price = field(page, 'Price of {name}', { name: 'Réparation' });
+    await price.fill('');
+    await button(page, 'Charge {amount}', { amount: money(2100) }).click();
     await expect(page.getByText(tr('Enter the price of every item'), { exact: true })).toBeVisible();
     await expect(price).toBeFocused();
     await expect(price).toBeInViewport();
@@ -132,6 +138,8 @@ test('on a tablet, "Charge" brings a line at fault back into view from the top o
 
   await page.getByRole('tab', { name: 'Services', exact: true }).first().click();
   await named(page, 'Réparation').click();
+  await onPad(page, 'Price', {}, '1');
+  await field(page, 'Price of {name}', { name: 'Réparation' }).fill('');
   for (const name of ['Ourlet de pantalon', 'Gâteau d’anniversaire', 'Impression couleur A4']) await named(page, name).click();
   await page.getByRole('tab', { name: 'Boissons', exact: true }).first().click();
   for (const name of ['Coca-Cola 33 cl', 'Eau Culligan 1,5 L', 'Jus de grenadia', 'Prestige (caisse de 24)']) await named(page, name).click();

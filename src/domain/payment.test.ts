@@ -51,6 +51,23 @@ describe('change is given in cash only', () => {
   ] as const)('%s', (_, type, text, result) => {
     expect(take(type, text)).toEqual(result);
   });
+
+  // 61.20 due on a type that rounds to 60: the exact due would leave 1.20 of change in card money.
+  test.each([
+    ['nearest', '61,2', refused],
+    ['down', '61,2', refused],
+    ['down', '61', refused],
+    ['down', '60', { ok: { paymentTypeId: 'stepped', amount: 60, currency: 'HTG' } }],
+    ['down', '30', { ok: { paymentTypeId: 'stepped', amount: 30, currency: 'HTG' } }],
+  ])('a card rounded %s to its step takes %s of 61.20 as the server does', (roundingRule, text, result) => {
+    const type = { id: 'stepped', name: 'Card', kind: 'card', rounding: 5, roundingRule };
+    expect(takePayment({ type, text, amountToPay: 61.2, paid: 0, currency: 'HTG', money, t })).toEqual(result);
+    const taken = takePayment({ type, text, amountToPay: 61.2, paid: 0, currency: 'HTG', money, t });
+    if (taken && 'ok' in taken) {
+      const figures = paymentFigures({ amountToPay: 61.2, deposits: 0, pointsUsed: 0, payments: [taken.ok], paymentTypes: [type], money, currency: 'HTG' });
+      expect(figures.changeNotCash).toBe(false);
+    }
+  });
 });
 
 // The payment panel shows these figures and the server records a sale by them.
@@ -79,6 +96,8 @@ describe('the figures of the payments taken', () => {
     ['cash in gourdes with change', 63.07, [paid('cash', 100)], 'HTG', { rounding: 1.93, change: 35 }],
     ['the exact total in cash, short once rounded to the step', 137.5, [paid('cash', 137.5)], 'HTG', { rounding: 2.5, toPay: 140, remaining: 2.5 }],
     ['card then cash: the rounding follows the last payment', 137.5, [paid('card', 100), paid('cash', 40)], 'HTG', { rounding: 2.5, paid: 140, change: 0, changeNotCash: false }],
+    ['cash short of the total: no rounding until the payment that settles', 197.5, [paid('cash', 100)], 'HTG', { rounding: 0, toPay: 197.5, remaining: 97.5 }],
+    ['cash, then cash that settles: rounded then', 197.5, [paid('cash', 100), paid('cash', 100)], 'HTG', { rounding: 2.5, remaining: 0, change: 0 }],
     ['cash then card: no rounding', 137.5, [paid('cash', 100), paid('card', 37.5)], 'HTG', { rounding: 0, paid: 137.5, change: 0, changeNotCash: false }],
     ['a card', 63.07, [paid('card', 63.07)], 'HTG', { paid: 63.07, rounding: 0, toPay: 63.07, remaining: 0, change: 0, changeNotCash: false }],
     ['a card short of the total', 137.5, [paid('card', 100)], 'HTG', { rounding: 0, remaining: 37.5, changeNotCash: false }],

@@ -53,6 +53,9 @@ export function paymentFigures(input: {
       roundingRule: type?.roundingRule,
       mainCurrency: last.currency === money.main,
     });
+    // Until a payment reaches what is due, rounded or not, the sale is not settled by it: the next
+    // payment, of any type, decides the rounding, so none is shown yet.
+    if (paid < Math.min(input.amountToPay, cents(input.amountToPay + rounding)) - 0.005) rounding = 0;
   }
   const toPay = cents(input.amountToPay + rounding);
   const remaining = Math.max(0, cents(toPay - paid));
@@ -110,8 +113,9 @@ export function takePayment(input: {
   const amount = toAmount(input.text) ?? suggestedAmount(type, due, currency, money);
   if (!(amount > 0) || !Number.isFinite(amount)) return null;
   if (type.kind !== 'cash' && currency !== money.main) return { error: t('Only cash can be taken in {currency}', { currency }) };
-  // Change is given in cash only: any other payment takes at most what is due (rounded to its step).
-  if (type.kind !== 'cash' && amount - Math.max(due, suggestedAmount(type, due, money.main, money)) > 0.005) {
+  // Change is given in cash only: any other payment takes at most what is due rounded to its step,
+  // which is below the due when its rule rounds down.
+  if (type.kind !== 'cash' && amount - suggestedAmount(type, due, money.main, money) > 0.005) {
     return { error: t('Only cash gives change: a card or mobile payment cannot be more than the amount due.') };
   }
   return { ok: { paymentTypeId: type.id, amount, currency: type.kind === 'cash' ? currency : money.main } };

@@ -54,6 +54,10 @@ export const SaleRequestSchema = Type.Object(
     clientId: clientId(),
     lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
+    /** The value typed at the till for a discount that has none of its own. */
+    discountValue: Type.Optional(
+      Type.Object({ type: Type.Union([Type.Literal('percent'), Type.Literal('amount')]), value: Type.Number({ minimum: 0, maximum: 1e12 }) }, closed),
+    ),
     customerId: optionalId(),
     /** Paid with points, in the main currency: a point is worth one unit of it. */
     redeemPoints: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),

@@ -67,6 +67,17 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     [dispatch],
   );
 
+  // A discount without a value of its own asks for one on the number pad.
+  const chooseDiscount = (id: string | null) => {
+    const discount = selectable.find((candidate) => candidate.id === id);
+    if (discount && (discount.value === null || discount.value === undefined)) {
+      dispatch({ type: 'padOpened', purpose: { kind: 'discount', discountId: discount.id, name: discount.name, percent: discount.type === 'percent' } });
+    } else dispatch({ type: 'discountChosen', id });
+  };
+
+  // Paying, or filling a form, the entries take the room they need and the lines the rest; else the lines come first.
+  const entriesFirst = payment !== null || openForm(sale) !== null || ticked !== null;
+
   const lines = (
     <CartLines
       lines={sale.cart}
@@ -86,7 +97,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <View style={cartPanel.gap}>
       {/* Ticking lines to split or naming a ticket or an order needs the room more than the discounts do. */}
       {sale.cart.length > 0 && !pickUp && selectable.length > 0 && ticked === null && openForm(sale) === null ? (
-        <DiscountPicker discounts={selectable} chosen={sale.discountId} onChoose={(id) => dispatch({ type: 'discountChosen', id })} />
+        <DiscountPicker discounts={selectable} chosen={sale.discountId} typed={sale.discountValue} currency={main} onChoose={chooseDiscount} />
       ) : null}
       <TotalsRows
         totals={totals.totals}
@@ -125,6 +136,13 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <CartActions sale={sale} store={store} context={context} actions={actions} total={totals.totals.total} />
   );
 
+  const messages = (
+    <>
+      {sale.notice ? <Text style={cartPanel.notice}>{sale.notice}</Text> : null}
+      <ErrorText text={sale.error} />
+    </>
+  );
+
   const main_ = payment ? (
     <PaymentFooter
       figures={payable.figures}
@@ -137,8 +155,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     />
   ) : (
     <View style={cartPanel.gap}>
-      {sale.notice ? <Text style={cartPanel.notice}>{sale.notice}</Text> : null}
-      <ErrorText text={sale.error} />
+      {messages}
       <Button
         title={t('Charge {amount}', { amount: money(payable.chargeAmount, main) })}
         icon="shopping-bag"
@@ -166,7 +183,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   return (
     <View style={cartPanel.side}>
       {picker}
-      <ScrollView testID="cart-lines" style={cartPanel.lines} keyboardShouldPersistTaps="handled">
+      <ScrollView testID="cart-lines" style={[cartPanel.lines, entriesFirst ? cartPanel.linesGiveWay : null]} keyboardShouldPersistTaps="handled">
         {lines}
       </ScrollView>
       {summary}
@@ -179,8 +196,9 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
         </>
       ) : (
         <>
-          {main_}
-          <ScrollView style={cartPanel.rest} keyboardShouldPersistTaps="handled">
+          {/* A form open has its own buttons: "Charge" gives it the room. */}
+          {entriesFirst ? <View style={cartPanel.gap}>{messages}</View> : main_}
+          <ScrollView style={[cartPanel.rest, entriesFirst ? null : cartPanel.restSmall]} keyboardShouldPersistTaps="handled">
             {entries}
           </ScrollView>
         </>
@@ -191,9 +209,12 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
 
 const cartPanel = StyleSheet.create({
   gap: { gap: 12 },
-  side: { flex: 1, gap: 12, minHeight: 0 },
+  side: { flex: 1, gap: 6, minHeight: 0 },
   // Both give way in proportion to their content when the card is full, the lines never below a few rows.
   lines: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 120 },
+  linesGiveWay: { flexBasis: 0 },
   rest: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
+  // The cart's other actions scroll in a band of their own, so that the lines keep their room.
+  restSmall: { maxHeight: 52 },
   notice: { color: colors.amber, backgroundColor: colors.amberSoft, borderRadius: 8, padding: 8, fontWeight: '600' },
 });

@@ -259,7 +259,7 @@ export const CartRow = memo(function CartRow({
 const typed = (value: number | null) => (value === null || !Number.isFinite(value) ? '' : String(value).replace('.', ','));
 
 const cart = StyleSheet.create({
-  row: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.border, gap: 6 },
+  row: { paddingVertical: 5, borderBottomWidth: 1, borderBottomColor: colors.border, gap: 4 },
   rowTicked: { backgroundColor: colors.greenSoft, marginHorizontal: -8, paddingHorizontal: 8, borderRadius: 8 },
   tick: {
     width: 28,
@@ -279,8 +279,8 @@ const cart = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stepper: {
-    width: 48,
-    height: 48,
+    width: 44,
+    height: 44,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.borderStrong,
@@ -289,7 +289,7 @@ const cart = StyleSheet.create({
     justifyContent: 'center',
   },
   stepperText: { fontSize: 22, fontWeight: '700', color: colors.text },
-  count: { width: 64, minHeight: 48, paddingHorizontal: 6, textAlign: 'center', fontSize: 17, fontWeight: '600' },
+  count: { width: 64, minHeight: 44, paddingHorizontal: 6, textAlign: 'center', fontSize: 17, fontWeight: '600' },
   refused: { color: colors.red, fontSize: 13 },
   field: { width: 110 },
   // The browser's focus ring would draw over the red border of a field that just took the focus.

@@ -1,25 +1,59 @@
-// Below the cart's lines: the discount chips and the totals, with the balance of an order picked up.
+// Below the cart's lines: the discount chips, folded until asked for, and the totals, with the
+// balance of an order picked up.
 
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../core/i18n';
 import { colors, Icon } from '../core/ui';
-import { amountDueIn, cents, type Totals } from '../domain/arithmetic';
+import { amountDueIn, cents, type Discount, type Totals } from '../domain/arithmetic';
 import type { Rates } from '../domain/context';
 import type { DiscountRecord } from '../domain/items';
-import { money } from '../domain/units';
+import { money, numberText } from '../domain/units';
 
 export const MINUS = '\u2212';
 
+/** The chosen discount's chip text: a typed value shows beside its name. */
+function chosenLabel(discount: DiscountRecord, typed: Discount | null, currency: string): string {
+  if (discount.value !== null || !typed) return discount.name;
+  return `${discount.name} (${typed.type === 'percent' ? `${numberText(typed.value)} %` : `${MINUS}${money(typed.value, currency)}`})`;
+}
+
+/** The discounts fold into one button until asked for: the lines need the room more. */
 export function DiscountPicker({
   discounts,
   chosen,
+  typed,
+  currency,
   onChoose,
 }: {
   discounts: readonly DiscountRecord[];
   chosen: string | null;
+  /** The value typed for a chosen discount without one of its own. */
+  typed: Discount | null;
+  currency: string;
   onChoose: (id: string | null) => void;
 }) {
+  const [open, setOpen] = useState(false);
+  const current = discounts.find((discount) => discount.id === chosen) ?? null;
+  const currentLabel = current ? chosenLabel(current, typed, currency) : null;
+  if (!open) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={currentLabel ? t('Discount: {name}', { name: currentLabel }) : t('Add a discount')}
+        aria-expanded={false}
+        onPress={() => setOpen(true)}
+        style={[cart.discount, cart.fold, current ? cart.discountChosen : null]}
+      >
+        <Icon name="percent" size={16} color={current ? colors.green : colors.muted} />
+        <Text style={[cart.discountText, current ? { color: colors.greenDark } : null]} numberOfLines={1}>
+          {currentLabel ?? t('Add a discount')}
+        </Text>
+        <Icon name="chevron-down" size={16} color={colors.muted} />
+      </Pressable>
+    );
+  }
   const chip = (id: string | null, label: string) => {
     const selected = chosen === id;
     return (
@@ -29,7 +63,10 @@ export function DiscountPicker({
         accessibilityLabel={label}
         accessibilityState={{ selected }}
         aria-selected={selected}
-        onPress={() => onChoose(id)}
+        onPress={() => {
+          setOpen(false);
+          onChoose(id);
+        }}
         style={[cart.discount, selected ? cart.discountChosen : null]}
       >
         {selected ? <Icon name="check" size={16} color={colors.green} /> : null}
@@ -40,7 +77,7 @@ export function DiscountPicker({
   return (
     <View style={cart.discounts}>
       {chip(null, t('No discount'))}
-      {discounts.map((discount) => chip(discount.id, discount.name))}
+      {discounts.map((discount) => chip(discount.id, discount.id === chosen ? chosenLabel(discount, typed, currency) : discount.name))}
     </View>
   );
 }
@@ -72,7 +109,7 @@ export function TotalsRows({
   // What is still to pay, as the customer paying in the other currency needs it.
   const due = order ? Math.max(0, cents(order.total - paid)) : totals.total;
   return (
-    <View style={{ gap: 4 }}>
+    <View style={{ gap: 2 }}>
       {totals.discount > 0 ? <Row label={t('Discount')} value={`${MINUS}${money(totals.discount, currency)}`} /> : null}
       {totals.tax > 0 ? <Row label={t('Tax')} value={money(totals.tax, currency)} /> : null}
       <Row label={t('Total')} value={money(order ? order.total : totals.total, currency)} large={!order} />
@@ -83,11 +120,7 @@ export function TotalsRows({
         </>
       ) : null}
       {otherCurrency && rates && due > 0 ? (
-        <Row
-          label={`≈ ${otherCurrency}`}
-          value={money(amountDueIn(due, currency, rates), otherCurrency)}
-          tone={colors.muted}
-        />
+        <Row label={`≈ ${otherCurrency}`} value={money(amountDueIn(due, currency, rates), otherCurrency)} tone={colors.muted} />
       ) : null}
     </View>
   );
@@ -107,10 +140,11 @@ const cart = StyleSheet.create({
     borderColor: colors.borderStrong,
     backgroundColor: colors.card,
   },
+  fold: { alignSelf: 'flex-start', maxWidth: '100%' },
   discountChosen: { borderColor: colors.green, borderWidth: 2, backgroundColor: colors.greenSoft },
   discountText: { fontSize: 14, fontWeight: '600', color: colors.text },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
-  totalLabel: { fontSize: 15, color: colors.text },
-  totalValue: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  totalLabel: { fontSize: 14, color: colors.text },
+  totalValue: { fontSize: 14, color: colors.text, fontWeight: '600' },
   large: { fontSize: 22, fontWeight: '700' },
 });

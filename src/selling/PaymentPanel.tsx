@@ -85,9 +85,6 @@ export function PaymentPanel({
     <View style={{ gap: 10 }}>
       {deposits > 0 ? <Row label={t('Deposit paid')} value={money(deposits, main)} /> : null}
       {pointsUsed > 0 ? <Row label={t('Points')} value={money(pointsUsed, main)} onRemove={busy ? undefined : onRemovePoints} /> : null}
-      {figures.rounding !== 0 ? (
-        <Row label={t('Cash rounding')} value={`${figures.rounding > 0 ? '+' : MINUS}${money(Math.abs(figures.rounding), main)}`} />
-      ) : null}
       {payments.map((payment, i) => {
         const type = paymentTypes.find((candidate) => candidate.id === payment.paymentTypeId);
         const value =
@@ -96,6 +93,10 @@ export function PaymentPanel({
             : `${money(payment.amount, payment.currency)} = ${money(paymentValue(payment, currencies), main)}`;
         return <Row key={i} label={type ? type.name : ''} value={value} onRemove={busy ? undefined : () => onRemovePayment(i)} />;
       })}
+      {/* After the payment that settles the sale, whose type it follows. */}
+      {figures.rounding !== 0 ? (
+        <Row label={t('Cash rounding')} value={`${figures.rounding > 0 ? '+' : MINUS}${money(Math.abs(figures.rounding), main)}`} />
+      ) : null}
       {figures.remaining > 0 ? (
         <View style={{ gap: 10 }}>
           <View style={panel.amountRow}>

@@ -75,6 +75,14 @@ function server(sales: Route = (request) => ({ body: { id: 'sale-1', number: '10
 
 beforeEach(() => startSellTest());
 
+/** Taps an item that needs a figure and types it on the number pad. */
+function addFigured(name: string, figure: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.changeText(screen.getByLabelText(/^(Price|Weight \(kg\))$/), figure);
+  fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+}
+
+
 afterEach(() => jest.useRealTimers());
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -280,7 +288,7 @@ describe('completion', () => {
     server();
     await shown();
     press('Basket');
-    press('Rice');
+    addFigured('Rice', '1');
     fireEvent.changeText(screen.getByLabelText('Quantity of Rice'), '0');
     press(/^Charge/);
     expect(screen.getByText('Enter a valid quantity for every item')).toBeTruthy();
@@ -295,9 +303,8 @@ describe('completion', () => {
     server(() => new Promise((resolve) => (answer = resolve)));
     await shown();
     press('Basket');
-    press('Repair');
-    type('Price of Repair', '40');
-    press('Rice');
+    addFigured('Repair', '40');
+    addFigured('Rice', '1');
     press(/^Charge/);
     press('Cash');
     press('Complete the sale');
@@ -330,8 +337,7 @@ describe('completion', () => {
     server('offline');
     await shown();
     press('Basket');
-    press('Repair');
-    type('Price of Repair', '40');
+    addFigured('Repair', '40');
     press(/^Charge/);
     press('Cash');
     press('Complete the sale');
@@ -419,15 +425,15 @@ describe('completion', () => {
 
 describe('a line without a usable price or quantity is never sold', () => {
   test.each([
-    ['no price', [['Repair', null]], 'Enter the price of every item'],
+    ['no price', [['Repair', 'Price of Repair', '']], 'Enter the price of every item'],
     ['a price that is not a number', [['Repair', 'Price of Repair', '1,2,3']], 'Enter the price of every item'],
     ['a quantity that is not a number', [['Rice', 'Quantity of Rice', '1..5']], 'Enter a valid quantity for every item'],
-  ] as [string, [string, string | null, string?][], string][])('%s: "Charge" refuses it', async (_, edits, message) => {
+  ] as [string, [string, string, string][], string][])('%s: "Charge" refuses it', async (_, edits, message) => {
     server();
     await shown();
     for (const [name, field, text] of edits) {
-      press(name);
-      if (field) type(field, text!);
+      addFigured(name, '1');
+      type(field, text);
     }
     press(/^Charge/);
     expect(screen.getByText(message)).toBeTruthy();
@@ -438,8 +444,7 @@ describe('a line without a usable price or quantity is never sold', () => {
   test('a price made unreadable under the open panel stops "Complete the sale"', async () => {
     const fake = server();
     await shown();
-    press('Repair');
-    type('Price of Repair', '40');
+    addFigured('Repair', '40');
     press(/^Charge/);
     press('Card');
     type('Price of Repair', '4o');
@@ -598,5 +603,46 @@ describe('offline banner', () => {
     });
     await waitFor(() => expect(screen.queryByText(/sale\(s\) waiting/)).toBeNull());
     expect(fake.sent('POST', '/pos/sales')).toHaveLength(3);
+  });
+});
+
+describe('figures typed on the number pad', () => {
+  const free = { id: 'free', name: 'Free discount', type: 'amount', value: null, active: true, restricted: false };
+
+  test('a weighed item asks for its weight before its line goes in; Enter adds it, Cancel adds nothing', async () => {
+    server();
+    await shown();
+    press('Rice');
+    expect(screen.getByLabelText('Weight (kg)')).toBeTruthy();
+    expect(screen.getAllByText(`${money(80)} / kg`)).toHaveLength(2);
+    expect(screen.queryByLabelText('Quantity of Rice')).toBeNull();
+    press('Cancel');
+    expect(screen.queryByLabelText('Weight (kg)')).toBeNull();
+    press('Rice');
+    press('1');
+    press(',');
+    press('5');
+    fireEvent(screen.getByLabelText('Weight (kg)'), 'submitEditing');
+    expect(screen.queryByLabelText('Weight (kg)')).toBeNull();
+    expect(screen.getByLabelText('Quantity of Rice').props.value).toBe('1,5');
+  });
+
+  test('a discount without a value takes the amount typed, within the sale, and sends it', async () => {
+    const fake = server(undefined, { 'GET /discounts': { body: [free] } });
+    await shown();
+    press('Basket');
+    press('Add a discount');
+    press('Free discount');
+    type('Discount (HTG)', '100');
+    press('Add');
+    expect(screen.getByText(`The discount cannot be more than the sale (${money(63.07)}).`)).toBeTruthy();
+    type('Discount (HTG)', '3,07');
+    press('Add');
+    expect(screen.getByRole('button', { name: `Discount: Free discount (\u2212${money(3.07)})` })).toBeTruthy();
+    press(/^Charge/);
+    press('Card');
+    press('Complete the sale');
+    await screen.findByText(/Receipt|1001/);
+    expect(fake.sent('POST', '/pos/sales')[0].body).toMatchObject({ discountId: 'free', discountValue: { type: 'amount', value: 3.07 }, payments: [{ amount: 60 }] });
   });
 });

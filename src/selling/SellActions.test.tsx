@@ -43,6 +43,13 @@ jest.mock('../receipts/ReceiptView', () => {
   return { ReceiptView: ({ sale }: { sale: { number: string } }) => <Text>{`Receipt ${sale.number}`}</Text> };
 });
 
+/** Taps an item that needs a figure and types it on the number pad. */
+function addFigured(name: string, figure: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.changeText(screen.getByLabelText(/^(Price|Weight \(kg\))$/), figure);
+  fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+}
+
 beforeEach(() => {
   startSellTest();
   setTillToken('till');
@@ -93,8 +100,7 @@ describe('tickets', () => {
     const fake = server();
     await shown();
     press('Basket');
-    press('Repair');
-    fireEvent.changeText(screen.getByLabelText('Price of Repair'), '40');
+    addFigured('Repair', '40');
     press('Save as ticket');
     expect(screen.getByRole('button', { name: 'Save the ticket' }).props.accessibilityState.disabled).toBe(true);
     press('Table 5');
@@ -164,8 +170,7 @@ describe('tickets', () => {
   test('a cart changed since its ticket was saved is saved over it first, and split at the version that answered', async () => {
     const fake = server({ 'POST /pos/tickets/t1/split': splitAnswer });
     await shown({ ticket });
-    press('Repair');
-    fireEvent.changeText(screen.getByLabelText('Price of Repair'), '40');
+    addFigured('Repair', '40');
     press('Move lines to a new ticket');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Move Repair to the new ticket' }));
     fireEvent.changeText(screen.getByLabelText('Ticket name'), 'Table 5');
@@ -310,7 +315,8 @@ describe('the bill', () => {
   test('a line without a usable price stops the bill as it stops "Charge"', async () => {
     server();
     await shown();
-    press('Repair');
+    addFigured('Repair', '40');
+    fireEvent.changeText(screen.getByLabelText('Price of Repair'), '');
     press('Print the bill');
     expect(screen.getByText('Enter the price of every item')).toBeTruthy();
     expect(printed).not.toHaveBeenCalled();

@@ -9,10 +9,12 @@ import { CartBar } from './CartBar';
 import { CartPanel, type Payable } from './CartPanel';
 import { CataloguePanel } from './CataloguePanel';
 import { businessOf } from './catalogueStore';
+import { NumberPad } from './NumberPad';
+import { padFigure, padLabel, pressKey } from './numberPad';
 import { usePendingSales } from './OfflineBanner';
 import { ReplaceCartPrompt } from './ReplaceCartPrompt';
 import { currentTicket, heldItems, isBusy, openForm, paying, pickedUpOrder, replacePrompt, splitTicks } from './sale';
-import type { SaleState } from './sale';
+import type { PadPurpose, SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { customerByCard, readScan } from './scan';
 import { useSaleActions } from './useSaleActions';
@@ -29,7 +31,16 @@ import { can, hasFeature, type PaymentType, type TillContext } from '../domain/c
 import type { CartLine, Customer, Item } from '../domain/items';
 import { pointsLeft, takePayment, takePoints } from '../domain/payment';
 import { paymentFigures, type Money } from '../domain/payment';
-import { decimalQuantity } from '../domain/units';
+import { decimalQuantity, money, perUnit } from '../domain/units';
+
+function padTitle(purpose: PadPurpose): string {
+  return purpose.kind === 'discount' ? purpose.name : purpose.item.name;
+}
+
+function padDetail(purpose: PadPurpose, subtotal: number, currency: string): string | null {
+  if (purpose.kind === 'discount') return t('Subtotal {amount}', { amount: money(subtotal, currency) });
+  return purpose.item.price === null ? null : `${money(purpose.item.price, currency)}${perUnit(purpose.item, t)}`;
+}
 
 const WIDE_FROM = 760;
 
@@ -66,7 +77,10 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const { pending, send } = usePendingSales(queueSent);
   useSaleSource(store, sale, catalogue, checked, context);
 
-  const totals = useMemo(() => cartTotals(sale.cart, taxes, discounts, sale.discountId), [sale.cart, taxes, discounts, sale.discountId]);
+  const totals = useMemo(
+    () => cartTotals(sale.cart, taxes, discounts, sale.discountId, sale.discountValue),
+    [sale.cart, taxes, discounts, sale.discountId, sale.discountValue],
+  );
   const order = pickedUpOrder(sale);
   const amountToPay = order ? (order.total ?? totals.totals.total) : totals.totals.total;
   const deposits = order ? (order.paidAmount ?? 0) : 0;
@@ -112,11 +126,31 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     beyondStock(line.item, quantityOf(sale.cart, line.item.id), stock, organization.warnLowStock) ? stockText(stock, line.item.id) : null;
 
   const add = useCallback(
-    // A weighed or measured item's quantity is typed at once.
-    (item: Item) =>
-      dispatch({ type: 'added', item, key: randomUUID(), stock, warnLowStock: organization.warnLowStock, focus: decimalQuantity(item.soldBy) }),
+    // A weighed or measured item, or one priced at the sale, goes in once its figure is typed.
+    (item: Item) => {
+      if (decimalQuantity(item.soldBy)) dispatch({ type: 'padOpened', purpose: { kind: 'quantity', item } });
+      else if (item.price === null) dispatch({ type: 'padOpened', purpose: { kind: 'price', item } });
+      else dispatch({ type: 'added', item, key: randomUUID(), stock, warnLowStock: organization.warnLowStock });
+    },
     [dispatch, stock, organization.warnLowStock],
   );
+  const padAdd = () => {
+    const open = sale.pad;
+    if (!open) return;
+    const result = padFigure(open, totals.totals.subtotal, main, t);
+    if (!result) return;
+    if ('error' in result) {
+      dispatch({ type: 'padRefused', message: result.error });
+      return;
+    }
+    const { purpose } = open;
+    if (purpose.kind === 'discount') {
+      dispatch({ type: 'discountValued', id: purpose.discountId, value: { type: purpose.percent ? 'percent' : 'amount', value: result.ok } });
+      return;
+    }
+    const figure = purpose.kind === 'quantity' ? { quantity: result.ok } : { price: result.ok };
+    dispatch({ type: 'added', item: purpose.item, key: randomUUID(), stock, warnLowStock: organization.warnLowStock, figure });
+  };
   const setCustomer = useCallback((customer: Customer | null) => dispatch({ type: 'customerChosen', customer }), [dispatch]);
 
   const cards = hasFeature(context, 'customers') && hasFeature(context, 'customerCards');
@@ -189,6 +223,26 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       />
     ) : null;
 
+  const numberPad = sale.pad ? (
+    <NumberPad
+      title={padTitle(sale.pad.purpose)}
+      detail={padDetail(sale.pad.purpose, totals.totals.subtotal, main)}
+      label={padLabel(sale.pad.purpose, main, t)}
+      text={sale.pad.text}
+      error={sale.pad.error}
+      wide={wide}
+      toggle={
+        sale.pad.purpose.kind === 'discount'
+          ? { title: sale.pad.purpose.percent ? main : '%', onPress: () => dispatch({ type: 'padToggled' }) }
+          : null
+      }
+      onText={(text) => dispatch({ type: 'padTyped', text })}
+      onKey={(key) => dispatch({ type: 'padTyped', text: pressKey(sale.pad?.text ?? '', key) })}
+      onAdd={padAdd}
+      onCancel={() => dispatch({ type: 'padCancelled' })}
+    />
+  ) : null;
+
   const panel = (
     <CartPanel
       sale={sale}
@@ -245,6 +299,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     return (
       <View style={sell.wide}>
         {prompt}
+        {numberPad}
         {catalogueColumn}
         <Card style={sell.side}>{panel}</Card>
       </View>
@@ -256,6 +311,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     return (
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
         {prompt}
+        {numberPad}
         {payment ? null : (
           <Button
             title={`← ${t('Items')}`}
@@ -275,6 +331,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   return (
     <View style={kit.screen}>
       {prompt}
+      {numberPad}
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}

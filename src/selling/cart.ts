@@ -132,16 +132,17 @@ export function wholeQuantity(text: string): number | null {
   return quantity !== undefined && Number.isInteger(quantity) && quantityOk(quantity) ? quantity : null;
 }
 
-/** The loaded discount chosen for the sale, as the arithmetic takes it; none without a value. */
-export function saleDiscount(discounts: readonly DiscountRecord[], discountId: string | null): Discount | null {
+/** The loaded discount chosen for the sale, as the arithmetic takes it; one without a value of its own takes the typed one. */
+export function saleDiscount(discounts: readonly DiscountRecord[], discountId: string | null, typed: Discount | null = null): Discount | null {
   if (!discountId) return null;
   const found = discounts.find((discount) => discount.id === discountId);
-  return found && found.value !== null && found.value !== undefined ? { type: found.type, value: found.value } : null;
+  if (!found) return null;
+  return found.value !== null && found.value !== undefined ? { type: found.type, value: found.value } : typed;
 }
 
 export function selectableDiscounts(discounts: readonly DiscountRecord[], mayUseRestricted: boolean): DiscountRecord[] {
   return discounts.filter(
-    (discount) => discount.active && discount.value !== null && discount.value !== undefined && (!discount.restricted || mayUseRestricted),
+    (discount) => discount.active && (!discount.restricted || mayUseRestricted),
   );
 }
 
@@ -158,6 +159,7 @@ export function cartTotals(
   taxes: readonly Tax[],
   discounts: readonly DiscountRecord[],
   discountId: string | null,
+  typed: Discount | null = null,
 ): CartTotals {
   const taxById = new Map(taxes.map((tax) => [tax.id, tax]));
   const lines = cart.filter(countable);
@@ -171,7 +173,7 @@ export function cartTotals(
         return tax ? [{ rate: tax.rate, included: tax.included }] : [];
       }),
     })),
-    saleDiscount(discounts, discountId),
+    saleDiscount(discounts, discountId, typed),
   );
   return { totals, lines, byKey: new Map(lines.map((line, i) => [line.key, totals.lines[i]])) };
 }
@@ -211,6 +213,8 @@ export type SaleParts = {
   cart: readonly CartLine[];
   payments: readonly Payment[];
   discountId?: string | null;
+  /** The value typed for a discount without one of its own. */
+  discountValue?: Discount | null;
   customerId?: string | null;
   pointsUsed?: number;
   estimateId?: string | null;
@@ -239,6 +243,9 @@ export function saleRequest(parts: SaleParts): SaleRequest {
     payments: parts.payments.map(({ paymentTypeId, amount, currency }) => ({ paymentTypeId, amount, currency })),
   };
   if (parts.discountId) body.discountId = parts.discountId;
+  if (parts.discountId && parts.discountValue) {
+    body.discountValue = { type: parts.discountValue.type === 'percent' ? 'percent' : 'amount', value: parts.discountValue.value };
+  }
   if (parts.customerId) body.customerId = parts.customerId;
   if (parts.pointsUsed && parts.pointsUsed > 0) body.redeemPoints = parts.pointsUsed;
   if (parts.estimateId) body.estimateId = parts.estimateId;

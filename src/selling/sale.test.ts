@@ -328,3 +328,24 @@ describe('one mode at a time', () => {
     expect(saleReducer(modes[from], action)).toBe(modes[from]);
   });
 });
+
+describe('the number pad', () => {
+  const repair = item('repair', 'Repair', { price: null });
+  const weigh = { type: 'padOpened', purpose: { kind: 'quantity', item: rice } } as const;
+  const open = { type: 'padOpened', purpose: { kind: 'discount', discountId: 'free', name: 'Free', percent: false } } as const;
+  test.each<[string, SaleState, SaleAction[], Shape]>([
+    ['a weighed item asks for its weight and adds nothing yet', sale(), [weigh, { type: 'padTyped', text: '1,2' }], { cart: [], pad: { purpose: weigh.purpose, text: '1,2', error: null } }],
+    ['a refusal stays on the pad until the figure changes', sale(), [weigh, { type: 'padRefused', message: 'No' }], { pad: { error: 'No' }, error: null }],
+    ['cancelling adds nothing', sale(), [weigh, { type: 'padCancelled' }], { cart: [], pad: null }],
+    ['the weight typed is the new line', sale(), [weigh, { type: 'added', item: rice, key: 'r', stock: {}, figure: { quantity: 1.25 } }], { cart: [line('r', 1.25, rice)], pad: null }],
+    ['the price typed is the new line', sale(), [{ type: 'padOpened', purpose: { kind: 'price', item: repair } }, { type: 'added', item: repair, key: 'p', stock: {}, figure: { price: 40 } }], { cart: [{ key: 'p', item: repair, quantity: 1, price: 40 }], pad: null }],
+    ['a pad over the payment panel leaves the payments', sale({ mode: paying({ payments: [cash(5)] }) }), [weigh, { type: 'padCancelled' }], { mode: paying({ payments: [cash(5)] }) }],
+    ['while a request runs the pad takes the figure and the line waits', sale({ request: running }), [weigh, { type: 'padTyped', text: '2' }, { type: 'added', item: rice, key: 'r', stock: {}, figure: { quantity: 2 } }], { cart: [], pad: null, request: { busy: true, held: [{ type: 'added', key: 'r', figure: { quantity: 2 } }] } }],
+    ['a discount switches between an amount and a percent', sale(), [open, { type: 'padToggled' }], { pad: { purpose: { percent: true } } }],
+    ['a discount valued is chosen with its value', sale(), [open, { type: 'discountValued', id: 'free', value: { type: 'amount', value: 15 } }], { discountId: 'free', discountValue: { type: 'amount', value: 15 }, pad: null }],
+    ['another discount drops the value typed', sale({ discountId: 'free', discountValue: { type: 'percent', value: 5 } }), [{ type: 'discountChosen', id: 'd10' }], { discountId: 'd10', discountValue: null }],
+    ['a completed sale leaves no value for the next', sale({ discountId: 'free', discountValue: { type: 'percent', value: 5 } }), [{ type: 'cleared', clientId: 'n' }], { discountId: null, discountValue: null }],
+  ])('%s', (_, before, actions, after) => {
+    expect(run(before, ...actions)).toMatchObject(after);
+  });
+});

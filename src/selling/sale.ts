@@ -33,6 +33,15 @@ export type Paying = {
   currency: string | null;
 };
 
+/** What the number pad asks for: an item's weight or price before its line goes in, or a discount's value. */
+export type PadPurpose =
+  | { kind: 'quantity'; item: Item }
+  | { kind: 'price'; item: Item }
+  /** A discount without a value of its own: the cashier types a percent or an amount for the sale. */
+  | { kind: 'discount'; discountId: string; name: string; percent: boolean };
+
+export type NumberPad = { purpose: PadPurpose; text: string; error: string | null };
+
 /** What the cart is being used for; one at a time. */
 export type SaleMode =
   | { kind: 'selling' }
@@ -87,6 +96,10 @@ export type SaleState = {
   cartShown: boolean;
   /** The line whose quantity field takes the focus, such as a weighed item just added. */
   focusKey: string | null;
+  /** The number pad, over whatever mode the cart is in. */
+  pad: NumberPad | null;
+  /** The value typed for a discount without one of its own: a percent or an amount, as `discountType` says. */
+  discountValue: { type: 'percent' | 'amount'; value: number } | null;
 };
 
 const SELLING = { kind: 'selling' } as const satisfies SaleMode;
@@ -107,6 +120,8 @@ export function initialSale(clientId: string): SaleState {
     estimateNumber: null,
     cartShown: false,
     focusKey: null,
+    pad: null,
+    discountValue: null,
   };
 }
 
@@ -119,13 +134,21 @@ export type SaleAction =
   /** The cart is first named as a ticket; once saved, the document waiting opens. */
   | { type: 'keepAsTicket' }
   | { type: 'applied'; cart: CartLine[] }
-  | { type: 'added'; item: Item; key: string; stock: Stock; warnLowStock?: boolean; focus?: boolean }
+  /** `figure` is what the number pad took for it: its quantity, or its price. */
+  | { type: 'added'; item: Item; key: string; stock: Stock; warnLowStock?: boolean; focus?: boolean; figure?: { quantity?: number; price?: number } }
   /** A weighed piece from a scale label: a line of its own, with no stock notice. */
   | { type: 'lineAdded'; line: CartLine }
   | { type: 'stepped'; key: string; by: 1 | -1 }
   | { type: 'removed'; key: string }
   | { type: 'lineChanged'; key: string; change: Partial<Pick<CartLine, 'quantity' | 'price'>> }
   | { type: 'discountChosen'; id: string | null }
+  | { type: 'padOpened'; purpose: PadPurpose }
+  | { type: 'padTyped'; text: string }
+  | { type: 'padRefused'; message: string }
+  | { type: 'padToggled' }
+  | { type: 'padCancelled' }
+  /** A discount's typed value, checked by the caller; the pad closes and the discount is chosen. */
+  | { type: 'discountValued'; id: string; value: { type: 'percent' | 'amount'; value: number } }
   | { type: 'customerChosen'; customer: Customer | null }
   | { type: 'cartShown'; shown: boolean }
   | { type: 'refused'; message: string; problemKey?: string | null }
@@ -181,6 +204,12 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'cartShown',
   'noticed',
   'drafted',
+  // The pad asks for a figure; what it adds waits like a tap.
+  'padOpened',
+  'padTyped',
+  'padRefused',
+  'padToggled',
+  'padCancelled',
 ]);
 const ENDING: ReadonlySet<SaleAction['type']> = new Set(['failed', 'sold', 'ticketSaved', 'splitSaved', 'billPrinted', 'estimateSaved', 'orderTaken', 'ticketClosed']);
 
@@ -249,6 +278,7 @@ function emptied(state: SaleState, clientId: string): SaleState {
     clientId,
     cart: [],
     discountId: null,
+    discountValue: null,
     customer: null,
     document: fromTicket ? NO_DOCUMENT : { ...state.document, ticket: null, savedCart: null },
     mode: SELLING,
@@ -290,7 +320,9 @@ function withPaying(state: SaleState, change: (mode: Paying) => Partial<Paying>,
   return { ...state, ...extra, mode: { ...state.mode, ...change(state.mode) } };
 }
 
-export function saleReducer(state: SaleState, action: SaleAction): SaleState {
+export function saleReducer(current: SaleState, action: SaleAction): SaleState {
+  // The figure typed on the pad closes it, even while the line it adds waits for a request.
+  const state = action.type === 'added' && action.figure && current.pad ? { ...current, pad: null } : current;
   const { busy, held } = state.request;
   if (busy && isHeld(action)) return { ...state, request: { busy, held: [...held, action] } };
   if (action.type === 'newSale' && !busy) return takeHeld({ ...initialSale(action.clientId), request: { busy: false, held } });
@@ -345,8 +377,10 @@ function step(state: SaleState, action: SaleAction): SaleState {
     case 'added': {
       const result = addItem(state.cart, action.item, { key: action.key, stock: action.stock, warnLowStock: action.warnLowStock });
       const added = result.cart.length > state.cart.length;
+      const figure = action.figure;
+      const cart = figure && added ? updateLine(result.cart, action.key, figure) : result.cart;
       return {
-        ...changeCart(state, result.cart),
+        ...changeCart(state, cart),
         notice: result.notice,
         error: null,
         estimateNumber: null,
@@ -369,7 +403,23 @@ function step(state: SaleState, action: SaleAction): SaleState {
       };
     }
     case 'discountChosen':
-      return { ...state, discountId: action.id };
+      return { ...state, discountId: action.id, discountValue: null };
+    case 'discountValued':
+      return { ...state, discountId: action.id, discountValue: action.value, pad: null };
+    case 'padOpened':
+      return { ...state, pad: { purpose: action.purpose, text: '', error: null } };
+    case 'padTyped':
+      return state.pad ? { ...state, pad: { ...state.pad, text: action.text, error: null } } : state;
+    case 'padRefused':
+      return state.pad ? { ...state, pad: { ...state.pad, error: action.message } } : state;
+    case 'padToggled': {
+      // A discount's pad switches between a percent and an amount.
+      const pad = state.pad;
+      if (pad?.purpose.kind !== 'discount') return state;
+      return { ...state, pad: { ...pad, purpose: { ...pad.purpose, percent: !pad.purpose.percent }, error: null } };
+    }
+    case 'padCancelled':
+      return { ...state, pad: null };
     case 'customerChosen': {
       // Points paid were the other customer's.
       const points = (m: SaleMode): SaleMode =>

@@ -76,6 +76,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
             cart: sale.cart,
             payments: paying(sale)?.payments ?? [],
             discountId: sale.discountId,
+            discountValue: sale.discountValue,
             customerId: sale.customer?.id ?? null,
             pointsUsed: pointsUsed(sale),
             estimateId: soldEstimate(sale)?.id ?? null,

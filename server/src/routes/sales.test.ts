@@ -53,6 +53,19 @@ const juiceSale = (change: Record<string, unknown> = {}) => ({
 });
 
 describe('figures', () => {
+  // A discount without a value of its own takes the one typed at the till; a fixed one keeps its own.
+  test.each([
+    ['a typed percent', 'disc-open', { type: 'percent', value: 10 }, { type: 'percent', value: 10 }],
+    ['a typed amount, the whole subtotal', 'disc-open', { type: 'amount', value: 125 }, { type: 'amount', value: 125 }],
+    ['a value sent with a fixed discount, which keeps its own', 'disc-10', { type: 'amount', value: 100 }, { type: 'percent', value: 10 }],
+  ])('%s', async (_case, discountId, discountValue, taken) => {
+    const expected = saleTotals([{ quantity: 1, unitPrice: 125, taxes: [{ rate: 10, included: false }] }], taken);
+    const response = await sell(
+      juiceSale({ discountId, discountValue, payments: [{ paymentTypeId: CASH, amount: 200, currency: 'HTG' }] }),
+    );
+    expect([response.statusCode, response.json().discount, response.json().total]).toEqual([200, expected.discount, expected.total]);
+  });
+
   test("a sale's amounts are the till's saleTotals of the same cart", async () => {
     type Item = { id: string; name: string; price: number | null; taxIds: string[]; soldBy: string; unit: string | null };
     const items = await read<Item[]>('/items');
@@ -180,7 +193,10 @@ describe('refusals', () => {
     ['no lines', {}, { lines: [] }, 422, 'The sale has no items.'],
     ['a restricted discount without sales.discounts', { as: 'cashier' }, { discountId: 'disc-manager' }, 403, 'You are not allowed to give this discount.'],
     ['a discount switched off', {}, { discountId: 'disc-ended' }, 422, 'This discount is not available.'],
-    ['a discount without a value', {}, { discountId: 'disc-open' }, 422, 'This discount is not available.'],
+    ['a discount without a value, sent without one', {}, { discountId: 'disc-open' }, 422, SALE_MESSAGES.discountValue],
+    ['a discount without a value, sent with 0', {}, { discountId: 'disc-open', discountValue: { type: 'amount', value: 0 } }, 422, SALE_MESSAGES.discountValue],
+    ['a typed percent above 100', {}, { discountId: 'disc-open', discountValue: { type: 'percent', value: 101 } }, 422, SALE_MESSAGES.discountPercent],
+    ['a typed amount above the subtotal of 125', {}, { discountId: 'disc-open', discountValue: { type: 'amount', value: 125.01 } }, 422, SALE_MESSAGES.discountAboveSale],
     ['payments short of the total', {}, { payments: [{ paymentTypeId: CARD, amount: 100, currency: 'HTG' }] }, 422, 'The payments do not cover the amount to pay.'],
     ['the exact total in cash, short once rounded to the step', {}, { payments: [{ paymentTypeId: CASH, amount: 137.5, currency: 'HTG' }] }, 422, 'The payments do not cover the amount to pay.'],
     ['no payment', {}, { payments: [] }, 422, 'The payments do not cover the amount to pay.'],

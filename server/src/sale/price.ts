@@ -45,7 +45,8 @@ export function priceSale(db: Db, context: SaleContext, body: SaleBody, terms: S
   const lines = priceLines(db, context, body, terms);
   if (pickUp) return { lines, totals: pickUp.totals };
   const saleLines: SaleLine[] = lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: line.taxes }));
-  return { lines, totals: saleTotals(saleLines, saleDiscount(db, context, body, terms)) };
+  const subtotal = saleTotals(saleLines, null).subtotal;
+  return { lines, totals: saleTotals(saleLines, saleDiscount(db, context, body, terms, subtotal)) };
 }
 
 function priceLines(db: Db, context: SaleContext, body: SaleBody, { queued, soldAt }: SaleTerms): PricedLine[] {
@@ -82,13 +83,19 @@ function priceLines(db: Db, context: SaleContext, body: SaleBody, { queued, sold
  * The discount the sale gives. A queued sale takes it as it stood when the sale was made: one
  * ended before then is not given. (An order's discount was checked when it was taken.)
  */
-function saleDiscount(db: Db, context: SaleContext, body: SaleBody, { queued, soldAtText }: SaleTerms): Discount | null {
+function saleDiscount(db: Db, context: SaleContext, body: SaleBody, { queued, soldAtText }: SaleTerms, subtotal: number): Discount | null {
   if (!body.discountId) return null;
   const current = db
     .prepare('SELECT type, value, active, restricted FROM discounts WHERE organization_id = ? AND id = ?')
     .get(context.till.organizationId, body.discountId) as DiscountState | undefined;
   const row = current && queued ? (discountAt(db, body.discountId, soldAtText) ?? current) : current;
-  if (!row || row.value === null || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
+  if (!row || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
   if (row.restricted === 1 && !context.seller.permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
-  return { type: row.type, value: row.value };
+  if (row.value !== null) return { type: row.type, value: row.value };
+  // A discount without a value of its own takes the one typed at the till, within the sale.
+  const typed = body.discountValue;
+  if (!typed || !(typed.value > 0)) throw refuse(SALE_MESSAGES.discountValue);
+  if (typed.type === 'percent' && typed.value > 100) throw refuse(SALE_MESSAGES.discountPercent);
+  if (typed.type === 'amount' && typed.value - subtotal > 0.005) throw refuse(SALE_MESSAGES.discountAboveSale);
+  return { type: typed.type, value: typed.value };
 }
