@@ -10,6 +10,7 @@ import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
+import type { SaleListRecord as SaleListAnswer } from '../domain/api/sales';
 import type { TillContext } from '../domain/context';
 import type { SaleListRecord } from '../domain/refund';
 import { money } from '../domain/units';
@@ -24,7 +25,7 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
 
   const load = useCallback(
     () =>
-      api<SaleListRecord[]>('/pos/sales').then(
+      api<SaleListAnswer[]>('/pos/sales').then(
         (list) => {
           if (!shown.current) return;
           setSales(Array.isArray(list) ? list : []);
