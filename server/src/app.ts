@@ -115,6 +115,9 @@ export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
   ticketRoutes,
   estimateRoutes,
   orderRoutes,
+  salesRoutes,
+  refundRoutes,
+  shiftRoutes,
 ]);
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {

@@ -51,10 +51,10 @@ const stockOf = async (itemId: string) => (await read<Record<string, number>>('/
 const pointsOf = async (id: string) => (await read<{ points: number }>(`/customers/${id}`)).points;
 const deviceIdOf = (token: string) => (app.db.prepare('SELECT id FROM devices WHERE token_hash = ?').get(tokenHash(token)) as { id: string }).id;
 
-function expectedCash(token = deviceToken): number {
-  const shift = openShiftOf(app.db, deviceIdOf(token)) as ShiftRow;
+async function expectedCash(token = deviceToken): Promise<number> {
+  const shift = (await openShiftOf(app.storage, deviceIdOf(token))) as ShiftRow;
   const organization = loadOrganization(app.db, DEMO.organization);
-  return closingFigures(shiftInputs(app.db, shift, currenciesOf(organization)), { cash: 0, other: 0 }).expectedCash;
+  return closingFigures(await shiftInputs(app.storage, shift, currenciesOf(organization)), { cash: 0, other: 0 }).expectedCash;
 }
 
 // Three colas (75 each) less 50: a line of 175, which does not split into thirds of whole cents.
@@ -195,18 +195,18 @@ describe('what a refund gives back', () => {
     });
     const stock = await stockOf('item-cola');
     const points = await pointsOf(DEMO.customers.claudette);
-    const cash = expectedCash();
+    const cash = await expectedCash();
 
     const half = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] });
     expect(half.json()).toMatchObject({ total: 75, pointsReturned: 0, paymentName: 'Espèces' });
     expect(await stockOf('item-cola')).toBe(stock + 1);
-    expect(expectedCash()).toBe(cash - 75);
+    expect(await expectedCash()).toBe(cash - 75);
     // Half of one earned point rounds down: the last refund takes it back.
     expect(await pointsOf(DEMO.customers.claudette)).toBe(points);
 
     await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] });
     expect(await pointsOf(DEMO.customers.claudette)).toBe(points - 1);
-    expect(expectedCash()).toBe(cash - 150);
+    expect(await expectedCash()).toBe(cash - 150);
   });
 
   test('the share paid with points goes back as points', async () => {
@@ -218,11 +218,11 @@ describe('what a refund gives back', () => {
       payments: [{ paymentTypeId: CARD, amount: 50, currency: 'HTG' }],
     });
     expect(await pointsOf(DEMO.customers.wilson)).toBe(0);
-    const cash = expectedCash();
+    const cash = await expectedCash();
     const first = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] });
     expect(first.json()).toMatchObject({ total: 75, pointsReturned: 50 });
     // Only the 25 paid in money left the drawer.
-    expect(expectedCash()).toBe(cash - 25);
+    expect(await expectedCash()).toBe(cash - 25);
     const last = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] });
     expect(last.json()).toMatchObject({ total: 75, pointsReturned: 50 });
     expect(await pointsOf(DEMO.customers.wilson)).toBe(100);
@@ -272,7 +272,7 @@ describe('cash rounding of a refund', () => {
   ])('%s', async (_name, refunds, recorded, cashOut) => {
     const sale = await juiceAndWater();
     expect(sale).toMatchObject({ total: 197.5, rounding: 2.5 });
-    const cash = expectedCash();
+    const cash = await expectedCash();
     const answers: [number, number][] = [];
     for (const body of refunds) {
       const response = await refund(sale.id, body);
@@ -280,7 +280,7 @@ describe('cash rounding of a refund', () => {
       answers.push([response.json<Refund>().total, response.json<Refund>().rounding]);
     }
     expect(answers).toEqual(recorded);
-    expect(expectedCash()).toBe(cash - cashOut);
+    expect(await expectedCash()).toBe(cash - cashOut);
     expect(await listed(sale.id)).toMatchObject({ status: 'refunded', refundedTotal: 197.5, refundedRounding: cents(recorded.reduce((sum, [, r]) => sum + r, 0)) });
   });
 });
