@@ -1,12 +1,12 @@
+import type { Rates } from '../../../src/domain/arithmetic';
 import type { CustomerRow } from '../customers';
 import { forbidden, notFound } from '../errors';
 import { cents } from '../money';
 import { featuresOf } from '../organization';
 import { CLOCK_SKEW_MS } from '../queuedSales';
-import type { Tx } from '../storage/transaction';
 import { refuse, SALE_MESSAGES } from './messages';
 import type { SaleBody, SaleContext } from './types';
-import type { Rates } from '../../../src/domain/arithmetic';
+import type { Tx } from '../storage/transaction';
 
 /** What the checks of a sale settle before it is priced: when it took place and on which terms. */
 export type SaleTerms = {

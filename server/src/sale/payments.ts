@@ -1,11 +1,11 @@
 import type { CustomerRow } from '../customers';
 import { cents } from '../money';
-import type { Tx } from '../storage/transaction';
 import type { SaleTerms } from './check';
 import { refuse, SALE_MESSAGES } from './messages';
 import type { SaleBody, SaleContext } from './types';
 import type { PaymentType } from '../../../src/domain/context';
 import { paymentFigures, type PaymentFigures, paymentValue } from '../../../src/domain/payment';
+import type { Tx } from '../storage/transaction';
 
 type PaymentTypeRow = { id: string; name: string; kind: string; rounding: number | null; rounding_rule: string | null; active: number };
 

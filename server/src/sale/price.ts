@@ -1,12 +1,12 @@
 import { catalogueOfAsync } from '../catalogueRead';
 import { forbidden } from '../errors';
 import { discountAt, pastOf, queuedPrice } from '../queuedSales';
-import type { Tx } from '../storage/transaction';
 import type { SaleTerms } from './check';
 import { refuse, SALE_MESSAGES } from './messages';
 import type { ItemRow, SaleBody, SaleContext } from './types';
 import { type Discount, type SaleLine, saleTotals, type Totals } from '../../../src/domain/arithmetic';
 import { decimalQuantity } from '../../../src/domain/units';
+import type { Tx } from '../storage/transaction';
 
 /**
  * Whether a price label's printed price is what its quantity of the item costs at this unit price,

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
-import { type CustomerRow, customerRecord } from '../customers';
 import { movePoints } from '../customerPoints';
+import { type CustomerRow, customerRecord } from '../customers';
 import { cents } from '../money';
 import { moveStock } from '../stockMoves';
-import { nextNumber } from '../storage/sequence';
-import type { Tx } from '../storage/transaction';
 import type { SaleTerms } from './check';
 import type { SalePayments } from './payments';
 import type { PricedSale } from './price';
 import type { SaleBody, SaleContext } from './types';
+import { nextNumber } from '../storage/sequence';
+import type { Tx } from '../storage/transaction';
 
 /** Receipt numbers run per store, with no gaps: the number is taken in the sale's own transaction. */
 async function receiptNumber(trx: Tx, storeId: string): Promise<string> {
