@@ -16,6 +16,7 @@ let first: FastifyInstance;
 let second: FastifyInstance;
 let close: () => Promise<void>;
 let till: TestTill;
+let organizationId: string;
 let other: { deviceId: string; headers: Record<string, string> };
 
 const onPostgres = testDatabaseKind() === 'postgres';
@@ -26,6 +27,7 @@ beforeAll(async () => {
   ({ app: first, database, close } = await startTestApp({ now }));
   second = await startSecondApp(database, { now });
   const shop = await addTestBusiness(first.storage, 'shop', NOW + 86_400_000);
+  organizationId = shop.organizationId;
   till = await addSellingTill(first.storage, shop, ['cashInOut'], NOW + 86_400_000);
   other = await addTestTill(first.storage, shop, 'Kès 2', NOW + 86_400_000);
 });
@@ -102,5 +104,19 @@ const sale = (clientId: string, quantity = 1) => ({
     const answers = await Promise.all([send(first, '/pos/shift/open', open, other.headers), send(second, '/pos/shift/open', open, other.headers)]);
     expect(statuses(answers)).toEqual([200, 409]);
     expect(await first.storage.selectFrom('shifts').select('id').where('device_id', '=', other.deviceId).execute()).toHaveLength(1);
+  });
+  test("a customer's points spent by two sales on two tills and both servers at once are spent once", async () => {
+    const customer = 'shop-client';
+    await first.storage
+      .insertInto('customers')
+      .values({ id: customer, organization_id: organizationId, first_name: 'Ketly', last_name: 'Jean', points: 100, created_at: new Date(NOW).toISOString(), name_folded: 'ketly jean' })
+      .execute();
+    const spend = (clientId: string) => ({ ...sale(clientId, 2), customerId: customer, redeemPoints: 100, payments: [{ paymentTypeId: till.cash, amount: 50, currency: 'HTG' }] });
+    // From two tills, whose sessions do not hold each other up: only the customer's row is shared.
+    const answers = await Promise.all([send(first, '/pos/sales', spend('points-a')), send(second, '/pos/sales', spend('points-b'), other.headers)]);
+    expect(statuses(answers)).toEqual([200, 422]);
+    const { points } = await first.storage.selectFrom('customers').select('points').where('id', '=', customer).executeTakeFirstOrThrow();
+    const sold = await first.storage.selectFrom('sales').select('points_earned').where('customer_id', '=', customer).execute();
+    expect([sold.length, points]).toEqual([1, sold[0].points_earned]);
   });
 });
