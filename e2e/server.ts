@@ -6,7 +6,7 @@ import { join } from 'path';
 
 import { Client } from 'pg';
 
-export type RunningServer = { url: string; dbPath: string; stop: () => Promise<void>; process: ChildProcess };
+export type RunningServer = { url: string; dbPath: string; databaseUrl?: string; stop: () => Promise<void>; process: ChildProcess };
 
 const root = join(__dirname, '..');
 
@@ -70,6 +70,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dbPath,
+    databaseUrl: database.env.DATABASE_URL,
     process: child,
     stop: () =>
       new Promise<void>((resolve) => {
