@@ -120,6 +120,9 @@ export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
   ticketRoutes,
   estimateRoutes,
   orderRoutes,
+  salesRoutes,
+  refundRoutes,
+  shiftRoutes,
   officeRoutes,
 ]);
 

@@ -17,6 +17,7 @@ export interface CashMovementsTable {
   currency: string;
   note: Generated<string>;
   created_at: string;
+  position: Generated<number>;
 }
 
 export interface CatalogueVersionTable {
@@ -68,6 +69,7 @@ export interface DiscountHistoryTable {
   active: Flag;
   restricted: Flag;
   since: string;
+  id: Generated<number>;
 }
 
 export interface DiscountsTable {
@@ -134,6 +136,7 @@ export interface ItemPricesTable {
   price: number | null;
   active: Flag;
   since: string;
+  id: Generated<number>;
 }
 
 export interface ItemTaxesTable {
