@@ -16,7 +16,7 @@ import { createTestDatabase, type TestDatabase } from './testDatabase';
 jest.mock('cookie', () => ({}));
 jest.setTimeout(60000);
 
-const onCluster = process.env.TEST_POSTGRES_URL ? describe : describe.skip;
+const onCluster = process.env.TEST_POSTGRES_URL || process.env.TEST_DATABASE === 'postgres' ? describe : describe.skip;
 
 test('figures that differ are named and marked side by side', () => {
   const sqlite = [
