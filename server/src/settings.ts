@@ -40,6 +40,8 @@ export type Settings = {
   };
   /** Where this server keeps the packages it serves under /downloads/. */
   downloadsFolder: string;
+  /** The reverse proxies whose X-Forwarded-* headers are believed (addresses or ranges); none: no header is. */
+  trustProxy: string | null;
 };
 
 export const DEMO_LANGUAGES = ['fr', 'ht', 'en', 'es'] as const;
@@ -173,5 +175,6 @@ export function defaultSettings(env: Env = process.env): Settings {
       path: text(env.RELEASE_PATH, `/downloads/tavri-pos-ulvo-${versionName}.apk`),
     },
     downloadsFolder: text(env.DOWNLOADS_FOLDER, path.join(REPO_ROOT, 'data', 'downloads')),
+    trustProxy: env.TRUST_PROXY?.trim() ? env.TRUST_PROXY.trim() : null,
   };
 }
