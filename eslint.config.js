@@ -24,7 +24,7 @@ const domainZone = (except) => ({ target: './src/domain', from: './src', except,
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'office/dist/*', 'dist-android/*', 'data/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     rules: {
@@ -69,7 +69,7 @@ module.exports = defineConfig([
     // The request and record schemas are the server's checks; the till imports their types only,
     // so that the schema library stays out of its bundle.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/domain/requests.ts', 'src/domain/*Record.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/domain/requests.ts', 'src/domain/*Record.ts', 'src/domain/office/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -84,7 +84,7 @@ module.exports = defineConfig([
   {
     // Inside the domain the schemas sit beside the rules the till bundles.
     files: ['src/domain/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/domain/requests.ts', 'src/domain/*Record.ts'],
+    ignores: ['**/*.test.ts', 'src/domain/requests.ts', 'src/domain/*Record.ts', 'src/domain/office/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

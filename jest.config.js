@@ -16,6 +16,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/agent-sim/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/office/src/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Expo's Babel preset reads EXPO_PUBLIC_* settings through this module, shipped as ESM.

@@ -1,4 +1,4 @@
-// npm start: builds the till for the browser, then runs the reference server (which serves it)
+// npm start: builds the till for the browser and the back office, then runs the reference server (which serves it)
 // and the print agent simulator, until Ctrl-C.
 import { spawn, spawnSync } from 'child_process';
 import { existsSync } from 'fs';
@@ -19,6 +19,12 @@ if (process.env.SKIP_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+if (process.env.SKIP_BUILD !== '1' || !existsSync(join(root, 'office', 'dist', 'index.html'))) {
+  console.log('Building the back office…');
+  const built = spawnSync('npm', ['run', 'build:office'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 

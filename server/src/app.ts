@@ -11,6 +11,7 @@ import { registerApiDocs, serveApiDocs } from './apiDocs';
 import { prepareItems } from './catalogue';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
+import { serveOffice } from './officeWeb';
 import accessRoutes from './routes/access';
 import authRoutes from './routes/auth';
 import catalogueRoutes from './routes/catalogue';
@@ -18,6 +19,7 @@ import contextRoutes from './routes/context';
 import customerRoutes from './routes/customers';
 import deviceRoutes from './routes/devices';
 import estimateRoutes from './routes/estimates';
+import officeRoutes from './routes/office';
 import orderRoutes from './routes/orders';
 import refundRoutes from './routes/refunds';
 import releaseRoutes from './routes/release';
@@ -54,6 +56,8 @@ export type AppOptions = {
   settings?: Partial<Settings>;
   /** Folder of the web build served at "/"; defaults to dist/ when it exists. */
   webRoot?: string;
+  /** Folder of the back office's build served at "/office/"; defaults to office/dist/. */
+  officeRoot?: string;
   /** Fill an empty database with the demo business (default true). */
   seed?: boolean;
   now?: () => number;
@@ -98,6 +102,7 @@ export const ROUTES: FastifyPluginAsync[] = [
   estimateRoutes,
   orderRoutes,
   zovuvididaRoutes,
+  officeRoutes,
 ];
 
 // The areas whose routes read and write through app.storage alone: the only ones served on PostgreSQL
@@ -115,6 +120,7 @@ export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
   ticketRoutes,
   estimateRoutes,
   orderRoutes,
+  officeRoutes,
 ]);
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
@@ -231,6 +237,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   }
 
+  const officePage = serveOffice(app, options.officeRoot ?? path.join(REPO_ROOT, 'office', 'dist'));
+
   // The business web site's help page, which the till opens from its header.
   app.get('/help', async (_request, reply) => reply.type('text/html; charset=utf-8').send(HELP_PAGE));
   // Its icon and the release downloads the update prompts link to.
@@ -238,7 +246,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // The till has no addresses of its own beyond "/": anything else is not found, so a help or
   // download link never opens a second till.
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: msg('Not found') }));
+  app.setNotFoundHandler((request, reply) => officePage(request, reply) ?? reply.status(404).send({ message: msg('Not found') }));
 
   return app;
 }

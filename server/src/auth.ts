@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseJson } from './db';
 import { forbidden, HttpError } from './errors';
 import { msg } from '../../src/domain/i18n/translator';
+import { OFFICE_RIGHTS, type OfficeRight } from '../../src/domain/office/session';
 
 export const PERMISSIONS = ['sales.cash', 'sales.discounts', 'sales.refund', 'estimates.manage', 'orders.manage'] as const;
 export type Permission = (typeof PERMISSIONS)[number];
@@ -65,6 +66,17 @@ export function permissionsOf(role: string, stored: string | null): Permission[]
   if (role === 'owner' || role === 'manager') return [...PERMISSIONS];
   const listed = parseJson<unknown>(stored, []);
   return Array.isArray(listed) ? PERMISSIONS.filter((name) => listed.includes(name)) : [];
+}
+
+/**
+ * The back office rights held: the owner holds every one; a manager only those given in the stored
+ * permissions (unlike the till's, managers do not hold them by default); a cashier or staff none.
+ */
+export function officeRightsOf(role: string, stored: string | null): OfficeRight[] {
+  if (role === 'owner') return [...OFFICE_RIGHTS];
+  if (role !== 'manager') return [];
+  const listed = parseJson<unknown>(stored, []);
+  return Array.isArray(listed) ? OFFICE_RIGHTS.filter((name) => listed.includes(name)) : [];
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

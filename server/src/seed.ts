@@ -12,7 +12,7 @@ import { DEFAULT_WEIGHT_BARCODE } from '../../src/domain/barcode';
 export const DEMO = {
   organization: 'org-demo',
   stores: { main: 'store-petionville', second: 'store-delmas' },
-  employees: { owner: 'emp-owner', manager: 'emp-manager', cashier: 'emp-cashier', staff: 'emp-staff' },
+  employees: { owner: 'emp-owner', manager: 'emp-manager', manager2: 'emp-manager2', cashier: 'emp-cashier', staff: 'emp-staff' },
   paymentTypes: { cash: 'pay-cash', card: 'pay-card', mobile: 'pay-moncash' },
   taxes: { added: 'tax-tca', included: 'tax-included' },
   customers: { claudette: 'cust-claudette', wilson: 'cust-wilson' },
@@ -206,7 +206,7 @@ async function seedDemo(db: Tx, settings: Settings, hashes: { ownerHash: string;
     .execute();
 
   const pin = (value: string) => pinHash(settings.pinSecret, org, value);
-  const { owner, manager, cashier, staff } = DEMO.employees;
+  const { owner, manager, manager2, cashier, staff } = DEMO.employees;
   const employee = (id: string, name: string, role: 'owner' | 'manager' | 'cashier' | 'staff', person: Partial<Record<'permissions' | 'email' | 'username' | 'password_hash' | 'pin_hash', string>>) => ({
     id,
     organization_id: org,
@@ -225,11 +225,14 @@ async function seedDemo(db: Tx, settings: Settings, hashes: { ownerHash: string;
     .insertInto('employees')
     .values([
       employee(owner, 'Marie-Claire Joseph', 'owner', { email: settings.demoOwnerEmail, password_hash: hashes.ownerHash }),
+      // The manager keeps the catalogue in the back office; the second manager may not open it.
       employee(manager, 'Jean-Robert Baptiste', 'manager', {
+        permissions: JSON.stringify(['office.catalogue']),
         username: settings.demoManagerUsername,
         password_hash: hashes.managerHash,
         pin_hash: pin(settings.demoManagerPin),
       }),
+      employee(manager2, 'Nadège Étienne', 'manager', { username: `${settings.demoManagerUsername}2`, password_hash: hashes.managerHash }),
       employee(cashier, 'Rose-Darline Pierre', 'cashier', { permissions: JSON.stringify(['estimates.manage', 'orders.manage']), pin_hash: pin(settings.demoCashierPin) }),
       employee(staff, 'Paul Charles', 'staff', { username: settings.demoStaffUsername, password_hash: hashes.staffHash }),
     ])

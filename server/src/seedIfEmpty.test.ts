@@ -32,7 +32,7 @@ const count = async (table: 'organizations' | 'items' | 'stock' | 'employees' | 
 
 test('two servers starting on one empty database create one demo business, generated items included', async () => {
   expect(await count('organizations')).toBe(1);
-  expect(await count('employees')).toBe(4);
+  expect(await count('employees')).toBe(5);
   expect(await count('order_payments')).toBe(1);
   const generatedStock = Array.from({ length: GENERATED }, (_, at) => at + 1).filter((i) => i % 3 === 0).length;
   expect(await count('items')).toBe(23 + GENERATED);

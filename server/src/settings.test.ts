@@ -6,7 +6,7 @@ import { sqliteStorage } from './storage/open';
 describe('start-up lines', () => {
   test('show the demo passwords and PINs while they are the development defaults', () => {
     expect(demoAccessLines(defaultSettings({}))).toEqual([
-      'Demo sign-in: owner@demo.test / demo-owner (owner), manager / demo-manager (manager), staff / demo-staff (staff, cannot set up a till)',
+      'Demo sign-in: owner@demo.test / demo-owner (owner), manager / demo-manager (manager), manager2 / demo-manager (manager without the back office), staff / demo-staff (staff, cannot set up a till)',
       'Demo PINs: 1234 (manager, every right), 2580 (cashier)',
     ]);
   });

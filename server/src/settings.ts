@@ -106,6 +106,7 @@ export function demoAccessLines(settings: Settings): string[] {
   return [
     `Demo sign-in: ${settings.demoOwnerEmail} / ${shown('demoOwnerPassword', 'DEMO_OWNER_PASSWORD')} (owner), ` +
       `${settings.demoManagerUsername} / ${shown('demoManagerPassword', 'DEMO_MANAGER_PASSWORD')} (manager), ` +
+      `${settings.demoManagerUsername}2 / ${shown('demoManagerPassword', 'DEMO_MANAGER_PASSWORD')} (manager without the back office), ` +
       `${settings.demoStaffUsername} / ${shown('demoStaffPassword', 'DEMO_STAFF_PASSWORD')} (staff, cannot set up a till)`,
     `Demo PINs: ${shown('demoManagerPin', 'DEMO_MANAGER_PIN')} (manager, every right), ${shown('demoCashierPin', 'DEMO_CASHIER_PIN')} (cashier)`,
   ];

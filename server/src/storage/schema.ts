@@ -159,6 +159,9 @@ export interface ItemsTable {
   unit: string | null;
   case_size: number | null;
   position: Generated<number>;
+  version: Generated<number>;
+  low_stock: number | null;
+  search_folded: string | null;
 }
 
 export interface LoginFailuresTable {
@@ -371,6 +374,21 @@ export interface SentMailTable {
   sent_at: number;
 }
 
+export interface OfficeRequestsTable {
+  employee_id: string;
+  scope: string;
+  client_id: string;
+  created_id: string;
+  created_at: string;
+}
+
+export interface OfficeSessionsTable {
+  token_hash: string;
+  employee_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface SessionsTable {
   token_hash: string;
   kind: 'login' | 'till';
@@ -472,6 +490,8 @@ export interface Schema {
   item_taxes: ItemTaxesTable;
   items: ItemsTable;
   login_failures: LoginFailuresTable;
+  office_requests: OfficeRequestsTable;
+  office_sessions: OfficeSessionsTable;
   order_payments: OrderPaymentsTable;
   order_sequences: OrderSequencesTable;
   orders: OrdersTable;

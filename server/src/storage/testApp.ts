@@ -10,7 +10,7 @@ import { createTestDatabase, type TestDatabase } from './testDatabase';
  */
 export async function startTestApp(options: Partial<AppOptions> = {}): Promise<{ app: FastifyInstance; database: TestDatabase; close: () => Promise<void> }> {
   const database = await createTestDatabase();
-  const app = buildApp({ dbPath: database.dbPath, databaseUrl: database.databaseUrl, webRoot: '', seed: false, ...options });
+  const app = buildApp({ dbPath: database.dbPath, databaseUrl: database.databaseUrl, webRoot: '', officeRoot: '', seed: false, ...options });
   await app.ready();
   return {
     app,
