@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { defaultSettings } from './settings';
-import { startTestApp } from './storage/testApp';
+import { startSecondApp, startTestApp } from './storage/testApp';
 
 // light-my-request loads the ESM-only cookie package; inject never sends cookies here.
 jest.mock('cookie', () => ({}));
+jest.setTimeout(30_000);
 
 const PROXY = '127.0.0.1';
 const TILL = '203.0.113.7';
@@ -23,17 +24,27 @@ async function failedSignInFrom(app: FastifyInstance, remoteAddress: string): Pr
 }
 
 describe('the address a sign-in failure is counted under', () => {
+  let plain: FastifyInstance;
+  let proxied: FastifyInstance;
+  let close: () => Promise<void>;
+  beforeAll(async () => {
+    let database;
+    ({ app: plain, database, close } = await startTestApp());
+    proxied = await startSecondApp(database, { settings: { ...defaultSettings(), trustProxy: PROXY } });
+  });
+  afterAll(async () => {
+    await proxied.close();
+    await close();
+  });
+
   test.each([
-    ['no proxy trusted: the header is ignored, the connection counts', null, PROXY, `address:${PROXY}`],
-    ['the trusted proxy: the till it forwarded for counts', PROXY, PROXY, `address:${TILL}`],
-    ['a client that is not the trusted proxy cannot name another address', PROXY, '198.51.100.2', 'address:198.51.100.2'],
-  ])('%s', async (_case, trustProxy, remoteAddress, counted) => {
-    const { app, close } = await startTestApp({ settings: { ...defaultSettings(), trustProxy } });
-    try {
-      expect(await failedSignInFrom(app, remoteAddress)).toEqual([counted]);
-    } finally {
-      await close();
-    }
+    ['no proxy trusted: the header is ignored, the connection counts', false, PROXY, `address:${PROXY}`],
+    ['the trusted proxy: the till it forwarded for counts', true, PROXY, `address:${TILL}`],
+    ['a client that is not the trusted proxy cannot name another address', true, '198.51.100.2', 'address:198.51.100.2'],
+  ])('%s', async (_case, trusting, remoteAddress, counted) => {
+    const app = trusting ? proxied : plain;
+    await app.storage.deleteFrom('login_failures').execute();
+    expect(await failedSignInFrom(app, remoteAddress)).toEqual([counted]);
   });
 });
 
