@@ -2,7 +2,7 @@
 // on PostgreSQL with one server process and with three (round-robin over their ports), then a kill -9
 // of one of the three under load, after which every acknowledged sale must be in the database once.
 // Prints, never fails; loopback only; bounded by BENCH_TILLS (each at most 1000) and BENCH_SECONDS.
-//   BENCH_TILLS=20,100,500  BENCH_SECONDS=10  BENCH_DB=sqlite|postgres  BENCH_PROCESSES=1,3
+//   BENCH_TILLS=20,100,500  BENCH_SECONDS=10  BENCH_DB=sqlite|postgres  BENCH_PROCESSES=1,3  BENCH_TILLS_PER_STORE=10
 //   BENCH_POSTGRES_URL (else TEST_POSTGRES_URL, else the cluster of scripts/postgres.sh)
 
 import { execFileSync } from 'node:child_process';
@@ -39,6 +39,10 @@ const TILLS = list(process.env.BENCH_TILLS, [20, 100, 500], 1000);
 const SECONDS = list(process.env.BENCH_SECONDS, [10], 120)[0];
 const KINDS = (process.env.BENCH_DB ? [process.env.BENCH_DB.trim().toLowerCase()] : ['sqlite', 'postgres']).filter((kind) => kind === 'sqlite' || kind === 'postgres');
 const PROCESSES = list(process.env.BENCH_PROCESSES, [1, 3], 8);
+// Receipts are numbered per store without gaps, so one store's sales take turns: a service keeps many
+// stores, and the tills are spread over them as in one.
+const TILLS_PER_STORE = list(process.env.BENCH_TILLS_PER_STORE, [10], 1000)[0];
+
 
 type Bench = {
   label: string;
@@ -98,7 +102,11 @@ function sqliteBench(): Bench {
     label: 'SQLite ×1',
     env: { DB_PATH: dbPath, DATABASE_URL: '' },
     processes: 1,
-    open: async () => sqliteStorage(new Database(dbPath, { readonly: true })).db,
+    open: async () => {
+      const handle = new Database(dbPath);
+      handle.pragma('busy_timeout = 5000');
+      return sqliteStorage(handle).db;
+    },
     drop: async () => rmSync(folder, { recursive: true, force: true }),
   };
 }
@@ -111,14 +119,13 @@ async function call(api: string, url: string, headers: Record<string, string>, b
 }
 
 /** Registered devices, each unlocked by the demo manager with an open cash session. */
-async function addTills(api: string, loginToken: string, from: number, count: number): Promise<Till[]> {
+async function addTills(api: string, loginToken: string, stores: string[], from: number, count: number): Promise<Till[]> {
   const tills: Till[] = [];
-  const stores = [DEMO.stores.main, DEMO.stores.second];
   let next = 0;
   const worker = async () => {
     while (next < count) {
       const index = from + next++;
-      const { deviceToken } = (await call(api, '/pos/devices', { ...JSON_HEADERS, authorization: `Bearer ${loginToken}` }, { storeId: stores[index % stores.length], name: `Bench ${index + 1}`, platform: 'android' })) as { deviceToken: string };
+      const { deviceToken } = (await call(api, '/pos/devices', { ...JSON_HEADERS, authorization: `Bearer ${loginToken}` }, { storeId: stores[Math.floor(index / TILLS_PER_STORE) % stores.length], name: `Bench ${index + 1}`, platform: 'android' })) as { deviceToken: string };
       const device = { ...JSON_HEADERS, 'x-device-token': deviceToken };
       const { accessToken } = (await call(api, '/pos/unlock', device, { pin: '1234' })) as { accessToken: string };
       const headers = { ...device, authorization: `Bearer ${accessToken}` };
@@ -128,6 +135,20 @@ async function addTills(api: string, loginToken: string, from: number, count: nu
   };
   await Promise.all(Array.from({ length: Math.min(SETUP_CONCURRENCY, count) }, worker));
   return tills;
+}
+
+/** Stores of the demo business like its main one, with the same stock, written before the run. */
+async function addStores(db: Kysely<Schema>, count: number): Promise<string[]> {
+  const main = await db.selectFrom('stores').selectAll().where('id', '=', DEMO.stores.main).executeTakeFirstOrThrow();
+  const stock = await db.selectFrom('stock').selectAll().where('store_id', '=', DEMO.stores.main).execute();
+  const ids: string[] = [DEMO.stores.main];
+  for (let index = 1; index < count; index++) {
+    const id = `bench-store-${index}`;
+    await db.insertInto('stores').values({ ...main, id, name: `Bench ${index}`, position: 10 + index }).execute();
+    if (stock.length > 0) await db.insertInto('stock').values(stock.map((row) => ({ ...row, store_id: id }))).execute();
+    ids.push(id);
+  }
+  return ids;
 }
 
 type Check = { landed: number; missing: number; twice: number; unanswered: number };
@@ -185,9 +206,10 @@ async function runBench(bench: Bench, killOne: boolean): Promise<void> {
     if (bench.env.DATABASE_URL) console.log(`${bench.label}: ${await postgresSettings(store)}`);
     const apis = servers.map((server) => server.api);
     const { accessToken } = (await call(apis[0], '/auth/login', JSON_HEADERS, { email: 'owner@demo.test', password: 'demo-owner' })) as { accessToken: string };
+    const stores = await addStores(store, Math.ceil(Math.max(...TILLS) / TILLS_PER_STORE));
     let tills: Till[] = [];
     try {
-      tills = await addTills(apis[0], accessToken, 0, 1);
+      tills = await addTills(apis[0], accessToken, stores, 0, 1);
     } catch (error) {
       if ((error as { status?: number }).status === 404) {
         console.log(`${bench.label.padEnd(20)}  skipped: this server does not serve sales on this database yet (404)`);
@@ -201,7 +223,7 @@ async function runBench(bench: Bench, killOne: boolean): Promise<void> {
     const payment = { paymentTypeId: DEMO.paymentTypes.card, amount: Number(quote.total), currency: 'HTG' };
     const acknowledged: Acknowledged[] = [{ clientId, saleId: String(quote.id), deviceToken: tills[0].headers['x-device-token'] }];
     for (const count of TILLS) {
-      if (tills.length < count) tills.push(...(await addTills(apis[0], accessToken, tills.length, count - tills.length)));
+      if (tills.length < count) tills.push(...(await addTills(apis[0], accessToken, stores, tills.length, count - tills.length)));
       const result = await runTills(tills.slice(0, count), () => apis, SECONDS, payment);
       acknowledged.push(...result.acknowledged);
       console.log(line(bench.label, count, result, await checkSales(store, acknowledged)));
@@ -224,7 +246,7 @@ async function runBench(bench: Bench, killOne: boolean): Promise<void> {
 }
 
 async function main() {
-  console.log(`bench:server: ${TILLS.join(', ')} tills, ${SECONDS} s each, ten-line sales, loopback only`);
+  console.log(`bench:server: ${TILLS.join(', ')} tills (${TILLS_PER_STORE} a store), ${SECONDS} s each, ten-line sales, loopback only`);
   for (const kind of KINDS) {
     const configurations = kind === 'sqlite' ? [1] : PROCESSES;
     for (const processes of configurations) {
