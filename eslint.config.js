@@ -53,7 +53,7 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            outsideZone(['./domain', './printing/escpos.ts', './printing/zovuvidida', './core/ui/colors.ts']),
+            outsideZone(['./domain', './core/endpoints.ts', './printing/escpos.ts', './printing/zovuvidida', './core/ui/colors.ts']),
             domainZone(['./domain', './testing/items.ts', './testing/orders.ts']),
           ],
         },
@@ -69,13 +69,13 @@ module.exports = defineConfig([
     // The request and record schemas are the server's checks; the till imports their types only,
     // so that the schema library stays out of its bundle.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/domain/requests.ts', 'src/domain/*Record.ts', 'src/domain/office/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/domain/requests.ts', 'src/domain/*Record.ts', 'src/domain/office/*.ts', 'src/domain/api/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@sinclair/typebox', '**/domain/requests', '**/domain/*Record', './*Record'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
+            { group: ['@sinclair/typebox', '**/domain/requests', '**/domain/*Record', './*Record', '**/domain/api/*'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
           ],
         },
       ],
@@ -84,17 +84,22 @@ module.exports = defineConfig([
   {
     // Inside the domain the schemas sit beside the rules the till bundles.
     files: ['src/domain/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/domain/requests.ts', 'src/domain/*Record.ts', 'src/domain/office/*.ts'],
+    ignores: ['**/*.test.ts', 'src/domain/requests.ts', 'src/domain/*Record.ts', 'src/domain/office/*.ts', 'src/domain/api/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@sinclair/typebox', './requests', './*Record'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
+            { group: ['@sinclair/typebox', './requests', './*Record', './api/*'], allowTypeImports: true, message: 'Import only the types of the schemas in the till.' },
           ],
         },
       ],
     },
+  },
+  {
+    // A schema and the type of what it checks share one name.
+    files: ['src/domain/api/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     // The rules shared by the till, the server, the simulator and the back office run anywhere.
@@ -107,6 +112,21 @@ module.exports = defineConfig([
           patterns: [
             { group: ['react', 'react-*', 'expo', 'expo-*', '@expo/*'], message: 'The shared rules run without React, React Native or Expo.' },
             { group: ['../*', '../**'], message: 'The shared rules import nothing from outside src/domain.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The schemas sit one folder down in the domain.
+    files: ['src/domain/api/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-*', 'expo', 'expo-*', '@expo/*'], message: 'The shared rules run without React, React Native or Expo.' },
+            { group: ['../../*', '../../**'], message: 'The shared rules import nothing from outside src/domain.' },
           ],
         },
       ],

@@ -95,8 +95,8 @@ test.describe('the demo business in French', () => {
     await unlock(page);
     await openSession(page);
 
-    // The phone header shows Lock, the most used views and its menu; the tablet header every view.
-    const shown = { [PHONE.width]: ['Receipts', 'Lock', 'Menu'], [TABLET.width]: ['Receipts', 'Receipt printer', 'Close the session', 'Help', 'Lock'] };
+    // The phone header shows Lock, the most used view that leaves the manager's first name whole, and its menu; the tablet header every view.
+    const shown = { [PHONE.width]: ['Open tickets', 'Lock', 'Menu'], [TABLET.width]: ['Receipts', 'Receipt printer', 'Close the session', 'Help', 'Lock'] };
     for (const size of [PHONE, TABLET]) {
       await setViewport(page, size);
       await expect(button(page, 'Lock')).toBeVisible();

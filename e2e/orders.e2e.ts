@@ -265,6 +265,12 @@ test('an order given up is cancelled with its deposit given back, and the close 
   await expect(button(page, 'Keep the deposits')).not.toHaveCSS('border-top-color', rgb(colors.green));
   await snap(page, 'order-cancel');
   await confirm.click();
+  // The deposits handed back get their slip, as a deposit taken does.
+  const slip = page.getByTestId('receipt-paper');
+  await expect(slip.getByText(tr('ORDER CANCELLED'), { exact: true })).toBeVisible();
+  await expect(slip.getByText(`−${money(300)}`, { exact: true })).toBeVisible();
+  await snap(page, 'order-cancel-slip');
+  await button(page, 'Done').click();
   await expect(page.getByText(tr('Cancelled: {reason}', { reason: 'Fête annulée' }))).toBeVisible();
   await expect(page.getByText(`${tr('Given back')} · Espèces · ${DEMO.managerName} · −${money(300)}`)).toBeVisible();
   await expect(button(page, 'Pick up: take the balance')).toHaveCount(0);

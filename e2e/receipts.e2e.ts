@@ -80,6 +80,7 @@ test('a manager refunds one of two colas in cash: the slip prints, the list mark
   await named(page, 'Coca-Cola 33 cl').click();
   await named(page, 'Eau Culligan 1,5 L').click();
   const number = await payInCash(page, 210);
+  await snap(page, 'receipt-screen');
   await button(page, 'New sale').click();
 
   await button(page, 'Receipts').click();
@@ -87,6 +88,11 @@ test('a manager refunds one of two colas in cash: the slip prints, the list mark
   await expect(saleRow(page, number)).toContainText(money(210));
   await expect(saleRow(page, number)).not.toContainText(tr('Partly refunded'));
   await snap(page, 'receipts-list');
+  await field(page, 'Search the receipts').fill(number);
+  await expect(page.getByRole('button', { name: /^#\d+,/ })).toHaveCount(1);
+  await expect(saleRow(page, number)).toContainText(labelledText('Cashier', DEMO.managerName));
+  await snap(page, 'receipts-list-search');
+  await field(page, 'Search the receipts').fill('');
 
   await saleRow(page, number).click();
   await expect(page.getByText(`${tr('Receipt')} #${number} · `, { exact: false })).toBeVisible();
@@ -111,8 +117,9 @@ test('a manager refunds one of two colas in cash: the slip prints, the list mark
   await expect(page.getByText(`−${money(75)}`, { exact: true })).toBeVisible();
   await snap(page, 'receipts-refund-done');
 
-  await button(page, 'Print the refund receipt').click();
+  // Sales print by themselves here, and so does the refund slip: once, with no press.
   await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(button(page, 'Print the refund receipt')).toBeVisible();
   const slips = () =>
     readdirSync(sim.printsDir)
       .map((name) => readFileSync(join(sim.printsDir, name), 'utf8'))

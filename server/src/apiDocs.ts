@@ -1,8 +1,11 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
+import { ErrorAnswer } from '../../src/domain/api/common';
+
 type Operation = {
   summary?: string;
+  tags?: string[];
   description?: string;
   parameters?: { name: string; in: string; required?: boolean; schema?: unknown }[];
   requestBody?: { content?: Record<string, { schema?: unknown }> };
@@ -17,9 +20,13 @@ const block = (value: unknown) => `<pre>${escape(JSON.stringify(value, null, 2))
 
 /** The reference page: the OpenAPI document written out as HTML on the server, so it needs no script and no CDN. */
 export function referencePage(document: Document): string {
-  const sections = Object.entries(document.paths ?? {}).flatMap(([route, operations]) =>
-    METHODS.filter((method) => operations[method]).map((method) => {
-      const operation = operations[method];
+  const operations = Object.entries(document.paths ?? {}).flatMap(([route, byMethod]) =>
+    METHODS.filter((method) => byMethod[method]).map((method) => ({ route, method, operation: byMethod[method] })),
+  );
+  // One section per area, in the order the areas first appear.
+  const areas = [...new Set(operations.map(({ operation }) => operation.tags?.[0] ?? 'Other'))];
+  const sections = areas.map((area) => {
+    const entries = operations.filter(({ operation }) => (operation.tags?.[0] ?? 'Other') === area).map(({ route, method, operation }) => {
       const parameters = (operation.parameters ?? []).map(
         (parameter) => `<li><code>${escape(parameter.name)}</code> (${escape(parameter.in)}${parameter.required ? ', required' : ''}) ${block(parameter.schema ?? {})}</li>`,
       );
@@ -33,8 +40,10 @@ export function referencePage(document: Document): string {
       );
       return `<details id="${escape(`${method}-${route}`)}"><summary><span class="m ${method}">${method.toUpperCase()}</span> <code>${escape(route)}</code> ${escape(operation.summary ?? '')}</summary>
 ${operation.description ? `<p>${escape(operation.description)}</p>` : ''}${parameters.length ? `<h4>Parameters</h4><ul>${parameters.join('')}</ul>` : ''}${body.join('')}${responses.join('')}</details>`;
-    }),
-  );
+    });
+    return `<h2 id="${escape(area)}">${escape(area)}</h2>
+${entries.join('\n')}`;
+  });
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escape(document.info.title)} ${escape(document.info.version)}</title>
@@ -62,7 +71,14 @@ export function registerApiDocs(app: FastifyInstance, prefix: string, version: s
       },
     },
     // Only the API: the web build, the help page and the downloads are not part of the contract.
-    transform: ({ schema, url }) => ({ schema: { ...schema, hide: !url.startsWith(prefix) || (schema as { hide?: boolean })?.hide }, url }),
+    // Every route refuses in the one error shape; that goes into the document, not the serializer.
+    transform: ({ schema, url }) => {
+      const own = (schema ?? {}) as { hide?: boolean; response?: Record<string, unknown> };
+      return {
+        schema: { ...own, hide: !url.startsWith(prefix) || own.hide, response: { ...own.response, '4XX': ErrorAnswer, '5XX': ErrorAnswer } },
+        url,
+      };
+    },
   });
 }
 

@@ -8,8 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { type ParsedMail, simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 
-import { MAIL_MESSAGES } from './mail';
+import { MAIL_MESSAGES, receiptMail } from './mail';
+import type { OrganizationRow } from './organization';
 import { MAILS_PER_MINUTE } from './routes/refunds';
+import type { SaleRecord } from './sales';
 import { DEMO } from './seed';
 import { demoTill, tillHeaders, unlock } from './testing';
 
@@ -255,4 +257,37 @@ describe('dates', () => {
     const mail = received[received.length - 1];
     expect(plain(mail.text ?? '')).toContain(`#${sale.number} · ${when}`);
   });
+});
+
+test('the mail adds up as the paper: lines at their own price, discount, added tax, total, and the tax in the prices told apart', () => {
+  // 2 × 75 with 10 % inside the price, 1 × 125 with 10 % added, 10 % off the sale.
+  const sale = {
+    id: 's1',
+    number: '1042',
+    createdAt: '2026-12-17T14:05:00.000Z',
+    currencyCode: 'HTG',
+    subtotal: 275,
+    discount: 27.5,
+    tax: 23.52,
+    total: 258.75,
+    rounding: 0,
+    paid: 258.75,
+    change: 0,
+    lines: [
+      { name: 'Griot', quantity: 2, unit: null, unitPrice: 75, discount: 15, total: 135 },
+      { name: 'Gato', quantity: 1, unit: null, unitPrice: 125, discount: 12.5, total: 123.75 },
+    ],
+    payments: [],
+    rates: null,
+    customerId: null,
+    customerName: null,
+    pointsEarned: 0,
+    pointsRedeemed: 0,
+    employeeName: 'Anne',
+  } as SaleRecord;
+  const shop = { organization: { name: 'Chez Marie', currency_code: 'HTG' } as unknown as OrganizationRow, storeName: 'Chez Marie', multiStore: false, storeAddress: null, storePhone: null };
+  const lines = plain(receiptMail(sale, shop, 'en').text).split('\n');
+  expect(lines).toEqual(
+    expect.arrayContaining(['2 × Griot: 150,00 HTG', '1 × Gato: 125,00 HTG', 'Discount: −27,50 HTG', 'Tax: 11,25 HTG', 'TOTAL: 258,75 HTG', 'of which tax included: 12,27 HTG']),
+  );
 });

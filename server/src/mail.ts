@@ -10,6 +10,7 @@ import type { SaleRecord } from './sales';
 import type { Settings } from './settings';
 import { timeZoneOf } from './timeZone';
 import { type Lang, msg, translator } from '../../src/domain/i18n/translator';
+import { receiptFigures } from '../../src/domain/receiptFigures';
 import { money, numberText, quantityText } from '../../src/domain/units';
 
 export const MAIL_MESSAGES = {
@@ -66,12 +67,18 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { 
   ].filter((line) => line !== '');
   const title = `${t('Receipt')} #${sale.number} · ${when}`;
   const customer = sale.customerName ? labelled(t('Customer'), sale.customerName) : null;
-  const lines: Row[] = sale.lines.map((line) => ({ label: `${quantityText(line.quantity, line.unit, t)} × ${line.name}`, value: amount(line.total) }));
-  const totals: Row[] = [{ label: t('Subtotal'), value: amount(sale.subtotal) }];
-  if (sale.discount > 0) totals.push({ label: t('Discount'), value: minus(sale.discount) });
-  if (sale.tax > 0) totals.push({ label: t('Tax'), value: amount(sale.tax) });
-  if (sale.rounding) totals.push({ label: t('Cash rounding'), value: sale.rounding > 0 ? `+${amount(sale.rounding)}` : minus(Math.abs(sale.rounding)) });
-  totals.push({ label: t('TOTAL'), value: amount(sale.total + (sale.rounding ?? 0)), strong: true });
+  // As the paper reads: the lines at their own price, less the discount, plus the added tax, make the total.
+  const figures = receiptFigures(sale);
+  const lines: Row[] = sale.lines.map((line, i) => ({
+    label: `${quantityText(line.quantity, line.unit, t)} × ${line.name}`,
+    value: amount(figures.lines[i]),
+  }));
+  const totals: Row[] = [{ label: t('Subtotal'), value: amount(figures.subtotal) }];
+  if (figures.discount > 0) totals.push({ label: t('Discount'), value: minus(figures.discount) });
+  if (figures.addedTax > 0) totals.push({ label: t('Tax'), value: amount(figures.addedTax) });
+  if (figures.rounding) totals.push({ label: t('Cash rounding'), value: figures.rounding > 0 ? `+${amount(figures.rounding)}` : minus(Math.abs(figures.rounding)) });
+  totals.push({ label: t('TOTAL'), value: amount(figures.toPay), strong: true });
+  if (figures.includedTax > 0) totals.push({ label: t('of which tax included'), value: amount(figures.includedTax) });
   for (const payment of sale.payments) {
     const label = payment.kind === 'points' ? t('Points') : payment.kind === 'deposit' ? t('Deposit paid') : payment.name;
     const value = payment.currency !== sale.currencyCode ? `${amount(payment.tendered, payment.currency)} (${amount(payment.amount)})` : amount(payment.amount);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { startBackupTimer } from './backup/timer';
 import { listenHint } from './portHint';
 import { defaultSettings, demoAccessLines, developmentSecretsLine, refuseDevelopmentSecrets } from './settings';
 
@@ -28,8 +29,13 @@ async function main() {
   // The address of the database is never printed: it may carry its password.
   if (settings.databaseUrl) console.log('On PostgreSQL (DATABASE_URL): only part of the API is served yet.');
   for (const line of demoAccessLines(settings)) console.log(line);
+  // PostgreSQL is backed up with pg_dump, outside this server.
+  const stopBackups = settings.databaseUrl
+    ? () => undefined
+    : startBackupTimer({ db: app.db, dir: settings.backupDir, keep: settings.backupKeep, everyHours: settings.backupEveryHours, log: console.log, error: console.error });
 
   const stop = () => {
+    stopBackups();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

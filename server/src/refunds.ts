@@ -4,19 +4,15 @@ import type { TillAuth } from './auth';
 import { type Db, nextInSequence } from './db';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
-import { SALE_MESSAGES, saleRecord, type SaleRecord } from './sales';
+import { SALE_MESSAGES, saleRecord } from './sales';
 import { openShiftOf } from './shiftRow';
+import type { RefundBody, RefundRecord, SaleListRecord } from '../../src/domain/api/sales';
 import { msg } from '../../src/domain/i18n/translator';
 import { refundRounding } from '../../src/domain/refundRounding';
 import { decimalQuantity } from '../../src/domain/units';
 
 /** POST /pos/sales/{id}/refund: which quantities of which lines, given back by which payment type. */
-export type RefundBody = {
-  clientId: string;
-  lines: { index: number; quantity: number }[];
-  paymentTypeId: string;
-  reason?: string;
-};
+export type { RefundBody };
 
 export const REFUND_MESSAGES = {
   notAllowed: msg('You are not allowed to refund sales.'),
@@ -33,7 +29,7 @@ const refuse = (message: string) => new HttpError(422, message);
 /** Quantities are kept to the gram or the millimetre; sums of floats must not leave a 0.0000001 behind. */
 const thousandths = (value: number) => Math.round(value * 1000) / 1000 + 0;
 
-export type SaleListRecord = SaleRecord & { status: string; refundedTotal: number; refundedRounding: number; refundedQty: number[] };
+export type { SaleListRecord };
 
 type LineState = {
   position: number;
@@ -98,20 +94,7 @@ export function storeSale(db: Db, till: TillAuth, id: string): { id: string; cus
     | undefined;
 }
 
-export type RefundRecord = {
-  id: string;
-  saleId: string;
-  number: string;
-  createdAt: string;
-  reason: string | null;
-  lines: { index: number; name: string; quantity: number; total: number }[];
-  total: number;
-  /** Cash rounding of a refund in cash: total − pointsReturned + rounding is the cash handed back. */
-  rounding: number;
-  pointsReturned: number;
-  paymentTypeId: string;
-  paymentName: string;
-};
+export type { RefundRecord };
 
 export function refundRecord(db: Db, id: string): RefundRecord {
   const row = db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as {

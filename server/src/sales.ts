@@ -4,14 +4,13 @@ import { salePayments } from './sale/payments';
 import { priceSale } from './sale/price';
 import type { SaleBody, SaleContext } from './sale/types';
 import { writeSale } from './sale/write';
-import type { SaleReceipt } from '../../src/domain/receipt';
+import type { SaleRecord } from '../../src/domain/api/sales';
 
 export { SALE_MESSAGES } from './sale/messages';
 export { catalogueOf, labelMatches } from './sale/price';
 export type { ItemRow, PickUp, SaleBody, SaleContext } from './sale/types';
 
-/** The sale receipt record as the server answers it: the till's own shape, with the rounding always set. */
-export type SaleRecord = Omit<SaleReceipt, 'rounding' | 'order' | 'bill' | 'offline' | 'employeeName'> & { rounding: number; employeeName: string };
+export type { SaleRecord };
 
 /** A clientId names a request of the till that drew it: another till's equal id is another sale. */
 export function saleIdByClientId(db: Db, deviceId: string, clientId: string): string | undefined {

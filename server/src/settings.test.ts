@@ -110,3 +110,19 @@ describe('the database', () => {
     expect(() => defaultSettings({ DATABASE_URL: value })).toThrow('DATABASE_URL must be a PostgreSQL address (postgres://…); leave it out for SQLite.');
   });
 });
+
+describe('backups', () => {
+  test.each([
+    [{}, { backupKeep: 30, backupEveryHours: 24 }],
+    [{ BACKUP_KEEP: '7', BACKUP_EVERY_HOURS: '0', BACKUP_DIR: '/mnt/usb/ulvo' }, { backupKeep: 7, backupEveryHours: 0, backupDir: '/mnt/usb/ulvo' }],
+  ])('%j gives %j', (env, expected) => {
+    expect(defaultSettings(env)).toMatchObject(expected);
+  });
+
+  test.each([
+    [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP must be at least 1.'],
+    [{ BACKUP_EVERY_HOURS: '-1' }, 'Not a whole number: -1'],
+  ])('refuses %j', (env, message) => {
+    expect(() => defaultSettings(env)).toThrow(message);
+  });
+});

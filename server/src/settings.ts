@@ -42,6 +42,10 @@ export type Settings = {
   downloadsFolder: string;
   /** The reverse proxies whose X-Forwarded-* headers are believed (addresses or ranges); none: no header is. */
   trustProxy: string | null;
+  /** Where backups of the SQLite database go, how many are kept, and how often the server takes one (0: never). */
+  backupDir: string;
+  backupKeep: number;
+  backupEveryHours: number;
 };
 
 export const DEMO_LANGUAGES = ['fr', 'ht', 'en', 'es'] as const;
@@ -119,6 +123,11 @@ function integer(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function atLeastOne(value: number, variable: string): number {
+  if (value < 1) throw new Error(`${variable} must be at least 1.`);
+  return value;
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
@@ -177,5 +186,8 @@ export function defaultSettings(env: Env = process.env): Settings {
     },
     downloadsFolder: text(env.DOWNLOADS_FOLDER, path.join(REPO_ROOT, 'data', 'downloads')),
     trustProxy: env.TRUST_PROXY?.trim() ? env.TRUST_PROXY.trim() : null,
+    backupDir: text(env.BACKUP_DIR, path.join(REPO_ROOT, 'data', 'backups')),
+    backupKeep: atLeastOne(integer(env.BACKUP_KEEP, 30), 'BACKUP_KEEP'),
+    backupEveryHours: integer(env.BACKUP_EVERY_HOURS, 24),
   };
 }

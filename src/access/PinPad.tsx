@@ -2,10 +2,11 @@ import { useEffect, useEffectEvent, useReducer, useRef, type ReactNode } from 'r
 import { ActivityIndicator, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { clockResultText, type ClockAnswer } from './clock';
-import { rememberUnlock, unlockOffline, type OfflineUnlock, type UnlockAnswer } from './offlineUnlock';
+import { rememberUnlock, unlockOffline, type OfflineUnlock } from './offlineUnlock';
 import { api, ApiError, isOffline, setOfflineSeller, setTillToken } from '../core/api';
 import { t } from '../core/i18n';
 import { Avatar, Button, colors, ErrorText, Icon, shadow, styles } from '../core/ui';
+import type { UnlockAnswer as UnlockRecord } from '../domain/api/access';
 
 const MIN_DIGITS = 4;
 const MAX_DIGITS = 6;
@@ -93,9 +94,9 @@ export function PinPad({
         const answer = await api<ClockAnswer>('/pos/clock', { method: 'POST', auth: 'device', body: { pin } });
         dispatch({ type: 'clocked', answer });
       } else {
-        let answer: (UnlockAnswer & { accessToken?: unknown }) | null;
+        let answer: UnlockRecord | null;
         try {
-          answer = await api<(UnlockAnswer & { accessToken?: unknown }) | null>('/pos/unlock', { method: 'POST', auth: 'device', body: { pin } });
+          answer = await api<UnlockRecord | null>('/pos/unlock', { method: 'POST', auth: 'device', body: { pin } });
         } catch (failure) {
           if (!isOffline(failure)) throw failure;
           // Only an employee who unlocked this till online lately opens it offline. Where someone

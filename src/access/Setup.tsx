@@ -5,6 +5,8 @@ import { api, ApiError, saveDeviceToken } from '../core/api';
 import { loginAuth } from '../core/endpoints';
 import { t } from '../core/i18n';
 import { Brand, Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title } from '../core/ui';
+import type { LoginAnswer } from '../domain/api/access';
+import type { DeviceRegistered, StoreRecord } from '../domain/api/devices';
 
 type StoreId = string | number;
 
@@ -46,13 +48,13 @@ export function Setup({ onDone }: { onDone: () => void }) {
     setBusy(true);
     setError(null);
     try {
-      const login = await api<{ accessToken?: unknown } | null>('/auth/login', {
+      const login = await api<LoginAnswer | null>('/auth/login', {
         method: 'POST',
         auth: loginAuth(''),
         body: { email: email.trim(), password },
       });
       const token = nonEmptyText(login?.accessToken);
-      const list = await api<Store[] | null>('/stores', { auth: loginAuth(token) });
+      const list = await api<StoreRecord[] | null>('/stores', { auth: loginAuth(token) });
       const active = (Array.isArray(list) ? list : []).filter((store) => store.active === true);
       accessToken.current = token;
       setStores(active);
@@ -78,7 +80,7 @@ export function Setup({ onDone }: { onDone: () => void }) {
     setBusy(true);
     setError(null);
     try {
-      const answer = await api<{ deviceToken?: unknown } | null>('/pos/devices', {
+      const answer = await api<DeviceRegistered | null>('/pos/devices', {
         method: 'POST',
         auth: loginAuth(token),
         body: { storeId, name: tillName, platform: 'android' },

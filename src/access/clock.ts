@@ -1,13 +1,8 @@
 import { t } from '../core/i18n';
+import type { ClockAnswer } from '../domain/api/access';
 
-/** The fields of a POST /pos/clock answer that the pad reads. */
-export type ClockAnswer = {
-  name: string;
-  status: string;
-  clockIn?: string | null;
-  clockOut?: string | null;
-  minutes?: number | null;
-};
+/** The answer of POST /pos/clock. */
+export type { ClockAnswer };
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import { forgetOfflineUnlock, rememberUnlock, type OfflineUnlock, type UnlockAnswer } from './offlineUnlock';
+import { forgetOfflineUnlock, rememberUnlock, type OfflineUnlock } from './offlineUnlock';
 import { api, ApiError, hasTillToken, isOffline, sellerProof, setTillToken } from '../core/api';
 import { t } from '../core/i18n';
 import { sendPendingSales } from '../core/pendingSales';
+import type { UnlockAnswer as UnlockRecord } from '../domain/api/access';
 import { foreground } from '../platform/foreground';
 
 export const RESUME_EVERY_MS = 5000;
@@ -48,7 +49,7 @@ export function useResumeOnline(
       if (asking || !stillThisUnlock()) return;
       asking = true;
       try {
-        const answer = await api<(UnlockAnswer & { accessToken?: unknown }) | null>('/pos/unlock', {
+        const answer = await api<UnlockRecord | null>('/pos/unlock', {
           method: 'POST',
           auth: 'device',
           body: { pin: offline.pin },

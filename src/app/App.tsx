@@ -25,6 +25,8 @@ import type { SaleSource } from '../documents/saleSource';
 import { Tickets } from '../documents/Tickets';
 import { TillEstimates } from '../documents/TillEstimates';
 import { TillOrders } from '../documents/TillOrders';
+import type { ContextAnswer } from '../domain/api/context';
+import type { DeviceAnswer } from '../domain/api/devices';
 import { hasShift, type DeviceRecord, type TillContext } from '../domain/context';
 import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
@@ -79,7 +81,7 @@ export function App() {
         setUp();
         return;
       }
-      const { data: device, offline } = await cached('device', () => api<DeviceRecord>('/pos/device', { auth: 'device' }));
+      const { data: device, offline } = await cached('device', () => api<DeviceAnswer>('/pos/device', { auth: 'device' }));
       // Without the server the pad shows only when someone may unlock this till offline.
       if (offline && !(await offlineUnlockReady())) {
         setState({ name: 'offline', message: t('No connection to the server. Check the internet.') });
@@ -102,7 +104,7 @@ export function App() {
     try {
       // Without a connection the saved context is used: it must no longer hold a session just closed.
       await contextSaved.current;
-      const { data } = await cached('context', () => api<TillContext>('/pos/context'));
+      const { data } = await cached('context', () => api<ContextAnswer>('/pos/context'));
       setClosed(null);
       setState({ name: 'till', device, context: data, view });
     } catch (error) {
@@ -120,7 +122,7 @@ export function App() {
   useResumeOnline(state.name === 'till' ? (state.offline ?? null) : null, {
     onResumed: () => {
       setState((current) => (current.name === 'till' ? { ...current, offline: undefined } : current));
-      cached('context', () => api<TillContext>('/pos/context')).then(
+      cached('context', () => api<ContextAnswer>('/pos/context')).then(
         ({ data, offline }) => {
           if (!offline) setState((current) => (current.name === 'till' && !current.offline ? { ...current, context: data } : current));
         },

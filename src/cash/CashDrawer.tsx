@@ -7,6 +7,7 @@ import { msg, t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, type IconName } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import type { CashMovement } from '../domain/api/shifts';
 import type { TillContext } from '../domain/context';
 import { toAmount, AMOUNT_EXAMPLE, money } from '../domain/units';
 
@@ -16,15 +17,7 @@ type Kind = 'in' | 'out';
 const NEEDS_SERVER = msg('Cash in and out need the server. Try again when the till is back online.');
 
 /** One line of GET /pos/shift/cash. */
-export type CashMovement = {
-  id: string;
-  kind: Kind;
-  amount: number;
-  currency: string;
-  note?: string | null;
-  createdAt: string;
-  employeeName: string;
-};
+export type { CashMovement };
 
 const MINUS = '\u2212';
 

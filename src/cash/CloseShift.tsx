@@ -9,6 +9,7 @@ import { t } from '../core/i18n';
 import { sendPendingSales } from '../core/pendingSales';
 import { Button, Card, ErrorText, Field, styles, Title } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import type { ClosingSummary as ClosingAnswer } from '../domain/api/shifts';
 import { type ClosingSummary } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
 
@@ -52,7 +53,7 @@ export function CloseShift({
         setError(t('{count} sale(s) made without internet are not sent yet: connect the till to the internet first.', { count: left }));
         return;
       }
-      const answer = await api<ClosingSummary>('/pos/shift/close', {
+      const answer = await api<ClosingAnswer>('/pos/shift/close', {
         method: 'POST',
         body: { clientId, countedCash: countOf(counted), countedOther: other ? countOf(countedOther) : 0, note },
       });

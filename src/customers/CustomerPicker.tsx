@@ -8,6 +8,7 @@ import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, ErrorText, Field, colors, styles as kit } from '../core/ui';
+import type { CustomerRecord } from '../domain/api/customers';
 import type { TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
 import { numberText } from '../domain/units';
@@ -69,7 +70,7 @@ export function CustomerPicker({
     let stale = false;
     const timer = setTimeout(async () => {
       try {
-        const found = await api<Customer[]>(`/customers?search=${encodeURIComponent(trimmed)}`);
+        const found = await api<CustomerRecord[]>(`/customers?search=${encodeURIComponent(trimmed)}`);
         if (stale) return;
         setResults(Array.isArray(found) ? found : []);
         setAnswered(trimmed);
@@ -118,7 +119,7 @@ export function CustomerPicker({
     setBusy(true);
     setError(null);
     try {
-      const created = await api<Customer>('/customers', { method: 'POST', body: draft });
+      const created = await api<CustomerRecord>('/customers', { method: 'POST', body: draft });
       onChange(created);
       close();
     } catch (failure) {

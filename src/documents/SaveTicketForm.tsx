@@ -1,14 +1,16 @@
 // Names a ticket when the cart, or some of its lines, is saved: a preset name or a typed one, and a note.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { nextTicketName } from './ticketNames';
 import { api } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { chip } from '../core/ui/chip';
 import type { TillContext } from '../domain/context';
 import type { Ticket } from '../domain/ticket';
+
 
 export const TICKET_NAME_LENGTH = 60;
 export const TICKET_NOTE_LENGTH = 300;
@@ -25,6 +27,7 @@ export function SaveTicketForm({
   onDraft,
   onSave,
   onCancel,
+  after,
 }: {
   context: Pick<TillContext, 'organization'>;
   title: string;
@@ -35,11 +38,21 @@ export function SaveTicketForm({
   /** The name and the note, trimmed; the note may be empty. */
   onSave: (name: string, note: string) => void;
   onCancel: () => void;
+  /** A ticket split off this one is offered the next free name after it. */
+  after?: string;
 }) {
   const { name, note } = draft;
   const setName = (value: string) => onDraft({ ...draft, name: value });
   const setNote = (value: string) => onDraft({ ...draft, note: value });
-  const used = useUsedNames();
+  const known = useUsedNames();
+  const used = known ?? NONE;
+  const offered = useRef(false);
+  useEffect(() => {
+    // Once, when the open tickets are known, and never over a name already typed.
+    if (!after || offered.current || known === null) return;
+    offered.current = true;
+    if (draft.name === '') onDraft({ ...draft, name: nextTicketName(after, known, TICKET_NAME_LENGTH) });
+  }, [after, known, draft, onDraft]);
   const presets = context.organization.ticketNames ?? [];
   const ready = name.trim() !== '' && !busy;
   const save = () => {
@@ -86,16 +99,20 @@ export function SaveTicketForm({
   );
 }
 
-/** The names of the open tickets in lower case; none while unknown, so that no chip is greyed. */
-function useUsedNames(): ReadonlySet<string> {
-  const [used, setUsed] = useState<ReadonlySet<string>>(() => new Set());
+const NONE: ReadonlySet<string> = new Set();
+
+/** The names of the open tickets in lower case; null while unknown, none when they could not be read. */
+function useUsedNames(): ReadonlySet<string> | null {
+  const [used, setUsed] = useState<ReadonlySet<string> | null>(null);
   useEffect(() => {
     let shown = true;
     api<Ticket[]>('/pos/tickets').then(
       (tickets) => {
         if (shown && Array.isArray(tickets)) setUsed(new Set(tickets.map((ticket) => ticket.name.toLowerCase())));
       },
-      () => undefined,
+      () => {
+        if (shown) setUsed(NONE);
+      },
     );
     return () => {
       shown = false;

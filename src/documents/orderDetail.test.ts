@@ -10,7 +10,7 @@ import {
 } from './orderDetail';
 import type { DepositEntry } from '../domain/order';
 import type { OrderStatus } from '../domain/orderRecord';
-import { orderWith } from '../testing/orders';
+import { orderWith, paymentWith } from '../testing/orders';
 
 const ENTRY: DepositEntry = { amount: '', currency: 'HTG', paymentTypeId: 'pay-cash' };
 
@@ -60,6 +60,8 @@ describe('the detail', () => {
   const loaded: DetailEvent = { type: 'loaded', order: orderWith() };
   const answered = orderWith({ paidAmount: 300, balanceDue: 200 });
   const typed: DetailEvent = { type: 'entry', entry: { amount: '100', currency: 'USD', paymentTypeId: 'pay-cash' } };
+  const givenBack = orderWith({ status: 'cancelled', paidAmount: 0, balanceDue: 0, payments: [paymentWith(), paymentWith({ id: 'p2', type: 'refund' })] });
+  const kept = orderWith({ status: 'cancelled', paidAmount: 200, balanceDue: 0, payments: [paymentWith()] });
 
   test.each<[string, DetailEvent[], Partial<DetailState>]>([
     [
@@ -76,6 +78,16 @@ describe('the detail', () => {
       'a status change renews the key and shows no receipt',
       [loaded, { type: 'started', action: 'ready' }, { type: 'succeeded', order: orderWith({ status: 'ready' }), clientId: 'key-2' }],
       { clientId: 'key-2', order: orderWith({ status: 'ready' }), receipt: null },
+    ],
+    [
+      'a cancel that gave the deposits back shows its slip',
+      [loaded, { type: 'started', action: 'cancel' }, { type: 'succeeded', order: givenBack, clientId: 'key-2' }],
+      { order: givenBack, receipt: givenBack },
+    ],
+    [
+      'a cancel that kept them shows none',
+      [loaded, { type: 'started', action: 'cancel' }, { type: 'succeeded', order: kept, clientId: 'key-2' }],
+      { order: kept, receipt: null },
     ],
     [
       'a second action is not started while one runs',

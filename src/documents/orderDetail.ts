@@ -69,6 +69,8 @@ export function orderDetail(state: DetailState, event: DetailEvent): DetailState
       return { ...state, running: event.action, error: null };
     case 'succeeded': {
       const deposited = state.running === 'deposit';
+      // Deposits handed back on a cancellation get their slip, as a deposit taken does.
+      const givenBack = state.running === 'cancel' && event.order.status === 'cancelled' && (event.order.payments ?? []).some((p) => p.type === 'refund');
       return {
         ...state,
         order: event.order,
@@ -78,7 +80,7 @@ export function orderDetail(state: DetailState, event: DetailEvent): DetailState
         error: null,
         // The amount recorded is not offered again; the currency and the type chosen stay.
         entry: deposited ? { ...state.entry, amount: '' } : state.entry,
-        receipt: deposited ? event.order : state.receipt,
+        receipt: deposited || givenBack ? event.order : state.receipt,
       };
     }
     case 'print':

@@ -56,7 +56,7 @@ describe('a payment line', () => {
     [
       'dollars given back',
       { type: 'refund' as const, currency: 'USD', tendered: 10, amount: 1310 },
-      `${when} · Given back · Cash · Nadège · −${money(10, 'USD')} (${money(1310, 'HTG')})`,
+      `${when} · Given back · Cash · Nadège · −${money(10, 'USD')} (−${money(1310, 'HTG')})`,
     ],
     ['a card deposit', { name: 'Card', kind: 'card', amount: 250, tendered: 250 }, `${when} · Deposit · Card · Nadège · ${money(250, 'HTG')}`],
   ])('%s', (_, change, line) => {

@@ -20,9 +20,10 @@ export function ordersPath(search: string, shown: OrdersShown = 'active'): strin
 }
 
 /** Money handed over in another currency reads as that amount, with its value in the order's currency. */
-export function paymentAmount(payment: Pick<OrderPayment, 'amount' | 'currency' | 'tendered'>, currency: string): string {
-  if (payment.currency === currency) return money(payment.amount, currency);
-  return `${money(payment.tendered, payment.currency)} (${money(payment.amount, currency)})`;
+export function paymentAmount(payment: Pick<OrderPayment, 'amount' | 'currency' | 'tendered'>, currency: string, sign = ''): string {
+  if (payment.currency === currency) return `${sign}${money(payment.amount, currency)}`;
+  // Both figures carry the sign: money given back is negative in either currency.
+  return `${sign}${money(payment.tendered, payment.currency)} (${sign}${money(payment.amount, currency)})`;
 }
 
 export function paymentLine(payment: OrderPayment, currency: string): string {
@@ -32,6 +33,6 @@ export function paymentLine(payment: OrderPayment, currency: string): string {
     given ? t('Given back') : t('Deposit'),
     payment.name,
     payment.employeeName,
-    `${given ? MINUS : ''}${paymentAmount(payment, currency)}`,
+    paymentAmount(payment, currency, given ? MINUS : ''),
   ].join(' · ');
 }

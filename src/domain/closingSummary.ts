@@ -1,6 +1,7 @@
 // The summary of a closed cash session, and what a drawer's expected cash is made of, as the
 // server gives them at the close: the same labels on screen and on paper.
 
+import type { ClosingSummary as ClosingAnswer } from './api/shifts';
 import type { Translate } from './i18n/translator';
 
 export type DrawerLineKind = 'float' | 'sales' | 'refunds' | 'deposits' | 'depositsBack' | 'cashIn' | 'cashOut' | 'rounding' | 'other';
@@ -36,33 +37,16 @@ export function paymentsBesideDrawers<P extends { kind: string }>(payments: read
   return drawers?.length ? payments.filter((payment) => payment.kind !== 'cash') : [...payments];
 }
 
-/** The answer of POST /pos/shift/close, as far as the till reads it. */
-export type ClosingSummary = {
-  sales: number;
-  total: number;
-  cashIn: number;
-  cashOut: number;
-  orderDeposits: number;
-  orderDepositCount?: number | null;
-  orderRefunds: number;
-  /** Cash rounding over the session's sales; `total` is before it. Absent from summaries kept before it was counted. */
-  rounding?: number;
-  /** Each payment type's total, cash net of the change given. */
-  payments?: { name: string; kind: string; amount: number }[];
-  shift: {
-    expectedCash: number;
-    countedCash: number;
-    expectedOther: number;
-    countedOther: number;
-    openingCash?: number;
-    openingOther?: number;
-    openedAt?: string;
-    openedBy?: string;
-    closedAt?: string;
-    closedBy?: string;
+type Answer = ClosingAnswer;
+type AnswerShift = Answer['shift'];
+
+/**
+ * The answer of POST /pos/shift/close, as far as the till reads it. Summaries kept before the
+ * rounding, the payment totals and the drawers were counted lack them.
+ */
+export type ClosingSummary = Pick<Answer, 'sales' | 'total' | 'cashIn' | 'cashOut' | 'orderDeposits' | 'orderRefunds' | 'difference' | 'differenceOther'> &
+  Partial<Pick<Answer, 'rounding' | 'payments' | 'drawers'>> & {
+    orderDepositCount?: number | null;
+    shift: Pick<AnswerShift, 'expectedCash' | 'countedCash' | 'expectedOther' | 'countedOther'> &
+      Partial<Pick<AnswerShift, 'openingCash' | 'openingOther' | 'openedAt' | 'openedBy' | 'closedAt' | 'closedBy'>>;
   };
-  difference: number;
-  differenceOther: number;
-  /** What each currency's expected cash is made of; absent from summaries kept before it was given. */
-  drawers?: Drawer[];
-};

@@ -1,61 +1,58 @@
 // The device record and the till context as the server sends them, with the feature and
 // permission tests every screen uses. The server stays the judge; these only hide what is not allowed.
 
-export type Rates = { buy: number; sell: number };
+import type { ContextAnswer, OrganizationRecord, PaymentTypeRecord, RatesRecord } from './api/context';
+import type { DeviceAnswer } from './api/devices';
+import type { ShiftRecord } from './api/shifts';
 
-export type TillTile = { kind: string; id: string };
-export type TillPage = { name: string; tiles: TillTile[] };
+export type { TillPage, TillTile, WeightBarcode } from './api/context';
+export type Rates = RatesRecord;
 
-export type WeightBarcode = { prefix: string; itemDigits: number; value: string };
+export type PaymentType = Pick<PaymentTypeRecord, 'id' | 'name' | 'kind'> & Partial<Pick<PaymentTypeRecord, 'rounding' | 'roundingRule'>>;
 
-export type PaymentType = {
-  id: string;
-  name: string;
-  kind: string;
-  rounding?: number | null;
-  roundingRule?: string | null;
-};
+// A context kept by an older till, or rebuilt for an offline unlock, may lack what came later:
+// the till reads only the name and the currency as always there.
+export type Organization = Pick<OrganizationRecord, 'name' | 'currencyCode'> &
+  Partial<
+    Pick<
+      OrganizationRecord,
+      | 'otherCurrency'
+      | 'rates'
+      | 'tillPages'
+      | 'ticketNames'
+      | 'warnLowStock'
+      | 'weightBarcode'
+      | 'receiptTemplate'
+      | 'logo'
+      | 'address'
+      | 'phone'
+      | 'email'
+      | 'website'
+      | 'taxId'
+      | 'receiptFooter'
+    >
+  >;
 
-export type Organization = {
-  name: string;
-  currencyCode: string;
-  otherCurrency?: string | null;
-  rates?: Rates | null;
-  tillPages?: TillPage[] | null;
-  ticketNames?: string[] | null;
-  warnLowStock?: boolean;
-  weightBarcode?: WeightBarcode | null;
-  receiptTemplate?: string | null;
-  logo?: string | null;
-  address?: string | null;
-  phone?: string | null;
-  email?: string | null;
-  website?: string | null;
-  taxId?: string | null;
-  receiptFooter?: string | null;
-};
+type ContextStore = ContextAnswer['store'];
+export type Store = Pick<ContextStore, 'name'> & Partial<Pick<ContextStore, 'address' | 'phone' | 'multi'>>;
 
-export type Store = {
-  name: string;
-  address?: string | null;
-  phone?: string | null;
-  multi?: boolean;
-};
+export type Employee = Pick<ContextAnswer['employee'], 'name' | 'permissions'>;
 
-export type Employee = { name: string; permissions: string[] };
-
-export type TillContext = {
+/** GET /pos/context as far as the screens read it. */
+export type TillContext = Pick<ContextAnswer, 'features'> & {
   employee: Employee;
   store: Store;
   organization: Organization;
-  shift?: Record<string, unknown> | null;
-  features: string[];
   paymentTypes: PaymentType[];
+  /** The open cash session, or null. */
+  shift?: (Pick<ShiftRecord, 'id'> & Partial<ShiftRecord>) | null;
 };
 
+type DeviceOrganization = DeviceAnswer['organization'];
+/** GET /pos/device as far as the PIN pad reads it. */
 export type DeviceRecord = {
-  organization: { name: string; language?: string | null; timeClock?: boolean };
-  store: { name: string };
+  organization: Pick<DeviceOrganization, 'name'> & Partial<Pick<DeviceOrganization, 'language' | 'timeClock'>>;
+  store: Pick<DeviceAnswer['store'], 'name'>;
 };
 
 export type Feature =

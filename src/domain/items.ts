@@ -1,49 +1,21 @@
 // Catalogue and sale records as the server sends them and the sell screen holds them.
 
+import type { CategoryRecord, DiscountRecord as DiscountAnswer, ItemRecord, TaxRecord } from './api/catalogue';
+import type { CustomerRecord } from './api/customers';
+
 /** Any other value, or none, means sold by the piece. */
 export type SoldBy = 'piece' | 'weight' | 'measure' | 'case';
 
-export type ItemOption = { name: string; values: string[] };
+export type ItemOption = ItemRecord['options'][number];
 
-export type Item = {
-  id: string;
-  name: string;
-  /** Null: the price is typed at the sale. */
-  price: number | null;
-  active: boolean;
-  /** Set on a variant: the item it is a variant of. */
-  parentId: string | null;
-  /** On an item with variants; empty on other items. */
-  options: ItemOption[];
-  /** On a variant: its value for each option of the parent, in the parent's option order. */
-  optionValues: string[];
-  categoryId: string | null;
-  color: string | null;
-  barcode: string | null;
-  sku: string | null;
-  trackStock: boolean;
-  soldBy: SoldBy | null;
-  /** Unit word of a weight or measure item, such as "kg" or "m". */
-  unit: string | null;
-  /** Pieces in one case. */
-  caseSize: number | null;
-  taxIds: string[];
-};
+/** The item record, its way of selling read as one of the known ones. */
+export type Item = Omit<ItemRecord, 'soldBy'> & { soldBy: SoldBy | null };
 
-export type Category = { id: string; name: string; color: string | null };
+export type Category = CategoryRecord;
 
-export type Tax = { id: string; name?: string; rate: number; included: boolean };
+export type Tax = Omit<TaxRecord, 'name'> & Partial<Pick<TaxRecord, 'name'>>;
 
-export type DiscountRecord = {
-  id: string;
-  name: string;
-  /** "percent", or a fixed amount for any other type. */
-  type: string;
-  value: number | null;
-  active: boolean;
-  /** Only employees with "sales.discounts" may pick it. */
-  restricted: boolean;
-};
+export type DiscountRecord = DiscountAnswer;
 
 export type CartLine = {
   key: string;
@@ -57,13 +29,8 @@ export type CartLine = {
 
 export type PricedCartLine = CartLine & { price: number };
 
-export type Customer = {
-  id: string;
-  name: string;
-  phone: string | null;
-  points: number;
-  email?: string | null;
-};
+/** A customer as a sale carries it. */
+export type Customer = Pick<CustomerRecord, 'id' | 'name' | 'phone' | 'points'> & Partial<Pick<CustomerRecord, 'email'>>;
 
 /** A payment as the payment panel holds it: the amount in its own currency, as taken. */
 export type Payment = { paymentTypeId: string; amount: number; currency: string };

@@ -154,7 +154,12 @@ describe('the receipt of an order', () => {
   });
 
   test.each<[string, Partial<OrderRecord>, NonNullable<ReturnType<typeof orderReceipt>['order']>['ended']]>([
-    ['a cancelled order, with its reason', { status: 'cancelled', cancelReason: 'Moved away' }, { status: 'cancelled', reason: 'Moved away' }],
+    ['a cancelled order, with its reason', { status: 'cancelled', cancelReason: 'Moved away' }, { status: 'cancelled', reason: 'Moved away', givenBack: 0 }],
+    [
+      'a cancelled order with what it gave back',
+      { status: 'cancelled', cancelReason: null, payments: [paymentWith({ amount: 500 }), paymentWith({ id: 'p2', type: 'refund', amount: 300 }), paymentWith({ id: 'p3', type: 'refund', amount: 200 })] },
+      { status: 'cancelled', reason: null, givenBack: 500 },
+    ],
     ['a picked-up order, with its sale', { status: 'picked_up', saleNumber: '000042' }, { status: 'picked_up', saleNumber: '000042' }],
     ['an order ready to pick up is not over', { status: 'ready' }, undefined],
   ])('says when the order is over: %s', (_, change, ended) => {

@@ -87,7 +87,10 @@ export function chosenDepositType(entry: DepositEntry, context: DepositContext):
 }
 
 function endedOf(order: OrderRecord): Pick<OrderBlock, 'ended'> {
-  if (order.status === 'cancelled') return { ended: { status: 'cancelled', reason: order.cancelReason ?? null } };
+  if (order.status === 'cancelled') {
+    const givenBack = cents((order.payments ?? []).reduce((sum, payment) => sum + (payment.type === 'refund' ? payment.amount : 0), 0));
+    return { ended: { status: 'cancelled', reason: order.cancelReason ?? null, givenBack } };
+  }
   if (order.status === 'picked_up') return { ended: { status: 'picked_up', saleNumber: order.saleNumber ?? null } };
   return {};
 }

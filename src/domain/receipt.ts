@@ -1,34 +1,17 @@
 // The sale receipt record: a finished sale as the server returns it, and the records the till
 // builds itself for a sale made without a connection and for a bill printed before payment.
 
+import type { SaleRecord } from './api/sales';
 import { receivedValue, type Totals } from './arithmetic';
-import type { Rates, TillContext } from './context';
+import type { TillContext } from './context';
 import type { Translate } from './i18n/translator';
 import type { CartLine, Customer, Payment, PricedCartLine } from './items';
 import { isPriced } from './items';
 import { lineUnit } from './units';
 
-export type SoldLine = {
-  name: string;
-  quantity: number;
-  unitPrice: number;
-  discount: number;
-  /** Added taxes included. */
-  total: number;
-  /** "case", the item's unit such as "kg", or null. */
-  unit: string | null;
-};
+export type SoldLine = SaleRecord['lines'][number];
 
-export type ReceiptPayment = {
-  name: string;
-  /** "cash", "card", another kind; server records also hold "points" and "deposit". */
-  kind: string;
-  /** Value in the main currency. */
-  amount: number;
-  currency: string;
-  /** Amount in the payment's own currency. */
-  tendered: number;
-};
+export type ReceiptPayment = SaleRecord['payments'][number];
 
 export type OrderBlock = {
   paid: number;
@@ -36,32 +19,16 @@ export type OrderBlock = {
   readyBy: string | null;
   customerPhone: string | null;
   /** An order that is over, with what closed it; missing while it waits to be picked up. */
-  ended?: { status: 'cancelled'; reason: string | null } | { status: 'picked_up'; saleNumber: string | null };
+  ended?: { status: 'cancelled'; reason: string | null; givenBack?: number } | { status: 'picked_up'; saleNumber: string | null };
 };
 
-export type SaleReceipt = {
-  id: string;
-  number: string;
-  createdAt: string;
-  currencyCode: string;
-  subtotal: number;
-  discount: number;
-  tax: number;
-  total: number;
-  /** Cash-rounding adjustment; missing reads as 0. The customer pays total + rounding. */
+/**
+ * A sale's receipt: the server's record, or one the till builds for a queued sale or a bill, which
+ * may lack the rounding (reads as 0) and the seller (reads as the employee at the till).
+ */
+export type SaleReceipt = Omit<SaleRecord, 'rounding' | 'employeeName'> & {
   rounding?: number;
-  paid: number;
-  change: number;
-  lines: SoldLine[];
-  payments: ReceiptPayment[];
-  rates: Rates | null;
-  customerId: string | null;
-  customerName: string | null;
-  pointsEarned: number;
-  pointsRedeemed: number;
-  /** Who made the sale, as its record names them; missing reads as the employee at the till. */
   employeeName?: string;
-  orderNumber?: string;
   order?: OrderBlock;
   bill?: boolean;
   offline?: boolean;
@@ -173,6 +140,7 @@ function soldLines(cart: readonly CartLine[], totals: Totals, t: Translate): Sol
     unitPrice: line.price,
     discount: totals.lines[i].discount,
     total: totals.lines[i].total,
+    gross: totals.lines[i].gross,
     unit: lineUnit(line.item),
   }));
 }

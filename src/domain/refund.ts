@@ -1,37 +1,21 @@
 // The refund record as the server answers a refund; the refund receipt screen and the printed
 // refund slip read it.
 
+import type { RefundRecord as RefundAnswer, SaleListRecord as SaleListAnswer } from './api/sales';
 import type { SaleReceipt } from './receipt';
 
-export type RefundLine = {
-  name: string;
-  quantity: number;
-  /** The amount refunded for the line, a positive number. */
-  total: number;
-};
+/** The amount refunded for the line is its positive `total`. */
+export type RefundLine = Omit<RefundAnswer['lines'][number], 'index'>;
 
-export type RefundRecord = {
-  number: string;
-  createdAt: string;
-  reason?: string | null;
-  lines: RefundLine[];
-  /** The whole amount refunded, in the refunded sale's currency. */
-  total: number;
-  /** The part of `total` given back as loyalty points (one point is one unit of the currency). */
-  pointsReturned?: number | null;
-  /** Cash rounding of a refund in cash: total − pointsReturned + rounding was handed back. Older records have none. */
-  rounding?: number | null;
-  /** The payment type by which the money went back. */
-  paymentName: string;
-};
+/**
+ * The refund as the screens and the slip read it. Records kept before the points and the cash
+ * rounding were counted lack them (read as 0).
+ */
+export type RefundRecord = Pick<RefundAnswer, 'number' | 'createdAt' | 'total' | 'paymentName'> &
+  Partial<Pick<RefundAnswer, 'reason' | 'pointsReturned' | 'rounding'>> & { lines: RefundLine[] };
 
 /** A sale as the receipts list gives it: the receipt record with what was refunded of it. */
-export type SaleListRecord = SaleReceipt & {
-  /** "refunded" once nothing is left; other values are not told apart. */
-  status: string;
-  refundedTotal: number;
-  /** The cash rounding of the refunds so far; missing reads as 0. */
-  refundedRounding?: number;
-  /** By the line's position in `lines`; a missing entry counts as 0. */
-  refundedQty: number[];
-};
+export type SaleListRecord = SaleReceipt &
+  Pick<SaleListAnswer, 'status' | 'refundedTotal' | 'refundedQty'> &
+  // Missing reads as 0.
+  Partial<Pick<SaleListAnswer, 'refundedRounding'>>;

@@ -7,6 +7,7 @@ import type { ClosingSummary } from '../domain/closingSummary';
 import { drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
+import { receiptFigures } from '../domain/receiptFigures';
 import type { RefundRecord } from '../domain/refund';
 import { paperAmount, toCents, quantityText } from '../domain/units';
 
@@ -124,30 +125,27 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   if (sale.orderNumber) b.text(t('Order {number}', { number: sale.orderNumber }));
   b.separator(sep);
 
-  for (const line of sale.lines) {
+  // Lines at their own price, then the discount and the added taxes: the figures add up as printed.
+  const figures = receiptFigures(sale);
+  sale.lines.forEach((line, i) => {
     const quantity = quantityText(line.quantity, line.unit, t);
-    if (design === 'compact') {
-      b.row(`${quantity} x ${line.name}`, money(line.total));
-      continue;
-    }
-    if (design === 'modern') {
-      b.row(line.name, money(line.total)).text(`${quantity} x ${money(line.unitPrice)}`);
-    } else {
-      b.text(line.name).row(`  ${quantity} x ${money(line.unitPrice)}`, money(line.total));
-    }
-    if (line.discount > 0) b.row(`  ${t('Discount')}`, `-${money(line.discount)}`);
-  }
+    const amount = money(figures.lines[i]);
+    if (design === 'compact') b.row(`${quantity} x ${line.name}`, amount);
+    else if (design === 'modern') b.row(line.name, amount).text(`${quantity} x ${money(line.unitPrice)}`);
+    else b.text(line.name).row(`  ${quantity} x ${money(line.unitPrice)}`, amount);
+  });
   b.separator(sep);
 
-  if (design !== 'compact') b.row(t('Subtotal'), money(sale.subtotal));
-  if (sale.discount > 0) b.row(t('Discount'), `-${money(sale.discount)}`);
-  if (sale.tax > 0) b.row(t('Tax'), money(sale.tax));
-  const rounding = sale.rounding ?? 0;
+  if (design !== 'compact') b.row(t('Subtotal'), money(figures.subtotal));
+  if (figures.discount > 0) b.row(t('Discount'), `-${money(figures.discount)}`);
+  if (figures.addedTax > 0) b.row(t('Tax'), money(figures.addedTax));
+  const { rounding } = figures;
   if (rounding !== 0) b.row(t('Cash rounding'), `${rounding > 0 ? '+' : '-'}${money(Math.abs(rounding))}`);
   b.bold(true);
   if (design === 'modern') b.size('tall');
-  b.row(t('TOTAL'), money(toCents(sale.total + rounding)));
+  b.row(t('TOTAL'), money(figures.toPay));
   b.size('normal').bold(false);
+  if (figures.includedTax > 0) b.row(t('of which tax included'), money(figures.includedTax));
 
   if (sale.bill) {
     b.feed(1).align('center').bold(true).text(t('Not paid yet')).bold(false).feed(2).cut();
@@ -169,6 +167,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   if (sale.order) {
     const { ended } = sale.order;
     b.separator(sep).row(t('Deposits paid'), money(sale.order.paid));
+    if (ended?.status === 'cancelled' && (ended.givenBack ?? 0) > 0) b.bold(true).row(t('Given back'), `-${money(ended.givenBack ?? 0)}`).bold(false);
     // An order that is over has nothing left to pick up or to pay.
     if (!ended) {
       b.bold(true).row(t('BALANCE DUE AT PICKUP'), money(sale.order.balance)).bold(false);

@@ -1,30 +1,44 @@
-// A print button that shows only once the print service has found a printer.
+// A print button that shows only once the print service has found a printer; with `auto` it
+// also prints once by itself when the printer settings ask for it, as a sale's receipt does.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
-import { canPrint } from '../printing/printService';
+import { canPrint, getPrinterSettings } from '../printing/printService';
 
 type Message = { ok: boolean; text: string };
 
-export function PrintButton({ label, run, printed }: { label: string; run: () => Promise<void>; printed?: string }) {
+type PrintButtonProps = { label: string; run: () => Promise<void>; printed?: string; auto?: boolean };
+
+export function PrintButton({ label, run, printed, auto = false }: PrintButtonProps) {
   const [present, setPresent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
+  const autoPrinted = useRef(false);
+
+  const printByItself = useEffectEvent(() => {
+    if (autoPrinted.current) return;
+    autoPrinted.current = true;
+    void print();
+  });
 
   useEffect(() => {
     let live = true;
     canPrint()
       .catch(() => false)
-      .then((found) => {
-        if (live) setPresent(found);
+      .then(async (found) => {
+        if (!live) return;
+        setPresent(found);
+        if (!found || !auto || autoPrinted.current) return;
+        const settings = await getPrinterSettings();
+        if (live && settings.auto) printByItself();
       });
     return () => {
       live = false;
     };
-  }, []);
+  }, [auto]);
 
   if (!present) return null;
 

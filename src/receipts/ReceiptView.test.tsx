@@ -150,6 +150,29 @@ describe('amounts', () => {
     expect(rowOf('TOTAL')).toEqual(['TOTAL', total]);
   });
 
+  test('the lines read at their own price, then the discount, the added tax and the total; the tax in the prices is told apart', async () => {
+    // 2 × 75 with 10 % inside the price, 1 × 125 with 10 % added, 10 % off the sale.
+    show({
+      ...SALE,
+      subtotal: 275,
+      discount: 27.5,
+      tax: 23.52,
+      total: 258.75,
+      rounding: 0,
+      lines: [
+        { name: 'Griot', quantity: 2, unit: null, unitPrice: 75, discount: 15, total: 135, gross: 150 },
+        { name: 'Gato', quantity: 1, unit: null, unitPrice: 125, discount: 12.5, total: 123.75, gross: 125 },
+      ],
+    });
+    await settle();
+    expect(rowOf('  2 × ' + HTG(75))).toEqual(['  2 × ' + HTG(75), HTG(150)]);
+    expect(rowOf('  1 × ' + HTG(125))).toEqual(['  1 × ' + HTG(125), HTG(125)]);
+    expect(rowOf('Discount')).toEqual(['Discount', `−${HTG(27.5)}`]);
+    expect(rowOf('Tax')).toEqual(['Tax', HTG(11.25)]);
+    expect(rowOf('TOTAL')).toEqual(['TOTAL', HTG(258.75)]);
+    expect(rowOf('of which tax included')).toEqual(['of which tax included', HTG(12.27)]);
+  });
+
   test('a payment in another currency shows what was handed over and its value; points and change', async () => {
     show({
       ...SALE,
@@ -157,6 +180,7 @@ describe('amounts', () => {
       pointsEarned: 2,
       customerName: 'Marie Joseph',
       tax: 12.5,
+      total: 232.5,
       payments: [
         { name: 'Cash', kind: 'cash', amount: 2700, currency: 'USD', tendered: 20 },
         { name: 'Points', kind: 'points', amount: 10, currency: 'HTG', tendered: 10 },

@@ -12,6 +12,7 @@ import { Button, colors } from '../core/ui';
 import { hasFeature, type TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
+import { receiptFigures } from '../domain/receiptFigures';
 import { money, numberText, quantityText } from '../domain/units';
 import { paymentLabel, receiptTitle, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
@@ -194,6 +195,7 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
   const when = dateTime(receipt.createdAt);
   const rounding = receipt.rounding ?? 0;
   const toPay = receipt.total === null || receipt.total === undefined ? null : receipt.total + rounding;
+  const figures = receiptFigures(receipt);
   const big: TextStyle = { ...bold, fontSize: size + 4, lineHeight: Math.round((size + 4) * 1.4) };
 
   const paymentValue = (payment: ReceiptPayment) =>
@@ -220,7 +222,15 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
     title = text(`${receiptTitle(receipt)} · ${when}`);
   }
 
-  const footer = order ? t('Not a sale receipt: keep it to pick up your order') : organization.receiptFooter || t('Thank you!');
+  const ended = order?.ended?.status;
+  const footer =
+    ended === 'cancelled'
+      ? t('ORDER CANCELLED')
+      : ended === 'picked_up'
+        ? t('ORDER PICKED UP')
+        : order
+          ? t('Not a sale receipt: keep it to pick up your order')
+          : organization.receiptFooter || t('Thank you!');
 
   return (
     <View style={styles.paper} testID="receipt-paper">
@@ -249,25 +259,27 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       {rule()}
       {receipt.lines.map((sold, i) => {
         const quantity = quantityText(sold.quantity, sold.unit, t);
-        if (compact) return row(`${quantity} x ${sold.name}`, cash(sold.total), undefined, i);
+        const own = cash(figures.lines[i]);
+        if (compact) return row(`${quantity} x ${sold.name}`, own, undefined, i);
         const each = `  ${quantity} × ${cash(sold.unitPrice)}`;
         return (
           <View key={i}>
-            {modern ? row(sold.name, cash(sold.total)) : text(sold.name)}
-            {modern ? text(each) : row(each, cash(sold.total))}
+            {modern ? row(sold.name, own) : text(sold.name)}
+            {modern ? text(each) : row(each, own)}
           </View>
         );
       })}
       {rule()}
-      {compact ? null : row(t('Subtotal'), cash(receipt.subtotal))}
-      {receipt.discount > 0 ? row(t('Discount'), `${MINUS}${cash(receipt.discount)}`) : null}
-      {receipt.tax > 0 ? row(t('Tax'), cash(receipt.tax)) : null}
+      {compact ? null : row(t('Subtotal'), cash(figures.subtotal))}
+      {figures.discount > 0 ? row(t('Discount'), `${MINUS}${cash(figures.discount)}`) : null}
+      {figures.addedTax > 0 ? row(t('Tax'), cash(figures.addedTax)) : null}
       {rounding !== 0 ? row(t('Cash rounding'), `${rounding > 0 ? '+' : MINUS}${cash(Math.abs(rounding))}`) : null}
       {modern ? (
         <View style={styles.band}>{row(t('TOTAL'), cash(toPay), [big, { color: colors.white }])}</View>
       ) : (
         row(t('TOTAL'), cash(toPay), big)
       )}
+      {figures.includedTax > 0 ? row(t('of which tax included'), cash(figures.includedTax)) : null}
       {receipt.payments.map((payment, i) => row(paymentLabel(payment), paymentValue(payment), undefined, i))}
       {receipt.change > 0 ? row(t('Change'), cash(receipt.change)) : null}
       {receipt.pointsEarned > 0 ? centre(t('Points earned: {points}', { points: numberText(receipt.pointsEarned) })) : null}
@@ -275,8 +287,11 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
         <>
           {rule()}
           {row(t('Deposits paid'), cash(order.paid))}
-          {row(t('BALANCE DUE AT PICKUP'), cash(order.balance), big)}
-          {order.readyBy ? row(t('Ready by'), readyByDay(order.readyBy)) : null}
+          {order.ended?.status === 'cancelled' && (order.ended.givenBack ?? 0) > 0
+            ? row(t('Given back'), `${MINUS}${cash(order.ended.givenBack ?? 0)}`, big)
+            : null}
+          {order.ended ? null : row(t('BALANCE DUE AT PICKUP'), cash(order.balance), big)}
+          {!order.ended && order.readyBy ? row(t('Ready by'), readyByDay(order.readyBy)) : null}
         </>
       ) : null}
       {centre(footer, [styles.footer, modern || order ? bold : null])}

@@ -1,23 +1,26 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Receipts } from './Receipts';
+import { RECEIPTS_SEARCH_WAIT_MS } from './receiptsList';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
 import { money } from '../domain/units';
-import { canPrint, printRefund, printSale } from '../printing/printService';
+import { canPrint, getPrinterSettings, printRefund, printSale } from '../printing/printService';
 import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 
 jest.mock('../printing/printService', () => ({
   canPrint: jest.fn(),
   printSale: jest.fn(),
   printRefund: jest.fn(),
+  getPrinterSettings: jest.fn(),
 }));
 
 const mocked = {
   canPrint: canPrint as jest.MockedFunction<typeof canPrint>,
   printSale: printSale as jest.MockedFunction<typeof printSale>,
   printRefund: printRefund as jest.MockedFunction<typeof printRefund>,
+  getPrinterSettings: getPrinterSettings as jest.MockedFunction<typeof getPrinterSettings>,
 };
 
 const HTG = (amount: number) => money(amount, 'HTG');
@@ -120,6 +123,7 @@ beforeEach(() => {
   mocked.canPrint.mockResolvedValue(false);
   mocked.printSale.mockResolvedValue(undefined);
   mocked.printRefund.mockResolvedValue(undefined);
+  mocked.getPrinterSettings.mockResolvedValue({ paperWidth: 80, auto: false, zovuvididaPrinterId: null });
 });
 
 describe('the list', () => {
@@ -132,6 +136,42 @@ describe('the list', () => {
     expect(screen.getByText('#000042')).toBeTruthy();
     expect(screen.getByText(HTG(22.5))).toBeTruthy();
     expect(['Refunded', 'Partly refunded'].filter((mark) => screen.queryByText(mark))).toEqual(marks);
+  });
+
+  test('a row reads as its receipt: the total after cash rounding, the cashier, the payment types and the customer', async () => {
+    await show([
+      saleWith({
+        total: 197.5,
+        rounding: 2.5,
+        employeeName: 'Nadège',
+        customerName: 'Claudette Désir',
+        payments: [
+          { name: 'Cash', kind: 'cash', amount: 100, currency: 'HTG', tendered: 100 },
+          { name: 'Card', kind: 'card', amount: 50, currency: 'HTG', tendered: 50 },
+          { name: 'Cash', kind: 'cash', amount: 50, currency: 'USD', tendered: 0.38 },
+        ],
+      }),
+    ]);
+    expect(screen.getByText(HTG(200))).toBeTruthy();
+    expect(screen.queryByText(HTG(197.5))).toBeNull();
+    expect(screen.getByText('Cashier: Nadège · Cash, Card')).toBeTruthy();
+    expect(screen.getByText('Customer: Claudette Désir')).toBeTruthy();
+  });
+
+  test('a search is asked of the server once typing pauses, and only its answer shows', async () => {
+    const other = saleWith({ id: 'sale-2', number: '000043', customerName: 'Claudette Désir' });
+    const { sent } = await show((request: FakeRequest) => ({ body: request.path.includes('search=') ? [other] : [saleWith(), other] }));
+    fireEvent.changeText(screen.getByLabelText('Search the receipts'), 'Clau');
+    fireEvent.changeText(screen.getByLabelText('Search the receipts'), 'Claudette ');
+    // The wait once typing pauses, then the answer.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, RECEIPTS_SEARCH_WAIT_MS + 50));
+    });
+    await settle();
+    expect(screen.queryByText('#000042')).toBeNull();
+    expect(screen.getByText('#000043')).toBeTruthy();
+    expect(sent('GET', '/pos/sales?search=Claudette')).toHaveLength(1);
+    expect(sent('GET', '/pos/sales?search=Clau')).toHaveLength(0);
   });
 
   test('an empty list says so, and a failed load shows the message', async () => {
@@ -385,6 +425,18 @@ describe('the refund receipt', () => {
     await settle();
     expect(sent('GET', '/pos/sales')).toHaveLength(2);
     await waitFor(() => expect(screen.getByRole('header', { name: 'Receipts' })).toBeTruthy());
+  });
+
+  test.each([
+    ['prints by itself, once, when the settings print sales by themselves', true, 1],
+    ['waits for the button when they do not', false, 0],
+  ])('with a printer, the refund slip %s', async (_, auto, prints) => {
+    mocked.canPrint.mockResolvedValue(true);
+    mocked.getPrinterSettings.mockResolvedValue({ paperWidth: 80, auto, zovuvididaPrinterId: null });
+    await refundWith(REFUND);
+    await settle();
+    expect(mocked.printRefund).toHaveBeenCalledTimes(prints);
+    if (prints) expect(screen.getByText('Receipt printed.')).toBeTruthy();
   });
 
   test('no printer: no "Print the refund receipt"', async () => {

@@ -1,18 +1,19 @@
 // The "Receipts" view: the sales the server lists for this till, and the detail of one of them.
 
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, TextInput, View } from 'react-native';
 
-import { dateTime } from './dates';
+import { RECEIPTS_SEARCH_WAIT_MS, salesPath } from './receiptsList';
 import { SaleDetail } from './SaleDetail';
+import { SaleRow } from './SaleRow';
 import { api, ApiError } from '../core/api';
 import { t } from '../core/i18n';
 import { useLoadWhileShown } from '../core/shown';
-import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
+import { Button, colors, ErrorText, Muted, styles as kit, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
+import type { SaleListRecord as SaleListAnswer } from '../domain/api/sales';
 import type { TillContext } from '../domain/context';
 import type { SaleListRecord } from '../domain/refund';
-import { money } from '../domain/units';
 
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 
@@ -20,24 +21,40 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
   const [sales, setSales] = useState<SaleListRecord[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  /** The search the list shown answers. */
+  const [answered, setAnswered] = useState('');
   const shown = useRef(true);
+  const searched = useRef('');
+  // Only the answer to the last request shows: an earlier search answered late is dropped.
+  const asked = useRef(0);
 
-  const load = useCallback(
-    () =>
-      api<SaleListRecord[]>('/pos/sales').then(
-        (list) => {
-          if (!shown.current) return;
-          setSales(Array.isArray(list) ? list : []);
-          setError(null);
-        },
-        (failure: unknown) => {
-          if (shown.current) setError(failureText(failure));
-        },
-      ),
-    [],
-  );
+  const load = useCallback(() => {
+    const request = ++asked.current;
+    const wanted = searched.current;
+    return api<SaleListAnswer[]>(salesPath(wanted)).then(
+      (list) => {
+        if (!shown.current || request !== asked.current) return;
+        setSales(Array.isArray(list) ? list : []);
+        setAnswered(wanted.trim());
+        setError(null);
+      },
+      (failure: unknown) => {
+        if (shown.current && request === asked.current) setError(failureText(failure));
+      },
+    );
+  }, []);
 
   useLoadWhileShown(shown, load);
+
+  useEffect(() => {
+    if (searched.current === search) return;
+    const timer = setTimeout(() => {
+      searched.current = search;
+      void load();
+    }, RECEIPTS_SEARCH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [search, load]);
 
   const sale = chosen === null ? undefined : sales?.find((candidate) => candidate.id === chosen);
 
@@ -60,9 +77,21 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
               <Button title={`← ${t('Back to the sale')}`} variant="outline" onPress={onBack} />
               <Title>{t('Receipts')}</Title>
             </View>
+            <TextInput
+              accessibilityLabel={t('Search the receipts')}
+              placeholder={t('Receipt number, customer or amount...')}
+              placeholderTextColor={colors.faint}
+              value={search}
+              onChangeText={setSearch}
+              autoCorrect={false}
+              returnKeyType="search"
+              style={kit.input}
+            />
             <ErrorText text={error} />
             {sales === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
-            {sales && sales.length === 0 ? <Muted style={listView.empty}>{t('No sales yet.')}</Muted> : null}
+            {sales && sales.length === 0 ? (
+              <Muted style={listView.empty}>{answered ? t('No receipt matches this search.') : t('No sales yet.')}</Muted>
+            ) : null}
             {sales?.map((row) => (
               <SaleRow key={row.id} sale={row} currency={context.organization.currencyCode} onPress={() => setChosen(row.id)} />
             ))}
@@ -72,35 +101,3 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
     </ScrollView>
   );
 }
-
-function SaleRow({ sale, currency, onPress }: { sale: SaleListRecord; currency: string; onPress: () => void }) {
-  const mark =
-    sale.status === 'refunded'
-      ? { text: t('Refunded'), color: colors.red }
-      : sale.refundedTotal > 0
-        ? { text: t('Partly refunded'), color: colors.amber }
-        : null;
-  const total = money(sale.total, currency);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[`#${sale.number}`, mark?.text, total].filter(Boolean).join(', ')}
-      onPress={onPress}
-      style={({ pressed }) => [listView.row, pressed ? listView.pressed : null]}
-    >
-      <View style={listView.rowText}>
-        <Text style={styles.number}>#{sale.number}</Text>
-        <Text style={styles.when}>{dateTime(sale.createdAt)}</Text>
-        {mark ? <Text style={[styles.mark, { color: mark.color }]}>{mark.text}</Text> : null}
-      </View>
-      <Text style={styles.total}>{total}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  number: { fontSize: 16, fontWeight: '600', color: colors.text },
-  when: { fontSize: 13, color: colors.muted },
-  mark: { fontSize: 13, fontWeight: '600' },
-  total: { fontSize: 16, fontWeight: '600', color: colors.text, fontVariant: ['tabular-nums'] },
-});

@@ -42,7 +42,7 @@ export function RefundDone({ refund, sale, context, onBack }: RefundDoneProps) {
         {paid > 0.004 ? <AmountRow label={refund.paymentName} value={cash(paid)} /> : null}
         {points > 0 ? <AmountRow label={t('Back as points')} value={String(points)} /> : null}
       </Card>
-      <PrintButton label={t('Print the refund receipt')} run={() => printRefund(refund, sale, context)} />
+      <PrintButton label={t('Print the refund receipt')} run={() => printRefund(refund, sale, context)} auto />
       <Button title={t('Done')} onPress={onBack} />
     </View>
   );

@@ -9,6 +9,7 @@ import { api, ApiError } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Field, Muted, styles as kit, Title } from '../core/ui';
 import { randomUUID } from '../core/uuid';
+import type { RefundRecord as RefundAnswer } from '../domain/api/sales';
 import { cents } from '../domain/arithmetic';
 import type { TillContext } from '../domain/context';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
@@ -39,7 +40,7 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
     setBusy(true);
     setError(null);
     try {
-      const refund = await api<RefundRecord>(`/pos/sales/${encodeURIComponent(sale.id)}/refund`, {
+      const refund = await api<RefundAnswer>(`/pos/sales/${encodeURIComponent(sale.id)}/refund`, {
         method: 'POST',
         body: { clientId, lines, paymentTypeId, ...(reason !== '' ? { reason } : {}) },
       });

@@ -100,6 +100,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
             onDraft={draftTicket}
             onSave={(name, note) => actions.split(name, note || null)}
             onCancel={stopSplit}
+            after={ticket?.name}
           />
         ) : (
           <View style={actionsStyle.hint}>

@@ -127,6 +127,17 @@ describe('tickets', () => {
 
   const splitAnswer = (request: FakeRequest) => ({ body: { ticket: { id: 't1', version: (request.body as { version: number }).version + 1 }, newTicket: { id: 'new', version: 1 } } });
 
+  test('a split is offered the next free name after the ticket’s own, and a name typed first is kept', async () => {
+    server({ 'GET /pos/tickets': { body: [{ id: 't1', name: 'Table 4' }, { id: 't2', name: 'table 4b' }] } });
+    await shown({ ticket });
+    press('Move lines to a new ticket');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Move Basket to the new ticket' }));
+    await waitFor(() => expect(screen.getByLabelText('Ticket name').props.value).toBe('Table 4c'));
+    fireEvent.changeText(screen.getByLabelText('Ticket name'), 'Terrasse');
+    await act(async () => {});
+    expect(screen.getByLabelText('Ticket name').props.value).toBe('Terrasse');
+  });
+
   test('a split moves the ticked lines by their place on the ticket in one request, and the next save sends the version that answered', async () => {
     const fake = server({ 'POST /pos/tickets/t1/split': splitAnswer });
     await shown({ ticket });

@@ -65,8 +65,8 @@ describe('offlineReceipt', () => {
       paid: 710,
       change: 0.5,
       lines: [
-        { name: 'Rice', quantity: 1.25, unitPrice: 80, discount: totals.lines[0].discount, total: totals.lines[0].total, unit: 'kg' },
-        { name: 'Water', quantity: 2, unitPrice: 300, discount: totals.lines[1].discount, total: totals.lines[1].total, unit: 'case' },
+        { name: 'Rice', quantity: 1.25, unitPrice: 80, discount: totals.lines[0].discount, total: totals.lines[0].total, gross: 100, unit: 'kg' },
+        { name: 'Water', quantity: 2, unitPrice: 300, discount: totals.lines[1].discount, total: totals.lines[1].total, gross: 600, unit: 'case' },
       ],
       payments: [
         { name: 'Card', kind: 'card', amount: 400, currency: 'HTG', tendered: 400 },

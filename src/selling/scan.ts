@@ -4,6 +4,7 @@
 import { round3 } from './cart';
 import { api } from '../core/api';
 import { t } from '../core/i18n';
+import type { CustomerRecord } from '../domain/api/customers';
 import { matchesItemCode, readWeightBarcode } from '../domain/barcode';
 import { findByCode, hasOptions, type Catalogue } from '../domain/catalogue';
 import type { WeightBarcode } from '../domain/context';
@@ -55,7 +56,7 @@ export function readScan(text: string, settings: ScanSettings): ScanOutcome {
 /** The customer of a loyalty card; any failure, no connection included, reads as no such card. */
 export async function customerByCard(code: string): Promise<Customer> {
   try {
-    return await api<Customer>(`/customers/by-code/${encodeURIComponent(code)}`);
+    return await api<CustomerRecord>(`/customers/by-code/${encodeURIComponent(code)}`);
   } catch {
     throw new Error(t('No customer has the card {code}.', { code }));
   }

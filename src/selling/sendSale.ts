@@ -5,6 +5,7 @@ import { offlineRequest, saleRequest, type SaleParts } from './cart';
 import { api, isOffline, sellerProof } from '../core/api';
 import { t } from '../core/i18n';
 import { addPendingSale } from '../core/pendingSales';
+import type { SaleRecord } from '../domain/api/sales';
 import type { Totals } from '../domain/arithmetic';
 import { hasFeature, type TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
@@ -24,7 +25,7 @@ export type Sent = { receipt: SaleReceipt; queued: boolean };
 /** The sale's receipt, or a thrown error whose message is for the cashier. */
 export async function sendSale({ parts, totals, figures, customer, context }: Sending, now = () => new Date()): Promise<Sent> {
   try {
-    return { receipt: await api<SaleReceipt>('/pos/sales', { method: 'POST', body: saleRequest(parts) }), queued: false };
+    return { receipt: await api<SaleRecord>('/pos/sales', { method: 'POST', body: saleRequest(parts) }), queued: false };
   } catch (failure) {
     if (!isOffline(failure) || !hasFeature(context, 'offlineSales')) throw failure;
     // What only the server can check does not wait in the queue.

@@ -12,9 +12,11 @@ import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { randomUUID } from '../core/uuid';
 import { orderProblem, orderRequest, type TakeOrderResult } from '../documents/takeOrder';
+import type { TicketSplitAnswer } from '../domain/api/tickets';
 import type { Totals } from '../domain/arithmetic';
 import type { TillContext } from '../domain/context';
 import { estimateRequest } from '../domain/estimate';
+import type { Estimate } from '../domain/estimateRecord';
 import type { CartLine } from '../domain/items';
 import type { OrderRecord } from '../domain/orderRecord';
 import type { PaymentFigures } from '../domain/payment';
@@ -138,7 +140,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
             store.dispatch({ type: 'ticketKept', version });
           }
           const lines = sale.cart.flatMap((line, index) => (ticked.has(line.key) ? [{ index, quantity: line.quantity ?? 0 }] : []));
-          const answer = await api<{ ticket: Ticket }>(`${path}/split`, {
+          const answer = await api<TicketSplitAnswer>(`${path}/split`, {
             method: 'POST',
             body: splitRequest({ version, name, note: note || null, lines, clientId }),
           });
@@ -166,7 +168,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
     const saveEstimate = () =>
       run(async () => {
         const sale = store.get();
-        const answer = await api<{ number?: unknown }>('/estimates', {
+        const answer = await api<Estimate>('/estimates', {
           method: 'POST',
           body: estimateRequest({ cart: sale.cart, discountId: sale.discountId, customerId: sale.customer?.id ?? null, clientId: sale.clientId }),
         });

@@ -9,9 +9,9 @@ import type { SaleStore } from './saleStore';
 import { api } from '../core/api';
 import { randomUUID } from '../core/uuid';
 import { sourceDocument, sourceId } from '../documents/saleSource';
+import type { CustomerRecord } from '../domain/api/customers';
 import type { Catalogue } from '../domain/catalogue';
 import { hasFeature, type TillContext } from '../domain/context';
-import type { Customer } from '../domain/items';
 
 export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Catalogue, checked: boolean, context: TillContext) {
   const { source, applied } = sale.document;
@@ -22,7 +22,7 @@ export function useSaleSource(store: SaleStore, sale: SaleState, catalogue: Cata
     const customerId = document.customerId;
     if (!customerId || (source.kind === 'order' && !hasFeature(context, 'customers'))) return;
     const id = sourceId(source);
-    api<Customer>(`/customers/${encodeURIComponent(customerId)}`).then(
+    api<CustomerRecord>(`/customers/${encodeURIComponent(customerId)}`).then(
       (customer) => {
         // Only onto the sale it was asked for.
         const now = store.get().document.source;

@@ -5,6 +5,7 @@ import { lastCatalogue, loadCatalogue } from './catalogueStore';
 import { api } from '../core/api';
 import { cached, onNotKept } from '../core/files';
 import { t } from '../core/i18n';
+import type { StockAnswer } from '../domain/api/catalogue';
 import { EMPTY_CATALOGUE } from '../domain/catalogue';
 import type { DiscountRecord, Tax } from '../domain/items';
 
@@ -22,7 +23,7 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
   const [checked, setChecked] = useState(false);
 
   const loadStock = useCallback(() => {
-    cached('stock', () => api<Stock>('/pos/stock')).then(
+    cached('stock', () => api<StockAnswer>('/pos/stock')).then(
       ({ data }) => setStock(data && typeof data === 'object' ? data : {}),
       () => undefined,
     );

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { ClockAnswer, LockAnswer, PinRequest, UnlockAnswer } from '../../../src/domain/api/access';
+import { NoQuery } from '../../../src/domain/api/common';
 import { msg } from '../../../src/domain/i18n/translator';
 import { type DeviceRow, type EmployeeRow, newToken, permissionsOf, pinHash, TILL_TOKEN_MS } from '../auth';
 import { hasFeatureAsync, requireDeviceAsync, requireTillAsync } from '../authStorage';
@@ -15,8 +18,6 @@ export const PIN_LOCKOUT_MS = 5 * 60 * 1000;
 export const PIN_LOCKED = 'PIN_LOCKED';
 export const PIN_LOCKED_MESSAGE = msg('Too many wrong PINs. Wait a few minutes.');
 
-type PinBody = { pin: string };
-
 /** Hours after an online unlock that the employee may unlock this business's tills offline; 0 when off. */
 export async function offlineUnlockHours(app: FastifyInstance, organizationId: string): Promise<number> {
   if (!(await hasFeatureAsync(app, organizationId, 'offlineSales'))) return 0;
@@ -27,16 +28,10 @@ export async function offlineUnlockHours(app: FastifyInstance, organizationId: s
 
 type PinVerdict = { kind: 'employee'; employee: EmployeeRow } | { kind: 'wrong' } | { kind: 'locked'; until: number };
 
-const pinSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['pin'],
-    properties: { pin: { type: 'string', pattern: '^[0-9]{4,6}$' } },
-  },
-};
+const tags = ['Access'];
 
-const accessRoutes: FastifyPluginAsync = async (app) => {
+const accessRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   // Failures are counted per till over a sliding window, whoever typed them: a right PIN in
   // between clears nothing, so one's own PIN cannot reset the count for guessing another's.
   // Check and record run in one transaction holding the till's row, so parallel guesses cannot slip
@@ -94,7 +89,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     return null;
   }
 
-  app.post<{ Body: PinBody }>('/pos/unlock', { schema: pinSchema }, async (request, reply) => {
+  app.post('/pos/unlock', { schema: { tags, summary: 'Unlock the till with a PIN', body: PinRequest, response: { 200: UnlockAnswer } } }, async (request, reply) => {
     const device = await requireDeviceAsync(app, request);
     const employee = await employeeByPin(device, request.body.pin, reply);
     if (!employee) return reply;
@@ -118,7 +113,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post<{ Body: PinBody }>('/pos/clock', { schema: pinSchema }, async (request, reply) => {
+  app.post('/pos/clock', { schema: { tags, summary: 'Clock in or out with a PIN', body: PinRequest, response: { 200: ClockAnswer } } }, async (request, reply) => {
     const device = await requireDeviceAsync(app, request);
     const organization = await app.storage
       .selectFrom('organizations')
@@ -150,7 +145,7 @@ const accessRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/pos/lock', async (request) => {
+  app.post('/pos/lock', { schema: { tags, summary: 'Lock the till: its token ends', querystring: NoQuery, response: { 200: LockAnswer } } }, async (request) => {
     const till = await requireTillAsync(app, request);
     await app.storage.deleteFrom('sessions').where('token_hash', '=', till.tokenHash).execute();
     return { ok: true };

@@ -1,13 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 
+import { LoginAnswer, LoginRequest, LogoutAnswer } from '../../../src/domain/api/access';
+import { NoQuery } from '../../../src/domain/api/common';
 import { msg } from '../../../src/domain/i18n/translator';
 import { dummyPasswordHash, LOGIN_TOKEN_MS, newToken, verifyPassword } from '../auth';
 import { requireLoginAsync } from '../authStorage';
 import { badRequest, HttpError } from '../errors';
 import { isPostgres } from '../storage/open';
 import { inTransaction, type Tx } from '../storage/transaction';
-import { S } from '../validation';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 10;
@@ -25,18 +27,14 @@ async function lockKeys(trx: Tx, keys: string[]): Promise<void> {
 
 type LoginBody = { email?: string; username?: string; password: string };
 
-const authRoutes: FastifyPluginAsync = async (app) => {
+const tags = ['Access'];
+
+const authRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['password'],
-          properties: { email: S.text(200), username: S.text(200), password: { type: 'string', minLength: 1, maxLength: 500 } },
-        },
-      },
+      schema: { tags, summary: 'Sign in with an email or username and a password', body: LoginRequest, response: { 200: LoginAnswer } },
     },
     async (request) => {
       const login = (request.body.email ?? request.body.username ?? '').trim();
@@ -96,7 +94,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { schema: { tags, summary: 'Sign out: the login token ends', querystring: NoQuery, response: { 200: LogoutAnswer } } }, async (request) => {
     const { tokenHash } = await requireLoginAsync(app, request);
     await app.storage.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return { ok: true };

@@ -3,10 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireTillAsync } from '../authStorage';
 import { featuresOf, loadOrganizationAsync, organizationRecord } from '../organization';
 import { offlineUnlockHours } from './access';
-import { S } from '../validation';
+import { NoQuery } from '../../../src/domain/api/common';
+import { ContextAnswer } from '../../../src/domain/api/context';
 
 const contextRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/pos/context', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get('/pos/context', { schema: { tags: ['Access'], summary: 'What the unlocked till works with', querystring: NoQuery, response: { 200: ContextAnswer } } }, async (request) => {
     const till = await requireTillAsync(app, request);
     const organization = await loadOrganizationAsync(app, till.organizationId);
     const store = await app.storage

@@ -1,19 +1,21 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 
+import { idParams } from '../../../src/domain/api/common';
+import { CustomerLookupQuery, CustomerRecord, CustomerRequest, CustomerSearchQuery, CustomersAnswer } from '../../../src/domain/api/customers';
 import { fold } from '../../../src/domain/catalogue';
 import { msg } from '../../../src/domain/i18n/translator';
 import { requireFeatureAsync, requireTillAsync } from '../authStorage';
 import { customerNameFolded, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';
 import { isEmailAddress, MAIL_MESSAGES } from '../mail';
-import { S } from '../validation';
+
+const tags = ['Customers'];
 
 export const SEARCH_LIMIT = 25;
-
-type NewCustomer = { firstName: string; lastName: string; phone: string; email?: string };
 
 const COLUMNS = ['id', 'first_name', 'last_name', 'phone', 'email', 'points', 'code'] as const;
 
@@ -26,17 +28,14 @@ async function tillWithCustomers(app: FastifyInstance, request: FastifyRequest) 
   return till;
 }
 
-const idParams = (name: string) => ({ type: 'object', required: [name], properties: { [name]: S.id } });
-
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
-const customerRoutes: FastifyPluginAsync = async (app) => {
+const customerRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get<{ Querystring: { search?: string } }>(
     '/customers',
     {
-      schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { search: S.text(100) } },
-      },
+      schema: { tags, summary: 'Customers whose name, phone, e-mail or card matches', querystring: CustomerSearchQuery, response: { 200: CustomersAnswer } },
     },
     async (request) => {
       const till = await tillWithCustomers(app, request);
@@ -66,7 +65,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { code: string } }>('/customers/by-code/:code', { schema: { params: idParams('code'), querystring: S.noQuery } }, async (request) => {
+  app.get('/customers/by-code/:code', { schema: { tags, summary: 'The customer of a loyalty card', params: idParams('code'), querystring: CustomerLookupQuery, response: { 200: CustomerRecord } } }, async (request) => {
     const till = await tillWithCustomers(app, request);
     await requireFeatureAsync(app, till.organizationId, 'customerCards', msg('Customer cards are not switched on for this business.'));
     const code = request.params.code.trim();
@@ -81,7 +80,7 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     return customerRecord(row);
   });
 
-  app.get<{ Params: { id: string } }>('/customers/:id', { schema: { params: idParams('id'), querystring: S.noQuery } }, async (request) => {
+  app.get('/customers/:id', { schema: { tags, summary: 'One customer', params: idParams('id'), querystring: CustomerLookupQuery, response: { 200: CustomerRecord } } }, async (request) => {
     const till = await tillWithCustomers(app, request);
     const row = await app.storage
       .selectFrom('customers')
@@ -93,17 +92,10 @@ const customerRoutes: FastifyPluginAsync = async (app) => {
     return customerRecord(row);
   });
 
-  app.post<{ Body: NewCustomer }>(
+  app.post(
     '/customers',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['firstName', 'lastName', 'phone'],
-          properties: { firstName: S.line(100), lastName: S.line(100), phone: S.line(40), email: S.text(200) },
-        },
-      },
+      schema: { tags, summary: 'Add a customer', body: CustomerRequest, response: { 200: CustomerRecord } },
     },
     async (request) => {
       const till = await tillWithCustomers(app, request);

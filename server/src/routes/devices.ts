@@ -1,27 +1,23 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { NoQuery } from '../../../src/domain/api/common';
+import { DeviceAnswer, DeviceRegistered, DeviceRequest } from '../../../src/domain/api/devices';
 import { msg } from '../../../src/domain/i18n/translator';
 import { newToken } from '../auth';
 import { requireDeviceAsync, requireLoginAsync } from '../authStorage';
 import { forbidden, notFound } from '../errors';
-import { S } from '../validation';
 
-type RegisterBody = { storeId: string; name: string; platform?: string };
+const tags = ['Setup'];
 
-const deviceRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: RegisterBody }>(
+const deviceRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/pos/devices',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['storeId', 'name'],
-          properties: { storeId: S.id, name: S.nonBlank(80), platform: S.line(40) },
-        },
-      },
+      schema: { tags, summary: 'Set up this device as a till of a store', body: DeviceRequest, response: { 200: DeviceRegistered } },
     },
     async (request) => {
       const { employee } = await requireLoginAsync(app, request);
@@ -56,7 +52,7 @@ const deviceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/pos/device', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get('/pos/device', { schema: { tags, summary: 'The set-up till, its business and store', querystring: NoQuery, response: { 200: DeviceAnswer } } }, async (request) => {
     const device = await requireDeviceAsync(app, request);
     const row = await app.storage
       .selectFrom('organizations as o')

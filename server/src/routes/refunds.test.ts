@@ -79,6 +79,29 @@ describe('the receipts list', () => {
     expect((await read<Listed[]>('/pos/sales', cashier)).find((row) => row.id === sale.id)).toMatchObject({ employeeName: names.name });
   });
 
+  test('searches by receipt number, customer or amount, with what is typed taken as text', async () => {
+    const plain = await sell([{ itemId: 'item-cola', quantity: 2 }], { payments: [{ paymentTypeId: CARD, amount: 150, currency: 'HTG' }] });
+    const hers = await sell([{ itemId: 'item-cola', quantity: 1 }], {
+      customerId: DEMO.customers.claudette,
+      payments: [{ paymentTypeId: CARD, amount: 75, currency: 'HTG' }],
+    });
+    const found = async (search: string) => (await read<Listed[]>(`/pos/sales?search=${encodeURIComponent(search)}`)).map((sale) => sale.id);
+    for (const [search, id] of [
+      [plain.number, plain.id],
+      ['claudette', hers.id],
+      ['DÉSIR', hers.id],
+      ['150', plain.id],
+      ['150,00', plain.id],
+    ] as const) {
+      expect(await found(search)).toContain(id);
+    }
+    expect(await found('claudette')).not.toContain(plain.id);
+    expect(await found('150')).not.toContain(hers.id);
+    // A wildcard typed is a character like any other.
+    expect(await found('%')).toEqual([]);
+    expect((await send('GET', `/pos/sales?search=${'9'.repeat(101)}`, manager)).statusCode).toBe(400);
+  });
+
   test("another store's till sees none of these sales and cannot refund them", async () => {
     const sale = await colas();
     const other = await registerDevice(app, loginToken, DEMO.stores.second, 'Till Delmas');

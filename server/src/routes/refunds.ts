@@ -1,64 +1,38 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Lang } from '../../../src/domain/i18n/translator';
+import { EmailAnswer, EmailRequest, RefundRecord, RefundRequest, SaleParams, SalesAnswer } from '../../../src/domain/api/sales';
 import { requireFeature, requirePermission, requireTill } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { onceOrRefuse } from '../idempotency';
 import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
 import { countMailSent } from '../mailLimit';
 import { loadOrganization } from '../organization';
-import { recordRefund, REFUND_MESSAGES, type RefundBody, storeSale, storeSales } from '../refunds';
+import { recordRefund, REFUND_MESSAGES, storeSale } from '../refunds';
 import { saleRecord } from '../sales';
-import { S } from '../validation';
+import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
 
-type EmailBody = { email: string; language: Lang; saveOnCustomer?: boolean };
-
-const saleParams = { type: 'object', required: ['id'], properties: { id: S.id } } as const;
-
-const refundBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['clientId', 'lines', 'paymentTypeId'],
-  properties: {
-    clientId: S.clientId,
-    lines: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['index', 'quantity'],
-        properties: { index: { type: 'integer', minimum: 0, maximum: 10000 }, quantity: { type: 'number', maximum: 1e6 } },
-      },
-    },
-    paymentTypeId: S.id,
-    reason: S.note(300),
-  },
-} as const;
-
-const emailBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['email', 'language'],
-  properties: {
-    // Checked by the handler, so that a refusal says what a person can fix.
-    email: { type: 'string', maxLength: 1000 },
-    language: { type: 'string', enum: ['fr', 'ht', 'en', 'es'] },
-    saveOnCustomer: { type: 'boolean' },
-  },
-} as const;
+const tags = ['Sales'];
 
 export { MAILS_PER_MINUTE } from '../mailLimit';
 
-const refundRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/pos/sales', { schema: { querystring: S.noQuery } }, async (request) => {
-    const till = requireTill(app, request);
-    return storeSales(app.db, till.storeId);
-  });
+const SaleSearchQuery = Type.Object({ search: Type.Optional(Type.String({ maxLength: SALE_SEARCH_LENGTH })) }, { additionalProperties: false });
 
-  app.post<{ Params: { id: string }; Body: RefundBody }>(
+const refundRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/pos/sales',
+    { schema: { tags, summary: 'The store’s latest sales, newest first, with what was refunded; or those a search finds', querystring: SaleSearchQuery, response: { 200: SalesAnswer } } },
+    async (request) => {
+      const till = requireTill(app, request);
+      return searchStoreSales(app.db, till.storeId, request.query.search);
+    },
+  );
+
+  app.post(
     '/pos/sales/:id/refund',
-    { schema: { params: saleParams, body: refundBodySchema } },
+    { schema: { tags, summary: 'Refund lines of a sale', params: SaleParams, body: RefundRequest, response: { 200: RefundRecord } } },
     async (request, reply) => {
       const till = requireTill(app, request);
       requirePermission(till, 'sales.refund', REFUND_MESSAGES.notAllowed);
@@ -71,9 +45,9 @@ const refundRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: EmailBody }>(
+  app.post(
     '/pos/sales/:id/email',
-    { schema: { params: saleParams, body: emailBodySchema } },
+    { schema: { tags, summary: 'E-mail a sale’s receipt', params: SaleParams, body: EmailRequest, response: { 200: EmailAnswer } } },
     async (request) => {
       const till = requireTill(app, request);
       requireFeature(app, till.organizationId, 'emailReceipts', MAIL_MESSAGES.featureOff);

@@ -10,61 +10,12 @@ import { recordSale, saleIdByClientId, saleRecord } from '../sales';
 import { openShiftOf } from '../shifts';
 import { SCHEMA_MESSAGES } from '../validation';
 import { NONE_OPEN } from './shifts';
+import { SaleRecord } from '../../../src/domain/api/sales';
 import { SaleRequestSchema } from '../../../src/domain/requests';
 
-const money = { type: 'number' } as const;
-
-const saleRecordSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'number', 'createdAt', 'currencyCode', 'subtotal', 'discount', 'tax', 'total', 'rounding', 'paid', 'change', 'lines', 'payments', 'rates', 'customerId', 'customerName', 'pointsEarned', 'pointsRedeemed', 'employeeName'],
-  properties: {
-    id: { type: 'string' },
-    number: { type: 'string' },
-    createdAt: { type: 'string' },
-    currencyCode: { type: 'string' },
-    subtotal: money,
-    discount: money,
-    tax: money,
-    total: money,
-    rounding: money,
-    paid: money,
-    change: money,
-    lines: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['name', 'quantity', 'unitPrice', 'discount', 'total', 'unit'],
-        properties: { name: { type: 'string' }, quantity: money, unitPrice: money, discount: money, total: money, unit: { type: ['string', 'null'] } },
-      },
-    },
-    payments: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['name', 'kind', 'amount', 'currency', 'tendered'],
-        properties: { name: { type: 'string' }, kind: { type: 'string' }, amount: money, currency: { type: 'string' }, tendered: money },
-      },
-    },
-    rates: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      required: ['buy', 'sell'],
-      properties: { buy: money, sell: money },
-    },
-    customerId: { type: ['string', 'null'] },
-    customerName: { type: ['string', 'null'] },
-    pointsEarned: money,
-    pointsRedeemed: money,
-    employeeName: { type: 'string' },
-    orderNumber: { type: 'string' },
-  },
-} as const;
 
 const salesRoutes: FastifyPluginAsync = async (app) => {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/pos/sales', { schema: { body: SaleRequestSchema, response: { 200: saleRecordSchema } } }, async (request) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/pos/sales', { schema: { tags: ['Sales'], summary: 'Record a sale, or answer the one its clientId made', body: SaleRequestSchema, response: { 200: SaleRecord } } }, async (request) => {
     const till = requireTill(app, request);
     const body = request.body;
     if (body.soldOfflineAt !== undefined && Number.isNaN(Date.parse(body.soldOfflineAt))) {

@@ -1,7 +1,18 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { NoQuery } from '../../../src/domain/api/common';
+import {
+  CashMovement,
+  CashMovementRequest,
+  CashMovementsAnswer,
+  CloseShiftRequest,
+  ClosingSummary,
+  OpenShiftAnswer,
+  OpenShiftRequest,
+} from '../../../src/domain/api/shifts';
 import { msg } from '../../../src/domain/i18n/translator';
 import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
 import { badRequest, conflict, HttpError } from '../errors';
@@ -9,20 +20,17 @@ import { onceOrRefuse } from '../idempotency';
 import { cents } from '../money';
 import { currenciesOf, loadOrganization } from '../organization';
 import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } from '../shifts';
-import { S } from '../validation';
+
+const tags = ['Cash sessions'];
 
 export const ALREADY_OPEN = msg('A cash session is already open on this till');
 export const NONE_OPEN = msg('No cash session is open on this till');
 /** Lets a till whose opening answer was lost tell "already open" from other refusals without reading the text. */
 export const SHIFT_OPEN = 'SHIFT_OPEN';
 
-type OpenBody = { openingCash: number; openingOther?: number };
-type CloseBody = { clientId?: string; countedCash: number; countedOther?: number; note?: string };
-type MovementBody = { clientId: string; kind: 'in' | 'out'; amount: number; note?: string; currency?: string };
-
 type MovementRow = {
   id: string;
-  kind: string;
+  kind: 'in' | 'out';
   amount: number;
   currency: string;
   note: string;
@@ -43,7 +51,8 @@ const movementRecord = (row: MovementRow) => ({
 const MOVEMENT_SELECT = `SELECT m.id, m.kind, m.amount, m.currency, m.note, m.created_at, e.name AS employee_name
   FROM cash_movements m JOIN employees e ON e.id = m.employee_id`;
 
-const shiftRoutes: FastifyPluginAsync = async (app) => {
+const shiftRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   function requireOpenShift(till: TillAuth): ShiftRow {
     const shift = openShiftOf(app.db, till.device.id);
     if (!shift) throw conflict(NONE_OPEN);
@@ -55,17 +64,10 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
     requirePermission(till, 'sales.cash', msg('You are not allowed to put money in or take it out of the drawer.'));
   }
 
-  app.post<{ Body: OpenBody }>(
+  app.post(
     '/pos/shift/open',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['openingCash'],
-          properties: { openingCash: S.count, openingOther: S.count },
-        },
-      },
+      schema: { tags, summary: 'Open a cash session with the float counted', body: OpenShiftRequest, response: { 200: OpenShiftAnswer } },
     },
     async (request) => {
       const till = requireTill(app, request);
@@ -84,17 +86,10 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CloseBody }>(
+  app.post(
     '/pos/shift/close',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['countedCash'],
-          properties: { clientId: S.clientId, countedCash: S.count, countedOther: S.count, note: S.note(1000) },
-        },
-      },
+      schema: { tags, summary: 'Close the cash session with the cash counted', body: CloseShiftRequest, response: { 200: ClosingSummary } },
     },
     async (request, reply) => {
       const till = requireTill(app, request);
@@ -150,7 +145,7 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/pos/shift/cash', { schema: { querystring: S.noQuery } }, async (request) => {
+  app.get('/pos/shift/cash', { schema: { tags, summary: 'The cash put in and taken out in this session', querystring: NoQuery, response: { 200: CashMovementsAnswer } } }, async (request) => {
     const till = requireTill(app, request);
     requireCashRights(till);
     const shift = requireOpenShift(till);
@@ -158,23 +153,10 @@ const shiftRoutes: FastifyPluginAsync = async (app) => {
     return rows.map(movementRecord);
   });
 
-  app.post<{ Body: MovementBody }>(
+  app.post(
     '/pos/shift/cash',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['clientId', 'kind', 'amount'],
-          properties: {
-            clientId: S.clientId,
-            kind: { type: 'string', enum: ['in', 'out'] },
-            amount: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
-            note: S.note(300),
-            currency: S.text(10),
-          },
-        },
-      },
+      schema: { tags, summary: 'Put cash in the drawer or take it out', body: CashMovementRequest, response: { 200: CashMovement } },
     },
     async (request, reply) => {
       const till = requireTill(app, request);

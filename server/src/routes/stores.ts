@@ -1,10 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { NoQuery } from '../../../src/domain/api/common';
+import { StoresAnswer } from '../../../src/domain/api/devices';
 import { requireLoginAsync } from '../authStorage';
-import { S } from '../validation';
 
-const storeRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/stores', { schema: { querystring: S.noQuery } }, async (request) => {
+const storeRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/stores', { schema: { tags: ['Setup'], summary: 'The stores of the signed-in business', querystring: NoQuery, response: { 200: StoresAnswer } } }, async (request) => {
     const { employee } = await requireLoginAsync(app, request);
     const rows = await app.storage
       .selectFrom('stores')

@@ -1,17 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { idParams as paramsOf, NoQuery } from '../../../src/domain/api/common';
+import { TicketAnswer, TicketRemovedAnswer, TicketsAnswer, TicketSplitAnswer } from '../../../src/domain/api/tickets';
 import { TicketMergeRequestSchema, TicketRequestSchema, TicketSplitRequestSchema, TicketUpdateRequestSchema } from '../../../src/domain/requests';
-import { TicketSchema } from '../../../src/domain/ticketRecord';
 import type { TillAuth } from '../auth';
 import { requireFeatureAsync, requireTillAsync } from '../authStorage';
 import { onceOrRefuseAsync } from '../storage/once';
 import { inTransaction, type Tx } from '../storage/transaction';
 import { createTicket, mergeTickets, openTickets, removeTicket, splitTicket, TICKET_MESSAGES, updateTicket } from '../tickets';
-import { S } from '../validation';
-
-const idParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+const idParams = paramsOf('id');
+const tags = ['Tickets'];
 
 async function tillWithTickets(app: FastifyInstance, request: FastifyRequest): Promise<TillAuth> {
   const till = await requireTillAsync(app, request);
@@ -33,16 +32,16 @@ export function onceIfKeyed<T>(app: FastifyInstance, reply: FastifyReply, till: 
 const ticketRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/pos/tickets', { schema: { querystring: S.noQuery, response: { 200: Type.Array(TicketSchema) } } }, async (request) => {
+  app.get('/pos/tickets', { schema: { tags, summary: 'The open tickets of the store', querystring: NoQuery, response: { 200: TicketsAnswer } } }, async (request) => {
     return openTickets(app.storage, await tillWithTickets(app, request));
   });
 
-  app.post('/pos/tickets', { schema: { body: TicketRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+  app.post('/pos/tickets', { schema: { tags, summary: 'Park a sale as a named ticket', body: TicketRequestSchema, response: { 200: TicketAnswer } } }, async (request, reply) => {
     const till = await tillWithTickets(app, request);
     return onceIfKeyed(app, reply, till, 'ticket', request.body, (trx) => createTicket(trx, till, request.body, app.now()));
   });
 
-  app.put('/pos/tickets/:id', { schema: { params: idParams, body: TicketUpdateRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+  app.put('/pos/tickets/:id', { schema: { tags, summary: 'Save a ticket’s lines again', params: idParams, body: TicketUpdateRequestSchema, response: { 200: TicketAnswer } } }, async (request, reply) => {
     const till = await tillWithTickets(app, request);
     // The same clientId sent for another ticket is another save.
     const { id } = request.params;
@@ -51,7 +50,7 @@ const ticketRoutes: FastifyPluginAsync = async (base) => {
 
   app.post(
     '/pos/tickets/:id/split',
-    { schema: { params: idParams, body: TicketSplitRequestSchema, response: { 200: Type.Object({ ticket: TicketSchema, newTicket: TicketSchema }) } } },
+    { schema: { tags, summary: 'Move some lines of a ticket to a new one', params: idParams, body: TicketSplitRequestSchema, response: { 200: TicketSplitAnswer } } },
     async (request, reply) => {
       const till = await tillWithTickets(app, request);
       const { id } = request.params;
@@ -59,14 +58,14 @@ const ticketRoutes: FastifyPluginAsync = async (base) => {
     },
   );
 
-  app.delete('/pos/tickets/:id', { schema: { params: idParams, querystring: S.noQuery } }, async (request) => {
+  app.delete('/pos/tickets/:id', { schema: { tags, summary: 'Remove a ticket', params: idParams, querystring: NoQuery, response: { 200: TicketRemovedAnswer } } }, async (request) => {
     const till = await tillWithTickets(app, request);
     const now = app.now();
     await inTransaction(app.storage, (trx) => removeTicket(trx, till, request.params.id, now));
     return {};
   });
 
-  app.post('/pos/tickets/merge', { schema: { body: TicketMergeRequestSchema, response: { 200: TicketSchema } } }, async (request, reply) => {
+  app.post('/pos/tickets/merge', { schema: { tags, summary: 'Merge tickets into one', body: TicketMergeRequestSchema, response: { 200: TicketAnswer } } }, async (request, reply) => {
     const till = await tillWithTickets(app, request);
     return onceIfKeyed(app, reply, till, 'ticket-merge', request.body, (trx) => mergeTickets(trx, till, request.body.ids, request.body.name, app.now()));
   });

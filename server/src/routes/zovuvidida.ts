@@ -1,38 +1,26 @@
 import { randomBytes } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
+import { AgentAnswer, agentSignRequest, AgentSignature } from '../../../src/domain/api/agent';
+import { NoQuery } from '../../../src/domain/api/common';
 import { msg } from '../../../src/domain/i18n/translator';
 import { MAX_PARAMS_DEPTH, MAX_PARAMS_ENTRIES, signatureOf } from '../agentSignature';
 import { requirePermission } from '../auth';
 import { requireTillAsync } from '../authStorage';
 import { badRequest, forbidden } from '../errors';
-import { S } from '../validation';
+
+const tags = ['Print agent'];
 
 export const NOT_ENABLED = msg('This business does not print through ZovuvIdida.');
 export const OTHER_ORGANIZATION = msg('This till cannot sign print agent requests for another organisation.');
 export const NO_DRAWER_RIGHT = msg('You do not have the right to open the cash drawer.');
 export const PARAMS_TOO_LARGE = msg('This print request is too large to sign.');
 
-// The protocol's methods; anything else is not the till's to ask for.
-const SIGNED_METHODS = ['subscribe', 'printers.list', 'printers.status', 'print', 'jobs.get', 'jobs.cancel', 'drawer.open'];
-
-const SCALARS = [{ type: 'string' }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }];
-
-/** Any JSON value nesting at most `depth` levels, each object or array of bounded size. */
-function boundedJson(depth: number): Record<string, unknown> {
-  if (depth === 0) return { anyOf: SCALARS };
-  const inner = boundedJson(depth - 1);
-  return {
-    anyOf: [
-      ...SCALARS,
-      { type: 'object', maxProperties: MAX_PARAMS_ENTRIES, additionalProperties: inner },
-      { type: 'array', maxItems: MAX_PARAMS_ENTRIES, items: inner },
-    ],
-  };
-}
-
 type SignBody = { method: string; orgId: string; params: Record<string, unknown> };
+
+const SignRequest = agentSignRequest({ depth: MAX_PARAMS_DEPTH, entries: MAX_PARAMS_ENTRIES });
 type AgentRow = { zovuvidida_enabled: number; zovuvidida_org_id: string | null };
 
 /** The fields the till copies into the request's `auth`: HMAC-SHA256 under the secret shared with the agent. */
@@ -41,7 +29,8 @@ export function signAgentRequest(secret: string, body: SignBody, issuedAt: numbe
   return { issuedAt, nonce, signature: signatureOf(secret, signed) };
 }
 
-const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
+const zovuvididaRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const agentOf = async (organizationId: string) => {
     const row: AgentRow | undefined = await app.storage
       .selectFrom('organizations')
@@ -56,15 +45,10 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
     '/pos/zovuvidida',
     {
       schema: {
-        querystring: S.noQuery,
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['enabled', 'orgId'],
-            properties: { enabled: { type: 'boolean' }, orgId: S.nullableText },
-          },
-        },
+        tags,
+        summary: 'Whether the business prints through the print agent',
+        querystring: NoQuery,
+        response: { 200: AgentAnswer },
       },
     },
     async (request) => {
@@ -73,30 +57,16 @@ const zovuvididaRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: SignBody }>(
+  app.post(
     '/pos/zovuvidida/sign',
     {
       // Params beyond their bounds get a sentence of their own; other refusals go the usual way.
       attachValidation: true,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['method', 'orgId', 'params'],
-          properties: {
-            method: { type: 'string', enum: SIGNED_METHODS },
-            orgId: S.nonBlank(100),
-            params: { type: 'object', maxProperties: MAX_PARAMS_ENTRIES, additionalProperties: boundedJson(MAX_PARAMS_DEPTH - 1) },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['issuedAt', 'nonce', 'signature'],
-            properties: { issuedAt: { type: 'number' }, nonce: { type: 'string' }, signature: { type: 'string' } },
-          },
-        },
+        tags,
+        summary: 'Sign a request to the print agent',
+        body: SignRequest,
+        response: { 200: AgentSignature },
       },
     },
     async (request) => {

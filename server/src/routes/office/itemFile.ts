@@ -26,7 +26,7 @@ const itemFileRoutes: FastifyPluginAsync = async (app) => {
     done(null, decode(body as Buffer));
   });
 
-  app.get('/items/export', async (request, reply) => {
+  app.get('/items/export', { schema: { response: { 200: { description: 'The items as CSV, UTF-8 with a byte-order mark', content: { 'text/csv': { schema: { type: 'string' } } } } } } }, async (request, reply) => {
     const { organizationId } = await requireOffice(app, request, 'office.catalogue');
     const text = await exportItems(app.storage, organizationId);
     return reply
