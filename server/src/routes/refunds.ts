@@ -11,8 +11,8 @@ import { countMailSent } from '../mailLimit';
 import { loadOrganizationAsync } from '../organization';
 import { recordRefund, REFUND_MESSAGES, storeSale } from '../refunds';
 import { saleRecord } from '../sales';
-import { onceOrRefuseAsync } from '../storage/once';
 import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
+import { onceOrRefuseAsync } from '../storage/once';
 
 const tags = ['Sales'];
 
