@@ -19,6 +19,7 @@ import { api, ApiError, loadDeviceToken, saveDeviceToken, serverWithinReach, set
 import { cached, saveCached } from '../core/files';
 import { deviceLang, isLang, onLangChange, setLang, t } from '../core/i18n';
 import { pendingSales } from '../core/pendingSales';
+import { isContext, isDevice } from '../core/storedShapes';
 import { Button, colors, ErrorText, styles } from '../core/ui';
 import { randomUUID } from '../core/uuid';
 import type { SaleSource } from '../documents/saleSource';
@@ -81,7 +82,7 @@ export function App() {
         setUp();
         return;
       }
-      const { data: device, offline } = await cached('device', () => api<DeviceAnswer>('/pos/device', { auth: 'device' }));
+      const { data: device, offline } = await cached('device', () => api<DeviceAnswer>('/pos/device', { auth: 'device' }), isDevice);
       // Without the server the pad shows only when someone may unlock this till offline.
       if (offline && !(await offlineUnlockReady())) {
         setState({ name: 'offline', message: t('No connection to the server. Check the internet.') });
@@ -104,7 +105,7 @@ export function App() {
     try {
       // Without a connection the saved context is used: it must no longer hold a session just closed.
       await contextSaved.current;
-      const { data } = await cached('context', () => api<ContextAnswer>('/pos/context'));
+      const { data } = await cached('context', () => api<ContextAnswer>('/pos/context'), isContext);
       setClosed(null);
       setState({ name: 'till', device, context: data, view });
     } catch (error) {
@@ -122,7 +123,7 @@ export function App() {
   useResumeOnline(state.name === 'till' ? (state.offline ?? null) : null, {
     onResumed: () => {
       setState((current) => (current.name === 'till' ? { ...current, offline: undefined } : current));
-      cached('context', () => api<ContextAnswer>('/pos/context')).then(
+      cached('context', () => api<ContextAnswer>('/pos/context'), isContext).then(
         ({ data, offline }) => {
           if (!offline) setState((current) => (current.name === 'till' && !current.offline ? { ...current, context: data } : current));
         },

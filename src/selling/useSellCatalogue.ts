@@ -3,11 +3,14 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Stock } from './cart';
 import { lastCatalogue, loadCatalogue } from './catalogueStore';
 import { api } from '../core/api';
-import { cached, onNotKept } from '../core/files';
+import { cached, onNotKept, onSetAside } from '../core/files';
 import { t } from '../core/i18n';
+import { isStock } from '../core/storedShapes';
 import type { StockAnswer } from '../domain/api/catalogue';
 import { EMPTY_CATALOGUE } from '../domain/catalogue';
 import type { DiscountRecord, Tax } from '../domain/items';
+
+const CATALOGUE_COPIES = new Set(['items', 'categories', 'taxes', 'discounts', 'stock']);
 
 /**
  * The sell screen's catalogue, taxes, discounts and stock: the one kept from the last visit shows at
@@ -23,7 +26,7 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
   const [checked, setChecked] = useState(false);
 
   const loadStock = useCallback(() => {
-    cached('stock', () => api<StockAnswer>('/pos/stock')).then(
+    cached('stock', () => api<StockAnswer>('/pos/stock'), isStock).then(
       ({ data }) => setStock(data && typeof data === 'object' ? data : {}),
       () => undefined,
     );
@@ -50,9 +53,13 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
     const stopHearing = onNotKept((name) => {
       if (live && name === 'items') onNotice(t('This till could not keep the catalogue for use without the internet.'));
     });
+    const stopHearingAside = onSetAside((name) => {
+      if (live && CATALOGUE_COPIES.has(name)) onNotice(t('The catalogue kept on this till for use without the internet was damaged and has been set aside.'));
+    });
     return () => {
       live = false;
       stopHearing();
+      stopHearingAside();
     };
   }, [business, loadStock, onFailure, onNotice]);
 
