@@ -1,15 +1,15 @@
 // The "Receipts" view: the sales the server lists for this till, and the detail of one of them.
 
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dateTime } from './dates';
 import { SaleDetail } from './SaleDetail';
 import { api, ApiError } from '../core/api';
 import { t } from '../core/i18n';
-import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
+import { useResource } from '../core/useResource';
 import type { SaleListRecord as SaleListAnswer } from '../domain/api/sales';
 import type { TillContext } from '../domain/context';
 import type { SaleListRecord } from '../domain/refund';
@@ -18,27 +18,10 @@ import { money } from '../domain/units';
 const failureText = (failure: unknown) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
 
 export function Receipts({ context, onBack }: { context: TillContext; onBack: () => void }) {
-  const [sales, setSales] = useState<SaleListRecord[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
-  const shown = useRef(true);
-
-  const load = useCallback(
-    () =>
-      api<SaleListAnswer[]>('/pos/sales').then(
-        (list) => {
-          if (!shown.current) return;
-          setSales(Array.isArray(list) ? list : []);
-          setError(null);
-        },
-        (failure: unknown) => {
-          if (shown.current) setError(failureText(failure));
-        },
-      ),
-    [],
-  );
-
-  useLoadWhileShown(shown, load);
+  const read = useResource('sales', () => api<SaleListAnswer[]>('/pos/sales').then((list): SaleListRecord[] => (Array.isArray(list) ? list : [])));
+  const sales = read.data;
+  const error = read.error === null ? null : failureText(read.error);
 
   const sale = chosen === null ? undefined : sales?.find((candidate) => candidate.id === chosen);
 
@@ -52,7 +35,7 @@ export function Receipts({ context, onBack }: { context: TillContext; onBack: ()
             context={context}
             onBack={() => {
               setChosen(null);
-              load();
+              void read.refresh();
             }}
           />
         ) : (
