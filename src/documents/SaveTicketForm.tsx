@@ -1,12 +1,13 @@
 // Names a ticket when the cart, or some of its lines, is saved: a preset name or a typed one, and a note.
 
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { chip } from '../core/ui/chip';
+import { useResource } from '../core/useResource';
 import type { TillContext } from '../domain/context';
 import type { Ticket } from '../domain/ticket';
 
@@ -88,20 +89,8 @@ export function SaveTicketForm({
 
 /** The names of the open tickets in lower case; none while unknown, so that no chip is greyed. */
 function useUsedNames(): ReadonlySet<string> {
-  const [used, setUsed] = useState<ReadonlySet<string>>(() => new Set());
-  useEffect(() => {
-    let shown = true;
-    api<Ticket[]>('/pos/tickets').then(
-      (tickets) => {
-        if (shown && Array.isArray(tickets)) setUsed(new Set(tickets.map((ticket) => ticket.name.toLowerCase())));
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return used;
+  const { data } = useResource('tickets', () => api<Ticket[]>('/pos/tickets'));
+  return useMemo(() => new Set(Array.isArray(data) ? data.map((ticket) => ticket.name.toLowerCase()) : []), [data]);
 }
 
 function NameChip({ name, selected, used, onPress }: { name: string; selected: boolean; used: boolean; onPress: () => void }) {
