@@ -21,6 +21,7 @@ import { deviceLang, isLang, onLangChange, setLang, t } from '../core/i18n';
 import { pendingSales } from '../core/pendingSales';
 import { isContext, isDevice } from '../core/storedShapes';
 import { Button, colors, ErrorText, styles } from '../core/ui';
+import { useResource } from '../core/useResource';
 import { randomUUID } from '../core/uuid';
 import type { SaleSource } from '../documents/saleSource';
 import { Tickets } from '../documents/Tickets';
@@ -55,7 +56,8 @@ export function App() {
   const [state, setState] = useState<State>({ name: 'loading' });
   // The sale being made belongs to the till: it outlives the sell screen, a lock and the next unlock.
   const [sale] = useState(() => createSaleStore());
-  const [release, setRelease] = useState<Release | null>(null);
+  // Asked at the start, then again on return to the foreground or after a while, whichever comes first.
+  const { data: release, refresh: checkRelease } = useResource<Release | null>('release', checkForUpdate);
   const [bannerDismissed, setBannerDismissed] = useState(false);
   // Once the session is closed, the context on hand is stale: only "Done" leads on from its summary.
   const [closed, setClosed] = useState<ClosedSession | null>(null);
@@ -184,24 +186,20 @@ export function App() {
   }, [startUp]);
 
   useEffect(() => {
-    let alive = true;
+    lastCheck.current = Date.now();
     const checkIfDue = () => {
       const now = Date.now();
       if (now - lastCheck.current < RELEASE_CHECK_EVERY) return;
       lastCheck.current = now;
-      checkForUpdate().then((found) => {
-        if (alive) setRelease(found);
-      });
+      void checkRelease();
     };
-    checkIfDue();
     const stopForeground = foreground.onForeground(checkIfDue);
     const timer = setInterval(checkIfDue, RELEASE_CHECK_EVERY);
     return () => {
-      alive = false;
       stopForeground();
       clearInterval(timer);
     };
-  }, []);
+  }, [checkRelease]);
 
   const setView = (view: View_) => setState((current) => (current.name === 'till' ? { ...current, view } : current));
   /** A ticket, estimate or order opened from its list becomes the sale being made. */
