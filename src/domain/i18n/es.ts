@@ -555,6 +555,7 @@ const es: Catalogue = {
   "The barcode {barcode} is already used by another item.": "El código de barras {barcode} ya lo usa otro artículo.",
   "The camera is not allowed for Tavri POS Ulvo: allow it in the Android settings.": "La cámara no está permitida para Tavri POS Ulvo: permítala en los ajustes de Android.",
   "The cart has items that are not on a saved ticket.": "El carrito tiene artículos que no están en ningún ticket guardado.",
+  "The catalogue kept on this till for use without the internet was damaged and has been set aside.": "El catálogo guardado en esta caja para trabajar sin internet estaba dañado y se ha apartado.",
   "The column {column} is not known.": "No se conoce la columna {column}.",
   "The connection to the ZovuvIdida agent was lost before it answered.": "Se perdió la conexión con el agente ZovuvIdida antes de que respondiera.",
   "The customer does not have enough points.": "El cliente no tiene suficientes puntos.",

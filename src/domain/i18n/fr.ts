@@ -555,6 +555,7 @@ const fr: Catalogue = {
   "The barcode {barcode} is already used by another item.": "Le code-barres {barcode} est déjà utilisé par un autre article.",
   "The camera is not allowed for Tavri POS Ulvo: allow it in the Android settings.": "L’appareil photo n’est pas autorisé pour Tavri POS Ulvo : autorisez-le dans les paramètres d’Android.",
   "The cart has items that are not on a saved ticket.": "Le panier contient des articles qui ne sont sur aucun ticket enregistré.",
+  "The catalogue kept on this till for use without the internet was damaged and has been set aside.": "Le catalogue gardé sur cette caisse pour travailler sans internet était endommagé : il a été mis de côté.",
   "The column {column} is not known.": "La colonne {column} n'est pas connue.",
   "The connection to the ZovuvIdida agent was lost before it answered.": "La connexion avec l’agent ZovuvIdida a été perdue avant sa réponse.",
   "The customer does not have enough points.": "Le client n’a pas assez de points.",

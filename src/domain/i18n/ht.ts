@@ -555,6 +555,7 @@ const ht: Catalogue = {
   "The barcode {barcode} is already used by another item.": "Yon lòt atik deja gen kòd ba {barcode} a.",
   "The camera is not allowed for Tavri POS Ulvo: allow it in the Android settings.": "Tavri POS Ulvo pa gen otorizasyon pou sèvi ak kamera a: bay otorizasyon an nan paramèt Android yo.",
   "The cart has items that are not on a saved ticket.": "Panyen an gen atik ki pa sou okenn tikè ki anrejistre.",
+  "The catalogue kept on this till for use without the internet was damaged and has been set aside.": "Katalòg kès sa a te kenbe pou travay san entènèt la te domaje, yo mete l sou kote.",
   "The column {column} is not known.": "Nou pa konnen kolòn {column} an.",
   "The connection to the ZovuvIdida agent was lost before it answered.": "Koneksyon ak ajan ZovuvIdida a koupe anvan li reponn.",
   "The customer does not have enough points.": "Kliyan an pa gen ase pwen.",
