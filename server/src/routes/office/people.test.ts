@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addOfficeBusiness, bearer, type OfficeBusiness } from './officeFixture';
+import { addOfficeBusiness, bearer, itemBody, type OfficeBusiness } from './officeFixture';
 import { newToken } from '../../auth';
 import { startTestApp } from '../../storage/testApp';
 import { addTestTill } from '../../storage/testTill';
@@ -209,4 +209,14 @@ test('the history of changes can be neither changed nor removed', async () => {
   expect(await outcome(app.storage.deleteFrom('office_changes').execute())).toMatch(/kept as written/);
   const stores = (await send('GET', '/history?kind=store')).json();
   expect(stores.changes[0]).toMatchObject({ kind: 'store', employeeName: 'owner', before: null, after: { name: 'Kept' } });
+});
+
+test('a catalogue change is in the history with its before and after', async () => {
+  const item = (await send('POST', '/items', itemBody({ name: 'Kola' }))).json();
+  await send('PUT', `/items/${item.id}`, { ...itemBody({ name: 'Kola Couronne' }), version: item.version });
+  const changes = (await send('GET', `/history?kind=item&employeeId=${shop.owner.id}`)).json().changes.filter((change: { targetId: string }) => change.targetId === item.id);
+  expect(changes.map((change: { before: { name: string } | null; after: { name: string } }) => [change.before?.name ?? null, change.after.name])).toEqual([
+    ['Kola', 'Kola Couronne'],
+    [null, 'Kola'],
+  ]);
 });
