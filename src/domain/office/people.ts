@@ -125,7 +125,7 @@ export type Change = Static<typeof ChangeSchema>;
 export const ChangeQuerySchema = Type.Object({
   employeeId: Type.Optional(Id),
   kind: Type.Optional(Type.String({ maxLength: 50 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-  offset: Type.Optional(Type.Integer({ minimum: 0 })),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$' })),
 });
 export type ChangeQuery = Static<typeof ChangeQuerySchema>;

@@ -28,8 +28,8 @@ const historyRoutes: FastifyPluginAsync = async (app) => {
       const rows = await query
         .select(['h.id', 'h.at', 'h.employee_id', 'e.name', 'h.kind', 'h.target_id', 'h.before', 'h.after'])
         .orderBy('h.id', 'desc')
-        .limit(request.query.limit ?? 100)
-        .offset(request.query.offset ?? 0)
+        .limit(Math.min(500, Math.max(1, Number(request.query.limit ?? 100))))
+        .offset(Number(request.query.offset ?? 0))
         .execute();
       return {
         total: Number(total),

@@ -207,7 +207,7 @@ test('the history of changes can be neither changed nor removed', async () => {
   const outcome = (promise: Promise<unknown>) => promise.then(() => 'ok', (error) => String(error));
   expect(await outcome(app.storage.updateTable('office_changes').set({ kind: 'nothing' }).execute())).toMatch(/kept as written/);
   expect(await outcome(app.storage.deleteFrom('office_changes').execute())).toMatch(/kept as written/);
-  const stores = (await send('GET', '/history?kind=store')).json();
+  const stores = (await send('GET', '/history?kind=store&limit=200&offset=0')).json();
   expect(stores.changes[0]).toMatchObject({ kind: 'store', employeeName: 'owner', before: null, after: { name: 'Kept' } });
 });
 
