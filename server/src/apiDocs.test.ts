@@ -36,7 +36,7 @@ describe('the API document', () => {
     expect(operations.map(({ route }) => route)).toEqual(expect.arrayContaining(['GET /api/v1/pos/context', 'DELETE /api/v1/pos/tickets/:id']));
     const missing = operations
       .filter(({ operation }) => {
-        const answer = operation?.responses?.['200']?.content?.['application/json']?.schema;
+        const answer = ['200', '201'].map((code) => operation?.responses?.[code]?.content?.['application/json']?.schema).find(Boolean) ?? operation?.responses?.['204'];
         const refusal = operation?.responses?.['4XX']?.content?.['application/json']?.schema;
         return !operation?.summary || !operation.tags?.length || !answer || refusal?.required?.[0] !== 'message';
       })
