@@ -220,3 +220,20 @@ test('a catalogue change is in the history with its before and after', async () 
     [null, 'Kola'],
   ]);
 });
+
+test.each([
+  ['categories', 'category', { name: 'Jwèt', color: null }, { name: 'Jwèt timoun', color: null }],
+  ['taxes', 'tax', { name: 'TCA 3', rate: 10, included: false }, { name: 'TCA 3', rate: 12, included: false }],
+  ['discounts', 'discount', { name: 'Zanmi', type: 'percent', value: 5, restricted: false, active: true }, { name: 'Zanmi', type: 'percent', value: 8, restricted: false, active: true }],
+])('%s added, changed and deleted are each in the history', async (area, kind, created, changed) => {
+  const { id } = (await send('POST', `/${area}`, created)).json();
+  await send('PUT', `/${area}/${id}`, changed);
+  await send('DELETE', `/${area}/${id}`);
+  const changes = (await send('GET', `/history?kind=${kind}`)).json().changes.filter((change: { targetId: string }) => change.targetId === id);
+  expect(changes.map((change: { before: unknown; after: unknown }) => [change.before === null ? null : expect.objectContaining({ id }), change.after === null ? null : expect.objectContaining({ id })])).toEqual([
+    [expect.objectContaining({ id }), null],
+    [expect.objectContaining({ id }), expect.objectContaining({ id })],
+    [null, expect.objectContaining({ id })],
+  ]);
+  expect(changes[1].after).toMatchObject({ name: changed.name });
+});
