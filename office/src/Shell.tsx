@@ -9,8 +9,14 @@ import { ItemsPage } from './items/ItemsPage';
 import { Button } from './kit/Button';
 import { LangPicker } from './kit/LangPicker';
 import { TillPagesPage } from './pages/TillPagesPage';
+import { EmployeesPage } from './people/EmployeesPage';
+import { HistoryPage } from './people/HistoryPage';
+import { StoresPage } from './people/StoresPage';
+import { TimeCardsPage } from './people/TimeCardsPage';
 import type { OfficeSession } from './types';
 import { useRoute, type Route } from './useRoute';
+
+const PEOPLE_ROUTES: readonly Route[] = ['employees', 'timecards', 'stores', 'history'];
 
 type Props = { session: OfficeSession; onSignOut: () => Promise<void>; onLost: (error: unknown) => void; onLang: (lang: Lang) => void };
 
@@ -20,14 +26,28 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const canCatalogue = session.employee.rights.includes('office.catalogue');
+  const canPeople = session.employee.rights.includes('office.people');
+  const isPeople = PEOPLE_ROUTES.includes(route);
 
   const links: { route: Route; label: string }[] = [
-    { route: 'items', label: t('Items') },
-    { route: 'categories', label: t('Categories') },
-    { route: 'taxes', label: t('Taxes') },
-    { route: 'discounts', label: t('Discounts') },
-    { route: 'pages', label: t('Till pages') },
-    { route: 'import', label: t('Import and export') },
+    ...(canCatalogue
+      ? ([
+          { route: 'items', label: t('Items') },
+          { route: 'categories', label: t('Categories') },
+          { route: 'taxes', label: t('Taxes') },
+          { route: 'discounts', label: t('Discounts') },
+          { route: 'pages', label: t('Till pages') },
+          { route: 'import', label: t('Import and export') },
+        ] as const)
+      : []),
+    ...(canPeople
+      ? ([
+          { route: 'employees', label: t('Employees') },
+          { route: 'timecards', label: t('Time cards') },
+          { route: 'stores', label: t('Stores and tills') },
+          { route: 'history', label: t('History of changes') },
+        ] as const)
+      : []),
   ];
 
   const signOut = async () => {
@@ -70,7 +90,17 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
         ))}
       </nav>
       <main className="page">
-        {!canCatalogue ? (
+        {isPeople && canPeople ? (
+          route === 'employees' ? (
+            <EmployeesPage session={session} onLost={onLost} />
+          ) : route === 'timecards' ? (
+            <TimeCardsPage onLost={onLost} />
+          ) : route === 'stores' ? (
+            <StoresPage onLost={onLost} />
+          ) : (
+            <HistoryPage onLost={onLost} />
+          )
+        ) : isPeople || !canCatalogue ? (
           <p className="error" role="alert">
             {t('You do not have the right to do this.')}
           </p>

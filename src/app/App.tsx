@@ -233,6 +233,7 @@ export function App() {
             timeClock={state.device.organization.timeClock === true}
             notice={state.notice}
             onUnlocked={(offline) => (offline ? enterOffline(state.device, offline) : enter(state.device))}
+            onDeviceGone={() => void startUp()}
           />
         );
       case 'till':

@@ -60,6 +60,8 @@ export interface DevicesTable {
   removed_at: string | null;
   pin_failures: Generated<number>;
   pin_locked_until: Generated<number>;
+  last_seen_at: string | null;
+  app_version: string | null;
 }
 
 export interface DiscountHistoryTable {
@@ -377,6 +379,17 @@ export interface SentMailTable {
   sent_at: number;
 }
 
+export interface OfficeChangesTable {
+  id: Generated<number>;
+  organization_id: string;
+  employee_id: string;
+  at: string;
+  kind: string;
+  target_id: string;
+  before: JsonText | null;
+  after: JsonText | null;
+}
+
 export interface OfficeRequestsTable {
   employee_id: string;
   scope: string;
@@ -432,6 +445,8 @@ export interface StoresTable {
   phone: string | null;
   active: Generated<Flag>;
   position: Generated<number>;
+  receipt_header: JsonText | null;
+  receipt_footer: JsonText | null;
 }
 
 export interface TaxesTable {
@@ -459,6 +474,16 @@ export interface TicketsTable {
   closed_at: string | null;
   sale_id: string | null;
   merged_into: string | null;
+}
+
+export interface TimeCardCorrectionsTable {
+  id: Generated<number>;
+  time_card_id: string;
+  clock_in: string;
+  clock_out: string | null;
+  reason: string;
+  corrected_by: string;
+  corrected_at: string;
 }
 
 export interface TimeCardsTable {
@@ -493,6 +518,7 @@ export interface Schema {
   item_taxes: ItemTaxesTable;
   items: ItemsTable;
   login_failures: LoginFailuresTable;
+  office_changes: OfficeChangesTable;
   office_requests: OfficeRequestsTable;
   office_sessions: OfficeSessionsTable;
   order_payments: OrderPaymentsTable;
@@ -516,6 +542,7 @@ export interface Schema {
   stores: StoresTable;
   taxes: TaxesTable;
   tickets: TicketsTable;
+  time_card_corrections: TimeCardCorrectionsTable;
   time_cards: TimeCardsTable;
 }
 

@@ -3,11 +3,15 @@ import type { FastifyError, FastifyPluginAsync, RouteOptions } from 'fastify';
 
 import categoryRoutes from './categories';
 import discountRoutes from './discounts';
+import employeeRoutes from './employees';
+import historyRoutes from './history';
 import importRoutes from './itemFile';
 import itemRoutes from './items';
 import pageRoutes from './pages';
+import placeRoutes from './places';
 import sessionRoutes from './session';
 import taxRoutes from './taxes';
+import timeCardRoutes from './timecards';
 import { ITEM_PROBLEMS, type ProblemKind } from '../../office/itemProblems';
 
 // A field of the item form sent as the wrong kind of value is told in the form's own words.
@@ -66,7 +70,7 @@ const officeRoutes: FastifyPluginAsync = async (app) => {
         if (error.validationContext === 'body' && kind) return reply.status(400).send({ message: ITEM_PROBLEMS[kind][0] });
         throw error;
       });
-      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes]) await office.register(routes);
+      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes, employeeRoutes, timeCardRoutes, placeRoutes, historyRoutes]) await office.register(routes);
     },
     { prefix: '/office' },
   );
