@@ -5,7 +5,11 @@ import discountRoutes from './discounts';
 import importRoutes from './itemFile';
 import itemRoutes from './items';
 import pageRoutes from './pages';
+import paymentTypeRoutes from './paymentTypes';
+import rateRoutes from './rates';
 import sessionRoutes from './session';
+import settingsRoutes from './settings';
+import stockRoutes from './stock';
 import taxRoutes from './taxes';
 import { ITEM_PROBLEMS, type ProblemKind } from '../../office/itemProblems';
 
@@ -22,7 +26,7 @@ const officeRoutes: FastifyPluginAsync = async (app) => {
         if (error.validationContext === 'body' && kind) return reply.status(400).send({ message: ITEM_PROBLEMS[kind][0] });
         throw error;
       });
-      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes]) await office.register(routes);
+      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes, paymentTypeRoutes, rateRoutes, settingsRoutes, stockRoutes]) await office.register(routes);
     },
     { prefix: '/office' },
   );
