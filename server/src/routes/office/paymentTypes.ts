@@ -4,8 +4,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { msg } from '../../../../src/domain/i18n/translator';
-import { PaymentType, PaymentTypeInput, PaymentTypeInputSchema, PaymentTypeSchema } from '../../../../src/domain/office/settings';
 import { OfficeErrorSchema } from '../../../../src/domain/office/session';
+import { PaymentType, PaymentTypeInput, PaymentTypeInputSchema, PaymentTypeSchema } from '../../../../src/domain/office/settings';
 import { badRequest, HttpError, notFound } from '../../errors';
 import { recordSettingsChange } from '../../office/changeLog';
 import { createdOnce } from '../../office/created';

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Selectable } from 'kysely';
 
 import { msg } from '../../../../src/domain/i18n/translator';
 import { OfficeErrorSchema } from '../../../../src/domain/office/session';
@@ -8,8 +9,6 @@ import { badRequest, HttpError } from '../../errors';
 import { recordSettingsChange } from '../../office/changeLog';
 import { blankToNull } from '../../office/names';
 import { requireOffice } from '../../office/officeAuth';
-import type { Selectable } from 'kysely';
-
 import type { OrganizationsTable } from '../../storage/schema';
 import { inTransaction, type Tx } from '../../storage/transaction';
 import { timeZoneOf } from '../../timeZone';
