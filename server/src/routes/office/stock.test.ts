@@ -87,7 +87,7 @@ test.each([
   [{ kind: 'receive', lines: [{ itemId: 'theirs', quantity: 1 }] }, 400, 'Line {line}: this item does not exist.', { line: 1 }],
   [{ kind: 'move', toStoreId: null, lines: [{ itemId: 'rice', quantity: 1 }] }, 400, 'Choose another store to move the stock to.', undefined],
   [{ kind: 'move', toStoreId: 'theirs-store', lines: [{ itemId: 'rice', quantity: 1 }] }, 404, 'This store does not exist.', undefined],
-])('refuses %j and moves nothing', async (body, status, message, values) => {
+])('refuses %j and moves nothing', async (body: Record<string, unknown>, status, message, values) => {
   const before = await quantities();
   const theirs = (await send('POST', '/items', itemBody({ name: 'Leur', trackStock: true }), rival.owner.loginToken)).json().id;
   const lines = (body.lines as { itemId: string }[]).map((line) => ({ ...line, itemId: line.itemId === 'theirs' ? theirs : (items[line.itemId as keyof typeof items] ?? line.itemId) }));
