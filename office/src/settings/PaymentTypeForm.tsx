@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 
-import { useLang, useT } from '../i18n';
+import { msg, useLang, useT } from '../i18n';
 import { Button } from '../kit/Button';
 import { Check } from '../kit/Check';
 import { useClientId } from '../kit/clientId';
@@ -20,7 +20,7 @@ type Props = {
   save: (input: PaymentTypeInput) => Promise<PaymentType | null>;
 };
 
-const RULE_LABELS = { nearest: 'To the nearest', up: 'Up', down: 'Down' } as const;
+const RULE_LABELS = { nearest: msg('To the nearest'), up: msg('Up'), down: msg('Down') } as const;
 
 export function PaymentTypeForm({ paymentType, session, onLost, onSaved, save }: Props) {
   const t = useT();

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 
 import { FEATURE_NAMES, LANGUAGES as LANGUAGE_CODES, RECEIPT_DESIGNS } from '../../../src/domain/office/settings';
 import { getJson, send } from '../api';
-import { LANGUAGES, useT } from '../i18n';
+import { LANGUAGES, msg, useT } from '../i18n';
 import { Busy } from '../kit/Busy';
 import { Button } from '../kit/Button';
 import { Check } from '../kit/Check';
@@ -13,19 +13,19 @@ import { Select } from '../kit/Select';
 import { useSave } from '../kit/useSave';
 import type { BusinessSettings } from '../types';
 
-const DESIGN_LABELS: Record<(typeof RECEIPT_DESIGNS)[number], string> = { classic: 'Classic', compact: 'Compact', modern: 'Modern' };
+const DESIGN_LABELS: Record<(typeof RECEIPT_DESIGNS)[number], string> = { classic: msg('Classic'), compact: msg('Compact'), modern: msg('Modern') };
 const FEATURE_LABELS: Record<(typeof FEATURE_NAMES)[number], string> = {
-  openTickets: 'Open tickets',
-  printBill: 'Print the bill',
-  estimates: 'Estimates',
-  tillEstimates: 'Estimates made at the till',
-  orders: 'Orders',
-  cashInOut: 'Cash in and out',
-  customers: 'Customers',
-  customerCards: 'Loyalty cards',
-  offlineSales: 'Selling offline',
-  cameraScan: 'Scanning with the camera',
-  emailReceipts: 'Receipts by e-mail',
+  openTickets: msg('Open tickets'),
+  printBill: msg('Print the bill'),
+  estimates: msg('Estimates'),
+  tillEstimates: msg('Estimates made at the till'),
+  orders: msg('Orders'),
+  cashInOut: msg('Cash in and out'),
+  customers: msg('Customers'),
+  customerCards: msg('Loyalty cards'),
+  offlineSales: msg('Selling offline'),
+  cameraScan: msg('Scanning with the camera'),
+  emailReceipts: msg('Receipts by e-mail'),
 };
 
 type Texts = { pointsStep: string; offlineUnlockHours: string };

@@ -1,1 +1,3 @@
-export const KIND_LABELS = { cash: 'Cash', card: 'Card', mobile: 'Mobile money', other: 'Other' } as const;
+import { msg } from '../i18n';
+
+export const KIND_LABELS = { cash: msg('Cash'), card: msg('Card'), mobile: msg('Mobile money'), other: msg('Other') } as const;

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 
 import { ADJUST_REASONS, type AdjustReason } from '../../../src/domain/office/stock';
 import { send } from '../api';
-import { useT } from '../i18n';
+import { msg, useT } from '../i18n';
 import { Button } from '../kit/Button';
 import { useClientId } from '../kit/clientId';
 import { ErrorLine } from '../kit/ErrorLine';
@@ -15,7 +15,7 @@ import { itemByCode } from './countDraft';
 import { StoreSelect } from './StoreSelect';
 
 export type MovementKind = 'receive' | 'adjust' | 'move';
-export const REASON_LABELS: Record<AdjustReason, string> = { damaged: 'Damaged', lost: 'Lost', theft: 'Theft', correction: 'Correction', ownUse: 'Own use' };
+export const REASON_LABELS: Record<AdjustReason, string> = { damaged: msg('Damaged'), lost: msg('Lost'), theft: msg('Theft'), correction: msg('Correction'), ownUse: msg('Own use') };
 
 type Line = { itemId: string; quantity: string; cost: string };
 type Props = { kind: MovementKind; session: OfficeSession; storeId: string; items: readonly StockRow[]; onLost: (error: unknown) => void; onDone: () => void };
@@ -110,7 +110,7 @@ export function MovementForm({ kind, session, storeId, items, onLost, onDone }: 
             <thead>
               <tr>
                 <th>{t('Item')}</th>
-                <th>{kind === 'adjust' ? t('Change') : t('Quantity')}</th>
+                <th>{kind === 'adjust' ? t('Change in stock') : t('Quantity')}</th>
                 {kind === 'receive' ? <th>{t('Unit cost')}</th> : null}
                 <th />
               </tr>
