@@ -103,13 +103,15 @@ for (const size of [TABLET, PHONE]) {
     test('a count of three items by typed barcodes applies its differences, and the till shows the new stock', async ({ page, browser }) => {
       test.setTimeout(120_000);
       await setViewport(page, size);
+      // A level set on the item form.
+      withDb(server, (db) => db.prepare("UPDATE items SET low_stock = 5 WHERE id = 'item-water'").run());
       await signInToOffice(page, server);
       await go(page, 'Stock');
       await officeButton(page, 'Low stock').click();
       await expect(page.getByRole('cell', { name: WATER.name, exact: true })).toBeVisible();
       await shot(page, 'low-stock', size);
       await officeButton(page, 'Adjust').click();
-      await expect(label(page, 'Reason')).toBeVisible();
+      await expect(page.getByRole('combobox', { name: tr('Reason'), exact: true })).toBeVisible();
       await shot(page, 'adjust', size);
 
       await go(page, 'Stock count');
