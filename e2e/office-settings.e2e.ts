@@ -3,9 +3,9 @@ import { type Browser, type Page } from '@playwright/test';
 import { button, DEMO, money, named, openSession, PHONE, registerTill, setViewport, startServer, TABLET, tr, typePin, unlock, watchContentSecurity, withDb, expect, test, type RunningServer } from './helpers';
 
 const SHOTS = '/work/shots/settings-stock';
-const COLA = { name: 'Coca-Cola 33 cl', price: 75, barcode: '5449000000996', stock: 48 };
-const WATER = { name: 'Eau Culligan 1,5 L', barcode: '7401234500015', stock: 2 };
-const COFFEE = { name: 'Café Rebo 250 g', barcode: '7401234500039', stock: 1 };
+const COLA = { name: 'Coca-Cola 33 cl', price: 75, barcode: '5449000000996' };
+const WATER = { name: 'Eau Culligan 1,5 L', barcode: '7401234500015' };
+const COFFEE = { name: 'Café Rebo 250 g', barcode: '7401234500039' };
 
 const label = (page: Page, key: string, values?: Record<string, string | number>) => page.getByLabel(tr(key, values), { exact: true });
 const officeButton = (page: Page, key: string, values?: Record<string, string | number>) => page.getByRole('button', { name: tr(key, values), exact: true });
@@ -105,6 +105,10 @@ for (const size of [TABLET, PHONE]) {
       await setViewport(page, size);
       // A level set on the item form.
       withDb(server, (db) => db.prepare("UPDATE items SET low_stock = 5 WHERE id = 'item-water'").run());
+      // Today's stock at the first store, after whatever the other journey sold.
+      const before = (id: string) =>
+        (withDb(server, (db) => db.prepare('SELECT s.quantity FROM stock s JOIN stores t ON t.id = s.store_id WHERE t.name = ? AND s.item_id = ?').get(DEMO.stores[0], id)) as { quantity: number }).quantity;
+      const signed = (value: number) => (value > 0 ? `+${value}` : String(value));
       await signInToOffice(page, server);
       await go(page, 'Stock');
       await officeButton(page, 'Low stock').click();
@@ -125,9 +129,9 @@ for (const size of [TABLET, PHONE]) {
       await label(page, 'Counted quantity of {name}', { name: COFFEE.name }).fill('5');
       await expect(label(page, 'Counted quantity of {name}', { name: WATER.name })).toHaveValue('3');
       for (const [name, difference] of [
-        [COLA.name, '-8'],
-        [WATER.name, '+1'],
-        [COFFEE.name, '+4'],
+        [COLA.name, signed(40 - before('item-cola'))],
+        [WATER.name, signed(3 - before('item-water'))],
+        [COFFEE.name, signed(5 - before('item-coffee'))],
       ]) {
         await expect(page.getByRole('row').filter({ hasText: name }).getByRole('cell').nth(3)).toHaveText(difference);
       }
