@@ -27,7 +27,7 @@ export function StockPage({ session, onLost }: { session: OfficeSession; onLost:
   ];
 
   return (
-    <section>
+    <section className="stock">
       <h1>{t('Stock')}</h1>
       <StoreSelect session={session} value={storeId} onValue={setStoreId} />
       <div className="tabs" role="group" aria-label={t('Stock')}>
