@@ -112,8 +112,11 @@ for (const size of [TABLET, PHONE]) {
       await signInToOffice(page, server);
       await go(page, 'Stock');
       await officeButton(page, 'Low stock').click();
-      await expect(page.getByRole('cell', { name: WATER.name, exact: true })).toBeVisible();
+      const water = page.getByRole('button', { name: WATER.name, exact: true });
+      await expect(water).toBeVisible();
       await shot(page, 'low-stock', size);
+      await water.click();
+      await expect(page.getByText(tr('No stock movement yet.'))).toBeVisible();
       await officeButton(page, 'Adjust').click();
       await expect(page.getByRole('combobox', { name: tr('Reason'), exact: true })).toBeVisible();
       await shot(page, 'adjust', size);
@@ -138,6 +141,11 @@ for (const size of [TABLET, PHONE]) {
       await shot(page, 'count', size);
       await officeButton(page, 'Apply the count').click();
       await expect(page.getByRole('status')).toHaveText(tr('The count is applied to {count} item(s).', { count: 3 }));
+
+      await go(page, 'Stock');
+      await page.getByRole('button', { name: WATER.name, exact: true }).click();
+      await expect(page.getByRole('cell', { name: tr('Stock count'), exact: true })).toBeVisible();
+      await shot(page, 'history', size);
 
       const till = await openTill(browser, server);
       await expect(named(till.till, COLA.name)).toContainText(tr('{count} left', { count: '40' }));

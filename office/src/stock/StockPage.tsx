@@ -5,7 +5,8 @@ import { Busy } from '../kit/Busy';
 import { Button } from '../kit/Button';
 import { ErrorLine } from '../kit/ErrorLine';
 import { numberText } from '../kit/numbers';
-import type { OfficeSession } from '../types';
+import type { OfficeSession, StockRow } from '../types';
+import { ItemHistory } from './ItemHistory';
 import { MovementForm, type MovementKind } from './MovementForm';
 import { StoreSelect } from './StoreSelect';
 import { useStock } from './useStock';
@@ -17,6 +18,7 @@ export function StockPage({ session, onLost }: { session: OfficeSession; onLost:
   const lang = useLang();
   const [storeId, setStoreId] = useState(session.stores[0]?.id ?? '');
   const [view, setView] = useState<View>('all');
+  const [shown, setShown] = useState<StockRow | null>(null);
   const stock = useStock(storeId, view === 'low', onLost);
   const views: { view: View; label: string }[] = [
     { view: 'all', label: t('In stock') },
@@ -37,6 +39,7 @@ export function StockPage({ session, onLost }: { session: OfficeSession; onLost:
           </Button>
         ))}
       </div>
+      {shown && (view === 'all' || view === 'low') ? <ItemHistory key={shown.itemId} item={shown} session={session} onLost={onLost} onClose={() => setShown(null)} /> : null}
       {stock.rows === null ? (
         stock.error ? <ErrorLine error={stock.error} /> : <Busy />
       ) : view === 'all' || view === 'low' ? (
@@ -56,7 +59,11 @@ export function StockPage({ session, onLost }: { session: OfficeSession; onLost:
               <tbody>
                 {stock.rows.map((row) => (
                   <tr key={row.itemId}>
-                    <td>{row.name}</td>
+                    <td>
+                      <button type="button" className="link" onClick={() => setShown(row)}>
+                        {row.name}
+                      </button>
+                    </td>
                     <td>{row.barcode ?? row.sku ?? ''}</td>
                     <td className={`number ${row.lowStock !== null && row.quantity <= row.lowStock ? 'down' : ''}`}>{numberText(row.quantity, lang)}</td>
                     <td className="number">{numberText(row.lowStock, lang)}</td>
