@@ -265,6 +265,40 @@ export interface PaymentTypesTable {
   rounding_rule: string | null;
   active: Generated<Flag>;
   position: Generated<number>;
+  currency: string | null;
+}
+
+export interface ExchangeRatesTable {
+  id: string;
+  organization_id: string;
+  buy: number;
+  sell: number;
+  set_by: string;
+  set_at: string;
+}
+
+export interface StockMovementsTable {
+  id: string;
+  organization_id: string;
+  employee_id: string;
+  client_id: string;
+  kind: string;
+  store_id: string;
+  to_store_id: string | null;
+  reason: string | null;
+  supplier: string | null;
+  reference: string | null;
+  created_at: string;
+}
+
+export interface StockMovementLinesTable {
+  movement_id: string;
+  position: number;
+  item_id: string;
+  store_id: string;
+  change: number;
+  quantity_after: number;
+  cost: number | null;
 }
 
 export interface PinAttemptsTable {
@@ -539,6 +573,9 @@ export interface Schema {
   sessions: SessionsTable;
   shifts: ShiftsTable;
   stock: StockTable;
+  stock_movements: StockMovementsTable;
+  stock_movement_lines: StockMovementLinesTable;
+  exchange_rates: ExchangeRatesTable;
   stores: StoresTable;
   taxes: TaxesTable;
   tickets: TicketsTable;
