@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requirePermission, type TillAuth } from './auth';
 import { hasFeatureAsync, requireTillAsync } from './authStorage';
 import { parseJson } from './db';
-import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
+import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal, subtotalOf, typedOf, typedText } from './documentLines';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { labelMatches, SALE_MESSAGES } from './sales';
 import { nextNumber } from './storage/sequence';
@@ -21,7 +21,18 @@ export const ESTIMATE_MESSAGES = {
   unknownItem: msg('An item of this estimate is not in the catalogue.'),
   inactiveItem: msg('An item of this estimate is no longer sold.'),
   sold: msg('This estimate was already sold.'),
+  nameLength: msg('The name of an estimate is at most 60 characters.'),
 } as const;
+
+const NAME_LENGTH = 60;
+
+/** Trimmed, or null when none is given. */
+function estimateName(sent: string | null | undefined): string | null {
+  const name = sent?.trim() ?? '';
+  if (name === '') return null;
+  if ([...name].length > NAME_LENGTH) throw new HttpError(422, ESTIMATE_MESSAGES.nameLength);
+  return name;
+}
 
 type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number; labelPrice?: number };
 
@@ -32,6 +43,8 @@ type EstimateRow = {
   customer_id: string | null;
   lines: string;
   discount_id: string | null;
+  discount_value: string | null;
+  name: string | null;
   total: number;
   currency_code: string;
   status: 'open' | 'sold';
@@ -54,9 +67,11 @@ async function estimateRecord(db: Tx, row: EstimateRow): Promise<Estimate> {
     number: row.number,
     customerId: row.customer_id,
     customerName: await customerNameOf(db, row.customer_id),
+    name: row.name,
     createdAt: row.created_at,
     lines: parseJson<EstimateLineRow[]>(row.lines, []),
     discountId: row.discount_id,
+    discountValue: typedOf(row.discount_value),
     total: row.total,
     currencyCode: row.currency_code,
   };
@@ -76,10 +91,11 @@ export async function createEstimate(trx: Tx, till: TillAuth, body: EstimateRequ
     if (!labelMatches(labelPrice, line.quantity, unitPrice)) throw new HttpError(422, SALE_MESSAGES.labelPrice);
     return { itemId: line.item.id, quantity: line.quantity, unitPrice, labelPrice };
   });
-  const discountId = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions);
+  const discount = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions, body.discountValue, subtotalOf(lines));
   const customerId = await checkCustomer(trx, till.organizationId, body.customerId);
+  const name = estimateName(body.name);
   const organization = await trx.selectFrom('organizations').select('currency_code').where('id', '=', till.organizationId).executeTakeFirstOrThrow();
-  const total = await documentTotal(trx, till.organizationId, lines, discountId);
+  const total = await documentTotal(trx, till.organizationId, lines, discount.id, discount.typed);
   const id = randomUUID();
   // Numbers run per store without gaps: D-0001, D-0002… taken last, as the counter stays locked until commit.
   const number = `D-${String(await nextNumber(trx, 'estimate_sequences', till.storeId)).padStart(4, '0')}`;
@@ -92,7 +108,9 @@ export async function createEstimate(trx: Tx, till: TillAuth, body: EstimateRequ
       number,
       customer_id: customerId,
       lines: JSON.stringify(lines),
-      discount_id: discountId,
+      discount_id: discount.id,
+      discount_value: typedText(discount.typed),
+      name,
       total,
       currency_code: organization.currency_code,
       status: 'open',
@@ -143,4 +161,12 @@ export async function markEstimateSoldAsync(trx: Tx, id: string, saleId: string,
     .where('status', '=', 'open')
     .executeTakeFirst();
   return Number(sold.numUpdatedRows) === 1;
+}
+
+/** An open estimate of this store is removed; a sold one stays with its sale. Runs inside the caller's transaction. */
+export async function removeEstimate(trx: Tx, till: TillAuth, id: string): Promise<void> {
+  const row = await trx.selectFrom('estimates').select('status').where('id', '=', id).where('store_id', '=', till.storeId).forUpdate().executeTakeFirst();
+  if (!row) throw notFound(SALE_MESSAGES.estimate);
+  if (row.status !== 'open') throw conflict(ESTIMATE_MESSAGES.sold);
+  await trx.deleteFrom('estimates').where('id', '=', id).where('status', '=', 'open').execute();
 }

@@ -3,6 +3,8 @@
 
 import { type Static, Type } from '@sinclair/typebox';
 
+import { TypedDiscountSchema } from './typedDiscountRecord';
+
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
 export const EstimateLineSchema = Type.Object({
@@ -20,9 +22,13 @@ export const EstimateSchema = Type.Object({
   number: Type.String(),
   customerId: nullableText,
   customerName: nullableText,
+  /** The name given when it was saved. */
+  name: Type.Optional(nullableText),
   createdAt: Type.String(),
   lines: Type.Array(EstimateLineSchema),
   discountId: nullableText,
+  /** The value typed for a discount without one of its own. */
+  discountValue: Type.Optional(TypedDiscountSchema),
   total: Type.Number(),
   currencyCode: Type.String(),
 });

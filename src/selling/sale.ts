@@ -8,7 +8,7 @@
 // a completed sale, into the next one).
 
 import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
-import { type TicketDocument, sourceDocument, type SaleSource } from '../documents/saleSource';
+import { type TicketDocument, sourceDocument, type SaleSource, typedValueOf } from '../documents/saleSource';
 import type { TakeOrderDraft } from '../documents/takeOrder';
 import type { CartLine, Customer, Item, Payment } from '../domain/items';
 import type { OrderRecord } from '../domain/orderRecord';
@@ -300,6 +300,7 @@ function open(source: SaleSource, clientId: string): SaleState {
     ...initialSale(clientId),
     document: { ...NO_DOCUMENT, source, ticket: ticketOf(source) },
     discountId: sourceDocument(source).discountId ?? null,
+    discountValue: sourceDocument(source).discountId ? typedValueOf(sourceDocument(source).discountValue) : null,
   };
 }
 

@@ -64,7 +64,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
   return useMemo(() => {
     const ticketParts = (cart: readonly CartLine[], name: string, note: string | null) => {
       const sale = store.get();
-      return { cart, name, note, discountId: sale.discountId, customerId: sale.customer?.id ?? null };
+      return { cart, name, note, discountId: sale.discountId, discountValue: sale.discountValue, customerId: sale.customer?.id ?? null };
     };
 
     const complete = ({ totals, figures }: Figures) =>
@@ -190,6 +190,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           clientId: sale.clientId,
           cart: sale.cart,
           discountId: sale.discountId,
+          discountValue: sale.discountValue,
           customerId: sale.customer?.id ?? null,
           taken,
         });

@@ -109,6 +109,8 @@ export interface EstimatesTable {
   customer_id: string | null;
   lines: JsonText;
   discount_id: string | null;
+  discount_value: JsonText | null;
+  name: string | null;
   total: number;
   currency_code: string;
   status: Generated<string>;
@@ -207,6 +209,7 @@ export interface OrdersTable {
   note: string | null;
   lines: JsonText;
   discount_id: string | null;
+  discount_value: JsonText | null;
   currency_code: string;
   subtotal: number;
   discount: number;
@@ -447,6 +450,7 @@ export interface TicketsTable {
   note: string | null;
   lines: JsonText;
   discount_id: string | null;
+  discount_value: JsonText | null;
   customer_id: string | null;
   version: Generated<number>;
   status: Generated<string>;

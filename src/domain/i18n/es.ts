@@ -581,6 +581,7 @@ const es: Catalogue = {
   "The low-stock level is a number, 0 or more.": "El nivel de existencias bajas es un número, 0 o más.",
   "The low-stock level must be a number, 0 or more.": "El nivel de existencias bajas debe ser un número, 0 o más.",
   "The merged ticket would have too many lines.": "El ticket fusionado tendría demasiadas líneas.",
+  "The name of an estimate is at most 60 characters.": "El nombre de un presupuesto tiene como máximo 60 caracteres.",
   "The note is too long.": "La nota es demasiado larga.",
   "The order is a whole number, 0 or more.": "El orden es un número entero, 0 o más.",
   "The password is too long.": "La contraseña es demasiado larga.",

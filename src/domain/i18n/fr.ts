@@ -581,6 +581,7 @@ const fr: Catalogue = {
   "The low-stock level is a number, 0 or more.": "Le seuil de stock bas est un nombre, 0 ou plus.",
   "The low-stock level must be a number, 0 or more.": "Le seuil de stock bas doit être un nombre, 0 ou plus.",
   "The merged ticket would have too many lines.": "Le ticket fusionné aurait trop de lignes.",
+  "The name of an estimate is at most 60 characters.": "Le nom d’un devis ne dépasse pas 60 caractères.",
   "The note is too long.": "La note est trop longue.",
   "The order is a whole number, 0 or more.": "L’ordre est un nombre entier, 0 ou plus.",
   "The password is too long.": "Le mot de passe est trop long.",

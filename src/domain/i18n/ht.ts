@@ -581,6 +581,7 @@ const ht: Catalogue = {
   "The low-stock level is a number, 0 or more.": "Nivo stòk ki ba a se yon nonb, 0 oswa plis.",
   "The low-stock level must be a number, 0 or more.": "Nivo stòk ki ba a dwe yon chif, 0 oswa plis.",
   "The merged ticket would have too many lines.": "Tikè ki mete ansanm nan ta gen twòp liy.",
+  "The name of an estimate is at most 60 characters.": "Non yon devi pa ka depase 60 karaktè.",
   "The note is too long.": "Nòt la twò long.",
   "The order is a whole number, 0 or more.": "Lòd la se yon nonb antye, 0 oswa plis.",
   "The password is too long.": "Modpas la twò long.",
