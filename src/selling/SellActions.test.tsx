@@ -280,7 +280,7 @@ describe('a press repeated after its answer was lost', () => {
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   test.each<[string, string, () => void, string, unknown]>([
     ['saving a new ticket', 'POST /pos/tickets', () => (press('Save as ticket'), press('Table 5')), 'Save the ticket', { id: 'new', version: 1 }],
-    ['saving an estimate', 'POST /estimates', () => undefined, 'Save as estimate', { id: 'e1', number: 'D-0001' }],
+    ['saving an estimate', 'POST /estimates', () => press('Save as estimate'), 'Save the estimate', { id: 'e1', number: 'D-0001' }],
     ['taking an order', 'POST /orders', () => (press('Take as an order'), type('Customer name', 'Marie Joseph')), 'Take the order', orderWith()],
   ])('%s sends the key of the first press; a success draws the next', async (_, route, open, button, answer) => {
     let calls = 0;
@@ -334,16 +334,20 @@ describe('the bill', () => {
 });
 
 describe('estimates', () => {
-  test('a priced cart saved as an estimate: every line with its price, the number shown until the next item', async () => {
+  test('a priced cart saved as an estimate under the name typed: every line with its price, the number shown until the next item', async () => {
     const fake = server({ 'POST /estimates': { status: 201, body: { id: 'e1', number: 'D-0001' } } });
     await shown();
     press('Basket');
     press('Cola');
     press('Save as estimate');
+    expect(fake.sent('POST', '/estimates')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Estimate name'), ' Chantier Pétion ');
+    press('Save the estimate');
     expect(await screen.findByText('Estimate D-0001 saved.')).toBeTruthy();
     expect(bodies(fake, 'POST', '/estimates')).toEqual([
       {
         customerId: null,
+        name: 'Chantier Pétion',
         lines: [
           { itemId: 'basket', quantity: 1, price: 50 },
           { itemId: 'cola', quantity: 1, price: 25 },
@@ -352,6 +356,7 @@ describe('estimates', () => {
         clientId: expect.any(String),
       },
     ]);
+    expect(screen.queryByLabelText('Estimate name')).toBeNull();
     press('Cola');
     expect(screen.queryByText('Estimate D-0001 saved.')).toBeNull();
   });

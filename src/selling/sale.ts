@@ -16,10 +16,10 @@ import type { SaleReceipt } from '../domain/receipt';
 
 export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
 
-export type SaleForm = 'ticket' | 'order';
+export type SaleForm = 'ticket' | 'order' | 'estimate';
 
 /** What is typed in the open form, kept with the sale so that a turned tablet or a look at the items loses none of it. */
-export type FormDraft = { kind: 'ticket'; name: string; note: string } | { kind: 'order'; order: TakeOrderDraft };
+export type FormDraft = { kind: 'ticket'; name: string; note: string } | { kind: 'order'; order: TakeOrderDraft } | { kind: 'estimate'; name: string };
 
 type TicketName = { name: string; note: string };
 
@@ -51,6 +51,8 @@ export type SaleMode =
   /** The cart named as a ticket; `then` is the document waiting to open once it is saved. */
   | { kind: 'naming'; draft: TicketName | null; then: SaleSource | null }
   | { kind: 'ordering'; draft: TakeOrderDraft | null }
+  /** The cart about to be saved as an estimate, under the name typed. */
+  | { kind: 'estimating'; draft: { name: string } | null }
   /** A document opened over a cart that is not saved, waiting for the cashier to say what becomes of the cart. */
   | { kind: 'replacing'; source: SaleSource; back: Underneath }
   /** The completed sale, shown until "New sale". */
@@ -251,7 +253,7 @@ export const splitTicks = (state: Pick<SaleState, 'mode'>): string[] | null => {
 /** The cart's form that is open. */
 export const openForm = (state: Pick<SaleState, 'mode'>): SaleForm | null => {
   const mode = working(state.mode);
-  return mode.kind === 'naming' ? 'ticket' : mode.kind === 'ordering' ? 'order' : null;
+  return mode.kind === 'naming' ? 'ticket' : mode.kind === 'ordering' ? 'order' : mode.kind === 'estimating' ? 'estimate' : null;
 };
 
 /** What is typed in the open form or the split's ticket name. */
@@ -259,6 +261,7 @@ export const formDraft = (state: Pick<SaleState, 'mode'>): FormDraft | null => {
   const mode = working(state.mode);
   if ((mode.kind === 'naming' || mode.kind === 'splitting') && mode.draft) return { kind: 'ticket', ...mode.draft };
   if (mode.kind === 'ordering' && mode.draft) return { kind: 'order', order: mode.draft };
+  if (mode.kind === 'estimating' && mode.draft) return { kind: 'estimate', name: mode.draft.name };
   return null;
 };
 
@@ -460,14 +463,16 @@ function step(state: SaleState, action: SaleAction): SaleState {
       if (mode.kind === 'sold' || mode.kind === 'ordered') return state;
       if (action.form === 'ticket') return { ...state, mode: { kind: 'naming', draft: null, then: replacingSource(state) }, error: null };
       if (action.form === 'order') return { ...state, mode: entered(state, { kind: 'ordering', draft: null }), error: null };
+      if (action.form === 'estimate') return { ...state, mode: entered(state, { kind: 'estimating', draft: null }), error: null };
       // Closing the form that was to keep the cart keeps the cart where it is.
-      if (mode.kind === 'naming' || mode.kind === 'ordering') return { ...state, mode: SELLING };
-      return mode.kind === 'replacing' ? { ...state, mode: mode.back.kind === 'ordering' ? SELLING : mode.back } : state;
+      if (mode.kind === 'naming' || mode.kind === 'ordering' || mode.kind === 'estimating') return { ...state, mode: SELLING };
+      return mode.kind === 'replacing' ? { ...state, mode: mode.back.kind === 'ordering' || mode.back.kind === 'estimating' ? SELLING : mode.back } : state;
     case 'drafted': {
       const draft = action.draft;
       const typed = (m: SaleMode): SaleMode => {
         if (draft.kind === 'ticket' && (m.kind === 'naming' || m.kind === 'splitting')) return { ...m, draft: { name: draft.name, note: draft.note } };
         if (draft.kind === 'order' && m.kind === 'ordering') return { ...m, draft: draft.order };
+        if (draft.kind === 'estimate' && m.kind === 'estimating') return { ...m, draft: { name: draft.name } };
         return m.kind === 'replacing' ? { ...m, back: typed(m.back) as Underneath } : m;
       };
       const next = typed(mode);

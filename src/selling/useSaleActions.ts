@@ -166,12 +166,19 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
         store.dispatch({ type: 'billPrinted', notice: t('Bill printed.') });
       });
 
-    const saveEstimate = () =>
+    const saveEstimate = (name = '') =>
       run(async () => {
         const sale = store.get();
         const answer = await api<Estimate>('/estimates', {
           method: 'POST',
-          body: estimateRequest({ cart: sale.cart, discountId: sale.discountId, customerId: sale.customer?.id ?? null, clientId: sale.clientId }),
+          body: estimateRequest({
+            cart: sale.cart,
+            discountId: sale.discountId,
+            discountValue: sale.discountValue,
+            customerId: sale.customer?.id ?? null,
+            name,
+            clientId: sale.clientId,
+          }),
         });
         store.dispatch({ type: 'estimateSaved', number: String(answer?.number ?? ''), clientId: randomUUID() });
       });

@@ -2,11 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { createEstimate, listEstimates, removeEstimate, requireEstimates } from '../estimates';
-import { inTransaction } from '../storage/transaction';
 import { onceIfKeyed } from './tickets';
 import { idParams as paramsOf, NoQuery } from '../../../src/domain/api/common';
 import { EstimateAnswer, EstimateListQuery, EstimateRemovedAnswer, EstimatesAnswer } from '../../../src/domain/api/estimates';
 import { EstimateRequestSchema } from '../../../src/domain/requests';
+import { inTransaction } from '../storage/transaction';
 
 const tags = ['Estimates'];
 const idParams = paramsOf('id');
