@@ -4,12 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requirePermission, type TillAuth } from './auth';
 import { hasFeatureAsync, requireTillAsync } from './authStorage';
+import { catalogueOfAsync } from './catalogueRead';
 import { parseJson } from './db';
-import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal, subtotalOf, typedOf, typedText } from './documentLines';
+import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal, subtotalOf, type TypedValue, typedOf, typedText } from './documentLines';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { labelMatches, SALE_MESSAGES } from './sales';
 import { nextNumber } from './storage/sequence';
 import type { Tx } from './storage/transaction';
+import { type Discount, saleTotals } from '../../src/domain/arithmetic';
 import type { Estimate } from '../../src/domain/estimate';
 import { msg } from '../../src/domain/i18n/translator';
 import type { EstimateRequest } from '../../src/domain/requests';
@@ -38,6 +40,7 @@ type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number; la
 
 type EstimateRow = {
   id: string;
+  organization_id: string;
   store_id: string;
   number: string;
   customer_id: string | null;
@@ -62,6 +65,8 @@ export async function requireEstimates(app: FastifyInstance, request: FastifyReq
 }
 
 async function estimateRecord(db: Tx, row: EstimateRow): Promise<Estimate> {
+  const lines = parseJson<EstimateLineRow[]>(row.lines, []);
+  const typed = typedOf(row.discount_value);
   return {
     id: row.id,
     number: row.number,
@@ -69,11 +74,47 @@ async function estimateRecord(db: Tx, row: EstimateRow): Promise<Estimate> {
     customerName: await customerNameOf(db, row.customer_id),
     name: row.name,
     createdAt: row.created_at,
-    lines: parseJson<EstimateLineRow[]>(row.lines, []),
+    lines,
     discountId: row.discount_id,
-    discountValue: typedOf(row.discount_value),
+    discountValue: typed,
     total: row.total,
     currencyCode: row.currency_code,
+    sheet: await sheetOf(db, row.organization_id, lines, row.discount_id, typed),
+  };
+}
+
+/**
+ * The estimate's lines named and figured at the prices it was saved at, with its discount; an item
+ * gone from the catalogue keeps its line under an empty name rather than change the figures.
+ */
+async function sheetOf(db: Tx, organizationId: string, lines: readonly EstimateLineRow[], discountId: string | null, typed: TypedValue | null) {
+  const { items, taxes } = await catalogueOfAsync(db, organizationId, lines.map((line) => line.itemId));
+  let discount: Discount | null = null;
+  if (discountId) {
+    const row = await db.selectFrom('discounts').select(['type', 'value']).where('id', '=', discountId).executeTakeFirst();
+    if (row) discount = row.value !== null ? { type: row.type, value: row.value } : typed;
+  }
+  const totals = saleTotals(
+    lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: taxes.get(line.itemId) ?? [] })),
+    discount,
+  );
+  return {
+    lines: lines.map((line, i) => {
+      const item = items.get(line.itemId);
+      const figures = totals.lines[i];
+      return {
+        name: item?.name ?? '',
+        quantity: line.quantity,
+        unitPrice: line.unitPrice,
+        discount: figures.discount,
+        total: figures.total,
+        gross: figures.gross,
+        unit: item ? (item.sold_by === 'case' ? 'case' : item.unit) : null,
+      };
+    }),
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    tax: totals.tax,
   };
 }
 
@@ -169,4 +210,11 @@ export async function removeEstimate(trx: Tx, till: TillAuth, id: string): Promi
   if (!row) throw notFound(SALE_MESSAGES.estimate);
   if (row.status !== 'open') throw conflict(ESTIMATE_MESSAGES.sold);
   await trx.deleteFrom('estimates').where('id', '=', id).where('status', '=', 'open').execute();
+}
+
+/** An estimate of this store, open or sold. */
+export async function estimateById(db: Tx, till: TillAuth, id: string): Promise<Estimate> {
+  const row = await db.selectFrom('estimates').selectAll().where('id', '=', id).where('store_id', '=', till.storeId).executeTakeFirst();
+  if (!row) throw notFound(SALE_MESSAGES.estimate);
+  return estimateRecord(db, row as EstimateRow);
 }

@@ -31,5 +31,24 @@ export const EstimateSchema = Type.Object({
   discountValue: Type.Optional(TypedDiscountSchema),
   total: Type.Number(),
   currencyCode: Type.String(),
+  /** As the paper and the e-mail show it: the lines named, with the figures of when it was saved. */
+  sheet: Type.Optional(
+    Type.Object({
+      lines: Type.Array(
+        Type.Object({
+          name: Type.String(),
+          quantity: Type.Number(),
+          unitPrice: Type.Number(),
+          discount: Type.Number(),
+          total: Type.Number(),
+          gross: Type.Number(),
+          unit: nullableText,
+        }),
+      ),
+      subtotal: Type.Number(),
+      discount: Type.Number(),
+      tax: Type.Number(),
+    }),
+  ),
 });
 export type Estimate = Static<typeof EstimateSchema>;

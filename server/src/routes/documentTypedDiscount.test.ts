@@ -1,3 +1,7 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { ESTIMATE_MESSAGES } from '../estimates';
@@ -14,14 +18,18 @@ let clock = NOW;
 let app: FastifyInstance;
 let close: () => Promise<void>;
 let till: TestTill;
+const outbox = mkdtempSync(path.join(tmpdir(), 'estimate-mail-'));
 
 beforeAll(async () => {
-  ({ app, close } = await startTestApp({ now: () => (clock += 1000) }));
+  ({ app, close } = await startTestApp({ now: () => (clock += 1000), settings: { smtpUrl: '', mailOutbox: outbox } as never }));
   const shop = await addTestBusiness(app.storage, 'shop', NOW + 86_400_000);
-  till = await addSellingTill(app.storage, shop, ['openTickets', 'estimates', 'tillEstimates', 'orders'], NOW + 86_400_000);
+  till = await addSellingTill(app.storage, shop, ['openTickets', 'estimates', 'tillEstimates', 'orders', 'emailReceipts'], NOW + 86_400_000);
   await app.storage.insertInto('discounts').values({ id: 'shop-open', organization_id: 'shop-org', name: 'Remise libre', type: 'amount', value: null }).execute();
 });
-afterAll(() => close());
+afterAll(async () => {
+  await close();
+  rmSync(outbox, { recursive: true, force: true });
+});
 
 const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
   const { 'content-type': _json, ...bare } = till.headers;
@@ -91,5 +99,37 @@ describe('an estimate', () => {
     await app.storage.updateTable('estimates').set({ status: 'sold' }).where('id', '=', id).execute();
     const refused = await send('DELETE', `/estimates/${id}`);
     expect([refused.statusCode, refused.json().message]).toEqual([409, ESTIMATE_MESSAGES.sold]);
+  });
+});
+
+describe('an estimate e-mailed', () => {
+  // The plain parts as read: quoted-printable undone, a narrow or no-break space read as a space.
+  const plain = (text: string) =>
+    Buffer.from(text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1')
+      .toString('utf8')
+      .replace(/[\u00a0\u202f]/g, ' ');
+  const mails = () => readdirSync(outbox).map((file) => plain(readFileSync(path.join(outbox, file), 'utf8')));
+
+  test('goes out with its lines at their own price, its discount and its total, under its number', async () => {
+    const { id, number } = (await send('POST', '/estimates', { name: 'Chantier Pétion', lines: lines(), discountId: 'shop-open', discountValue: { type: 'amount', value: 100 } })).json();
+    const before = mails().length;
+    const sent = await send('POST', `/estimates/${id}/email`, { email: 'ketly@example.ht', language: 'en' });
+    expect([sent.statusCode, sent.json()]).toEqual([200, { sent: true, email: 'ketly@example.ht' }]);
+    const mail = mails().slice(before).join('');
+    expect(mail).toContain(`Subject: Your estimate ${number} from`);
+    for (const row of ['Customer: Chantier Pétion', '2 × Réparation: 1 000,00 HTG', 'Discount: −100,00 HTG', 'Tax: 90,00 HTG', 'TOTAL: 990,00 HTG']) {
+      expect(mail).toContain(row);
+    }
+  });
+
+  test.each([
+    ['to an address that would reach another', 'a@b.ht, c@d.ht', 400],
+    ['of an estimate not of this store', 'a@b.ht', 404],
+  ])('is refused %s, and nothing is sent', async (_case, email, status) => {
+    const { id } = (await send('POST', '/estimates', { lines: lines() })).json();
+    const before = mails().length;
+    const refused = await send('POST', `/estimates/${status === 404 ? 'elsewhere' : id}/email`, { email, language: 'fr' });
+    expect(refused.statusCode).toBe(status);
+    expect(mails()).toHaveLength(before);
   });
 });

@@ -377,6 +377,12 @@ export interface SentMailTable {
   sent_at: number;
 }
 
+export interface SentEstimateMailTable {
+  device_id: string;
+  estimate_id: string;
+  sent_at: number;
+}
+
 export interface OfficeRequestsTable {
   employee_id: string;
   scope: string;
@@ -511,6 +517,7 @@ export interface Schema {
   sales: SalesTable;
   schema_migrations: SchemaMigrationsTable;
   sent_mail: SentMailTable;
+  sent_estimate_mail: SentEstimateMailTable;
   sessions: SessionsTable;
   shifts: ShiftsTable;
   stock: StockTable;
