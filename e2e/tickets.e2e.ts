@@ -145,14 +145,19 @@ test('an estimate saved for a customer is sold days later at the catalogue price
   await page.getByRole('textbox', { name: tr('Find a customer') }).fill('Claudette');
   await page.getByRole('button', { name: /Claudette/ }).first().click();
   await button(page, 'Save as estimate').click();
+  await field(page, 'Estimate name').fill('Toiture');
+  await snap(page, 'estimate-save-form');
+  await button(page, 'Save the estimate').click();
   const saved = page.getByText(new RegExp(tr('Estimate {number} saved.', { number: 'D-\\d{4}' }).replace('.', '\\.')));
   await expect(saved).toBeVisible();
   const number = ((await saved.innerText()).match(/D-\d{4}/) ?? [''])[0];
+  await expect(field(page, 'Estimate name')).toHaveCount(0);
 
   // The prices change before the estimate is sold: it is charged at today's, as any sale.
   withDb(server, (db) => db.prepare(`UPDATE items SET price = price + 100 WHERE name = ?`).run(COLA));
 
   await openView(page, 'Estimates');
+  await expect(page.getByText(new RegExp(`^${number} · Claudette .* · Toiture$`))).toBeVisible();
   await snap(page, 'estimates-list');
   await page.getByRole('button', { name: tr('Sell'), exact: true }).first().click();
   await expect(page.getByText(tr('Selling estimate {number}', { number }))).toBeVisible();
@@ -165,6 +170,35 @@ test('an estimate saved for a customer is sold days later at the catalogue price
   await button(page, 'New sale').click();
   await openView(page, 'Estimates');
   await expect(page.getByText(tr('No open estimate.'))).toBeVisible();
+});
+
+test('an open estimate is printed, e-mailed and removed from "Open estimates"', async ({ page }) => {
+  await startTill(page);
+  await named(page, COLA).click();
+  await button(page, 'Save as estimate').click();
+  await field(page, 'Estimate name').fill('Chantier Pétion');
+  await button(page, 'Save the estimate').click();
+  await expect(page.getByText(new RegExp(tr('Estimate {number} saved.', { number: 'D-\\d{4}' }).replace('.', '\\.')))).toBeVisible();
+
+  await openView(page, 'Estimates');
+  await button(page, 'Print').click();
+  await expect(page.getByText(tr('Estimate printed.'))).toBeVisible();
+  await expect.poll(async () => (await printedPapers(page)).at(-1)?.join('\n') ?? '').toContain(tr('Estimate: not a receipt'));
+  const paper = (await printedPapers(page)).at(-1) ?? [];
+  expect(paper.join('\n')).toContain('Chantier Pétion');
+  expect(paper.join('\n')).toContain(COLA);
+
+  await button(page, 'E-mail').click();
+  await field(page, 'Email address').fill('chantier@example.ht');
+  await button(page, 'Send').click();
+  await expect(page.getByText(tr('Estimate sent to {email}.', { email: 'chantier@example.ht' }))).toBeVisible();
+  await button(page, 'Close').click();
+
+  await button(page, 'Remove').click();
+  await snap(page, 'estimates-remove');
+  await button(page, 'Remove').last().click();
+  await expect(page.getByText(tr('No open estimate.'))).toBeVisible();
+  expect(withDb(server, (db) => (db.prepare('SELECT COUNT(*) AS n FROM estimates').get() as { n: number }).n)).toBe(0);
 });
 
 test('a ticket charged after another till changed it is refused, and that till\'s lines stay on the ticket', async ({ page, browser }) => {

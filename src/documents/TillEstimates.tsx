@@ -1,24 +1,24 @@
-// The "Open estimates" view: the store's estimates not sold yet, each ready to be sold.
+// The "Open estimates" view: the store's estimates not sold yet, each to be sold, printed, e-mailed or removed.
 
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
+import { EstimateRow } from './EstimateRow';
 import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
-import { shortDate } from '../core/i18n/dates';
 import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
-import type { TillContext } from '../domain/context';
+import { hasFeature, type TillContext } from '../domain/context';
 import type { Estimate } from '../domain/estimate';
-import { money } from '../domain/units';
 
 export function TillEstimates({
+  context,
   onSell,
   onBack,
 }: {
-  /** Not read: each estimate carries its own currency. */
+  /** For the paper and the e-mail; each estimate carries its own currency. */
   context?: TillContext;
   onSell: (estimate: Estimate) => void;
   onBack: () => void;
@@ -54,28 +54,16 @@ export function TillEstimates({
         {estimates === null && error === null ? <ActivityIndicator color={colors.green} accessibilityLabel={t('Loading')} /> : null}
         {estimates && estimates.length === 0 ? <Muted style={listView.empty}>{t('No open estimate.')}</Muted> : null}
         {estimates?.map((estimate) => (
-          <View key={estimate.id} style={[listView.row, view.wrap]}>
-            <View style={view.text}>
-              <Text style={view.heading}>{`${estimate.number} · ${estimate.customerName || t('No customer')}`}</Text>
-              <Text style={view.detail}>{`${shortDate(estimate.createdAt)} · ${t('{count} items', { count: estimate.lines.length })}`}</Text>
-            </View>
-            <View style={view.end}>
-              <Text style={view.total}>{money(estimate.total, estimate.currencyCode)}</Text>
-              <Button title={t('Sell')} icon="shopping-cart" onPress={() => onSell(estimate)} />
-            </View>
-          </View>
+          <EstimateRow
+            key={estimate.id}
+            estimate={estimate}
+            context={context}
+            email={context ? hasFeature(context, 'emailReceipts') : false}
+            onSell={onSell}
+            onRemoved={(id) => setEstimates((list) => list?.filter((kept) => kept.id !== id) ?? null)}
+          />
         ))}
       </View>
     </ScrollView>
   );
 }
-
-const view = StyleSheet.create({
-  wrap: { flexWrap: 'wrap' },
-  // On a phone the total and "Sell" go under the text rather than squeeze it.
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: 2 },
-  end: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 'auto' },
-  heading: { fontSize: 16, fontWeight: '600', color: colors.text },
-  detail: { fontSize: 13, color: colors.muted },
-  total: { fontSize: 16, fontWeight: '600', color: colors.text, fontVariant: ['tabular-nums'] },
-});
