@@ -11,7 +11,8 @@ import { addTestBusiness } from '../storage/testBusiness';
 import { addSellingTill, type TestTill } from '../storage/testTill';
 
 // A discount without a value of its own, typed at the till, kept with a ticket, an estimate or an
-// order; and the estimate's name and removal. On whichever database TEST_DATABASE names.
+// order; a ticket read by its id; an estimate's name, e-mail and removal. On whichever database
+// TEST_DATABASE names.
 
 const NOW = Date.parse('2027-01-01T10:00:00Z');
 let clock = NOW;
@@ -70,6 +71,17 @@ test('a ticket saved again keeps its typed value, or drops it with its discount'
   expect([listed.discountValue, listed.total]).toEqual([{ type: 'percent', value: 50 }, 550]);
   const cleared = await send('PUT', `/pos/tickets/${created.id}`, { name: 'Table 5', lines: lines(), version: created.version });
   expect([cleared.json().discountId, cleared.json().discountValue, cleared.json().total]).toEqual([null, null, 1100]);
+});
+
+test('a ticket is read by its id as last saved; a ticket closed since is refused as closed', async () => {
+  const created = (await send('POST', '/pos/tickets', { name: 'Table 6', lines: lines() })).json();
+  await send('PUT', `/pos/tickets/${created.id}`, { name: 'Table 6', lines: [{ itemId: till.items.service, quantity: 3, price: null }], version: 1 });
+  const read = await send('GET', `/pos/tickets/${created.id}`);
+  expect([read.statusCode, read.json().version, read.json().lines]).toEqual([200, 2, [{ itemId: till.items.service, quantity: 3, price: null }]]);
+  await send('DELETE', `/pos/tickets/${created.id}`);
+  const closed = await send('GET', `/pos/tickets/${created.id}`);
+  expect([closed.statusCode, closed.json().code]).toEqual([409, 'TICKET_CLOSED']);
+  expect((await send('GET', '/pos/tickets/nowhere')).statusCode).toBe(404);
 });
 
 describe('an estimate', () => {
