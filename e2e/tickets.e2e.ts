@@ -62,7 +62,7 @@ async function cartItems(page: Page): Promise<string[]> {
     .map((label) => label.slice(before.length, label.length - after.length));
 }
 
-test('two tills share Table 4: a save over a newer version is refused and the cart kept', async ({ page, browser }) => {
+test('two tills share Table 4: a save over a newer version is refused, the cart kept, and the saved ticket opens with the line added here', async ({ page, browser }) => {
   await startTill(page);
   await named(page, COLA).click();
   await named(page, JUICE).click();
@@ -82,10 +82,16 @@ test('two tills share Table 4: a save over a newer version is refused and the ca
   await button(page, 'Save {name}', { name: 'Table 4' }).click();
   await expect(page.getByText(tr('This ticket was changed on another till. Open it again from the list.'))).toBeVisible();
   await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
+  await snap(page, 'ticket-conflict-offer');
 
-  await button(page, 'Close without saving').click();
-  await openTicket(page, 'Table 4');
-  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE, WATER]);
+  // The ticket as till B saved it, with the second cola added here as a line of its own.
+  await button(page, 'Open the saved ticket and add my new lines').click();
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE, WATER, COLA]);
+  await expect(button(page, 'Open the saved ticket and add my new lines')).toHaveCount(0);
+  await button(page, 'Save {name}', { name: 'Table 4' }).click();
+  await expect(page.getByText(tr('Ticket {name} saved.', { name: 'Table 4' }))).toBeVisible();
+  const lines = withDb(server, (db) => JSON.parse((db.prepare("SELECT lines FROM tickets WHERE name = 'Table 4' AND status = 'open'").get() as { lines: string }).lines));
+  expect(lines).toMatchObject([{ itemId: 'item-cola', quantity: 1 }, { itemId: 'item-juice', quantity: 1 }, { itemId: 'item-water', quantity: 1 }, { itemId: 'item-cola', quantity: 1 }]);
   expect(violations).toEqual([]);
   await tillB.context().close();
 });
@@ -183,7 +189,7 @@ test('an open estimate is printed, e-mailed and removed from "Open estimates"', 
   await openView(page, 'Estimates');
   await button(page, 'Print').click();
   await expect(page.getByText(tr('Estimate printed.'))).toBeVisible();
-  await expect.poll(async () => (await printedPapers(page)).at(-1)?.join('\n') ?? '').toContain(tr('Estimate: not a receipt'));
+  await expect.poll(async () => (await printedPapers(page)).at(-1)?.join('\n') ?? '').toMatch(new RegExp(`^${tr('ESTIMATE')} · D-\\d{4}$`, 'm'));
   const paper = (await printedPapers(page)).at(-1) ?? [];
   expect(paper.join('\n')).toContain('Chantier Pétion');
   expect(paper.join('\n')).toContain(COLA);

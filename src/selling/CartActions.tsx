@@ -22,6 +22,8 @@ export type CartActionHandlers = {
   printBill: () => void;
   saveEstimate: (name: string) => void;
   takeOrder: (taken: TakeOrderResult) => void;
+  /** The ticket as saved last elsewhere, with the lines added here since. */
+  reopenWithLines: () => void;
   clear: () => void;
 };
 

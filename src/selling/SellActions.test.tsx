@@ -217,6 +217,33 @@ describe('tickets', () => {
     expect(bodies(fake, 'POST', '/pos/tickets')).toMatchObject([{ name: 'Table 5', lines: [{ itemId: 'basket', quantity: 2 }, { itemId: 'cola', quantity: 1 }] }]);
   });
 
+  test.each([
+    ['saving it', 'PUT /pos/tickets/t1', () => press('Save Table 4')],
+    ['charging it', 'POST /pos/sales', () => (press(/^Charge/), press('Card'), press('Complete the sale'))],
+  ])('a ticket saved on another till since: %s is refused, and the ticket as saved opens with the lines added here', async (_, route, act_) => {
+    const message = 'This ticket was changed on another till. Open it again from the list.';
+    const theirs = { ...ticket, version: 4, lines: [...ticket.lines, { itemId: 'cola', quantity: 3, price: null }] };
+    let refused = false;
+    const fake = server({
+      // Refused once, as the other till's save is newer; saved over the version read since.
+      [route]: () => (refused ? { body: { id: 't1', version: 5 } } : ((refused = true), { status: 409, body: { message, code: 'TICKET_STALE' } })),
+      'GET /pos/tickets/t1': { body: theirs },
+    });
+    const store = await shown({ ticket });
+    press('Basket');
+    act_();
+    expect(await screen.findByText(message)).toBeTruthy();
+    press('Open the saved ticket and add my new lines');
+    await waitFor(() => expect(store.get().document.ticket).toMatchObject({ id: 't1', version: 4 }));
+    await act(async () => undefined);
+    expect(fake.sent('GET', '/pos/tickets/t1')).toHaveLength(1);
+    expect(store.get().cart.map((line) => [line.item.id, line.quantity])).toEqual([['basket', 2], ['cola', 1], ['cola', 3], ['basket', 1]]);
+    expect(screen.queryByRole('button', { name: 'Open the saved ticket and add my new lines' })).toBeNull();
+    press('Save Table 4');
+    await screen.findByText('Ticket Table 4 saved.');
+    expect(bodies(fake, 'PUT', '/pos/tickets/t1').at(-1)).toMatchObject({ version: 4, lines: [{ quantity: 2 }, { quantity: 1 }, { quantity: 3 }, { itemId: 'basket', quantity: 1 }] });
+  });
+
   test('"Close without saving" empties the cart and leaves the ticket on the server', async () => {
     const fake = server();
     const store = await shown({ ticket });

@@ -264,6 +264,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
         printBill: () => void requests.printBill(totals.totals),
         saveEstimate: (name: string) => void requests.saveEstimate(name),
         takeOrder: (taken) => void requests.takeOrder(taken),
+        reopenWithLines: () => void requests.reopenWithLines(),
         clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
       }}
     />

@@ -1,10 +1,12 @@
 import { cartActionsShown, splitFormShown } from './cartActions';
 import {
+  canReopenWithLines,
   heldItems,
   initialSale,
   replacePrompt,
   saleReducer,
   splitTicks,
+  staleTicketLines,
   takenOrder,
   type Paying,
   type SaleAction,
@@ -194,6 +196,50 @@ describe('a cart whose ticket closed on the server', () => {
     expect(closed).toMatchObject({ request: { busy: false }, document: { ticket: null, source: null }, cart: [line('a')], customer, mode: { kind: 'paying' }, clientId: 'one', error: 'This ticket was removed or merged into another.' });
     // The lines are no longer on any ticket.
     expect(replacePrompt(run(closed, { type: 'payingCancelled' }, { type: 'opened', source: estimateSource, clientId: 'e' }))).toBe(estimateSource);
+  });
+});
+
+describe('a cart whose ticket was saved on another till since', () => {
+  const ticket = { kind: 'ticket' as const, ticket: { ...ticketSource.ticket, lines: [{ itemId: 'basket', quantity: 1 }, { itemId: 'rice', quantity: 0.5 }] } };
+  const asOpened = run(sale(), { type: 'opened', source: ticket, clientId: 'one' }, { type: 'applied', cart: [line('a'), line('r', 0.5, rice)] });
+  const stale = (state: SaleState) => run(state, { type: 'charged' }, { type: 'started' }, { type: 'ticketStale', message: 'This ticket was changed on another till. Open it again from the list.' });
+  let keys = 0;
+  const newKey = () => `k${++keys}`;
+  beforeEach(() => (keys = 0));
+
+  test.each<[string, SaleAction[], CartLine[]]>([
+    ['a new line', [{ type: 'added', item: { ...basket, id: 'cola' }, key: 'c', stock: {} }], [line('c', 1, { ...basket, id: 'cola' })]],
+    ['more of a line it held, as a line of the difference', [{ type: 'stepped', key: 'a', by: 1 }, { type: 'stepped', key: 'a', by: 1 }], [line('k1', 2)]],
+    ['a weight raised, by the weight added', [{ type: 'lineChanged', key: 'r', change: { quantity: 0.75 } }], [line('k1', 0.25, rice)]],
+    ['nothing for a line taken away or lowered', [{ type: 'removed', key: 'r' }, { type: 'stepped', key: 'a', by: -1 }], []],
+  ])('refused, the cart kept, and offers to add %s to the ticket as saved', (_, changes, added) => {
+    const refused = stale(run(asOpened, ...changes));
+    expect(refused).toMatchObject({ request: { busy: false }, mode: { kind: 'selling' }, document: { stale: true, ticket: { id: 't1', version: 3 } } });
+    expect(refused.cart).toEqual(run(asOpened, ...changes).cart);
+    expect(canReopenWithLines(refused)).toBe(true);
+    expect(staleTicketLines(refused, newKey)).toEqual(added);
+  });
+
+  test('opens the ticket as saved last, its own lines first and then those added here, not saved yet', () => {
+    const refused = stale(run(asOpened, { type: 'added', item: { ...basket, id: 'cola' }, key: 'c', stock: {} }));
+    const saved = { ...ticket.ticket, version: 4, lines: [{ itemId: 'basket', quantity: 1 }, { itemId: 'juice', quantity: 3 }] };
+    const added = staleTicketLines(refused, newKey) ?? [];
+    // A tap while the ticket is read is held, then kept.
+    const tapped = run(refused, { type: 'started' }, { type: 'added', item: rice, key: 'late', stock: {} }, { type: 'reopenedWithLines', ticket: saved, added, clientId: 'two' });
+    expect(tapped.request).toEqual({ busy: false, held: [] });
+    const theirs = [line('x'), line('j', 3, { ...basket, id: 'juice' })];
+    const applied = run(tapped, { type: 'applied', cart: theirs });
+    expect(applied.cart.map((l) => [l.item.id, l.quantity])).toEqual([['basket', 1], ['juice', 3], ['cola', 1], ['rice', 1]]);
+    expect(applied.document).toMatchObject({ ticket: { id: 't1', version: 4 }, savedCart: theirs, extra: undefined });
+    expect(applied.document.stale).toBeUndefined();
+    expect(canReopenWithLines(applied)).toBe(false);
+    expect(applied.clientId).toBe('two');
+  });
+
+  test('is not offered for a ticket only closed, nor for a cart whose lines as opened are not known', () => {
+    const closed = run(asOpened, { type: 'started' }, { type: 'ticketClosed', message: 'gone' });
+    const partial = stale(run(sale(), { type: 'opened', source: { kind: 'ticket', ticket: { ...ticket.ticket, lines: [...ticket.ticket.lines, { itemId: 'gone', quantity: 1 }] } }, clientId: 'one' }, { type: 'applied', cart: [line('a')] }));
+    expect([canReopenWithLines(closed), canReopenWithLines(partial), staleTicketLines(partial, newKey)]).toEqual([false, false, null]);
   });
 });
 

@@ -7,6 +7,7 @@
 // tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
 // a completed sale, into the next one).
 
+import { linesAddedSince } from './addedLines';
 import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
 import { type TicketDocument, sourceDocument, type SaleSource, typedValueOf } from '../documents/saleSource';
 import type { TakeOrderDraft } from '../documents/takeOrder';
@@ -71,6 +72,10 @@ export type SaleDocument = {
   ticket: CurrentTicket | null;
   /** The cart as its document holds it, while unchanged since it was opened or saved. */
   savedCart: CartLine[] | null;
+  /** The ticket was changed on another till since the cart took it. */
+  stale?: boolean;
+  /** Lines to add to the ticket's own once they are in the cart: the cashier's, kept over a reopening. */
+  extra?: CartLine[];
 };
 
 export type SaleRequest = {
@@ -179,6 +184,10 @@ export type SaleAction =
   | { type: 'ticketKept'; version: number }
   /** The ticket is closed on the server (removed, merged, charged elsewhere): the lines stay, without it. */
   | { type: 'ticketClosed'; message: string }
+  /** The ticket was saved on another till since the cart took it: refused, the cart kept. */
+  | { type: 'ticketStale'; message: string }
+  /** The ticket as saved last, opened with the lines the cashier added since the cart took it. */
+  | { type: 'reopenedWithLines'; ticket: TicketDocument; added: CartLine[]; clientId: string }
   | { type: 'billPrinted'; notice: string }
   | { type: 'estimateSaved'; number: string; clientId: string }
   | { type: 'orderTaken'; order: OrderRecord; clientId: string }
@@ -202,6 +211,8 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'estimateSaved',
   'orderTaken',
   'ticketClosed',
+  'ticketStale',
+  'reopenedWithLines',
   'ticketKept',
   'cartShown',
   'noticed',
@@ -213,7 +224,18 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'padToggled',
   'padCancelled',
 ]);
-const ENDING: ReadonlySet<SaleAction['type']> = new Set(['failed', 'sold', 'ticketSaved', 'splitSaved', 'billPrinted', 'estimateSaved', 'orderTaken', 'ticketClosed']);
+const ENDING: ReadonlySet<SaleAction['type']> = new Set([
+  'failed',
+  'sold',
+  'ticketSaved',
+  'splitSaved',
+  'billPrinted',
+  'estimateSaved',
+  'orderTaken',
+  'ticketClosed',
+  'ticketStale',
+  'reopenedWithLines',
+]);
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {
   if (source.kind !== 'ticket') return null;
@@ -376,6 +398,13 @@ function step(state: SaleState, action: SaleAction): SaleState {
       // A line left out (an item no longer sold) makes the cart differ from its document.
       const lines = state.document.source ? sourceDocument(state.document.source).lines : undefined;
       const whole = Array.isArray(lines) && lines.length === action.cart.length;
+      const extra = state.document.extra ?? [];
+      if (extra.length > 0) {
+        // The ticket's own lines are its saved cart; the cashier's come after them, not saved yet, with
+        // any tapped while the ticket was read.
+        const withExtra = changeCart(state, [...action.cart, ...extra, ...state.cart]);
+        return { ...withExtra, document: { ...state.document, applied: true, savedCart: whole ? action.cart : null, extra: undefined } };
+      }
       return { ...next, document: { ...state.document, applied: true, savedCart: whole ? next.cart : null } };
     }
     case 'added': {
@@ -534,6 +563,18 @@ function step(state: SaleState, action: SaleAction): SaleState {
         document: { ...state.document, ticket: null, source: source?.kind === 'ticket' ? null : source, savedCart: null },
       };
     }
+    case 'ticketStale':
+      // Paying stops: the sale cannot be charged until the cart holds the ticket as saved last.
+      return {
+        ...ended,
+        error: action.message,
+        mode: mode.kind === 'paying' ? SELLING : mode,
+        document: state.document.ticket ? { ...state.document, stale: true } : state.document,
+      };
+    case 'reopenedWithLines': {
+      const opened = open({ kind: 'ticket', ticket: action.ticket }, action.clientId);
+      return { ...opened, request: ended.request, document: { ...opened.document, extra: action.added } };
+    }
     case 'billPrinted':
       return { ...ended, notice: action.notice };
     case 'estimateSaved':
@@ -548,6 +589,19 @@ function step(state: SaleState, action: SaleAction): SaleState {
       return initialSale(action.clientId);
   }
 }
+
+/**
+ * The lines the cashier added to a ticket changed elsewhere since, to be added to it as saved last;
+ * null when the ticket is not known to be changed elsewhere, or its cart as opened is not known.
+ */
+export const staleTicketLines = (state: Pick<SaleState, 'cart' | 'document'>, newKey: () => string): CartLine[] | null => {
+  const { savedCart } = state.document;
+  return canReopenWithLines(state) && savedCart ? linesAddedSince(state.cart, savedCart, newKey) : null;
+};
+
+/** Whether the ticket can be opened as saved last with the lines added here: see staleTicketLines. */
+export const canReopenWithLines = (state: Pick<SaleState, 'document'>) =>
+  state.document.ticket !== null && state.document.stale === true && state.document.savedCart !== null;
 
 /** The order picked up by this sale, whose deposits count as paid; null for any other sale. */
 export const pickedUpOrder = (state: Pick<SaleState, 'document'>) => {

@@ -399,6 +399,7 @@ const es: Catalogue = {
   "Open estimates": "Presupuestos abiertos",
   "Open it again": "Volver a abrirlo",
   "Open the cash session": "Abrir la sesión de caja",
+  "Open the saved ticket and add my new lines": "Abrir el ticket guardado y añadir mis líneas nuevas",
   "Open tickets": "Tickets abiertos",
   "Open tickets are not switched on for this business.": "Los tickets abiertos no están activados para este negocio.",
   "Opened": "Abierta",

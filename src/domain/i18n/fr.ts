@@ -399,6 +399,7 @@ const fr: Catalogue = {
   "Open estimates": "Devis ouverts",
   "Open it again": "Le rouvrir",
   "Open the cash session": "Ouvrir la session de caisse",
+  "Open the saved ticket and add my new lines": "Ouvrir le ticket enregistré et y ajouter mes nouvelles lignes",
   "Open tickets": "Tickets ouverts",
   "Open tickets are not switched on for this business.": "Les tickets ouverts ne sont pas activés pour cette entreprise.",
   "Opened": "Ouverte",

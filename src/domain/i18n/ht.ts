@@ -399,6 +399,7 @@ const ht: Catalogue = {
   "Open estimates": "Devi ouvè",
   "Open it again": "Louvri l ankò",
   "Open the cash session": "Louvri sesyon kès la",
+  "Open the saved ticket and add my new lines": "Louvri tikè ki anrejistre a epi mete nouvo liy mwen yo ladan l",
   "Open tickets": "Tikè ouvè",
   "Open tickets are not switched on for this business.": "Tikè ouvè yo pa aktive pou biznis sa a.",
   "Opened": "Louvri",
