@@ -199,6 +199,15 @@ describe('a cart whose ticket closed on the server', () => {
   });
 });
 
+test.each([
+  ['its typed value with its discount', { discountId: 'free', discountValue: { type: 'percent', value: 12 } }, { discountId: 'free', discountValue: { type: 'percent', value: 12 } }],
+  ['no value without a discount', { discountId: null, discountValue: { type: 'percent', value: 12 } }, { discountId: null, discountValue: null }],
+  ['no value of a shape it cannot read', { discountId: 'free', discountValue: { type: 'half', value: 12 } }, { discountId: 'free', discountValue: null }],
+])('a ticket opened takes %s', (_, fields, expected) => {
+  const source = { kind: 'ticket' as const, ticket: { ...ticketSource.ticket, ...fields } } as never;
+  expect(run(sale(), { type: 'opened', source, clientId: 'one' })).toMatchObject(expected);
+});
+
 describe('a cart whose ticket was saved on another till since', () => {
   const ticket = { kind: 'ticket' as const, ticket: { ...ticketSource.ticket, lines: [{ itemId: 'basket', quantity: 1 }, { itemId: 'rice', quantity: 0.5 }] } };
   const asOpened = run(sale(), { type: 'opened', source: ticket, clientId: 'one' }, { type: 'applied', cart: [line('a'), line('r', 0.5, rice)] });
