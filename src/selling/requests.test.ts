@@ -3,9 +3,9 @@ import { FormatRegistry, TypeRegistry } from '@sinclair/typebox/type';
 import { Value } from '@sinclair/typebox/value';
 
 import { offlineRequest, saleRequest } from './cart';
+import { orderRequest } from '../documents/takeOrder';
 import { estimateRequest } from '../domain/estimate';
 import type { CartLine } from '../domain/items';
-import { orderRequest } from '../documents/takeOrder';
 import { EstimateRequestSchema, NULLABLE, NULLABLE_OF, OrderRequestSchema, SaleRequestSchema, TicketRequestSchema, TicketUpdateRequestSchema } from '../domain/requests';
 import { ticketRequest, ticketUpdateRequest } from '../domain/ticket';
 import { item } from '../testing/items';
