@@ -1,6 +1,6 @@
 import { type Browser, type Page } from '@playwright/test';
 
-import { button, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test, named, chargeButton } from './helpers';
+import { button, field, openSession, openView, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test, named, chargeButton } from './helpers';
 import { builtInPrinter, printedPapers } from './paper';
 
 // A server of its own for each journey: each starts with no open ticket.
@@ -83,6 +83,12 @@ test('two tills share Table 4: a save over a newer version is refused, the cart 
   await expect(page.getByText(tr('This ticket was changed on another till. Open it again from the list.'))).toBeVisible();
   await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
   await snap(page, 'ticket-conflict-offer');
+  // On a phone the offer stands on the cart screen, under the refusal.
+  await setViewport(page, PHONE);
+  await page.getByRole('button', { name: tr('View the cart') }).click();
+  await expect(button(page, 'Open the saved ticket and add my new lines')).toBeVisible();
+  await snap(page, 'ticket-conflict-offer-cart');
+  await setViewport(page, TABLET);
 
   // The ticket as till B saved it, with the second cola added here as a line of its own.
   await button(page, 'Open the saved ticket and add my new lines').click();
