@@ -1,6 +1,6 @@
 import { type Browser, type Page } from '@playwright/test';
 
-import { button, field, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test, named, chargeButton } from './helpers';
+import { button, field, openSession, openView, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test, named, chargeButton } from './helpers';
 import { builtInPrinter, printedPapers } from './paper';
 
 // A server of its own for each journey: each starts with no open ticket.
@@ -62,7 +62,7 @@ async function cartItems(page: Page): Promise<string[]> {
     .map((label) => label.slice(before.length, label.length - after.length));
 }
 
-test('two tills share Table 4: a save over a newer version is refused and the cart kept', async ({ page, browser }) => {
+test('two tills share Table 4: a save over a newer version is refused, the cart kept, and the saved ticket opens with the line added here', async ({ page, browser }) => {
   await startTill(page);
   await named(page, COLA).click();
   await named(page, JUICE).click();
@@ -82,10 +82,22 @@ test('two tills share Table 4: a save over a newer version is refused and the ca
   await button(page, 'Save {name}', { name: 'Table 4' }).click();
   await expect(page.getByText(tr('This ticket was changed on another till. Open it again from the list.'))).toBeVisible();
   await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE]);
+  await snap(page, 'ticket-conflict-offer');
+  // On a phone the offer stands on the cart screen, under the refusal.
+  await setViewport(page, PHONE);
+  await page.getByRole('button', { name: tr('View the cart') }).click();
+  await expect(button(page, 'Open the saved ticket and add my new lines')).toBeVisible();
+  await snap(page, 'ticket-conflict-offer-cart');
+  await setViewport(page, TABLET);
 
-  await button(page, 'Close without saving').click();
-  await openTicket(page, 'Table 4');
-  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE, WATER]);
+  // The ticket as till B saved it, with the second cola added here as a line of its own.
+  await button(page, 'Open the saved ticket and add my new lines').click();
+  await expect.poll(() => cartItems(page)).toEqual([COLA, JUICE, WATER, COLA]);
+  await expect(button(page, 'Open the saved ticket and add my new lines')).toHaveCount(0);
+  await button(page, 'Save {name}', { name: 'Table 4' }).click();
+  await expect(page.getByText(tr('Ticket {name} saved.', { name: 'Table 4' }))).toBeVisible();
+  const lines = withDb(server, (db) => JSON.parse((db.prepare("SELECT lines FROM tickets WHERE name = 'Table 4' AND status = 'open'").get() as { lines: string }).lines));
+  expect(lines).toMatchObject([{ itemId: 'item-cola', quantity: 1 }, { itemId: 'item-juice', quantity: 1 }, { itemId: 'item-water', quantity: 1 }, { itemId: 'item-cola', quantity: 1 }]);
   expect(violations).toEqual([]);
   await tillB.context().close();
 });
@@ -145,14 +157,19 @@ test('an estimate saved for a customer is sold days later at the catalogue price
   await page.getByRole('textbox', { name: tr('Find a customer') }).fill('Claudette');
   await page.getByRole('button', { name: /Claudette/ }).first().click();
   await button(page, 'Save as estimate').click();
+  await field(page, 'Estimate name').fill('Toiture');
+  await snap(page, 'estimate-save-form');
+  await button(page, 'Save the estimate').click();
   const saved = page.getByText(new RegExp(tr('Estimate {number} saved.', { number: 'D-\\d{4}' }).replace('.', '\\.')));
   await expect(saved).toBeVisible();
   const number = ((await saved.innerText()).match(/D-\d{4}/) ?? [''])[0];
+  await expect(field(page, 'Estimate name')).toHaveCount(0);
 
   // The prices change before the estimate is sold: it is charged at today's, as any sale.
   withDb(server, (db) => db.prepare(`UPDATE items SET price = price + 100 WHERE name = ?`).run(COLA));
 
   await openView(page, 'Estimates');
+  await expect(page.getByText(new RegExp(`^${number} · Claudette .* · Toiture$`))).toBeVisible();
   await snap(page, 'estimates-list');
   await page.getByRole('button', { name: tr('Sell'), exact: true }).first().click();
   await expect(page.getByText(tr('Selling estimate {number}', { number }))).toBeVisible();
@@ -165,6 +182,35 @@ test('an estimate saved for a customer is sold days later at the catalogue price
   await button(page, 'New sale').click();
   await openView(page, 'Estimates');
   await expect(page.getByText(tr('No open estimate.'))).toBeVisible();
+});
+
+test('an open estimate is printed, e-mailed and removed from "Open estimates"', async ({ page }) => {
+  await startTill(page);
+  await named(page, COLA).click();
+  await button(page, 'Save as estimate').click();
+  await field(page, 'Estimate name').fill('Chantier Pétion');
+  await button(page, 'Save the estimate').click();
+  await expect(page.getByText(new RegExp(tr('Estimate {number} saved.', { number: 'D-\\d{4}' }).replace('.', '\\.')))).toBeVisible();
+
+  await openView(page, 'Estimates');
+  await button(page, 'Print').click();
+  await expect(page.getByText(tr('Estimate printed.'))).toBeVisible();
+  await expect.poll(async () => (await printedPapers(page)).at(-1)?.join('\n') ?? '').toMatch(new RegExp(`^${tr('ESTIMATE')} · D-\\d{4}$`, 'm'));
+  const paper = (await printedPapers(page)).at(-1) ?? [];
+  expect(paper.join('\n')).toContain('Chantier Pétion');
+  expect(paper.join('\n')).toContain(COLA);
+
+  await button(page, 'E-mail').click();
+  await field(page, 'Email address').fill('chantier@example.ht');
+  await button(page, 'Send').click();
+  await expect(page.getByText(tr('Estimate sent to {email}.', { email: 'chantier@example.ht' }))).toBeVisible();
+  await button(page, 'Close').click();
+
+  await button(page, 'Remove').click();
+  await snap(page, 'estimates-remove');
+  await button(page, 'Remove').last().click();
+  await expect(page.getByText(tr('No open estimate.'))).toBeVisible();
+  expect(withDb(server, (db) => (db.prepare('SELECT COUNT(*) AS n FROM estimates').get() as { n: number }).n)).toBe(0);
 });
 
 test('a ticket charged after another till changed it is refused, and that till\'s lines stay on the ticket', async ({ page, browser }) => {

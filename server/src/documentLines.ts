@@ -35,17 +35,48 @@ export async function checkLines(db: Tx, organizationId: string, lines: readonly
 const discountRow = (db: Tx, organizationId: string, discountId: string) =>
   db.selectFrom('discounts').select(['type', 'value', 'active', 'restricted']).where('organization_id', '=', organizationId).where('id', '=', discountId).executeTakeFirst();
 
+/** The value typed at the till for a discount without one of its own. */
+export type TypedValue = { type: 'percent' | 'amount'; value: number };
+export type CheckedDiscount = { id: string | null; typed: TypedValue | null };
+
 /**
- * The active discount of this business with a value, or null when none is named. A restricted one
- * needs the right to give it here as on the sale, or the ticket or estimate would carry it to a till
- * that then cannot charge it.
+ * The active discount of this business, or none when none is named. A restricted one needs the
+ * right to give it here as on the sale, or the document would carry it to a till that then cannot
+ * charge it. One without a value of its own keeps the value typed, checked as the sale checks it
+ * against `subtotal`, the lines before discounts.
  */
-export async function checkDiscount(db: Tx, organizationId: string, discountId: string | null | undefined, permissions: readonly string[]): Promise<string | null> {
-  if (!discountId) return null;
+export async function checkDiscount(
+  db: Tx,
+  organizationId: string,
+  discountId: string | null | undefined,
+  permissions: readonly string[],
+  typed?: TypedValue | null,
+  subtotal?: number,
+): Promise<CheckedDiscount> {
+  if (!discountId) return { id: null, typed: null };
   const row = await discountRow(db, organizationId, discountId);
-  if (!row || row.value === null || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
+  if (!row || row.active !== 1) throw refuse(SALE_MESSAGES.discount);
   if (row.restricted === 1 && !permissions.includes('sales.discounts')) throw forbidden(SALE_MESSAGES.restrictedDiscount);
-  return discountId;
+  if (row.value !== null) return { id: discountId, typed: null };
+  if (!typed || !(typed.value > 0)) throw refuse(SALE_MESSAGES.discountValue);
+  if (typed.type === 'percent' && typed.value > 100) throw refuse(SALE_MESSAGES.discountPercent);
+  if (typed.type === 'amount' && subtotal !== undefined && typed.value - subtotal > 0.005) throw refuse(SALE_MESSAGES.discountAboveSale);
+  return { id: discountId, typed: { type: typed.type, value: typed.value } };
+}
+
+/** The typed value as a document row keeps it. */
+export const typedText = (typed: TypedValue | null): string | null => (typed ? JSON.stringify(typed) : null);
+
+export function typedOf(text: string | null | undefined): TypedValue | null {
+  const value = parseJson<Partial<TypedValue> | null>(text, null);
+  if (!value || (value.type !== 'percent' && value.type !== 'amount') || typeof value.value !== 'number') return null;
+  return { type: value.type, value: value.value };
+}
+
+/** The lines' amount before discounts, as the sale's arithmetic counts it. */
+export function subtotalOf(lines: readonly { quantity: number; unitPrice: number | null; labelPrice?: number }[]): number {
+  const priced = lines.filter((line): line is (typeof lines)[number] & { unitPrice: number } => line.unitPrice !== null);
+  return saleTotals(priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: [] }))).subtotal;
 }
 
 /** Whether the business has this feature switched on, read with the caller's handle (a transaction's, often). */
@@ -79,12 +110,13 @@ export async function documentTotal(
   organizationId: string,
   lines: readonly { itemId: string; quantity: number; unitPrice: number | null; labelPrice?: number }[],
   discountId: string | null,
+  typed: TypedValue | null = null,
 ): Promise<number> {
   const { taxes } = await catalogueOfAsync(db, organizationId, lines.map((line) => line.itemId));
   let discount: Discount | null = null;
   if (discountId) {
     const row = await discountRow(db, organizationId, discountId);
-    if (row && row.value !== null && row.active === 1) discount = { type: row.type, value: row.value };
+    if (row && row.active === 1) discount = row.value !== null ? { type: row.type, value: row.value } : typed;
   }
   const priced = lines.filter((line): line is (typeof lines)[number] & { unitPrice: number } => line.unitPrice !== null);
   return saleTotals(

@@ -4,12 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requirePermission, type TillAuth } from './auth';
 import { hasFeatureAsync, requireTillAsync } from './authStorage';
+import { catalogueOfAsync } from './catalogueRead';
 import { parseJson } from './db';
-import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
+import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal, subtotalOf, type TypedValue, typedOf, typedText } from './documentLines';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { labelMatches, SALE_MESSAGES } from './sales';
 import { nextNumber } from './storage/sequence';
 import type { Tx } from './storage/transaction';
+import { type Discount, saleTotals } from '../../src/domain/arithmetic';
 import type { Estimate } from '../../src/domain/estimate';
 import { msg } from '../../src/domain/i18n/translator';
 import type { EstimateRequest } from '../../src/domain/requests';
@@ -21,17 +23,31 @@ export const ESTIMATE_MESSAGES = {
   unknownItem: msg('An item of this estimate is not in the catalogue.'),
   inactiveItem: msg('An item of this estimate is no longer sold.'),
   sold: msg('This estimate was already sold.'),
+  nameLength: msg('The name of an estimate is at most 60 characters.'),
 } as const;
+
+const NAME_LENGTH = 60;
+
+/** Trimmed, or null when none is given. */
+function estimateName(sent: string | null | undefined): string | null {
+  const name = sent?.trim() ?? '';
+  if (name === '') return null;
+  if ([...name].length > NAME_LENGTH) throw new HttpError(422, ESTIMATE_MESSAGES.nameLength);
+  return name;
+}
 
 type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number; labelPrice?: number };
 
 type EstimateRow = {
   id: string;
+  organization_id: string;
   store_id: string;
   number: string;
   customer_id: string | null;
   lines: string;
   discount_id: string | null;
+  discount_value: string | null;
+  name: string | null;
   total: number;
   currency_code: string;
   status: 'open' | 'sold';
@@ -49,16 +65,56 @@ export async function requireEstimates(app: FastifyInstance, request: FastifyReq
 }
 
 async function estimateRecord(db: Tx, row: EstimateRow): Promise<Estimate> {
+  const lines = parseJson<EstimateLineRow[]>(row.lines, []);
+  const typed = typedOf(row.discount_value);
   return {
     id: row.id,
     number: row.number,
     customerId: row.customer_id,
     customerName: await customerNameOf(db, row.customer_id),
+    name: row.name,
     createdAt: row.created_at,
-    lines: parseJson<EstimateLineRow[]>(row.lines, []),
+    lines,
     discountId: row.discount_id,
+    discountValue: typed,
     total: row.total,
     currencyCode: row.currency_code,
+    sheet: await sheetOf(db, row.organization_id, lines, row.discount_id, typed),
+  };
+}
+
+/**
+ * The estimate's lines named and figured at the prices it was saved at, with its discount; an item
+ * gone from the catalogue keeps its line under an empty name rather than change the figures.
+ */
+async function sheetOf(db: Tx, organizationId: string, lines: readonly EstimateLineRow[], discountId: string | null, typed: TypedValue | null) {
+  const { items, taxes } = await catalogueOfAsync(db, organizationId, lines.map((line) => line.itemId));
+  let discount: Discount | null = null;
+  if (discountId) {
+    const row = await db.selectFrom('discounts').select(['type', 'value']).where('id', '=', discountId).executeTakeFirst();
+    if (row) discount = row.value !== null ? { type: row.type, value: row.value } : typed;
+  }
+  const totals = saleTotals(
+    lines.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: taxes.get(line.itemId) ?? [] })),
+    discount,
+  );
+  return {
+    lines: lines.map((line, i) => {
+      const item = items.get(line.itemId);
+      const figures = totals.lines[i];
+      return {
+        name: item?.name ?? '',
+        quantity: line.quantity,
+        unitPrice: line.unitPrice,
+        discount: figures.discount,
+        total: figures.total,
+        gross: figures.gross,
+        unit: item ? (item.sold_by === 'case' ? 'case' : item.unit) : null,
+      };
+    }),
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    tax: totals.tax,
   };
 }
 
@@ -76,10 +132,11 @@ export async function createEstimate(trx: Tx, till: TillAuth, body: EstimateRequ
     if (!labelMatches(labelPrice, line.quantity, unitPrice)) throw new HttpError(422, SALE_MESSAGES.labelPrice);
     return { itemId: line.item.id, quantity: line.quantity, unitPrice, labelPrice };
   });
-  const discountId = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions);
+  const discount = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions, body.discountValue, subtotalOf(lines));
   const customerId = await checkCustomer(trx, till.organizationId, body.customerId);
+  const name = estimateName(body.name);
   const organization = await trx.selectFrom('organizations').select('currency_code').where('id', '=', till.organizationId).executeTakeFirstOrThrow();
-  const total = await documentTotal(trx, till.organizationId, lines, discountId);
+  const total = await documentTotal(trx, till.organizationId, lines, discount.id, discount.typed);
   const id = randomUUID();
   // Numbers run per store without gaps: D-0001, D-0002… taken last, as the counter stays locked until commit.
   const number = `D-${String(await nextNumber(trx, 'estimate_sequences', till.storeId)).padStart(4, '0')}`;
@@ -92,7 +149,9 @@ export async function createEstimate(trx: Tx, till: TillAuth, body: EstimateRequ
       number,
       customer_id: customerId,
       lines: JSON.stringify(lines),
-      discount_id: discountId,
+      discount_id: discount.id,
+      discount_value: typedText(discount.typed),
+      name,
       total,
       currency_code: organization.currency_code,
       status: 'open',
@@ -143,4 +202,19 @@ export async function markEstimateSoldAsync(trx: Tx, id: string, saleId: string,
     .where('status', '=', 'open')
     .executeTakeFirst();
   return Number(sold.numUpdatedRows) === 1;
+}
+
+/** An open estimate of this store is removed; a sold one stays with its sale. Runs inside the caller's transaction. */
+export async function removeEstimate(trx: Tx, till: TillAuth, id: string): Promise<void> {
+  const row = await trx.selectFrom('estimates').select('status').where('id', '=', id).where('store_id', '=', till.storeId).forUpdate().executeTakeFirst();
+  if (!row) throw notFound(SALE_MESSAGES.estimate);
+  if (row.status !== 'open') throw conflict(ESTIMATE_MESSAGES.sold);
+  await trx.deleteFrom('estimates').where('id', '=', id).where('status', '=', 'open').execute();
+}
+
+/** An estimate of this store, open or sold. */
+export async function estimateById(db: Tx, till: TillAuth, id: string): Promise<Estimate> {
+  const row = await db.selectFrom('estimates').selectAll().where('id', '=', id).where('store_id', '=', till.storeId).executeTakeFirst();
+  if (!row) throw notFound(SALE_MESSAGES.estimate);
+  return estimateRecord(db, row as EstimateRow);
 }

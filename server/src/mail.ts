@@ -23,6 +23,8 @@ export const MAIL_MESSAGES = {
 // One subject and one greeting for every receipt; the rest reuses the receipt's own labels.
 const SUBJECT = msg('Your receipt #{number} from {business}');
 const GREETING = msg('Thank you for your purchase. Here is your receipt.');
+const ESTIMATE_SUBJECT = msg('Your estimate {number} from {business}');
+const ESTIMATE_GREETING = msg('Here is the estimate you asked for. Prices may change until it is sold.');
 
 // Printable ASCII only: dotted words of the characters an address may hold unquoted, at a dotted
 // domain of letters, digits and hyphens.
@@ -48,8 +50,8 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] as string);
 
 
-/** Subject, plain text and HTML of a sale's receipt, with what the receipt screen shows. */
-export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { subject: string; text: string; html: string } {
+/** Subject, plain text and HTML of a sale's receipt, with what the receipt screen shows; or of an estimate, laid out alike. */
+export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang, of: 'sale' | 'estimate' = 'sale'): { subject: string; text: string; html: string } {
   // The receipt's words in the customer's language, its amounts as the till and the paper write them.
   const { t, labelled, locale } = translator(lang);
   const { organization } = shop;
@@ -65,7 +67,10 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { 
     shop.storeAddress ?? organization.address ?? '',
     (shop.storePhone ?? organization.phone) ? labelled(t('Phone'), shop.storePhone ?? organization.phone ?? '') : '',
   ].filter((line) => line !== '');
-  const title = `${t('Receipt')} #${sale.number} · ${when}`;
+  const estimate = of === 'estimate';
+  const title = estimate ? `${t('Estimate')} ${sale.number} · ${when}` : `${t('Receipt')} #${sale.number} · ${when}`;
+  const subject = t(estimate ? ESTIMATE_SUBJECT : SUBJECT, { number: sale.number, business: organization.name });
+  const greeting = t(estimate ? ESTIMATE_GREETING : GREETING);
   const customer = sale.customerName ? labelled(t('Customer'), sale.customerName) : null;
   // As the paper reads: the lines at their own price, less the discount, plus the added tax, make the total.
   const figures = receiptFigures(sale);
@@ -90,7 +95,7 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { 
 
   const textRows = (rows: Row[]) => rows.map((row) => labelled(row.label, row.value));
   const text = [
-    t(GREETING),
+    greeting,
     '',
     organization.name,
     ...head,
@@ -119,9 +124,9 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang): { 
   const centred = (content: string, style = '') => `<p style="margin:2px 0;text-align:center;${style}">${escapeHtml(content)}</p>`;
   const rule = '<hr style="border:none;border-top:1px dashed #000;margin:10px 0">';
   const html = `<!doctype html>
-<html lang="${lang}"><head><meta charset="utf-8"><title>${escapeHtml(t(SUBJECT, { number: sale.number, business: organization.name }))}</title></head>
+<html lang="${lang}"><head><meta charset="utf-8"><title>${escapeHtml(subject)}</title></head>
 <body style="margin:0;padding:16px;background:#f6f7f9;color:#000">
-<p style="font-family:system-ui,sans-serif">${escapeHtml(t(GREETING))}</p>
+<p style="font-family:system-ui,sans-serif">${escapeHtml(greeting)}</p>
 <div style="max-width:420px;margin:0 auto;background:#fff;border:1px solid #e5e7eb;padding:18px;font-family:Menlo,Consolas,monospace;font-size:14px">
 ${centred(organization.name, 'font-weight:bold;font-size:20px')}
 ${head.map((line) => centred(line)).join('\n')}
@@ -137,7 +142,7 @@ ${centred(footer, 'margin-top:12px')}
 </div>
 </body></html>
 `;
-  return { subject: t(SUBJECT, { number: sale.number, business: organization.name }), text, html };
+  return { subject, text, html };
 }
 
 export type Mail = { to: string; subject: string; text: string; html: string; fromName: string; tag: string };

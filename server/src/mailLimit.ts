@@ -8,9 +8,9 @@ export const MAILS_PER_MINUTE = 20;
 /**
  * Counts one e-mail against the till's last minute, or refuses it (429) once the till sent its share.
  * The till's row is locked while counting, so that servers counting at once for one till take turns
- * instead of each seeing room for one more.
+ * instead of each seeing room for one more. `saleId` is the estimate's id when `of` is 'estimate'.
  */
-export async function countMailSent(db: Tx, deviceId: string, saleId: string, now: number): Promise<void> {
+export async function countMailSent(db: Tx, deviceId: string, saleId: string, now: number, of: 'sale' | 'estimate' = 'sale'): Promise<void> {
   await inTransaction(
     db,
     async (trx) => {
@@ -21,8 +21,15 @@ export async function countMailSent(db: Tx, deviceId: string, saleId: string, no
         .where('device_id', '=', deviceId)
         .where('sent_at', '>', now - 60_000)
         .executeTakeFirstOrThrow();
-      if (n >= MAILS_PER_MINUTE) throw new HttpError(429, MAIL_MESSAGES.tooMany);
-      await trx.insertInto('sent_mail').values({ device_id: deviceId, sale_id: saleId, sent_at: now }).execute();
+      const { n: estimates } = await trx
+        .selectFrom('sent_estimate_mail')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('device_id', '=', deviceId)
+        .where('sent_at', '>', now - 60_000)
+        .executeTakeFirstOrThrow();
+      if (Number(n) + Number(estimates) >= MAILS_PER_MINUTE) throw new HttpError(429, MAIL_MESSAGES.tooMany);
+      if (of === 'estimate') await trx.insertInto('sent_estimate_mail').values({ device_id: deviceId, estimate_id: saleId, sent_at: now }).execute();
+      else await trx.insertInto('sent_mail').values({ device_id: deviceId, sale_id: saleId, sent_at: now }).execute();
     },
     { isolation: 'read committed' },
   );

@@ -8,7 +8,7 @@ import { hasFeatureAsync, requireTillAsync } from './authStorage';
 import { catalogueOfAsync } from './catalogueRead';
 import { digitsOf } from './customers';
 import { parseJson } from './db';
-import { checkCustomer, checkDiscount, checkLines, customerNameOf, featureOn } from './documentLines';
+import { checkCustomer, checkDiscount, checkLines, customerNameOf, featureOn, subtotalOf, typedOf, typedText } from './documentLines';
 import { type AmountValue, conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import type { OrganizationRow } from './organization';
@@ -65,6 +65,7 @@ export type OrderRow = {
   note: string | null;
   lines: string;
   discount_id: string | null;
+  discount_value: string | null;
   currency_code: string;
   subtotal: number;
   discount: number;
@@ -147,6 +148,7 @@ async function summaryOf(db: Tx, row: OrderRow): Promise<OrderSummary> {
     note: row.note,
     lines: parseJson<StoredLine[]>(row.lines, []).map(({ figures: _figures, ...line }) => line),
     discountId: row.discount_id,
+    discountValue: typedOf(row.discount_value),
     currencyCode: row.currency_code,
     subtotal: row.subtotal,
     discount: row.discount,
@@ -294,7 +296,8 @@ export async function createOrder(trx: Tx, till: TillAuth, body: OrderRequest, n
     return { ...line, unitPrice, labelPrice };
   });
 
-  const discountId = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions);
+  const checkedDiscount = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions, body.discountValue, subtotalOf(priced));
+  const discountId = checkedDiscount.id;
   const discountRow = discountId ? await trx.selectFrom('discounts').select(['type', 'value']).where('id', '=', discountId).executeTakeFirstOrThrow() : null;
   const customerId = await checkCustomer(trx, till.organizationId, body.customerId);
 
@@ -309,7 +312,7 @@ export async function createOrder(trx: Tx, till: TillAuth, body: OrderRequest, n
   const { taxes } = await catalogueOfAsync(trx, till.organizationId, priced.map((line) => line.item.id));
   const totals = saleTotals(
     priced.map((line) => ({ quantity: line.quantity, unitPrice: line.unitPrice, amount: line.labelPrice, taxes: taxes.get(line.item.id) ?? [] })),
-    discountRow && discountRow.value !== null ? { type: discountRow.type, value: discountRow.value } : null,
+    discountRow && discountRow.value !== null ? { type: discountRow.type, value: discountRow.value } : checkedDiscount.typed,
   );
   const lines: StoredLine[] = priced.map((line, position) => ({
     itemId: line.item.id,
@@ -344,6 +347,7 @@ export async function createOrder(trx: Tx, till: TillAuth, body: OrderRequest, n
       note: trimmedOrNull(body.note),
       lines: JSON.stringify(lines),
       discount_id: discountId,
+      discount_value: typedText(checkedDiscount.typed),
       currency_code: organization.currency_code,
       subtotal: totals.subtotal,
       discount: totals.discount,

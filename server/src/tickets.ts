@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { TillAuth } from './auth';
 import { catalogueOfAsync } from './catalogueRead';
 import { parseJson } from './db';
-import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal } from './documentLines';
+import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal, subtotalOf, type TypedValue, typedOf, typedText } from './documentLines';
 import { conflict, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { labelMatches, SALE_MESSAGES } from './sales';
@@ -49,6 +49,7 @@ export type TicketRow = {
   note: string | null;
   lines: string;
   discount_id: string | null;
+  discount_value: string | null;
   customer_id: string | null;
   version: number;
   status: 'open' | 'charged' | 'removed' | 'merged';
@@ -103,9 +104,10 @@ export async function ticketRecord(db: Tx, row: TicketRow): Promise<Ticket> {
     note: row.note,
     lines,
     discountId: row.discount_id,
+    discountValue: typedOf(row.discount_value),
     customerId: row.customer_id,
     customerName: await customerNameOf(db, row.customer_id),
-    total: await documentTotal(db, row.organization_id, priced, row.discount_id),
+    total: await documentTotal(db, row.organization_id, priced, row.discount_id, typedOf(row.discount_value)),
     updatedAt: row.updated_at,
     updatedBy: employee?.name ?? '',
     version: row.version,
@@ -129,7 +131,7 @@ export async function openTickets(db: Tx, till: TillAuth): Promise<Ticket[]> {
   return records;
 }
 
-type Contents = { name: string; note: string | null; lines: TicketLineRow[]; discountId: string | null; customerId: string | null };
+type Contents = { name: string; note: string | null; lines: TicketLineRow[]; discountId: string | null; discountValue: TypedValue | null; customerId: string | null };
 
 async function checkedContents(db: Tx, till: TillAuth, body: TicketRequest): Promise<Contents> {
   const name = ticketName(body.name);
@@ -143,11 +145,14 @@ async function checkedContents(db: Tx, till: TillAuth, body: TicketRequest): Pro
     return { ...kept, labelPrice };
   });
   const note = body.note?.trim() ? body.note.trim() : null;
+  const subtotal = subtotalOf(checked.map((line, position) => ({ quantity: line.quantity, unitPrice: line.item.price ?? line.price, labelPrice: lines[position].labelPrice })));
+  const discount = await checkDiscount(db, till.organizationId, body.discountId, till.permissions, body.discountValue, subtotal);
   return {
     name,
     note,
     lines,
-    discountId: await checkDiscount(db, till.organizationId, body.discountId, till.permissions),
+    discountId: discount.id,
+    discountValue: discount.typed,
     customerId: await checkCustomer(db, till.organizationId, body.customerId),
   };
 }
@@ -165,6 +170,7 @@ async function insertTicket(db: Tx, till: TillAuth, contents: Contents, now: num
       note: contents.note,
       lines: JSON.stringify(contents.lines),
       discount_id: contents.discountId,
+      discount_value: typedText(contents.discountValue),
       customer_id: contents.customerId,
       version: 1,
       status: 'open',
@@ -197,6 +203,7 @@ export async function updateTicket(trx: Tx, till: TillAuth, id: string, body: Ti
       note: contents.note,
       lines: JSON.stringify(contents.lines),
       discount_id: contents.discountId,
+      discount_value: typedText(contents.discountValue),
       customer_id: contents.customerId,
       version: eb('version', '+', 1),
       updated_at: new Date(now).toISOString(),
@@ -245,7 +252,7 @@ export async function splitTicket(trx: Tx, till: TillAuth, id: string, body: Tic
   });
   if (kept.length === 0) throw refuse(TICKET_MESSAGES.splitAll);
   const note = body.note?.trim() ? body.note.trim() : null;
-  const created = await insertTicket(trx, till, { name, note, lines: moved, discountId: row.discount_id, customerId: row.customer_id }, now);
+  const created = await insertTicket(trx, till, { name, note, lines: moved, discountId: row.discount_id, discountValue: typedOf(row.discount_value), customerId: row.customer_id }, now);
   const saved = await trx
     .updateTable('tickets')
     .set((eb) => ({ lines: JSON.stringify(kept), version: eb('version', '+', 1), updated_at: created.updated_at, updated_by: till.employee.id }))
@@ -283,6 +290,7 @@ export async function mergeTickets(trx: Tx, till: TillAuth, ids: readonly string
   const lines = rows.flatMap(linesOf);
   if (lines.length > MAX_LINES) throw refuse(TICKET_MESSAGES.mergeTooLong);
   const notes = rows.flatMap((row) => (row.note ? [row.note] : []));
+  const withDiscount = rows.find((row) => row.discount_id);
   const merged = await insertTicket(
     trx,
     till,
@@ -290,7 +298,8 @@ export async function mergeTickets(trx: Tx, till: TillAuth, ids: readonly string
       name: mergedName,
       note: notes.length > 0 ? [...notes.join(' · ')].slice(0, 300).join('') : null,
       lines,
-      discountId: rows.find((row) => row.discount_id)?.discount_id ?? null,
+      discountId: withDiscount?.discount_id ?? null,
+      discountValue: typedOf(withDiscount?.discount_value),
       customerId: rows.find((row) => row.customer_id)?.customer_id ?? null,
     },
     now,

@@ -2,11 +2,22 @@
 
 // Documents handed in by other screens, as far as the sell screen reads them. Fields are read
 // defensively: the root hands them over as the list screens received them.
+export type TypedValue = { type: 'percent' | 'amount'; value: number };
+
+/** A typed value as the document holds it; anything else is none. */
+export function typedValueOf(value: unknown): TypedValue | null {
+  if (!value || typeof value !== 'object') return null;
+  const { type, value: figure } = value as { type?: unknown; value?: unknown };
+  return (type === 'percent' || type === 'amount') && typeof figure === 'number' && figure > 0 ? { type, value: figure } : null;
+}
+
 export type EstimateDocument = {
   id: string;
   number?: string;
   lines?: { itemId: string; quantity: number; unitPrice?: number | null; labelPrice?: number }[];
   discountId?: string | null;
+  /** The value typed for a discount without one of its own. */
+  discountValue?: TypedValue | null;
   customerId?: string | null;
 };
 export type OrderDocument = EstimateDocument & { total?: number; paidAmount?: number | null };
@@ -17,6 +28,7 @@ export type TicketDocument = {
   version?: unknown;
   lines?: { itemId: string; quantity: number; price?: number | null }[];
   discountId?: string | null;
+  discountValue?: TypedValue | null;
   customerId?: string | null;
 };
 

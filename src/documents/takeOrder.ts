@@ -5,6 +5,7 @@ import { hasFeature, type TillContext } from '../domain/context';
 import type { CartLine, Customer } from '../domain/items';
 import { depositFrom, type Deposit, type DepositEntry } from '../domain/order';
 import type { OrderRequest } from '../domain/requests';
+import { type TypedDiscount, typedDiscountBody } from '../domain/typedDiscount';
 
 export type TakeOrderDraft = {
   name: string;
@@ -60,12 +61,13 @@ export type OrderParts = {
   clientId: string;
   cart: readonly CartLine[];
   discountId: string | null;
+  discountValue?: TypedDiscount | null;
   customerId: string | null;
   taken: TakeOrderResult;
 };
 
 /** The body of POST /orders: the form's answers and every cart line with its price. */
-export function orderRequest({ clientId, cart, discountId, customerId, taken }: OrderParts): OrderRequest {
+export function orderRequest({ clientId, cart, discountId, discountValue, customerId, taken }: OrderParts): OrderRequest {
   const body: OrderRequest = {
     clientId,
     customerId,
@@ -81,6 +83,7 @@ export function orderRequest({ clientId, cart, discountId, customerId, taken }: 
     })),
     discountId,
   };
+  if (discountId && discountValue) body.discountValue = typedDiscountBody(discountValue);
   if (taken.deposit) body.deposit = taken.deposit;
   return body;
 }

@@ -3,10 +3,19 @@
 import type { Estimate } from './estimateRecord';
 import type { CartLine } from './items';
 import type { EstimateRequest } from './requests';
+import { type TypedDiscount, typedDiscountBody } from './typedDiscount';
 
 export type { Estimate };
 
-export type EstimateParts = { cart: readonly CartLine[]; discountId?: string | null; customerId?: string | null; clientId?: string };
+export type EstimateParts = {
+  cart: readonly CartLine[];
+  discountId?: string | null;
+  discountValue?: TypedDiscount | null;
+  customerId?: string | null;
+  /** The name the cashier gave it; left out when none. */
+  name?: string | null;
+  clientId?: string;
+};
 
 /** The body that saves the cart as an estimate: every line with its unit price. */
 export function estimateRequest(parts: EstimateParts): EstimateRequest {
@@ -19,6 +28,8 @@ export function estimateRequest(parts: EstimateParts): EstimateRequest {
       ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
     })),
     discountId: parts.discountId ?? null,
+    ...(parts.discountId && parts.discountValue ? { discountValue: typedDiscountBody(parts.discountValue) } : {}),
+    ...(parts.name?.trim() ? { name: parts.name.trim() } : {}),
     ...(parts.clientId ? { clientId: parts.clientId } : {}),
   };
 }

@@ -3,6 +3,8 @@
 
 import { type Static, Type } from '@sinclair/typebox';
 
+import { TypedDiscountSchema } from './typedDiscountRecord';
+
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
 export const EstimateLineSchema = Type.Object({
@@ -20,10 +22,33 @@ export const EstimateSchema = Type.Object({
   number: Type.String(),
   customerId: nullableText,
   customerName: nullableText,
+  /** The name given when it was saved. */
+  name: Type.Optional(nullableText),
   createdAt: Type.String(),
   lines: Type.Array(EstimateLineSchema),
   discountId: nullableText,
+  /** The value typed for a discount without one of its own. */
+  discountValue: Type.Optional(TypedDiscountSchema),
   total: Type.Number(),
   currencyCode: Type.String(),
+  /** As the paper and the e-mail show it: the lines named, with the figures of when it was saved. */
+  sheet: Type.Optional(
+    Type.Object({
+      lines: Type.Array(
+        Type.Object({
+          name: Type.String(),
+          quantity: Type.Number(),
+          unitPrice: Type.Number(),
+          discount: Type.Number(),
+          total: Type.Number(),
+          gross: Type.Number(),
+          unit: nullableText,
+        }),
+      ),
+      subtotal: Type.Number(),
+      discount: Type.Number(),
+      tax: Type.Number(),
+    }),
+  ),
 });
 export type Estimate = Static<typeof EstimateSchema>;

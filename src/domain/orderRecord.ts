@@ -2,6 +2,8 @@
 
 import { type Static, Type } from '@sinclair/typebox';
 
+import { TypedDiscountSchema } from './typedDiscountRecord';
+
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
 export const ORDER_STATUSES = ['open', 'ready', 'picked_up', 'cancelled'] as const;
@@ -57,6 +59,8 @@ export const OrderRecordSchema = Type.Object({
   note: nullableText,
   lines: Type.Array(OrderLineSchema),
   discountId: nullableText,
+  /** The value typed for a discount without one of its own. */
+  discountValue: Type.Optional(TypedDiscountSchema),
   currencyCode: Type.String(),
   subtotal: Type.Number(),
   discount: Type.Number(),

@@ -4,6 +4,7 @@
 import type { SaleRecord } from './api/sales';
 import { receivedValue, type Totals } from './arithmetic';
 import type { TillContext } from './context';
+import type { Estimate } from './estimateRecord';
 import type { Translate } from './i18n/translator';
 import type { CartLine, Customer, Payment, PricedCartLine } from './items';
 import { isPriced } from './items';
@@ -31,6 +32,8 @@ export type SaleReceipt = Omit<SaleRecord, 'rounding' | 'employeeName'> & {
   employeeName?: string;
   order?: OrderBlock;
   bill?: boolean;
+  /** An estimate printed from the list: priced, not sold. */
+  estimate?: boolean;
   offline?: boolean;
 };
 
@@ -143,4 +146,29 @@ function soldLines(cart: readonly CartLine[], totals: Totals, t: Translate): Sol
     gross: totals.lines[i].gross,
     unit: lineUnit(line.item),
   }));
+}
+
+/** The record of an estimate as its paper shows it, from the lines and figures the server gave it. */
+export function estimateReceipt(estimate: Estimate): SaleReceipt {
+  const sheet = estimate.sheet ?? { lines: [], subtotal: estimate.total, discount: 0, tax: 0 };
+  return {
+    id: `estimate-${estimate.id}`,
+    number: estimate.number,
+    createdAt: estimate.createdAt,
+    currencyCode: estimate.currencyCode,
+    subtotal: sheet.subtotal,
+    discount: sheet.discount,
+    tax: sheet.tax,
+    total: estimate.total,
+    paid: 0,
+    change: 0,
+    lines: sheet.lines,
+    payments: [],
+    rates: null,
+    customerId: estimate.customerId,
+    customerName: estimate.customerName ?? estimate.name ?? null,
+    pointsEarned: 0,
+    pointsRedeemed: 0,
+    estimate: true,
+  };
 }

@@ -48,6 +48,11 @@ const RatesRequest = Type.Object(
   closed,
 );
 
+const typedDiscountValue = () =>
+  Type.Optional(
+    Type.Object({ type: Type.Union([Type.Literal('percent'), Type.Literal('amount')]), value: Type.Number({ minimum: 0, maximum: 1e12 }) }, closed),
+  );
+
 /** POST /pos/sales: what was sold and how it was paid; the server works out every amount. */
 export const SaleRequestSchema = Type.Object(
   {
@@ -55,9 +60,7 @@ export const SaleRequestSchema = Type.Object(
     lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
     /** The value typed at the till for a discount that has none of its own. */
-    discountValue: Type.Optional(
-      Type.Object({ type: Type.Union([Type.Literal('percent'), Type.Literal('amount')]), value: Type.Number({ minimum: 0, maximum: 1e12 }) }, closed),
-    ),
+    discountValue: typedDiscountValue(),
     customerId: optionalId(),
     /** Paid with points, in the main currency: a point is worth one unit of it. */
     redeemPoints: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
@@ -85,6 +88,7 @@ const ticketFields = {
   note: Type.Optional(nullable(Type.String({ maxLength: 300, format: 'note' }))),
   lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
   discountId: optionalId(),
+  discountValue: typedDiscountValue(),
   customerId: optionalId(),
   /** Optional: a till that sends one has its save take effect once. */
   clientId: Type.Optional(clientId()),
@@ -130,8 +134,11 @@ export type TicketSplitRequest = Static<typeof TicketSplitRequestSchema>;
 export const EstimateRequestSchema = Type.Object(
   {
     customerId: optionalId(),
+    /** Checked by the server after trimming; left out or empty when the estimate has none. */
+    name: Type.Optional(nullable(Type.String({ maxLength: 1000, format: 'one-line' }))),
     lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
+    discountValue: typedDiscountValue(),
     clientId: Type.Optional(clientId()),
   },
   closed,
@@ -161,6 +168,7 @@ export const OrderRequestSchema = Type.Object(
     note: Type.Optional(nullable(Type.String({ maxLength: 1000, format: 'note' }))),
     lines: Type.Array(CartLineRequest, { maxItems: MAX_LINES }),
     discountId: optionalId(),
+    discountValue: typedDiscountValue(),
     deposit: Type.Optional(nullable(DepositRequest)),
   },
   closed,

@@ -3,6 +3,7 @@
 import type { CartLine } from './items';
 import type { TicketRequest, TicketSplitRequest, TicketUpdateRequest } from './requests';
 import type { Ticket } from './ticketRecord';
+import { type TypedDiscount, typedDiscountBody } from './typedDiscount';
 
 export type { Ticket };
 
@@ -12,6 +13,8 @@ export type TicketParts = {
   /** Left out of the body when none or empty. */
   note?: string | null;
   discountId?: string | null;
+  /** The value typed for a discount without one of its own. */
+  discountValue?: TypedDiscount | null;
   customerId?: string | null;
   /** Kept from the first press until a save succeeds. */
   clientId?: string;
@@ -33,6 +36,7 @@ export function ticketRequest(parts: TicketParts): TicketRequest {
     discountId: parts.discountId ?? null,
     customerId: parts.customerId ?? null,
   };
+  if (parts.discountId && parts.discountValue) body.discountValue = typedDiscountBody(parts.discountValue);
   if (parts.note) body.note = parts.note;
   if (parts.clientId) body.clientId = parts.clientId;
   return body;

@@ -3,6 +3,8 @@
 
 import { type Static, Type } from '@sinclair/typebox';
 
+import { TypedDiscountSchema } from './typedDiscountRecord';
+
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
 export const TicketLineSchema = Type.Object({
@@ -20,6 +22,8 @@ export const TicketSchema = Type.Object({
   note: nullableText,
   lines: Type.Array(TicketLineSchema),
   discountId: nullableText,
+  /** The value typed for a discount without one of its own. */
+  discountValue: Type.Optional(TypedDiscountSchema),
   customerId: nullableText,
   customerName: nullableText,
   /** At today's catalogue prices, in the business's main currency. */

@@ -3,7 +3,7 @@ import { paymentLabel, prepareLogo, refundToEscPos, saleToEscPos, storeLine } fr
 import { decodeEscPos } from '../../agent-sim/decode';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
-import type { SaleReceipt } from '../domain/receipt';
+import { estimateReceipt, type SaleReceipt } from '../domain/receipt';
 import type { RefundRecord } from '../domain/refund';
 import { paperAmount } from '../domain/units';
 
@@ -229,6 +229,43 @@ describe('whole receipts as the shop reads them', () => {
       '[bold] TOTAL                               1 875,00 HTG',
       '',
       '[center bold] Not paid yet',
+      ...blank(5),
+      '[cut]',
+    ]],
+    ['estimate on 58 mm, compact, named for someone not on file', () =>
+      saleToEscPos(
+        estimateReceipt({
+          id: 'e1',
+          number: 'D-0007',
+          customerId: null,
+          customerName: null,
+          name: 'Chantier Pétion',
+          createdAt: CREATED,
+          lines: [{ itemId: 'griot', quantity: 2, unitPrice: 625 }],
+          discountId: 'd1',
+          total: 1237.5,
+          currencyCode: 'HTG',
+          sheet: { lines: [{ name: 'Griot', quantity: 2, unitPrice: 625, discount: 125, total: 1237.5, gross: 1250, unit: null }], subtotal: 1250, discount: 125, tax: 112.5 },
+        }),
+        tillContext({ receiptTemplate: 'compact' }),
+        58,
+      ), 58, [
+      '[center bold] Chez Marie',
+      '[center] 12 rue Capois, Port-au-Prince',
+      '[center] +509 3700 1234',
+      '[center] NIF: 000-123-456-7',
+      dashes(58),
+      '[center bold] ESTIMATE · D-0007',
+      `[center] ${WHEN}`,
+      'Customer: Chantier Pétion',
+      dashes(58),
+      '2 x Griot           1 250,00 HTG',
+      dashes(58),
+      'Discount             -125,00 HTG',
+      'Tax                   112,50 HTG',
+      '[bold] TOTAL               1 237,50 HTG',
+      '',
+      '[center bold] Estimate: not a receipt',
       ...blank(5),
       '[cut]',
     ]],

@@ -116,10 +116,11 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
 
   if (sale.order) centredTitle(b, `${t('ORDER')} · ${sale.number}`, when);
   else if (sale.bill) centredTitle(b, `${t('BILL')} · ${sale.number}`, when);
+  else if (sale.estimate) centredTitle(b, `${t('ESTIMATE')} · ${sale.number}`, when);
   else if (design === 'modern') centredTitle(b, receiptTitle(sale, true), when);
   else b.row(receiptTitle(sale), when);
 
-  b.text(labelled(t('Cashier'), sale.employeeName ?? context.employee.name));
+  if (!sale.estimate) b.text(labelled(t('Cashier'), sale.employeeName ?? context.employee.name));
   if (sale.customerName) b.text(labelled(t('Customer'), sale.customerName));
   if (sale.order?.customerPhone) b.text(labelled(t('Phone'), sale.order.customerPhone));
   if (sale.orderNumber) b.text(t('Order {number}', { number: sale.orderNumber }));
@@ -147,8 +148,8 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   b.size('normal').bold(false);
   if (figures.includedTax > 0) b.row(t('of which tax included'), money(figures.includedTax));
 
-  if (sale.bill) {
-    b.feed(1).align('center').bold(true).text(t('Not paid yet')).bold(false).feed(2).cut();
+  if (sale.bill || sale.estimate) {
+    b.feed(1).align('center').bold(true).text(sale.bill ? t('Not paid yet') : t('Estimate: not a receipt')).bold(false).feed(2).cut();
     return b.bytes();
   }
 

@@ -8,6 +8,7 @@ import { currentTicket, formDraft, isBusy, openForm, pickedUpOrder, soldEstimate
 import type { SaleStore } from './saleStore';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
+import { SaveEstimateForm } from '../documents/SaveEstimateForm';
 import { NO_TICKET_DRAFT, SaveTicketForm, type TicketDraft } from '../documents/SaveTicketForm';
 import { emptyDraft, type TakeOrderResult } from '../documents/takeOrder';
 import { TakeOrderForm } from '../documents/TakeOrderForm';
@@ -19,8 +20,10 @@ export type CartActionHandlers = {
   saveTicket: (name: string, note: string | null) => void;
   split: (name: string, note: string | null) => void;
   printBill: () => void;
-  saveEstimate: () => void;
+  saveEstimate: (name: string) => void;
   takeOrder: (taken: TakeOrderResult) => void;
+  /** The ticket as saved last elsewhere, with the lines added here since. */
+  reopenWithLines: () => void;
   clear: () => void;
 };
 
@@ -140,7 +143,19 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
         </Text>
       ) : null}
       {shown.saveEstimate ? (
-        <Button title={t('Save as estimate')} icon="file-text" variant="ghost" busy={busy} onPress={actions.saveEstimate} />
+        <Button title={t('Save as estimate')} icon="file-text" variant="ghost" busy={busy} onPress={() => store.dispatch({ type: 'formShown', form: 'estimate' })} />
+      ) : null}
+      {form === 'estimate' ? (
+        <SaveEstimateForm
+          context={context}
+          busy={busy}
+          name={draft?.kind === 'estimate' ? draft.name : ''}
+          customer={sale.customer}
+          onName={(name) => store.dispatch({ type: 'drafted', draft: { kind: 'estimate', name } })}
+          onCustomer={(customer) => store.dispatch({ type: 'customerChosen', customer })}
+          onSave={actions.saveEstimate}
+          onCancel={() => store.dispatch({ type: 'formShown', form: null })}
+        />
       ) : null}
       {sale.estimateNumber ? (
         <Text style={actionsStyle.saved}>{t('Estimate {number} saved.', { number: sale.estimateNumber })}</Text>

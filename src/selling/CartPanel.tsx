@@ -10,7 +10,7 @@ import type { CartTotals } from './cart';
 import { CartActions, type CartActionHandlers } from './CartActions';
 import { DiscountPicker, TotalsRows } from './CartTotals';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
-import { isBusy, openForm, paying, pickedUpOrder, splitTicks, type SaleState } from './sale';
+import { canReopenWithLines, isBusy, openForm, paying, pickedUpOrder, splitTicks, type SaleState } from './sale';
 import type { SaleStore } from './saleStore';
 import { t } from '../core/i18n';
 import { Button, colors, ErrorText } from '../core/ui';
@@ -54,6 +54,8 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   const pickUp = pickedUpOrder(sale) !== null;
   const payment = paying(sale);
   const busy = isBusy(sale);
+  // Offered once a save or a charge was refused for a ticket saved elsewhere since.
+  const staleOffer = canReopenWithLines(sale);
   const ticked = splitTicks(sale);
   const currency = payment?.currency ?? main;
   const lineActions = useMemo(
@@ -140,6 +142,9 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <>
       {sale.notice ? <Text style={cartPanel.notice}>{sale.notice}</Text> : null}
       <ErrorText text={sale.error} />
+      {staleOffer ? (
+        <Button title={t('Open the saved ticket and add my new lines')} icon="refresh-cw" variant="outline" busy={busy} onPress={actions.reopenWithLines} />
+      ) : null}
     </>
   );
 

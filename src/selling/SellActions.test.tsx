@@ -217,6 +217,33 @@ describe('tickets', () => {
     expect(bodies(fake, 'POST', '/pos/tickets')).toMatchObject([{ name: 'Table 5', lines: [{ itemId: 'basket', quantity: 2 }, { itemId: 'cola', quantity: 1 }] }]);
   });
 
+  test.each([
+    ['saving it', 'PUT /pos/tickets/t1', () => press('Save Table 4')],
+    ['charging it', 'POST /pos/sales', () => (press(/^Charge/), press('Card'), press('Complete the sale'))],
+  ])('a ticket saved on another till since: %s is refused, and the ticket as saved opens with the lines added here', async (_, route, act_) => {
+    const message = 'This ticket was changed on another till. Open it again from the list.';
+    const theirs = { ...ticket, version: 4, lines: [...ticket.lines, { itemId: 'cola', quantity: 3, price: null }] };
+    let refused = false;
+    const fake = server({
+      // Refused once, as the other till's save is newer; saved over the version read since.
+      [route]: () => (refused ? { body: { id: 't1', version: 5 } } : ((refused = true), { status: 409, body: { message, code: 'TICKET_STALE' } })),
+      'GET /pos/tickets/t1': { body: theirs },
+    });
+    const store = await shown({ ticket });
+    press('Basket');
+    act_();
+    expect(await screen.findByText(message)).toBeTruthy();
+    press('Open the saved ticket and add my new lines');
+    await waitFor(() => expect(store.get().document.ticket).toMatchObject({ id: 't1', version: 4 }));
+    await act(async () => undefined);
+    expect(fake.sent('GET', '/pos/tickets/t1')).toHaveLength(1);
+    expect(store.get().cart.map((line) => [line.item.id, line.quantity])).toEqual([['basket', 2], ['cola', 1], ['cola', 3], ['basket', 1]]);
+    expect(screen.queryByRole('button', { name: 'Open the saved ticket and add my new lines' })).toBeNull();
+    press('Save Table 4');
+    await screen.findByText('Ticket Table 4 saved.');
+    expect(bodies(fake, 'PUT', '/pos/tickets/t1').at(-1)).toMatchObject({ version: 4, lines: [{ quantity: 2 }, { quantity: 1 }, { quantity: 3 }, { itemId: 'basket', quantity: 1 }] });
+  });
+
   test('"Close without saving" empties the cart and leaves the ticket on the server', async () => {
     const fake = server();
     const store = await shown({ ticket });
@@ -280,7 +307,7 @@ describe('a press repeated after its answer was lost', () => {
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   test.each<[string, string, () => void, string, unknown]>([
     ['saving a new ticket', 'POST /pos/tickets', () => (press('Save as ticket'), press('Table 5')), 'Save the ticket', { id: 'new', version: 1 }],
-    ['saving an estimate', 'POST /estimates', () => undefined, 'Save as estimate', { id: 'e1', number: 'D-0001' }],
+    ['saving an estimate', 'POST /estimates', () => press('Save as estimate'), 'Save the estimate', { id: 'e1', number: 'D-0001' }],
     ['taking an order', 'POST /orders', () => (press('Take as an order'), type('Customer name', 'Marie Joseph')), 'Take the order', orderWith()],
   ])('%s sends the key of the first press; a success draws the next', async (_, route, open, button, answer) => {
     let calls = 0;
@@ -334,16 +361,20 @@ describe('the bill', () => {
 });
 
 describe('estimates', () => {
-  test('a priced cart saved as an estimate: every line with its price, the number shown until the next item', async () => {
+  test('a priced cart saved as an estimate under the name typed: every line with its price, the number shown until the next item', async () => {
     const fake = server({ 'POST /estimates': { status: 201, body: { id: 'e1', number: 'D-0001' } } });
     await shown();
     press('Basket');
     press('Cola');
     press('Save as estimate');
+    expect(fake.sent('POST', '/estimates')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Estimate name'), ' Chantier Pétion ');
+    press('Save the estimate');
     expect(await screen.findByText('Estimate D-0001 saved.')).toBeTruthy();
     expect(bodies(fake, 'POST', '/estimates')).toEqual([
       {
         customerId: null,
+        name: 'Chantier Pétion',
         lines: [
           { itemId: 'basket', quantity: 1, price: 50 },
           { itemId: 'cola', quantity: 1, price: 25 },
@@ -352,6 +383,7 @@ describe('estimates', () => {
         clientId: expect.any(String),
       },
     ]);
+    expect(screen.queryByLabelText('Estimate name')).toBeNull();
     press('Cola');
     expect(screen.queryByText('Estimate D-0001 saved.')).toBeNull();
   });

@@ -180,7 +180,8 @@ test('scans and taps while a request runs go in the cart once it ends, and are s
   };
   render(<Sell context={context as never} store={saleStoreFor()} />);
   fireEvent.press(await screen.findByRole('button', { name: 'Cola' }));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save as estimate' })));
+  fireEvent.press(screen.getByRole('button', { name: 'Save as estimate' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save the estimate' })));
   expect(fake.sent('POST', '/estimates')).toHaveLength(1);
 
   await wedge('5449000000996');

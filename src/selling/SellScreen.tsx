@@ -262,8 +262,9 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
         saveTicket: (name, note) => void requests.saveTicket(name, note),
         split: (name, note) => void requests.split(name, note),
         printBill: () => void requests.printBill(totals.totals),
-        saveEstimate: () => void requests.saveEstimate(),
+        saveEstimate: (name: string) => void requests.saveEstimate(name),
         takeOrder: (taken) => void requests.takeOrder(taken),
+        reopenWithLines: () => void requests.reopenWithLines(),
         clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
       }}
     />

@@ -29,8 +29,8 @@ export function cartActionsShown(state: SaleState, context: TillContext): CartAc
     takeOrder:
       free && !estimate && currentTicket(state) === null && can(context, 'orders.manage') && hasFeature(context, 'orders'),
     saveEstimate:
+      free &&
       !estimate &&
-      !pickUp &&
       can(context, 'estimates.manage') &&
       hasFeature(context, 'estimates') &&
       hasFeature(context, 'tillEstimates'),

@@ -3,9 +3,10 @@ import { FormatRegistry, TypeRegistry } from '@sinclair/typebox/type';
 import { Value } from '@sinclair/typebox/value';
 
 import { offlineRequest, saleRequest } from './cart';
+import { orderRequest } from '../documents/takeOrder';
 import { estimateRequest } from '../domain/estimate';
 import type { CartLine } from '../domain/items';
-import { EstimateRequestSchema, NULLABLE, NULLABLE_OF, SaleRequestSchema, TicketRequestSchema, TicketUpdateRequestSchema } from '../domain/requests';
+import { EstimateRequestSchema, NULLABLE, NULLABLE_OF, OrderRequestSchema, SaleRequestSchema, TicketRequestSchema, TicketUpdateRequestSchema } from '../domain/requests';
 import { ticketRequest, ticketUpdateRequest } from '../domain/ticket';
 import { item } from '../testing/items';
 
@@ -33,6 +34,9 @@ describe('the bodies the till builds are the ones the server takes', () => {
     ['a ticket with a price label', TicketRequestSchema, ticketRequest({ cart: [{ ...cart[0], quantity: 0.093, labelPrice: 7 }], name: 'Table 4' })],
     ['a ticket saved again', TicketUpdateRequestSchema, ticketUpdateRequest({ cart, name: 'Table 4' }, 3)],
     ['an estimate', EstimateRequestSchema, estimateRequest({ cart: cart.slice(0, 2), customerId: null })],
+    ['an estimate named, with a typed discount', EstimateRequestSchema, estimateRequest({ cart: cart.slice(0, 2), name: 'Toiture', discountId: 'disc-open', discountValue: { type: 'percent', value: 5 } })],
+    ['a ticket with a typed discount', TicketRequestSchema, ticketRequest({ cart, name: 'Table 4', discountId: 'disc-open', discountValue: { type: 'amount', value: 20 } })],
+    ['an order with a typed discount', OrderRequestSchema, orderRequest({ clientId: 'c-2', cart: cart.slice(0, 2), discountId: 'disc-open', discountValue: { type: 'amount', value: 20 }, customerId: null, taken: { customerName: 'Ketly', customerPhone: null, readyBy: null, note: null, deposit: null } as never })],
   ])('%s', (_case, schema, body) => {
     expect([...Value.Errors(schema, body)].map((error) => `${error.path}: ${error.message}`)).toEqual([]);
   });
@@ -74,4 +78,18 @@ test('estimateRequest sends every line with the unit price of the cart', () => {
     ],
     discountId: 'disc-10',
   });
+});
+
+// A discount without a value of its own is refused without the value typed: it goes with every document.
+test.each([
+  ['a ticket', (typed?: { type: 'percent' | 'amount'; value: number }) => ticketRequest({ cart, name: 'Table 4', discountId: 'disc-open', discountValue: typed })],
+  ['an estimate', (typed?: { type: 'percent' | 'amount'; value: number }) => estimateRequest({ cart, discountId: 'disc-open', discountValue: typed })],
+  [
+    'an order',
+    (typed?: { type: 'percent' | 'amount'; value: number }) =>
+      orderRequest({ clientId: 'c', cart, discountId: 'disc-open', discountValue: typed, customerId: null, taken: { customerName: 'K', customerPhone: null, readyBy: null, note: null, deposit: null } as never }),
+  ],
+])('%s carries the value typed for its discount, and none without one', (_case, build) => {
+  expect(build({ type: 'percent', value: 5 }).discountValue).toEqual({ type: 'percent', value: 5 });
+  expect(build(undefined)).not.toHaveProperty('discountValue');
 });

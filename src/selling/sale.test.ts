@@ -1,10 +1,12 @@
 import { cartActionsShown, splitFormShown } from './cartActions';
 import {
+  canReopenWithLines,
   heldItems,
   initialSale,
   replacePrompt,
   saleReducer,
   splitTicks,
+  staleTicketLines,
   takenOrder,
   type Paying,
   type SaleAction,
@@ -197,6 +199,59 @@ describe('a cart whose ticket closed on the server', () => {
   });
 });
 
+test.each([
+  ['its typed value with its discount', { discountId: 'free', discountValue: { type: 'percent', value: 12 } }, { discountId: 'free', discountValue: { type: 'percent', value: 12 } }],
+  ['no value without a discount', { discountId: null, discountValue: { type: 'percent', value: 12 } }, { discountId: null, discountValue: null }],
+  ['no value of a shape it cannot read', { discountId: 'free', discountValue: { type: 'half', value: 12 } }, { discountId: 'free', discountValue: null }],
+])('a ticket opened takes %s', (_, fields, expected) => {
+  const source = { kind: 'ticket' as const, ticket: { ...ticketSource.ticket, ...fields } } as never;
+  expect(run(sale(), { type: 'opened', source, clientId: 'one' })).toMatchObject(expected);
+});
+
+describe('a cart whose ticket was saved on another till since', () => {
+  const ticket = { kind: 'ticket' as const, ticket: { ...ticketSource.ticket, lines: [{ itemId: 'basket', quantity: 1 }, { itemId: 'rice', quantity: 0.5 }] } };
+  const asOpened = run(sale(), { type: 'opened', source: ticket, clientId: 'one' }, { type: 'applied', cart: [line('a'), line('r', 0.5, rice)] });
+  const stale = (state: SaleState) => run(state, { type: 'charged' }, { type: 'started' }, { type: 'ticketStale', message: 'This ticket was changed on another till. Open it again from the list.' });
+  let keys = 0;
+  const newKey = () => `k${++keys}`;
+  beforeEach(() => (keys = 0));
+
+  test.each<[string, SaleAction[], CartLine[]]>([
+    ['a new line', [{ type: 'added', item: { ...basket, id: 'cola' }, key: 'c', stock: {} }], [line('c', 1, { ...basket, id: 'cola' })]],
+    ['more of a line it held, as a line of the difference', [{ type: 'stepped', key: 'a', by: 1 }, { type: 'stepped', key: 'a', by: 1 }], [line('k1', 2)]],
+    ['a weight raised, by the weight added', [{ type: 'lineChanged', key: 'r', change: { quantity: 0.75 } }], [line('k1', 0.25, rice)]],
+    ['nothing for a line taken away or lowered', [{ type: 'removed', key: 'r' }, { type: 'stepped', key: 'a', by: -1 }], []],
+  ])('refused, the cart kept, and offers to add %s to the ticket as saved', (_, changes, added) => {
+    const refused = stale(run(asOpened, ...changes));
+    expect(refused).toMatchObject({ request: { busy: false }, mode: { kind: 'selling' }, document: { stale: true, ticket: { id: 't1', version: 3 } } });
+    expect(refused.cart).toEqual(run(asOpened, ...changes).cart);
+    expect(canReopenWithLines(refused)).toBe(true);
+    expect(staleTicketLines(refused, newKey)).toEqual(added);
+  });
+
+  test('opens the ticket as saved last, its own lines first and then those added here, not saved yet', () => {
+    const refused = stale(run(asOpened, { type: 'added', item: { ...basket, id: 'cola' }, key: 'c', stock: {} }));
+    const saved = { ...ticket.ticket, version: 4, lines: [{ itemId: 'basket', quantity: 1 }, { itemId: 'juice', quantity: 3 }] };
+    const added = staleTicketLines(refused, newKey) ?? [];
+    // A tap while the ticket is read is held, then kept.
+    const tapped = run(refused, { type: 'started' }, { type: 'added', item: rice, key: 'late', stock: {} }, { type: 'reopenedWithLines', ticket: saved, added, clientId: 'two' });
+    expect(tapped.request).toEqual({ busy: false, held: [] });
+    const theirs = [line('x'), line('j', 3, { ...basket, id: 'juice' })];
+    const applied = run(tapped, { type: 'applied', cart: theirs });
+    expect(applied.cart.map((l) => [l.item.id, l.quantity])).toEqual([['basket', 1], ['juice', 3], ['cola', 1], ['rice', 1]]);
+    expect(applied.document).toMatchObject({ ticket: { id: 't1', version: 4 }, savedCart: theirs, extra: undefined });
+    expect(applied.document.stale).toBeUndefined();
+    expect(canReopenWithLines(applied)).toBe(false);
+    expect(applied.clientId).toBe('two');
+  });
+
+  test('is not offered for a ticket only closed, nor for a cart whose lines as opened are not known', () => {
+    const closed = run(asOpened, { type: 'started' }, { type: 'ticketClosed', message: 'gone' });
+    const partial = stale(run(sale(), { type: 'opened', source: { kind: 'ticket', ticket: { ...ticket.ticket, lines: [...ticket.ticket.lines, { itemId: 'gone', quantity: 1 }] } }, clientId: 'one' }, { type: 'applied', cart: [line('a')] }));
+    expect([canReopenWithLines(closed), canReopenWithLines(partial), staleTicketLines(partial, newKey)]).toEqual([false, false, null]);
+  });
+});
+
 describe('opening a document over the cart', () => {
   const ticket = { kind: 'ticket' as const, ticket: { ...ticketSource.ticket, lines: [{ itemId: 'basket', quantity: 1 }] } };
   const asTicket = run(sale(), { type: 'opened', source: ticket, clientId: 'one' }, { type: 'applied', cart: [line('a')] });
@@ -246,8 +301,9 @@ describe('what shows under "Charge"', () => {
     ['a current ticket: no order, an estimate still', { cart: two, document: ticket }, all, ['saveTicket', 'printBill', 'split', 'saveEstimate']],
     ['an estimate being sold: neither order nor estimate', { cart: two, document: opened({ source: estimateSource }) }, all, ['saveTicket', 'printBill', 'split']],
     ['an order picked up: nothing', { cart: two, document: opened({ source: orderSource }) }, all, []],
-    ['split mode: only the estimate', { cart: two, mode: splitting() }, all, ['saveEstimate']],
-    ['the ticket form open: only the estimate', { cart: two, mode: naming() }, all, ['saveEstimate']],
+    ['split mode: nothing', { cart: two, mode: splitting() }, all, []],
+    ['the ticket form open: nothing', { cart: two, mode: naming() }, all, []],
+    ['the estimate form open: nothing', { cart: two, mode: { kind: 'estimating', draft: null } }, all, []],
     ['without the rights', { cart: two }, context(['openTickets', 'printBill', 'orders', 'estimates', 'tillEstimates']), ['saveTicket', 'printBill', 'split']],
     ['estimates need both features', { cart: two }, context(['estimates'], ['estimates.manage']), []],
     ['only the bill', { cart: two }, context(['printBill']), ['printBill']],
@@ -266,6 +322,7 @@ describe('one mode at a time', () => {
     splitting: sale({ cart, mode: splitting(['a']) }),
     naming: sale({ cart, mode: naming({ name: 'T', note: '' }) }),
     ordering: sale({ cart, mode: { kind: 'ordering', draft: null } }),
+    estimating: sale({ cart, mode: { kind: 'estimating', draft: { name: 'Pétion' } } }),
     'asking over paying': sale({ cart, mode: { kind: 'replacing', source: orderSource, back: paying({ payments: [cash(5)] }) } }),
     sold: sale({ cart, mode: { kind: 'sold', receipt } }),
     ordered: sale({ mode: { kind: 'ordered', order: { id: 'o9' } as never } }),
@@ -286,6 +343,11 @@ describe('one mode at a time', () => {
     ['naming', { type: 'splitStarted' }, splitting()],
     ['naming', { type: 'charged' }, paying()],
     ['ordering', { type: 'formShown', form: null }, { kind: 'selling' }],
+    ['selling', { type: 'formShown', form: 'estimate' }, { kind: 'estimating', draft: null }],
+    ['estimating', { type: 'drafted', draft: { kind: 'estimate', name: 'Pétion-Ville' } }, { kind: 'estimating', draft: { name: 'Pétion-Ville' } }],
+    ['estimating', { type: 'formShown', form: null }, { kind: 'selling' }],
+    ['estimating', { type: 'estimateSaved', number: 'D-0002', clientId: 'n' }, { kind: 'selling' }],
+    ['estimating', { type: 'charged' }, paying()],
     ['asking over paying', { type: 'replaceCancelled' }, paying({ payments: [cash(5)] })],
     ['asking over paying', { type: 'keepAsTicket' }, { kind: 'naming', draft: null, then: orderSource }],
     ['asking over paying', { type: 'customerChosen', customer }, { kind: 'replacing', source: orderSource, back: paying({ payments: [cash(5)] }) }],
@@ -320,6 +382,7 @@ describe('one mode at a time', () => {
     ['naming', { type: 'pointsPaid', amount: 1 }],
     ['naming', { type: 'ticked', key: 'a' }],
     ['ordering', ticketName],
+    ['estimating', ticketName],
     ['sold', { type: 'charged' }],
     ['sold', { type: 'splitStarted' }],
     ['sold', { type: 'formShown', form: 'ticket' }],

@@ -7,8 +7,9 @@
 // tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
 // a completed sale, into the next one).
 
+import { linesAddedSince } from './addedLines';
 import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
-import { type TicketDocument, sourceDocument, type SaleSource } from '../documents/saleSource';
+import { type TicketDocument, sourceDocument, type SaleSource, typedValueOf } from '../documents/saleSource';
 import type { TakeOrderDraft } from '../documents/takeOrder';
 import type { CartLine, Customer, Item, Payment } from '../domain/items';
 import type { OrderRecord } from '../domain/orderRecord';
@@ -16,10 +17,10 @@ import type { SaleReceipt } from '../domain/receipt';
 
 export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
 
-export type SaleForm = 'ticket' | 'order';
+export type SaleForm = 'ticket' | 'order' | 'estimate';
 
 /** What is typed in the open form, kept with the sale so that a turned tablet or a look at the items loses none of it. */
-export type FormDraft = { kind: 'ticket'; name: string; note: string } | { kind: 'order'; order: TakeOrderDraft };
+export type FormDraft = { kind: 'ticket'; name: string; note: string } | { kind: 'order'; order: TakeOrderDraft } | { kind: 'estimate'; name: string };
 
 type TicketName = { name: string; note: string };
 
@@ -51,6 +52,8 @@ export type SaleMode =
   /** The cart named as a ticket; `then` is the document waiting to open once it is saved. */
   | { kind: 'naming'; draft: TicketName | null; then: SaleSource | null }
   | { kind: 'ordering'; draft: TakeOrderDraft | null }
+  /** The cart about to be saved as an estimate, under the name typed. */
+  | { kind: 'estimating'; draft: { name: string } | null }
   /** A document opened over a cart that is not saved, waiting for the cashier to say what becomes of the cart. */
   | { kind: 'replacing'; source: SaleSource; back: Underneath }
   /** The completed sale, shown until "New sale". */
@@ -69,6 +72,10 @@ export type SaleDocument = {
   ticket: CurrentTicket | null;
   /** The cart as its document holds it, while unchanged since it was opened or saved. */
   savedCart: CartLine[] | null;
+  /** The ticket was changed on another till since the cart took it. */
+  stale?: boolean;
+  /** Lines to add to the ticket's own once they are in the cart: the cashier's, kept over a reopening. */
+  extra?: CartLine[];
 };
 
 export type SaleRequest = {
@@ -177,6 +184,10 @@ export type SaleAction =
   | { type: 'ticketKept'; version: number }
   /** The ticket is closed on the server (removed, merged, charged elsewhere): the lines stay, without it. */
   | { type: 'ticketClosed'; message: string }
+  /** The ticket was saved on another till since the cart took it: refused, the cart kept. */
+  | { type: 'ticketStale'; message: string }
+  /** The ticket as saved last, opened with the lines the cashier added since the cart took it. */
+  | { type: 'reopenedWithLines'; ticket: TicketDocument; added: CartLine[]; clientId: string }
   | { type: 'billPrinted'; notice: string }
   | { type: 'estimateSaved'; number: string; clientId: string }
   | { type: 'orderTaken'; order: OrderRecord; clientId: string }
@@ -200,6 +211,8 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'estimateSaved',
   'orderTaken',
   'ticketClosed',
+  'ticketStale',
+  'reopenedWithLines',
   'ticketKept',
   'cartShown',
   'noticed',
@@ -211,7 +224,18 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'padToggled',
   'padCancelled',
 ]);
-const ENDING: ReadonlySet<SaleAction['type']> = new Set(['failed', 'sold', 'ticketSaved', 'splitSaved', 'billPrinted', 'estimateSaved', 'orderTaken', 'ticketClosed']);
+const ENDING: ReadonlySet<SaleAction['type']> = new Set([
+  'failed',
+  'sold',
+  'ticketSaved',
+  'splitSaved',
+  'billPrinted',
+  'estimateSaved',
+  'orderTaken',
+  'ticketClosed',
+  'ticketStale',
+  'reopenedWithLines',
+]);
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {
   if (source.kind !== 'ticket') return null;
@@ -251,7 +275,7 @@ export const splitTicks = (state: Pick<SaleState, 'mode'>): string[] | null => {
 /** The cart's form that is open. */
 export const openForm = (state: Pick<SaleState, 'mode'>): SaleForm | null => {
   const mode = working(state.mode);
-  return mode.kind === 'naming' ? 'ticket' : mode.kind === 'ordering' ? 'order' : null;
+  return mode.kind === 'naming' ? 'ticket' : mode.kind === 'ordering' ? 'order' : mode.kind === 'estimating' ? 'estimate' : null;
 };
 
 /** What is typed in the open form or the split's ticket name. */
@@ -259,6 +283,7 @@ export const formDraft = (state: Pick<SaleState, 'mode'>): FormDraft | null => {
   const mode = working(state.mode);
   if ((mode.kind === 'naming' || mode.kind === 'splitting') && mode.draft) return { kind: 'ticket', ...mode.draft };
   if (mode.kind === 'ordering' && mode.draft) return { kind: 'order', order: mode.draft };
+  if (mode.kind === 'estimating' && mode.draft) return { kind: 'estimate', name: mode.draft.name };
   return null;
 };
 
@@ -300,6 +325,7 @@ function open(source: SaleSource, clientId: string): SaleState {
     ...initialSale(clientId),
     document: { ...NO_DOCUMENT, source, ticket: ticketOf(source) },
     discountId: sourceDocument(source).discountId ?? null,
+    discountValue: sourceDocument(source).discountId ? typedValueOf(sourceDocument(source).discountValue) : null,
   };
 }
 
@@ -372,6 +398,13 @@ function step(state: SaleState, action: SaleAction): SaleState {
       // A line left out (an item no longer sold) makes the cart differ from its document.
       const lines = state.document.source ? sourceDocument(state.document.source).lines : undefined;
       const whole = Array.isArray(lines) && lines.length === action.cart.length;
+      const extra = state.document.extra ?? [];
+      if (extra.length > 0) {
+        // The ticket's own lines are its saved cart; the cashier's come after them, not saved yet, with
+        // any tapped while the ticket was read.
+        const withExtra = changeCart(state, [...action.cart, ...extra, ...state.cart]);
+        return { ...withExtra, document: { ...state.document, applied: true, savedCart: whole ? action.cart : null, extra: undefined } };
+      }
       return { ...next, document: { ...state.document, applied: true, savedCart: whole ? next.cart : null } };
     }
     case 'added': {
@@ -459,14 +492,16 @@ function step(state: SaleState, action: SaleAction): SaleState {
       if (mode.kind === 'sold' || mode.kind === 'ordered') return state;
       if (action.form === 'ticket') return { ...state, mode: { kind: 'naming', draft: null, then: replacingSource(state) }, error: null };
       if (action.form === 'order') return { ...state, mode: entered(state, { kind: 'ordering', draft: null }), error: null };
+      if (action.form === 'estimate') return { ...state, mode: entered(state, { kind: 'estimating', draft: null }), error: null };
       // Closing the form that was to keep the cart keeps the cart where it is.
-      if (mode.kind === 'naming' || mode.kind === 'ordering') return { ...state, mode: SELLING };
-      return mode.kind === 'replacing' ? { ...state, mode: mode.back.kind === 'ordering' ? SELLING : mode.back } : state;
+      if (mode.kind === 'naming' || mode.kind === 'ordering' || mode.kind === 'estimating') return { ...state, mode: SELLING };
+      return mode.kind === 'replacing' ? { ...state, mode: mode.back.kind === 'ordering' || mode.back.kind === 'estimating' ? SELLING : mode.back } : state;
     case 'drafted': {
       const draft = action.draft;
       const typed = (m: SaleMode): SaleMode => {
         if (draft.kind === 'ticket' && (m.kind === 'naming' || m.kind === 'splitting')) return { ...m, draft: { name: draft.name, note: draft.note } };
         if (draft.kind === 'order' && m.kind === 'ordering') return { ...m, draft: draft.order };
+        if (draft.kind === 'estimate' && m.kind === 'estimating') return { ...m, draft: { name: draft.name } };
         return m.kind === 'replacing' ? { ...m, back: typed(m.back) as Underneath } : m;
       };
       const next = typed(mode);
@@ -528,6 +563,18 @@ function step(state: SaleState, action: SaleAction): SaleState {
         document: { ...state.document, ticket: null, source: source?.kind === 'ticket' ? null : source, savedCart: null },
       };
     }
+    case 'ticketStale':
+      // Paying stops: the sale cannot be charged until the cart holds the ticket as saved last.
+      return {
+        ...ended,
+        error: action.message,
+        mode: mode.kind === 'paying' ? SELLING : mode,
+        document: state.document.ticket ? { ...state.document, stale: true } : state.document,
+      };
+    case 'reopenedWithLines': {
+      const opened = open({ kind: 'ticket', ticket: action.ticket }, action.clientId);
+      return { ...opened, request: ended.request, document: { ...opened.document, extra: action.added } };
+    }
     case 'billPrinted':
       return { ...ended, notice: action.notice };
     case 'estimateSaved':
@@ -542,6 +589,19 @@ function step(state: SaleState, action: SaleAction): SaleState {
       return initialSale(action.clientId);
   }
 }
+
+/**
+ * The lines the cashier added to a ticket changed elsewhere since, to be added to it as saved last;
+ * null when the ticket is not known to be changed elsewhere, or its cart as opened is not known.
+ */
+export const staleTicketLines = (state: Pick<SaleState, 'cart' | 'document'>, newKey: () => string): CartLine[] | null => {
+  const { savedCart } = state.document;
+  return canReopenWithLines(state) && savedCart ? linesAddedSince(state.cart, savedCart, newKey) : null;
+};
+
+/** Whether the ticket can be opened as saved last with the lines added here: see staleTicketLines. */
+export const canReopenWithLines = (state: Pick<SaleState, 'document'>) =>
+  state.document.ticket !== null && state.document.stale === true && state.document.savedCart !== null;
 
 /** The order picked up by this sale, whose deposits count as paid; null for any other sale. */
 export const pickedUpOrder = (state: Pick<SaleState, 'document'>) => {

@@ -4,7 +4,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { cartProblemLine } from './cart';
-import { currentTicket, isBusy, paying, pickedUpOrder, pointsUsed, soldEstimate, splitTicks } from './sale';
+import { currentTicket, isBusy, paying, pickedUpOrder, pointsUsed, soldEstimate, splitTicks, staleTicketLines } from './sale';
 import type { SaleStore } from './saleStore';
 import { sendSale } from './sendSale';
 import { api, isOffline } from '../core/api';
@@ -30,6 +30,8 @@ export type Figures = { totals: Totals; figures: PaymentFigures };
 
 /** The ticket the cart continues was removed, merged or charged on another till. */
 const TICKET_CLOSED = 'TICKET_CLOSED';
+/** It was saved on another till since the cart took it. */
+const TICKET_STALE = 'TICKET_STALE';
 
 /**
  * `onSent` says whether the sale went to the server or into the queue. Every request sends the
@@ -55,6 +57,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       } catch (failure) {
         // Its lines are still the cashier's: they stay, to be saved as a new ticket or charged.
         if (codeOf(failure) === TICKET_CLOSED) store.dispatch({ type: 'ticketClosed', message: failureText(failure) });
+        else if (codeOf(failure) === TICKET_STALE) store.dispatch({ type: 'ticketStale', message: failureText(failure) });
         else store.dispatch({ type: 'failed', message: failureText(failure) });
       }
     },
@@ -64,7 +67,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
   return useMemo(() => {
     const ticketParts = (cart: readonly CartLine[], name: string, note: string | null) => {
       const sale = store.get();
-      return { cart, name, note, discountId: sale.discountId, customerId: sale.customer?.id ?? null };
+      return { cart, name, note, discountId: sale.discountId, discountValue: sale.discountValue, customerId: sale.customer?.id ?? null };
     };
 
     const complete = ({ totals, figures }: Figures) =>
@@ -166,15 +169,37 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
         store.dispatch({ type: 'billPrinted', notice: t('Bill printed.') });
       });
 
-    const saveEstimate = () =>
+    const saveEstimate = (name = '') =>
       run(async () => {
         const sale = store.get();
         const answer = await api<Estimate>('/estimates', {
           method: 'POST',
-          body: estimateRequest({ cart: sale.cart, discountId: sale.discountId, customerId: sale.customer?.id ?? null, clientId: sale.clientId }),
+          body: estimateRequest({
+            cart: sale.cart,
+            discountId: sale.discountId,
+            discountValue: sale.discountValue,
+            customerId: sale.customer?.id ?? null,
+            name,
+            clientId: sale.clientId,
+          }),
         });
         store.dispatch({ type: 'estimateSaved', number: String(answer?.number ?? ''), clientId: randomUUID() });
       });
+
+    /** The ticket as saved last on the other till, with the lines added here since the cart took it. */
+    const reopenWithLines = () => {
+      const ticket = currentTicket(store.get());
+      if (!ticket || staleTicketLines(store.get(), randomUUID) === null) return Promise.resolve();
+      return run(
+        async () => {
+          const saved = await api<Ticket>(`/pos/tickets/${encodeURIComponent(ticket.id)}`);
+          // The lines as they are once the ticket is read: a tap meanwhile was held, not lost.
+          const added = staleTicketLines(store.get(), randomUUID) ?? [];
+          store.dispatch({ type: 'reopenedWithLines', ticket: saved, added, clientId: randomUUID() });
+        },
+        { priced: false },
+      );
+    };
 
     const takeOrder = (taken: TakeOrderResult) => {
       const { cart } = store.get();
@@ -190,6 +215,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           clientId: sale.clientId,
           cart: sale.cart,
           discountId: sale.discountId,
+          discountValue: sale.discountValue,
           customerId: sale.customer?.id ?? null,
           taken,
         });
@@ -202,6 +228,6 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       });
     };
 
-    return { complete, saveTicket, split, printBill, saveEstimate, takeOrder, run };
+    return { complete, saveTicket, split, printBill, saveEstimate, takeOrder, reopenWithLines, run };
   }, [run, store, context, onSent]);
 }

@@ -61,9 +61,12 @@ describe('saving an estimate', () => {
       number: 'D-0001',
       customerId: DEMO.customers.claudette,
       customerName: expect.stringMatching(/^Claudette /),
+      name: null,
       createdAt: expect.any(String),
       lines: [{ itemId: 'item-juice', quantity: 2, unitPrice: 125 }, { itemId: 'item-repair', quantity: 1, unitPrice: 300 }],
       discountId: 'disc-10',
+      discountValue: null,
+      sheet: expect.objectContaining({ subtotal: 550, discount: 55 }),
       total: saleTotals([{ quantity: 2, unitPrice: 125, taxes: tca }, { quantity: 1, unitPrice: 300, taxes: tca }], { type: 'percent', value: 10 }).total,
       currencyCode: 'HTG',
     });

@@ -1,12 +1,21 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { createEstimate, listEstimates, requireEstimates } from '../estimates';
+import { requireFeatureAsync } from '../authStorage';
+import { badRequest, HttpError } from '../errors';
+import { createEstimate, estimateById, listEstimates, removeEstimate, requireEstimates } from '../estimates';
+import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
+import { countMailSent } from '../mailLimit';
+import { loadOrganizationAsync } from '../organization';
 import { onceIfKeyed } from './tickets';
-import { EstimateAnswer, EstimateListQuery, EstimatesAnswer } from '../../../src/domain/api/estimates';
+import { idParams as paramsOf, NoQuery } from '../../../src/domain/api/common';
+import { EstimateAnswer, EstimateEmailRequest, EstimateListQuery, EstimateRemovedAnswer, EstimatesAnswer } from '../../../src/domain/api/estimates';
+import { EmailAnswer } from '../../../src/domain/api/sales';
 import { EstimateRequestSchema } from '../../../src/domain/requests';
+import { inTransaction } from '../storage/transaction';
 
 const tags = ['Estimates'];
+const idParams = paramsOf('id');
 
 const estimateRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -20,6 +29,67 @@ const estimateRoutes: FastifyPluginAsync = async (base) => {
     // Numbered under the store's counter lock: a new estimate needs no stricter isolation, and many at once never run out of retries.
     return onceIfKeyed(app, reply, till, 'estimate', request.body, (trx) => createEstimate(trx, till, request.body, app.now()), { isolation: 'read committed' });
   });
+
+  app.delete('/estimates/:id', { schema: { tags, summary: 'Remove an open estimate', params: idParams, querystring: NoQuery, response: { 200: EstimateRemovedAnswer } } }, async (request) => {
+    const till = await requireEstimates(app, request);
+    await inTransaction(app.storage, (trx) => removeEstimate(trx, till, request.params.id));
+    return {};
+  });
+
+  app.post(
+    '/estimates/:id/email',
+    { schema: { tags, summary: 'E-mail an estimate', params: idParams, body: EstimateEmailRequest, response: { 200: EmailAnswer } } },
+    async (request) => {
+      const till = await requireEstimates(app, request);
+      await requireFeatureAsync(app, till.organizationId, 'emailReceipts', MAIL_MESSAGES.featureOff);
+      const email = request.body.email.trim();
+      if (!isEmailAddress(email)) throw badRequest(MAIL_MESSAGES.address);
+      const estimate = await estimateById(app.storage, till, request.params.id);
+      await countMailSent(app.storage, till.device.id, estimate.id, app.now(), 'estimate');
+
+      const organization = await loadOrganizationAsync(app, till.organizationId);
+      const store = await app.storage.selectFrom('stores').select(['name', 'address', 'phone']).where('id', '=', till.storeId).executeTakeFirstOrThrow();
+      const { n: stores } = await app.storage
+        .selectFrom('stores')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('organization_id', '=', till.organizationId)
+        .where('active', '=', 1)
+        .executeTakeFirstOrThrow();
+      const sheet = estimate.sheet ?? { lines: [], subtotal: estimate.total, discount: 0, tax: 0 };
+      const content = receiptMail(
+        {
+          id: estimate.id,
+          number: estimate.number,
+          createdAt: estimate.createdAt,
+          currencyCode: estimate.currencyCode,
+          subtotal: sheet.subtotal,
+          discount: sheet.discount,
+          tax: sheet.tax,
+          total: estimate.total,
+          rounding: 0,
+          paid: 0,
+          change: 0,
+          lines: sheet.lines,
+          payments: [],
+          rates: null,
+          customerId: estimate.customerId,
+          customerName: estimate.customerName ?? estimate.name ?? null,
+          pointsEarned: 0,
+          pointsRedeemed: 0,
+          employeeName: '',
+        },
+        { organization, storeName: store.name, multiStore: Number(stores) > 1, storeAddress: store.address, storePhone: store.phone },
+        request.body.language,
+        'estimate',
+      );
+      try {
+        await sendMail(app.settings, { to: email, ...content, fromName: organization.name, tag: estimate.number });
+      } catch {
+        throw new HttpError(502, MAIL_MESSAGES.notSent);
+      }
+      return { sent: true, email };
+    },
+  );
 };
 
 export default estimateRoutes;

@@ -107,6 +107,7 @@ describe('taking an order', () => {
         { itemId: 'item-repair', name: 'Réparation', quantity: 1, unitPrice: 300, total: 330, unit: null },
       ],
       discountId: null,
+      discountValue: null,
       currencyCode: 'HTG',
       subtotal: 2300,
       discount: 0,

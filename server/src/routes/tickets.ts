@@ -8,7 +8,7 @@ import type { TillAuth } from '../auth';
 import { requireFeatureAsync, requireTillAsync } from '../authStorage';
 import { onceOrRefuseAsync } from '../storage/once';
 import { inTransaction, type TransactionOptions, type Tx } from '../storage/transaction';
-import { createTicket, mergeTickets, openTickets, removeTicket, splitTicket, TICKET_MESSAGES, updateTicket } from '../tickets';
+import { createTicket, mergeTickets, openTickets, removeTicket, splitTicket, TICKET_MESSAGES, ticketOf, ticketRecord, updateTicket } from '../tickets';
 const idParams = paramsOf('id');
 const tags = ['Tickets'];
 
@@ -42,6 +42,11 @@ const ticketRoutes: FastifyPluginAsync = async (base) => {
 
   app.get('/pos/tickets', { schema: { tags, summary: 'The open tickets of the store', querystring: NoQuery, response: { 200: TicketsAnswer } } }, async (request) => {
     return openTickets(app.storage, await tillWithTickets(app, request));
+  });
+
+  app.get('/pos/tickets/:id', { schema: { tags, summary: 'An open ticket of the store, as saved last', params: idParams, querystring: NoQuery, response: { 200: TicketAnswer } } }, async (request) => {
+    const till = await tillWithTickets(app, request);
+    return ticketRecord(app.storage, await ticketOf(app.storage, till, request.params.id));
   });
 
   app.post('/pos/tickets', { schema: { tags, summary: 'Park a sale as a named ticket', body: TicketRequestSchema, response: { 200: TicketAnswer } } }, async (request, reply) => {

@@ -113,6 +113,8 @@ export interface EstimatesTable {
   customer_id: string | null;
   lines: JsonText;
   discount_id: string | null;
+  discount_value: JsonText | null;
+  name: string | null;
   total: number;
   currency_code: string;
   status: Generated<string>;
@@ -212,6 +214,7 @@ export interface OrdersTable {
   note: string | null;
   lines: JsonText;
   discount_id: string | null;
+  discount_value: JsonText | null;
   currency_code: string;
   subtotal: number;
   discount: number;
@@ -424,6 +427,12 @@ export interface OfficeChangesTable {
   after: JsonText | null;
 }
 
+export interface SentEstimateMailTable {
+  device_id: string;
+  estimate_id: string;
+  sent_at: number;
+}
+
 export interface OfficeRequestsTable {
   employee_id: string;
   scope: string;
@@ -499,6 +508,7 @@ export interface TicketsTable {
   note: string | null;
   lines: JsonText;
   discount_id: string | null;
+  discount_value: JsonText | null;
   customer_id: string | null;
   version: Generated<number>;
   status: Generated<string>;
@@ -570,6 +580,7 @@ export interface Schema {
   sales: SalesTable;
   schema_migrations: SchemaMigrationsTable;
   sent_mail: SentMailTable;
+  sent_estimate_mail: SentEstimateMailTable;
   sessions: SessionsTable;
   shifts: ShiftsTable;
   stock: StockTable;
