@@ -25,6 +25,18 @@ test('"New sale" brings back the grid at its top with an empty search, however f
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   for (let i = 0; i < 8; i += 1) await page.mouse.wheel(0, 600);
   await expect(named(page, first!)).not.toBeInViewport();
+  // The wheel scrolls smoothly: a tile picked before the scroll has stopped may go on out of sight.
+  const gridTop = () => page.evaluate(() => {
+    const tile = Array.from(document.querySelectorAll('[role="button"][aria-label]')).find((each) => each.textContent?.includes('HTG'));
+    let box = tile?.parentElement ?? null;
+    while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+    return box?.scrollTop ?? 0;
+  });
+  await expect.poll(async () => {
+    const before = await gridTop();
+    await page.waitForTimeout(150);
+    return (await gridTop()) === before;
+  }).toBe(true);
   // An item from the rows in sight now.
   const further = await page.evaluate(() => {
     const inSight = Array.from(document.querySelectorAll('[role="button"][aria-label]')).find((tile) => {

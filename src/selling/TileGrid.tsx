@@ -137,13 +137,11 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   }, [cells, resting]);
 
   const rows = Math.ceil(cells.length / columns);
-  // The rows around the screen follow the scroll in the background, a slice at a time between
-  // frames; only when the screen itself would show an undrawn row does the grid draw at once.
-  const laterOffset = useDeferredValue(offset);
+  // The drawn rows follow the scroll position alone, at once: a window left behind by a slow
+  // background render would show other rows at the same place a moment later.
   const shape = { height, rowHeight: ROW_HEIGHT, rows, above: ABOVE, below: BELOW };
-  const later = gridWindow({ ...shape, offset: laterOffset });
+  const window = gridWindow({ ...shape, offset });
   const onScreen = gridWindow({ ...shape, offset, above: 0, below: 0 });
-  const window = later.first <= onScreen.first && later.last >= Math.min(rows, onScreen.first + Math.ceil(height / ROW_HEIGHT) + 1) ? later : gridWindow({ ...shape, offset });
   // Only a change of the first drawn row redraws the grid, not every scroll event.
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = Math.floor(Math.max(0, event.nativeEvent.contentOffset.y) / ROW_HEIGHT) * ROW_HEIGHT;
