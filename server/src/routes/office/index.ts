@@ -6,6 +6,7 @@ import discountRoutes from './discounts';
 import importRoutes from './itemFile';
 import itemRoutes from './items';
 import pageRoutes from './pages';
+import reportRoutes from './reports';
 import sessionRoutes from './session';
 import taxRoutes from './taxes';
 import { ITEM_PROBLEMS, type ProblemKind } from '../../office/itemProblems';
@@ -40,6 +41,12 @@ const SUMMARIES: Record<string, [string, string]> = {
   'POST /pages': ['Back office: till pages', 'Create a till page'],
   'PUT /pages/:id': ['Back office: till pages', 'Change a till page: its name, place and tiles'],
   'DELETE /pages/:id': ['Back office: till pages', 'Delete a till page'],
+  'GET /reports/sales': ['Back office: reports', 'Sales over a period, grouped by time, item, category, employee, payment type or currency (JSON, or CSV when asked)'],
+  'GET /reports/sales.csv': ['Back office: reports', 'The sales report as CSV'],
+  'GET /reports/sessions': ['Back office: reports', 'The cash sessions opened over a period, with expected and counted cash'],
+  'GET /reports/sessions.csv': ['Back office: reports', 'The cash sessions report as CSV'],
+  'GET /reports/orders': ['Back office: reports', 'Open orders with their deposits and balances, and estimates not sold yet'],
+  'GET /reports/orders.csv': ['Back office: reports', 'The orders report as CSV'],
 };
 
 /** Gives a route its summary and tag, and an empty answer where it answers 204. */
@@ -66,7 +73,7 @@ const officeRoutes: FastifyPluginAsync = async (app) => {
         if (error.validationContext === 'body' && kind) return reply.status(400).send({ message: ITEM_PROBLEMS[kind][0] });
         throw error;
       });
-      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes]) await office.register(routes);
+      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes, reportRoutes]) await office.register(routes);
     },
     { prefix: '/office' },
   );
