@@ -9,6 +9,7 @@ import { ItemsPage } from './items/ItemsPage';
 import { Button } from './kit/Button';
 import { LangPicker } from './kit/LangPicker';
 import { TillPagesPage } from './pages/TillPagesPage';
+import { ReportsPage } from './reports/ReportsPage';
 import type { OfficeSession } from './types';
 import { useRoute, type Route } from './useRoute';
 
@@ -20,6 +21,7 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const canCatalogue = session.employee.rights.includes('office.catalogue');
+  const canReports = session.employee.rights.includes('office.reports');
 
   const links: { route: Route; label: string }[] = [
     { route: 'items', label: t('Items') },
@@ -28,6 +30,7 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
     { route: 'discounts', label: t('Discounts') },
     { route: 'pages', label: t('Till pages') },
     { route: 'import', label: t('Import and export') },
+    { route: 'reports', label: t('Reports') },
   ];
 
   const signOut = async () => {
@@ -70,7 +73,15 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
         ))}
       </nav>
       <main className="page">
-        {!canCatalogue ? (
+        {route === 'reports' ? (
+          canReports ? (
+            <ReportsPage session={session} onLost={onLost} />
+          ) : (
+            <p className="error" role="alert">
+              {t('You do not have the right to do this.')}
+            </p>
+          )
+        ) : !canCatalogue ? (
           <p className="error" role="alert">
             {t('You do not have the right to do this.')}
           </p>

@@ -90,3 +90,7 @@ export const OrderRowSchema = Type.Object({
 export type OrderRow = Static<typeof OrderRowSchema>;
 export const OrdersReportSchema = Type.Object({ currency: Type.String(), rows: Type.Array(OrderRowSchema), totals: Type.Object({ total: Type.Number(), deposits: Type.Number(), balance: Type.Number() }) });
 export type OrdersReport = Static<typeof OrdersReportSchema>;
+
+/** The business's today, from which the office counts "this week" and "this month". */
+export const ReportCalendarSchema = Type.Object({ today: Type.String(), timeZone: Type.String() });
+export type ReportCalendar = Static<typeof ReportCalendarSchema>;

@@ -41,6 +41,7 @@ const SUMMARIES: Record<string, [string, string]> = {
   'POST /pages': ['Back office: till pages', 'Create a till page'],
   'PUT /pages/:id': ['Back office: till pages', 'Change a till page: its name, place and tiles'],
   'DELETE /pages/:id': ['Back office: till pages', 'Delete a till page'],
+  'GET /reports/today': ['Back office: reports', 'The business’s today and time zone, from which periods are counted'],
   'GET /reports/sales': ['Back office: reports', 'Sales over a period, grouped by time, item, category, employee, payment type or currency (JSON, or CSV when asked)'],
   'GET /reports/sales.csv': ['Back office: reports', 'The sales report as CSV'],
   'GET /reports/sessions': ['Back office: reports', 'The cash sessions opened over a period, with expected and counted cash'],

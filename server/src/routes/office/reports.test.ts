@@ -114,10 +114,10 @@ describe('the summary', () => {
     ['by day, one store', 'day', { store: 'shop-main' }, localDay],
     ['by day, one store, one employee', 'day', { store: 'shop-main', employee: 'shop-owner' }, localDay],
     ['by month', 'month', {}, (at: string) => localDay(at).slice(0, 7)],
-  ] as const)('%s adds up the sales and refunds of each group', async (_name, by, pick, keyOf) => {
+  ] as [string, string, Pick, (at: string) => string][])('%s adds up the sales and refunds of each group', async (_name, by, pick, keyOf) => {
     const query = new URLSearchParams({ from: '2026-12-30', to: '2026-12-31', by });
     if (pick.store) query.set('storeId', pick.store);
-    if ('employee' in pick && pick.employee) query.set('employeeId', pick.employee);
+    if (pick.employee) query.set('employeeId', pick.employee);
     const response = await get(`/sales?${query}`);
     expect(response.statusCode).toBe(200);
     const report = response.json();

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { isLang, msg, translator } from '../../../../src/domain/i18n/translator';
 import {
   OrdersReportSchema,
+  ReportCalendarSchema,
   PeriodQuery,
   type PeriodQueryType,
   type ReportGrouping,
@@ -18,7 +19,7 @@ import { filledColumns, reportCsv } from '../../office/reportCsv';
 import { periodOf } from '../../office/reportPeriod';
 import { type ReportScope, salesReport } from '../../office/salesFigures';
 import { ordersReport, sessionsReport } from '../../office/sessionFigures';
-import { timeZoneOf } from '../../timeZone';
+import { dayIn, timeZoneOf } from '../../timeZone';
 
 const SALES_COLUMNS = ['key', 'label', 'count', 'quantity', 'refundedQuantity', 'unit', 'tendered', 'change', 'gross', 'refunds', 'net', 'discounts', 'tax', 'rounding', 'share', 'hours'];
 const SESSION_COLUMNS = ['id', 'till', 'employee', 'openedAt', 'closedAt', 'openingCash', 'openingOther', 'cashIn', 'cashOut', 'deposits', 'expectedCash', 'countedCash', 'differenceCash', 'expectedOther', 'countedOther', 'differenceOther'];
@@ -53,6 +54,13 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
     const scope: ReportScope = { organizationId, currency: business.currency_code, period, storeId: query.storeId, employeeId: query.employeeId };
     return { scope, secondCurrency: business.other_currency, t: translator(lang).t };
   }
+
+  app.get('/reports/today', { schema: { response: { 200: ReportCalendarSchema } } }, async (request) => {
+    const { organizationId } = await requireOffice(app, request, 'office.reports');
+    const business = await app.storage.selectFrom('organizations').select(['time_zone']).where('id', '=', organizationId).executeTakeFirstOrThrow();
+    const timeZone = timeZoneOf(business);
+    return { today: dayIn(app.now(), timeZone), timeZone };
+  });
 
   const salesQuery = Type.Composite([SalesReportQuery, Type.Object({ lang: LangQuery })], { additionalProperties: false });
   for (const url of ['/reports/sales', '/reports/sales.csv']) {
