@@ -1,4 +1,4 @@
-import { cents, receivedValue, saleTotals, type Discount, type TaxRecord } from '../../../src/domain/arithmetic';
+import { cents, receivedValue, saleRounding, saleTotals, type Discount, type TaxRecord } from '../../../src/domain/arithmetic';
 
 export type MadeLine = { itemId: string; name: string; quantity: number; unitPrice: number; unit?: string | null; taxes?: TaxRecord[] };
 export type MadePayment = { paymentTypeId: string | null; name: string; kind: string; currency: string; tendered: number };
@@ -16,6 +16,8 @@ export type MadeSale = {
   discount?: Discount | null;
   lines: MadeLine[];
   payments: MadePayment[];
+  /** The cash rounding step of the payment type that settles the sale in the main currency. */
+  cashRounding?: number | null;
 };
 
 /**
@@ -39,6 +41,9 @@ export function saleRecords(sale: MadeSale) {
     tendered: payment.tendered,
   }));
   const paid = cents(payments.reduce((sum, payment) => sum + payment.amount, 0));
+  const last = payments[payments.length - 1];
+  const paidBefore = cents(paid - (last?.amount ?? 0));
+  const rounding = last && last.kind === 'cash' && last.currency === sale.currency ? saleRounding(totals.total, paidBefore, { rounding: sale.cashRounding, roundingRule: 'nearest', mainCurrency: true }) : 0;
   const row = {
     id: sale.id,
     organization_id: sale.organizationId,
@@ -55,9 +60,9 @@ export function saleRecords(sale: MadeSale) {
     discount: totals.discount,
     tax: totals.tax,
     total: totals.total,
-    rounding: 0,
+    rounding,
     paid,
-    change: cents(Math.max(0, paid - totals.total)),
+    change: cents(Math.max(0, paid - totals.total - rounding)),
     rate_buy: rates.buy,
     rate_sell: rates.sell,
   };
