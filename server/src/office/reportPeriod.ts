@@ -4,9 +4,14 @@ import { badRequest, HttpError } from '../errors';
 
 const DAY_MS = 86_400_000;
 
+// Making a format is far slower than using one: a year by hour asks for thousands of offsets.
+const FORMATS = new Map<string, Intl.DateTimeFormat>();
+
 /** Minutes the zone is ahead of UTC at the instant. */
 export function offsetAt(instant: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' }).formatToParts(instant);
+  let format = FORMATS.get(zone);
+  if (!format) FORMATS.set(zone, (format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' })));
+  const parts = format.formatToParts(instant);
   const part = (type: string) => Number(parts.find((entry) => entry.type === type)?.value ?? 0);
   const local = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
   return Math.round((local - Math.floor(instant / 60_000) * 60_000) / 60_000);
@@ -22,7 +27,38 @@ export function startOfDay(day: string, zone: string): number {
 
 const validDay = (day: string) => !Number.isNaN(Date.parse(`${day}T00:00:00Z`)) && new Date(`${day}T00:00:00Z`).toISOString().slice(0, 10) === day;
 
-export type Period = { from: string; to: string; start: string; end: string; startMs: number; endMs: number; zone: string; wholeHours: boolean };
+export type Period = { from: string; to: string; start: string; end: string; startMs: number; endMs: number; zone: string; wholeHours: boolean; offsets: Offsets };
+
+/** The zone's offsets over a period: from each instant on, until the next. */
+export type Offsets = { from: number; minutes: number }[];
+
+// Sampled each day, the changes (twice a year at most) found to the minute.
+function offsetsOver(startMs: number, endMs: number, zone: string): Offsets {
+  const offsets: Offsets = [{ from: -Infinity, minutes: offsetAt(startMs, zone) }];
+  let previous = startMs;
+  for (let at = Math.min(startMs + DAY_MS, endMs); ; at = Math.min(at + DAY_MS, endMs)) {
+    const minutes = offsetAt(at, zone);
+    if (minutes !== offsets[offsets.length - 1].minutes) {
+      let low = previous;
+      let high = at;
+      while (high - low > 60_000) {
+        const middle = Math.floor((low + high) / 2 / 60_000) * 60_000;
+        if (offsetAt(middle, zone) === minutes) high = middle;
+        else low = middle;
+      }
+      offsets.push({ from: high, minutes });
+    }
+    previous = at;
+    if (at >= endMs) break;
+  }
+  return offsets;
+}
+
+function offsetIn(offsets: Offsets, instant: number): number {
+  let minutes = offsets[0].minutes;
+  for (const offset of offsets) if (instant >= offset.from) minutes = offset.minutes;
+  return minutes;
+}
 
 /** The instants a period of days (both included) covers in the zone, refused when it is not a period. */
 export function periodOf(from: string, to: string, zone: string): Period {
@@ -32,19 +68,18 @@ export function periodOf(from: string, to: string, zone: string): Period {
   if (days > REPORT_MAX_DAYS) throw new HttpError(400, msg('A report covers at most {max} days.'), undefined, { max: REPORT_MAX_DAYS });
   const startMs = startOfDay(from, zone);
   const endMs = startOfDay(new Date(Date.parse(`${to}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10), zone);
-  // Grouping by the UTC hour is exact when every offset of the period is whole hours.
-  let wholeHours = true;
-  for (let at = startMs; at <= endMs; at += DAY_MS) if (offsetAt(at, zone) % 60 !== 0) wholeHours = false;
-  if (offsetAt(endMs, zone) % 60 !== 0) wholeHours = false;
-  return { from, to, start: new Date(startMs).toISOString(), end: new Date(endMs).toISOString(), startMs, endMs, zone, wholeHours };
+  const offsets = offsetsOver(startMs, endMs, zone);
+  // Grouping by the UTC hour is exact when every offset of the period is whole hours, and its changes fall on hours.
+  const wholeHours = offsets.every((offset) => offset.minutes % 60 === 0 && (offset.from === -Infinity || offset.from % 3_600_000 === 0));
+  return { from, to, start: new Date(startMs).toISOString(), end: new Date(endMs).toISOString(), startMs, endMs, zone, wholeHours, offsets };
 }
 
 export type LocalTime = { day: string; hour: number; weekday: number; week: string; month: string };
 
 /** Where a bucket "YYYY-MM-DDTHH" or "YYYY-MM-DDTHH:MM" (UTC) falls in the zone. */
-export function localOf(bucket: string, zone: string): LocalTime {
+export function localOf(bucket: string, offsets: Offsets): LocalTime {
   const instant = Date.parse(bucket.length > 13 ? `${bucket}:00Z` : `${bucket}:00:00Z`);
-  const local = new Date(instant + offsetAt(instant, zone) * 60_000);
+  const local = new Date(instant + offsetIn(offsets, instant) * 60_000);
   const day = local.toISOString().slice(0, 10);
   const weekday = (local.getUTCDay() + 6) % 7; // Monday first
   const monday = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - weekday * DAY_MS).toISOString().slice(0, 10);

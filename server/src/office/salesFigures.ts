@@ -58,7 +58,7 @@ async function byTime(db: Db, scope: ReportScope, by: ReportGrouping): Promise<S
   ]);
   const groups = new Map<string, Sums>();
   const keyOf = (bucket: string) => {
-    const local = localOf(bucket, scope.period.zone);
+    const local = localOf(bucket, scope.period.offsets);
     if (by === 'hour') return String(local.hour).padStart(2, '0');
     if (by === 'weekday') return String(local.weekday);
     if (by === 'week') return local.week;

@@ -1,8 +1,8 @@
 // Years of made-up sales for the demo business (SEED_SALES), to measure the reports on a busy shop.
 // Every figure comes from the till's arithmetic through saleRecords, so the reports add up as real ones.
+import { refundRecords, saleRecords, type MadeLine } from './saleRecords';
 import { cents, roundCash } from '../../../src/domain/arithmetic';
 import type { Tx } from '../storage/transaction';
-import { refundRecords, saleRecords, type MadeLine } from './saleRecords';
 
 const DAY_MS = 86_400_000;
 const YEARS = 3;
