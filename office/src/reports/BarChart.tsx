@@ -14,12 +14,12 @@ export function BarChart({ bars, title, format, labelOf }: Props) {
   const span = top - bottom || 1;
   const step = WIDTH / bars.length;
   const y = (value: number) => 8 + ((top - value) / span) * (HEIGHT - BASE - 8);
-  // Every label when they fit, else about a dozen.
-  const every = Math.max(1, Math.ceil(bars.length / 12));
+  // Every label when they fit, else about eight.
+  const every = Math.max(1, Math.ceil(bars.length / 8));
   return (
     <figure className="chart">
       <figcaption>{title}</figcaption>
-      <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} role="img" aria-label={title} preserveAspectRatio="none">
+      <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} role="img" aria-label={title}>
         <line x1={0} x2={WIDTH} y1={y(0)} y2={y(0)} className="axis" />
         {bars.map((bar, i) => {
           const height = Math.abs(y(bar.value) - y(0));
