@@ -1,5 +1,5 @@
-import { BOM, readCsv } from '../../../src/domain/csv';
 import { filledColumns, reportCsv } from './reportCsv';
+import { BOM, readCsv } from '../../../src/domain/csv';
 
 test('a report as CSV: the BOM, only the columns some row fills, numbers as they are, names kept from running as formulas', () => {
   const rows = [
