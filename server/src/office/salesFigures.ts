@@ -6,7 +6,7 @@ import { msg } from '../../../src/domain/i18n/translator';
 import type { ReportFigures, ReportGrouping, ReportRow, SalesReport } from '../../../src/domain/office/reports';
 import type { Schema } from '../storage/schema';
 
-export type ReportScope = { organizationId: string; currency: string; period: Period; storeId?: string; employeeId?: string };
+export type ReportScope = { organizationId: string; currency: string; period: Period; storeId?: string; employeeId?: string; /** The server's clock, up to which a time card still open counts. */ now?: number };
 
 type Db = Kysely<Schema>;
 type Sums = { count: number; gross: number; refunds: number; discounts: number; tax: number; rounding: number };
@@ -143,7 +143,7 @@ async function byEmployee(db: Db, scope: ReportScope): Promise<SalesReport> {
       .execute(),
   ]);
   const hours = new Map<string, number>();
-  const now = Date.now();
+  const now = scope.now ?? Date.now();
   for (const card of cards) {
     // A card still open counts up to now; a card across the period's edges counts its part inside.
     const start = Math.max(Date.parse(card.clock_in), scope.period.startMs);

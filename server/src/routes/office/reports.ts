@@ -51,7 +51,7 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
       if (!employee) throw notFound(NO_EMPLOYEE);
     }
     const lang = isLang(query.lang) ? query.lang : isLang(business.language) ? business.language : 'fr';
-    const scope: ReportScope = { organizationId, currency: business.currency_code, period, storeId: query.storeId, employeeId: query.employeeId };
+    const scope: ReportScope = { organizationId, currency: business.currency_code, period, storeId: query.storeId, employeeId: query.employeeId, now: app.now() };
     return { scope, secondCurrency: business.other_currency, t: translator(lang).t };
   }
 
