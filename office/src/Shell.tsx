@@ -13,6 +13,7 @@ import { EmployeesPage } from './people/EmployeesPage';
 import { HistoryPage } from './people/HistoryPage';
 import { StoresPage } from './people/StoresPage';
 import { TimeCardsPage } from './people/TimeCardsPage';
+import { ReportsPage } from './reports/ReportsPage';
 import { PaymentTypesPage } from './settings/PaymentTypesPage';
 import { RatesPage } from './settings/RatesPage';
 import { SettingsPage } from './settings/SettingsPage';
@@ -26,7 +27,7 @@ type Props = { session: OfficeSession; onSignOut: () => Promise<void>; onLost: (
 
 export function Shell({ session, onSignOut, onLost, onLang }: Props) {
   const t = useT();
-  const [route, go] = useRoute();
+  const [asked, go] = useRoute();
   const [menuOpen, setMenuOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const rights = session.employee.rights;
@@ -46,6 +47,7 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
     timecards: 'office.people',
     stores: 'office.people',
     history: 'office.people',
+    reports: 'office.reports',
   };
 
   const links = (
@@ -56,6 +58,7 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
       { route: 'discounts', label: t('Discounts') },
       { route: 'pages', label: t('Till pages') },
       { route: 'import', label: t('Import and export') },
+      { route: 'reports', label: t('Reports') },
       { route: 'payment-types', label: t('Payment types') },
       { route: 'rates', label: t('Rates') },
       { route: 'settings', label: t('Settings') },
@@ -67,6 +70,8 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
       { route: 'history', label: t('History of changes') },
     ] as { route: Route; label: string }[]
   ).filter((link) => rights.includes(RIGHT_OF[link.route]));
+  // An address that names no page opens the first one this person may use.
+  const route: Route = asked ?? links[0]?.route ?? 'items';
 
   const signOut = async () => {
     setLeaving(true);
@@ -140,6 +145,8 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
           <StoresPage onLost={onLost} />
         ) : route === 'history' ? (
           <HistoryPage onLost={onLost} />
+        ) : route === 'reports' ? (
+          <ReportsPage session={session} onLost={onLost} />
         ) : (
           <ImportPage onLost={onLost} />
         )}

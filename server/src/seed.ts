@@ -1,6 +1,7 @@
 import { hashPassword, pinHash } from './auth';
 import { customerNameFolded, digitsOf } from './customers';
 import { generatedItems } from './generatedItems';
+import { seedSales } from './office/seedSales';
 import { folded } from './orders';
 import type { Settings } from './settings';
 import { inTransaction, type Tx } from './storage/transaction';
@@ -158,6 +159,11 @@ export async function seedIfEmpty(db: Tx, settings: Settings): Promise<boolean> 
     if ((await organizationCount(trx)) > 0) return false;
     await seedDemo(trx, settings, { ownerHash, managerHash, staffHash });
     if (settings.seedItems > 0) await seedBenchmarkItems(trx, settings.seedItems);
+    if (settings.seedSales > 0) {
+      const e = DEMO.employees;
+      const shop = { organizationId: DEMO.organization, storeIds: [DEMO.stores.main, DEMO.stores.second], employeeIds: [e.owner, e.manager, e.cashier], cash: DEMO.paymentTypes.cash, card: DEMO.paymentTypes.card, cashRounding: 5 };
+      await seedSales(trx, shop, settings.seedSales, Date.now());
+    }
     return true;
   });
 }

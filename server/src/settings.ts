@@ -9,6 +9,8 @@ export type Settings = {
   databaseUrl: string | null;
   /** Extra generated catalogue items for benchmarks (0: only the demo catalogue). */
   seedItems: number;
+  /** Years of made-up sales for the demo business, to measure the reports (SEED_SALES). */
+  seedSales: number;
   log: boolean;
   demoOwnerEmail: string;
   demoOwnerPassword: string;
@@ -160,6 +162,7 @@ export function defaultSettings(env: Env = process.env): Settings {
     dbPath: text(env.DB_PATH, path.join(REPO_ROOT, 'data', 'ulvo.sqlite')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     seedItems: integer(env.SEED_ITEMS, 0),
+    seedSales: integer(env.SEED_SALES, 0),
     log: flag(env.LOG, false),
     demoOwnerEmail: text(env.DEMO_OWNER_EMAIL, 'owner@demo.test'),
     demoOwnerPassword: text(env.DEMO_OWNER_PASSWORD, 'demo-owner'),

@@ -11,6 +11,7 @@ import pageRoutes from './pages';
 import paymentTypeRoutes from './paymentTypes';
 import placeRoutes from './places';
 import rateRoutes from './rates';
+import reportRoutes from './reports';
 import sessionRoutes from './session';
 import settingsRoutes from './settings';
 import stockRoutes from './stock';
@@ -48,6 +49,13 @@ const SUMMARIES: Record<string, [string, string]> = {
   'POST /pages': ['Back office: till pages', 'Create a till page'],
   'PUT /pages/:id': ['Back office: till pages', 'Change a till page: its name, place and tiles'],
   'DELETE /pages/:id': ['Back office: till pages', 'Delete a till page'],
+  'GET /reports/today': ['Back office: reports', 'The business’s today and time zone, from which periods are counted'],
+  'GET /reports/sales': ['Back office: reports', 'Sales over a period, grouped by time, item, category, employee, payment type or currency (JSON, or CSV when asked)'],
+  'GET /reports/sales.csv': ['Back office: reports', 'The sales report as CSV'],
+  'GET /reports/sessions': ['Back office: reports', 'The cash sessions opened over a period, with expected and counted cash'],
+  'GET /reports/sessions.csv': ['Back office: reports', 'The cash sessions report as CSV'],
+  'GET /reports/orders': ['Back office: reports', 'Open orders with their deposits and balances, and estimates not sold yet'],
+  'GET /reports/orders.csv': ['Back office: reports', 'The orders report as CSV'],
 };
 
 /** Gives a route its summary and tag, and an empty answer where it answers 204. */
@@ -74,7 +82,7 @@ const officeRoutes: FastifyPluginAsync = async (app) => {
         if (error.validationContext === 'body' && kind) return reply.status(400).send({ message: ITEM_PROBLEMS[kind][0] });
         throw error;
       });
-      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes, paymentTypeRoutes, rateRoutes, settingsRoutes, stockRoutes, employeeRoutes, timeCardRoutes, placeRoutes, historyRoutes]) {
+      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes, paymentTypeRoutes, rateRoutes, settingsRoutes, stockRoutes, employeeRoutes, timeCardRoutes, placeRoutes, historyRoutes, reportRoutes]) {
         await office.register(routes);
       }
     },
