@@ -20,7 +20,7 @@ const RED = rgb(colors.red);
 
 /** The session opened last on the server: this test's, as the tests of this file run one after the other. */
 const lastShift = () =>
-  withDb(server, (db) => db.prepare('SELECT id, closed_at FROM shifts ORDER BY opened_at DESC, rowid DESC LIMIT 1').get() as { id: string; closed_at: string | null });
+  withDb(server, (db) => db.prepare('SELECT id, closed_at FROM shifts ORDER BY opened_at DESC LIMIT 1').get() as { id: string; closed_at: string | null });
 
 /** The close button of the close-session card; the header carries a button of the same name. */
 const closeButton = (page: Page) => button(page, 'Close the session').last();

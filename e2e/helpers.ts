@@ -5,6 +5,7 @@ import { join } from 'path';
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { postgresDb } from './postgresDb';
 import { startServer, type RunningServer } from './server';
 import { fill } from '../src/domain/i18n/forms';
 import fr from '../src/domain/i18n/fr';
@@ -92,8 +93,8 @@ export function portOf(server: RunningServer): number {
 }
 
 /** Runs a change or a query on the server's database, as an administrator would. */
-export function withDb<T>(server: Pick<RunningServer, 'dbPath'>, work: (db: Database.Database) => T): T {
-  const db = new Database(server.dbPath, { timeout: 5000 });
+export function withDb<T>(server: Pick<RunningServer, 'dbPath' | 'databaseUrl'>, work: (db: Database.Database) => T): T {
+  const db = server.databaseUrl ? postgresDb(server.databaseUrl) : new Database(server.dbPath, { timeout: 5000 });
   try {
     return work(db);
   } finally {

@@ -89,7 +89,7 @@ test('a till that lost the server opens for the manager who unlocked it, sells i
     await expect(banner).toHaveCount(0, { timeout: 20_000 });
     await expect(offlineBadge(page)).toHaveCount(0);
     const sold = withDb(database, (db) =>
-      db.prepare('SELECT e.name, s.sold_offline AS offline, s.total FROM sales s JOIN employees e ON e.id = s.employee_id ORDER BY s.rowid').all(),
+      db.prepare('SELECT e.name, s.sold_offline AS offline, s.total FROM sales s JOIN employees e ON e.id = s.employee_id ORDER BY s.received_at, s.number').all(),
     );
     expect(sold).toEqual([
       { name: DEMO.managerName, offline: 0, total: 75 },

@@ -128,7 +128,7 @@ test('with the sales cut off mid-shift a sale is kept on the till, and the serve
   test.setTimeout(60_000);
   await startSelling(page, TABLET);
   const shift = withDb(server, (db) =>
-    db.prepare('SELECT id FROM shifts WHERE closed_at IS NULL ORDER BY opened_at DESC, rowid DESC LIMIT 1').get(),
+    db.prepare('SELECT id FROM shifts WHERE closed_at IS NULL ORDER BY opened_at DESC LIMIT 1').get(),
   ) as { id: string };
 
   // The sales endpoint stops answering: to the till, a lost connection.

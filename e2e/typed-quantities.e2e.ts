@@ -40,7 +40,7 @@ for (const [width, size] of [['tablet', TABLET], ['phone', PHONE]] as const) {
     await registerTill(page, server);
     await unlock(page);
     await openSession(page, '1000');
-    const shift = withDb(server, (db) => db.prepare('SELECT id FROM shifts WHERE closed_at IS NULL ORDER BY opened_at DESC, rowid DESC LIMIT 1').get()) as {
+    const shift = withDb(server, (db) => db.prepare('SELECT id FROM shifts WHERE closed_at IS NULL ORDER BY opened_at DESC LIMIT 1').get()) as {
       id: string;
     };
 

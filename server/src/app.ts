@@ -121,6 +121,9 @@ export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
   estimateRoutes,
   orderRoutes,
   officeRoutes,
+  salesRoutes,
+  refundRoutes,
+  shiftRoutes,
 ]);
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {

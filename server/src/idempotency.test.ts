@@ -5,13 +5,15 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrate, MIGRATIONS_DIR } from './db';
-import { bodyHash, ClientIdReused, once } from './idempotency';
+import { bodyHash, ClientIdReused } from './idempotency';
+import { onceAsync } from './storage/once';
+import { sqliteStorage } from './storage/open';
 
 describe('keys recorded before they belonged to a device', () => {
   let folder: string;
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  test('a cash movement keeps its key under the till of its session; a key that names nothing is dropped', () => {
+  test('a cash movement keeps its key under the till of its session; a key that names nothing is dropped', async () => {
     folder = mkdtempSync(path.join(tmpdir(), 'ulvo-idempotency-'));
     for (const name of readdirSync(MIGRATIONS_DIR).filter((file) => /^00[1-6]_/.test(file))) {
       copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(folder, name));
@@ -34,7 +36,7 @@ describe('keys recorded before they belonged to a device', () => {
     ]);
     // Without a recorded body, a repeat answers as it always did, whatever it carries.
     const key = { organizationId: 'o1', deviceId: 'till-a', scope: 'cash-movement', clientId: 'kept' };
-    expect(once(db, key, { amount: 99 }, 0, () => 'ran again')).toEqual({ id: 'm1', amount: 5 });
+    await expect(onceAsync(sqliteStorage(db).db, key, { amount: 99 }, 0, async () => 'ran again')).resolves.toEqual({ id: 'm1', amount: 5 });
     db.close();
   });
 });
@@ -46,17 +48,22 @@ describe('once', () => {
     migrate(db);
   });
   afterAll(() => db.close());
+  const storage = sqliteStorage(db).db;
+  const once = (k: ReturnType<typeof key>, body: object, _now: number, work: () => string) => onceAsync(storage, k, body, 0, async () => work());
   const key = (clientId: string, deviceId = 'till-a') => ({ organizationId: 'o1', deviceId, scope: 'test', clientId });
 
-  test('a refusal is not remembered; the retry that succeeds is', () => {
-    expect(() =>
-      once(db, key('k1'), { a: 1 }, 0, () => {
-        throw new Error('refused');
-      }),
-    ).toThrow('refused');
-    expect(once(db, key('k1'), { a: 2 }, 0, () => 'second')).toBe('second');
-    expect(once(db, key('k1'), { a: 2 }, 0, () => 'third')).toBe('second');
-    expect(() => once(db, key('k1'), { a: 1 }, 0, () => 'fourth')).toThrow(ClientIdReused);
+  test('a refusal is not remembered; the retry that succeeds is', async () => {
+    const outcome = (promise: Promise<string>) => promise.then((answer) => answer, (error: Error) => (error instanceof ClientIdReused ? 'reused' : error.message));
+    expect(
+      await outcome(
+        once(key('k1'), { a: 1 }, 0, () => {
+          throw new Error('refused');
+        }),
+      ),
+    ).toBe('refused');
+    expect(await outcome(once(key('k1'), { a: 2 }, 0, () => 'second'))).toBe('second');
+    expect(await outcome(once(key('k1'), { a: 2 }, 0, () => 'third'))).toBe('second');
+    expect(await outcome(once(key('k1'), { a: 1 }, 0, () => 'fourth'))).toBe('reused');
   });
 
   test.each([

@@ -13,7 +13,9 @@ import type { OrganizationRow } from './organization';
 import { MAILS_PER_MINUTE } from './routes/refunds';
 import type { SaleRecord } from './sales';
 import { DEMO } from './seed';
-import { demoTill, tillHeaders, unlock } from './testing';
+import { startDemoTill } from './storage/testApp';
+import { testSql } from './storage/testSql';
+import { tillHeaders, unlock } from './testing';
 
 // light-my-request loads the ESM-only cookie package; inject never sends cookies here.
 jest.mock('cookie', () => ({}));
@@ -22,6 +24,7 @@ jest.setTimeout(30000);
 type Headers = Record<string, string>;
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let manager: Headers;
 let smtp: SMTPServer;
 let smtpUrl: string;
@@ -55,13 +58,13 @@ beforeAll(async () => {
   smtpUrl = `smtp://127.0.0.1:${(smtp.server.address() as AddressInfo).port}`;
   outbox = mkdtempSync(path.join(tmpdir(), 'ulvo-outbox-'));
 
-  ({ app, deviceToken } = await demoTill({ settings: { smtpUrl, mailOutbox: outbox }, now: () => clock }));
+  ({ app, close, deviceToken } = await startDemoTill({ settings: { smtpUrl, mailOutbox: outbox }, now: () => clock }));
   manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
   await send('/pos/shift/open', { openingCash: 0 });
 });
 
 afterAll(async () => {
-  await app.close();
+  await close();
   await new Promise<void>((resolve) => smtp.close(() => resolve()));
   rmSync(outbox, { recursive: true, force: true });
 });
@@ -93,7 +96,7 @@ async function sell(customerId: string | null = null): Promise<Sale> {
   return response.json<Sale>();
 }
 
-const emailOf = (id: string) => (app.db.prepare('SELECT email FROM customers WHERE id = ?').get(id) as { email: string | null }).email;
+const emailOf = async (id: string) => (await testSql<{ email: string | null }>(app.storage, 'SELECT email FROM customers WHERE id = ?', id))[0].email;
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
 // The till and the paper write amounts the French way in every language; labels take the language's colon.
@@ -141,14 +144,14 @@ describe('through SMTP', () => {
   });
 
   test("the address is kept on a customer who had none, never over one they had", async () => {
-    app.db.prepare('UPDATE customers SET email = NULL WHERE id = ?').run(DEMO.customers.wilson);
+    await testSql(app.storage, 'UPDATE customers SET email = NULL WHERE id = ?', DEMO.customers.wilson);
     const wilson = await sell(DEMO.customers.wilson);
     await send(`/pos/sales/${wilson.id}/email`, { email: 'wilson@example.test', language: 'fr', saveOnCustomer: true });
-    expect(emailOf(DEMO.customers.wilson)).toBe('wilson@example.test');
+    expect(await emailOf(DEMO.customers.wilson)).toBe('wilson@example.test');
 
     const claudette = await sell(DEMO.customers.claudette);
     await send(`/pos/sales/${claudette.id}/email`, { email: 'other@example.test', language: 'fr', saveOnCustomer: true });
-    expect(emailOf(DEMO.customers.claudette)).toBe('claudette@example.test');
+    expect(await emailOf(DEMO.customers.claudette)).toBe('claudette@example.test');
   });
 
   test('a message the SMTP server refuses is an error, never a success', async () => {
@@ -222,13 +225,13 @@ describe('refusals', () => {
 
   test('a business without e-mailed receipts', async () => {
     const sale = await sell();
-    const features = (app.db.prepare('SELECT features FROM organizations WHERE id = ?').get(DEMO.organization) as { features: string }).features;
-    app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(JSON.stringify(JSON.parse(features).filter((name: string) => name !== 'emailReceipts')), DEMO.organization);
+    const [{ features }] = await testSql<{ features: string }>(app.storage, 'SELECT features FROM organizations WHERE id = ?', DEMO.organization);
+    await testSql(app.storage, 'UPDATE organizations SET features = ? WHERE id = ?', JSON.stringify(JSON.parse(features).filter((name: string) => name !== 'emailReceipts')), DEMO.organization);
     try {
       const response = await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'fr' });
       expect([response.statusCode, response.json().message]).toEqual([403, MAIL_MESSAGES.featureOff]);
     } finally {
-      app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(features, DEMO.organization);
+      await testSql(app.storage, 'UPDATE organizations SET features = ? WHERE id = ?', features, DEMO.organization);
     }
   });
 });
@@ -242,8 +245,8 @@ describe('dates', () => {
   beforeEach(() => {
     clock = Date.parse('2027-01-01T02:06:00Z');
   });
-  afterEach(() => {
-    app.db.prepare("UPDATE organizations SET time_zone = 'America/Port-au-Prince' WHERE id = ?").run(DEMO.organization);
+  afterEach(async () => {
+    await testSql(app.storage, "UPDATE organizations SET time_zone = 'America/Port-au-Prince' WHERE id = ?", DEMO.organization);
   });
 
   test.each([
@@ -251,7 +254,7 @@ describe('dates', () => {
     ['another zone set on the business', 'Europe/Paris', '1 janv. 2027, 03:06'],
     ['a zone the server does not know falls back to the default', 'Mars/Olympus', '31 déc. 2026, 21:06'],
   ])('the receipt carries the shop’s clock: %s', async (_name, zone, when) => {
-    if (zone) app.db.prepare('UPDATE organizations SET time_zone = ? WHERE id = ?').run(zone, DEMO.organization);
+    if (zone) await testSql(app.storage, 'UPDATE organizations SET time_zone = ? WHERE id = ?', zone, DEMO.organization);
     const sale = await sell();
     expect((await send(`/pos/sales/${sale.id}/email`, { email: 'client@example.test', language: 'fr' })).statusCode).toBe(200);
     const mail = received[received.length - 1];

@@ -1,9 +1,9 @@
 // A queued sale is the till's record of what already happened offline: it is taken only as it
 // can have happened, at prices the item had lately and under the seller who made it.
 import { PERMISSIONS, type TillAuth } from './auth';
-import type { Db } from './db';
 import type { ItemRow, SaleBody, Seller } from './sale/types';
 import { verifySellerProof } from './sellerProof';
+import type { Tx } from './storage/transaction';
 
 // The till's clock and the server's may differ by a little.
 export const CLOCK_SKEW_MS = 5 * 60 * 1000;
@@ -17,34 +17,39 @@ type PastRow = { price: number | null; active: number };
  * sale (from its memory before it, to the clocks' skew after), and at that moment. A price set only
  * after the sale, or long before it, is none the till could have sold at.
  */
-export function pastOf(db: Db, itemId: string, soldAt: number): { recent: PastRow[]; then: PastRow | undefined } {
+export async function pastOf(db: Tx, itemId: string, soldAt: number): Promise<{ recent: PastRow[]; then: PastRow | undefined }> {
   const from = new Date(soldAt - PRICE_MEMORY_MS).toISOString();
   const until = new Date(soldAt + CLOCK_SKEW_MS).toISOString();
   const at = new Date(soldAt).toISOString();
-  const recent = db
-    .prepare(
-      `SELECT price, active FROM item_prices WHERE item_id = ?
-       AND ((since >= ? AND since <= ?) OR since = (SELECT max(since) FROM item_prices WHERE item_id = ? AND since < ?))`,
+  const recent = await db
+    .selectFrom('item_prices')
+    .select(['price', 'active'])
+    .where('item_id', '=', itemId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('since', '>=', from), eb('since', '<=', until)]),
+        eb('since', '=', eb.selectFrom('item_prices').select((inner) => inner.fn.max('since').as('since')).where('item_id', '=', itemId).where('since', '<', from)),
+      ]),
     )
-    .all(itemId, from, until, itemId, from) as PastRow[];
-  const then = (db
-    .prepare('SELECT price, active FROM item_prices WHERE item_id = ? AND since <= ? ORDER BY since DESC, rowid DESC LIMIT 1')
-    .get(itemId, at) ??
+    .orderBy('id')
+    .execute();
+  const history = db.selectFrom('item_prices').select(['price', 'active']).where('item_id', '=', itemId);
+  const then =
+    (await history.where('since', '<=', at).orderBy('since', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()) ??
     // Sold before the history began: its first row is the best knowledge.
-    db.prepare('SELECT price, active FROM item_prices WHERE item_id = ? ORDER BY since, rowid LIMIT 1').get(itemId)) as PastRow | undefined;
+    (await history.orderBy('since').orderBy('id').limit(1).executeTakeFirst());
   return { recent, then };
 }
 
 export type DiscountState = { type: string; value: number | null; active: number; restricted: number };
 
 /** The discount as it stood at the moment `at`; before its history began, as it was first known. */
-export function discountAt(db: Db, discountId: string, at: string): DiscountState | undefined {
-  return (db
-    .prepare('SELECT type, value, active, restricted FROM discount_history WHERE discount_id = ? AND since <= ? ORDER BY since DESC, rowid DESC LIMIT 1')
-    .get(discountId, at) ??
-    db.prepare('SELECT type, value, active, restricted FROM discount_history WHERE discount_id = ? ORDER BY since, rowid LIMIT 1').get(discountId)) as
-    | DiscountState
-    | undefined;
+export async function discountAt(db: Tx, discountId: string, at: string): Promise<DiscountState | undefined> {
+  const history = db.selectFrom('discount_history').select(['type', 'value', 'active', 'restricted']).where('discount_id', '=', discountId);
+  return (
+    (await history.where('since', '<=', at).orderBy('since', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()) ??
+    (await history.orderBy('since').orderBy('id').limit(1).executeTakeFirst())
+  );
 }
 
 const samePrice = (a: number, b: number) => Math.abs(a - b) < 0.005;
@@ -53,7 +58,7 @@ const samePrice = (a: number, b: number) => Math.abs(a - b) < 0.005;
  * The unit price a queued sale keeps: the till's own when the item was priced so lately, or typed
  * at the sale; otherwise the item's price at the moment of the sale.
  */
-export function queuedPrice(item: ItemRow, sent: number | null, past: ReturnType<typeof pastOf>): number | null {
+export function queuedPrice(item: ItemRow, sent: number | null, past: Awaited<ReturnType<typeof pastOf>>): number | null {
   if (item.price === null) return sent;
   // Without a history, today's price is all that is known.
   const known = past.then ? past.recent.map((row) => row.price) : [item.price];
@@ -67,13 +72,13 @@ export function queuedPrice(item: ItemRow, sent: number | null, past: ReturnType
  * no later than the sale, the seller is the employee it names (if still of this business), with the
  * rights held then; otherwise the sender.
  */
-export function sellerOf(db: Db, till: TillAuth, body: SaleBody, secret: string, now: number): Seller {
+export async function sellerOf(db: Tx, till: TillAuth, body: SaleBody, secret: string, now: number): Promise<Seller> {
   const sender: Seller = { employeeId: till.employee.id, permissions: till.permissions };
   if (body.soldOfflineAt === undefined || body.sellerProof === undefined) return sender;
   const claims = verifySellerProof(secret, body.sellerProof, now);
   if (!claims || claims.deviceId !== till.device.id) return sender;
   if (claims.issuedAt > Date.parse(body.soldOfflineAt) + CLOCK_SKEW_MS) return sender;
-  const employee = db.prepare('SELECT id FROM employees WHERE id = ? AND organization_id = ?').get(claims.employeeId, till.organizationId);
+  const employee = await db.selectFrom('employees').select('id').where('id', '=', claims.employeeId).where('organization_id', '=', till.organizationId).executeTakeFirst();
   if (!employee) return sender;
   return { employeeId: claims.employeeId, permissions: PERMISSIONS.filter((name) => claims.permissions.includes(name)) };
 }

@@ -1,11 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { TillAuth } from './auth';
-import { type Db, nextInSequence } from './db';
+import { movePoints } from './customerPoints';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import { SALE_MESSAGES, saleRecord } from './sales';
 import { openShiftOf } from './shiftRow';
+import { moveStock } from './stockMoves';
+import { nextNumber } from './storage/sequence';
+import type { Tx } from './storage/transaction';
 import type { RefundBody, RefundRecord, SaleListRecord } from '../../src/domain/api/sales';
 import { msg } from '../../src/domain/i18n/translator';
 import { refundRounding } from '../../src/domain/refundRounding';
@@ -43,33 +48,42 @@ type LineState = {
   refundedTotal: number;
 };
 
-function lineStates(db: Db, saleId: string): LineState[] {
-  return (
-    db
-      .prepare(
-        `SELECT l.position, l.item_id AS itemId, l.name, l.quantity, l.total, l.stock_taken AS stockTaken, i.sold_by AS soldBy,
-                coalesce(sum(r.quantity), 0) AS refundedQty, coalesce(sum(r.total), 0) AS refundedTotal
-         FROM sale_lines l
-         JOIN items i ON i.id = l.item_id
-         LEFT JOIN refunds f ON f.sale_id = l.sale_id
-         LEFT JOIN refund_lines r ON r.refund_id = f.id AND r.sale_position = l.position
-         WHERE l.sale_id = ?
-         GROUP BY l.position ORDER BY l.position`,
-      )
-      .all(saleId) as (Omit<LineState, 'stockTaken'> & { stockTaken: number })[]
-  ).map((row) => ({ ...row, stockTaken: row.stockTaken === 1, refundedQty: thousandths(row.refundedQty), refundedTotal: cents(row.refundedTotal) }));
+async function lineStates(db: Tx, saleId: string): Promise<LineState[]> {
+  const rows = await db
+    .selectFrom('sale_lines as l')
+    .innerJoin('items as i', 'i.id', 'l.item_id')
+    .leftJoin('refunds as f', 'f.sale_id', 'l.sale_id')
+    .leftJoin('refund_lines as r', (join) => join.onRef('r.refund_id', '=', 'f.id').onRef('r.sale_position', '=', 'l.position'))
+    .select([
+      'l.position',
+      'l.item_id as itemId',
+      'l.name',
+      'l.quantity',
+      'l.total',
+      'l.stock_taken as stockTaken',
+      'i.sold_by as soldBy',
+      sql<number>`coalesce(sum(r.quantity), 0)`.as('refundedQty'),
+      sql<number>`coalesce(sum(r.total), 0)`.as('refundedTotal'),
+    ])
+    .where('l.sale_id', '=', saleId)
+    .groupBy(['l.position', 'l.item_id', 'l.name', 'l.quantity', 'l.total', 'l.stock_taken', 'i.sold_by'])
+    .orderBy('l.position')
+    .execute();
+  return rows.map((row) => ({ ...row, stockTaken: row.stockTaken === 1, refundedQty: thousandths(row.refundedQty), refundedTotal: cents(row.refundedTotal) }));
 }
 
 const leftOf = (line: LineState) => thousandths(line.quantity - line.refundedQty);
 
 /** A sale as the receipts list shows it: the receipt record with what was refunded of it. */
-export function saleListRecord(db: Db, id: string): SaleListRecord {
-  const lines = lineStates(db, id);
-  const { total, rounding } = db
-    .prepare('SELECT coalesce(sum(total), 0) AS total, coalesce(sum(rounding), 0) AS rounding FROM refunds WHERE sale_id = ?')
-    .get(id) as { total: number; rounding: number };
+export async function saleListRecord(db: Tx, id: string): Promise<SaleListRecord> {
+  const lines = await lineStates(db, id);
+  const { total, rounding } = await db
+    .selectFrom('refunds')
+    .select([sql<number>`coalesce(sum(total), 0)`.as('total'), sql<number>`coalesce(sum(rounding), 0)`.as('rounding')])
+    .where('sale_id', '=', id)
+    .executeTakeFirstOrThrow();
   return {
-    ...saleRecord(db, id),
+    ...(await saleRecord(db, id)),
     status: lines.every((line) => leftOf(line) <= 0) ? 'refunded' : 'completed',
     refundedTotal: cents(total),
     refundedRounding: cents(rounding),
@@ -80,38 +94,36 @@ export function saleListRecord(db: Db, id: string): SaleListRecord {
 /** The store's latest sales, newest first. */
 export const SALES_LISTED = 200;
 
-export function storeSales(db: Db, storeId: string): SaleListRecord[] {
-  const rows = db
-    .prepare('SELECT id FROM sales WHERE store_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
-    .all(storeId, SALES_LISTED) as { id: string }[];
-  return rows.map((row) => saleListRecord(db, row.id));
+export async function storeSales(db: Tx, storeId: string): Promise<SaleListRecord[]> {
+  // Receipt numbers follow the order sales were recorded in, among sales of one moment too.
+  const rows = await db
+    .selectFrom('sales')
+    .select('id')
+    .where('store_id', '=', storeId)
+    .orderBy('created_at', 'desc')
+    .orderBy('number', 'desc')
+    .limit(SALES_LISTED)
+    .execute();
+  const records: SaleListRecord[] = [];
+  for (const row of rows) records.push(await saleListRecord(db, row.id));
+  return records;
 }
 
 /** A sale of the till's own store, or none. */
-export function storeSale(db: Db, till: TillAuth, id: string): { id: string; customer_id: string | null } | undefined {
-  return db.prepare('SELECT id, customer_id FROM sales WHERE id = ? AND store_id = ?').get(id, till.storeId) as
-    | { id: string; customer_id: string | null }
-    | undefined;
+export async function storeSale(db: Tx, till: TillAuth, id: string): Promise<{ id: string; customer_id: string | null } | undefined> {
+  return db.selectFrom('sales').select(['id', 'customer_id']).where('id', '=', id).where('store_id', '=', till.storeId).executeTakeFirst();
 }
 
 export type { RefundRecord };
 
-export function refundRecord(db: Db, id: string): RefundRecord {
-  const row = db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as {
-    id: string;
-    sale_id: string;
-    number: string;
-    created_at: string;
-    reason: string | null;
-    total: number;
-    rounding: number;
-    points_returned: number;
-    payment_type_id: string;
-    payment_name: string;
-  };
-  const lines = db
-    .prepare('SELECT sale_position AS "index", name, quantity, total FROM refund_lines WHERE refund_id = ? ORDER BY position')
-    .all(id) as RefundRecord['lines'];
+export async function refundRecord(db: Tx, id: string): Promise<RefundRecord> {
+  const row = await db.selectFrom('refunds').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const lines: RefundRecord['lines'] = await db
+    .selectFrom('refund_lines')
+    .select(['sale_position as index', 'name', 'quantity', 'total'])
+    .where('refund_id', '=', id)
+    .orderBy('position')
+    .execute();
   return {
     id: row.id,
     saleId: row.sale_id,
@@ -127,26 +139,29 @@ export function refundRecord(db: Db, id: string): RefundRecord {
   };
 }
 
-function nextRefundNumber(db: Db, storeId: string): string {
-  return `R${String(nextInSequence(db, 'refund_sequences', storeId)).padStart(6, '0')}`;
+async function nextRefundNumber(trx: Tx, storeId: string): Promise<string> {
+  return `R${String(await nextNumber(trx, 'refund_sequences', storeId)).padStart(6, '0')}`;
 }
 
 /**
  * Checks and records a refund of a sale of the till's store, with its effects on stock, the
- * customer's points and the session's cash. Runs inside the caller's transaction, so two refunds
- * of one sale are judged one after the other; a refusal throws before anything is written.
+ * customer's points and the session's cash. Runs inside the caller's transaction, which holds the
+ * sale locked: two refunds of one sale, on any server, are judged one after the other; a refusal
+ * throws before anything is written.
  */
-export function recordRefund(db: Db, till: TillAuth, saleId: string, body: RefundBody, now: number): RefundRecord {
+export async function recordRefund(trx: Tx, till: TillAuth, saleId: string, body: RefundBody, now: number): Promise<RefundRecord> {
   if (!till.permissions.includes('sales.refund')) throw forbidden(REFUND_MESSAGES.notAllowed);
-  const sale = db
-    .prepare('SELECT id, total, rounding, customer_id, points_earned, points_redeemed FROM sales WHERE id = ? AND store_id = ?')
-    .get(saleId, till.storeId) as
-    | { id: string; total: number; rounding: number; customer_id: string | null; points_earned: number; points_redeemed: number }
-    | undefined;
+  const sale = await trx
+    .selectFrom('sales')
+    .select(['id', 'total', 'rounding', 'customer_id', 'points_earned', 'points_redeemed'])
+    .where('id', '=', saleId)
+    .where('store_id', '=', till.storeId)
+    .forUpdate()
+    .executeTakeFirst();
   if (!sale) throw notFound(REFUND_MESSAGES.sale);
   if (body.lines.length === 0) throw refuse(REFUND_MESSAGES.noLines);
 
-  const states = lineStates(db, saleId);
+  const states = await lineStates(trx, saleId);
   const seen = new Set<number>();
   const taken = body.lines.map(({ index, quantity }) => {
     const line = Number.isInteger(index) ? states[index] : undefined;
@@ -165,20 +180,26 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
     return { line, quantity: refunded, total };
   });
 
-  const type = db
-    .prepare('SELECT id, name, kind, rounding, rounding_rule AS roundingRule FROM payment_types WHERE id = ? AND organization_id = ? AND active = 1')
-    .get(body.paymentTypeId, till.organizationId) as
-    | { id: string; name: string; kind: string; rounding: number | null; roundingRule: string | null }
-    | undefined;
+  const type = await trx
+    .selectFrom('payment_types')
+    .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule'])
+    .where('id', '=', body.paymentTypeId)
+    .where('organization_id', '=', till.organizationId)
+    .where('active', '=', 1)
+    .executeTakeFirst();
   if (!type) throw refuse(SALE_MESSAGES.paymentType);
 
   const total = cents(taken.reduce((sum, entry) => sum + entry.total, 0));
-  const before = db
-    .prepare(
-      `SELECT coalesce(sum(total), 0) AS total, coalesce(sum(rounding), 0) AS rounding, coalesce(sum(points_returned), 0) AS returned,
-              coalesce(sum(points_taken_back), 0) AS takenBack FROM refunds WHERE sale_id = ?`,
-    )
-    .get(saleId) as { total: number; rounding: number; returned: number; takenBack: number };
+  const before = await trx
+    .selectFrom('refunds')
+    .select([
+      sql<number>`coalesce(sum(total), 0)`.as('total'),
+      sql<number>`coalesce(sum(rounding), 0)`.as('rounding'),
+      sql<number>`coalesce(sum(points_returned), 0)`.as('returned'),
+      sql<number>`coalesce(sum(points_taken_back), 0)`.as('takenBack'),
+    ])
+    .where('sale_id', '=', saleId)
+    .executeTakeFirstOrThrow();
   const finishes = states.every((line) => {
     const entry = taken.find((candidate) => candidate.line === line);
     return thousandths(leftOf(line) - (entry?.quantity ?? 0)) <= 0;
@@ -194,45 +215,38 @@ export function recordRefund(db: Db, till: TillAuth, saleId: string, body: Refun
   const rounding =
     type.kind === 'cash' ? refundRounding(money, type, finishes ? { saleRounding: sale.rounding, roundedBefore: before.rounding } : null) : 0;
 
-  const shift = type.kind === 'cash' && money > 0 ? openShiftOf(db, till.device.id) : undefined;
+  const shift = type.kind === 'cash' && money > 0 ? await openShiftOf(trx, till.device.id, true) : undefined;
   if (type.kind === 'cash' && money > 0 && !shift) throw conflict(REFUND_MESSAGES.noSession);
 
   const id = randomUUID();
   const reason = body.reason?.trim() ? body.reason.trim() : null;
-  db.prepare(
-    `INSERT INTO refunds (id, organization_id, store_id, device_id, sale_id, employee_id, shift_id, number, created_at, reason,
-       payment_type_id, payment_name, payment_kind, total, rounding, points_returned, points_taken_back)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    till.organizationId,
-    till.storeId,
-    till.device.id,
-    saleId,
-    till.employee.id,
-    shift?.id ?? null,
-    nextRefundNumber(db, till.storeId),
-    new Date(now).toISOString(),
-    reason,
-    type.id,
-    type.name,
-    type.kind,
-    total,
-    rounding,
-    pointsReturned,
-    pointsTakenBack,
-  );
-  const insertLine = db.prepare('INSERT INTO refund_lines (refund_id, position, sale_position, name, quantity, total) VALUES (?, ?, ?, ?, ?, ?)');
-  const returnStock = db.prepare(
-    `INSERT INTO stock (store_id, item_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (store_id, item_id) DO UPDATE SET quantity = round(stock.quantity + excluded.quantity, 6)`,
-  );
-  taken.forEach((entry, position) => {
-    insertLine.run(id, position, entry.line.position, entry.line.name, entry.quantity, entry.total);
-    if (entry.line.stockTaken) returnStock.run(till.storeId, entry.line.itemId, entry.quantity);
-  });
-  if (sale.customer_id && (pointsReturned > 0 || pointsTakenBack > 0)) {
-    db.prepare('UPDATE customers SET points = max(0, round(points - ? + ?, 2)) WHERE id = ?').run(pointsTakenBack, pointsReturned, sale.customer_id);
-  }
-  return refundRecord(db, id);
+  await trx
+    .insertInto('refunds')
+    .values({
+      id,
+      organization_id: till.organizationId,
+      store_id: till.storeId,
+      device_id: till.device.id,
+      sale_id: saleId,
+      employee_id: till.employee.id,
+      shift_id: shift?.id ?? null,
+      number: await nextRefundNumber(trx, till.storeId),
+      created_at: new Date(now).toISOString(),
+      reason,
+      payment_type_id: type.id,
+      payment_name: type.name,
+      payment_kind: type.kind,
+      total,
+      rounding,
+      points_returned: pointsReturned,
+      points_taken_back: pointsTakenBack,
+    })
+    .execute();
+  await trx
+    .insertInto('refund_lines')
+    .values(taken.map((entry, position) => ({ refund_id: id, position, sale_position: entry.line.position, name: entry.line.name, quantity: entry.quantity, total: entry.total })))
+    .execute();
+  for (const entry of taken) if (entry.line.stockTaken) await moveStock(trx, till.storeId, entry.line.itemId, entry.quantity);
+  if (sale.customer_id && (pointsReturned > 0 || pointsTakenBack > 0)) await movePoints(trx, sale.customer_id, pointsTakenBack, pointsReturned);
+  return refundRecord(trx, id);
 }

@@ -1,9 +1,11 @@
-// The receipts list's search: a receipt number, a customer's name or an amount, among the store's
-// latest sales. Typed text only ever reaches SQL as a bound value.
+// The receipts list's search: a receipt number, a customer's name, an amount or a payment's
+// reference, among the store's latest sales. Typed text only ever reaches SQL as a bound value.
 
-import type { Db } from './db';
+import { sql } from 'kysely';
+
 import { cents } from './money';
 import { SALES_LISTED, saleListRecord, storeSales, type SaleListRecord } from './refunds';
+import type { Tx } from './storage/transaction';
 
 export const SALE_SEARCH_LENGTH = 100;
 
@@ -16,20 +18,30 @@ export function searchedAmount(text: string): number | null {
   return cents(Number(compact.replace(',', '.')));
 }
 
-export function searchStoreSales(db: Db, storeId: string, search: string | undefined): SaleListRecord[] {
+export async function searchStoreSales(db: Tx, storeId: string, search: string | undefined): Promise<SaleListRecord[]> {
   const text = (search ?? '').trim().slice(0, SALE_SEARCH_LENGTH);
   if (text === '') return storeSales(db, storeId);
   const like = `%${escapeLike(text.toLowerCase())}%`;
   const amount = searchedAmount(text);
+  const reference = text.replace(/\s+/g, '').toUpperCase();
   // An amount matches what the receipt reads, the total after its cash rounding, and the total before it.
-  const rows = db
-    .prepare(
-      `SELECT id FROM sales
-        WHERE store_id = ?
-          AND (lower(number) LIKE ? ESCAPE '\\' OR lower(coalesce(customer_name, '')) LIKE ? ESCAPE '\\'
-               OR (? IS NOT NULL AND (abs(total + rounding - ?) < 0.005 OR abs(total - ?) < 0.005)))
-        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+  const rows = await db
+    .selectFrom('sales')
+    .select('id')
+    .where('store_id', '=', storeId)
+    .where((eb) =>
+      eb.or([
+        sql<boolean>`lower(number) LIKE ${like} ESCAPE '\\'`,
+        sql<boolean>`lower(coalesce(customer_name, '')) LIKE ${like} ESCAPE '\\'`,
+        ...(amount === null ? [] : [sql<boolean>`(abs(total + rounding - ${amount}) < 0.005 OR abs(total - ${amount}) < 0.005)`]),
+        eb.exists(eb.selectFrom('sale_payments as p').select('p.sale_id').whereRef('p.sale_id', '=', 'sales.id').where('p.reference', '=', reference)),
+      ]),
     )
-    .all(storeId, like, like, amount, amount, amount, SALES_LISTED) as { id: string }[];
-  return rows.map((row) => saleListRecord(db, row.id));
+    .orderBy('created_at', 'desc')
+    .orderBy('number', 'desc')
+    .limit(SALES_LISTED)
+    .execute();
+  const records: SaleListRecord[] = [];
+  for (const row of rows) records.push(await saleListRecord(db, row.id));
+  return records;
 }

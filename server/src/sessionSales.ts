@@ -1,58 +1,73 @@
-import type { Db } from './db';
+import { sql } from 'kysely';
+
 import { cents } from './money';
 import type { CashFlow } from './shiftRow';
+import type { Tx } from './storage/transaction';
 
 /** The sales of a cash session for its closing: their count, total, rounding, each payment type's take, and the cash they moved. */
 /** What one payment type took over a session, in the main currency; cash is net of the change given. */
 export type PaymentTotal = { name: string; kind: string; amount: number };
 
-export function sessionSales(
-  db: Db,
+const sum0 = (column: string) => sql<number>`coalesce(sum(${sql.ref(column)}), 0)`;
+
+export async function sessionSales(
+  db: Tx,
   shiftId: string,
-): { count: number; total: number; rounding: number; payments: PaymentTotal[]; flows: CashFlow[] } {
-  const { count, total, rounding, change } = db
-    .prepare(
-      `SELECT COUNT(*) AS count, coalesce(sum(total), 0) AS total, coalesce(sum(rounding), 0) AS rounding, coalesce(sum(change), 0) AS change
-       FROM sales WHERE shift_id = ?`,
-    )
-    .get(shiftId) as { count: number; total: number; rounding: number; change: number };
+): Promise<{ count: number; total: number; rounding: number; payments: PaymentTotal[]; flows: CashFlow[] }> {
+  const { count, total, rounding, change } = await db
+    .selectFrom('sales')
+    .select([sql<number>`count(*)`.as('count'), sum0('total').as('total'), sum0('rounding').as('rounding'), sum0('change').as('change')])
+    .where('shift_id', '=', shiftId)
+    .executeTakeFirstOrThrow();
   // An order's deposits were taken, and counted, when they were paid: its pick-up sale only uses them up.
   const payments = (
-    db
-      .prepare(
-        `SELECT p.name, p.kind, sum(p.amount) AS amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
-         LEFT JOIN payment_types t ON t.id = p.payment_type_id
-         WHERE s.shift_id = ? AND p.kind <> 'deposit'
-         GROUP BY coalesce(p.payment_type_id, p.kind), p.name, p.kind ORDER BY coalesce(min(t.position), -1), p.name`,
-      )
-      .all(shiftId) as PaymentTotal[]
+    await db
+      .selectFrom('sale_payments as p')
+      .innerJoin('sales as s', 's.id', 'p.sale_id')
+      .leftJoin('payment_types as t', 't.id', 'p.payment_type_id')
+      .select(['p.name', 'p.kind', sql<number>`sum(p.amount)`.as('amount')])
+      .where('s.shift_id', '=', shiftId)
+      .where('p.kind', '<>', 'deposit')
+      .groupBy([sql`coalesce(p.payment_type_id, p.kind)`, 'p.name', 'p.kind'])
+      .orderBy(sql`coalesce(min(t.position), -1)`)
+      .orderBy('p.name')
+      .execute()
   ).map((row) => ({ ...row, amount: cents(row.amount) }));
   // Change is always handed back in cash, so it comes off what the cash payments took.
   const cash = payments.find((row) => row.kind === 'cash');
   if (cash) cash.amount = cents(cash.amount - change);
   const flows: CashFlow[] = [];
-  const taken = db
-    .prepare(
-      `SELECT p.currency, sum(p.tendered) AS amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
-       WHERE s.shift_id = ? AND p.kind = 'cash' GROUP BY p.currency ORDER BY p.currency`,
-    )
-    .all(shiftId) as { currency: string; amount: number }[];
+  const taken = await db
+    .selectFrom('sale_payments as p')
+    .innerJoin('sales as s', 's.id', 'p.sale_id')
+    .select(['p.currency', sql<number>`sum(p.tendered)`.as('amount')])
+    .where('s.shift_id', '=', shiftId)
+    .where('p.kind', '=', 'cash')
+    .groupBy('p.currency')
+    .orderBy('p.currency')
+    .execute();
   for (const row of taken) flows.push({ currency: row.currency, amount: row.amount, source: 'sale' });
   // Change goes back in the main currency, whatever the customer paid with.
-  const given = db
-    .prepare('SELECT currency_code AS currency, sum(change) AS amount FROM sales WHERE shift_id = ? AND change > 0 GROUP BY currency_code')
-    .all(shiftId) as { currency: string; amount: number }[];
+  const given = await db
+    .selectFrom('sales')
+    .select(['currency_code as currency', sql<number>`sum(change)`.as('amount')])
+    .where('shift_id', '=', shiftId)
+    .where('change', '>', 0)
+    .groupBy('currency_code')
+    .orderBy('currency_code')
+    .execute();
   for (const row of given) flows.push({ currency: row.currency, amount: -row.amount, source: 'change' });
   // Cash rounding follows the payment that settled the sale; only when that was cash did it move
   // the drawer. The report shows it on a line of its own, so it comes off the cash the sales took.
-  const rounded = db
-    .prepare(
-      `SELECT s.currency_code AS currency, sum(s.rounding) AS amount FROM sales s
-       WHERE s.shift_id = ? AND s.rounding <> 0
-         AND (SELECT p.kind FROM sale_payments p WHERE p.sale_id = s.id ORDER BY p.position DESC LIMIT 1) = 'cash'
-       GROUP BY s.currency_code`,
-    )
-    .all(shiftId) as { currency: string; amount: number }[];
+  const rounded = await db
+    .selectFrom('sales as s')
+    .select(['s.currency_code as currency', sql<number>`sum(s.rounding)`.as('amount')])
+    .where('s.shift_id', '=', shiftId)
+    .where('s.rounding', '<>', 0)
+    .where((eb) => eb(eb.selectFrom('sale_payments as p').select('p.kind').whereRef('p.sale_id', '=', 's.id').orderBy('p.position', 'desc').limit(1), '=', 'cash'))
+    .groupBy('s.currency_code')
+    .orderBy('s.currency_code')
+    .execute();
   for (const row of rounded) {
     flows.push({ currency: row.currency, amount: -row.amount, source: 'sale' }, { currency: row.currency, amount: row.amount, source: 'rounding' });
   }
@@ -60,20 +75,25 @@ export function sessionSales(
 }
 
 /** The order deposits taken and given back through a session's drawer, with the cash they moved. */
-export function sessionOrderPayments(db: Db, shiftId: string): { deposits: number; depositCount: number; refunds: number; flows: CashFlow[] } {
-  const totals = db
-    .prepare(
-      `SELECT coalesce(sum(CASE type WHEN 'deposit' THEN amount END), 0) AS deposits, count(CASE type WHEN 'deposit' THEN 1 END) AS depositCount,
-              coalesce(sum(CASE type WHEN 'refund' THEN amount END), 0) AS refunds
-       FROM order_payments WHERE shift_id = ?`,
-    )
-    .get(shiftId) as { deposits: number; depositCount: number; refunds: number };
-  const cash = db
-    .prepare(
-      `SELECT type, currency, sum(tendered) AS amount FROM order_payments WHERE shift_id = ? AND kind = 'cash'
-       GROUP BY type, currency ORDER BY type, currency`,
-    )
-    .all(shiftId) as { type: 'deposit' | 'refund'; currency: string; amount: number }[];
+export async function sessionOrderPayments(db: Tx, shiftId: string): Promise<{ deposits: number; depositCount: number; refunds: number; flows: CashFlow[] }> {
+  const totals = await db
+    .selectFrom('order_payments')
+    .select([
+      sql<number>`coalesce(sum(CASE type WHEN 'deposit' THEN amount END), 0)`.as('deposits'),
+      sql<number>`count(CASE type WHEN 'deposit' THEN 1 END)`.as('depositCount'),
+      sql<number>`coalesce(sum(CASE type WHEN 'refund' THEN amount END), 0)`.as('refunds'),
+    ])
+    .where('shift_id', '=', shiftId)
+    .executeTakeFirstOrThrow();
+  const cash = await db
+    .selectFrom('order_payments')
+    .select(['type', 'currency', sql<number>`sum(tendered)`.as('amount')])
+    .where('shift_id', '=', shiftId)
+    .where('kind', '=', 'cash')
+    .groupBy(['type', 'currency'])
+    .orderBy('type')
+    .orderBy('currency')
+    .execute();
   const flows: CashFlow[] = cash.map((row) => ({
     currency: row.currency,
     amount: row.type === 'deposit' ? row.amount : -row.amount,
@@ -86,12 +106,14 @@ export function sessionOrderPayments(db: Db, shiftId: string): { deposits: numbe
  * The money that refunds in cash took out of a session's drawer, in the sale's currency: `amount`
  * before the cash rounding, `rounding` what the rounding added to it.
  */
-export function sessionRefunds(db: Db, shiftId: string): { currency: string; amount: number; rounding: number }[] {
+export async function sessionRefunds(db: Tx, shiftId: string): Promise<{ currency: string; amount: number; rounding: number }[]> {
   return db
-    .prepare(
-      `SELECT s.currency_code AS currency, sum(f.total - f.points_returned) AS amount, sum(f.rounding) AS rounding
-       FROM refunds f JOIN sales s ON s.id = f.sale_id
-       WHERE f.shift_id = ? AND f.payment_kind = 'cash' GROUP BY s.currency_code ORDER BY s.currency_code`,
-    )
-    .all(shiftId) as { currency: string; amount: number; rounding: number }[];
+    .selectFrom('refunds as f')
+    .innerJoin('sales as s', 's.id', 'f.sale_id')
+    .select(['s.currency_code as currency', sql<number>`sum(f.total - f.points_returned)`.as('amount'), sql<number>`sum(f.rounding)`.as('rounding')])
+    .where('f.shift_id', '=', shiftId)
+    .where('f.payment_kind', '=', 'cash')
+    .groupBy('s.currency_code')
+    .orderBy('s.currency_code')
+    .execute();
 }

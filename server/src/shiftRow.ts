@@ -1,5 +1,5 @@
 // The cash session's stored row and the few things every module that records into a session needs.
-import type { Db } from './db';
+import type { Tx } from './storage/transaction';
 
 export type ShiftRow = {
   id: string;
@@ -21,6 +21,8 @@ export type ShiftRow = {
 /** Cash going into (positive) or out of (negative) the drawer, in the currency it was counted in. */
 export type CashFlow = { currency: string; amount: number; source: string };
 
-export function openShiftOf(db: Db, deviceId: string): ShiftRow | undefined {
-  return db.prepare('SELECT * FROM shifts WHERE device_id = ? AND closed_at IS NULL').get(deviceId) as ShiftRow | undefined;
+/** The till's open session; `lock` holds it until the transaction ends, so that it is not closed under a write into it. */
+export async function openShiftOf(db: Tx, deviceId: string, lock = false): Promise<ShiftRow | undefined> {
+  const query = db.selectFrom('shifts').selectAll().where('device_id', '=', deviceId).where('closed_at', 'is', null);
+  return lock ? query.forUpdate().executeTakeFirst() : query.executeTakeFirst();
 }

@@ -1,15 +1,15 @@
-import type { Db } from './db';
 import { cents } from './money';
 import { type PaymentTotal, sessionOrderPayments, sessionRefunds, sessionSales } from './sessionSales';
 import type { CashFlow, ShiftRow } from './shiftRow';
+import type { Tx } from './storage/transaction';
 
 export { type CashFlow, openShiftOf, type ShiftRow } from './shiftRow';
 
 export type Currencies = { currencyCode: string; otherCurrency: string | null };
 
 /** The open session as the till context carries it. */
-export function shiftRecord(db: Db, shift: ShiftRow) {
-  const openedBy = db.prepare('SELECT name FROM employees WHERE id = ?').get(shift.opened_by) as { name: string } | undefined;
+export async function shiftRecord(db: Tx, shift: ShiftRow) {
+  const openedBy = await db.selectFrom('employees').select('name').where('id', '=', shift.opened_by).executeTakeFirst();
   return {
     id: shift.id,
     openedAt: shift.opened_at,
@@ -40,7 +40,7 @@ export type ShiftInputs = Currencies & {
  * Everything of a session that the closing figures rest on. Each kind of record that moves cash
  * (sales and their change, refunds, order deposits and deposits given back) adds its flows here.
  */
-export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): ShiftInputs {
+export async function shiftInputs(db: Tx, shift: ShiftRow, currencies: Currencies): Promise<ShiftInputs> {
   const inputs: ShiftInputs = {
     ...currencies,
     openingCash: shift.opening_cash,
@@ -57,9 +57,13 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
     flows: [],
   };
 
-  const movements = db
-    .prepare('SELECT kind, amount, currency FROM cash_movements WHERE shift_id = ? ORDER BY created_at, rowid')
-    .all(shift.id) as { kind: 'in' | 'out'; amount: number; currency: string }[];
+  const movements = await db
+    .selectFrom('cash_movements')
+    .select(['kind', 'amount', 'currency'])
+    .where('shift_id', '=', shift.id)
+    .orderBy('created_at')
+    .orderBy('position')
+    .execute();
   for (const movement of movements) {
     const signed = movement.kind === 'in' ? movement.amount : -movement.amount;
     inputs.flows.push({ currency: movement.currency, amount: signed, source: `cash-${movement.kind}` });
@@ -71,17 +75,17 @@ export function shiftInputs(db: Db, shift: ShiftRow, currencies: Currencies): Sh
   inputs.cashIn = cents(inputs.cashIn);
   inputs.cashOut = cents(inputs.cashOut);
 
-  const sales = sessionSales(db, shift.id);
+  const sales = await sessionSales(db, shift.id);
   inputs.sales = sales.count;
   inputs.total = sales.total;
   inputs.rounding = sales.rounding;
   inputs.payments = sales.payments;
   inputs.flows.push(...sales.flows);
-  for (const refund of sessionRefunds(db, shift.id)) {
+  for (const refund of await sessionRefunds(db, shift.id)) {
     inputs.flows.push({ currency: refund.currency, amount: -refund.amount, source: 'refund' });
     if (refund.rounding) inputs.flows.push({ currency: refund.currency, amount: -refund.rounding, source: 'rounding' });
   }
-  const orders = sessionOrderPayments(db, shift.id);
+  const orders = await sessionOrderPayments(db, shift.id);
   inputs.orderDeposits = orders.deposits;
   inputs.orderDepositCount = orders.depositCount;
   inputs.orderRefunds = orders.refunds;

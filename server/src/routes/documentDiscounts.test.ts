@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { SALE_MESSAGES } from '../sales';
-import { request, staffedTill } from '../testing';
+import { startStaffedTill } from '../storage/testApp';
+import { request } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -11,15 +12,17 @@ jest.setTimeout(30000);
 type Headers = Record<string, string>;
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let manager: Headers;
 let cashier: Headers;
 
 beforeAll(async () => {
-  ({ app, manager, cashier } = await staffedTill());
+  ({ app, close, manager, cashier } = await startStaffedTill());
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
-const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) =>
+  (await app.storage.selectFrom(table as 'tickets' | 'estimates').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
 // A ticket or an estimate carrying a discount its till could not charge would only fail at the sale.
 describe.each([
@@ -27,10 +30,10 @@ describe.each([
   ['an estimate', '/estimates', 'estimates', { customerId: null, lines: [{ itemId: 'item-cola', quantity: 2, price: 75 }] }],
 ])('%s with a restricted discount', (_kind, url, table, body) => {
   test('is refused to an employee without the right to give it, and nothing is kept', async () => {
-    const before = count(table);
+    const before = await count(table);
     const response = await request(app, 'POST', url, cashier, { ...body, discountId: 'disc-manager' });
     expect([response.statusCode, response.json().message]).toEqual([403, SALE_MESSAGES.restrictedDiscount]);
-    expect(count(table)).toBe(before);
+    expect(await count(table)).toBe(before);
   });
 
   test.each([

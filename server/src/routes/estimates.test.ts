@@ -6,7 +6,9 @@ import { saleTotals } from '../../../src/domain/arithmetic';
 import { ESTIMATE_MESSAGES } from '../estimates';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
-import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
+import { startStaffedTill } from '../storage/testApp';
+import { testCount, testSql } from '../storage/testSql';
+import { openShift, registerDevice, request, staffHeaders } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -18,22 +20,23 @@ type Estimate = { id: string; number: string; total: number; lines: { itemId: st
 type SaleLine = { name: string; quantity: number; unitPrice: number };
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let manager: Headers;
 let cashier: Headers;
 let otherStore: Headers;
 
 beforeAll(async () => {
   let loginToken: string;
-  ({ app, loginToken, manager, cashier } = await staffedTill());
+  ({ app, close, loginToken, manager, cashier } = await startStaffedTill());
   const secondToken = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas till');
   otherStore = await staffHeaders(app, secondToken, '1234');
   await openShift(app, manager);
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
 const openIds = async (as: Headers = manager) => (await send('GET', '/estimates?status=open', as)).json<Estimate[]>().map((estimate) => estimate.id);
-const estimateCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM estimates').get() as { n: number }).n;
+const estimateCount = () => testCount(app.storage, 'SELECT COUNT(*) AS n FROM estimates');
 
 // The juice sent below its catalogue price of 125, and a repair priced at the counter.
 const QUOTE = { customerId: DEMO.customers.claudette, lines: [{ itemId: 'item-juice', quantity: 2, price: 100 }, { itemId: 'item-repair', quantity: 1, price: 300 }], discountId: null };
@@ -80,22 +83,26 @@ describe('saving an estimate', () => {
     ['a discount switched off', { discountId: 'disc-ended' }, 422, 'This discount is not available.'],
     ['an unknown customer', { customerId: 'cust-none' }, 404, 'Customer not found'],
   ])('is refused with %s, and nothing is kept', async (_case, change, status, message) => {
-    const before = estimateCount();
+    const before = await estimateCount();
     const response = await send('POST', '/estimates', cashier, { ...QUOTE, ...change });
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
-    expect(estimateCount()).toBe(before);
+    expect(await estimateCount()).toBe(before);
   });
 
   test.each([
-    ['without the right to manage estimates', "UPDATE employees SET permissions = '[]' WHERE id = 'emp-cashier'", ESTIMATE_MESSAGES.right],
+    ['without the right to manage estimates', (): Promise<unknown> => testSql(app.storage, "UPDATE employees SET permissions = '[]' WHERE id = 'emp-cashier'"), ESTIMATE_MESSAGES.right],
     [
       'in a business without estimates at the till',
-      "UPDATE organizations SET features = (SELECT json_group_array(value) FROM json_each(features) WHERE value <> 'tillEstimates') WHERE id = 'org-demo'",
+      (features: string): Promise<unknown> =>
+        testSql(app.storage, "UPDATE organizations SET features = ? WHERE id = 'org-demo'", JSON.stringify((JSON.parse(features) as string[]).filter((name) => name !== 'tillEstimates'))),
       ESTIMATE_MESSAGES.featureOff,
     ],
   ])('is refused %s, and so is the list', async (_case, change, message) => {
-    const saved = app.db.prepare("SELECT o.features, e.permissions FROM organizations o, employees e WHERE o.id = 'org-demo' AND e.id = 'emp-cashier'").get() as { features: string; permissions: string };
-    app.db.prepare(change).run();
+    const [saved] = await testSql<{ features: string; permissions: string }>(
+      app.storage,
+      "SELECT o.features, e.permissions FROM organizations o, employees e WHERE o.id = 'org-demo' AND e.id = 'emp-cashier'",
+    );
+    await change(saved.features);
     try {
       const responses = [await send('POST', '/estimates', cashier, QUOTE), await send('GET', '/estimates?status=open', cashier)];
       expect(responses.map((response) => [response.statusCode, response.json().message])).toEqual([
@@ -103,8 +110,8 @@ describe('saving an estimate', () => {
         [403, message],
       ]);
     } finally {
-      app.db.prepare("UPDATE organizations SET features = ? WHERE id = 'org-demo'").run(saved.features);
-      app.db.prepare("UPDATE employees SET permissions = ? WHERE id = 'emp-cashier'").run(saved.permissions);
+      await testSql(app.storage, "UPDATE organizations SET features = ? WHERE id = 'org-demo'", saved.features);
+      await testSql(app.storage, "UPDATE employees SET permissions = ? WHERE id = 'emp-cashier'", saved.permissions);
     }
   });
 });
@@ -148,7 +155,7 @@ describe('selling an estimate', () => {
 
   test("an estimate kept at a price below the catalogue's is sold at the catalogue's", async () => {
     const estimate = await quote({ customerId: null, lines: cases });
-    app.db.prepare('UPDATE estimates SET lines = ?, total = 0 WHERE id = ?').run(JSON.stringify([{ itemId: 'item-beer-case', quantity: 5, unitPrice: 0 }]), estimate.id);
+    await testSql(app.storage, 'UPDATE estimates SET lines = ?, total = 0 WHERE id = ?', JSON.stringify([{ itemId: 'item-beer-case', quantity: 5, unitPrice: 0 }]), estimate.id);
     const sale = await sell(estimate.id, [{ itemId: 'item-beer-case', quantity: 5, price: 0 }]);
     expect([sale.statusCode, sale.json().total]).toEqual([200, casesTotal]);
   });

@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { PERMISSIONS, tokenHash } from '../auth';
 import { DEMO, FEATURES } from '../seed';
 import { signSellerProof } from '../sellerProof';
-import { demoTill, tillHeaders } from '../testing';
+import { startDemoTill } from '../storage/testApp';
+import { testCount, testSql } from '../storage/testSql';
+import { tillHeaders } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
 // inject never sends cookies here, so an empty module stands in.
@@ -17,19 +19,21 @@ const HOUR = 60 * 60 * 1000;
 const { manager: MANAGER, cashier: CASHIER } = DEMO.employees;
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let deviceToken: string;
+let tillDeviceId: string;
 
 beforeAll(async () => {
-  ({ app, deviceToken } = await demoTill());
+  ({ app, close, deviceToken } = await startDemoTill());
+  [{ id: tillDeviceId }] = await testSql<{ id: string }>(app.storage, 'SELECT id FROM devices WHERE token_hash = ?', tokenHash(deviceToken));
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 type Headers = Record<string, string>;
 const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) =>
   app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });
-const deviceIdOf = (token: string) => (app.db.prepare('SELECT id FROM devices WHERE token_hash = ?').pluck().get(tokenHash(token)) as string);
 const proof = (claims: { employeeId?: string; deviceId?: string; issuedAt?: number } = {}, secret = app.settings.proofSecret) =>
-  signSellerProof(secret, { employeeId: MANAGER, deviceId: deviceIdOf(deviceToken), issuedAt: Date.now() - HOUR, permissions: [...PERMISSIONS], ...claims });
+  signSellerProof(secret, { employeeId: MANAGER, deviceId: tillDeviceId, issuedAt: Date.now() - HOUR, permissions: [...PERMISSIONS], ...claims });
 
 async function unlockAnswer(pin: string) {
   const response = await send('POST', '/pos/unlock', tillHeaders(deviceToken), { pin });
@@ -37,15 +41,15 @@ async function unlockAnswer(pin: string) {
   return response.json<{ accessToken: string; sellerProof: string; employee: { id: string; name: string; permissions: string[] }; offlineUnlockHours: number }>();
 }
 
-function withSetting<T>(features: string[], hours: number, run: () => Promise<T>): Promise<T> {
-  const saved = app.db.prepare('SELECT features, offline_unlock_hours AS hours FROM organizations WHERE id = ?').get(DEMO.organization) as {
-    features: string;
-    hours: number;
-  };
-  app.db.prepare('UPDATE organizations SET features = ?, offline_unlock_hours = ? WHERE id = ?').run(JSON.stringify(features), hours, DEMO.organization);
-  return run().finally(() =>
-    app.db.prepare('UPDATE organizations SET features = ?, offline_unlock_hours = ? WHERE id = ?').run(saved.features, saved.hours, DEMO.organization),
-  );
+async function withSetting<T>(features: string[], hours: number, run: () => Promise<T>): Promise<T> {
+  const set = 'UPDATE organizations SET features = ?, offline_unlock_hours = ? WHERE id = ?';
+  const [saved] = await testSql<{ features: string; hours: number }>(app.storage, 'SELECT features, offline_unlock_hours AS hours FROM organizations WHERE id = ?', DEMO.organization);
+  await testSql(app.storage, set, JSON.stringify(features), hours, DEMO.organization);
+  try {
+    return await run();
+  } finally {
+    await testSql(app.storage, set, saved.features, saved.hours, DEMO.organization);
+  }
 }
 
 describe('what the till keeps for an offline unlock', () => {
@@ -76,12 +80,12 @@ describe('a seller proof', () => {
       ['a refund, as a till token', 401, () => send('POST', '/pos/sales/any/refund', tillHeaders(deviceToken, sellerProof), { clientId: randomUUID(), lines: [{ index: 0, quantity: 1 }], paymentTypeId: DEMO.paymentTypes.cash })],
       ['the device record, as the device token', 401, () => send('GET', '/pos/device', tillHeaders(sellerProof))],
     ] as const;
-  const tillSessions = () => app.db.prepare("SELECT COUNT(*) FROM sessions WHERE kind = 'till'").pluck().get();
+  const tillSessions = () => testCount(app.storage, "SELECT COUNT(*) AS n FROM sessions WHERE kind = 'till'");
 
   test('opens nothing, however often it is tried, also after the till was locked', async () => {
     const { sellerProof, accessToken } = await unlockAnswer('1234');
     await send('POST', '/pos/lock', tillHeaders(deviceToken, accessToken));
-    const sessions = tillSessions();
+    const sessions = await tillSessions();
     for (const given of [sellerProof, proof()]) {
       for (const [name, status, attempt] of tried(given)) {
         for (let round = 0; round < 3; round += 1) {
@@ -91,7 +95,7 @@ describe('a seller proof', () => {
         }
       }
     }
-    expect(tillSessions()).toBe(sessions);
+    expect(await tillSessions()).toBe(sessions);
   });
 });
 
@@ -102,7 +106,7 @@ describe('a sale queued under an offline unlock', () => {
     expect((await send('POST', '/pos/shift/open', online, { openingCash: 0, openingOther: 0 })).statusCode).toBe(200);
     // The till locks, loses the server and is unlocked offline; meanwhile the manager loses the right to discount.
     await send('POST', '/pos/lock', online);
-    app.db.prepare("UPDATE employees SET role = 'cashier', permissions = '[]' WHERE id = ?").run(MANAGER);
+    await testSql(app.storage, "UPDATE employees SET role = 'cashier', permissions = '[]' WHERE id = ?", MANAGER);
     try {
       const sale = {
         clientId: randomUUID(),
@@ -119,10 +123,10 @@ describe('a sale queued under an offline unlock', () => {
       expect(first.statusCode).toBe(200);
       expect(first.json()).toMatchObject({ total: 103.13 });
       expect(again.json().id).toBe(first.json().id);
-      const rows = app.db.prepare('SELECT employee_id FROM sales WHERE client_id = ?').pluck().all(sale.clientId);
+      const rows = (await testSql<{ employee_id: string }>(app.storage, 'SELECT employee_id FROM sales WHERE client_id = ?', sale.clientId)).map((row) => row.employee_id);
       expect(rows).toEqual([MANAGER]);
     } finally {
-      app.db.prepare("UPDATE employees SET role = 'manager' WHERE id = ?").run(MANAGER);
+      await testSql(app.storage, "UPDATE employees SET role = 'manager' WHERE id = ?", MANAGER);
     }
   });
 });

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
-import { openShift, request, staffedTill } from '../testing';
+import { startStaffedTill } from '../storage/testApp';
+import { openShift, request } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
 jest.mock('cookie', () => ({}));
@@ -14,13 +15,14 @@ jest.setTimeout(30000);
 type Headers = Record<string, string>;
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let manager: Headers;
 
 beforeAll(async () => {
-  ({ app, manager } = await staffedTill());
+  ({ app, close, manager } = await startStaffedTill());
   await openShift(app, manager);
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 // Sugar at 95 the kilogram, a label printed 7,00: 0,074 kg, which would cost 7,03.
 const label = { itemId: 'item-sugar', quantity: 0.074, price: 95, labelPrice: 7 };

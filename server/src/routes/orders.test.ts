@@ -8,7 +8,9 @@ import { ORDER_MESSAGES } from '../orders';
 import { REFUND_MESSAGES } from '../refunds';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
-import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
+import { startStaffedTill } from '../storage/testApp';
+import { testCount, testSql } from '../storage/testSql';
+import { openShift, registerDevice, request, staffHeaders } from '../testing';
 import { dayIn, DEFAULT_TIME_ZONE } from '../timeZone';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
@@ -20,6 +22,7 @@ type Headers = Record<string, string>;
 type Body = Record<string, unknown>;
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let loginToken: string;
 let manager: Headers;
 let cashier: Headers;
@@ -29,22 +32,22 @@ let sessionless: Headers;
 let clock = Date.parse('2026-12-20T10:00:00.000Z');
 
 beforeAll(async () => {
-  ({ app, loginToken, manager, cashier } = await staffedTill({ now: () => (clock += 1000) }));
+  ({ app, close, loginToken, manager, cashier } = await startStaffedTill({ now: () => (clock += 1000) }));
   otherStore = await staffHeaders(app, await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas till'), '1234');
   sessionless = await staffHeaders(app, await registerDevice(app, loginToken, DEMO.stores.main, 'Till 2'), '1234');
   await openShift(app, manager);
   await openShift(app, otherStore);
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 const { cash: CASH, card: CARD } = DEMO.paymentTypes;
 const { hem: HEM, cake: CAKE, prints: PRINTS } = DEMO.services;
 
 const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
-const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) => testCount(app.storage, `SELECT COUNT(*) AS n FROM ${table}`);
 /** Every row an order action may write, and every order that left the active ones. */
-const effects = () =>
-  count('orders') + count('order_payments') + (app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status IN ('picked_up', 'cancelled')").get() as { n: number }).n;
+const effects = async () =>
+  (await count('orders')) + (await count('order_payments')) + (await testCount(app.storage, "SELECT COUNT(*) AS n FROM orders WHERE status IN ('picked_up', 'cancelled')"));
 
 const deposit = (amount: number, currency = 'HTG', paymentTypeId: string = CASH) => ({ paymentTypeId, amount, currency });
 
@@ -161,10 +164,10 @@ describe('taking an order', () => {
     ['no clientId', { clientId: undefined }, 400, 'The request lacks a field it needs.'],
     ['a field of no order', { total: 1 }, 400, 'The request has a field this server does not know.'],
   ])('is refused with %s, and nothing is kept', async (_case, change, status, message) => {
-    const before = effects();
+    const before = (await effects());
     const response = await send('POST', '/orders', manager, { ...ORDER, clientId: randomUUID(), ...change });
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
-    expect(effects()).toBe(before);
+    expect((await effects())).toBe(before);
   });
 
   test.each([
@@ -231,16 +234,16 @@ describe('exactly once per clientId', () => {
     ],
   ])('%s: two at once and a repeat take effect once and answer alike; another body is refused', async (_case, prepare, written) => {
     const { url, body, changed } = await prepare();
-    const before = effects();
+    const before = (await effects());
     const [first, second] = await Promise.all([send('POST', url, manager, body), send('POST', url, manager, body)]);
     const repeat = await send('POST', url, manager, body);
     expect([first.statusCode, second.statusCode, repeat.statusCode]).toEqual([200, 200, 200]);
     expect([second.json(), repeat.json()]).toEqual([first.json(), first.json()]);
-    expect(effects()).toBe(before + written);
+    expect((await effects())).toBe(before + written);
 
     const reused = await send('POST', url, manager, changed);
     expect([reused.statusCode, reused.json().code, reused.json().message, reused.json().recorded]).toEqual([409, 'CLIENT_ID_REUSED', CLIENT_ID_REUSED, first.json()]);
-    expect(effects()).toBe(before + written);
+    expect((await effects())).toBe(before + written);
   });
 
   test('a deposit’s clientId sent again for another order is not that order’s deposit', async () => {
@@ -263,11 +266,11 @@ describe('deposits', () => {
   });
 
   const withRates = async <T>(work: () => Promise<T>) => {
-    app.db.prepare('UPDATE organizations SET rate_buy = NULL, rate_sell = NULL WHERE id = ?').run(DEMO.organization);
+    await testSql(app.storage, 'UPDATE organizations SET rate_buy = NULL, rate_sell = NULL WHERE id = ?', DEMO.organization);
     try {
       return await work();
     } finally {
-      app.db.prepare('UPDATE organizations SET rate_buy = 130, rate_sell = 135 WHERE id = ?').run(DEMO.organization);
+      await testSql(app.storage, 'UPDATE organizations SET rate_buy = 130, rate_sell = 135 WHERE id = ?', DEMO.organization);
     }
   };
 
@@ -285,10 +288,10 @@ describe('deposits', () => {
     ['an order of no one', async () => ({ id: 'order-none' }), 404, ORDER_MESSAGES.notFound],
   ])('are refused on %s, and nothing is recorded', async (_case, prepare, status, message) => {
     const { id, body = deposit(100), as = manager, around = (work) => work() } = await prepare();
-    const before = effects();
+    const before = (await effects());
     const response = await around(() => send('POST', `/orders/${id}/deposits`, as, { ...body, clientId: randomUUID() }));
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
-    expect(effects()).toBe(before);
+    expect((await effects())).toBe(before);
   });
 
   test('a refusal above the balance says the balance', async () => {
@@ -372,10 +375,10 @@ describe('cancelling', () => {
     ['neither refund nor keep', async () => (await take()).id, { deposits: 'later' }, () => manager, 400, 'The request is not valid.'],
   ])('is refused with %s, and the order stays as it was', async (_case, prepare, body, as, status, message) => {
     const id = await prepare();
-    const before = effects();
+    const before = (await effects());
     const response = await cancel(id, body, as());
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
-    expect(effects()).toBe(before);
+    expect((await effects())).toBe(before);
   });
 
   test('a reason of 3 characters is enough', async () => {
@@ -435,7 +438,7 @@ describe('the pick-up sale', () => {
     const order = await take({ deposit: deposit(500) });
     await addDeposit(order.id, deposit(10, 'USD'));
     // The catalogue moves on; the order keeps the prices it was taken at.
-    app.db.prepare('UPDATE items SET price = 300 WHERE id = ?').run(HEM);
+    await testSql(app.storage, 'UPDATE items SET price = 300 WHERE id = ?', HEM);
     try {
       const short = await pickUp(order.id, [{ paymentTypeId: CASH, amount: 349, currency: 'HTG' }]);
       expect([short.statusCode, short.json().message]).toEqual([422, SALE_MESSAGES.notCovered]);
@@ -457,7 +460,7 @@ describe('the pick-up sale', () => {
       });
       expect((await send('GET', `/orders/${order.id}`, manager)).json()).toMatchObject({ status: 'picked_up', saleNumber: sale.json().number, balanceDue: 0 });
     } finally {
-      app.db.prepare('UPDATE items SET price = 250 WHERE id = ?').run(HEM);
+      await testSql(app.storage, 'UPDATE items SET price = 250 WHERE id = ?', HEM);
     }
   });
 
@@ -478,10 +481,10 @@ describe('the pick-up sale', () => {
   ])('is refused for %s, and the order is left as it was', async (_case, prepare, body, status, message) => {
     const id = await prepare();
     const before = id === 'order-none' ? null : (await send('GET', `/orders/${id}`, manager)).json();
-    const sales = count('sales');
+    const sales = await count('sales');
     const response = await pickUp(id, [{ paymentTypeId: CASH, amount: 5000, currency: 'HTG' }], body);
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
-    expect(count('sales')).toBe(sales);
+    expect(await count('sales')).toBe(sales);
     if (before) expect((await send('GET', `/orders/${id}`, manager)).json()).toEqual(before);
   });
 });
@@ -536,20 +539,20 @@ describe('the demo business', () => {
 });
 
 test('the order endpoints need the feature and the right', async () => {
-  const row = app.db.prepare('SELECT features FROM organizations WHERE id = ?').get(DEMO.organization) as { features: string };
+  const [row] = await testSql<{ features: string }>(app.storage, 'SELECT features FROM organizations WHERE id = ?', DEMO.organization);
   const calls = () => [send('GET', '/orders?status=active', cashier), send('GET', `/orders/${DEMO.orders.ready}`, cashier), send('POST', '/orders', cashier, { ...ORDER, clientId: randomUUID() })];
   const refusals = async () => (await Promise.all(calls())).map((response) => [response.statusCode, response.json().message]);
 
-  app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(JSON.stringify(JSON.parse(row.features).filter((name: string) => name !== 'orders')), DEMO.organization);
+  await testSql(app.storage, 'UPDATE organizations SET features = ? WHERE id = ?', JSON.stringify(JSON.parse(row.features).filter((name: string) => name !== 'orders')), DEMO.organization);
   try {
     expect(await refusals()).toEqual(Array(3).fill([403, ORDER_MESSAGES.featureOff]));
   } finally {
-    app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(row.features, DEMO.organization);
+    await testSql(app.storage, 'UPDATE organizations SET features = ? WHERE id = ?', row.features, DEMO.organization);
   }
-  app.db.prepare('UPDATE employees SET permissions = ? WHERE id = ?').run('["estimates.manage"]', DEMO.employees.cashier);
+  await testSql(app.storage, 'UPDATE employees SET permissions = ? WHERE id = ?', '["estimates.manage"]', DEMO.employees.cashier);
   try {
     expect(await refusals()).toEqual(Array(3).fill([403, ORDER_MESSAGES.right]));
   } finally {
-    app.db.prepare('UPDATE employees SET permissions = ? WHERE id = ?').run('["estimates.manage","orders.manage"]', DEMO.employees.cashier);
+    await testSql(app.storage, 'UPDATE employees SET permissions = ? WHERE id = ?', '["estimates.manage","orders.manage"]', DEMO.employees.cashier);
   }
 });

@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { tokenHash } from '../auth';
 import { cents } from '../money';
-import { currenciesOf, loadOrganization } from '../organization';
+import { currenciesOf, loadOrganizationAsync } from '../organization';
 import { REFUND_MESSAGES } from '../refunds';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
 import { closingFigures, openShiftOf, shiftInputs, type ShiftRow } from '../shifts';
-import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
+import { startStaffedTill } from '../storage/testApp';
+import { openShift, registerDevice, request, staffHeaders } from '../testing';
 
 // light-my-request loads the ESM-only cookie package; inject never sends cookies here.
 jest.mock('cookie', () => ({}));
@@ -23,16 +24,17 @@ type Listed = Sale & { status: string; refundedTotal: number; refundedRounding: 
 type Refund = { number: string; total: number; rounding: number; pointsReturned: number; paymentName: string; lines: { index: number; name: string; quantity: number; total: number }[] };
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let loginToken: string;
 let deviceToken: string;
 let manager: Headers;
 let cashier: Headers;
 
 beforeAll(async () => {
-  ({ app, loginToken, deviceToken, manager, cashier } = await staffedTill());
+  ({ app, close, loginToken, deviceToken, manager, cashier } = await startStaffedTill());
   await openShift(app, manager);
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
 const read = async <T>(url: string, as: Headers = manager): Promise<T> => (await send('GET', url, as)).json<T>();
@@ -49,12 +51,12 @@ const refund = (saleId: string, body: Record<string, unknown>, as: Headers = man
 const listed = async (id: string) => (await read<Listed[]>('/pos/sales')).find((sale) => sale.id === id) as Listed;
 const stockOf = async (itemId: string) => (await read<Record<string, number>>('/pos/stock'))[itemId];
 const pointsOf = async (id: string) => (await read<{ points: number }>(`/customers/${id}`)).points;
-const deviceIdOf = (token: string) => (app.db.prepare('SELECT id FROM devices WHERE token_hash = ?').get(tokenHash(token)) as { id: string }).id;
+const deviceIdOf = async (token: string) => (await app.storage.selectFrom('devices').select('id').where('token_hash', '=', tokenHash(token)).executeTakeFirstOrThrow()).id;
 
-function expectedCash(token = deviceToken): number {
-  const shift = openShiftOf(app.db, deviceIdOf(token)) as ShiftRow;
-  const organization = loadOrganization(app.db, DEMO.organization);
-  return closingFigures(shiftInputs(app.db, shift, currenciesOf(organization)), { cash: 0, other: 0 }).expectedCash;
+async function expectedCash(token = deviceToken): Promise<number> {
+  const shift = (await openShiftOf(app.storage, await deviceIdOf(token))) as ShiftRow;
+  const organization = await loadOrganizationAsync(app, DEMO.organization);
+  return closingFigures(await shiftInputs(app.storage, shift, currenciesOf(organization)), { cash: 0, other: 0 }).expectedCash;
 }
 
 // Three colas (75 each) less 50: a line of 175, which does not split into thirds of whole cents.
@@ -74,7 +76,12 @@ describe('the receipts list', () => {
 
   test('names the employee who made the sale, not the one who reads it', async () => {
     const sale = await colas();
-    const names = app.db.prepare('SELECT name FROM employees WHERE id IN (SELECT employee_id FROM sales WHERE id = ?)').get(sale.id) as { name: string };
+    const names = await app.storage
+      .selectFrom('employees')
+      .innerJoin('sales', 'sales.employee_id', 'employees.id')
+      .select('employees.name')
+      .where('sales.id', '=', sale.id)
+      .executeTakeFirstOrThrow();
     expect(sale).toMatchObject({ employeeName: names.name });
     expect((await read<Listed[]>('/pos/sales', cashier)).find((row) => row.id === sale.id)).toMatchObject({ employeeName: names.name });
   });
@@ -161,12 +168,12 @@ describe('refusals, with nothing recorded', () => {
   });
 
   test('an inactive payment type', async () => {
-    app.db.prepare('UPDATE payment_types SET active = 0 WHERE id = ?').run(DEMO.paymentTypes.mobile);
+    await app.storage.updateTable('payment_types').set({ active: 0 }).where('id', '=', DEMO.paymentTypes.mobile).execute();
     try {
       const response = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }], paymentTypeId: DEMO.paymentTypes.mobile });
       expect([response.statusCode, response.json().message]).toEqual([422, SALE_MESSAGES.paymentType]);
     } finally {
-      app.db.prepare('UPDATE payment_types SET active = 1 WHERE id = ?').run(DEMO.paymentTypes.mobile);
+      await app.storage.updateTable('payment_types').set({ active: 1 }).where('id', '=', DEMO.paymentTypes.mobile).execute();
     }
   });
 
@@ -218,34 +225,34 @@ describe('what a refund gives back', () => {
     });
     const stock = await stockOf('item-cola');
     const points = await pointsOf(DEMO.customers.claudette);
-    const cash = expectedCash();
+    const cash = await expectedCash();
 
     const half = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] });
     expect(half.json()).toMatchObject({ total: 75, pointsReturned: 0, paymentName: 'Espèces' });
     expect(await stockOf('item-cola')).toBe(stock + 1);
-    expect(expectedCash()).toBe(cash - 75);
+    expect(await expectedCash()).toBe(cash - 75);
     // Half of one earned point rounds down: the last refund takes it back.
     expect(await pointsOf(DEMO.customers.claudette)).toBe(points);
 
     await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] });
     expect(await pointsOf(DEMO.customers.claudette)).toBe(points - 1);
-    expect(expectedCash()).toBe(cash - 150);
+    expect(await expectedCash()).toBe(cash - 150);
   });
 
   test('the share paid with points goes back as points', async () => {
     // 2 colas (150): 100 paid with points, 50 by card; the sale earns nothing beyond its 50 paid.
-    app.db.prepare('UPDATE customers SET points = 100 WHERE id = ?').run(DEMO.customers.wilson);
+    await app.storage.updateTable('customers').set({ points: 100 }).where('id', '=', DEMO.customers.wilson).execute();
     const sale = await sell([{ itemId: 'item-cola', quantity: 2 }], {
       customerId: DEMO.customers.wilson,
       redeemPoints: 100,
       payments: [{ paymentTypeId: CARD, amount: 50, currency: 'HTG' }],
     });
     expect(await pointsOf(DEMO.customers.wilson)).toBe(0);
-    const cash = expectedCash();
+    const cash = await expectedCash();
     const first = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] });
     expect(first.json()).toMatchObject({ total: 75, pointsReturned: 50 });
     // Only the 25 paid in money left the drawer.
-    expect(expectedCash()).toBe(cash - 25);
+    expect(await expectedCash()).toBe(cash - 25);
     const last = await refund(sale.id, { lines: [{ index: 0, quantity: 1 }] });
     expect(last.json()).toMatchObject({ total: 75, pointsReturned: 50 });
     expect(await pointsOf(DEMO.customers.wilson)).toBe(100);
@@ -256,7 +263,7 @@ describe('what a refund gives back', () => {
       customerId: DEMO.customers.claudette,
       payments: [{ paymentTypeId: CASH, amount: 150, currency: 'HTG' }],
     });
-    app.db.prepare('UPDATE customers SET points = 0 WHERE id = ?').run(DEMO.customers.claudette);
+    await app.storage.updateTable('customers').set({ points: 0 }).where('id', '=', DEMO.customers.claudette).execute();
     await refund(sale.id, { lines: [{ index: 0, quantity: 2 }] });
     expect(await pointsOf(DEMO.customers.claudette)).toBe(0);
   });
@@ -295,7 +302,7 @@ describe('cash rounding of a refund', () => {
   ])('%s', async (_name, refunds, recorded, cashOut) => {
     const sale = await juiceAndWater();
     expect(sale).toMatchObject({ total: 197.5, rounding: 2.5 });
-    const cash = expectedCash();
+    const cash = await expectedCash();
     const answers: [number, number][] = [];
     for (const body of refunds) {
       const response = await refund(sale.id, body);
@@ -303,7 +310,7 @@ describe('cash rounding of a refund', () => {
       answers.push([response.json<Refund>().total, response.json<Refund>().rounding]);
     }
     expect(answers).toEqual(recorded);
-    expect(expectedCash()).toBe(cash - cashOut);
+    expect(await expectedCash()).toBe(cash - cashOut);
     expect(await listed(sale.id)).toMatchObject({ status: 'refunded', refundedTotal: 197.5, refundedRounding: cents(recorded.reduce((sum, [, r]) => sum + r, 0)) });
   });
 });

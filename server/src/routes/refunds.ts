@@ -3,15 +3,16 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { EmailAnswer, EmailRequest, RefundRecord, RefundRequest, SaleParams, SalesAnswer } from '../../../src/domain/api/sales';
-import { requireFeature, requirePermission, requireTill } from '../auth';
+import { requirePermission } from '../auth';
+import { requireFeatureAsync, requireTillAsync } from '../authStorage';
 import { badRequest, HttpError, notFound } from '../errors';
-import { onceOrRefuse } from '../idempotency';
 import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
 import { countMailSent } from '../mailLimit';
-import { loadOrganization } from '../organization';
+import { loadOrganizationAsync } from '../organization';
 import { recordRefund, REFUND_MESSAGES, storeSale } from '../refunds';
-import { saleRecord } from '../sales';
 import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
+import { saleRecord } from '../sales';
+import { onceOrRefuseAsync } from '../storage/once';
 
 const tags = ['Sales'];
 
@@ -25,8 +26,8 @@ const refundRoutes: FastifyPluginAsync = async (base) => {
     '/pos/sales',
     { schema: { tags, summary: 'The store’s latest sales, newest first, with what was refunded; or those a search finds', querystring: SaleSearchQuery, response: { 200: SalesAnswer } } },
     async (request) => {
-      const till = requireTill(app, request);
-      return searchStoreSales(app.db, till.storeId, request.query.search);
+      const till = await requireTillAsync(app, request);
+      return searchStoreSales(app.storage, till.storeId, request.query.search);
     },
   );
 
@@ -34,13 +35,14 @@ const refundRoutes: FastifyPluginAsync = async (base) => {
     '/pos/sales/:id/refund',
     { schema: { tags, summary: 'Refund lines of a sale', params: SaleParams, body: RefundRequest, response: { 200: RefundRecord } } },
     async (request, reply) => {
-      const till = requireTill(app, request);
+      const till = await requireTillAsync(app, request);
       requirePermission(till, 'sales.refund', REFUND_MESSAGES.notAllowed);
       const saleId = request.params.id;
       const key = { organizationId: till.organizationId, deviceId: till.device.id, scope: 'sale-refund', clientId: request.body.clientId };
-      // The sale is part of what the clientId stands for: the same body for another sale is another refund.
-      return onceOrRefuse(reply, app.db, key, { saleId, ...request.body }, app.now(), () =>
-        recordRefund(app.db, till, saleId, request.body, app.now()),
+      // The sale is part of what the clientId stands for: the same body for another sale is another
+      // refund. Serializable, with the sale locked: the last unit is refunded once, on any server.
+      return onceOrRefuseAsync(reply, app.storage, key, { saleId, ...request.body }, app.now(), (trx) =>
+        recordRefund(trx, till, saleId, request.body, app.now()),
       );
     },
   );
@@ -49,23 +51,24 @@ const refundRoutes: FastifyPluginAsync = async (base) => {
     '/pos/sales/:id/email',
     { schema: { tags, summary: 'E-mail a sale’s receipt', params: SaleParams, body: EmailRequest, response: { 200: EmailAnswer } } },
     async (request) => {
-      const till = requireTill(app, request);
-      requireFeature(app, till.organizationId, 'emailReceipts', MAIL_MESSAGES.featureOff);
+      const till = await requireTillAsync(app, request);
+      await requireFeatureAsync(app, till.organizationId, 'emailReceipts', MAIL_MESSAGES.featureOff);
       const email = request.body.email.trim();
       if (!isEmailAddress(email)) throw badRequest(MAIL_MESSAGES.address);
-      const sale = storeSale(app.db, till, request.params.id);
+      const sale = await storeSale(app.storage, till, request.params.id);
       if (!sale) throw notFound(REFUND_MESSAGES.sale);
 
       await countMailSent(app.storage, till.device.id, sale.id, app.now());
 
-      const organization = loadOrganization(app.db, till.organizationId);
-      const store = app.db.prepare('SELECT name, address, phone FROM stores WHERE id = ?').get(till.storeId) as {
-        name: string;
-        address: string | null;
-        phone: string | null;
-      };
-      const { n: stores } = app.db.prepare('SELECT COUNT(*) AS n FROM stores WHERE organization_id = ? AND active = 1').get(till.organizationId) as { n: number };
-      const record = saleRecord(app.db, sale.id);
+      const organization = await loadOrganizationAsync(app, till.organizationId);
+      const store = await app.storage.selectFrom('stores').select(['name', 'address', 'phone']).where('id', '=', till.storeId).executeTakeFirstOrThrow();
+      const { n: stores } = await app.storage
+        .selectFrom('stores')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('organization_id', '=', till.organizationId)
+        .where('active', '=', 1)
+        .executeTakeFirstOrThrow();
+      const record = await saleRecord(app.storage, sale.id);
       const content = receiptMail(
         record,
         { organization, storeName: store.name, multiStore: stores > 1, storeAddress: store.address, storePhone: store.phone },
@@ -78,9 +81,13 @@ const refundRoutes: FastifyPluginAsync = async (base) => {
       }
 
       if (request.body.saveOnCustomer === true && sale.customer_id) {
-        app.db
-          .prepare("UPDATE customers SET email = ? WHERE id = ? AND organization_id = ? AND (email IS NULL OR trim(email) = '')")
-          .run(email, sale.customer_id, till.organizationId);
+        await app.storage
+          .updateTable('customers')
+          .set({ email })
+          .where('id', '=', sale.customer_id)
+          .where('organization_id', '=', till.organizationId)
+          .where((eb) => eb.or([eb('email', 'is', null), eb(eb.fn('trim', ['email']), '=', '')]))
+          .execute();
       }
       return { sent: true, email };
     },

@@ -7,7 +7,8 @@ import { PERMISSIONS, tokenHash } from '../auth';
 import { SALE_MESSAGES } from '../sales';
 import { DEMO } from '../seed';
 import { signSellerProof } from '../sellerProof';
-import { openShift, registerDevice, request, staffedTill, staffHeaders, tillHeaders } from '../testing';
+import { startStaffedTill } from '../storage/testApp';
+import { openShift, registerDevice, request, staffHeaders, tillHeaders } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
 // inject never sends cookies here, so an empty module stands in.
@@ -27,11 +28,15 @@ let deviceToken: string;
 let manager: Headers;
 let cashier: Headers;
 
+let close: () => Promise<void>;
+let tillDeviceId: string;
+
 beforeAll(async () => {
-  ({ app, loginToken, deviceToken, manager, cashier } = await staffedTill());
+  ({ app, close, loginToken, deviceToken, manager, cashier } = await startStaffedTill());
   await openShift(app, manager);
+  tillDeviceId = (await app.storage.selectFrom('devices').select('id').where('token_hash', '=', tokenHash(deviceToken)).executeTakeFirstOrThrow()).id;
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 const send = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
 const sell = (payload: unknown, as: Headers = manager) => send('POST', '/pos/sales', as, payload);
@@ -39,8 +44,15 @@ const read = async <T>(url: string): Promise<T> => (await send('GET', url, manag
 
 const stock = () => read<Record<string, number>>('/pos/stock');
 const pointsOf = async (id: string) => (await read<{ points: number }>(`/customers/${id}`)).points;
-const salesCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
-const deviceIdOf = (token: string) => (app.db.prepare('SELECT id FROM devices WHERE token_hash = ?').get(tokenHash(token)) as { id: string }).id;
+const salesCount = async () => (await app.storage.selectFrom('sales').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+/** Sets when the till's open session began. */
+const sessionOpenedAt = (at: number) =>
+  app.storage.updateTable('shifts').set({ opened_at: new Date(at).toISOString() }).where('device_id', '=', tillDeviceId).where('closed_at', 'is', null).execute();
+const addPrices = (itemId: string, prices: readonly (readonly [number, number])[]) =>
+  app.storage
+    .insertInto('item_prices')
+    .values(prices.map(([price, since]) => ({ item_id: itemId, price, active: 1, since: new Date(since).toISOString() })))
+    .execute();
 /** A moment of the open session, as the till's clock wrote it. */
 const soldAgo = (ms = 1000) => new Date(Date.now() - ms).toISOString();
 
@@ -138,20 +150,20 @@ describe('a price label', () => {
   // The till derives the quantity from the printed price, to a thousandth: 7.50 / 120 is 0.063 kg.
   const labelSale = (line: Record<string, unknown>, change: Record<string, unknown> = {}) =>
     sell({ clientId: randomUUID(), lines: [line], payments: [{ paymentTypeId: CASH, amount: 2000, currency: 'HTG' }], ...change });
-  const setPrice = (itemId: string, price: number) => app.db.prepare('UPDATE items SET price = ? WHERE id = ?').run(price, itemId);
+  const setPrice = (itemId: string, price: number) => app.storage.updateTable('items').set({ price }).where('id', '=', itemId).execute();
 
   test.each([
     ['7,50 for rice at 120/kg', 'item-rice', 120, 7.5, 0.063],
     ['1 234,50 at 2 000/kg', 'item-sugar', 2000, 1234.5, 0.617],
   ])('charges its printed price exactly: %s', async (_case, itemId, price, labelPrice, quantity) => {
-    const saved = (app.db.prepare('SELECT price FROM items WHERE id = ?').get(itemId) as { price: number }).price;
-    setPrice(itemId, price);
+    const saved = (await app.storage.selectFrom('items').select('price').where('id', '=', itemId).executeTakeFirstOrThrow()).price as number;
+    await setPrice(itemId, price);
     try {
       const response = await labelSale({ itemId, quantity, labelPrice });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toMatchObject({ subtotal: labelPrice, total: labelPrice, lines: [{ quantity, unitPrice: price, total: labelPrice }] });
     } finally {
-      setPrice(itemId, saved);
+      await setPrice(itemId, saved);
     }
   });
 
@@ -159,10 +171,10 @@ describe('a price label', () => {
     ['a printed price its quantity does not cost', { quantity: 5, labelPrice: 0.01 }],
     ['a printed price above what its quantity costs', { quantity: 0.063, labelPrice: 8 }],
   ])('is refused with %s, and nothing is sold', async (_case, line) => {
-    const before = salesCount();
+    const before = (await salesCount());
     const response = await labelSale({ itemId: 'item-rice', ...line });
     expect([response.statusCode, response.json().message]).toEqual([422, SALE_MESSAGES.labelPrice]);
-    expect(salesCount()).toBe(before);
+    expect((await salesCount())).toBe(before);
   });
 
   test.each([
@@ -177,8 +189,8 @@ describe('a price label', () => {
 
 describe('refusals', () => {
   let before: number;
-  beforeAll(() => {
-    before = salesCount();
+  beforeAll(async () => {
+    before = await salesCount();
   });
 
   test.each([
@@ -235,7 +247,7 @@ describe('refusals', () => {
   });
 
   test('a refused sale records nothing and spends no points', async () => {
-    expect(salesCount()).toBe(before);
+    expect((await salesCount())).toBe(before);
     expect(await pointsOf(WILSON)).toBe(35);
   });
 
@@ -272,7 +284,7 @@ describe('text in the body', () => {
 
 describe('once per clientId', () => {
   test('a repeat answers the first sale, even with another body, and counts it once', async () => {
-    const [stockBefore, pointsBefore, count] = [await stock(), await pointsOf(CLAUDETTE), salesCount()];
+    const [stockBefore, pointsBefore, count] = [await stock(), await pointsOf(CLAUDETTE), (await salesCount())];
     const clientId = randomUUID();
     const first = await sell({
       clientId,
@@ -292,18 +304,18 @@ describe('once per clientId', () => {
     });
     expect(repeat.statusCode).toBe(200);
     expect(repeat.json()).toEqual(first.json());
-    expect(salesCount()).toBe(count + 1);
+    expect((await salesCount())).toBe(count + 1);
     expect((await stock())['item-cola']).toBe(stockBefore['item-cola'] - 2);
     expect(await pointsOf(CLAUDETTE)).toBe(pointsBefore - 10 + 2);
   });
 
   test('two requests with one clientId at the same moment record one sale', async () => {
-    const count = salesCount();
+    const count = (await salesCount());
     const body = juiceSale();
     const [a, b] = await Promise.all([sell(body), sell(body)]);
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
     expect(a.json()).toEqual(b.json());
-    expect(salesCount()).toBe(count + 1);
+    expect((await salesCount())).toBe(count + 1);
   });
 
   test('a refused attempt leaves the clientId free for the corrected retry', async () => {
@@ -330,14 +342,14 @@ describe('once per clientId', () => {
     const device = await registerDevice(app, loginToken, DEMO.stores.main, 'Till 4');
     const till4 = await staffHeaders(app, device, '1234');
     await send('POST', '/pos/shift/open', till4, { openingCash: 0, openingOther: 0 });
-    const count = salesCount();
+    const count = (await salesCount());
     const body = juiceSale();
     const first = (await sell(body)).json<Sale>();
     const other = await sell({ ...body, lines: [{ itemId: 'item-cola', quantity: 1 }], payments: [{ paymentTypeId: CARD, amount: 75, currency: 'HTG' }] }, till4);
     expect(other.statusCode).toBe(200);
     expect(other.json()).toMatchObject({ total: 75 });
     expect(other.json<Sale>().id).not.toBe(first.id);
-    expect(salesCount()).toBe(count + 2);
+    expect((await salesCount())).toBe(count + 2);
     expect((await send('POST', '/pos/shift/close', till4, { countedCash: 0, countedOther: 0, note: '' })).statusCode).toBe(200);
   });
 });
@@ -392,17 +404,14 @@ describe('stock and points', () => {
 });
 
 describe('a sale sent later from the till queue', () => {
-  const setFeatures = (features: string[]) => app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(JSON.stringify(features), DEMO.organization);
-  const features = () => JSON.parse((app.db.prepare('SELECT features FROM organizations WHERE id = ?').get(DEMO.organization) as { features: string }).features) as string[];
-  const setItem = (id: string, change: { price?: number | null; active?: number }) => {
-    for (const [column, value] of Object.entries(change)) app.db.prepare(`UPDATE items SET ${column} = ? WHERE id = ?`).run(value, id);
-  };
+  const setFeatures = (features: string[]) => app.storage.updateTable('organizations').set({ features: JSON.stringify(features) }).where('id', '=', DEMO.organization).execute();
+  const features = async () =>
+    JSON.parse((await app.storage.selectFrom('organizations').select('features').where('id', '=', DEMO.organization).executeTakeFirstOrThrow()).features) as string[];
+  const setItem = (id: string, change: { price?: number | null; active?: number }) => app.storage.updateTable('items').set(change).where('id', '=', id).execute();
   /** Replaces the item's price history by these prices, each from the moment given. */
-  const history = (itemId: string, prices: readonly (readonly [number, number])[]) => {
-    app.db.prepare('DELETE FROM item_prices WHERE item_id = ?').run(itemId);
-    for (const [price, since] of prices) {
-      app.db.prepare('INSERT INTO item_prices (item_id, price, active, since) VALUES (?, ?, 1, ?)').run(itemId, price, new Date(since).toISOString());
-    }
+  const history = async (itemId: string, prices: readonly (readonly [number, number])[]) => {
+    await app.storage.deleteFrom('item_prices').where('item_id', '=', itemId).execute();
+    await addPrices(itemId, prices);
   };
   const DAY = 24 * 60 * 60 * 1000;
   const queued = (lines: { itemId: string; quantity: number; price: number }[], change: Record<string, unknown> = {}) =>
@@ -411,8 +420,8 @@ describe('a sale sent later from the till queue', () => {
 
   test('keeps the prices the catalogue held lately and the time it was sold at, and goes into the open session', async () => {
     // The till's cached catalogue still had the price of before this change.
-    setItem('item-cola', { price: 70 });
-    setItem('item-cola', { price: 75 });
+    await setItem('item-cola', { price: 70 });
+    await setItem('item-cola', { price: 75 });
     const soldOfflineAt = soldAgo(2000);
     const response = await queued(
       [
@@ -426,7 +435,10 @@ describe('a sale sent later from the till queue', () => {
     expect(sale).toMatchObject({ createdAt: soldOfflineAt, total: 290, change: 0 });
     expect(unitPrices(sale)).toEqual([70, 200]);
     const shift = (await read<{ shift: { id: string } }>('/pos/context')).shift;
-    expect(app.db.prepare('SELECT shift_id AS shiftId, sold_offline AS soldOffline FROM sales WHERE id = ?').get(sale.id)).toEqual({ shiftId: shift.id, soldOffline: 1 });
+    expect(await app.storage.selectFrom('sales').select(['shift_id as shiftId', 'sold_offline as soldOffline']).where('id', '=', sale.id).executeTakeFirst()).toEqual({
+      shiftId: shift.id,
+      soldOffline: 1,
+    });
   });
 
   test.each([
@@ -434,18 +446,18 @@ describe('a sale sent later from the till queue', () => {
     ['a price held only before the last 30 days', 'item-water', 10, [[10, -40 * DAY], [60, -35 * DAY]], 60],
     ['a price the item had at the time of the sale', 'item-coffee', 1, [[300, -5000], [350, -500]], 300],
   ] as const)('is recorded at the catalogue price when the till sent %s', async (_name, itemId, sent, prices, recorded) => {
-    history(itemId, prices.map(([price, offset]) => [price, Date.now() + offset] as const));
+    await history(itemId, prices.map(([price, offset]) => [price, Date.now() + offset] as const));
     const response = await queued([{ itemId, quantity: 1, price: sent }], { soldOfflineAt: soldAgo(1000) });
     expect(response.statusCode).toBe(200);
     expect(unitPrices(response.json<Sale>())).toEqual([recorded]);
   });
 
   test('an item switched off since is still sold; one not sold for 30 days is not', async () => {
-    setItem('item-sugar', { active: 0 });
+    await setItem('item-sugar', { active: 0 });
     try {
       expect((await queued([{ itemId: 'item-sugar', quantity: 1.5, price: 95 }])).statusCode).toBe(200);
     } finally {
-      setItem('item-sugar', { active: 1 });
+      await setItem('item-sugar', { active: 1 });
     }
     const never = await queued([{ itemId: 'item-old', quantity: 1, price: 10 }]);
     expect(never.statusCode).toBe(422);
@@ -468,18 +480,18 @@ describe('a sale sent later from the till queue', () => {
     expect(response.statusCode).toBe(200);
     const sale = response.json<Sale>();
     expect(sale).toMatchObject({ rates, payments: [{ amount: value, currency: 'USD', tendered: 2 }], change: given });
-    expect(app.db.prepare('SELECT rate_buy AS buy, rate_sell AS sell FROM sales WHERE id = ?').get(sale.id)).toEqual(rates);
+    expect(await app.storage.selectFrom('sales').select(['rate_buy as buy', 'rate_sell as sell']).where('id', '=', sale.id).executeTakeFirst()).toEqual(rates);
   });
 
   test('is refused when the business does not sell offline', async () => {
-    const saved = features();
-    setFeatures(saved.filter((name) => name !== 'offlineSales'));
+    const saved = await features();
+    await setFeatures(saved.filter((name) => name !== 'offlineSales'));
     try {
       const response = await sell(juiceSale({ lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }], soldOfflineAt: soldAgo() }));
       expect(response.statusCode).toBe(403);
       expect(response.json()).toEqual({ message: 'Selling without internet is not switched on for this business.' });
     } finally {
-      setFeatures(saved);
+      await setFeatures(saved);
     }
   });
 });
@@ -487,7 +499,7 @@ describe('a sale sent later from the till queue', () => {
 describe('the seller of a queued sale', () => {
   const { manager: MANAGER, cashier: CASHIER } = DEMO.employees;
   const proof = (claims: { employeeId?: string; deviceId?: string; issuedAt?: number; permissions?: string[] } = {}, secret = app.settings.proofSecret) =>
-    signSellerProof(secret, { employeeId: MANAGER, deviceId: deviceIdOf(deviceToken), issuedAt: Date.now() - 60_000, permissions: [...PERMISSIONS], ...claims });
+    signSellerProof(secret, { employeeId: MANAGER, deviceId: tillDeviceId, issuedAt: Date.now() - 60_000, permissions: [...PERMISSIONS], ...claims });
   // A manager-only discount of 25 %: 103.13 to pay, in cash.
   const managerSale = (change: Record<string, unknown> = {}) =>
     juiceSale({
@@ -497,23 +509,23 @@ describe('the seller of a queued sale', () => {
       soldOfflineAt: soldAgo(),
       ...change,
     });
-  const sellerOf = (id: string) => (app.db.prepare('SELECT employee_id AS id FROM sales WHERE id = ?').get(id) as { id: string }).id;
-  beforeAll(() => {
+  const sellerOf = async (id: string) => (await app.storage.selectFrom('sales').select('employee_id').where('id', '=', id).executeTakeFirstOrThrow()).employee_id;
+  beforeAll(async () => {
     // The session has been open an hour, long enough for a proof to come after a sale.
-    app.db.prepare('UPDATE shifts SET opened_at = ? WHERE device_id = ? AND closed_at IS NULL').run(new Date(Date.now() - 3_600_000).toISOString(), deviceIdOf(deviceToken));
+    await sessionOpenedAt(Date.now() - 3_600_000);
   });
 
   test("is the employee of the proof, judged by the rights held then, though a cashier sends it", async () => {
     const response = await sell(managerSale({ sellerProof: proof() }), cashier);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ total: 103.13 });
-    expect(sellerOf(response.json<Sale>().id)).toBe(MANAGER);
+    expect(await sellerOf(response.json<Sale>().id)).toBe(MANAGER);
   });
 
   test('is the sender without a proof', async () => {
     const response = await sell(juiceSale({ lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }], soldOfflineAt: soldAgo() }), cashier);
     expect(response.statusCode).toBe(200);
-    expect(sellerOf(response.json<Sale>().id)).toBe(CASHIER);
+    expect(await sellerOf(response.json<Sale>().id)).toBe(CASHIER);
   });
 
   test.each([
@@ -536,22 +548,21 @@ describe('a queued sale is judged as things stood when it was made', () => {
   const MINUTE = 60_000;
   let made = 0;
   /** A new 10 % discount with this history, each state from the offset given. */
-  const discountWith = (states: readonly (readonly [number, { active: number; value: number }])[]) => {
+  const discountWith = async (states: readonly (readonly [number, { active: number; value: number }])[]) => {
     const id = `disc-history-${(made += 1)}`;
     const [, last] = states[states.length - 1];
-    app.db.prepare("INSERT INTO discounts (id, organization_id, name, type, value, active) VALUES (?, ?, ?, 'percent', ?, ?)").run(id, DEMO.organization, id, last.value, last.active);
-    app.db.prepare('DELETE FROM discount_history WHERE discount_id = ?').run(id);
-    for (const [offset, state] of states) {
-      app.db
-        .prepare("INSERT INTO discount_history (discount_id, type, value, active, restricted, since) VALUES (?, 'percent', ?, ?, 0, ?)")
-        .run(id, state.value, state.active, new Date(Date.now() + offset).toISOString());
-    }
+    await app.storage.insertInto('discounts').values({ id, organization_id: DEMO.organization, name: id, type: 'percent', value: last.value, active: last.active }).execute();
+    await app.storage.deleteFrom('discount_history').where('discount_id', '=', id).execute();
+    await app.storage
+      .insertInto('discount_history')
+      .values(states.map(([offset, state]) => ({ discount_id: id, type: 'percent', value: state.value, active: state.active, restricted: 0, since: new Date(Date.now() + offset).toISOString() })))
+      .execute();
     return id;
   };
   const queued = (change: Record<string, unknown>) =>
     sell({ clientId: randomUUID(), lines: [{ itemId: 'item-juice', quantity: 1, price: 125 }], payments: [{ paymentTypeId: CASH, amount: 1000, currency: 'HTG' }], ...change });
-  beforeAll(() => {
-    app.db.prepare('UPDATE shifts SET opened_at = ? WHERE device_id = ? AND closed_at IS NULL').run(new Date(Date.now() - 3 * HOUR).toISOString(), deviceIdOf(deviceToken));
+  beforeAll(async () => {
+    await sessionOpenedAt(Date.now() - 3 * HOUR);
   });
 
   const on = { active: 1, value: 10 };
@@ -564,7 +575,7 @@ describe('a queued sale is judged as things stood when it was made', () => {
     ['a discount ended since the sale', [[-2 * HOUR, on], [-5 * MINUTE, off]], -10 * MINUTE, 200, 12.5],
     ['a discount raised since the sale, at its value then', [[-2 * HOUR, on], [-5 * MINUTE, { active: 1, value: 50 }]], -10 * MINUTE, 200, 12.5],
   ] as const)('%s', async (_case, states, soldAt, status, discount) => {
-    const response = await queued({ discountId: discountWith(states), soldOfflineAt: new Date(Date.now() + soldAt).toISOString() });
+    const response = await queued({ discountId: await discountWith(states), soldOfflineAt: new Date(Date.now() + soldAt).toISOString() });
     expect(response.statusCode).toBe(status);
     expect(status === 200 ? response.json().discount : response.json().message).toBe(discount ?? SALE_MESSAGES.discount);
   });
@@ -578,10 +589,11 @@ describe('a queued sale is judged as things stood when it was made', () => {
   });
 
   test('a price set only after the sale is not one it could be sold at', async () => {
-    app.db.prepare('DELETE FROM item_prices WHERE item_id = ?').run('item-coffee');
-    for (const [price, offset] of [[300, -2 * HOUR], [100, -10 * MINUTE]]) {
-      app.db.prepare('INSERT INTO item_prices (item_id, price, active, since) VALUES (?, ?, 1, ?)').run('item-coffee', price, new Date(Date.now() + offset).toISOString());
-    }
+    await app.storage.deleteFrom('item_prices').where('item_id', '=', 'item-coffee').execute();
+    await addPrices('item-coffee', [
+      [300, Date.now() - 2 * HOUR],
+      [100, Date.now() - 10 * MINUTE],
+    ]);
     const response = await queued({ lines: [{ itemId: 'item-coffee', quantity: 1, price: 100 }], soldOfflineAt: soldAgo(30 * MINUTE) });
     expect([response.statusCode, response.json().lines[0].unitPrice]).toEqual([200, 300]);
   });

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { DEMO } from '../seed';
 import { closingFigures, type ShiftInputs } from '../shifts';
-import { demoTill, registerDevice, tillHeaders, unlock } from '../testing';
+import { startDemoTill } from '../storage/testApp';
+import { registerDevice, tillHeaders, unlock } from '../testing';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform;
 // inject never sends cookies here, so an empty module stands in.
@@ -13,17 +14,18 @@ jest.mock('cookie', () => ({}));
 jest.setTimeout(30000);
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let loginToken: string;
 let deviceToken: string;
 let manager: Record<string, string>;
 let cashier: Record<string, string>;
 
 beforeAll(async () => {
-  ({ app, loginToken, deviceToken } = await demoTill());
+  ({ app, close, loginToken, deviceToken } = await startDemoTill());
   manager = tillHeaders(deviceToken, await unlock(app, deviceToken, '1234'));
   cashier = tillHeaders(deviceToken, await unlock(app, deviceToken, '2580'));
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 const send = (method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: unknown) =>
   app.inject({ method, url: `/api/v1${url}`, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) });

@@ -14,12 +14,15 @@ import {
   OpenShiftRequest,
 } from '../../../src/domain/api/shifts';
 import { msg } from '../../../src/domain/i18n/translator';
-import { requireFeature, requirePermission, requireTill, type TillAuth } from '../auth';
+import { requirePermission, type TillAuth } from '../auth';
+import { requireFeatureAsync, requireTillAsync } from '../authStorage';
 import { badRequest, conflict, HttpError } from '../errors';
-import { onceOrRefuse } from '../idempotency';
 import { cents } from '../money';
-import { currenciesOf, loadOrganization } from '../organization';
+import { currenciesOf, loadOrganizationAsync } from '../organization';
 import { closingFigures, openShiftOf, shiftInputs, shiftRecord, type ShiftRow } from '../shifts';
+import { onceOrRefuseAsync } from '../storage/once';
+import { inTransaction, type Tx } from '../storage/transaction';
+import { isUniqueViolation } from '../storage/uniqueViolation';
 
 const tags = ['Cash sessions'];
 
@@ -30,7 +33,7 @@ export const SHIFT_OPEN = 'SHIFT_OPEN';
 
 type MovementRow = {
   id: string;
-  kind: 'in' | 'out';
+  kind: string;
   amount: number;
   currency: string;
   note: string;
@@ -40,7 +43,7 @@ type MovementRow = {
 
 const movementRecord = (row: MovementRow) => ({
   id: row.id,
-  kind: row.kind,
+  kind: row.kind as 'in' | 'out',
   amount: row.amount,
   currency: row.currency,
   note: row.note,
@@ -48,19 +51,23 @@ const movementRecord = (row: MovementRow) => ({
   employeeName: row.employee_name,
 });
 
-const MOVEMENT_SELECT = `SELECT m.id, m.kind, m.amount, m.currency, m.note, m.created_at, e.name AS employee_name
-  FROM cash_movements m JOIN employees e ON e.id = m.employee_id`;
+const movements = (db: Tx) =>
+  db
+    .selectFrom('cash_movements as m')
+    .innerJoin('employees as e', 'e.id', 'm.employee_id')
+    .select(['m.id', 'm.kind', 'm.amount', 'm.currency', 'm.note', 'm.created_at', 'e.name as employee_name']);
 
 const shiftRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  function requireOpenShift(till: TillAuth): ShiftRow {
-    const shift = openShiftOf(app.db, till.device.id);
+  /** The till's open session; in a transaction, locked until it ends, so that it is not closed meanwhile. */
+  async function requireOpenShift(db: Tx, till: TillAuth): Promise<ShiftRow> {
+    const shift = await openShiftOf(db, till.device.id, db.isTransaction);
     if (!shift) throw conflict(NONE_OPEN);
     return shift;
   }
 
-  function requireCashRights(till: TillAuth) {
-    requireFeature(app, till.organizationId, 'cashInOut', msg('Cash in and out is not switched on for this business.'));
+  async function requireCashRights(till: TillAuth) {
+    await requireFeatureAsync(app, till.organizationId, 'cashInOut', msg('Cash in and out is not switched on for this business.'));
     requirePermission(till, 'sales.cash', msg('You are not allowed to put money in or take it out of the drawer.'));
   }
 
@@ -70,19 +77,33 @@ const shiftRoutes: FastifyPluginAsync = async (base) => {
       schema: { tags, summary: 'Open a cash session with the float counted', body: OpenShiftRequest, response: { 200: OpenShiftAnswer } },
     },
     async (request) => {
-      const till = requireTill(app, request);
+      const till = await requireTillAsync(app, request);
       const id = randomUUID();
       const openedAt = new Date(app.now()).toISOString();
-      app.db.transaction(() => {
-        if (openShiftOf(app.db, till.device.id)) throw new HttpError(409, ALREADY_OPEN, SHIFT_OPEN);
-        app.db
-          .prepare(
-            `INSERT INTO shifts (id, organization_id, store_id, device_id, opened_by, opened_at, opening_cash, opening_other)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(id, till.organizationId, till.storeId, till.device.id, till.employee.id, openedAt, cents(request.body.openingCash), cents(request.body.openingOther ?? 0));
-      }).immediate();
-      return { shift: shiftRecord(app.db, openShiftOf(app.db, till.device.id) as ShiftRow) };
+      const alreadyOpen = () => new HttpError(409, ALREADY_OPEN, SHIFT_OPEN);
+      try {
+        // One open session per till rests on a unique key: two openings on two servers, one lands.
+        return await inTransaction(app.storage, async (trx) => {
+          if (await openShiftOf(trx, till.device.id)) throw alreadyOpen();
+          await trx
+            .insertInto('shifts')
+            .values({
+              id,
+              organization_id: till.organizationId,
+              store_id: till.storeId,
+              device_id: till.device.id,
+              opened_by: till.employee.id,
+              opened_at: openedAt,
+              opening_cash: cents(request.body.openingCash),
+              opening_other: cents(request.body.openingOther ?? 0),
+            })
+            .execute();
+          return { shift: await shiftRecord(trx, (await openShiftOf(trx, till.device.id)) as ShiftRow) };
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw alreadyOpen();
+        throw error;
+      }
     },
   );
 
@@ -92,12 +113,12 @@ const shiftRoutes: FastifyPluginAsync = async (base) => {
       schema: { tags, summary: 'Close the cash session with the cash counted', body: CloseShiftRequest, response: { 200: ClosingSummary } },
     },
     async (request, reply) => {
-      const till = requireTill(app, request);
-      const organization = loadOrganization(app.db, till.organizationId);
-      const close = () => {
-        const shift = requireOpenShift(till);
+      const till = await requireTillAsync(app, request);
+      const organization = await loadOrganizationAsync(app, till.organizationId);
+      const close = async (trx: Tx) => {
+        const shift = await requireOpenShift(trx, till);
         const closedAt = new Date(app.now()).toISOString();
-        const figures = closingFigures(shiftInputs(app.db, shift, currenciesOf(organization)), {
+        const figures = closingFigures(await shiftInputs(trx, shift, currenciesOf(organization)), {
           cash: request.body.countedCash,
           other: request.body.countedOther ?? 0,
         });
@@ -119,7 +140,7 @@ const shiftRoutes: FastifyPluginAsync = async (base) => {
           differenceOther: figures.differenceOther,
           drawers: figures.drawers,
           shift: {
-            ...shiftRecord(app.db, shift),
+            ...(await shiftRecord(trx, shift)),
             closedAt,
             closedBy: till.employee.name,
             expectedCash: figures.expectedCash,
@@ -129,27 +150,34 @@ const shiftRoutes: FastifyPluginAsync = async (base) => {
             note,
           },
         };
-        app.db
-          .prepare(
-            `UPDATE shifts SET closed_at = ?, closed_by = ?, counted_cash = ?, counted_other = ?, note = ?, summary = ?
-             WHERE id = ? AND closed_at IS NULL`,
-          )
-          .run(closedAt, till.employee.id, figures.countedCash, figures.countedOther, note, JSON.stringify(summary), shift.id);
+        await trx
+          .updateTable('shifts')
+          .set({
+            closed_at: closedAt,
+            closed_by: till.employee.id,
+            counted_cash: figures.countedCash,
+            counted_other: figures.countedOther,
+            note,
+            summary: JSON.stringify(summary),
+          })
+          .where('id', '=', shift.id)
+          .where('closed_at', 'is', null)
+          .execute();
         return summary;
       };
       // A close retried after its answer was lost finds no open session: its clientId answers the summary again.
       const { clientId } = request.body;
-      if (clientId === undefined) return app.db.transaction(close).immediate();
+      if (clientId === undefined) return inTransaction(app.storage, close);
       const key = { organizationId: till.organizationId, deviceId: till.device.id, scope: 'shift-close', clientId };
-      return onceOrRefuse(reply, app.db, key, request.body, app.now(), close);
+      return onceOrRefuseAsync(reply, app.storage, key, request.body, app.now(), close);
     },
   );
 
   app.get('/pos/shift/cash', { schema: { tags, summary: 'The cash put in and taken out in this session', querystring: NoQuery, response: { 200: CashMovementsAnswer } } }, async (request) => {
-    const till = requireTill(app, request);
-    requireCashRights(till);
-    const shift = requireOpenShift(till);
-    const rows = app.db.prepare(`${MOVEMENT_SELECT} WHERE m.shift_id = ? ORDER BY m.created_at, m.rowid`).all(shift.id) as MovementRow[];
+    const till = await requireTillAsync(app, request);
+    await requireCashRights(till);
+    const shift = await requireOpenShift(app.storage, till);
+    const rows = await movements(app.storage).where('m.shift_id', '=', shift.id).orderBy('m.created_at').orderBy('m.position').execute();
     return rows.map(movementRecord);
   });
 
@@ -159,9 +187,9 @@ const shiftRoutes: FastifyPluginAsync = async (base) => {
       schema: { tags, summary: 'Put cash in the drawer or take it out', body: CashMovementRequest, response: { 200: CashMovement } },
     },
     async (request, reply) => {
-      const till = requireTill(app, request);
-      requireCashRights(till);
-      const organization = loadOrganization(app.db, till.organizationId);
+      const till = await requireTillAsync(app, request);
+      await requireCashRights(till);
+      const organization = await loadOrganizationAsync(app, till.organizationId);
       const currency = request.body.currency ?? organization.currency_code;
       if (currency !== organization.currency_code && currency !== organization.other_currency) {
         throw badRequest(msg('This currency is not taken in this business.'));
@@ -169,13 +197,30 @@ const shiftRoutes: FastifyPluginAsync = async (base) => {
       const amount = cents(request.body.amount);
       if (amount <= 0) throw badRequest(msg('Enter an amount above 0.'));
       const key = { organizationId: till.organizationId, deviceId: till.device.id, scope: 'cash-movement', clientId: request.body.clientId };
-      return onceOrRefuse(reply, app.db, key, request.body, app.now(), () => {
-        const shift = requireOpenShift(till);
+      return onceOrRefuseAsync(reply, app.storage, key, request.body, app.now(), async (trx) => {
+        // The session stays locked until the movement lands: the next position is this one's alone.
+        const shift = await requireOpenShift(trx, till);
+        const { last } = await trx
+          .selectFrom('cash_movements')
+          .select((eb) => eb.fn.coalesce(eb.fn.max('position'), eb.val(0)).as('last'))
+          .where('shift_id', '=', shift.id)
+          .executeTakeFirstOrThrow();
         const id = randomUUID();
-        app.db
-          .prepare('INSERT INTO cash_movements (id, shift_id, employee_id, kind, amount, currency, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(id, shift.id, till.employee.id, request.body.kind, amount, currency, (request.body.note ?? '').trim(), new Date(app.now()).toISOString());
-        return movementRecord(app.db.prepare(`${MOVEMENT_SELECT} WHERE m.id = ?`).get(id) as MovementRow);
+        await trx
+          .insertInto('cash_movements')
+          .values({
+            id,
+            shift_id: shift.id,
+            employee_id: till.employee.id,
+            kind: request.body.kind,
+            amount,
+            currency,
+            note: (request.body.note ?? '').trim(),
+            created_at: new Date(app.now()).toISOString(),
+            position: Number(last) + 1,
+          })
+          .execute();
+        return movementRecord(await movements(trx).where('m.id', '=', id).executeTakeFirstOrThrow());
       });
     },
   );

@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { type Discount, saleTotals } from '../../../src/domain/arithmetic';
 import { CLIENT_ID_REUSED } from '../idempotency';
 import { DEMO } from '../seed';
-import { openShift, registerDevice, request, staffedTill, staffHeaders } from '../testing';
+import { startStaffedTill } from '../storage/testApp';
+import { testCount, testSql } from '../storage/testSql';
+import { openShift, registerDevice, request, staffHeaders } from '../testing';
 import { TICKET_MESSAGES } from '../tickets';
 
 // light-my-request loads the ESM-only cookie package, which this jest setup does not transform.
@@ -18,6 +20,7 @@ type Line = { itemId: string; quantity: number | null; price?: number | null; la
 type Ticket = { id: string; name: string; note: string | null; lines: Line[]; total: number; version: number; updatedAt: string; updatedBy: string; customerName: string | null };
 
 let app: FastifyInstance;
+let close: () => Promise<void>;
 let manager: Headers;
 let cashier: Headers;
 let otherStore: Headers;
@@ -26,16 +29,16 @@ let clock = Date.parse('2026-12-20T10:00:00.000Z');
 
 beforeAll(async () => {
   let loginToken: string;
-  ({ app, loginToken, manager, cashier } = await staffedTill({ now: () => (clock += 1000) }));
+  ({ app, close, loginToken, manager, cashier } = await startStaffedTill({ now: () => (clock += 1000) }));
   const secondToken = await registerDevice(app, loginToken, DEMO.stores.second, 'Delmas till');
   otherStore = await staffHeaders(app, secondToken, '1234');
   await openShift(app, manager);
 });
-afterAll(() => app.close());
+afterAll(() => close());
 
 const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, headers: Headers, payload?: unknown) => request(app, method, url, headers, payload);
 const list = async (as: Headers = manager) => (await send('GET', '/pos/tickets', as)).json<Ticket[]>();
-const ticketCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n;
+const ticketCount = () => testCount(app.storage, 'SELECT COUNT(*) AS n FROM tickets');
 
 const TABLE = { name: 'Table 4', lines: [{ itemId: 'item-cola', quantity: 2, price: null }, { itemId: 'item-juice', quantity: 1, price: null }], discountId: null, customerId: null };
 
@@ -67,8 +70,8 @@ const charge = (ticketId: string, clientId = randomUUID(), extra: Record<string,
     payments: [{ paymentTypeId: DEMO.paymentTypes.cash, amount: 10000, currency: 'HTG' }],
     ...extra,
   });
-const saleCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
-const ticketRow = (id: string) => app.db.prepare('SELECT status, version, lines FROM tickets WHERE id = ?').get(id) as { status: string; version: number; lines: string };
+const saleCount = () => testCount(app.storage, 'SELECT COUNT(*) AS n FROM sales');
+const ticketRow = async (id: string) => (await testSql<{ status: string; version: number; lines: string }>(app.storage, 'SELECT status, version, lines FROM tickets WHERE id = ?', id))[0];
 const JUICES = [...TABLE.lines, { itemId: 'item-juice', quantity: 3, price: null }];
 
 describe('saving a ticket', () => {
@@ -105,13 +108,13 @@ describe('saving a ticket', () => {
     expect(names.indexOf('Table 2')).toBeLessThan(names.indexOf('Table 1'));
     expect(await list(otherStore)).toEqual([]);
 
-    app.db.prepare("UPDATE items SET price = 80 WHERE id = 'item-cola'").run();
+    await testSql(app.storage, "UPDATE items SET price = 80 WHERE id = 'item-cola'");
     try {
       const listed = (await list()).find((ticket) => ticket.id === first.id) as Ticket;
       expect(listed.total).toBe(await totalOf(TABLE.lines));
       expect(listed.total).not.toBe(first.total);
     } finally {
-      app.db.prepare("UPDATE items SET price = 75 WHERE id = 'item-cola'").run();
+      await testSql(app.storage, "UPDATE items SET price = 75 WHERE id = 'item-cola'");
     }
     expect(second.version).toBe(1);
   });
@@ -134,10 +137,10 @@ describe('saving a ticket', () => {
     ['no name', { name: undefined }, 400, 'Enter a name.'],
     ['a field of no ticket', { total: 3 }, 400, 'The request has a field this server does not know.'],
   ])('is refused with %s, and nothing is kept', async (_case, change, status, message) => {
-    const before = ticketCount();
+    const before = (await ticketCount());
     const response = await send('POST', '/pos/tickets', manager, { ...TABLE, ...change });
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
-    expect(ticketCount()).toBe(before);
+    expect((await ticketCount())).toBe(before);
   });
 
   test('a name of 60 characters, accented ones counted as one, is kept', async () => {
@@ -151,18 +154,18 @@ describe('saving a ticket', () => {
     const first = await send('PUT', `/pos/tickets/${a.id}`, manager, body);
     const repeat = await send('PUT', `/pos/tickets/${a.id}`, manager, body);
     const other = await send('PUT', `/pos/tickets/${b.id}`, manager, body);
-    expect([first.json().version, repeat.json().version, ticketRow(a.id).version]).toEqual([2, 2, 2]);
-    expect([other.statusCode, other.json().id, ticketRow(b.id).version]).toEqual([200, b.id, 2]);
+    expect([first.json().version, repeat.json().version, (await ticketRow(a.id)).version]).toEqual([2, 2, 2]);
+    expect([other.statusCode, other.json().id, (await ticketRow(b.id)).version]).toEqual([200, b.id, 2]);
   });
 
   test('a till that sends a clientId saves once; the same clientId with another cart is refused', async () => {
     const clientId = randomUUID();
     const first = await save({ clientId, name: 'Terrasse' });
-    const before = ticketCount();
+    const before = (await ticketCount());
     expect((await save({ clientId, name: 'Terrasse' })).id).toBe(first.id);
     const reused = await send('POST', '/pos/tickets', manager, { ...TABLE, clientId, name: 'Table 9' });
     expect([reused.statusCode, reused.json().code, reused.json().message]).toEqual([409, 'CLIENT_ID_REUSED', CLIENT_ID_REUSED]);
-    expect(ticketCount()).toBe(before);
+    expect((await ticketCount())).toBe(before);
   });
 });
 
@@ -236,10 +239,10 @@ describe('removing and merging', () => {
       third = (await save({ name: 'C' })).id;
       expect((await charge(third)).statusCode).toBe(200);
     }
-    const before = ticketCount();
+    const before = (await ticketCount());
     const response = await send('POST', '/pos/tickets/merge', manager, { ids: [a.id, b.id, third], name: 'AB' });
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
-    expect(ticketCount()).toBe(before);
+    expect((await ticketCount())).toBe(before);
     const listed = await list();
     expect([a, b].map((ticket) => listed.find((row) => row.id === ticket.id)?.version)).toEqual([1, 1]);
   });
@@ -257,7 +260,7 @@ describe('removing and merging', () => {
 });
 
 describe('a request sent again with its clientId, its answer lost the first time', () => {
-  const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = (table: string) => testCount(app.storage, `SELECT COUNT(*) AS n FROM ${table}`);
   test.each<[string, string, (ids: string[]) => [string, string, Record<string, unknown>]]>([
     ['a merge', 'tickets', ([a, b]) => ['POST', '/pos/tickets/merge', { ids: [a, b], name: 'AB' }]],
     ['a split', 'tickets', ([a]) => ['POST', `/pos/tickets/${a}/split`, { version: 1, name: 'A bis', lines: [{ index: 0, quantity: 1 }] }]],
@@ -267,9 +270,9 @@ describe('a request sent again with its clientId, its answer lost the first time
     const [method, url, body] = requestOf(ids);
     const keyed = { ...body, clientId: randomUUID() };
     const first = await send(method as 'POST', url, manager, keyed);
-    const before = count(table);
+    const before = await count(table);
     const again = await send(method as 'POST', url, manager, keyed);
-    expect([first.statusCode, again.statusCode, again.json(), count(table)]).toEqual([200, 200, first.json(), before]);
+    expect([first.statusCode, again.statusCode, again.json(), await count(table)]).toEqual([200, 200, first.json(), before]);
   });
 });
 
@@ -311,9 +314,9 @@ describe('splitting a ticket', () => {
       discountId: 'disc-10',
       customerId: DEMO.customers.wilson,
     });
-    const before = ticketCount();
+    const before = (await ticketCount());
     const repeat = await split(ticket.id, body);
-    expect([repeat.statusCode, repeat.json().newTicket.id, ticketCount(), ticketRow(ticket.id).version]).toEqual([200, newTicket.id, before, 2]);
+    expect([repeat.statusCode, repeat.json().newTicket.id, (await ticketCount()), (await ticketRow(ticket.id)).version]).toEqual([200, newTicket.id, before, 2]);
   });
 
   test.each([
@@ -328,10 +331,10 @@ describe('splitting a ticket', () => {
     ['a blank name', { name: ' ', lines: [{ index: 0, quantity: 1 }] }, 422, TICKET_MESSAGES.name],
   ])('with %s is refused and changes nothing', async (_case, body, status, message) => {
     const ticket = await save(THREE);
-    const before = ticketCount();
+    const before = (await ticketCount());
     const response = await split(ticket.id, body);
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
-    expect([ticketCount(), ticketRow(ticket.id).version, JSON.parse(ticketRow(ticket.id).lines)]).toEqual([before, 1, THREE.lines]);
+    expect([(await ticketCount()), (await ticketRow(ticket.id)).version, JSON.parse((await ticketRow(ticket.id)).lines)]).toEqual([before, 1, THREE.lines]);
   });
 
   test('of a ticket closed since is refused with the reason', async () => {
@@ -349,16 +352,16 @@ describe('charging a ticket', () => {
   ])('a sale built from %s closes it', async (_case, ticketVersion) => {
     const ticket = await save();
     expect((await charge(ticket.id, randomUUID(), { ticketVersion })).statusCode).toBe(200);
-    expect(ticketRow(ticket.id).status).toBe('charged');
+    expect((await ticketRow(ticket.id)).status).toBe('charged');
   });
 
   test('a sale built from a version another till has saved over is refused: no sale, and the ticket keeps what that till added', async () => {
     const ticket = await save();
     expect((await send('PUT', `/pos/tickets/${ticket.id}`, cashier, { ...TABLE, lines: JUICES, version: 1 })).statusCode).toBe(200);
-    const sales = saleCount();
+    const sales = (await saleCount());
     const stale = await charge(ticket.id, randomUUID(), { ticketVersion: 1 });
     expect([stale.statusCode, stale.json().message, stale.json().code]).toEqual([409, TICKET_MESSAGES.stale, 'TICKET_STALE']);
-    expect([saleCount(), ticketRow(ticket.id).status, JSON.parse(ticketRow(ticket.id).lines)]).toEqual([sales, 'open', JUICES]);
+    expect([(await saleCount()), (await ticketRow(ticket.id)).status, JSON.parse((await ticketRow(ticket.id)).lines)]).toEqual([sales, 'open', JUICES]);
     expect((await charge(ticket.id, randomUUID(), { ticketVersion: 2 })).statusCode).toBe(200);
   });
 
@@ -370,14 +373,14 @@ describe('charging a ticket', () => {
   ])('a queued sale of a ticket %s is recorded, leaving open only what it did not pay for', async (_case, meanwhile, status, lines) => {
     const ticket = await save();
     await meanwhile(ticket.id);
-    const sales = saleCount();
+    const sales = (await saleCount());
     const queued = await charge(ticket.id, randomUUID(), {
       lines: [{ itemId: 'item-cola', quantity: 2, price: 75 }, { itemId: 'item-juice', quantity: 1, price: 125 }],
       ticketVersion: 1,
       soldOfflineAt: new Date(clock).toISOString(),
     });
     expect(queued.statusCode).toBe(200);
-    expect([saleCount(), ticketRow(ticket.id).status, JSON.parse(ticketRow(ticket.id).lines)]).toEqual([sales + 1, status, lines]);
+    expect([(await saleCount()), (await ticketRow(ticket.id)).status, JSON.parse((await ticketRow(ticket.id)).lines)]).toEqual([sales + 1, status, lines]);
   });
 
   test('closes it with the sale; another sale of it is refused, and the queue resending the first sale gets that sale', async () => {
@@ -408,8 +411,8 @@ describe('charging a ticket', () => {
 });
 
 test('the ticket endpoints answer only a business with open tickets', async () => {
-  const features = (app.db.prepare('SELECT features FROM organizations WHERE id = ?').get(DEMO.organization) as { features: string }).features;
-  app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(JSON.stringify(JSON.parse(features).filter((name: string) => name !== 'openTickets')), DEMO.organization);
+  const [{ features }] = await testSql<{ features: string }>(app.storage, 'SELECT features FROM organizations WHERE id = ?', DEMO.organization);
+  await testSql(app.storage, 'UPDATE organizations SET features = ? WHERE id = ?', JSON.stringify(JSON.parse(features).filter((name: string) => name !== 'openTickets')), DEMO.organization);
   try {
     const responses = [await send('GET', '/pos/tickets', manager), await send('POST', '/pos/tickets', manager, TABLE)];
     expect(responses.map((response) => [response.statusCode, response.json().message])).toEqual([
@@ -417,6 +420,6 @@ test('the ticket endpoints answer only a business with open tickets', async () =
       [403, TICKET_MESSAGES.featureOff],
     ]);
   } finally {
-    app.db.prepare('UPDATE organizations SET features = ? WHERE id = ?').run(features, DEMO.organization);
+    await testSql(app.storage, 'UPDATE organizations SET features = ? WHERE id = ?', features, DEMO.organization);
   }
 });

@@ -1,12 +1,12 @@
+import type { Rates } from '../../../src/domain/arithmetic';
 import type { CustomerRow } from '../customers';
-import type { Db } from '../db';
 import { forbidden, notFound } from '../errors';
 import { cents } from '../money';
 import { featuresOf } from '../organization';
 import { CLOCK_SKEW_MS } from '../queuedSales';
 import { refuse, SALE_MESSAGES } from './messages';
 import type { SaleBody, SaleContext } from './types';
-import type { Rates } from '../../../src/domain/arithmetic';
+import type { Tx } from '../storage/transaction';
 
 /** What the checks of a sale settle before it is priced: when it took place and on which terms. */
 export type SaleTerms = {
@@ -46,13 +46,17 @@ export function checkSale(context: SaleContext, body: SaleBody): SaleTerms {
   return { queued, soldAt, soldAtText: new Date(soldAt).toISOString(), deposits: pickUp ? cents(pickUp.deposits) : 0, rates };
 }
 
-/** The sale's customer, if it names one. */
-export function saleCustomer(db: Db, context: SaleContext, body: SaleBody): CustomerRow | undefined {
+/** The sale's customer, if it names one, locked until the sale commits: points are spent once. */
+export async function saleCustomer(trx: Tx, context: SaleContext, body: SaleBody): Promise<CustomerRow | undefined> {
   if (!body.customerId) return undefined;
   if (!featuresOf(context.organization).includes('customers')) throw forbidden(SALE_MESSAGES.customersOff);
-  const customer = db
-    .prepare('SELECT id, first_name, last_name, phone, email, points, code FROM customers WHERE organization_id = ? AND id = ?')
-    .get(context.till.organizationId, body.customerId) as CustomerRow | undefined;
+  const customer = await trx
+    .selectFrom('customers')
+    .select(['id', 'first_name', 'last_name', 'phone', 'email', 'points', 'code'])
+    .where('organization_id', '=', context.till.organizationId)
+    .where('id', '=', body.customerId)
+    .forUpdate()
+    .executeTakeFirst();
   if (!customer) throw notFound(SALE_MESSAGES.customer);
   return customer;
 }

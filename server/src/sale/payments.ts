@@ -1,11 +1,11 @@
 import type { CustomerRow } from '../customers';
-import type { Db } from '../db';
 import { cents } from '../money';
 import type { SaleTerms } from './check';
 import { refuse, SALE_MESSAGES } from './messages';
 import type { SaleBody, SaleContext } from './types';
 import type { PaymentType } from '../../../src/domain/context';
 import { paymentFigures, type PaymentFigures, paymentValue } from '../../../src/domain/payment';
+import type { Tx } from '../storage/transaction';
 
 type PaymentTypeRow = { id: string; name: string; kind: string; rounding: number | null; rounding_rule: string | null; active: number };
 
@@ -17,14 +17,14 @@ export type SalePayments = { points: number; payments: TakenPayment[]; figures: 
  * The points and payments of a sale, checked, with the payment panel's own figures: a sale is
  * refused when they leave something to pay or give change other than in cash.
  */
-export function salePayments(
-  db: Db,
+export async function salePayments(
+  db: Tx,
   context: SaleContext,
   body: SaleBody,
   terms: SaleTerms,
   amountToPay: number,
   customer: CustomerRow | undefined,
-): SalePayments {
+): Promise<SalePayments> {
   const { organization } = context;
   const { deposits, rates, queued } = terms;
   const main = organization.currency_code;
@@ -39,10 +39,12 @@ export function salePayments(
 
   const types = new Map(
     (
-      db
-        .prepare('SELECT id, name, kind, rounding, rounding_rule, active FROM payment_types WHERE organization_id = ?')
-        .all(context.till.organizationId) as PaymentTypeRow[]
-    ).map((row) => [row.id, row]),
+      await db
+        .selectFrom('payment_types')
+        .select(['id', 'name', 'kind', 'rounding', 'rounding_rule', 'active'])
+        .where('organization_id', '=', context.till.organizationId)
+        .execute()
+    ).map((row): [string, PaymentTypeRow] => [row.id, row]),
   );
   const money = { main, rates };
   const payments = body.payments.map((payment) => {

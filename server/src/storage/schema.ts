@@ -17,6 +17,7 @@ export interface CashMovementsTable {
   currency: string;
   note: Generated<string>;
   created_at: string;
+  position: Generated<number>;
 }
 
 export interface CatalogueVersionTable {
@@ -68,6 +69,7 @@ export interface DiscountHistoryTable {
   active: Flag;
   restricted: Flag;
   since: string;
+  id: Generated<number>;
 }
 
 export interface DiscountsTable {
@@ -134,6 +136,7 @@ export interface ItemPricesTable {
   price: number | null;
   active: Flag;
   since: string;
+  id: Generated<number>;
 }
 
 export interface ItemTaxesTable {
@@ -249,6 +252,7 @@ export interface OrganizationsTable {
   zovuvidida_enabled: Generated<Flag>;
   zovuvidida_org_id: string | null;
   time_zone: Generated<string>;
+  show_dola: Generated<Flag>;
 }
 
 export interface PaymentTypesTable {
@@ -260,6 +264,7 @@ export interface PaymentTypesTable {
   rounding_rule: string | null;
   active: Generated<Flag>;
   position: Generated<number>;
+  needs_reference: Generated<Flag>;
 }
 
 export interface PinAttemptsTable {
@@ -306,6 +311,7 @@ export interface RefundsTable {
   points_returned: Generated<number>;
   points_taken_back: Generated<number>;
   rounding: Generated<number>;
+  reference: string | null;
 }
 
 export interface SaleLinesTable {
@@ -334,6 +340,7 @@ export interface SalePaymentsTable {
   amount: number;
   currency: string;
   tendered: number;
+  reference: string | null;
 }
 
 export interface SalesTable {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
-import { registerDevice, signIn } from '../testing';
+import { registerDevice, signIn, staffHeaders } from '../testing';
 import { createTestDatabase, type TestDatabase } from './testDatabase';
 
 /**
@@ -38,4 +38,12 @@ export async function startDemoTill(options: Partial<AppOptions> = {}) {
   const loginToken = await signIn(started.app, started.app.settings.demoOwnerEmail, started.app.settings.demoOwnerPassword);
   const deviceToken = await registerDevice(started.app, loginToken);
   return { ...started, loginToken, deviceToken };
+}
+
+/** startDemoTill unlocked by the demo manager (PIN 1234) and by the demo cashier (2580), on either database. */
+export async function startStaffedTill(options: Partial<AppOptions> = {}) {
+  const started = await startDemoTill(options);
+  const manager = await staffHeaders(started.app, started.deviceToken, '1234');
+  const cashier = await staffHeaders(started.app, started.deviceToken, '2580');
+  return { ...started, manager, cashier };
 }
