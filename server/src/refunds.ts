@@ -182,7 +182,7 @@ export async function recordRefund(trx: Tx, till: TillAuth, saleId: string, body
 
   const type = await trx
     .selectFrom('payment_types')
-    .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule'])
+    .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule', 'needs_reference'])
     .where('id', '=', body.paymentTypeId)
     .where('organization_id', '=', till.organizationId)
     .where('active', '=', 1)

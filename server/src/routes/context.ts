@@ -23,7 +23,7 @@ const contextRoutes: FastifyPluginAsync = async (app) => {
       .executeTakeFirstOrThrow();
     const paymentTypes = await app.storage
       .selectFrom('payment_types')
-      .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule'])
+      .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule', 'needs_reference'])
       .where('organization_id', '=', till.organizationId)
       .where('active', '=', 1)
       .orderBy('position')

@@ -28,6 +28,8 @@ export const ReceiptPayment = Type.Object({
   currency: Type.String(),
   /** Amount in the payment's own currency. */
   tendered: Type.Number(),
+  /** The wallet's transaction number, for a payment type that asks for one. */
+  reference: Type.Optional(nullableText),
 });
 
 const saleFields = {
@@ -86,6 +88,8 @@ export const RefundRequest = Type.Object(
     ),
     paymentTypeId: id(),
     reason: Type.Optional(note(300)),
+    /** The transaction number of the money sent back, for a payment type that asks for one. */
+    reference: Type.Optional(Type.String({ maxLength: 100 })),
   },
   { additionalProperties: false },
 );
@@ -117,6 +121,7 @@ export const RefundRecord = Type.Object({
   paymentTypeId: Type.String(),
   /** The payment type by which the money went back. */
   paymentName: Type.String(),
+  reference: Type.Optional(nullableText),
 });
 export type RefundRecord = Static<typeof RefundRecord>;
 
