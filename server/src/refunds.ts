@@ -10,6 +10,7 @@ import { SALE_MESSAGES, saleRecord } from './sales';
 import { openShiftOf } from './shiftRow';
 import { moveStock } from './stockMoves';
 import { nextNumber } from './storage/sequence';
+import { paymentReference } from './sale/payments';
 import type { Tx } from './storage/transaction';
 import type { RefundBody, RefundRecord, SaleListRecord } from '../../src/domain/api/sales';
 import { msg } from '../../src/domain/i18n/translator';
@@ -136,6 +137,7 @@ export async function refundRecord(db: Tx, id: string): Promise<RefundRecord> {
     pointsReturned: row.points_returned,
     paymentTypeId: row.payment_type_id,
     paymentName: row.payment_name,
+    reference: row.reference,
   };
 }
 
@@ -188,6 +190,8 @@ export async function recordRefund(trx: Tx, till: TillAuth, saleId: string, body
     .where('active', '=', 1)
     .executeTakeFirst();
   if (!type) throw refuse(SALE_MESSAGES.paymentType);
+  // The money sent back to a wallet is traced by its own transfer's number.
+  const reference = paymentReference(type, body.reference);
 
   const total = cents(taken.reduce((sum, entry) => sum + entry.total, 0));
   const before = await trx
@@ -240,6 +244,7 @@ export async function recordRefund(trx: Tx, till: TillAuth, saleId: string, body
       rounding,
       points_returned: pointsReturned,
       points_taken_back: pointsTakenBack,
+      reference,
     })
     .execute();
   await trx

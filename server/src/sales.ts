@@ -48,7 +48,7 @@ export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
     .execute();
   const payments: SaleRecord['payments'] = await db
     .selectFrom('sale_payments')
-    .select(['name', 'kind', 'amount', 'currency', 'tendered'])
+    .select(['name', 'kind', 'amount', 'currency', 'tendered', 'reference'])
     .where('sale_id', '=', id)
     .orderBy('position')
     .execute();

@@ -46,7 +46,7 @@ const contextRoutes: FastifyPluginAsync = async (app) => {
         ? { id: shift.id, openedAt: shift.opened_at, openedBy: shift.opener ?? '', openingCash: shift.opening_cash, openingOther: shift.opening_other }
         : null,
       features: featuresOf(organization),
-      paymentTypes,
+      paymentTypes: paymentTypes.map(({ needs_reference, ...type }) => ({ ...type, needsReference: needs_reference === 1 })),
     };
   });
 };

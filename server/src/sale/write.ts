@@ -9,6 +9,7 @@ import type { SalePayments } from './payments';
 import type { PricedSale } from './price';
 import type { SaleBody, SaleContext } from './types';
 import { nextNumber } from '../storage/sequence';
+import type { NewRow } from '../storage/schema';
 import type { Tx } from '../storage/transaction';
 
 /** Receipt numbers run per store, with no gaps: the number is taken in the sale's own transaction. */
@@ -84,12 +85,12 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
     };
   });
 
-  const paymentRows: { sale_id: string; position: number; payment_type_id: string | null; name: string; kind: string; amount: number; currency: string; tendered: number }[] = [];
-  const pay = (typeId: string | null, name: string, kind: string, amount: number, currency: string, tendered: number) =>
-    paymentRows.push({ sale_id: id, position: paymentRows.length, payment_type_id: typeId, name, kind, amount, currency, tendered });
+  const paymentRows: NewRow<'sale_payments'>[] = [];
+  const pay = (typeId: string | null, name: string, kind: string, amount: number, currency: string, tendered: number, reference: string | null = null) =>
+    paymentRows.push({ sale_id: id, position: paymentRows.length, payment_type_id: typeId, name, kind, amount, currency, tendered, reference });
   if (deposits > 0) pay(null, 'Deposits', 'deposit', deposits, main, deposits);
   if (points > 0) pay(null, 'Points', 'points', points, main, points);
-  for (const payment of payments) pay(payment.type.id, payment.type.name, payment.type.kind, cents(payment.value), payment.currency, cents(payment.amount));
+  for (const payment of payments) pay(payment.type.id, payment.type.name, payment.type.kind, cents(payment.value), payment.currency, cents(payment.amount), payment.reference);
 
   for (const line of lines) if (line.item.track_stock === 1) await moveStock(trx, till.storeId, line.item.id, -line.quantity);
   if (customer && (points > 0 || pointsEarned > 0)) await movePoints(trx, customer.id, points, pointsEarned);
