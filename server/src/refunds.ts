@@ -137,7 +137,7 @@ export async function refundRecord(db: Tx, id: string): Promise<RefundRecord> {
     pointsReturned: row.points_returned,
     paymentTypeId: row.payment_type_id,
     paymentName: row.payment_name,
-    reference: row.reference,
+    ...(row.reference === null ? {} : { reference: row.reference }),
   };
 }
 

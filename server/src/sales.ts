@@ -46,12 +46,14 @@ export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
     .where('sale_id', '=', id)
     .orderBy('position')
     .execute();
-  const payments: SaleRecord['payments'] = await db
-    .selectFrom('sale_payments')
-    .select(['name', 'kind', 'amount', 'currency', 'tendered', 'reference'])
-    .where('sale_id', '=', id)
-    .orderBy('position')
-    .execute();
+  const payments: SaleRecord['payments'] = (
+    await db
+      .selectFrom('sale_payments')
+      .select(['name', 'kind', 'amount', 'currency', 'tendered', 'reference'])
+      .where('sale_id', '=', id)
+      .orderBy('position')
+      .execute()
+  ).map(({ reference, ...payment }) => (reference === null ? payment : { ...payment, reference }));
   return {
     id: sale.id,
     number: sale.number,

@@ -89,7 +89,7 @@ describe('a payment type that asks for a transaction number', () => {
       lines: [{ itemId: 'item-juice', quantity: 1 }],
       payments: [{ paymentTypeId: CARD, amount: 137.5, currency: 'HTG', reference: 'OLD90' }],
     });
-    expect(card.json<Sale>().payments[0].reference).toBeNull();
+    expect(card.json<Sale>().payments[0].reference).toBeUndefined();
   });
 
   test('a refund sent back by MonCash carries the number of the money sent back', async () => {
@@ -100,5 +100,12 @@ describe('a payment type that asks for a transaction number', () => {
     expect([missing.statusCode, missing.json().message]).toEqual([422, SALE_MESSAGES.referenceMissing]);
     const done = await refund({ reference: 'back 42' });
     expect([done.statusCode, done.json().reference]).toEqual([200, 'BACK42']);
+  });
+
+  test("the session's report lists each MonCash payment with its number, under the type's total", async () => {
+    const sale = (await juice('REPORT1')).json<Sale>();
+    const closed = await send('POST', '/pos/shift/close', { clientId: randomUUID(), countedCash: 0 });
+    const moncash = closed.json<{ payments: (Payment & { references?: unknown[] })[] }>().payments.find((payment) => payment.name === 'MonCash');
+    expect(moncash?.references).toContainEqual({ reference: 'REPORT1', amount: 67.5, number: sale.number });
   });
 });
