@@ -10,6 +10,7 @@ import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
 import { receiptFigures } from '../domain/receiptFigures';
 import type { RefundRecord } from '../domain/refund';
 import { paperAmount, toCents, quantityText } from '../domain/units';
+import { dolaText } from '../domain/dola';
 
 type Design = 'classic' | 'compact' | 'modern';
 type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
@@ -54,6 +55,11 @@ export function paymentLabel(payment: Pick<ReceiptPayment, 'kind' | 'name'>): st
   if (payment.kind === 'points') return t('Points');
   if (payment.kind === 'deposit') return t('Deposit paid');
   return payment.name;
+}
+
+/** The payment's name with its transaction number, on screen where a line has room for both. */
+export function paymentWithReference(payment: Pick<ReceiptPayment, 'kind' | 'name' | 'reference'>): string {
+  return payment.reference ? `${paymentLabel(payment)} · ${payment.reference}` : paymentLabel(payment);
 }
 
 /** "Receipt #12", or, for a sale still in the queue, a title that says it waits to be sent. */
@@ -145,6 +151,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   if (design === 'modern') b.size('tall');
   b.row(t('TOTAL'), money(figures.toPay));
   b.size('normal').bold(false);
+  if (context.organization.showDola && currency === 'HTG') b.row('', t('= {amount} dola', { amount: dolaText(figures.toPay) }));
   if (figures.includedTax > 0) b.row(t('of which tax included'), money(figures.includedTax));
 
   if (sale.bill) {
@@ -161,6 +168,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
     } else {
       b.row(paymentLabel(payment), money(payment.amount));
     }
+    if (payment.reference) b.text(`  ${labelled(t('Transaction number'), payment.reference)}`);
   }
   if (sale.change > 0) b.row(t('Change'), money(sale.change));
 
@@ -288,7 +296,11 @@ export function sessionReportToEscPos(
   b.separator('-');
 
   b.bold(true).text(t('Payments')).bold(false);
-  for (const payment of paymentsBesideDrawers(summary.payments ?? [], given)) b.row(`  ${paymentLabel(payment)}`, money(payment.amount));
+  for (const payment of paymentsBesideDrawers(summary.payments ?? [], given)) {
+    b.row(`  ${paymentLabel(payment)}`, money(payment.amount));
+    // Each transfer with its number, to tick off against the wallet's statement.
+    for (const line of payment.references ?? []) b.row(`    #${line.number} ${line.reference}`, money(line.amount));
+  }
   if (summary.orderDeposits) b.row(t('Deposits on orders'), money(summary.orderDeposits));
   if (summary.orderRefunds) b.row(t('Deposits given back'), money(summary.orderRefunds));
   if (!given) {

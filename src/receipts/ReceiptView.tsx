@@ -10,11 +10,12 @@ import { NoPrinterHint } from './NoPrinterHint';
 import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
 import { hasFeature, type TillContext } from '../domain/context';
+import { dolaText } from '../domain/dola';
 import type { Customer } from '../domain/items';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
 import { receiptFigures } from '../domain/receiptFigures';
 import { money, numberText, quantityText } from '../domain/units';
-import { paymentLabel, receiptTitle, storeLine } from '../printing/layouts';
+import { paymentWithReference, receiptTitle, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
 
 type Design = 'classic' | 'compact' | 'modern';
@@ -279,8 +280,9 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       ) : (
         row(t('TOTAL'), cash(toPay), big)
       )}
+      {organization.showDola && receipt.currencyCode === 'HTG' ? row('', t('= {amount} dola', { amount: dolaText(toPay) })) : null}
       {figures.includedTax > 0 ? row(t('of which tax included'), cash(figures.includedTax)) : null}
-      {receipt.payments.map((payment, i) => row(paymentLabel(payment), paymentValue(payment), undefined, i))}
+      {receipt.payments.map((payment, i) => row(paymentWithReference(payment), paymentValue(payment), undefined, i))}
       {receipt.change > 0 ? row(t('Change'), cash(receipt.change)) : null}
       {receipt.pointsEarned > 0 ? centre(t('Points earned: {points}', { points: numberText(receipt.pointsEarned) })) : null}
       {order ? (

@@ -16,7 +16,7 @@ import { can, hasFeature, type TillContext } from '../domain/context';
 import type { ReceiptPayment } from '../domain/receipt';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
 import { money, quantityText } from '../domain/units';
-import { paymentLabel } from '../printing/layouts';
+import { paymentWithReference } from '../printing/layouts';
 import { printSale } from '../printing/printService';
 
 const MINUS = '−';
@@ -62,7 +62,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
             ) : null}
             <AmountRow label={t('TOTAL')} value={cash(sale.total + rounding)} style={styles.bold} />
             {sale.payments.map((payment, i) => (
-              <AmountRow key={i} label={paymentLabel(payment)} value={paymentValue(payment)} />
+              <AmountRow key={i} label={paymentWithReference(payment)} value={paymentValue(payment)} />
             ))}
             {sale.change > 0 ? <AmountRow label={t('Change')} value={cash(sale.change)} /> : null}
           </Card>
