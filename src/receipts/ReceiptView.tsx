@@ -280,7 +280,7 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       ) : (
         row(t('TOTAL'), cash(toPay), big)
       )}
-      {organization.showDola && receipt.currencyCode === 'HTG' ? row('', t('= {amount} dola', { amount: dolaText(toPay) })) : null}
+      {organization.showDola && toPay !== null && receipt.currencyCode === 'HTG' ? row('', t('= {amount} dola', { amount: dolaText(toPay) })) : null}
       {figures.includedTax > 0 ? row(t('of which tax included'), cash(figures.includedTax)) : null}
       {receipt.payments.map((payment, i) => row(paymentWithReference(payment), paymentValue(payment), undefined, i))}
       {receipt.change > 0 ? row(t('Change'), cash(receipt.change)) : null}
