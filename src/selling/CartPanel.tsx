@@ -105,6 +105,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
         order={pickUp ? { total: payable.amountToPay, paidAmount: payable.deposits } : null}
         otherCurrency={organization.otherCurrency}
         rates={organization.rates}
+        dola={organization.showDola === true}
       />
     </View>
   );
@@ -148,6 +149,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <PaymentFooter
       figures={payable.figures}
       currency={main}
+      dola={organization.showDola === true}
       error={sale.error}
       busy={busy}
       canComplete={sale.cart.length > 0}

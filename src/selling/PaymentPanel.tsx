@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MINUS } from './CartTotals';
+import { dolaBeside } from './dolaBeside';
 import { ReferencePrompt } from './ReferencePrompt';
 import { t } from '../core/i18n';
 import { Button, colors, ErrorText, Icon, type IconName, styles as kit } from '../core/ui';
@@ -167,6 +168,7 @@ export function PaymentFooter({
   error,
   busy,
   canComplete,
+  dola = false,
   onCancel,
   onComplete,
 }: {
@@ -176,13 +178,18 @@ export function PaymentFooter({
   error: string | null;
   busy: boolean;
   canComplete: boolean;
+  /** Also shows what is left to pay in dola. */
+  dola?: boolean;
   onCancel: () => void;
   onComplete: () => void;
 }) {
   return (
     <View style={{ gap: 10 }}>
       {figures.remaining > 0 ? (
-        <Row label={t('Remaining')} value={money(figures.remaining, currency)} large />
+        <>
+          <Row label={t('Remaining')} value={money(figures.remaining, currency)} large />
+          {dola && currency === 'HTG' ? <Row label="" value={dolaBeside(figures.remaining)} /> : null}
+        </>
       ) : (
         <Row label={t('Change')} value={money(figures.change, currency)} large />
       )}

@@ -281,6 +281,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       counts={counts}
       columns={columns}
       currency={main}
+      dola={organization.showDola === true}
       camera={hasFeature(context, 'cameraScan')}
       offline={offline}
       pending={pending}
