@@ -29,6 +29,7 @@ export type OrganizationRow = {
   time_zone: string;
   /** Missing on a row read by a caller's own column list. */
   show_dola?: number;
+  receipt_links?: number;
 };
 
 export function loadOrganization(db: Db, id: string): OrganizationRow {

@@ -10,6 +10,7 @@ import { SALE_MESSAGES, saleRecord } from './sales';
 import { openShiftOf } from './shiftRow';
 import { moveStock } from './stockMoves';
 import { nextNumber } from './storage/sequence';
+import { receiptUrlOf, newReceiptToken } from './receiptLinks';
 import { paymentReference } from './sale/payments';
 import type { Tx } from './storage/transaction';
 import type { RefundBody, RefundRecord, SaleListRecord } from '../../src/domain/api/sales';
@@ -118,7 +119,13 @@ export async function storeSale(db: Tx, till: TillAuth, id: string): Promise<{ i
 export type { RefundRecord };
 
 export async function refundRecord(db: Tx, id: string): Promise<RefundRecord> {
-  const row = await db.selectFrom('refunds').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('refunds as r')
+    .innerJoin('organizations as o', 'o.id', 'r.organization_id')
+    .selectAll('r')
+    .select('o.receipt_links')
+    .where('r.id', '=', id)
+    .executeTakeFirstOrThrow();
   const lines: RefundRecord['lines'] = await db
     .selectFrom('refund_lines')
     .select(['sale_position as index', 'name', 'quantity', 'total'])
@@ -138,6 +145,7 @@ export async function refundRecord(db: Tx, id: string): Promise<RefundRecord> {
     paymentTypeId: row.payment_type_id,
     paymentName: row.payment_name,
     ...(row.reference === null ? {} : { reference: row.reference }),
+    ...receiptUrlOf(row.receipt_token, row.receipt_links === 1),
   };
 }
 
@@ -245,6 +253,7 @@ export async function recordRefund(trx: Tx, till: TillAuth, saleId: string, body
       points_returned: pointsReturned,
       points_taken_back: pointsTakenBack,
       reference,
+      receipt_token: newReceiptToken(),
     })
     .execute();
   await trx

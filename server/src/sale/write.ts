@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { movePoints } from '../customerPoints';
 import { type CustomerRow, customerRecord } from '../customers';
 import { cents } from '../money';
+import { newReceiptToken } from '../receiptLinks';
 import { moveStock } from '../stockMoves';
 import type { SaleTerms } from './check';
 import type { SalePayments } from './payments';
@@ -96,7 +97,7 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
   if (customer && (points > 0 || pointsEarned > 0)) await movePoints(trx, customer.id, points, pointsEarned);
 
   // The receipt number is taken late: the store's counter stays locked only for the rest of the transaction.
-  await trx.insertInto('sales').values({ ...sold, number: await receiptNumber(trx, till.storeId) }).execute();
+  await trx.insertInto('sales').values({ ...sold, receipt_token: newReceiptToken(), number: await receiptNumber(trx, till.storeId) }).execute();
   await trx.insertInto('sale_lines').values(lineRows).execute();
   if (paymentRows.length > 0) await trx.insertInto('sale_payments').values(paymentRows).execute();
   return id;

@@ -253,6 +253,7 @@ export interface OrganizationsTable {
   zovuvidida_org_id: string | null;
   time_zone: Generated<string>;
   show_dola: Generated<Flag>;
+  receipt_links: Generated<Flag>;
 }
 
 export interface PaymentTypesTable {
@@ -312,6 +313,7 @@ export interface RefundsTable {
   points_taken_back: Generated<number>;
   rounding: Generated<number>;
   reference: string | null;
+  receipt_token: string | null;
 }
 
 export interface SaleLinesTable {
@@ -373,6 +375,7 @@ export interface SalesTable {
   estimate_id: string | null;
   ticket_id: string | null;
   order_id: string | null;
+  receipt_token: string | null;
 }
 
 export interface SentMailTable {

@@ -56,6 +56,8 @@ const saleFields = {
   employeeName: Type.String(),
   /** The order this sale picked up. */
   orderNumber: Type.Optional(Type.String()),
+  /** The receipt's page on the business's server, as a path; missing while queued or when links are off. */
+  receiptUrl: Type.Optional(Type.String()),
 };
 
 export const SaleRecord = Type.Object(saleFields, { additionalProperties: false });
@@ -122,6 +124,7 @@ export const RefundRecord = Type.Object({
   /** The payment type by which the money went back. */
   paymentName: Type.String(),
   reference: Type.Optional(nullableText),
+  receiptUrl: Type.Optional(Type.String()),
 });
 export type RefundRecord = Static<typeof RefundRecord>;
 

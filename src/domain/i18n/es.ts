@@ -659,6 +659,7 @@ const es: Catalogue = {
   "This payment type is not available.": "Este medio de pago no está disponible.",
   "This PIN cannot open the till while it is offline.": "Este PIN no puede abrir la caja mientras esté sin conexión.",
   "This print request is too large to sign.": "Esta solicitud de impresión es demasiado grande para firmarla.",
+  "This receipt is no longer available.": "Este recibo ya no está disponible.",
   "This request did not come from the back office.": "Esta solicitud no viene del back office.",
   "This sale was not found.": "No se encontró esta venta.",
   "This session": "Esta sesión",

@@ -659,6 +659,7 @@ const fr: Catalogue = {
   "This payment type is not available.": "Ce moyen de paiement n’est pas disponible.",
   "This PIN cannot open the till while it is offline.": "Ce code PIN ne peut pas ouvrir la caisse tant qu’elle est hors ligne.",
   "This print request is too large to sign.": "Cette demande d’impression est trop volumineuse pour être signée.",
+  "This receipt is no longer available.": "Ce ticket n’est plus disponible.",
   "This request did not come from the back office.": "Cette demande ne vient pas du back-office.",
   "This sale was not found.": "Cette vente est introuvable.",
   "This session": "Cette session",

@@ -659,6 +659,7 @@ const ht: Catalogue = {
   "This payment type is not available.": "Mwayen peman sa a pa disponib.",
   "This PIN cannot open the till while it is offline.": "PIN sa a pa ka louvri kès la pandan li pa gen koneksyon.",
   "This print request is too large to sign.": "Demann enprime sa a twò gwo pou nou siyen l.",
+  "This receipt is no longer available.": "Resi sa a pa disponib ankò.",
   "This request did not come from the back office.": "Demann sa a pa soti nan biwo jesyon an.",
   "This sale was not found.": "Nou pa jwenn vant sa a.",
   "This session": "Sesyon sa a",
