@@ -1,6 +1,7 @@
 import { dolaOf, dolaText } from './dola';
 import { isReference, normalReference } from './paymentReference';
 import { internationalPhone, phoneDisplay } from './phoneNumber';
+import { absoluteReceiptUrl, smsUrl, whatsAppUrl } from './receiptMessage';
 
 describe('phone numbers for WhatsApp and SMS', () => {
   test.each([
@@ -55,5 +56,22 @@ describe('the dola figure', () => {
 
   test('the decimal sign follows the language', () => {
     expect(dolaText(1252.5, ',')).toBe('250,50');
+  });
+});
+
+describe('the receipt sent by WhatsApp or SMS', () => {
+  const text = 'Resi #000123: 1 250,00 G https://shop.ht/r/abc?x=1&y=2';
+  test('opens the app with the number and the whole text, link included', () => {
+    expect(whatsAppUrl('50934123456', text)).toBe(`https://wa.me/50934123456?text=${encodeURIComponent(text)}`);
+    expect(decodeURIComponent(smsUrl('50934123456', text).split('?body=')[1])).toBe(text);
+    expect(smsUrl('50934123456', text)).toMatch(/^sms:\+50934123456\?body=[^&]*$/);
+  });
+
+  test.each([
+    ['/r/TOKEN', 'https://shop.ht/api/v1', 'https://shop.ht/r/TOKEN'],
+    ['/r/TOKEN', 'http://localhost:8787/api/v1/', 'http://localhost:8787/r/TOKEN'],
+    ['https://other.ht/r/TOKEN', 'https://shop.ht/api/v1', 'https://other.ht/r/TOKEN'],
+  ])('%s from %s → %s', (path, api, url) => {
+    expect(absoluteReceiptUrl(path, api)).toBe(url);
   });
 });

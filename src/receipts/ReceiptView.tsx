@@ -6,6 +6,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, ty
 
 import { dateTime, readyByDay } from './dates';
 import { EmailReceipt } from './EmailReceipt';
+import { SendByPhone } from './SendByPhone';
 import { NoPrinterHint } from './NoPrinterHint';
 import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
@@ -130,6 +131,15 @@ export function ReceiptView({ sale: receipt, context, customer = null, onNext, n
           {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
           {printerFound === false && onSetUpPrinter ? <NoPrinterHint onSetUp={onSetUpPrinter} /> : null}
           {below}
+          {orderReceipt ? null : (
+            <SendByPhone
+              receiptUrl={receipt.offline ? undefined : receipt.receiptUrl}
+              business={context.organization.name}
+              number={receipt.number}
+              total={money((receipt.total ?? 0) + (receipt.rounding ?? 0), receipt.currencyCode)}
+              defaultPhone={customer?.phone ?? null}
+            />
+          )}
         </View>
       </ScrollView>
     </View>

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AmountRow } from './AmountRow';
 import { dateTime } from './dates';
 import { EmailReceipt } from './EmailReceipt';
+import { SendByPhone } from './SendByPhone';
 import { PrintButton } from './PrintButton';
 import { RefundDone } from './RefundDone';
 import { RefundForm } from './RefundForm';
@@ -73,6 +74,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
           {refundable ? <Button title={t('Refund')} variant="danger" onPress={() => setFormShown(true)} /> : null}
           {!mayRefund && sale.status !== 'refunded' ? <Muted style={styles.note}>{t('A manager refunds sales.')}</Muted> : null}
           {hasFeature(context, 'emailReceipts') ? <EmailReceipt saleId={sale.id} /> : null}
+          <SendByPhone receiptUrl={sale.receiptUrl} business={context.organization.name} number={sale.number} total={cash(sale.total + rounding)} />
         </>
       )}
     </View>

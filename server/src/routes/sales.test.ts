@@ -118,6 +118,7 @@ describe('figures', () => {
       tax: expected.tax,
       total: expected.total,
       rounding: 0,
+      receiptUrl: expect.stringMatching(/^\/r\/[A-Za-z0-9_-]{22}$/),
       paid: expected.total,
       change: 0,
       lines: cart.map((line, i) => ({
