@@ -465,6 +465,7 @@ const es: Catalogue = {
   "Reason": "Motivo",
   "Receipt": "Recibo",
   "RECEIPT": "RECIBO",
+  "Receipt #{number} · {reference}": "Recibo n.º {number} · {reference}",
   "Receipt number, customer or amount...": "N.º de recibo, cliente o importe...",
   "Receipt printed.": "Recibo impreso.",
   "Receipt printer": "Impresora de recibos",

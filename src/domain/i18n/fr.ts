@@ -465,6 +465,7 @@ const fr: Catalogue = {
   "Reason": "Motif",
   "Receipt": "Reçu",
   "RECEIPT": "REÇU",
+  "Receipt #{number} · {reference}": "Ticket n° {number} · {reference}",
   "Receipt number, customer or amount...": "N° de reçu, client ou montant...",
   "Receipt printed.": "Reçu imprimé.",
   "Receipt printer": "Imprimante de reçus",

@@ -465,6 +465,7 @@ const ht: Catalogue = {
   "Reason": "Rezon",
   "Receipt": "Resi",
   "RECEIPT": "RESI",
+  "Receipt #{number} · {reference}": "Resi #{number} · {reference}",
   "Receipt number, customer or amount...": "Nimewo resi, kliyan oswa montan...",
   "Receipt printed.": "Resi a enprime.",
   "Receipt printer": "Enprimant resi",
