@@ -706,6 +706,7 @@ const es: Catalogue = {
   "TOTAL, no rounding": "TOTAL, sin redondeo",
   "Track the stock": "Controlar las existencias",
   "Transaction number": "Número de transacción",
+  "Transaction number of the money sent back": "Número de transacción del dinero devuelto",
   "Try again": "Reintentar",
   "typed at the till": "se escribe en la caja",
   "Unchanged": "Sin cambios",

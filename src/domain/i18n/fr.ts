@@ -706,6 +706,7 @@ const fr: Catalogue = {
   "TOTAL, no rounding": "TOTAL, sans arrondi",
   "Track the stock": "Suivre le stock",
   "Transaction number": "Numéro de transaction",
+  "Transaction number of the money sent back": "Numéro de transaction de l’argent renvoyé",
   "Try again": "Réessayer",
   "typed at the till": "saisie à la caisse",
   "Unchanged": "Inchangé",

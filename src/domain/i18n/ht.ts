@@ -706,6 +706,7 @@ const ht: Catalogue = {
   "TOTAL, no rounding": "TOTAL, san awondi",
   "Track the stock": "Swiv stòk la",
   "Transaction number": "Nimewo tranzaksyon",
+  "Transaction number of the money sent back": "Nimewo tranzaksyon lajan ki voye tounen an",
   "Try again": "Eseye ankò",
   "typed at the till": "tape nan kès la",
   "Unchanged": "Pa chanje",
