@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { button, chargeButton, field, money, named, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, PHONE, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, chargeButton, field, named, openSession, openView, registerTill, setViewport, snap, startServer, TABLET, PHONE, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 import { builtInPrinter, printedPapers } from './paper';
 
 const COLA = { name: 'Coca-Cola 33 cl', barcode: '5449000000996', price: 75 };

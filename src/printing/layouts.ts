@@ -6,11 +6,11 @@ import { labelled, t } from '../core/i18n';
 import type { ClosingSummary } from '../domain/closingSummary';
 import { drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
+import { dolaText } from '../domain/dola';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
 import { receiptFigures } from '../domain/receiptFigures';
 import type { RefundRecord } from '../domain/refund';
 import { paperAmount, toCents, quantityText } from '../domain/units';
-import { dolaText } from '../domain/dola';
 
 type Design = 'classic' | 'compact' | 'modern';
 type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;

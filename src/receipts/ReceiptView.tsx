@@ -6,8 +6,8 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, ty
 
 import { dateTime, readyByDay } from './dates';
 import { EmailReceipt } from './EmailReceipt';
-import { SendByPhone } from './SendByPhone';
 import { NoPrinterHint } from './NoPrinterHint';
+import { SendByPhone } from './SendByPhone';
 import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
 import { hasFeature, type TillContext } from '../domain/context';

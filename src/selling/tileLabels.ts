@@ -1,8 +1,8 @@
+import { dolaBeside } from './dolaBeside';
 import { getLang, t } from '../core/i18n';
 import { hasOptions, type Catalogue } from '../domain/catalogue';
 import type { Item } from '../domain/items';
 import { money, perUnit } from '../domain/units';
-import { dolaBeside } from './dolaBeside';
 
 /** "Price at sale", or the price with its unit. */
 export function priceText(item: Item, currency: string): string {

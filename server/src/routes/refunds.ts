@@ -10,8 +10,8 @@ import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
 import { countMailSent } from '../mailLimit';
 import { loadOrganizationAsync } from '../organization';
 import { recordRefund, REFUND_MESSAGES, storeSale } from '../refunds';
-import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
 import { saleRecord } from '../sales';
+import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
 import { onceOrRefuseAsync } from '../storage/once';
 
 const tags = ['Sales'];

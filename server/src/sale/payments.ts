@@ -5,9 +5,9 @@ import { refuse, SALE_MESSAGES } from './messages';
 import type { SaleBody, SaleContext } from './types';
 import type { PaymentType } from '../../../src/domain/context';
 import { paymentFigures, type PaymentFigures, paymentValue } from '../../../src/domain/payment';
-import type { Tx } from '../storage/transaction';
-import { HttpError } from '../errors';
 import { isReference, normalReference } from '../../../src/domain/paymentReference';
+import { HttpError } from '../errors';
+import type { Tx } from '../storage/transaction';
 
 type PaymentTypeRow = { id: string; name: string; kind: string; rounding: number | null; rounding_rule: string | null; active: number; needs_reference: number };
 

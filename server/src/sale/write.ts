@@ -9,8 +9,8 @@ import type { SaleTerms } from './check';
 import type { SalePayments } from './payments';
 import type { PricedSale } from './price';
 import type { SaleBody, SaleContext } from './types';
-import { nextNumber } from '../storage/sequence';
 import type { NewRow } from '../storage/schema';
+import { nextNumber } from '../storage/sequence';
 import type { Tx } from '../storage/transaction';
 
 /** Receipt numbers run per store, with no gaps: the number is taken in the sale's own transaction. */
