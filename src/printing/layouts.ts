@@ -110,7 +110,8 @@ function copyMark(b: EscPosBuilder, reprintedAt: string): void {
 }
 
 /** `reprintedAt`: the moment of a reprint, which marks the receipt as a copy. */
-export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 80, reprintedAt?: string): Uint8Array {
+/** `qrLink`: the receipt's link, printed as a QR code at the bottom. */
+export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 80, reprintedAt?: string, qrLink?: string): Uint8Array {
   const design = designOf(context);
   const sep = design === 'modern' ? '=' : '-';
   const currency = sale.currencyCode;
@@ -218,6 +219,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   else b.text(footer);
   // A sale still in the queue has no number yet: a barcode of "not sent yet" would scan as nonsense.
   if (!sale.offline) b.barcode(sale.number, 60);
+  if (qrLink) b.feed(1).qr(qrLink, paper === 58 ? 4 : 6);
   b.feed(2).cut();
   return b.bytes();
 }
