@@ -86,11 +86,12 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible();
   const shown = await receiptLines(page);
   expect(shown).toEqual(expect.arrayContaining(['T-shirt Ulvo S / Blanc', 'Riz', 'Prestige (caisse de 24)', 'Réparation']));
+  // Each line at its own price, then the sale's discount and the added tax.
   expectRows(shown, [
-    [`1 × ${money(600)}`, money(540)],
-    [`1,5 kg × ${money(120)}`, money(162)],
-    [`${tr('{count} cases', { count: 1 })} × ${money(1800)}`, money(1782)],
-    [`1 × ${money(500)}`, money(495)],
+    [`1 × ${money(600)}`, money(600)],
+    [`1,5 kg × ${money(120)}`, money(180)],
+    [`${tr('{count} cases', { count: 1 })} × ${money(1800)}`, money(1800)],
+    [`1 × ${money(500)}`, money(500)],
     [tr('Subtotal'), money(3080)],
     [tr('Discount'), `−${money(308)}`],
     [tr('Tax'), money(207)],
@@ -107,10 +108,10 @@ test('a variant, a weighed item, a case and a price typed at the sale, 10 % off,
   const paper = printed[0];
   expect(paper).toEqual(expect.arrayContaining(['T-shirt Ulvo S / Blanc', 'Riz', 'Prestige (caisse de 24)', 'Réparation']));
   expectPrintedRows(paper, [
-    [`1 x ${paperAmount(600)}`, paperAmount(540)],
-    [`1,5 kg x ${paperAmount(120)}`, paperAmount(162)],
-    [`${tr('{count} cases', { count: 1 })} x ${paperAmount(1800)}`, paperAmount(1782)],
-    [`1 x ${paperAmount(500)}`, paperAmount(495)],
+    [`1 x ${paperAmount(600)}`, paperAmount(600)],
+    [`1,5 kg x ${paperAmount(120)}`, paperAmount(180)],
+    [`${tr('{count} cases', { count: 1 })} x ${paperAmount(1800)}`, paperAmount(1800)],
+    [`1 x ${paperAmount(500)}`, paperAmount(500)],
     [tr('Subtotal'), paperAmount(3080)],
     [tr('Discount'), `-${paperAmount(308)}`],
     [tr('Tax'), paperAmount(207)],

@@ -9,8 +9,18 @@ import { ItemsPage } from './items/ItemsPage';
 import { Button } from './kit/Button';
 import { LangPicker } from './kit/LangPicker';
 import { TillPagesPage } from './pages/TillPagesPage';
+import { EmployeesPage } from './people/EmployeesPage';
+import { HistoryPage } from './people/HistoryPage';
+import { StoresPage } from './people/StoresPage';
+import { TimeCardsPage } from './people/TimeCardsPage';
+import { PaymentTypesPage } from './settings/PaymentTypesPage';
+import { RatesPage } from './settings/RatesPage';
+import { SettingsPage } from './settings/SettingsPage';
+import { CountPage } from './stock/CountPage';
+import { StockPage } from './stock/StockPage';
 import type { OfficeSession } from './types';
 import { useRoute, type Route } from './useRoute';
+
 
 type Props = { session: OfficeSession; onSignOut: () => Promise<void>; onLost: (error: unknown) => void; onLang: (lang: Lang) => void };
 
@@ -19,16 +29,44 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
   const [route, go] = useRoute();
   const [menuOpen, setMenuOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const canCatalogue = session.employee.rights.includes('office.catalogue');
+  const rights = session.employee.rights;
+  const RIGHT_OF: Record<Route, string> = {
+    items: 'office.catalogue',
+    categories: 'office.catalogue',
+    taxes: 'office.catalogue',
+    discounts: 'office.catalogue',
+    pages: 'office.catalogue',
+    import: 'office.catalogue',
+    'payment-types': 'office.settings',
+    rates: 'office.settings',
+    settings: 'office.settings',
+    stock: 'office.stock',
+    count: 'office.stock',
+    employees: 'office.people',
+    timecards: 'office.people',
+    stores: 'office.people',
+    history: 'office.people',
+  };
 
-  const links: { route: Route; label: string }[] = [
-    { route: 'items', label: t('Items') },
-    { route: 'categories', label: t('Categories') },
-    { route: 'taxes', label: t('Taxes') },
-    { route: 'discounts', label: t('Discounts') },
-    { route: 'pages', label: t('Till pages') },
-    { route: 'import', label: t('Import and export') },
-  ];
+  const links = (
+    [
+      { route: 'items', label: t('Items') },
+      { route: 'categories', label: t('Categories') },
+      { route: 'taxes', label: t('Taxes') },
+      { route: 'discounts', label: t('Discounts') },
+      { route: 'pages', label: t('Till pages') },
+      { route: 'import', label: t('Import and export') },
+      { route: 'payment-types', label: t('Payment types') },
+      { route: 'rates', label: t('Rates') },
+      { route: 'settings', label: t('Settings') },
+      { route: 'stock', label: t('Stock') },
+      { route: 'count', label: t('Stock count') },
+      { route: 'employees', label: t('Employees') },
+      { route: 'timecards', label: t('Time cards') },
+      { route: 'stores', label: t('Stores and tills') },
+      { route: 'history', label: t('History of changes') },
+    ] as { route: Route; label: string }[]
+  ).filter((link) => rights.includes(RIGHT_OF[link.route]));
 
   const signOut = async () => {
     setLeaving(true);
@@ -70,7 +108,7 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
         ))}
       </nav>
       <main className="page">
-        {!canCatalogue ? (
+        {!rights.includes(RIGHT_OF[route]) ? (
           <p className="error" role="alert">
             {t('You do not have the right to do this.')}
           </p>
@@ -84,6 +122,24 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
           <DiscountsPage onLost={onLost} />
         ) : route === 'pages' ? (
           <TillPagesPage session={session} onLost={onLost} />
+        ) : route === 'payment-types' ? (
+          <PaymentTypesPage session={session} onLost={onLost} />
+        ) : route === 'rates' ? (
+          <RatesPage session={session} onLost={onLost} />
+        ) : route === 'settings' ? (
+          <SettingsPage onLost={onLost} />
+        ) : route === 'stock' ? (
+          <StockPage session={session} onLost={onLost} />
+        ) : route === 'count' ? (
+          <CountPage session={session} onLost={onLost} />
+        ) : route === 'employees' ? (
+          <EmployeesPage session={session} onLost={onLost} />
+        ) : route === 'timecards' ? (
+          <TimeCardsPage onLost={onLost} />
+        ) : route === 'stores' ? (
+          <StoresPage onLost={onLost} />
+        ) : route === 'history' ? (
+          <HistoryPage onLost={onLost} />
         ) : (
           <ImportPage onLost={onLost} />
         )}

@@ -8,3 +8,5 @@ export type { Category, Discount, ImportPreview, ImportRow, OfficeItem, OfficeIt
 export type OfficeVariant = Variant;
 export type ItemPage = OfficeItemList;
 export type TillPage = Page;
+export type { BusinessSettings, PaymentType, PaymentTypeInput, Rates } from '../../src/domain/office/settings';
+export type { StockHistoryEntry, StockList, StockMovement, StockMovementInput, StockRow } from '../../src/domain/office/stock';

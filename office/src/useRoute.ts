@@ -1,7 +1,7 @@
 // The page shown follows the address's hash, so that a reload or the back button keeps it.
 import { useEffect, useState } from 'react';
 
-export const ROUTES = ['items', 'categories', 'taxes', 'discounts', 'pages', 'import'] as const;
+export const ROUTES = ['items', 'categories', 'taxes', 'discounts', 'pages', 'import', 'payment-types', 'rates', 'settings', 'stock', 'count', 'employees', 'timecards', 'stores', 'history'] as const;
 export type Route = (typeof ROUTES)[number];
 
 const read = (): Route => {

@@ -121,10 +121,10 @@ export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
   ticketRoutes,
   estimateRoutes,
   orderRoutes,
-  officeRoutes,
   salesRoutes,
   refundRoutes,
   shiftRoutes,
+  officeRoutes,
 ]);
 
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
@@ -147,6 +147,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Bodies are checked as sent: no silent dropping of unknown fields, no turning null into 0.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false, formats: TEXT_FORMATS } },
     bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy every request comes from the proxy: its X-Forwarded-For names the till,
+    // so that sign-in limits count per till's address. Only from the proxies named; anyone may send the header.
+    trustProxy: settings.trustProxy ?? false,
   });
 
   const db = options.databaseUrl ? null : openDatabase(options.dbPath);

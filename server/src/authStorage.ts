@@ -39,6 +39,17 @@ export async function requireLoginAsync(app: FastifyInstance, request: FastifyRe
   return { employee, tokenHash: hash };
 }
 
+const CONTACT_STEP_MS = 60_000;
+
+/** When a till was last heard from, and the version it says it runs; written at most once a minute. */
+async function noteContact(app: FastifyInstance, request: FastifyRequest, deviceId: string, lastSeen: string | null, version: string | null): Promise<void> {
+  const header = request.headers['x-app-version'];
+  const told = typeof header === 'string' && /^[\w.+-]{1,40}$/.test(header) ? header : version;
+  const now = app.now();
+  if (lastSeen !== null && Date.parse(lastSeen) > now - CONTACT_STEP_MS && told === version) return;
+  await app.storage.updateTable('devices').set({ last_seen_at: new Date(now).toISOString(), app_version: told }).where('id', '=', deviceId).execute();
+}
+
 /**
  * The till named by the x-device-token header; an unknown or removed one is NO_DEVICE. A till of a
  * deactivated store keeps its token, so that reopening the store brings it back.
@@ -61,13 +72,16 @@ export async function requireDeviceAsync(app: FastifyInstance, request: FastifyR
             'd.pin_failures',
             'd.pin_locked_until',
             's.active as store_active',
+            'd.last_seen_at',
+            'd.app_version',
           ])
           .where('d.token_hash', '=', tokenHash(token))
           .where('d.removed_at', 'is', null)
           .executeTakeFirst();
   if (!device) throw new HttpError(401, NO_DEVICE_MESSAGE, 'NO_DEVICE');
   if (device.store_active !== 1) throw new HttpError(403, STORE_CLOSED_MESSAGE, 'STORE_CLOSED');
-  const { store_active: _active, ...row } = device;
+  const { store_active: _active, last_seen_at: lastSeen, app_version: version, ...row } = device;
+  await noteContact(app, request, row.id, lastSeen, version);
   return row;
 }
 

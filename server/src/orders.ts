@@ -201,7 +201,8 @@ const organizationOf = async (db: Tx, id: string) =>
 
 /** The till's open cash session, read in the caller's transaction. */
 const openShiftId = async (db: Tx, deviceId: string) =>
-  (await db.selectFrom('shifts').select('id').where('device_id', '=', deviceId).where('closed_at', 'is', null).executeTakeFirst())?.id;
+  // Locked, so that a deposit and the session's close follow one another.
+  (await db.selectFrom('shifts').select('id').where('device_id', '=', deviceId).where('closed_at', 'is', null).forUpdate().executeTakeFirst())?.id;
 
 /** A deposit checked against what is left to pay; its value is in the order's currency. Runs before anything is written. */
 async function checkDeposit(db: Tx, till: TillAuth, organization: OrganizationRow, deposit: { paymentTypeId: string; amount: number; currency: string }, due: number) {

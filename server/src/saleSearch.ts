@@ -33,7 +33,7 @@ export async function searchStoreSales(db: Tx, storeId: string, search: string |
       eb.or([
         sql<boolean>`lower(number) LIKE ${like} ESCAPE '\\'`,
         sql<boolean>`lower(coalesce(customer_name, '')) LIKE ${like} ESCAPE '\\'`,
-        ...(amount === null ? [] : [sql<boolean>`(abs(total + rounding - ${amount}) < 0.005 OR abs(total - ${amount}) < 0.005)`]),
+        ...(amount === null ? [] : [sql<boolean>`abs(total + rounding - ${amount}) < 0.005`, sql<boolean>`abs(total - ${amount}) < 0.005`]),
         eb.exists(eb.selectFrom('sale_payments as p').select('p.sale_id').whereRef('p.sale_id', '=', 'sales.id').where('p.reference', '=', reference)),
       ]),
     )

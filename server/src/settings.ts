@@ -40,6 +40,8 @@ export type Settings = {
   };
   /** Where this server keeps the packages it serves under /downloads/. */
   downloadsFolder: string;
+  /** The reverse proxies whose X-Forwarded-* headers are believed (addresses or ranges); none: no header is. */
+  trustProxy: string | null;
   /** Where backups of the SQLite database go, how many are kept, and how often the server takes one (0: never). */
   backupDir: string;
   backupKeep: number;
@@ -183,6 +185,7 @@ export function defaultSettings(env: Env = process.env): Settings {
       path: text(env.RELEASE_PATH, `/downloads/tavri-pos-ulvo-${versionName}.apk`),
     },
     downloadsFolder: text(env.DOWNLOADS_FOLDER, path.join(REPO_ROOT, 'data', 'downloads')),
+    trustProxy: env.TRUST_PROXY?.trim() ? env.TRUST_PROXY.trim() : null,
     backupDir: text(env.BACKUP_DIR, path.join(REPO_ROOT, 'data', 'backups')),
     backupKeep: atLeastOne(integer(env.BACKUP_KEEP, 30), 'BACKUP_KEEP'),
     backupEveryHours: integer(env.BACKUP_EVERY_HOURS, 24),

@@ -8,6 +8,7 @@ import { memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { memorySecure } from '../platform/secureStore.memory';
 import { fakeServer, type Reply } from '../testing/fakeServer';
+import { contextRecord } from '../testing/records';
 
 // Icons would otherwise load their font after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -17,15 +18,13 @@ jest.mock('../selling/Sell', () => ({
 }));
 jest.mock('../printing/Printer', () => ({ Printer: () => null }));
 
-const device = { organization: { name: 'Boutik Ulvo', language: 'en', timeClock: false }, store: { name: 'Pétion-Ville' } };
-const context = {
+const device = { id: 'd1', name: 'Caisse 1', organization: { name: 'Boutik Ulvo', language: 'en', timeClock: false }, store: { id: 'st1', name: 'Pétion-Ville' } };
+const context = contextRecord({
   employee: { name: 'Marie Manager', permissions: ['sales.cash', 'sales.discounts'] },
-  store: { name: 'Pétion-Ville' },
-  organization: { name: 'Boutik Ulvo', currencyCode: 'HTG', offlineUnlockHours: 12 },
+  organization: { name: 'Boutik Ulvo', language: 'en', currencyCode: 'HTG', offlineUnlockHours: 12 },
   shift: { id: 'shift-1' },
   features: ['offlineSales', 'cashInOut'],
-  paymentTypes: [],
-};
+});
 const unlockAnswer = {
   accessToken: 'till-1',
   sellerProof: 'proof-of-marie',

@@ -116,6 +116,15 @@ describe('unlock', () => {
     expect(screen.queryByText(message)).toBeNull();
   });
 
+  test('a till removed in the back office hands over to setup instead of showing the refusal', async () => {
+    serve({ 'POST /pos/unlock': () => [401, { message: 'This device is not registered as a till. Set it up again.', code: 'NO_DEVICE' }] });
+    const onDeviceGone = jest.fn();
+    render(<PinPad businessName="Boutik Mari" storeName="Pétion-Ville" timeClock={false} onUnlocked={jest.fn()} onDeviceGone={onDeviceGone} />);
+    typePin('4071');
+    await submit();
+    expect(onDeviceGone).toHaveBeenCalledTimes(1);
+  });
+
   test('every key is disabled while the PIN is checked, and a second OK sends nothing', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     const calls = serve({ 'POST /pos/unlock': () => new Promise<Reply>((resolve) => (answer = resolve)) });

@@ -71,6 +71,7 @@ export function PinPad({
   timeClock,
   notice,
   onUnlocked,
+  onDeviceGone,
 }: {
   businessName: string;
   storeName: string;
@@ -79,6 +80,8 @@ export function PinPad({
   notice?: string;
   /** Given what an offline unlock opened with, when the server could not be reached. */
   onUnlocked: (offline?: OfflineUnlock) => void;
+  /** The server no longer knows this till (removed in the back office): it is set up again. */
+  onDeviceGone?: () => void;
 }) {
   const [pad, dispatch] = useReducer(padReducer, notice ?? null, (error) => ({ ...START, error }));
   // Guards against a second submit arriving before the busy state has rendered.
@@ -120,6 +123,11 @@ export function PinPad({
         return;
       }
     } catch (failure) {
+      if (failure instanceof ApiError && failure.status === 401 && (failure.body as { code?: unknown } | null)?.code === 'NO_DEVICE' && onDeviceGone) {
+        working.current = false;
+        onDeviceGone();
+        return;
+      }
       dispatch({ type: 'failed', message: failureText(failure) });
     }
     working.current = false;

@@ -11,6 +11,7 @@ import { makePinVerifier, matchPin } from './pinVerifier';
 import { memoryFiles } from '../platform/documents.memory';
 import { memoryRandom } from '../platform/random.memory';
 import { memorySecure } from '../platform/secureStore.memory';
+import { contextRecord } from '../testing/records';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.parse('2025-03-01T08:00:00Z');
@@ -25,15 +26,14 @@ const answer = (id: string, name: string, permissions: string[], hours: unknown 
 const MANAGER = answer('emp-manager', 'Marie Manager', ['sales.cash', 'sales.discounts']);
 const CASHIER = answer('emp-cashier', 'Jean Caisse', ['sales.cash']);
 
-const savedContext = (change: Record<string, unknown> = {}) => ({
-  employee: { name: 'Whoever was last', permissions: [] },
-  store: { name: 'Pétion-Ville' },
-  organization: { name: 'Boutik Ulvo', currencyCode: 'HTG' },
-  shift: { id: 'shift-1' },
-  features: ['offlineSales'],
-  paymentTypes: [],
-  ...change,
-});
+const savedContext = (change: Record<string, unknown> = {}) =>
+  contextRecord({
+    employee: { name: 'Whoever was last', permissions: [] },
+    organization: { name: 'Boutik Ulvo', currencyCode: 'HTG' },
+    shift: { id: 'shift-1' },
+    features: ['offlineSales'],
+    ...change,
+  });
 
 function saveContext(context: unknown) {
   memoryFiles.set('cache-context.json', JSON.stringify(context));
@@ -63,7 +63,10 @@ describe('unlocking without the server', () => {
         employeeId: 'emp-manager',
         proof: 'proof-of-emp-manager',
         pin: '1234',
-        context: expect.objectContaining({ employee: { name: 'Marie Manager', permissions: ['sales.cash', 'sales.discounts'] }, shift: { id: 'shift-1' } }),
+        context: expect.objectContaining({
+          employee: expect.objectContaining({ name: 'Marie Manager', permissions: ['sales.cash', 'sales.discounts'] }),
+          shift: expect.objectContaining({ id: 'shift-1' }),
+        }),
       },
     });
     expect(await unlockedAs('2580')).toBe('Jean Caisse');

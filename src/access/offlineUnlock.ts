@@ -1,7 +1,8 @@
 import { OFFLINE_UNLOCK_ALLOWED } from './offlineAllowed';
 import { fromBase64, isPinVerifier, makePinVerifier, matchPin, PIN_KDF, type KdfParams, type PinVerifier } from './pinVerifier';
-import { readJson } from '../core/files';
+import { readCached } from '../core/files';
 import { storage } from '../core/storage';
+import { isContext } from '../core/storedShapes';
 import { hasFeature, hasShift, type TillContext } from '../domain/context';
 import { random } from '../platform/random';
 import { toBase64 } from '../printing/escpos';
@@ -133,8 +134,7 @@ async function eraseAll(): Promise<void> {
 }
 
 async function savedContext(): Promise<TillContext | null> {
-  const context = await readJson<TillContext | null>('cache-context', null);
-  return context && typeof context === 'object' && context.organization && Array.isArray(context.features) ? context : null;
+  return readCached('context', isContext);
 }
 
 /** The till may be unlocked offline only when selling offline is on and its session was open at the last contact. */

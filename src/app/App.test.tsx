@@ -13,6 +13,7 @@ import { emitForeground } from '../platform/foreground.memory';
 import { openedUrls } from '../platform/linking.memory';
 import { memorySecure } from '../platform/secureStore.memory';
 import { fakeServer } from '../testing/fakeServer';
+import { contextRecord, receiptRecord } from '../testing/records';
 
 // The hosted screens have their own tests; here they only report back through their callbacks.
 jest.mock('../access/Setup', () => ({ Setup: () => require('react').createElement(require('react-native').Text, null, 'Setup screen') }));
@@ -39,16 +40,15 @@ jest.mock('../cash/CashDrawer', () => ({ CashDrawer: () => null }));
 jest.mock('../printing/Printer', () => ({ Printer: () => null }));
 jest.mock('../selling/Sell', () => ({ Sell: () => require('react').createElement(require('react-native').Text, null, 'Sell screen') }));
 
-const device = { organization: { name: 'Boutique Lakay', language: 'fr', timeClock: true }, store: { name: 'Pétion-Ville' } };
-const context = (fields: object = {}) => ({
-  employee: { name: 'Marie Joseph', permissions: ['sales.cash', 'orders.manage'] },
-  store: { name: 'Pétion-Ville' },
-  organization: { name: 'Boutique Lakay', currencyCode: 'HTG' },
-  shift: { id: 's1' },
-  features: ['cashInOut', 'openTickets'],
-  paymentTypes: [],
-  ...fields,
-});
+const device = { id: 'd1', name: 'Caisse 1', organization: { name: 'Boutique Lakay', language: 'fr', timeClock: true }, store: { id: 'st1', name: 'Pétion-Ville' } };
+const context = (fields: object = {}) =>
+  contextRecord({
+    employee: { name: 'Marie Joseph', permissions: ['sales.cash', 'orders.manage'] },
+    organization: { name: 'Boutique Lakay', currencyCode: 'HTG' },
+    shift: { id: 's1' },
+    features: ['cashInOut', 'openTickets'],
+    ...fields,
+  });
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: jest.fn() }));
 
@@ -193,7 +193,7 @@ describe('entering the till', () => {
 });
 
 describe('locking out of reach of the server', () => {
-  const waitingSale = (clientId: string) => ({ clientId, body: { clientId }, receipt: { id: clientId, total: 10 } });
+  const waitingSale = (clientId: string) => ({ clientId, body: { clientId }, receipt: receiptRecord({ id: clientId, total: 10 }) });
 
   test('where nobody may unlock offline, the cashier is told so with the sales to send, and may stay', async () => {
     await unlockedTill();

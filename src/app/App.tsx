@@ -19,7 +19,9 @@ import { api, ApiError, loadDeviceToken, saveDeviceToken, serverWithinReach, set
 import { cached, saveCached } from '../core/files';
 import { deviceLang, isLang, onLangChange, setLang, t } from '../core/i18n';
 import { pendingSales } from '../core/pendingSales';
+import { isContext, isDevice } from '../core/storedShapes';
 import { Button, colors, ErrorText, styles } from '../core/ui';
+import { useResource } from '../core/useResource';
 import { randomUUID } from '../core/uuid';
 import type { SaleSource } from '../documents/saleSource';
 import { Tickets } from '../documents/Tickets';
@@ -54,7 +56,8 @@ export function App() {
   const [state, setState] = useState<State>({ name: 'loading' });
   // The sale being made belongs to the till: it outlives the sell screen, a lock and the next unlock.
   const [sale] = useState(() => createSaleStore());
-  const [release, setRelease] = useState<Release | null>(null);
+  // Asked at the start, then again on return to the foreground or after a while, whichever comes first.
+  const { data: release, refresh: checkRelease } = useResource<Release | null>('release', checkForUpdate);
   const [bannerDismissed, setBannerDismissed] = useState(false);
   // Once the session is closed, the context on hand is stale: only "Done" leads on from its summary.
   const [closed, setClosed] = useState<ClosedSession | null>(null);
@@ -81,7 +84,7 @@ export function App() {
         setUp();
         return;
       }
-      const { data: device, offline } = await cached('device', () => api<DeviceAnswer>('/pos/device', { auth: 'device' }));
+      const { data: device, offline } = await cached('device', () => api<DeviceAnswer>('/pos/device', { auth: 'device' }), isDevice);
       // Without the server the pad shows only when someone may unlock this till offline.
       if (offline && !(await offlineUnlockReady())) {
         setState({ name: 'offline', message: t('No connection to the server. Check the internet.') });
@@ -104,7 +107,7 @@ export function App() {
     try {
       // Without a connection the saved context is used: it must no longer hold a session just closed.
       await contextSaved.current;
-      const { data } = await cached('context', () => api<ContextAnswer>('/pos/context'));
+      const { data } = await cached('context', () => api<ContextAnswer>('/pos/context'), isContext);
       setClosed(null);
       setState({ name: 'till', device, context: data, view });
     } catch (error) {
@@ -122,7 +125,7 @@ export function App() {
   useResumeOnline(state.name === 'till' ? (state.offline ?? null) : null, {
     onResumed: () => {
       setState((current) => (current.name === 'till' ? { ...current, offline: undefined } : current));
-      cached('context', () => api<ContextAnswer>('/pos/context')).then(
+      cached('context', () => api<ContextAnswer>('/pos/context'), isContext).then(
         ({ data, offline }) => {
           if (!offline) setState((current) => (current.name === 'till' && !current.offline ? { ...current, context: data } : current));
         },
@@ -183,24 +186,20 @@ export function App() {
   }, [startUp]);
 
   useEffect(() => {
-    let alive = true;
+    lastCheck.current = Date.now();
     const checkIfDue = () => {
       const now = Date.now();
       if (now - lastCheck.current < RELEASE_CHECK_EVERY) return;
       lastCheck.current = now;
-      checkForUpdate().then((found) => {
-        if (alive) setRelease(found);
-      });
+      void checkRelease();
     };
-    checkIfDue();
     const stopForeground = foreground.onForeground(checkIfDue);
     const timer = setInterval(checkIfDue, RELEASE_CHECK_EVERY);
     return () => {
-      alive = false;
       stopForeground();
       clearInterval(timer);
     };
-  }, []);
+  }, [checkRelease]);
 
   const setView = (view: View_) => setState((current) => (current.name === 'till' ? { ...current, view } : current));
   /** A ticket, estimate or order opened from its list becomes the sale being made. */
@@ -234,6 +233,7 @@ export function App() {
             timeClock={state.device.organization.timeClock === true}
             notice={state.notice}
             onUnlocked={(offline) => (offline ? enterOffline(state.device, offline) : enter(state.device))}
+            onDeviceGone={() => void startUp()}
           />
         );
       case 'till':

@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { codeOf, failureText } from '../core/failure';
 import { msg, t } from '../core/i18n';
-import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Field, Icon, Muted, styles, Title, type IconName } from '../core/ui';
+import { useResource } from '../core/useResource';
 import { randomUUID } from '../core/uuid';
 import type { CashMovement } from '../domain/api/shifts';
 import type { TillContext } from '../domain/context';
@@ -32,7 +32,6 @@ export function CashDrawer({
   onBack: () => void;
 }) {
   const currency = context.organization.currencyCode;
-  const [movements, setMovements] = useState<CashMovement[]>([]);
   const [kind, setKind] = useState<Kind>('in');
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
@@ -40,24 +39,13 @@ export function CashDrawer({
   const [busy, setBusy] = useState(false);
   // One identifier per movement: a retry after a failure must not record it twice.
   const [clientId, setClientId] = useState(randomUUID);
-  const shown = useRef(true);
 
-  const load = useCallback(async () => {
-    if (offline) {
-      if (shown.current) setError(t(NEEDS_SERVER));
-      return;
-    }
-    await api<CashMovement[]>('/pos/shift/cash').then(
-      (list) => {
-        if (shown.current) setMovements(Array.isArray(list) ? list : []);
-      },
-      (failure: unknown) => {
-        if (shown.current) setError(failureText(failure));
-      },
-    );
-  }, [offline]);
-
-  useLoadWhileShown(shown, load);
+  const read = useResource(
+    offline ? null : 'cash-movements',
+    () => api<CashMovement[]>('/pos/shift/cash').then((list) => (Array.isArray(list) ? list : [])),
+    { onFailure: (failure) => setError(failureText(failure)) },
+  );
+  const movements = read.data ?? [];
 
   const amount = toAmount(amountText) ?? 0;
   // A huge exponent reads as Infinity, which JSON would send as null.
@@ -80,23 +68,21 @@ export function CashDrawer({
     try {
       await api('/pos/shift/cash', { method: 'POST', body: { clientId, kind, amount, note } });
     } catch (failure) {
-      if (!shown.current) return;
       setError(failureText(failure));
       if (codeOf(failure) === 'CLIENT_ID_REUSED') {
         // This identifier is spent on a movement with other values: what was typed now is another
         // movement, and the list shows what was recorded.
         setClientId(randomUUID());
-        await load();
+        await read.refresh();
       }
-      if (shown.current) setBusy(false);
+      setBusy(false);
       return;
     }
-    if (!shown.current) return;
     setClientId(randomUUID());
     setAmountText('');
     setNote('');
-    await load();
-    if (shown.current) setBusy(false);
+    await read.refresh();
+    setBusy(false);
   }
 
   const sum = (of: Kind) =>
@@ -140,7 +126,7 @@ export function CashDrawer({
           maxLength={300}
           placeholder={kind === 'in' ? t('Change for the drawer') : t('Paid the delivery, taken to the bank...')}
         />
-        <ErrorText text={error} />
+        <ErrorText text={error ?? (offline ? t(NEEDS_SERVER) : null)} />
         <Button
           title={kind === 'in' ? t('Put {amount} in', { amount: amountShown }) : t('Take {amount} out', { amount: amountShown })}
           icon={kind === 'in' ? 'download' : 'upload'}

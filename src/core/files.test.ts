@@ -1,4 +1,5 @@
-import { readJson, readText, writeJson } from './files';
+import { ApiError } from './api';
+import { cached, onSetAside, readJson, readText, writeJson } from './files';
 import { documents } from '../platform/documents';
 import { memoryFiles } from '../platform/documents.memory';
 
@@ -34,5 +35,29 @@ describe('writeJson', () => {
     }
     expect(names).toEqual(['doc.json.tmp', 'doc.json']);
     expect(await readJson('doc', null)).toEqual([2]);
+  });
+});
+
+describe('cached', () => {
+  const isNames = (value: unknown): value is string[] => Array.isArray(value) && value.every((name) => typeof name === 'string');
+  const offline = () => Promise.reject(new ApiError('No connection', 0, null));
+
+  test('without a connection gives the offline copy that passes its check', async () => {
+    memoryFiles.set('cache-names.json', JSON.stringify(['a', 'b']));
+    expect(await cached('names', offline, isNames)).toEqual({ data: ['a', 'b'], offline: true });
+  });
+
+  test.each([
+    ['a copy of another shape', JSON.stringify([{ name: 'a' }])],
+    ['a copy cut short', '["a", "b'],
+  ])('moves %s aside, reports it and answers as if none were kept', async (_name, text) => {
+    memoryFiles.set('cache-names.json', text);
+    const heard: [string, string][] = [];
+    const stop = onSetAside((name, aside) => heard.push([name, aside]));
+    await expect(cached('names', offline, isNames)).rejects.toThrow('No connection');
+    stop();
+    expect(memoryFiles.has('cache-names.json')).toBe(false);
+    expect(heard).toEqual([['names', expect.stringMatching(/^cache-names\.damaged-/)]]);
+    expect(memoryFiles.get(`${heard[0][1]}.json`)).toBe(text);
   });
 });

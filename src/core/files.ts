@@ -1,4 +1,5 @@
 import { isOffline } from './api';
+import type { Check } from './shape';
 import { documents } from '../platform/documents';
 
 const fileName = (name: string) => `${name}.json`;
@@ -82,15 +83,55 @@ export function keepCached(name: string, data: unknown): Promise<boolean> {
   );
 }
 
-export async function cached<T>(name: string, loader: () => Promise<T>): Promise<{ data: T; offline: boolean }> {
+type SetAside = (name: string, aside: string) => void;
+const setAsideListeners = new Set<SetAside>();
+
+/** Hears of every offline copy that failed its check on reading and was moved aside. */
+export function onSetAside(listener: SetAside): () => void {
+  setAsideListeners.add(listener);
+  return () => setAsideListeners.delete(listener);
+}
+
+const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
+
+/**
+ * The offline copy of a cache name, or null when there is none. A copy that does not read as the
+ * answer it keeps is moved aside (kept for whoever looks into it) and reported, never used.
+ */
+export async function readCached<T>(name: string, check: Check<T>): Promise<T | null> {
+  const file = `cache-${name}`;
+  let text: string | null;
+  try {
+    text = await readText(file);
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (check(value)) return value;
+  try {
+    const aside = await keepAside(file, stamp());
+    for (const listener of setAsideListeners) listener(name, aside);
+  } catch {
+    // Left in place, the copy is checked again at the next read; it is still never used.
+  }
+  return null;
+}
+
+export async function cached<T>(name: string, loader: () => Promise<T>, check: Check<T>): Promise<{ data: T; offline: boolean }> {
   try {
     const data = await loader();
     void keepCached(name, data);
     return { data, offline: false };
   } catch (error) {
     if (!isOffline(error)) throw error;
-    const saved = await readJson<T | null>(`cache-${name}`, null);
-    if (saved === null || saved === undefined) throw error;
+    const saved = await readCached(name, check);
+    if (saved === null) throw error;
     return { data: saved, offline: true };
   }
 }

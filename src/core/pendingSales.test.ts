@@ -9,13 +9,14 @@ import {
 } from './pendingSales';
 import type { SaleReceipt } from '../domain/receipt';
 import { memoryFaults, memoryFiles } from '../platform/documents.memory';
+import { receiptRecord } from '../testing/records';
 
 const FILE = 'pending-sales.json';
 
 const entry = (clientId: string): PendingSale => ({
   clientId,
   body: { clientId, lines: [{ itemId: 'rice', quantity: 1, price: 50 }], soldOfflineAt: '2025-03-01T10:00:00.000Z' },
-  receipt: { id: clientId, number: 'not sent yet', offline: true, total: 50 } as unknown as SaleReceipt,
+  receipt: { ...receiptRecord({ id: clientId, total: 50 }), offline: true } as SaleReceipt,
 });
 
 const onDisk = (): PendingSale[] => JSON.parse(memoryFiles.get(FILE) ?? 'null');
@@ -173,6 +174,7 @@ describe('the queue file', () => {
     ['an empty file', '', []],
     ['a record instead of a list', JSON.stringify(good), []],
     ['a list with a broken entry', JSON.stringify([good, { clientId: 7 }]), ['kept']],
+    ['a list with an entry whose receipt lost its lines', JSON.stringify([good, { ...entry('torn'), receipt: { ...entry('torn').receipt, lines: undefined } }]), ['kept']],
   ])('%s is moved aside, never overwritten', async (_name, text, readable) => {
     memoryFiles.set(FILE, text);
 

@@ -3,6 +3,7 @@
 import { api, ApiError } from './api';
 import { keepAside, readText, writeJson } from './files';
 import { t } from './i18n';
+import { isReceipt } from './storedShapes';
 import type { SaleReceipt } from '../domain/receipt';
 
 export type PendingSale = {
@@ -42,7 +43,7 @@ function isEntry(value: unknown): value is PendingSale {
     typeof value.clientId === 'string' &&
     value.clientId !== '' &&
     isRecord(value.body) &&
-    isRecord(value.receipt) &&
+    isReceipt(value.receipt) &&
     (value.error === undefined || typeof value.error === 'string')
   );
 }

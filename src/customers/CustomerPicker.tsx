@@ -1,13 +1,14 @@
 // Attaches a customer to a sale: search by name or phone, create one, show or remove the attached one.
 // The customer belongs to the caller; only the search state lives here.
 
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, ErrorText, Field, colors, styles as kit } from '../core/ui';
+import { useResource } from '../core/useResource';
 import type { CustomerRecord } from '../domain/api/customers';
 import type { TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
@@ -64,26 +65,20 @@ export function CustomerPicker({
   // Under two characters nothing shows, whatever an earlier search found.
   const shown = searching ? results : [];
 
-  useEffect(() => {
-    if (!searching) return;
-    // Each change of the query drops the waiting request and any answer still on its way.
-    let stale = false;
-    const timer = setTimeout(async () => {
-      try {
-        const found = await api<CustomerRecord[]>(`/customers?search=${encodeURIComponent(trimmed)}`);
-        if (stale) return;
-        setResults(Array.isArray(found) ? found : []);
-        setAnswered(trimmed);
+  // Each change of the query drops the waiting request and any answer still on its way.
+  useResource(
+    searching ? `customers:${trimmed}` : null,
+    () => api<CustomerRecord[]>(`/customers?search=${encodeURIComponent(trimmed)}`).then((found) => ({ found: Array.isArray(found) ? found : [], query: trimmed })),
+    {
+      waitMs: SEARCH_WAIT_MS,
+      onAnswer: ({ found, query: asked }) => {
+        setResults(found);
+        setAnswered(asked);
         setError(null);
-      } catch (failure) {
-        if (!stale) setError(failureText(failure));
-      }
-    }, SEARCH_WAIT_MS);
-    return () => {
-      stale = true;
-      clearTimeout(timer);
-    };
-  }, [searching, trimmed]);
+      },
+      onFailure: (failure) => setError(failureText(failure)),
+    },
+  );
 
   const changeQuery = (text: string) => {
     setQuery(text);

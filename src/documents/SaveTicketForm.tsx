@@ -1,6 +1,6 @@
 // Names a ticket when the cart, or some of its lines, is saved: a preset name or a typed one, and a note.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nextTicketName } from './ticketNames';
@@ -8,6 +8,7 @@ import { api } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, Card, colors, styles as kit } from '../core/ui';
 import { chip } from '../core/ui/chip';
+import { useResource } from '../core/useResource';
 import type { TillContext } from '../domain/context';
 import type { Ticket } from '../domain/ticket';
 
@@ -103,22 +104,8 @@ const NONE: ReadonlySet<string> = new Set();
 
 /** The names of the open tickets in lower case; null while unknown, none when they could not be read. */
 function useUsedNames(): ReadonlySet<string> | null {
-  const [used, setUsed] = useState<ReadonlySet<string> | null>(null);
-  useEffect(() => {
-    let shown = true;
-    api<Ticket[]>('/pos/tickets').then(
-      (tickets) => {
-        if (shown && Array.isArray(tickets)) setUsed(new Set(tickets.map((ticket) => ticket.name.toLowerCase())));
-      },
-      () => {
-        if (shown) setUsed(NONE);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return used;
+  const { data, error } = useResource('tickets', () => api<Ticket[]>('/pos/tickets'));
+  return useMemo(() => (Array.isArray(data) ? new Set(data.map((ticket) => ticket.name.toLowerCase())) : error === null ? null : NONE), [data, error]);
 }
 
 function NameChip({ name, selected, used, onPress }: { name: string; selected: boolean; used: boolean; onPress: () => void }) {

@@ -1,6 +1,6 @@
 // The "Open tickets" view: the store's parked carts, to open one, remove one or merge several.
 
-import { useCallback, useReducer, useRef } from 'react';
+import { useReducer, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TICKET_NAME_LENGTH } from './SaveTicketForm';
@@ -8,8 +8,8 @@ import { firstTicked, mergeRequest, START, ticketListReducer } from './ticketLis
 import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
-import { useLoadWhileShown } from '../core/shown';
 import { Button, Card, colors, ErrorText, Icon, Muted, shadow, styles as kit, Title } from '../core/ui';
+import { useResource } from '../core/useResource';
 import { randomUUID } from '../core/uuid';
 import type { TillContext } from '../domain/context';
 import type { Ticket } from '../domain/ticket';
@@ -26,23 +26,13 @@ export function Tickets({
   onBack: () => void;
 }) {
   const [state, dispatch] = useReducer(ticketListReducer, START, (start) => ({ ...start, clientId: randomUUID() }));
-  const shown = useRef(true);
   // A second press can come before the busy state has rendered.
   const running = useRef(false);
 
-  const load = useCallback(
-    () =>
-      api<Ticket[]>('/pos/tickets').then(
-        (tickets) => {
-          if (shown.current) dispatch({ type: 'loaded', tickets: Array.isArray(tickets) ? tickets : [] });
-        },
-        (failure: unknown) => {
-          if (shown.current) dispatch({ type: 'failed', message: failureText(failure) });
-        },
-      ),
-    [],
-  );
-  useLoadWhileShown(shown, load);
+  const read = useResource('tickets', () => api<Ticket[]>('/pos/tickets').then((tickets) => (Array.isArray(tickets) ? tickets : [])), {
+    onAnswer: (tickets) => dispatch({ type: 'loaded', tickets }),
+    onFailure: (failure) => dispatch({ type: 'failed', message: failureText(failure) }),
+  });
 
   async function run(start: 'mergeStarted' | 'removeStarted', request: () => Promise<unknown>, done?: () => void) {
     if (running.current) return;
@@ -50,14 +40,13 @@ export function Tickets({
     dispatch({ type: start });
     try {
       await request();
-      if (!shown.current) return;
       done?.();
-      await load();
+      await read.refresh();
     } catch (failure) {
-      if (shown.current) dispatch({ type: 'failed', message: failureText(failure) });
+      dispatch({ type: 'failed', message: failureText(failure) });
     } finally {
       running.current = false;
-      if (shown.current) dispatch({ type: 'ended' });
+      dispatch({ type: 'ended' });
     }
   }
 

@@ -1,15 +1,14 @@
 // The "Open estimates" view: the store's estimates not sold yet, each ready to be sold.
 
-import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { shortDate } from '../core/i18n/dates';
-import { useLoadWhileShown } from '../core/shown';
 import { Button, colors, ErrorText, Muted, Title } from '../core/ui';
 import { listView } from '../core/ui/listView';
+import { useResource } from '../core/useResource';
 import type { TillContext } from '../domain/context';
 import type { Estimate } from '../domain/estimate';
 import { money } from '../domain/units';
@@ -23,25 +22,9 @@ export function TillEstimates({
   onSell: (estimate: Estimate) => void;
   onBack: () => void;
 }) {
-  const [estimates, setEstimates] = useState<Estimate[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-
-  const load = useCallback(
-    () =>
-      api<Estimate[]>('/estimates?status=open').then(
-        (list) => {
-          if (!shown.current) return;
-          setEstimates(Array.isArray(list) ? list : []);
-          setError(null);
-        },
-        (failure: unknown) => {
-          if (shown.current) setError(failureText(failure));
-        },
-      ),
-    [],
-  );
-  useLoadWhileShown(shown, load);
+  const read = useResource('estimates', () => api<Estimate[]>('/estimates?status=open').then((list) => (Array.isArray(list) ? list : [])));
+  const estimates = read.data;
+  const error = read.error === null ? null : failureText(read.error);
 
   return (
     <ScrollView style={listView.screen} contentContainerStyle={listView.content}>

@@ -1,6 +1,6 @@
 // One order of the "Orders" view: its card, its payments, and what can be done with it now.
 
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DepositFields } from './DepositFields';
@@ -24,6 +24,7 @@ import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Muted, styles as kit } from '../core/ui';
 import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
+import { useResource } from '../core/useResource';
 import { randomUUID } from '../core/uuid';
 import type { TillContext } from '../domain/context';
 import { depositEntry, depositFrom, orderReceipt, isActiveOrder, ORDER_STATUS } from '../domain/order';
@@ -38,24 +39,13 @@ type TillOrderProps = { id: string; context: TillContext; onBack: () => void; on
 
 export function TillOrder({ id, context, onBack, onPickUp }: TillOrderProps) {
   const [state, dispatch] = useReducer(orderDetail, context, (start) => initialDetail(randomUUID(), depositEntry(start)));
-  const live = useRef(true);
   // Read at the press itself: two quick presses come before the render that shows the first as busy.
   const running = useRef(false);
 
-  useEffect(() => {
-    live.current = true;
-    api<OrderRecord>(`/orders/${encodeURIComponent(id)}`).then(
-      (order) => {
-        if (live.current) dispatch({ type: 'loaded', order });
-      },
-      (failure: unknown) => {
-        if (live.current) dispatch({ type: 'failed', message: failureText(failure) });
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  }, [id]);
+  useResource(`order:${id}`, () => api<OrderRecord>(`/orders/${encodeURIComponent(id)}`), {
+    onAnswer: (order) => dispatch({ type: 'loaded', order }),
+    onFailure: (failure) => dispatch({ type: 'failed', message: failureText(failure) }),
+  });
 
   const run = async (action: OrderAction, path: string, body: OrderDepositRequest | OrderStatusRequest | OrderCancelRequest) => {
     if (running.current) return;
@@ -63,9 +53,9 @@ export function TillOrder({ id, context, onBack, onPickUp }: TillOrderProps) {
     dispatch({ type: 'started', action });
     try {
       const order = await api<OrderRecord>(`/orders/${encodeURIComponent(id)}/${path}`, { method: 'POST', body });
-      if (live.current) dispatch({ type: 'succeeded', order, clientId: randomUUID() });
+      dispatch({ type: 'succeeded', order, clientId: randomUUID() });
     } catch (failure) {
-      if (live.current) dispatch({ type: 'failed', message: failureText(failure) });
+      dispatch({ type: 'failed', message: failureText(failure) });
     } finally {
       running.current = false;
     }

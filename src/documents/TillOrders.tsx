@@ -1,6 +1,6 @@
 // The "Orders" view: the store's active orders, searched by number, name or phone, and the detail of one.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ORDERS_SEARCH_WAIT_MS, ordersPath, type OrdersShown } from './orderTexts';
@@ -11,6 +11,7 @@ import { t } from '../core/i18n';
 import { Button, colors, ErrorText, Muted, styles as kit, Title } from '../core/ui';
 import { chip } from '../core/ui/chip';
 import { listView } from '../core/ui/listView';
+import { useResource } from '../core/useResource';
 import type { TillContext } from '../domain/context';
 import { msg } from '../domain/i18n/translator';
 import { ORDER_STATUS } from '../domain/order';
@@ -34,30 +35,16 @@ export function TillOrders({ context, onBack, onPickUp }: TillOrdersProps) {
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState<OrdersShown>('active');
   const [opened, setOpened] = useState<string | null>(null);
-  const [found, setFound] = useState<Found | null>(null);
-  const [error, setError] = useState<string | null>(null);
 
   // Opening and leaving a detail counts as a change too, so coming back shows the list as it is now.
-  useEffect(() => {
-    // Each change drops the waiting request and any answer still on its way.
-    let stale = false;
-    const timer = setTimeout(() => {
-      api<OrderSummary[]>(ordersPath(search, shown)).then(
-        (orders) => {
-          if (stale) return;
-          setFound({ orders: Array.isArray(orders) ? orders : [], search: search.trim(), shown });
-          setError(null);
-        },
-        (failure: unknown) => {
-          if (!stale) setError(failureText(failure));
-        },
-      );
-    }, ORDERS_SEARCH_WAIT_MS);
-    return () => {
-      stale = true;
-      clearTimeout(timer);
-    };
-  }, [search, shown, opened]);
+  const read = useResource(
+    JSON.stringify(['orders', search, shown, opened]),
+    (): Promise<Found> =>
+      api<OrderSummary[]>(ordersPath(search, shown)).then((orders) => ({ orders: Array.isArray(orders) ? orders : [], search: search.trim(), shown })),
+    { waitMs: ORDERS_SEARCH_WAIT_MS },
+  );
+  const found = read.data;
+  const error = read.error === null ? null : failureText(read.error);
 
   if (opened !== null) {
     return <TillOrder key={opened} id={opened} context={context} onBack={() => setOpened(null)} onPickUp={onPickUp} />;

@@ -10,6 +10,7 @@ import { memoryFaults, memoryFiles } from '../platform/documents.memory';
 import { emitForeground } from '../platform/foreground.memory';
 import { fakeServer } from '../testing/fakeServer';
 import { catalogueRoutes, item } from '../testing/items';
+import { receiptRecord } from '../testing/records';
 import { saleStoreFor, type Documents } from '../testing/saleStore';
 import { setWindowWidth, startSellTest } from '../testing/sellScreen';
 
@@ -571,7 +572,7 @@ describe('offline banner', () => {
   const entry = (clientId: string, error?: string) => ({
     clientId,
     body: { clientId, lines: [], payments: [] },
-    receipt: { id: clientId, number: 'not sent yet', createdAt: '2024-05-06T14:03:09.007Z', total: 63.07, rounding: 1.93 },
+    receipt: receiptRecord({ id: clientId, createdAt: '2024-05-06T14:03:09.007Z', total: 63.07, rounding: 1.93 }),
     ...(error ? { error } : {}),
   });
 

@@ -2,7 +2,10 @@
 // once and asks the server only whether it changed (an ETag), rebuilding the index only when it did.
 
 import { api, ApiError, isOffline } from '../core/api';
-import { keepCached, readJson } from '../core/files';
+import { keepCached, readCached } from '../core/files';
+import type { Check } from '../core/shape';
+import { list as listOf } from '../core/shape';
+import { isCategory, isDiscount, isItem, isTax } from '../core/storedShapes';
 import { buildCatalogue, type Catalogue } from '../domain/catalogue';
 import type { Category, DiscountRecord, Item, Tax } from '../domain/items';
 
@@ -18,6 +21,7 @@ type Part = { data: unknown[]; etag: string | null };
 
 const SOURCES = { items: '/items', categories: '/categories', taxes: '/taxes', discounts: '/discounts' } as const;
 type Name = keyof typeof SOURCES;
+const CHECKS: Record<Name, Check<unknown[]>> = { items: listOf(isItem), categories: listOf(isCategory), taxes: listOf(isTax), discounts: listOf(isDiscount) };
 
 let owner: string | null = null;
 let parts = new Map<Name, Part>();
@@ -64,9 +68,9 @@ async function loadPart(name: Name): Promise<{ part: Part; changed: boolean; off
     if (known && error instanceof ApiError && error.status === 304) return { part: known, changed: false, offline: false };
     if (!isOffline(error)) throw error;
     if (known) return { part: known, changed: false, offline: true };
-    const saved = await readJson<unknown>(`cache-${name}`, null);
-    if (saved === null || saved === undefined) throw error;
-    return { part: { data: list(saved), etag: null }, changed: true, offline: true };
+    const saved = await readCached(name, CHECKS[name]);
+    if (saved === null) throw error;
+    return { part: { data: saved, etag: null }, changed: true, offline: true };
   }
 }
 

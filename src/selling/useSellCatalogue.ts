@@ -3,11 +3,17 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Stock } from './cart';
 import { lastCatalogue, loadCatalogue } from './catalogueStore';
 import { api } from '../core/api';
-import { cached, onNotKept } from '../core/files';
+import { onNotKept, onSetAside } from '../core/files';
 import { t } from '../core/i18n';
+import { isStock } from '../core/storedShapes';
+import { useResource } from '../core/useResource';
 import type { StockAnswer } from '../domain/api/catalogue';
 import { EMPTY_CATALOGUE } from '../domain/catalogue';
 import type { DiscountRecord, Tax } from '../domain/items';
+
+const CATALOGUE_COPIES = new Set(['items', 'categories', 'taxes', 'discounts', 'stock']);
+const STOCK_COPY = { name: 'stock', check: isStock };
+const NO_STOCK: Stock = {};
 
 /**
  * The sell screen's catalogue, taxes, discounts and stock: the one kept from the last visit shows at
@@ -18,16 +24,12 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
   const [catalogue, setCatalogue] = useState(() => lastCatalogue(business)?.catalogue ?? EMPTY_CATALOGUE);
   const [taxes, setTaxes] = useState<Tax[]>(() => lastCatalogue(business)?.taxes ?? []);
   const [discounts, setDiscounts] = useState<DiscountRecord[]>(() => lastCatalogue(business)?.discounts ?? []);
-  const [stock, setStock] = useState<Stock>({});
   const [offline, setOffline] = useState(false);
   const [checked, setChecked] = useState(false);
 
-  const loadStock = useCallback(() => {
-    cached('stock', () => api<StockAnswer>('/pos/stock')).then(
-      ({ data }) => setStock(data && typeof data === 'object' ? data : {}),
-      () => undefined,
-    );
-  }, []);
+  const { data: stockData, refresh: refreshStock } = useResource(`stock:${business}`, () => api<StockAnswer>('/pos/stock'), { offlineCopy: STOCK_COPY });
+  const stock: Stock = stockData ?? NO_STOCK;
+  const loadStock = useCallback(() => void refreshStock(), [refreshStock]);
 
   useEffect(() => {
     let live = true;
@@ -46,15 +48,18 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
         onFailure(failure);
       },
     );
-    loadStock();
     const stopHearing = onNotKept((name) => {
       if (live && name === 'items') onNotice(t('This till could not keep the catalogue for use without the internet.'));
+    });
+    const stopHearingAside = onSetAside((name) => {
+      if (live && CATALOGUE_COPIES.has(name)) onNotice(t('The catalogue kept on this till for use without the internet was damaged and has been set aside.'));
     });
     return () => {
       live = false;
       stopHearing();
+      stopHearingAside();
     };
-  }, [business, loadStock, onFailure, onNotice]);
+  }, [business, onFailure, onNotice]);
 
   return { catalogue, taxes, discounts, stock, offline, checked, setOffline, loadStock };
 }

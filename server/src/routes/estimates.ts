@@ -17,7 +17,8 @@ const estimateRoutes: FastifyPluginAsync = async (base) => {
 
   app.post('/estimates', { schema: { tags, summary: 'Make an estimate', body: EstimateRequestSchema, response: { 200: EstimateAnswer } } }, async (request, reply) => {
     const till = await requireEstimates(app, request);
-    return onceIfKeyed(app, reply, till, 'estimate', request.body, (trx) => createEstimate(trx, till, request.body, app.now()));
+    // Numbered under the store's counter lock: a new estimate needs no stricter isolation, and many at once never run out of retries.
+    return onceIfKeyed(app, reply, till, 'estimate', request.body, (trx) => createEstimate(trx, till, request.body, app.now()), { isolation: 'read committed' });
   });
 };
 

@@ -7,15 +7,23 @@ import { OrderCancelRequestSchema, OrderDepositRequestSchema, OrderRequestSchema
 import type { TillAuth } from '../auth';
 import { addDeposit, cancelOrder, createOrder, listOrders, orderRecord, requireOrders, setOrderStatus } from '../orders';
 import { onceOrRefuseAsync } from '../storage/once';
-import { inTransaction, type Tx } from '../storage/transaction';
+import { inTransaction, type TransactionOptions, type Tx } from '../storage/transaction';
 
 const idParams = paramsOf('id');
 const tags = ['Orders'];
 
 /** Once per till and clientId; the order's id is part of what the key was recorded with. */
-function once<T>(app: FastifyInstance, reply: FastifyReply, till: TillAuth, scope: string, body: { clientId: string; orderId?: string }, work: (trx: Tx) => Promise<T>) {
+function once<T>(
+  app: FastifyInstance,
+  reply: FastifyReply,
+  till: TillAuth,
+  scope: string,
+  body: { clientId: string; orderId?: string },
+  work: (trx: Tx) => Promise<T>,
+  options: TransactionOptions = {},
+) {
   const key = { organizationId: till.organizationId, deviceId: till.device.id, scope, clientId: body.clientId };
-  return onceOrRefuseAsync(reply, app.storage, key, body, app.now(), work);
+  return onceOrRefuseAsync(reply, app.storage, key, body, app.now(), work, options);
 }
 
 const orderRoutes: FastifyPluginAsync = async (base) => {
@@ -31,7 +39,8 @@ const orderRoutes: FastifyPluginAsync = async (base) => {
 
   app.post('/orders', { schema: { tags, summary: 'Take an order, with its first deposit', body: OrderRequestSchema, response: { 200: OrderAnswer } } }, async (request, reply) => {
     const till = await requireOrders(app, request);
-    return once(app, reply, till, 'order', request.body, (trx) => createOrder(trx, till, request.body, app.now()));
+    // Numbered under the store's counter lock and paid into a session it locks: read committed is enough, and many at once never run out of retries.
+    return once(app, reply, till, 'order', request.body, (trx) => createOrder(trx, till, request.body, app.now()), { isolation: 'read committed' });
   });
 
   app.post('/orders/:id/deposits', { schema: { tags, summary: 'Add a deposit to an order', params: idParams, body: OrderDepositRequestSchema, response: { 200: OrderAnswer } } }, async (request, reply) => {

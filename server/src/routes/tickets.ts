@@ -7,7 +7,7 @@ import { TicketMergeRequestSchema, TicketRequestSchema, TicketSplitRequestSchema
 import type { TillAuth } from '../auth';
 import { requireFeatureAsync, requireTillAsync } from '../authStorage';
 import { onceOrRefuseAsync } from '../storage/once';
-import { inTransaction, type Tx } from '../storage/transaction';
+import { inTransaction, type TransactionOptions, type Tx } from '../storage/transaction';
 import { createTicket, mergeTickets, openTickets, removeTicket, splitTicket, TICKET_MESSAGES, updateTicket } from '../tickets';
 const idParams = paramsOf('id');
 const tags = ['Tickets'];
@@ -23,10 +23,18 @@ async function tillWithTickets(app: FastifyInstance, request: FastifyRequest): P
  * one without runs as it comes. Either way in one serializable transaction, so that a check
  * (a version, a ticket still open) holds until the write it allows lands.
  */
-export function onceIfKeyed<T>(app: FastifyInstance, reply: FastifyReply, till: TillAuth, scope: string, body: { clientId?: string }, work: (trx: Tx) => Promise<T>) {
-  if (body.clientId === undefined) return inTransaction(app.storage, work);
+export function onceIfKeyed<T>(
+  app: FastifyInstance,
+  reply: FastifyReply,
+  till: TillAuth,
+  scope: string,
+  body: { clientId?: string },
+  work: (trx: Tx) => Promise<T>,
+  options: TransactionOptions = {},
+) {
+  if (body.clientId === undefined) return inTransaction(app.storage, work, options);
   const key = { organizationId: till.organizationId, deviceId: till.device.id, scope, clientId: body.clientId };
-  return onceOrRefuseAsync(reply, app.storage, key, body, app.now(), work);
+  return onceOrRefuseAsync(reply, app.storage, key, body, app.now(), work, options);
 }
 
 const ticketRoutes: FastifyPluginAsync = async (base) => {

@@ -60,6 +60,8 @@ export interface DevicesTable {
   removed_at: string | null;
   pin_failures: Generated<number>;
   pin_locked_until: Generated<number>;
+  last_seen_at: string | null;
+  app_version: string | null;
 }
 
 export interface DiscountHistoryTable {
@@ -266,6 +268,40 @@ export interface PaymentTypesTable {
   active: Generated<Flag>;
   position: Generated<number>;
   needs_reference: Generated<Flag>;
+  currency: string | null;
+}
+
+export interface ExchangeRatesTable {
+  id: string;
+  organization_id: string;
+  buy: number;
+  sell: number;
+  set_by: string;
+  set_at: string;
+}
+
+export interface StockMovementsTable {
+  id: string;
+  organization_id: string;
+  employee_id: string;
+  client_id: string;
+  kind: string;
+  store_id: string;
+  to_store_id: string | null;
+  reason: string | null;
+  supplier: string | null;
+  reference: string | null;
+  created_at: string;
+}
+
+export interface StockMovementLinesTable {
+  movement_id: string;
+  position: number;
+  item_id: string;
+  store_id: string;
+  change: number;
+  quantity_after: number;
+  cost: number | null;
 }
 
 export interface PinAttemptsTable {
@@ -384,6 +420,17 @@ export interface SentMailTable {
   sent_at: number;
 }
 
+export interface OfficeChangesTable {
+  id: Generated<number>;
+  organization_id: string;
+  employee_id: string;
+  at: string;
+  kind: string;
+  target_id: string;
+  before: JsonText | null;
+  after: JsonText | null;
+}
+
 export interface OfficeRequestsTable {
   employee_id: string;
   scope: string;
@@ -439,6 +486,8 @@ export interface StoresTable {
   phone: string | null;
   active: Generated<Flag>;
   position: Generated<number>;
+  receipt_header: JsonText | null;
+  receipt_footer: JsonText | null;
 }
 
 export interface TaxesTable {
@@ -466,6 +515,16 @@ export interface TicketsTable {
   closed_at: string | null;
   sale_id: string | null;
   merged_into: string | null;
+}
+
+export interface TimeCardCorrectionsTable {
+  id: Generated<number>;
+  time_card_id: string;
+  clock_in: string;
+  clock_out: string | null;
+  reason: string;
+  corrected_by: string;
+  corrected_at: string;
 }
 
 export interface TimeCardsTable {
@@ -500,6 +559,7 @@ export interface Schema {
   item_taxes: ItemTaxesTable;
   items: ItemsTable;
   login_failures: LoginFailuresTable;
+  office_changes: OfficeChangesTable;
   office_requests: OfficeRequestsTable;
   office_sessions: OfficeSessionsTable;
   order_payments: OrderPaymentsTable;
@@ -520,9 +580,13 @@ export interface Schema {
   sessions: SessionsTable;
   shifts: ShiftsTable;
   stock: StockTable;
+  stock_movements: StockMovementsTable;
+  stock_movement_lines: StockMovementLinesTable;
+  exchange_rates: ExchangeRatesTable;
   stores: StoresTable;
   taxes: TaxesTable;
   tickets: TicketsTable;
+  time_card_corrections: TimeCardCorrectionsTable;
   time_cards: TimeCardsTable;
 }
 

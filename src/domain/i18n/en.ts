@@ -19,6 +19,7 @@ const en: Catalogue = {
   "{count} variant(s)": { one: "{count} variant", other: "{count} variants" },
   "{name} only has {count} points": { one: "{name} only has {count} point", other: "{name} only has {count} points" },
   "New ticket with {count} line(s)": { one: "New ticket with {count} line", other: "New ticket with {count} lines" },
+  "The count is applied to {count} item(s).": { one: "The count is applied to {count} item.", other: "The count is applied to {count} items." },
   "This tax is used by {count} item(s).": { one: "This tax is used by {count} item.", other: "This tax is used by {count} items." },
 };
 

@@ -7,6 +7,7 @@ import { msg } from '../../../../src/domain/i18n/translator';
 import { Discount, DiscountInput, DiscountInputSchema, DiscountSchema } from '../../../../src/domain/office/catalogue';
 import { badRequest, conflict, notFound } from '../../errors';
 import { createdOnce } from '../../office/created';
+import { withRecordedRow } from '../../office/history';
 import { checkedName } from '../../office/names';
 import { requireOffice } from '../../office/officeAuth';
 import { inTransaction } from '../../storage/transaction';
@@ -52,30 +53,32 @@ const discountRoutes: FastifyPluginAsync = async (app) => {
     const fields = checked(request.body);
     const who = { employeeId: employee.id, now: app.now() };
     const id = await inTransaction(app.storage, (trx) =>
-      createdOnce(trx, who, 'discount', request.body.clientId, async () => {
+      createdOnce(trx, who, 'discount', request.body.clientId, async () => withRecordedRow(trx, { organizationId, employeeId: employee.id, now: who.now, kind: 'discount', table: 'discounts', id: () => undefined }, async () => {
         const id = `disc-${randomUUID()}`;
         await trx.insertInto('discounts').values({ id, organization_id: organizationId, ...fields }).execute();
         return id;
-      }),
+      })),
     );
     return reply.code(201).send(await one(organizationId, id));
   });
 
   app.put<{ Params: { id: string }; Body: DiscountInput }>('/discounts/:id', { schema: { body: DiscountInputSchema, response: { 200: DiscountSchema } } }, async (request) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
-    const updated = await app.storage.updateTable('discounts').set(checked(request.body)).where('id', '=', request.params.id).where('organization_id', '=', organizationId).executeTakeFirst();
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
+    const updated = await inTransaction(app.storage, (trx) =>
+      withRecordedRow(trx, { organizationId, employeeId: employee.id, now: app.now(), kind: 'discount', table: 'discounts', id: () => request.params.id }, () => trx.updateTable('discounts').set(checked(request.body)).where('id', '=', request.params.id).where('organization_id', '=', organizationId).executeTakeFirst()),
+    );
     if (Number(updated.numUpdatedRows) === 0) throw notFound(NOT_FOUND);
     return one(organizationId, request.params.id);
   });
 
   app.delete<{ Params: { id: string } }>('/discounts/:id', async (request, reply) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
     await inTransaction(app.storage, async (trx) => {
       const found = await trx.selectFrom('discounts').select('id').where('id', '=', request.params.id).where('organization_id', '=', organizationId).executeTakeFirst();
       if (!found) throw notFound(NOT_FOUND);
       const sold = await trx.selectFrom('sales').select('id').where('discount_id', '=', found.id).limit(1).executeTakeFirst();
       if (sold) throw conflict(msg('This discount was given on sales: switch it off instead.'));
-      await trx.deleteFrom('discounts').where('id', '=', found.id).execute();
+      await withRecordedRow(trx, { organizationId, employeeId: employee.id, now: app.now(), kind: 'discount', table: 'discounts', id: () => found.id }, () => trx.deleteFrom('discounts').where('id', '=', found.id).execute());
     });
     return reply.code(204).send();
   });

@@ -3,11 +3,19 @@ import type { FastifyError, FastifyPluginAsync, RouteOptions } from 'fastify';
 
 import categoryRoutes from './categories';
 import discountRoutes from './discounts';
+import employeeRoutes from './employees';
+import historyRoutes from './history';
 import importRoutes from './itemFile';
 import itemRoutes from './items';
 import pageRoutes from './pages';
+import paymentTypeRoutes from './paymentTypes';
+import placeRoutes from './places';
+import rateRoutes from './rates';
 import sessionRoutes from './session';
+import settingsRoutes from './settings';
+import stockRoutes from './stock';
 import taxRoutes from './taxes';
+import timeCardRoutes from './timecards';
 import { ITEM_PROBLEMS, type ProblemKind } from '../../office/itemProblems';
 
 // A field of the item form sent as the wrong kind of value is told in the form's own words.
@@ -66,7 +74,9 @@ const officeRoutes: FastifyPluginAsync = async (app) => {
         if (error.validationContext === 'body' && kind) return reply.status(400).send({ message: ITEM_PROBLEMS[kind][0] });
         throw error;
       });
-      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes]) await office.register(routes);
+      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes, paymentTypeRoutes, rateRoutes, settingsRoutes, stockRoutes, employeeRoutes, timeCardRoutes, placeRoutes, historyRoutes]) {
+        await office.register(routes);
+      }
     },
     { prefix: '/office' },
   );

@@ -5,6 +5,7 @@ import { fold } from '../../../../src/domain/catalogue';
 import { ItemDeleted, ITEMS_LIMIT_MAX, type OfficeItemInput, OfficeItemInputSchema, OfficeItemListSchema, type OfficeItemQuery, OfficeItemQuerySchema, OfficeItemSchema, OfficeItemUpdate, OfficeItemUpdateSchema } from '../../../../src/domain/office/items';
 import { notFound } from '../../errors';
 import { createdOnce } from '../../office/created';
+import { recordChange } from '../../office/history';
 import { DB_SOLD_BY } from '../../office/itemProblems';
 import { deleteUnsold, foldMissing, idsWithSales, ITEM_MESSAGES, officeItems, saveItem, storedParent } from '../../office/itemStore';
 import { requireOffice } from '../../office/officeAuth';
@@ -57,7 +58,14 @@ const itemRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: OfficeItemInput }>('/items', { schema: { body: OfficeItemInputSchema, response: { 201: OfficeItemSchema } } }, async (request, reply) => {
     const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
     const who = { employeeId: employee.id, now: app.now() };
-    const id = await inTransaction(app.storage, (trx) => createdOnce(trx, who, 'item', request.body.clientId, () => saveItem(trx, organizationId, request.body, null)));
+    const id = await inTransaction(app.storage, (trx) =>
+      createdOnce(trx, who, 'item', request.body.clientId, async () => {
+        const made = await saveItem(trx, organizationId, request.body, null);
+        const [after] = await officeItems(trx, organizationId, [made]);
+        await recordChange(trx, { organizationId, employeeId: employee.id, now: who.now, kind: 'item', targetId: made, before: null, after });
+        return made;
+      }),
+    );
     const [item] = await officeItems(app.storage, organizationId, [id]);
     if (!item) throw notFound(ITEM_MESSAGES.notFound);
     return reply.code(201).send(item);
@@ -67,11 +75,14 @@ const itemRoutes: FastifyPluginAsync = async (app) => {
     '/items/:id',
     { schema: { body: OfficeItemUpdateSchema, response: { 200: OfficeItemSchema } } },
     async (request) => {
-      const { organizationId } = await requireOffice(app, request, 'office.catalogue');
+      const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
       const { version, ...input } = request.body;
       await inTransaction(app.storage, async (trx) => {
         await storedParent(trx, organizationId, request.params.id);
+        const [before] = await officeItems(trx, organizationId, [request.params.id]);
         await saveItem(trx, organizationId, input, { id: request.params.id, version });
+        const [after] = await officeItems(trx, organizationId, [request.params.id]);
+        await recordChange(trx, { organizationId, employeeId: employee.id, now: app.now(), kind: 'item', targetId: request.params.id, before, after });
       });
       const [item] = await officeItems(app.storage, organizationId, [request.params.id]);
       return item;
@@ -79,9 +90,11 @@ const itemRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.delete<{ Params: { id: string } }>('/items/:id', { schema: { response: { 200: ItemDeleted } } }, async (request, reply) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
     const deactivated = await inTransaction(app.storage, async (trx) => {
       const item = await storedParent(trx, organizationId, request.params.id);
+      const [before] = await officeItems(trx, organizationId, [item.id]);
+      await recordChange(trx, { organizationId, employeeId: employee.id, now: app.now(), kind: 'item', targetId: item.id, before, after: null });
       const variants = await trx.selectFrom('items').select('id').where('parent_id', '=', item.id).execute();
       const ids = [item.id, ...variants.map((row) => row.id)];
       // A sold item stays on the sales that name it: it is switched off, never deleted.

@@ -7,6 +7,7 @@ import { msg } from '../../../../src/domain/i18n/translator';
 import { Tax, TaxInput, TaxInputSchema, TaxSchema } from '../../../../src/domain/office/catalogue';
 import { badRequest, HttpError, notFound } from '../../errors';
 import { createdOnce } from '../../office/created';
+import { withRecordedRow } from '../../office/history';
 import { checkedName } from '../../office/names';
 import { requireOffice } from '../../office/officeAuth';
 import { inTransaction } from '../../storage/transaction';
@@ -39,24 +40,26 @@ const taxRoutes: FastifyPluginAsync = async (app) => {
     const fields = checked(request.body);
     const who = { employeeId: employee.id, now: app.now() };
     const id = await inTransaction(app.storage, (trx) =>
-      createdOnce(trx, who, 'tax', request.body.clientId, async () => {
+      createdOnce(trx, who, 'tax', request.body.clientId, async () => withRecordedRow(trx, { organizationId, employeeId: employee.id, now: who.now, kind: 'tax', table: 'taxes', id: () => undefined }, async () => {
         const id = `tax-${randomUUID()}`;
         await trx.insertInto('taxes').values({ id, organization_id: organizationId, ...fields }).execute();
         return id;
-      }),
+      })),
     );
     return reply.code(201).send(await one(organizationId, id));
   });
 
   app.put<{ Params: { id: string }; Body: TaxInput }>('/taxes/:id', { schema: { body: TaxInputSchema, response: { 200: TaxSchema } } }, async (request) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
-    const updated = await app.storage.updateTable('taxes').set(checked(request.body)).where('id', '=', request.params.id).where('organization_id', '=', organizationId).executeTakeFirst();
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
+    const updated = await inTransaction(app.storage, (trx) =>
+      withRecordedRow(trx, { organizationId, employeeId: employee.id, now: app.now(), kind: 'tax', table: 'taxes', id: () => request.params.id }, () => trx.updateTable('taxes').set(checked(request.body)).where('id', '=', request.params.id).where('organization_id', '=', organizationId).executeTakeFirst()),
+    );
     if (Number(updated.numUpdatedRows) === 0) throw notFound(NOT_FOUND);
     return one(organizationId, request.params.id);
   });
 
   app.delete<{ Params: { id: string } }>('/taxes/:id', async (request, reply) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
+    const { organizationId, employee } = await requireOffice(app, request, 'office.catalogue');
     await inTransaction(app.storage, async (trx) => {
       const found = await trx.selectFrom('taxes').select('id').where('id', '=', request.params.id).where('organization_id', '=', organizationId).executeTakeFirst();
       if (!found) throw notFound(NOT_FOUND);
@@ -69,7 +72,7 @@ const taxRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirst();
       const count = Number(used?.n ?? 0);
       if (count > 0) throw new HttpError(409, msg('This tax is used by {count} item(s).'), undefined, { count });
-      await trx.deleteFrom('taxes').where('id', '=', found.id).execute();
+      await withRecordedRow(trx, { organizationId, employeeId: employee.id, now: app.now(), kind: 'tax', table: 'taxes', id: () => found.id }, () => trx.deleteFrom('taxes').where('id', '=', found.id).execute());
     });
     return reply.code(204).send();
   });

@@ -1,0 +1,144 @@
+import { useEffect, useState, type FormEvent } from 'react';
+
+import { getJson, OfficeError, send } from '../api';
+import { useLang, useT } from '../i18n';
+import { Busy } from '../kit/Busy';
+import { Button } from '../kit/Button';
+import { ErrorLine } from '../kit/ErrorLine';
+import { Field } from '../kit/Field';
+import { numberText, parseNumber } from '../kit/numbers';
+import { useSave } from '../kit/useSave';
+import type { OfficeSession, Rates } from '../types';
+
+const when = (iso: string, lang: string) => new Date(iso).toLocaleString(lang === 'ht' ? 'fr' : lang, { dateStyle: 'medium', timeStyle: 'short' });
+
+export function RatesPage({ session, onLost }: { session: OfficeSession; onLost: (error: unknown) => void }) {
+  const t = useT();
+  const lang = useLang();
+  const [rates, setRates] = useState<Rates | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [buy, setBuy] = useState('');
+  const [sell, setSell] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [jump, setJump] = useState<OfficeError | null>(null);
+  const [saved, setSaved] = useState(false);
+  const saving = useSave(onLost);
+
+  useEffect(() => {
+    getJson<Rates>('/rates').then(
+      (answer) => {
+        setRates(answer);
+        if (answer.current) {
+          setBuy(numberText(answer.current.buy, lang));
+          setSell(numberText(answer.current.sell, lang));
+        }
+      },
+      (error: unknown) => {
+        onLost(error);
+        setLoadError(error);
+      },
+    );
+    // The typed figures are set once, from the first answer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [onLost]);
+
+  const put = async (confirm: boolean) => {
+    const b = parseNumber(buy);
+    const s = parseNumber(sell);
+    const absent = b === null || s === null || Number.isNaN(b) || Number.isNaN(s) || b <= 0 || s <= 0 ? t('A rate is a number above 0.') : null;
+    setProblem(absent);
+    setSaved(false);
+    if (absent || b === null || s === null) return;
+    const answer = await saving.run(async () => {
+      try {
+        return await send<Rates>('PUT', '/rates', { buy: b, sell: s, ...(confirm ? { confirm: true } : {}) });
+      } catch (error) {
+        if (error instanceof OfficeError && error.status === 409) {
+          setJump(error);
+          return null;
+        }
+        throw error;
+      }
+    });
+    if (answer) {
+      setJump(null);
+      setRates(answer);
+      setSaved(true);
+    }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void put(false);
+  };
+
+  if (!rates) return loadError ? <ErrorLine error={loadError} /> : <Busy />;
+  const second = rates.secondCurrency;
+
+  return (
+    <section className="narrow">
+      <h1>{t('Rates')}</h1>
+      {second === null ? (
+        <p>{t('The business has no second currency.')}</p>
+      ) : (
+        <form onSubmit={submit} noValidate aria-label={t('Today’s rate')}>
+          <p className="muted">{t('1 {second} in {main}', { second, main: session.business.currency })}</p>
+          <div className="pair">
+            <Field label={t('Buy rate')} value={buy} onValue={setBuy} inputMode="decimal" />
+            <Field label={t('Sell rate')} value={sell} onValue={setSell} inputMode="decimal" />
+          </div>
+          {problem ? (
+            <p className="error" role="alert">
+              {problem}
+            </p>
+          ) : (
+            <ErrorLine error={saving.error} />
+          )}
+          {jump ? (
+            <div className="confirm" role="alertdialog" aria-label={t('Confirm the rate')}>
+              <p>{t(jump.message, jump.values)}</p>
+              <div className="actions">
+                <Button kind="primary" busy={saving.busy} onClick={() => void put(true)}>
+                  {t('Confirm the rate')}
+                </Button>
+                <Button onClick={() => setJump(null)}>{t('Cancel')}</Button>
+              </div>
+            </div>
+          ) : (
+            <div className="actions">
+              <Button type="submit" kind="primary" busy={saving.busy}>
+                {t('Save the rate')}
+              </Button>
+              {saved ? <span role="status">{t('Saved. Tills use it from their next sale.')}</span> : null}
+            </div>
+          )}
+        </form>
+      )}
+      <h2>{t('History')}</h2>
+      {rates.history.length === 0 ? (
+        <p className="muted">{t('No rate entered yet.')}</p>
+      ) : (
+        <div className="table-box"><table>
+          <thead>
+            <tr>
+              <th>{t('When')}</th>
+              <th>{t('Buy rate')}</th>
+              <th>{t('Sell rate')}</th>
+              <th>{t('By')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rates.history.map((row) => (
+              <tr key={`${row.setAt}-${row.buy}-${row.sell}`}>
+                <td>{when(row.setAt, lang)}</td>
+                <td>{numberText(row.buy, lang)}</td>
+                <td>{numberText(row.sell, lang)}</td>
+                <td>{row.setBy ?? ''}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table></div>
+      )}
+    </section>
+  );
+}
