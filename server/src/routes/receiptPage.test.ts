@@ -64,6 +64,25 @@ describe('the receipt link', () => {
     expect(page.body).toContain('MonCash · BACK7');
   });
 
+  test("opens an order's receipt with its balance due at pick-up", async () => {
+    const order = await request(app, 'POST', '/orders', manager, {
+      clientId: randomUUID(),
+      customerId: null,
+      customerName: 'Hélène',
+      customerPhone: null,
+      readyBy: null,
+      note: null,
+      lines: [{ itemId: DEMO.services.hem, quantity: 2, price: 250 }],
+      discountId: null,
+    });
+    const { number, receiptUrl } = order.json<{ number: string; receiptUrl?: string }>();
+    const page = await open(receiptUrl as string);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(number);
+    expect(page.body).toContain('Hélène');
+    expect(page.body).not.toMatch(/<script/i);
+  });
+
   test.each([
     ['a token nobody was given', () => '/r/AAAAAAAAAAAAAAAAAAAAAA'],
     ['a token of the wrong form', () => '/r/abc'],

@@ -224,6 +224,7 @@ export interface OrdersTable {
   cancelled_at: string | null;
   cancelled_by: string | null;
   cancel_reason: string | null;
+  receipt_token: string | null;
 }
 
 export interface OrganizationsTable {
