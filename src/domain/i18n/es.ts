@@ -573,6 +573,7 @@ const es: Catalogue = {
   "print failed": "la impresión falló",
   "Print the bill": "Imprimir la cuenta",
   "Print the receipt": "Imprimir el recibo",
+  "Print the receipt link as a QR code": "Imprimir el enlace del recibo como código QR",
   "Print the refund receipt": "Imprimir el recibo de reembolso",
   "Print the report": "Imprimir el informe",
   "Put {amount} in": "Ingresar {amount}",

@@ -573,6 +573,7 @@ const fr: Catalogue = {
   "print failed": "échec de l’impression",
   "Print the bill": "Imprimer l’addition",
   "Print the receipt": "Imprimer le reçu",
+  "Print the receipt link as a QR code": "Imprimer le lien du ticket en QR code",
   "Print the refund receipt": "Imprimer le reçu de remboursement",
   "Print the report": "Imprimer le rapport",
   "Put {amount} in": "Ajouter {amount}",

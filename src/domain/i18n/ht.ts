@@ -573,6 +573,7 @@ const ht: Catalogue = {
   "print failed": "enpresyon an echwe",
   "Print the bill": "Enprime fakti a",
   "Print the receipt": "Enprime resi a",
+  "Print the receipt link as a QR code": "Enprime lyen resi a kòm kòd QR",
   "Print the refund receipt": "Enprime resi ranbousman an",
   "Print the report": "Enprime rapò a",
   "Put {amount} in": "Mete {amount}",
