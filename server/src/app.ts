@@ -21,6 +21,7 @@ import deviceRoutes from './routes/devices';
 import estimateRoutes from './routes/estimates';
 import officeRoutes from './routes/office';
 import orderRoutes from './routes/orders';
+import receiptPageRoutes from './routes/receiptPage';
 import refundRoutes from './routes/refunds';
 import releaseRoutes from './routes/release';
 import salesRoutes from './routes/sales';
@@ -246,6 +247,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.get('/help', async (_request, reply) => reply.type('text/html; charset=utf-8').send(HELP_PAGE));
   // Its icon and the release downloads the update prompts link to.
   app.register(siteRoutes);
+  // The receipt links sent to customers by WhatsApp or SMS.
+  app.register(receiptPageRoutes);
 
   // The till has no addresses of its own beyond "/": anything else is not found, so a help or
   // download link never opens a second till.

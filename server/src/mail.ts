@@ -46,7 +46,7 @@ export type ReceiptShop = { organization: OrganizationRow; storeName: string; mu
 
 type Row = { label: string; value: string; strong?: boolean };
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] as string);
 
 
@@ -85,7 +85,8 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang, of:
   totals.push({ label: t('TOTAL'), value: amount(figures.toPay), strong: true });
   if (figures.includedTax > 0) totals.push({ label: t('of which tax included'), value: amount(figures.includedTax) });
   for (const payment of sale.payments) {
-    const label = payment.kind === 'points' ? t('Points') : payment.kind === 'deposit' ? t('Deposit paid') : payment.name;
+    const named = payment.kind === 'points' ? t('Points') : payment.kind === 'deposit' ? t('Deposit paid') : payment.name;
+    const label = payment.reference ? `${named} · ${payment.reference}` : named;
     const value = payment.currency !== sale.currencyCode ? `${amount(payment.tendered, payment.currency)} (${amount(payment.amount)})` : amount(payment.amount);
     totals.push({ label, value });
   }
@@ -124,7 +125,7 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang, of:
   const centred = (content: string, style = '') => `<p style="margin:2px 0;text-align:center;${style}">${escapeHtml(content)}</p>`;
   const rule = '<hr style="border:none;border-top:1px dashed #000;margin:10px 0">';
   const html = `<!doctype html>
-<html lang="${lang}"><head><meta charset="utf-8"><title>${escapeHtml(subject)}</title></head>
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(subject)}</title></head>
 <body style="margin:0;padding:16px;background:#f6f7f9;color:#000">
 <p style="font-family:system-ui,sans-serif">${escapeHtml(greeting)}</p>
 <div style="max-width:420px;margin:0 auto;background:#fff;border:1px solid #e5e7eb;padding:18px;font-family:Menlo,Consolas,monospace;font-size:14px">

@@ -12,6 +12,7 @@ import { checkCustomer, checkDiscount, checkLines, customerNameOf, featureOn, su
 import { type AmountValue, conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import type { OrganizationRow } from './organization';
+import { newReceiptToken, receiptUrlOf } from './receiptLinks';
 import { REFUND_MESSAGES } from './refunds';
 import { labelMatches, type PickUp, SALE_MESSAGES } from './sales';
 import { nextNumber } from './storage/sequence';
@@ -174,7 +175,13 @@ async function recordOf(db: Tx, row: OrderRow): Promise<OrderRecord> {
     createdAt: payment.created_at,
     employeeName: payment.employee_name,
   }));
-  return { ...(await summaryOf(db, row)), payments };
+  const link = await db
+    .selectFrom('orders as o')
+    .innerJoin('organizations as g', 'g.id', 'o.organization_id')
+    .select(['o.receipt_token', 'g.receipt_links'])
+    .where('o.id', '=', row.id)
+    .executeTakeFirstOrThrow();
+  return { ...(await summaryOf(db, row)), payments, ...receiptUrlOf(link.receipt_token, link.receipt_links === 1) };
 }
 
 const storeOrder = async (db: Tx, storeId: string, id: string) =>
@@ -192,6 +199,12 @@ async function activeRow(db: Tx, till: TillAuth, id: string): Promise<OrderRow> 
   if (row.status === 'picked_up') throw conflict(ORDER_MESSAGES.pickedUp);
   if (row.status === 'cancelled') throw conflict(ORDER_MESSAGES.cancelled);
   return row;
+}
+
+/** An order of a store by its id, for its receipt's page. */
+export async function storeOrderRecord(db: Tx, storeId: string, id: string): Promise<OrderRecord | undefined> {
+  const row = await storeOrder(db, storeId, id);
+  return row ? recordOf(db, row) : undefined;
 }
 
 export async function orderRecord(db: Tx, till: TillAuth, id: string): Promise<OrderRecord> {
@@ -337,6 +350,7 @@ export async function createOrder(trx: Tx, till: TillAuth, body: OrderRequest, n
       organization_id: till.organizationId,
       store_id: till.storeId,
       number,
+      receipt_token: newReceiptToken(),
       status: 'open',
       customer_id: customerId,
       customer_name: customerName,

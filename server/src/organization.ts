@@ -27,6 +27,9 @@ export type OrganizationRow = {
   features: string;
   /** An IANA zone name; read through timeZoneOf. */
   time_zone: string;
+  /** Missing on a row read by a caller's own column list. */
+  show_dola?: number;
+  receipt_links?: number;
 };
 
 export function loadOrganization(db: Db, id: string): OrganizationRow {
@@ -73,5 +76,6 @@ export function organizationRecord(row: OrganizationRow) {
     website: row.website,
     taxId: row.tax_id,
     receiptFooter: row.receipt_footer,
+    showDola: row.show_dola === 1,
   };
 }

@@ -6,6 +6,8 @@ import type { TillAuth } from './auth';
 import { movePoints } from './customerPoints';
 import { conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
+import { receiptUrlOf, newReceiptToken } from './receiptLinks';
+import { paymentReference } from './sale/payments';
 import { SALE_MESSAGES, saleRecord } from './sales';
 import { openShiftOf } from './shiftRow';
 import { moveStock } from './stockMoves';
@@ -117,7 +119,13 @@ export async function storeSale(db: Tx, till: TillAuth, id: string): Promise<{ i
 export type { RefundRecord };
 
 export async function refundRecord(db: Tx, id: string): Promise<RefundRecord> {
-  const row = await db.selectFrom('refunds').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('refunds as r')
+    .innerJoin('organizations as o', 'o.id', 'r.organization_id')
+    .selectAll('r')
+    .select('o.receipt_links')
+    .where('r.id', '=', id)
+    .executeTakeFirstOrThrow();
   const lines: RefundRecord['lines'] = await db
     .selectFrom('refund_lines')
     .select(['sale_position as index', 'name', 'quantity', 'total'])
@@ -136,6 +144,8 @@ export async function refundRecord(db: Tx, id: string): Promise<RefundRecord> {
     pointsReturned: row.points_returned,
     paymentTypeId: row.payment_type_id,
     paymentName: row.payment_name,
+    ...(row.reference === null ? {} : { reference: row.reference }),
+    ...receiptUrlOf(row.receipt_token, row.receipt_links === 1),
   };
 }
 
@@ -182,12 +192,14 @@ export async function recordRefund(trx: Tx, till: TillAuth, saleId: string, body
 
   const type = await trx
     .selectFrom('payment_types')
-    .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule'])
+    .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule', 'needs_reference'])
     .where('id', '=', body.paymentTypeId)
     .where('organization_id', '=', till.organizationId)
     .where('active', '=', 1)
     .executeTakeFirst();
   if (!type) throw refuse(SALE_MESSAGES.paymentType);
+  // The money sent back to a wallet is traced by its own transfer's number.
+  const reference = paymentReference(type, body.reference);
 
   const total = cents(taken.reduce((sum, entry) => sum + entry.total, 0));
   const before = await trx
@@ -240,6 +252,8 @@ export async function recordRefund(trx: Tx, till: TillAuth, saleId: string, body
       rounding,
       points_returned: pointsReturned,
       points_taken_back: pointsTakenBack,
+      reference,
+      receipt_token: newReceiptToken(),
     })
     .execute();
   await trx

@@ -1,5 +1,5 @@
-// The receipts list's search: a receipt number, a customer's name or an amount, among the store's
-// latest sales. Typed text only ever reaches SQL as a bound value.
+// The receipts list's search: a receipt number, a customer's name, an amount or a payment's
+// reference, among the store's latest sales. Typed text only ever reaches SQL as a bound value.
 
 import { sql } from 'kysely';
 
@@ -23,6 +23,7 @@ export async function searchStoreSales(db: Tx, storeId: string, search: string |
   if (text === '') return storeSales(db, storeId);
   const like = `%${escapeLike(text.toLowerCase())}%`;
   const amount = searchedAmount(text);
+  const reference = text.replace(/\s+/g, '').toUpperCase();
   // An amount matches what the receipt reads, the total after its cash rounding, and the total before it.
   const rows = await db
     .selectFrom('sales')
@@ -33,6 +34,7 @@ export async function searchStoreSales(db: Tx, storeId: string, search: string |
         sql<boolean>`lower(number) LIKE ${like} ESCAPE '\\'`,
         sql<boolean>`lower(coalesce(customer_name, '')) LIKE ${like} ESCAPE '\\'`,
         ...(amount === null ? [] : [sql<boolean>`abs(total + rounding - ${amount}) < 0.005`, sql<boolean>`abs(total - ${amount}) < 0.005`]),
+        eb.exists(eb.selectFrom('sale_payments as p').select('p.sale_id').whereRef('p.sale_id', '=', 'sales.id').where('p.reference', '=', reference)),
       ]),
     )
     .orderBy('created_at', 'desc')

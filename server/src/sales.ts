@@ -1,3 +1,4 @@
+import { receiptUrlOf } from './receiptLinks';
 import { checkSale, saleCustomer } from './sale/check';
 import { salePayments } from './sale/payments';
 import { priceSale } from './sale/price';
@@ -36,8 +37,9 @@ export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
   const sale = await db
     .selectFrom('sales as s')
     .innerJoin('employees as e', 'e.id', 's.employee_id')
+    .innerJoin('organizations as o', 'o.id', 's.organization_id')
     .selectAll('s')
-    .select('e.name as employee_name')
+    .select(['e.name as employee_name', 'o.receipt_links'])
     .where('s.id', '=', id)
     .executeTakeFirstOrThrow();
   const lines: SaleRecord['lines'] = await db
@@ -46,12 +48,14 @@ export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
     .where('sale_id', '=', id)
     .orderBy('position')
     .execute();
-  const payments: SaleRecord['payments'] = await db
-    .selectFrom('sale_payments')
-    .select(['name', 'kind', 'amount', 'currency', 'tendered'])
-    .where('sale_id', '=', id)
-    .orderBy('position')
-    .execute();
+  const payments: SaleRecord['payments'] = (
+    await db
+      .selectFrom('sale_payments')
+      .select(['name', 'kind', 'amount', 'currency', 'tendered', 'reference'])
+      .where('sale_id', '=', id)
+      .orderBy('position')
+      .execute()
+  ).map(({ reference, ...payment }) => (reference === null ? payment : { ...payment, reference }));
   return {
     id: sale.id,
     number: sale.number,
@@ -73,6 +77,7 @@ export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
     pointsRedeemed: sale.points_redeemed,
     employeeName: sale.employee_name,
     ...(await orderNumberOf(db, sale.order_id)),
+    ...receiptUrlOf(sale.receipt_token, sale.receipt_links === 1),
   };
 }
 

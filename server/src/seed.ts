@@ -247,9 +247,9 @@ async function seedDemo(db: Tx, settings: Settings, hashes: { ownerHash: string;
   await db
     .insertInto('payment_types')
     .values([
-      { id: DEMO.paymentTypes.cash, organization_id: org, name: 'Espèces', kind: 'cash', rounding: 5, rounding_rule: 'nearest', active: 1, position: 0 },
-      { id: DEMO.paymentTypes.card, organization_id: org, name: 'Carte', kind: 'card', rounding: null, rounding_rule: null, active: 1, position: 1 },
-      { id: DEMO.paymentTypes.mobile, organization_id: org, name: 'MonCash', kind: 'mobile', rounding: null, rounding_rule: null, active: 1, position: 2 },
+      { id: DEMO.paymentTypes.cash, organization_id: org, name: 'Espèces', kind: 'cash', rounding: 5, rounding_rule: 'nearest', active: 1, position: 0, needs_reference: 0 },
+      { id: DEMO.paymentTypes.card, organization_id: org, name: 'Carte', kind: 'card', rounding: null, rounding_rule: null, active: 1, position: 1, needs_reference: 0 },
+      { id: DEMO.paymentTypes.mobile, organization_id: org, name: 'MonCash', kind: 'mobile', rounding: null, rounding_rule: null, active: 1, position: 2, needs_reference: 1 },
     ])
     .execute();
 

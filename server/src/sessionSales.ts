@@ -6,7 +6,9 @@ import type { Tx } from './storage/transaction';
 
 /** The sales of a cash session for its closing: their count, total, rounding, each payment type's take, and the cash they moved. */
 /** What one payment type took over a session, in the main currency; cash is net of the change given. */
-export type PaymentTotal = { name: string; kind: string; amount: number };
+export type PaymentTotal = { name: string; kind: string; amount: number; references?: PaymentReference[] };
+/** One payment with its wallet transaction number, to tick off against the wallet's statement. */
+export type PaymentReference = { reference: string; amount: number; number: string };
 
 const sum0 = (column: string) => sql<number>`coalesce(sum(${sql.ref(column)}), 0)`;
 
@@ -32,7 +34,20 @@ export async function sessionSales(
       .orderBy(sql`coalesce(min(t.position), -1)`)
       .orderBy('p.name')
       .execute()
-  ).map((row) => ({ ...row, amount: cents(row.amount) }));
+  ).map((row): PaymentTotal => ({ ...row, amount: cents(row.amount) }));
+  const referenced = await db
+    .selectFrom('sale_payments as p')
+    .innerJoin('sales as s', 's.id', 'p.sale_id')
+    .select(['p.name', 'p.kind', 'p.reference', 'p.amount', 's.number'])
+    .where('s.shift_id', '=', shiftId)
+    .where('p.reference', 'is not', null)
+    .orderBy('s.number')
+    .orderBy('p.position')
+    .execute();
+  for (const row of referenced) {
+    const total = payments.find((payment) => payment.name === row.name && payment.kind === row.kind);
+    if (total && row.reference !== null) (total.references ??= []).push({ reference: row.reference, amount: cents(row.amount), number: row.number });
+  }
   // Change is always handed back in cash, so it comes off what the cash payments took.
   const cash = payments.find((row) => row.kind === 'cash');
   if (cash) cash.amount = cents(cash.amount - change);

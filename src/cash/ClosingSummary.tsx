@@ -42,9 +42,17 @@ export function SessionSummary({ summary, notice, currency, other, onDone, conte
       {payments.length ? (
         <View style={local.payments}>
           {payments.map((payment) => (
-            <View key={`${payment.kind}:${payment.name}`} style={local.payment}>
-              <Text style={local.line}>{payment.kind === 'points' ? t('Points') : payment.name}</Text>
-              <Text style={[local.line, local.amount]}>{money(payment.amount, currency)}</Text>
+            <View key={`${payment.kind}:${payment.name}`}>
+              <View style={local.payment}>
+                <Text style={local.line}>{payment.kind === 'points' ? t('Points') : payment.name}</Text>
+                <Text style={[local.line, local.amount]}>{money(payment.amount, currency)}</Text>
+              </View>
+              {(payment.references ?? []).map((line) => (
+                <View key={`${line.number}:${line.reference}`} style={local.payment}>
+                  <Text style={[local.line, local.reference]}>{t('Receipt #{number} · {reference}', { number: line.number, reference: line.reference })}</Text>
+                  <Text style={[local.line, local.amount, local.reference]}>{money(line.amount, currency)}</Text>
+                </View>
+              ))}
             </View>
           ))}
         </View>
@@ -135,4 +143,5 @@ const local = StyleSheet.create({
   payments: { gap: 2 },
   payment: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   amount: { fontWeight: '600' },
+  reference: { paddingLeft: 16, color: colors.muted, fontWeight: '400' },
 });

@@ -8,7 +8,7 @@ import type { ShiftRecord } from './api/shifts';
 export type { TillPage, TillTile, WeightBarcode } from './api/context';
 export type Rates = RatesRecord;
 
-export type PaymentType = Pick<PaymentTypeRecord, 'id' | 'name' | 'kind'> & Partial<Pick<PaymentTypeRecord, 'rounding' | 'roundingRule'>>;
+export type PaymentType = Pick<PaymentTypeRecord, 'id' | 'name' | 'kind'> & Partial<Pick<PaymentTypeRecord, 'rounding' | 'roundingRule' | 'needsReference'>>;
 
 // A context kept by an older till, or rebuilt for an offline unlock, may lack what came later:
 // the till reads only the name and the currency as always there.
@@ -30,6 +30,7 @@ export type Organization = Pick<OrganizationRecord, 'name' | 'currencyCode'> &
       | 'website'
       | 'taxId'
       | 'receiptFooter'
+      | 'showDola'
     >
   >;
 

@@ -33,7 +33,8 @@ export type PricedCartLine = CartLine & { price: number };
 export type Customer = Pick<CustomerRecord, 'id' | 'name' | 'phone' | 'points'> & Partial<Pick<CustomerRecord, 'email'>>;
 
 /** A payment as the payment panel holds it: the amount in its own currency, as taken. */
-export type Payment = { paymentTypeId: string; amount: number; currency: string };
+/** `reference`: the wallet's transaction number, for a type that asks for one. */
+export type Payment = { paymentTypeId: string; amount: number; currency: string; reference?: string };
 
 export function isPriced(line: CartLine): line is PricedCartLine {
   return line.price !== null && line.price !== undefined;

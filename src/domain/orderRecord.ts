@@ -70,6 +70,8 @@ export const OrderRecordSchema = Type.Object({
   paidAmount: Type.Number(),
   balanceDue: Type.Number(),
   payments: Type.Optional(Type.Array(OrderPaymentSchema)),
+  /** The order receipt's page on the business's server, as a path; only on the full record. */
+  receiptUrl: Type.Optional(Type.String()),
   /** On a picked-up order, the pick-up sale's receipt number. */
   saleNumber: nullableText,
   cancelReason: nullableText,
@@ -77,5 +79,5 @@ export const OrderRecordSchema = Type.Object({
 export type OrderRecord = Static<typeof OrderRecordSchema>;
 
 /** An order as GET /orders lists it: the record without its payments. */
-export const OrderSummarySchema = Type.Omit(OrderRecordSchema, ['payments']);
+export const OrderSummarySchema = Type.Omit(OrderRecordSchema, ['payments', 'receiptUrl']);
 export type OrderSummary = Static<typeof OrderSummarySchema>;

@@ -39,6 +39,8 @@ const PaymentRequest = Type.Object(
     paymentTypeId: id(),
     amount: Type.Number({ exclusiveMinimum: 0, maximum: 1e12 }),
     currency: Type.String({ minLength: 1, maxLength: 10 }),
+    /** The wallet's transaction number, for a payment type that asks for one; checked by the handler. */
+    reference: Type.Optional(Type.String({ maxLength: 100 })),
   },
   closed,
 );

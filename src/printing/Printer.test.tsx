@@ -139,6 +139,21 @@ test('one agent printer is the target and offers no choice; the saved paper widt
   expect(JSON.parse(memorySecure.get('ulvo_printer')!)).toEqual({ paperWidth: 58, auto: false, zovuvididaPrinterId: null });
 });
 
+test('the QR code of the receipt link is on for 80 mm paper and off for 58 mm until the cashier chooses', async () => {
+  agent([agentPrinter('a', { alias: 'Counter' })]);
+  memorySecure.set('ulvo_printer', '{"paperWidth":80}');
+  await show();
+  const qr = () => screen.getByRole('switch', { name: 'Print the receipt link as a QR code' });
+  expect(qr()).toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: '58 mm' }));
+  expect(qr()).not.toBeChecked();
+  fireEvent.press(qr());
+  fireEvent.press(screen.getByRole('radio', { name: '80 mm' }));
+  expect(qr()).toBeChecked();
+  await act(async () => undefined);
+  expect(JSON.parse(memorySecure.get('ulvo_printer')!)).toMatchObject({ paperWidth: 80, receiptQr: true });
+});
+
 test('two agent printers: choosing the second makes it the target after a new search', async () => {
   agent([agentPrinter('a', { isDefault: true, paper: '58mm' }), agentPrinter('b', { connection: 'network', paper: '80mm' })]);
   await show();

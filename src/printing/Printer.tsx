@@ -11,6 +11,7 @@ import {
   type PrinterSearch,
   type PrinterSettings,
 } from './printService';
+import { SettingSwitch } from './SettingSwitch';
 import { WEB_URL } from '../core/config';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Icon, Muted, Title } from '../core/ui';
@@ -255,6 +256,12 @@ export function Printer({ context, onBack }: { context: TillContext; onBack: () 
                 />
               </View>
             </Pressable>
+
+            <SettingSwitch
+              label={t('Print the receipt link as a QR code')}
+              value={settings.receiptQr ?? settings.paperWidth !== 58}
+              onChange={(receiptQr) => change({ receiptQr })}
+            />
 
             <Button title={t('Print a test receipt')} icon="printer" busy={busy} onPress={testPrint} />
             {success ? (

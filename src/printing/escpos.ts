@@ -285,6 +285,24 @@ export class EscPosBuilder {
       .raw([LF]);
   }
 
+  /**
+   * A QR code of the text (model 2, error correction M), printed where the alignment puts it.
+   * Text too long for one symbol prints nothing rather than a code that does not read.
+   */
+  qr(data: string, moduleSize = 6): this {
+    const payload = Array.from(new TextEncoder().encode(data));
+    if (payload.length === 0 || payload.length > 2000) return this;
+    const size = Math.min(16, Math.max(1, Math.floor(moduleSize)));
+    const stored = payload.length + 3;
+    return this.raw([0x1d, 0x28, 0x6b, 0x04, 0x00, 0x31, 0x41, 0x32, 0x00])
+      .raw([0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, size])
+      .raw([0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x31])
+      .raw([0x1d, 0x28, 0x6b, stored & 0xff, stored >> 8, 0x31, 0x50, 0x30])
+      .raw(payload)
+      .raw([0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30])
+      .raw([LF]);
+  }
+
   image(raster: Raster): this {
     const w = Math.ceil(raster.widthDots / 8);
     for (let top = 0; top < raster.heightDots; top += IMAGE_STRIP_ROWS) {

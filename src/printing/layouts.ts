@@ -6,6 +6,7 @@ import { labelled, t } from '../core/i18n';
 import type { ClosingSummary } from '../domain/closingSummary';
 import { drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
+import { dolaText } from '../domain/dola';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
 import { receiptFigures } from '../domain/receiptFigures';
 import type { RefundRecord } from '../domain/refund';
@@ -56,6 +57,11 @@ export function paymentLabel(payment: Pick<ReceiptPayment, 'kind' | 'name'>): st
   return payment.name;
 }
 
+/** The payment's name with its transaction number, on screen where a line has room for both. */
+export function paymentWithReference(payment: Pick<ReceiptPayment, 'kind' | 'name' | 'reference'>): string {
+  return payment.reference ? `${paymentLabel(payment)} · ${payment.reference}` : paymentLabel(payment);
+}
+
 /** "Receipt #12", or, for a sale still in the queue, a title that says it waits to be sent. */
 export function receiptTitle(sale: Pick<SaleReceipt, 'number' | 'offline'>, capitals = false): string {
   if (sale.offline) return capitals ? t('RECEIPT WAITING TO BE SENT') : t('Receipt waiting to be sent');
@@ -104,7 +110,8 @@ function copyMark(b: EscPosBuilder, reprintedAt: string): void {
 }
 
 /** `reprintedAt`: the moment of a reprint, which marks the receipt as a copy. */
-export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 80, reprintedAt?: string): Uint8Array {
+/** `qrLink`: the receipt's link, printed as a QR code at the bottom. */
+export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 80, reprintedAt?: string, qrLink?: string): Uint8Array {
   const design = designOf(context);
   const sep = design === 'modern' ? '=' : '-';
   const currency = sale.currencyCode;
@@ -146,6 +153,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   if (design === 'modern') b.size('tall');
   b.row(t('TOTAL'), money(figures.toPay));
   b.size('normal').bold(false);
+  if (context.organization.showDola && currency === 'HTG') b.row('', t('= {amount} dola', { amount: dolaText(figures.toPay) }));
   if (figures.includedTax > 0) b.row(t('of which tax included'), money(figures.includedTax));
 
   if (sale.bill || sale.estimate) {
@@ -162,6 +170,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
     } else {
       b.row(paymentLabel(payment), money(payment.amount));
     }
+    if (payment.reference) b.text(`  ${labelled(t('Transaction number'), payment.reference)}`);
   }
   if (sale.change > 0) b.row(t('Change'), money(sale.change));
 
@@ -211,6 +220,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
   else b.text(footer);
   // A sale still in the queue has no number yet: a barcode of "not sent yet" would scan as nonsense.
   if (!sale.offline) b.barcode(sale.number, 60);
+  if (qrLink) b.feed(1).qr(qrLink, paper === 58 ? 4 : 6);
   b.feed(2).cut();
   return b.bytes();
 }
@@ -289,7 +299,11 @@ export function sessionReportToEscPos(
   b.separator('-');
 
   b.bold(true).text(t('Payments')).bold(false);
-  for (const payment of paymentsBesideDrawers(summary.payments ?? [], given)) b.row(`  ${paymentLabel(payment)}`, money(payment.amount));
+  for (const payment of paymentsBesideDrawers(summary.payments ?? [], given)) {
+    b.row(`  ${paymentLabel(payment)}`, money(payment.amount));
+    // Each transfer with its number, to tick off against the wallet's statement.
+    for (const line of payment.references ?? []) b.row(`    #${line.number} ${line.reference}`, money(line.amount));
+  }
   if (summary.orderDeposits) b.row(t('Deposits on orders'), money(summary.orderDeposits));
   if (summary.orderRefunds) b.row(t('Deposits given back'), money(summary.orderRefunds));
   if (!given) {

@@ -5,12 +5,14 @@
 import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './agentAdapter';
 import { EscPosBuilder, setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
 import { refundToEscPos, saleToEscPos, sessionReportToEscPos } from './layouts';
+import { API_URL } from '../core/config';
 import { labelled, msg, t } from '../core/i18n';
 import { storage } from '../core/storage';
 import { randomUUID } from '../core/uuid';
 import type { ClosingSummary } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
 import type { SaleReceipt } from '../domain/receipt';
+import { absoluteReceiptUrl } from '../domain/receiptMessage';
 import type { RefundRecord } from '../domain/refund';
 import { printerModule } from '../platform/printerModule';
 import type { BuiltInPrinter } from '../platform/printerModule.types';
@@ -26,6 +28,8 @@ export type PrinterSettings = {
   /** Print every sale receipt as soon as it shows. */
   auto: boolean;
   zovuvididaPrinterId: string | null;
+  /** The receipt's link as a QR code at the bottom; unset, on for 80 mm paper and off for 58 mm. */
+  receiptQr?: boolean;
 };
 
 export const DEFAULT_PRINTER_SETTINGS: Readonly<PrinterSettings> = { paperWidth: 58, auto: true, zovuvididaPrinterId: null };
@@ -52,7 +56,7 @@ type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
 /** `base` with every well-formed field of `fields` laid over it; anything else is ignored. */
 function settingsOver(base: PrinterSettings, fields: unknown): PrinterSettings {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return { ...base };
-  const { paperWidth, auto, zovuvididaPrinterId } = fields as Record<string, unknown>;
+  const { paperWidth, auto, zovuvididaPrinterId, receiptQr } = fields as Record<string, unknown>;
   const has = (name: string) => Object.prototype.hasOwnProperty.call(fields, name);
   return {
     paperWidth: paperWidth === 58 || paperWidth === 80 ? paperWidth : base.paperWidth,
@@ -61,6 +65,7 @@ function settingsOver(base: PrinterSettings, fields: unknown): PrinterSettings {
       typeof zovuvididaPrinterId === 'string' || (has('zovuvididaPrinterId') && zovuvididaPrinterId === null)
         ? zovuvididaPrinterId
         : base.zovuvididaPrinterId,
+    ...(typeof receiptQr === 'boolean' ? { receiptQr } : base.receiptQr === undefined ? {} : { receiptQr: base.receiptQr }),
   };
 }
 
@@ -247,17 +252,20 @@ async function send(target: PrinterTarget | null, bytes: Uint8Array): Promise<vo
   }
 }
 
-async function printReceipt(layOut: (paper: number) => Uint8Array): Promise<void> {
+async function printReceipt(layOut: (paper: number, settings: PrinterSettings) => Uint8Array): Promise<void> {
   const [{ target }, settings] = await Promise.all([printerForPrint(), getPrinterSettings()]);
   // The profile is module-wide: set it right before this receipt is built, with no wait between.
   setPrinterProfile(profileFor(target));
-  const bytes = layOut(target?.paperWidth ?? settings.paperWidth);
+  const bytes = layOut(target?.paperWidth ?? settings.paperWidth, settings);
   await send(target, bytes);
 }
 
 /** `reprintedAt` prints the receipt as a copy made at that moment. */
 export function printSale(sale: SaleReceipt, context: LayoutContext, reprintedAt?: string): Promise<void> {
-  return printReceipt((paper) => saleToEscPos(sale, context, paper, reprintedAt));
+  return printReceipt((paper, settings) => {
+    const qr = sale.receiptUrl && !sale.offline && (settings.receiptQr ?? paper !== 58) ? absoluteReceiptUrl(sale.receiptUrl, API_URL) : undefined;
+    return saleToEscPos(sale, context, paper, reprintedAt, qr);
+  });
 }
 
 export function printRefund(

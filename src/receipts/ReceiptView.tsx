@@ -7,14 +7,16 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, ty
 import { dateTime, readyByDay } from './dates';
 import { EmailReceipt } from './EmailReceipt';
 import { NoPrinterHint } from './NoPrinterHint';
+import { SendByPhone } from './SendByPhone';
 import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
 import { hasFeature, type TillContext } from '../domain/context';
+import { dolaText } from '../domain/dola';
 import type { Customer } from '../domain/items';
 import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
 import { receiptFigures } from '../domain/receiptFigures';
 import { money, numberText, quantityText } from '../domain/units';
-import { paymentLabel, receiptTitle, storeLine } from '../printing/layouts';
+import { paymentWithReference, receiptTitle, storeLine } from '../printing/layouts';
 import { canPrint, getPrinterSettings, printSale } from '../printing/printService';
 
 type Design = 'classic' | 'compact' | 'modern';
@@ -129,6 +131,15 @@ export function ReceiptView({ sale: receipt, context, customer = null, onNext, n
           {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
           {printerFound === false && onSetUpPrinter ? <NoPrinterHint onSetUp={onSetUpPrinter} /> : null}
           {below}
+          {orderReceipt ? null : (
+            <SendByPhone
+              receiptUrl={receipt.offline ? undefined : receipt.receiptUrl}
+              business={context.organization.name}
+              number={receipt.number}
+              total={money((receipt.total ?? 0) + (receipt.rounding ?? 0), receipt.currencyCode)}
+              defaultPhone={customer?.phone ?? null}
+            />
+          )}
         </View>
       </ScrollView>
     </View>
@@ -279,8 +290,9 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       ) : (
         row(t('TOTAL'), cash(toPay), big)
       )}
+      {organization.showDola && toPay !== null && receipt.currencyCode === 'HTG' ? row('', t('= {amount} dola', { amount: dolaText(toPay) })) : null}
       {figures.includedTax > 0 ? row(t('of which tax included'), cash(figures.includedTax)) : null}
-      {receipt.payments.map((payment, i) => row(paymentLabel(payment), paymentValue(payment), undefined, i))}
+      {receipt.payments.map((payment, i) => row(paymentWithReference(payment), paymentValue(payment), undefined, i))}
       {receipt.change > 0 ? row(t('Change'), cash(receipt.change)) : null}
       {receipt.pointsEarned > 0 ? centre(t('Points earned: {points}', { points: numberText(receipt.pointsEarned) })) : null}
       {order ? (

@@ -27,6 +27,7 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
   const [texts, setTexts] = useState<string[]>(() => sale.lines.map(() => ''));
   const [paymentTypeId, setPaymentTypeId] = useState(() => firstPaymentType(context.paymentTypes));
   const [reason, setReason] = useState('');
+  const [reference, setReference] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [clientId] = useState(randomUUID);
@@ -35,6 +36,7 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
   const amount = refundAmount(sale, lines);
   const rounding = refundCashRounding(sale, left, lines, amount, context.paymentTypes.find((type) => type.id === paymentTypeId));
   const handedBack = cents(amount + rounding);
+  const needsReference = context.paymentTypes.find((type) => type.id === paymentTypeId)?.needsReference === true;
 
   async function send() {
     setBusy(true);
@@ -42,7 +44,7 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
     try {
       const refund = await api<RefundAnswer>(`/pos/sales/${encodeURIComponent(sale.id)}/refund`, {
         method: 'POST',
-        body: { clientId, lines, paymentTypeId, ...(reason !== '' ? { reason } : {}) },
+        body: { clientId, lines, paymentTypeId, ...(reason !== '' ? { reason } : {}), ...(needsReference ? { reference: reference.trim() } : {}) },
       });
       onDone(refund);
     } catch (failure) {
@@ -98,6 +100,9 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
           })}
         </View>
       </View>
+      {needsReference ? (
+        <Field label={t('Transaction number of the money sent back')} value={reference} onChangeText={setReference} editable={!busy} maxLength={50} autoCapitalize="characters" />
+      ) : null}
       <Field label={t('Reason')} value={reason} onChangeText={setReason} editable={!busy} maxLength={300} />
       {rounding !== 0 ? (
         <Muted>

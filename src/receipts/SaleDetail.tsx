@@ -10,13 +10,14 @@ import { PrintButton } from './PrintButton';
 import { RefundDone } from './RefundDone';
 import { RefundForm } from './RefundForm';
 import { isRefundable, quantitiesLeft } from './refunds';
+import { SendByPhone } from './SendByPhone';
 import { labelled, t } from '../core/i18n';
 import { Button, Card, colors, Muted } from '../core/ui';
 import { can, hasFeature, type TillContext } from '../domain/context';
 import type { ReceiptPayment } from '../domain/receipt';
 import type { RefundRecord, SaleListRecord } from '../domain/refund';
 import { money, quantityText } from '../domain/units';
-import { paymentLabel } from '../printing/layouts';
+import { paymentWithReference } from '../printing/layouts';
 import { printSale } from '../printing/printService';
 
 const MINUS = '−';
@@ -62,7 +63,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
             ) : null}
             <AmountRow label={t('TOTAL')} value={cash(sale.total + rounding)} style={styles.bold} />
             {sale.payments.map((payment, i) => (
-              <AmountRow key={i} label={paymentLabel(payment)} value={paymentValue(payment)} />
+              <AmountRow key={i} label={paymentWithReference(payment)} value={paymentValue(payment)} />
             ))}
             {sale.change > 0 ? <AmountRow label={t('Change')} value={cash(sale.change)} /> : null}
           </Card>
@@ -73,6 +74,7 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
           {refundable ? <Button title={t('Refund')} variant="danger" onPress={() => setFormShown(true)} /> : null}
           {!mayRefund && sale.status !== 'refunded' ? <Muted style={styles.note}>{t('A manager refunds sales.')}</Muted> : null}
           {hasFeature(context, 'emailReceipts') ? <EmailReceipt saleId={sale.id} /> : null}
+          <SendByPhone receiptUrl={sale.receiptUrl} business={context.organization.name} number={sale.number} total={cash(sale.total + rounding)} />
         </>
       )}
     </View>

@@ -14,7 +14,7 @@ import { canReopenWithLines, isBusy, openForm, paying, pickedUpOrder, splitTicks
 import type { SaleStore } from './saleStore';
 import { t } from '../core/i18n';
 import { Button, colors, ErrorText } from '../core/ui';
-import type { PaymentType, TillContext } from '../domain/context';
+import { hasFeature, type PaymentType, type TillContext } from '../domain/context';
 import type { CartLine, DiscountRecord } from '../domain/items';
 import { type Money, type PaymentFigures } from '../domain/payment';
 import { money } from '../domain/units';
@@ -41,7 +41,7 @@ type Props = {
   lowStock: (line: CartLine) => string | null;
   actions: CartActionHandlers & {
     charge: () => void;
-    pay: (type: PaymentType) => void;
+    pay: (type: PaymentType, reference?: string) => void;
     payWithPoints: () => void;
     complete: () => void;
   };
@@ -107,6 +107,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
         order={pickUp ? { total: payable.amountToPay, paidAmount: payable.deposits } : null}
         otherCurrency={organization.otherCurrency}
         rates={organization.rates}
+        dola={organization.showDola === true}
       />
     </View>
   );
@@ -125,6 +126,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
       amountText={payment.amountText}
       pointsLeft={payable.pointsLeft}
       busy={busy}
+      camera={hasFeature(context, 'cameraScan')}
       onAmountText={(text) => dispatch({ type: 'amountTyped', text })}
       onSwitchCurrency={() =>
         dispatch({ type: 'currencyChosen', currency: currency === main && organization.otherCurrency ? organization.otherCurrency : null })
@@ -152,6 +154,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <PaymentFooter
       figures={payable.figures}
       currency={main}
+      dola={organization.showDola === true}
       error={sale.error}
       busy={busy}
       canComplete={sale.cart.length > 0}

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dolaBeside } from './dolaBeside';
 import { t } from '../core/i18n';
 import { colors, Icon } from '../core/ui';
 import { amountDueIn, cents, type Discount, type Totals } from '../domain/arithmetic';
@@ -97,6 +98,7 @@ export function TotalsRows({
   order,
   otherCurrency,
   rates,
+  dola = false,
 }: {
   totals: Totals;
   currency: string;
@@ -104,6 +106,8 @@ export function TotalsRows({
   order: { total: number; paidAmount?: number | null } | null;
   otherCurrency?: string | null;
   rates?: Rates | null;
+  /** Also shows the total in dola. */
+  dola?: boolean;
 }) {
   const paid = order?.paidAmount ?? 0;
   // What is still to pay, as the customer paying in the other currency needs it.
@@ -113,6 +117,7 @@ export function TotalsRows({
       {totals.discount > 0 ? <Row label={t('Discount')} value={`${MINUS}${money(totals.discount, currency)}`} /> : null}
       {totals.tax > 0 ? <Row label={t('Tax')} value={money(totals.tax, currency)} /> : null}
       <Row label={t('Total')} value={money(order ? order.total : totals.total, currency)} large={!order} />
+      {dola && currency === 'HTG' ? <Row label="" value={dolaBeside(order ? order.total : totals.total)} tone={colors.muted} /> : null}
       {order ? (
         <>
           <Row label={t('Deposits paid')} value={`${MINUS}${money(paid, currency)}`} />

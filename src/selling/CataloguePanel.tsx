@@ -27,6 +27,7 @@ type Props = {
   counts: ReadonlyMap<string, number>;
   columns: number;
   currency: string;
+  dola?: boolean;
   camera: boolean;
   offline: boolean;
   pending: PendingSale[];
@@ -163,6 +164,7 @@ export const CataloguePanel = memo(function CataloguePanel(props: Props) {
         counts={props.counts}
         stock={props.stock}
         currency={props.currency}
+        dola={props.dola}
         search={search}
         resting={resting}
         onItem={pressItem}

@@ -1,6 +1,9 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MINUS } from './CartTotals';
+import { dolaBeside } from './dolaBeside';
+import { ReferencePrompt } from './ReferencePrompt';
 import { t } from '../core/i18n';
 import { Button, colors, ErrorText, Icon, type IconName, styles as kit } from '../core/ui';
 import { cents } from '../domain/arithmetic';
@@ -51,6 +54,7 @@ export function PaymentPanel({
   amountText,
   pointsLeft,
   busy,
+  camera = false,
   onAmountText,
   onSwitchCurrency,
   onPay,
@@ -71,9 +75,11 @@ export function PaymentPanel({
   /** Points the attached customer can still spend, or 0 without a customer. */
   pointsLeft: number;
   busy: boolean;
+  /** The camera can read a transaction number from the customer's screen. */
+  camera?: boolean;
   onAmountText: (text: string) => void;
   onSwitchCurrency: () => void;
-  onPay: (type: PaymentType) => void;
+  onPay: (type: PaymentType, reference?: string) => void;
   onPoints: () => void;
   onRemovePayment: (index: number) => void;
   onRemovePoints: () => void;
@@ -81,6 +87,8 @@ export function PaymentPanel({
   const main = currencies.main;
   const due = Math.max(0, cents(amountToPay - figures.paid));
   const canSwitch = Boolean(otherCurrency && currencies.rates);
+  // The type whose transaction number is being asked; the amount typed stays as it is meanwhile.
+  const [asking, setAsking] = useState<PaymentType | null>(null);
   return (
     <View style={{ gap: 10 }}>
       {deposits > 0 ? <Row label={t('Deposit paid')} value={money(deposits, main)} /> : null}
@@ -91,13 +99,24 @@ export function PaymentPanel({
           payment.currency === main
             ? money(payment.amount, main)
             : `${money(payment.amount, payment.currency)} = ${money(paymentValue(payment, currencies), main)}`;
-        return <Row key={i} label={type ? type.name : ''} value={value} onRemove={busy ? undefined : () => onRemovePayment(i)} />;
+        const label = type ? (payment.reference ? `${type.name} · ${payment.reference}` : type.name) : '';
+        return <Row key={i} label={label} value={value} onRemove={busy ? undefined : () => onRemovePayment(i)} />;
       })}
       {/* After the payment that settles the sale, whose type it follows. */}
       {figures.rounding !== 0 ? (
         <Row label={t('Cash rounding')} value={`${figures.rounding > 0 ? '+' : MINUS}${money(Math.abs(figures.rounding), main)}`} />
       ) : null}
-      {figures.remaining > 0 ? (
+      {figures.remaining > 0 && asking ? (
+        <ReferencePrompt
+          type={asking}
+          camera={camera}
+          onTake={(reference) => {
+            setAsking(null);
+            onPay(asking, reference);
+          }}
+          onBack={() => setAsking(null)}
+        />
+      ) : figures.remaining > 0 ? (
         <View style={{ gap: 10 }}>
           <View style={panel.amountRow}>
             <TextInput
@@ -119,7 +138,7 @@ export function PaymentPanel({
                   key={type.id}
                   accessibilityRole="button"
                   accessibilityLabel={type.name}
-                  onPress={() => onPay(type)}
+                  onPress={() => (type.needsReference ? setAsking(type) : onPay(type))}
                   style={({ pressed }) => [panel.type, pressed ? { opacity: 0.85, transform: [{ scale: 0.98 }] } : null]}
                 >
                   <Icon name={iconOf(type.kind)} color={colors.white} size={20} />
@@ -149,6 +168,7 @@ export function PaymentFooter({
   error,
   busy,
   canComplete,
+  dola = false,
   onCancel,
   onComplete,
 }: {
@@ -158,13 +178,18 @@ export function PaymentFooter({
   error: string | null;
   busy: boolean;
   canComplete: boolean;
+  /** Also shows what is left to pay in dola. */
+  dola?: boolean;
   onCancel: () => void;
   onComplete: () => void;
 }) {
   return (
     <View style={{ gap: 10 }}>
       {figures.remaining > 0 ? (
-        <Row label={t('Remaining')} value={money(figures.remaining, currency)} large />
+        <>
+          <Row label={t('Remaining')} value={money(figures.remaining, currency)} large />
+          {dola && currency === 'HTG' ? <Row label="" value={dolaBeside(figures.remaining)} /> : null}
+        </>
       ) : (
         <Row label={t('Change')} value={money(figures.change, currency)} large />
       )}

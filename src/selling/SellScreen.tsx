@@ -183,11 +183,11 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     if (problem) dispatch({ type: 'refused', message: problem.message, problemKey: problem.key });
     else dispatch({ type: 'charged' });
   };
-  const pay = (type: PaymentType) => {
+  const pay = (type: PaymentType, reference?: string) => {
     const result = takePayment({ type, text: amountText, amountToPay, paid: figures.paid, currency, money: currencies, t });
     if (!result) return;
     if ('error' in result) dispatch({ type: 'refused', message: result.error });
-    else dispatch({ type: 'paid', payment: result.ok });
+    else dispatch({ type: 'paid', payment: reference ? { ...result.ok, reference } : result.ok });
   };
   const payWithPoints = () => {
     const result = takePoints({
@@ -282,6 +282,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       counts={counts}
       columns={columns}
       currency={main}
+      dola={organization.showDola === true}
       camera={hasFeature(context, 'cameraScan')}
       offline={offline}
       pending={pending}

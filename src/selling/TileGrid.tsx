@@ -19,7 +19,7 @@ const FIRST_HEIGHT = 5 * ROW_HEIGHT;
 const ABOVE = 1;
 const BELOW = 4;
 
-type TileProps = { labels: Labels; catalogue: Catalogue; counts: ReadonlyMap<string, number>; stock: Stock; currency: string };
+type TileProps = { labels: Labels; catalogue: Catalogue; counts: ReadonlyMap<string, number>; stock: Stock; currency: string; dola: boolean };
 
 type RowProps = {
   cells: readonly Cell[];
@@ -40,7 +40,7 @@ function sameRow(before: RowProps, after: RowProps): boolean {
   if (before.onItem !== after.onItem || before.onCategory !== after.onCategory) return false;
   const [was, now] = [before.tile, after.tile];
   if (was === now) return true;
-  if (was.labels !== now.labels || was.catalogue !== now.catalogue || was.currency !== now.currency) return false;
+  if (was.labels !== now.labels || was.catalogue !== now.catalogue || was.currency !== now.currency || was.dola !== now.dola) return false;
   const start = after.row * after.columns;
   for (const cell of after.cells.slice(start, start + after.columns)) {
     if (cell.kind === 'item' && (badgeOf(was, cell.item) !== badgeOf(now, cell.item) || leftOf(was, cell.item) !== leftOf(now, cell.item))) return false;
@@ -50,7 +50,7 @@ function sameRow(before: RowProps, after: RowProps): boolean {
 
 // The whole cells and a row number, not a slice of them: a row that stays put is then not drawn again.
 const GridRow = memo(function GridRow({ cells, row, columns, tile, onItem, onCategory }: RowProps) {
-  const { labels, catalogue, currency } = tile;
+  const { labels, catalogue, currency, dola } = tile;
   return (
     <View style={[grid.row, { top: row * ROW_HEIGHT }]}>
       {cells.slice(row * columns, row * columns + columns).map((cell, column) => {
@@ -62,7 +62,7 @@ const GridRow = memo(function GridRow({ cells, row, columns, tile, onItem, onCat
               key={column}
               item={item}
               look={tileLook(catalogue, item)}
-              below={tileLabel(labels, catalogue, item, currency)}
+              below={tileLabel(labels, catalogue, item, currency, dola)}
               badge={badgeOf(tile, item)}
               left={leftOf(tile, item)}
               onPress={onItem}
@@ -88,6 +88,7 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   counts,
   stock,
   currency,
+  dola = false,
   search = '',
   resting = false,
   onItem,
@@ -99,6 +100,8 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   counts: ReadonlyMap<string, number>;
   stock: Stock;
   currency: string;
+  /** Prices also in dola. */
+  dola?: boolean;
   /** The search the cells answer, for the text shown when nothing matches. */
   search?: string;
   /** Kept out of sight: the grid goes back to its top for when it shows again. */
@@ -109,8 +112,8 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   const [height, setHeight] = useState(FIRST_HEIGHT);
   const [offset, setOffset] = useState(0);
   const scroller = useRef<ScrollView>(null);
-  const labels = labelsOf(catalogue, currency);
-  const tile = useMemo(() => ({ labels, catalogue, counts, stock, currency }), [labels, catalogue, counts, stock, currency]);
+  const labels = labelsOf(catalogue, currency, dola);
+  const tile = useMemo(() => ({ labels, catalogue, counts, stock, currency, dola }), [labels, catalogue, counts, stock, currency, dola]);
   const laterTile = useDeferredValue(tile);
   const laterCells = useDeferredValue(cells);
 

@@ -240,7 +240,7 @@ export function saleRequest(parts: SaleParts): SaleRequest {
           : { itemId: line.item.id, quantity: line.quantity },
       ),
     ),
-    payments: parts.payments.map(({ paymentTypeId, amount, currency }) => ({ paymentTypeId, amount, currency })),
+    payments: parts.payments.map(({ paymentTypeId, amount, currency, reference }) => ({ paymentTypeId, amount, currency, ...(reference ? { reference } : {}) })),
   };
   if (parts.discountId) body.discountId = parts.discountId;
   if (parts.discountId && parts.discountValue) {

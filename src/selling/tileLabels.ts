@@ -1,3 +1,4 @@
+import { dolaBeside } from './dolaBeside';
 import { getLang, t } from '../core/i18n';
 import { hasOptions, type Catalogue } from '../domain/catalogue';
 import type { Item } from '../domain/items';
@@ -14,10 +15,10 @@ export type Labels = Map<string, string>;
 // an amount is the costliest part of drawing a tile.
 const labelCache = new WeakMap<Catalogue, Map<string, Labels>>();
 
-export function labelsOf(catalogue: Catalogue, currency: string): Labels {
+export function labelsOf(catalogue: Catalogue, currency: string, dola = false): Labels {
   let byCurrency = labelCache.get(catalogue);
   if (!byCurrency) labelCache.set(catalogue, (byCurrency = new Map()));
-  const key = `${getLang()} ${currency}`;
+  const key = `${getLang()} ${currency} ${dola}`;
   let labels = byCurrency.get(key);
   if (!labels) byCurrency.set(key, (labels = new Map()));
   return labels;
@@ -31,8 +32,14 @@ function priceLine(catalogue: Catalogue, item: Item, currency: string): string {
   return `${price} · ${t('{count} variant(s)', { count: summary?.count ?? 0 })}`;
 }
 
-export function tileLabel(labels: Labels, catalogue: Catalogue, item: Item, currency: string): string {
+function dolaLine(catalogue: Catalogue, item: Item, currency: string): string {
+  const line = priceLine(catalogue, item, currency);
+  const price = hasOptions(item) ? (catalogue.summaries.get(item.id)?.lowest ?? null) : (item.price ?? null);
+  return price === null ? line : `${line}\n${dolaBeside(price)}`;
+}
+
+export function tileLabel(labels: Labels, catalogue: Catalogue, item: Item, currency: string, dola = false): string {
   let label = labels.get(item.id);
-  if (label === undefined) labels.set(item.id, (label = priceLine(catalogue, item, currency)));
+  if (label === undefined) labels.set(item.id, (label = dola && currency === 'HTG' ? dolaLine(catalogue, item, currency) : priceLine(catalogue, item, currency)));
   return label;
 }

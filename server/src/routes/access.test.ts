@@ -289,6 +289,7 @@ describe('till context', () => {
       warnLowStock: true,
       weightBarcode: { prefix: '2', itemDigits: 5, value: 'weight' },
       receiptTemplate: 'classic',
+      showDola: false,
       logo: null,
       address: expect.any(String),
       phone: expect.any(String),
@@ -302,9 +303,9 @@ describe('till context', () => {
       ['cameraScan', 'cashInOut', 'customerCards', 'customers', 'emailReceipts', 'estimates', 'offlineSales', 'openTickets', 'orders', 'printBill', 'tillEstimates'],
     );
     expect(context.paymentTypes).toEqual([
-      { id: 'pay-cash', name: 'Espèces', kind: 'cash', rounding: 5, roundingRule: 'nearest' },
-      { id: 'pay-card', name: 'Carte', kind: 'card', rounding: null, roundingRule: null },
-      { id: 'pay-moncash', name: 'MonCash', kind: 'mobile', rounding: null, roundingRule: null },
+      { id: 'pay-cash', name: 'Espèces', kind: 'cash', rounding: 5, roundingRule: 'nearest', needsReference: false },
+      { id: 'pay-card', name: 'Carte', kind: 'card', rounding: null, roundingRule: null, needsReference: false },
+      { id: 'pay-moncash', name: 'MonCash', kind: 'mobile', rounding: null, roundingRule: null, needsReference: true },
     ]);
   });
 

@@ -23,7 +23,7 @@ const contextRoutes: FastifyPluginAsync = async (app) => {
       .executeTakeFirstOrThrow();
     const paymentTypes = await app.storage
       .selectFrom('payment_types')
-      .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule'])
+      .select(['id', 'name', 'kind', 'rounding', 'rounding_rule as roundingRule', 'needs_reference'])
       .where('organization_id', '=', till.organizationId)
       .where('active', '=', 1)
       .orderBy('position')
@@ -46,7 +46,7 @@ const contextRoutes: FastifyPluginAsync = async (app) => {
         ? { id: shift.id, openedAt: shift.opened_at, openedBy: shift.opener ?? '', openingCash: shift.opening_cash, openingOther: shift.opening_other }
         : null,
       features: featuresOf(organization),
-      paymentTypes,
+      paymentTypes: paymentTypes.map(({ needs_reference, ...type }) => ({ ...type, needsReference: needs_reference === 1 })),
     };
   });
 };

@@ -100,6 +100,7 @@ describe('taking an order', () => {
       createdAt: expect.stringMatching(/^2026-12-20T/),
       createdByName: 'Jean-Robert Baptiste',
       readyBy: '2026-12-28',
+      receiptUrl: expect.stringMatching(/^\/r\/[A-Za-z0-9_-]{22}$/),
       note: 'Ourlet 3 cm',
       lines: [
         { itemId: HEM, name: 'Ourlet de pantalon', quantity: 2, unitPrice: 250, total: 500, unit: null },

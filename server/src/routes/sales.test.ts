@@ -118,6 +118,7 @@ describe('figures', () => {
       tax: expected.tax,
       total: expected.total,
       rounding: 0,
+      receiptUrl: expect.stringMatching(/^\/r\/[A-Za-z0-9_-]{22}$/),
       paid: expected.total,
       change: 0,
       lines: cart.map((line, i) => ({
@@ -224,7 +225,7 @@ describe('refusals', () => {
     ['half a juice (sold by the piece)', {}, { lines: [{ itemId: 'item-juice', quantity: 0.5 }] }, 422, SALE_MESSAGES.wholeQuantity],
     ['1.5 cases', {}, { lines: [{ itemId: 'item-beer-case', quantity: 1.5 }] }, 422, SALE_MESSAGES.wholeQuantity],
     ['a card payment above the amount due', {}, { payments: [{ paymentTypeId: CARD, amount: 200, currency: 'HTG' }] }, 422, SALE_MESSAGES.changeNotCash],
-    ['a mobile-money payment once cash has covered the sale', {}, { payments: [{ paymentTypeId: CASH, amount: 140, currency: 'HTG' }, { paymentTypeId: MOBILE, amount: 10, currency: 'HTG' }] }, 422, SALE_MESSAGES.changeNotCash],
+    ['a mobile-money payment once cash has covered the sale', {}, { payments: [{ paymentTypeId: CASH, amount: 140, currency: 'HTG' }, { paymentTypeId: MOBILE, amount: 10, currency: 'HTG', reference: 'MC1' }] }, 422, SALE_MESSAGES.changeNotCash],
     ['a ticket this store does not keep', {}, { ticketId: 'ticket-1' }, 404, 'This ticket was not found.'],
     ['an estimate this store does not keep', {}, { estimateId: 'estimate-1' }, 404, 'This estimate was not found.'],
     ['a queued sale from before the session opened', {}, { soldOfflineAt: '2000-01-01T00:00:00.000Z' }, 422, SALE_MESSAGES.outsideSession],

@@ -33,6 +33,10 @@ export const SALE_MESSAGES = {
   changeNotCash: msg('Only cash gives change: a card or mobile payment cannot be more than the amount due.'),
   outsideSession: msg('The time of this sale is outside the open cash session.'),
   labelPrice: msg("The price on this label does not match the item's price."),
+  referenceMissing: msg('Enter the transaction number of this payment.'),
+  referenceForm: msg('A transaction number has up to 40 letters and digits.'),
+  referenceTwice: msg('One transaction number cannot pay twice.'),
+  referenceUsed: msg('This transaction number was already used for receipt #{number}.'),
 } as const;
 
 export const refuse = (message: string) => new HttpError(422, message);

@@ -3,11 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { movePoints } from '../customerPoints';
 import { type CustomerRow, customerRecord } from '../customers';
 import { cents } from '../money';
+import { newReceiptToken } from '../receiptLinks';
 import { moveStock } from '../stockMoves';
 import type { SaleTerms } from './check';
 import type { SalePayments } from './payments';
 import type { PricedSale } from './price';
 import type { SaleBody, SaleContext } from './types';
+import type { NewRow } from '../storage/schema';
 import { nextNumber } from '../storage/sequence';
 import type { Tx } from '../storage/transaction';
 
@@ -84,18 +86,18 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
     };
   });
 
-  const paymentRows: { sale_id: string; position: number; payment_type_id: string | null; name: string; kind: string; amount: number; currency: string; tendered: number }[] = [];
-  const pay = (typeId: string | null, name: string, kind: string, amount: number, currency: string, tendered: number) =>
-    paymentRows.push({ sale_id: id, position: paymentRows.length, payment_type_id: typeId, name, kind, amount, currency, tendered });
+  const paymentRows: NewRow<'sale_payments'>[] = [];
+  const pay = (typeId: string | null, name: string, kind: string, amount: number, currency: string, tendered: number, reference: string | null = null) =>
+    paymentRows.push({ sale_id: id, position: paymentRows.length, payment_type_id: typeId, name, kind, amount, currency, tendered, reference });
   if (deposits > 0) pay(null, 'Deposits', 'deposit', deposits, main, deposits);
   if (points > 0) pay(null, 'Points', 'points', points, main, points);
-  for (const payment of payments) pay(payment.type.id, payment.type.name, payment.type.kind, cents(payment.value), payment.currency, cents(payment.amount));
+  for (const payment of payments) pay(payment.type.id, payment.type.name, payment.type.kind, cents(payment.value), payment.currency, cents(payment.amount), payment.reference);
 
   for (const line of lines) if (line.item.track_stock === 1) await moveStock(trx, till.storeId, line.item.id, -line.quantity);
   if (customer && (points > 0 || pointsEarned > 0)) await movePoints(trx, customer.id, points, pointsEarned);
 
   // The receipt number is taken late: the store's counter stays locked only for the rest of the transaction.
-  await trx.insertInto('sales').values({ ...sold, number: await receiptNumber(trx, till.storeId) }).execute();
+  await trx.insertInto('sales').values({ ...sold, receipt_token: newReceiptToken(), number: await receiptNumber(trx, till.storeId) }).execute();
   await trx.insertInto('sale_lines').values(lineRows).execute();
   if (paymentRows.length > 0) await trx.insertInto('sale_payments').values(paymentRows).execute();
   return id;

@@ -227,6 +227,7 @@ export interface OrdersTable {
   cancelled_at: string | null;
   cancelled_by: string | null;
   cancel_reason: string | null;
+  receipt_token: string | null;
 }
 
 export interface OrganizationsTable {
@@ -257,6 +258,8 @@ export interface OrganizationsTable {
   zovuvidida_enabled: Generated<Flag>;
   zovuvidida_org_id: string | null;
   time_zone: Generated<string>;
+  show_dola: Generated<Flag>;
+  receipt_links: Generated<Flag>;
 }
 
 export interface PaymentTypesTable {
@@ -268,6 +271,7 @@ export interface PaymentTypesTable {
   rounding_rule: string | null;
   active: Generated<Flag>;
   position: Generated<number>;
+  needs_reference: Generated<Flag>;
   currency: string | null;
 }
 
@@ -348,6 +352,8 @@ export interface RefundsTable {
   points_returned: Generated<number>;
   points_taken_back: Generated<number>;
   rounding: Generated<number>;
+  reference: string | null;
+  receipt_token: string | null;
 }
 
 export interface SaleLinesTable {
@@ -376,6 +382,7 @@ export interface SalePaymentsTable {
   amount: number;
   currency: string;
   tendered: number;
+  reference: string | null;
 }
 
 export interface SalesTable {
@@ -408,6 +415,7 @@ export interface SalesTable {
   estimate_id: string | null;
   ticket_id: string | null;
   order_id: string | null;
+  receipt_token: string | null;
 }
 
 export interface SentMailTable {

@@ -16,6 +16,8 @@ export const PaymentTypeRecord = Type.Object({
   /** The step a settling payment of this type is rounded to; null for none. */
   rounding: nullableNumber,
   roundingRule: nullableText,
+  /** A payment of this type carries the wallet's transaction number. */
+  needsReference: Type.Optional(Type.Boolean()),
 });
 export type PaymentTypeRecord = Static<typeof PaymentTypeRecord>;
 
@@ -47,6 +49,8 @@ export const OrganizationRecord = Type.Object({
   receiptFooter: nullableText,
   /** Hours after an online unlock that an employee may unlock offline; 0 when off. */
   offlineUnlockHours: Type.Number(),
+  /** Prices are also shown in dola (a fifth of the gourde amount), for display only. */
+  showDola: Type.Optional(Type.Boolean()),
 });
 export type OrganizationRecord = Static<typeof OrganizationRecord>;
 

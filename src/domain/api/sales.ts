@@ -28,6 +28,8 @@ export const ReceiptPayment = Type.Object({
   currency: Type.String(),
   /** Amount in the payment's own currency. */
   tendered: Type.Number(),
+  /** The wallet's transaction number, for a payment type that asks for one. */
+  reference: Type.Optional(nullableText),
 });
 
 const saleFields = {
@@ -54,6 +56,8 @@ const saleFields = {
   employeeName: Type.String(),
   /** The order this sale picked up. */
   orderNumber: Type.Optional(Type.String()),
+  /** The receipt's page on the business's server, as a path; missing while queued or when links are off. */
+  receiptUrl: Type.Optional(Type.String()),
 };
 
 export const SaleRecord = Type.Object(saleFields, { additionalProperties: false });
@@ -86,6 +90,8 @@ export const RefundRequest = Type.Object(
     ),
     paymentTypeId: id(),
     reason: Type.Optional(note(300)),
+    /** The transaction number of the money sent back, for a payment type that asks for one. */
+    reference: Type.Optional(Type.String({ maxLength: 100 })),
   },
   { additionalProperties: false },
 );
@@ -117,6 +123,8 @@ export const RefundRecord = Type.Object({
   paymentTypeId: Type.String(),
   /** The payment type by which the money went back. */
   paymentName: Type.String(),
+  reference: Type.Optional(nullableText),
+  receiptUrl: Type.Optional(Type.String()),
 });
 export type RefundRecord = Static<typeof RefundRecord>;
 

@@ -35,7 +35,17 @@ export const ClosingSummary = Type.Object({
   // Summaries recorded before these were counted lack them; a repeated close answers the recorded one.
   rounding: Type.Optional(Type.Number()),
   /** Each payment type's total, cash net of the change given. */
-  payments: Type.Optional(Type.Array(Type.Object({ name: Type.String(), kind: Type.String(), amount: Type.Number() }))),
+  payments: Type.Optional(
+    Type.Array(
+      Type.Object({
+        name: Type.String(),
+        kind: Type.String(),
+        amount: Type.Number(),
+        /** Each payment with its transaction number, for a type that asks for one. */
+        references: Type.Optional(Type.Array(Type.Object({ reference: Type.String(), amount: Type.Number(), number: Type.String() }))),
+      }),
+    ),
+  ),
   cashIn: Type.Number(),
   cashOut: Type.Number(),
   orderDeposits: Type.Number(),

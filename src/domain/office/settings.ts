@@ -17,6 +17,8 @@ export const PaymentTypeInputSchema = Type.Object(
     roundingRule: nullable(Type.Union(ROUNDING_RULES.map((rule) => Type.Literal(rule)))),
     active: Type.Boolean(),
     position: Type.Integer({ minimum: 0, maximum: 100000 }),
+    /** A payment of this type carries the wallet's transaction number; unsent, it stays as it is. */
+    needsReference: Type.Optional(Type.Boolean()),
     clientId: clientId(),
   },
   { additionalProperties: false },
@@ -31,6 +33,7 @@ export const PaymentTypeSchema = Type.Object({
   roundingRule: nullable(Type.String()),
   active: Type.Boolean(),
   position: Type.Integer(),
+  needsReference: Type.Optional(Type.Boolean()),
 });
 export type PaymentType = Static<typeof PaymentTypeSchema>;
 

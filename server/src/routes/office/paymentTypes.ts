@@ -17,8 +17,18 @@ const NOT_FOUND = msg('This payment type does not exist.');
 const tags = ['Back office settings'];
 const errors = { '4XX': OfficeErrorSchema };
 
-type Row = { id: string; name: string; kind: string; currency: string | null; rounding: number | null; rounding_rule: string | null; active: number; position: number };
-const COLUMNS = ['id', 'name', 'kind', 'currency', 'rounding', 'rounding_rule', 'active', 'position'] as const;
+type Row = {
+  id: string;
+  name: string;
+  kind: string;
+  currency: string | null;
+  rounding: number | null;
+  rounding_rule: string | null;
+  active: number;
+  position: number;
+  needs_reference: number;
+};
+const COLUMNS = ['id', 'name', 'kind', 'currency', 'rounding', 'rounding_rule', 'active', 'position', 'needs_reference'] as const;
 
 const paymentTypeOf = (row: Row): PaymentType => ({
   id: row.id,
@@ -29,6 +39,7 @@ const paymentTypeOf = (row: Row): PaymentType => ({
   roundingRule: row.rounding_rule,
   active: row.active === 1,
   position: row.position,
+  needsReference: row.needs_reference === 1,
 });
 
 function checked(body: PaymentTypeInput, currencies: (string | null)[]) {
@@ -38,7 +49,7 @@ function checked(body: PaymentTypeInput, currencies: (string | null)[]) {
   const rounding = body.rounding === null || body.rounding === 0 ? null : body.rounding;
   if (rounding !== null && (!Number.isFinite(rounding) || rounding < 0.05 || rounding > 1000)) throw badRequest(msg('A rounding step is a number from 0.05 to 1000.'));
   if (rounding !== null && body.kind !== 'cash') throw badRequest(msg('Only cash is rounded.'));
-  return { name, kind: body.kind, currency, rounding, rounding_rule: rounding === null ? null : (body.roundingRule ?? 'nearest'), active: body.active ? 1 : 0, position: body.position };
+  return { name, kind: body.kind, currency, rounding, rounding_rule: rounding === null ? null : (body.roundingRule ?? 'nearest'), active: body.active ? 1 : 0, position: body.position, ...(body.needsReference === undefined ? {} : { needs_reference: body.needsReference ? 1 : 0 }) };
 }
 
 const paymentTypeRoutes: FastifyPluginAsync = async (app) => {

@@ -31,13 +31,20 @@ describe('payment types', () => {
     const again = await send('POST', '/payment-types', { ...cash, clientId: 'pay-1' });
     expect(again.json().id).toBe(first.json().id);
     const { id } = first.json();
-    expect(first.json()).toEqual({ id, ...cash });
+    expect(first.json()).toEqual({ id, ...cash, needsReference: false });
     const changed = await send('PUT', `/payment-types/${id}`, { ...cash, name: 'Cartes', kind: 'card', currency: null, rounding: null, roundingRule: null, position: 0 });
-    expect(changed.json()).toEqual({ id, name: 'Cartes', kind: 'card', currency: null, rounding: null, roundingRule: null, active: true, position: 0 });
+    expect(changed.json()).toEqual({ id, name: 'Cartes', kind: 'card', currency: null, rounding: null, roundingRule: null, active: true, position: 0, needsReference: false });
     const listed = (await send('GET', '/payment-types')).json();
     expect(listed.filter((row: { id: string }) => row.id === id)).toHaveLength(1);
     expect((await send('GET', '/payment-types', undefined, rival.owner.loginToken)).json().map((row: { id: string }) => row.id)).not.toContain(id);
     expect((await send('PUT', `/payment-types/${id}`, cash, rival.owner.loginToken)).statusCode).toBe(404);
+  });
+
+  test('a mobile-money type may ask for a transaction number, kept when a change does not say', async () => {
+    const wallet = { name: 'NatCash', kind: 'mobile', currency: null, rounding: null, roundingRule: null, active: true, position: 4 };
+    const { id } = (await send('POST', '/payment-types', { ...wallet, needsReference: true, clientId: 'pay-natcash' })).json();
+    expect((await send('PUT', `/payment-types/${id}`, { ...wallet, name: 'Natcash' })).json().needsReference).toBe(true);
+    expect((await send('PUT', `/payment-types/${id}`, { ...wallet, needsReference: false })).json().needsReference).toBe(false);
   });
 
   test.each([
