@@ -1,11 +1,12 @@
 import { readFileSync } from 'fs';
 
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { button, DEMO, money, named, openSession, PHONE, registerTill, setViewport, startServer, TABLET, tr, typePin, unlock, watchContentSecurity, withDb, expect, test, type RunningServer } from './helpers';
+import { button, DEMO, money, named, PHONE, setViewport, startServer, TABLET, tr, typePin, withDb, expect, test, type RunningServer } from './helpers';
+import { go, officeButton, officeLabel as label, openTill, screenshots, signInToOffice } from './office';
 import { readCsv, writeCsv } from '../src/domain/csv';
 
-const SHOTS = '/work/shots/office';
+const shot = screenshots('/work/shots/office');
 
 /** An EAN-13 code with its check digit. */
 function ean13(first12: string): string {
@@ -17,38 +18,6 @@ const JUICE = { name: 'Jus Tavri 1 L', price: 95, newPrice: 110, barcode: ean13(
 const SYRUP = { name: 'Sirop Tavri', price: 60, barcode: ean13('746987000022') };
 const wrongDigit = (code: string) => `${code.slice(0, 12)}${(Number(code[12]) + 1) % 10}`;
 
-const label = (page: Page, key: string, values?: Record<string, string | number>) => page.getByLabel(tr(key, values), { exact: true });
-const officeButton = (page: Page, key: string, values?: Record<string, string | number>) => page.getByRole('button', { name: tr(key, values), exact: true });
-
-async function shot(page: Page, name: string, size: { width: number }): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png`, fullPage: true });
-}
-
-/** Opens a page of the back office, through the menu on a phone. */
-async function go(page: Page, key: string): Promise<void> {
-  const menu = officeButton(page, 'Menu');
-  if (await menu.isVisible()) await menu.click();
-  await page.getByRole('link', { name: tr(key), exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: tr(key), exact: true })).toBeVisible();
-}
-
-async function signInToOffice(page: Page, server: RunningServer, login: string, password: string): Promise<void> {
-  await page.goto(`${server.url}/office/`);
-  await label(page, 'Email or username').fill(login);
-  await label(page, 'Password').fill(password);
-  await officeButton(page, 'Sign in').click();
-}
-
-async function openTill(browser: Browser, server: RunningServer, size: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport: size });
-  const till = await context.newPage();
-  const violations = await watchContentSecurity(till);
-  await setViewport(till, size);
-  await registerTill(till, server);
-  await unlock(till);
-  await openSession(till);
-  return { till, violations, close: () => context.close() };
-}
 
 async function scan(till: Page, code: string): Promise<void> {
   const search = till.getByRole('textbox', { name: tr('Search or scan a barcode'), exact: true });

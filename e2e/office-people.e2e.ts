@@ -1,32 +1,13 @@
 import { type Browser, type Page } from '@playwright/test';
 
 import { button, chargeButton, heading, named, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, typePin, withDb, DEMO, expect, test, type RunningServer } from './helpers';
+import { go, officeButton, screenshots, signInAsOwner } from './office';
 
-const SHOTS = '/work/shots/people';
+const shot = screenshots('/work/shots/people');
 const CASHIER = { name: 'Nadège Pierre', pin: '4071' };
 
 // A field's label holds its hint too.
 const startsWith = (key: string) => new RegExp(`^${tr(key)}`);
-const officeButton = (page: Page, key: string, values?: Record<string, string | number>) => page.getByRole('button', { name: tr(key, values), exact: true });
-
-async function shot(page: Page, name: string, size: { width: number }): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png`, fullPage: true });
-}
-
-async function go(page: Page, key: string): Promise<void> {
-  const menu = officeButton(page, 'Menu');
-  if (await menu.isVisible()) await menu.click();
-  await page.getByRole('link', { name: tr(key), exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: tr(key), exact: true })).toBeVisible();
-}
-
-async function signInToOffice(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(`${server.url}/office/`);
-  await page.getByLabel(tr('Email or username'), { exact: true }).fill(DEMO.email);
-  await page.getByLabel(tr('Password'), { exact: true }).fill(DEMO.password);
-  await officeButton(page, 'Sign in').click();
-  await expect(page.getByText(DEMO.business, { exact: true })).toBeVisible();
-}
 
 async function openTill(browser: Browser, server: RunningServer) {
   const context = await browser.newContext({ viewport: TABLET });
@@ -66,7 +47,7 @@ for (const size of [TABLET, PHONE]) {
     test('the owner adds a cashier who sells and refunds, takes the refund away, then removes the till', async ({ page, browser }) => {
       test.setTimeout(180_000);
       await setViewport(page, size);
-      await signInToOffice(page, server);
+      await signInAsOwner(page, server);
 
       await go(page, 'Employees');
       await officeButton(page, 'New employee').click();

@@ -1,19 +1,14 @@
-import { mkdirSync, readFileSync } from 'fs';
+import { readFileSync } from 'fs';
 
 import { type Browser, type Page } from '@playwright/test';
 
 import { button, DEMO, field, heading, money, named, openSession, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, expect, test, type RunningServer } from './helpers';
+import { officeButton, screenshots, signInToOffice } from './office';
 import { readCsv } from '../src/domain/csv';
 
-const SHOTS = '/work/shots/reports';
+const shot = screenshots('/work/shots/reports');
 const VIEWS = ['Summary by day', 'Summary by hour', 'Summary by weekday', 'Summary by week', 'Summary by month', 'By item', 'By category', 'By employee', 'By payment type', 'By currency tendered', 'Cash sessions', 'Orders and estimates'];
 
-const officeButton = (page: Page, key: string) => page.getByRole('button', { name: tr(key), exact: true });
-
-async function shot(page: Page, name: string, size: { width: number }): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png`, fullPage: true });
-}
 
 async function payInCash(till: Page, amount: number): Promise<string> {
   await button(till, 'Charge {amount}', { amount: money(amount) }).click();
@@ -70,10 +65,7 @@ for (const size of [TABLET, PHONE]) {
       await sellAndRefund(browser, server);
 
       await setViewport(page, size);
-      await page.goto(`${server.url}/office/#/reports`);
-      await page.getByLabel(tr('Email or username'), { exact: true }).fill(DEMO.email);
-      await page.getByLabel(tr('Password'), { exact: true }).fill(DEMO.password);
-      await officeButton(page, 'Sign in').click();
+      await signInToOffice(page, server, DEMO.email, DEMO.password, '#/reports');
       await expect(page.getByRole('heading', { level: 1, name: tr('Reports') })).toBeVisible();
 
       // Today: two sales, 285 taken, 75 given back.

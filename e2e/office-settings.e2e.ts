@@ -1,44 +1,13 @@
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { button, DEMO, money, named, openSession, PHONE, registerTill, setViewport, startServer, TABLET, tr, typePin, unlock, watchContentSecurity, withDb, expect, test, type RunningServer } from './helpers';
+import { button, DEMO, money, named, PHONE, setViewport, startServer, TABLET, tr, typePin, withDb, expect, test, type RunningServer } from './helpers';
+import { go, officeButton, officeLabel as label, openTill, screenshots, signInAsOwner } from './office';
 
-const SHOTS = '/work/shots/settings-stock';
+const shot = screenshots('/work/shots/settings-stock');
 const COLA = { name: 'Coca-Cola 33 cl', price: 75, barcode: '5449000000996' };
 const WATER = { name: 'Eau Culligan 1,5 L', barcode: '7401234500015' };
 const COFFEE = { name: 'Café Rebo 250 g', barcode: '7401234500039' };
 
-const label = (page: Page, key: string, values?: Record<string, string | number>) => page.getByLabel(tr(key, values), { exact: true });
-const officeButton = (page: Page, key: string, values?: Record<string, string | number>) => page.getByRole('button', { name: tr(key, values), exact: true });
-
-async function shot(page: Page, name: string, size: { width: number }): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png`, fullPage: true });
-}
-
-async function go(page: Page, key: string): Promise<void> {
-  const menu = officeButton(page, 'Menu');
-  if (await menu.isVisible()) await menu.click();
-  await page.getByRole('link', { name: tr(key), exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: tr(key), exact: true })).toBeVisible();
-}
-
-async function signInToOffice(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(`${server.url}/office/`);
-  await label(page, 'Email or username').fill(DEMO.email);
-  await label(page, 'Password').fill(DEMO.password);
-  await officeButton(page, 'Sign in').click();
-  await expect(page.getByText(DEMO.business, { exact: true })).toBeVisible();
-}
-
-async function openTill(browser: Browser, server: RunningServer) {
-  const context = await browser.newContext({ viewport: TABLET });
-  const till = await context.newPage();
-  const violations = await watchContentSecurity(till);
-  await setViewport(till, TABLET);
-  await registerTill(till, server);
-  await unlock(till);
-  await openSession(till);
-  return { till, violations, close: () => context.close() };
-}
 
 async function scanAtTill(till: Page, code: string): Promise<void> {
   const search = till.getByRole('textbox', { name: tr('Search or scan a barcode'), exact: true });
@@ -70,7 +39,7 @@ for (const size of [TABLET, PHONE]) {
       await scanAtTill(till.till, COLA.barcode);
       await expect(till.till.getByText(money(Math.ceil((COLA.price / 130) * 100) / 100, 'USD'), { exact: true })).toBeVisible();
 
-      await signInToOffice(page, server);
+      await signInAsOwner(page, server);
       await go(page, 'Rates');
       await label(page, 'Buy rate').fill('100');
       await label(page, 'Sell rate').fill('105');
@@ -109,7 +78,7 @@ for (const size of [TABLET, PHONE]) {
       const before = (id: string) =>
         (withDb(server, (db) => db.prepare('SELECT s.quantity FROM stock s JOIN stores t ON t.id = s.store_id WHERE t.name = ? AND s.item_id = ?').get(DEMO.stores[0], id)) as { quantity: number }).quantity;
       const signed = (value: number) => (value > 0 ? `+${value}` : String(value));
-      await signInToOffice(page, server);
+      await signInAsOwner(page, server);
       await go(page, 'Stock');
       await officeButton(page, 'Low stock').click();
       const water = page.getByRole('button', { name: WATER.name, exact: true });

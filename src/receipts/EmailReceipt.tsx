@@ -2,11 +2,12 @@
 // customer who has none yet.
 
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { EmailForm } from './EmailForm';
 import { api, ApiError } from '../core/api';
 import { getLang, t } from '../core/i18n';
-import { Button, colors, ErrorText, Icon, styles as kit } from '../core/ui';
+import { Button, colors, Icon } from '../core/ui';
 
 type EmailReceiptProps = {
   saleId: string;
@@ -18,48 +19,22 @@ type EmailReceiptProps = {
 
 export function EmailReceipt({ saleId, defaultEmail = null, customerWithoutEmail = false }: EmailReceiptProps) {
   const [open, setOpen] = useState(false);
-  const [address, setAddress] = useState(defaultEmail ?? '');
   const [keep, setKeep] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [sentTo, setSentTo] = useState<string | null>(null);
 
   if (!open) return <Button title={t('Email the receipt')} icon="mail" variant="outline" onPress={() => setOpen(true)} />;
 
-  const email = address.trim();
-
-  async function send() {
-    setBusy(true);
-    setError(null);
-    setSentTo(null);
-    try {
-      await api(`/pos/sales/${encodeURIComponent(saleId)}/email`, {
-        method: 'POST',
-        body: { email, language: getLang(), saveOnCustomer: customerWithoutEmail && keep },
-      });
-      setSentTo(email);
-    } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'));
-    } finally {
-      setBusy(false);
-    }
-  }
-
   return (
-    <View style={styles.box}>
-      <TextInput
-        autoFocus
-        value={address}
-        onChangeText={setAddress}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        placeholder={t('Email address')}
-        accessibilityLabel={t('Email address')}
-        placeholderTextColor={colors.faint}
-        style={kit.input}
-      />
+    <EmailForm
+      initialEmail={defaultEmail ?? ''}
+      send={(email) =>
+        api(`/pos/sales/${encodeURIComponent(saleId)}/email`, {
+          method: 'POST',
+          body: { email, language: getLang(), saveOnCustomer: customerWithoutEmail && keep },
+        })
+      }
+      errorText={(failure) => (failure instanceof ApiError ? failure.message : t('Something went wrong. Try again.'))}
+      sentText={(email) => t('Receipt sent to {email}.', { email })}
+    >
       {customerWithoutEmail ? (
         <Pressable
           accessibilityRole="checkbox"
@@ -72,16 +47,11 @@ export function EmailReceipt({ saleId, defaultEmail = null, customerWithoutEmail
           <Text style={styles.tickText}>{t('Keep this email on the customer')}</Text>
         </Pressable>
       ) : null}
-      {sentTo ? <Text style={styles.sent}>{t('Receipt sent to {email}.', { email: sentTo })}</Text> : null}
-      <ErrorText text={error} />
-      <Button title={t('Send')} icon="send" disabled={email === ''} busy={busy} onPress={send} />
-    </View>
+    </EmailForm>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, backgroundColor: colors.card, padding: 12, gap: 10 },
   tick: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
   tickText: { color: colors.text, fontSize: 15, flex: 1 },
-  sent: { color: colors.green, fontWeight: '600' },
 });

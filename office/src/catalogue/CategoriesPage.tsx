@@ -1,16 +1,13 @@
-import { useState } from 'react';
-
-import { send } from '../api';
 import { useT } from '../i18n';
 import { RecordsLayout } from '../kit/RecordsLayout';
-import { useList } from '../kit/useList';
+import { useRecords } from '../kit/useRecords';
 import type { Category } from '../types';
 import { CategoryForm } from './CategoryForm';
 
 export function CategoriesPage({ onLost }: { onLost: (error: unknown) => void }) {
   const t = useT();
-  const list = useList<Category>('/categories', onLost);
-  const [picked, setPicked] = useState<Category | null>(null);
+  const records = useRecords<Category, Omit<Category, 'id'>>('/categories', onLost);
+  const { list, picked, setPicked } = records;
   const rows = list.rows ? [...list.rows].sort((a, b) => a.position - b.position) : null;
 
   return (
@@ -35,16 +32,10 @@ export function CategoriesPage({ onLost }: { onLost: (error: unknown) => void })
           category={picked}
           nextPosition={rows?.length ?? 0}
           onLost={onLost}
-          onSaved={async (saved) => {
-            await list.reload();
-            setPicked(saved);
-          }}
-          onDeleted={async () => {
-            setPicked(null);
-            await list.reload();
-          }}
-          save={(input) => (picked ? send<Category>('PUT', `/categories/${picked.id}`, input) : send<Category>('POST', '/categories', input))}
-          remove={picked ? () => send('DELETE', `/categories/${picked.id}`) : null}
+          onSaved={records.onSaved}
+          onDeleted={records.onDeleted}
+          save={records.save}
+          remove={records.remove}
         />
       }
     />

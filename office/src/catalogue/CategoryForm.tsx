@@ -1,9 +1,8 @@
 import { useState, type FormEvent } from 'react';
 
 import { useT } from '../i18n';
-import { Button } from '../kit/Button';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
 import { useSave } from '../kit/useSave';
 import type { Category } from '../types';
 import { ColorField } from './ColorField';
@@ -44,19 +43,9 @@ export function CategoryForm({ category, nextPosition, onLost, onSaved, onDelete
       <Field label={t('Name')} value={name} onValue={setName} maxLength={120} required />
       <ColorField value={color} onValue={setColor} />
       <Field label={t('Order')} value={position} onValue={setPosition} inputMode="numeric" />
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save')}
-        </Button>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy}>
         {remove ? <DeleteButton onLost={onLost} remove={remove} onDeleted={onDeleted} /> : null}
-      </div>
+      </FormActions>
     </form>
   );
 }

@@ -1,15 +1,14 @@
 import { useState, type FormEvent } from 'react';
 
 import { useLang, useT } from '../i18n';
-import { Button } from '../kit/Button';
+import { DeleteButton } from './DeleteButton';
 import { Check } from '../kit/Check';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
 import { numberText, parseNumber } from '../kit/numbers';
 import { Select } from '../kit/Select';
 import { useSave } from '../kit/useSave';
 import type { Discount } from '../types';
-import { DeleteButton } from './DeleteButton';
 
 type Input = Omit<Discount, 'id'>;
 type Props = {
@@ -59,19 +58,9 @@ export function DiscountForm({ discount, onLost, onSaved, onDeleted, save, remov
       <Field label={t('Value')} value={value} onValue={setValue} inputMode="decimal" hint={t('Leave empty to type it at the till.')} />
       <Check label={t('Only a manager gives it')} checked={restricted} onValue={setRestricted} />
       <Check label={t('Active')} checked={active} onValue={setActive} />
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save')}
-        </Button>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy}>
         {remove ? <DeleteButton onLost={onLost} remove={remove} onDeleted={onDeleted} /> : null}
-      </div>
+      </FormActions>
     </form>
   );
 }

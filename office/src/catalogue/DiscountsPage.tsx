@@ -1,18 +1,15 @@
-import { useState } from 'react';
-
-import { send } from '../api';
 import { useLang, useT } from '../i18n';
 import { numberText } from '../kit/numbers';
 import { RecordsLayout } from '../kit/RecordsLayout';
-import { useList } from '../kit/useList';
+import { useRecords } from '../kit/useRecords';
 import type { Discount } from '../types';
 import { DiscountForm } from './DiscountForm';
 
 export function DiscountsPage({ onLost }: { onLost: (error: unknown) => void }) {
   const t = useT();
   const lang = useLang();
-  const list = useList<Discount>('/discounts', onLost);
-  const [picked, setPicked] = useState<Discount | null>(null);
+  const records = useRecords<Discount, Omit<Discount, 'id'>>('/discounts', onLost);
+  const { list, picked, setPicked } = records;
 
   const amount = (row: Discount) =>
     row.value === null ? t('typed at the till') : row.type === 'percent' ? `${numberText(row.value, lang)} %` : numberText(row.value, lang);
@@ -36,16 +33,10 @@ export function DiscountsPage({ onLost }: { onLost: (error: unknown) => void }) 
           key={picked?.id ?? 'new'}
           discount={picked}
           onLost={onLost}
-          onSaved={async (saved) => {
-            await list.reload();
-            setPicked(saved);
-          }}
-          onDeleted={async () => {
-            setPicked(null);
-            await list.reload();
-          }}
-          save={(input) => (picked ? send<Discount>('PUT', `/discounts/${picked.id}`, input) : send<Discount>('POST', '/discounts', input))}
-          remove={picked ? () => send('DELETE', `/discounts/${picked.id}`) : null}
+          onSaved={records.onSaved}
+          onDeleted={records.onDeleted}
+          save={records.save}
+          remove={records.remove}
         />
       }
     />

@@ -1,14 +1,13 @@
 import { useState, type FormEvent } from 'react';
 
 import { useLang, useT } from '../i18n';
-import { Button } from '../kit/Button';
+import { DeleteButton } from './DeleteButton';
 import { Check } from '../kit/Check';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
 import { numberText, parseNumber } from '../kit/numbers';
 import { useSave } from '../kit/useSave';
 import type { Tax } from '../types';
-import { DeleteButton } from './DeleteButton';
 
 type Input = Omit<Tax, 'id'>;
 type Props = {
@@ -45,19 +44,9 @@ export function TaxForm({ tax, onLost, onSaved, onDeleted, save, remove }: Props
       <Field label={t('Name')} value={name} onValue={setName} maxLength={120} />
       <Field label={t('Rate (%)')} value={rate} onValue={setRate} inputMode="decimal" />
       <Check label={t('Included in the price')} checked={included} onValue={setIncluded} />
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save')}
-        </Button>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy}>
         {remove ? <DeleteButton onLost={onLost} remove={remove} onDeleted={onDeleted} /> : null}
-      </div>
+      </FormActions>
     </form>
   );
 }

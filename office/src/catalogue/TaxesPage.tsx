@@ -1,18 +1,15 @@
-import { useState } from 'react';
-
-import { send } from '../api';
 import { useLang, useT } from '../i18n';
 import { numberText } from '../kit/numbers';
 import { RecordsLayout } from '../kit/RecordsLayout';
-import { useList } from '../kit/useList';
+import { useRecords } from '../kit/useRecords';
 import type { Tax } from '../types';
 import { TaxForm } from './TaxForm';
 
 export function TaxesPage({ onLost }: { onLost: (error: unknown) => void }) {
   const t = useT();
   const lang = useLang();
-  const list = useList<Tax>('/taxes', onLost);
-  const [picked, setPicked] = useState<Tax | null>(null);
+  const records = useRecords<Tax, Omit<Tax, 'id'>>('/taxes', onLost);
+  const { list, picked, setPicked } = records;
 
   return (
     <RecordsLayout
@@ -33,16 +30,10 @@ export function TaxesPage({ onLost }: { onLost: (error: unknown) => void }) {
           key={picked?.id ?? 'new'}
           tax={picked}
           onLost={onLost}
-          onSaved={async (saved) => {
-            await list.reload();
-            setPicked(saved);
-          }}
-          onDeleted={async () => {
-            setPicked(null);
-            await list.reload();
-          }}
-          save={(input) => (picked ? send<Tax>('PUT', `/taxes/${picked.id}`, input) : send<Tax>('POST', '/taxes', input))}
-          remove={picked ? () => send('DELETE', `/taxes/${picked.id}`) : null}
+          onSaved={records.onSaved}
+          onDeleted={records.onDeleted}
+          save={records.save}
+          remove={records.remove}
         />
       }
     />

@@ -3,10 +3,9 @@ import { useState, type FormEvent } from 'react';
 import { useT } from '../i18n';
 import { OFFICE_RIGHT_NAMES, rightLabel, roleLabel, TILL_RIGHTS } from './rights';
 import type { Employee, EmployeeInput, OfficeStore } from './types';
-import { Button } from '../kit/Button';
 import { Check } from '../kit/Check';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
 import { Select } from '../kit/Select';
 import { useSave } from '../kit/useSave';
 
@@ -108,18 +107,7 @@ export function EmployeeForm({ employee, stores, myRole, onLost, onSaved, save }
         />
       </fieldset>
       <Check label={t('Active')} checked={active} onValue={setActive} />
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save')}
-        </Button>
-      </div>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy} />
     </form>
   );
 }

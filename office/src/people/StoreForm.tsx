@@ -2,9 +2,8 @@ import { useState, type FormEvent } from 'react';
 
 import { useT } from '../i18n';
 import type { OfficeStore, OfficeStoreInput } from './types';
-import { Button } from '../kit/Button';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
 import { useSave } from '../kit/useSave';
 
 type Props = { store: OfficeStore | null; onLost: (error: unknown) => void; onSaved: (saved: OfficeStore | null) => Promise<void>; save: (input: OfficeStoreInput) => Promise<OfficeStore | null> };
@@ -53,18 +52,7 @@ export function StoreForm({ store, onLost, onSaved, save }: Props) {
         <span>{t('Receipt footer lines')}</span>
         <textarea rows={3} value={footer} onChange={(event) => setFooter(event.target.value)} />
       </label>
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save')}
-        </Button>
-      </div>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy} />
     </form>
   );
 }

@@ -1,16 +1,15 @@
 import { useState, type FormEvent } from 'react';
 
 import { msg, useLang, useT } from '../i18n';
-import { Button } from '../kit/Button';
+import { KIND_LABELS } from './paymentKinds';
 import { Check } from '../kit/Check';
 import { useClientId } from '../kit/clientId';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
 import { numberText, parseNumber } from '../kit/numbers';
 import { Select } from '../kit/Select';
 import { useSave } from '../kit/useSave';
 import type { OfficeSession, PaymentType, PaymentTypeInput } from '../types';
-import { KIND_LABELS } from './paymentKinds';
 
 type Props = {
   paymentType: PaymentType | null;
@@ -73,18 +72,7 @@ export function PaymentTypeForm({ paymentType, session, onLost, onSaved, save }:
       ) : null}
       <Field label={t('Order on the till')} value={position} onValue={setPosition} inputMode="numeric" />
       <Check label={t('Offered at the till')} checked={active} onValue={setActive} />
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save')}
-        </Button>
-      </div>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy} />
     </form>
   );
 }

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { fold } from '../../../src/domain/catalogue';
 import { msg } from '../../../src/domain/i18n/translator';
 import type { OfficeItem, OfficeItemInput } from '../../../src/domain/office/items';
+import type { ItemRow } from '../catalogue';
 import { parseJson } from '../db';
 import { conflict, notFound } from '../errors';
 import { DB_SOLD_BY, problem, problemError, type Problem, shapeProblem, soldByOf, wrongCheckDigit } from './itemProblems';
@@ -33,25 +34,8 @@ const ITEM_COLUMNS = [
   'low_stock',
 ] as const;
 
-export type StoredItem = {
-  id: string;
-  name: string;
-  price: number | null;
-  active: number;
-  parent_id: string | null;
-  options: string;
-  option_values: string;
-  category_id: string | null;
-  color: string | null;
-  barcode: string | null;
-  sku: string | null;
-  track_stock: number;
-  sold_by: string;
-  unit: string | null;
-  case_size: number | null;
-  version: number;
-  low_stock: number | null;
-};
+/** An item's row as the back office reads it: the till's columns and its own. */
+export type StoredItem = ItemRow & { version: number; low_stock: number | null };
 
 /** What the search looks in: the item's name, SKU and barcode and its variants' codes, folded. */
 export function searchText(parent: Pick<StoredItem, 'name' | 'sku' | 'barcode'>, variants: readonly Pick<StoredItem, 'sku' | 'barcode'>[]): string {

@@ -2,11 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireFeatureAsync } from '../authStorage';
-import { badRequest, HttpError } from '../errors';
+import { badRequest } from '../errors';
 import { createEstimate, estimateById, listEstimates, removeEstimate, requireEstimates } from '../estimates';
-import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
+import { isEmailAddress, MAIL_MESSAGES, receiptMail } from '../mail';
 import { countMailSent } from '../mailLimit';
-import { loadOrganizationAsync } from '../organization';
+import { deliverMail, shopOfTill } from '../shopMail';
 import { onceIfKeyed } from './tickets';
 import { idParams as paramsOf, NoQuery } from '../../../src/domain/api/common';
 import { EstimateAnswer, EstimateEmailRequest, EstimateListQuery, EstimateRemovedAnswer, EstimatesAnswer } from '../../../src/domain/api/estimates';
@@ -47,14 +47,7 @@ const estimateRoutes: FastifyPluginAsync = async (base) => {
       const estimate = await estimateById(app.storage, till, request.params.id);
       await countMailSent(app.storage, till.device.id, estimate.id, app.now(), 'estimate');
 
-      const organization = await loadOrganizationAsync(app, till.organizationId);
-      const store = await app.storage.selectFrom('stores').select(['name', 'address', 'phone']).where('id', '=', till.storeId).executeTakeFirstOrThrow();
-      const { n: stores } = await app.storage
-        .selectFrom('stores')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('organization_id', '=', till.organizationId)
-        .where('active', '=', 1)
-        .executeTakeFirstOrThrow();
+      const shop = await shopOfTill(app, till);
       const sheet = estimate.sheet ?? { lines: [], subtotal: estimate.total, discount: 0, tax: 0 };
       const content = receiptMail(
         {
@@ -78,15 +71,11 @@ const estimateRoutes: FastifyPluginAsync = async (base) => {
           pointsRedeemed: 0,
           employeeName: '',
         },
-        { organization, storeName: store.name, multiStore: Number(stores) > 1, storeAddress: store.address, storePhone: store.phone },
+        shop,
         request.body.language,
         'estimate',
       );
-      try {
-        await sendMail(app.settings, { to: email, ...content, fromName: organization.name, tag: estimate.number });
-      } catch {
-        throw new HttpError(502, MAIL_MESSAGES.notSent);
-      }
+      await deliverMail(app, { to: email, ...content, fromName: shop.organization.name, tag: estimate.number });
       return { sent: true, email };
     },
   );

@@ -5,13 +5,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { EmailAnswer, EmailRequest, RefundRecord, RefundRequest, SaleParams, SalesAnswer } from '../../../src/domain/api/sales';
 import { requirePermission } from '../auth';
 import { requireFeatureAsync, requireTillAsync } from '../authStorage';
-import { badRequest, HttpError, notFound } from '../errors';
-import { isEmailAddress, MAIL_MESSAGES, receiptMail, sendMail } from '../mail';
+import { badRequest, notFound } from '../errors';
+import { isEmailAddress, MAIL_MESSAGES, receiptMail } from '../mail';
 import { countMailSent } from '../mailLimit';
-import { loadOrganizationAsync } from '../organization';
 import { recordRefund, REFUND_MESSAGES, storeSale } from '../refunds';
 import { saleRecord } from '../sales';
 import { SALE_SEARCH_LENGTH, searchStoreSales } from '../saleSearch';
+import { deliverMail, shopOfTill } from '../shopMail';
 import { onceOrRefuseAsync } from '../storage/once';
 
 const tags = ['Sales'];
@@ -60,25 +60,14 @@ const refundRoutes: FastifyPluginAsync = async (base) => {
 
       await countMailSent(app.storage, till.device.id, sale.id, app.now());
 
-      const organization = await loadOrganizationAsync(app, till.organizationId);
-      const store = await app.storage.selectFrom('stores').select(['name', 'address', 'phone']).where('id', '=', till.storeId).executeTakeFirstOrThrow();
-      const { n: stores } = await app.storage
-        .selectFrom('stores')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('organization_id', '=', till.organizationId)
-        .where('active', '=', 1)
-        .executeTakeFirstOrThrow();
+      const shop = await shopOfTill(app, till);
       const record = await saleRecord(app.storage, sale.id);
       const content = receiptMail(
         record,
-        { organization, storeName: store.name, multiStore: stores > 1, storeAddress: store.address, storePhone: store.phone },
+        shop,
         request.body.language,
       );
-      try {
-        await sendMail(app.settings, { to: email, ...content, fromName: organization.name, tag: record.number });
-      } catch {
-        throw new HttpError(502, MAIL_MESSAGES.notSent);
-      }
+      await deliverMail(app, { to: email, ...content, fromName: shop.organization.name, tag: record.number });
 
       if (request.body.saveOnCustomer === true && sale.customer_id) {
         await app.storage
