@@ -5,6 +5,7 @@ import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
 import type { OrderRecord } from '../domain/orderRecord';
 import { money } from '../domain/units';
+import { openedUrls } from '../platform/linking.memory';
 import { canPrint } from '../printing/printService';
 import { dateTime } from '../receipts/dates';
 import { fakeServer, type FakeRequest, type Reply } from '../testing/fakeServer';
@@ -192,6 +193,17 @@ describe('the actions', () => {
     expect(screen.getByText('ORDER · C-0001')).toBeTruthy();
     press('Done');
     expect(screen.getByText('C-0001 · In preparation')).toBeTruthy();
+  });
+
+  test("the order receipt sends its link by WhatsApp to the order's customer", async () => {
+    openedUrls.splice(0);
+    await show(detailOf({ receiptUrl: '/r/BBBBBBBBBBBBBBBBBBBBBB', customerPhone: '3412 3456' }));
+    press('Print');
+    await settle();
+    press('Send by WhatsApp');
+    const sent = new URL(openedUrls[openedUrls.length - 1]);
+    expect(sent.pathname).toBe('/50934123456');
+    expect(sent.searchParams.get('text')).toMatch(/C-0001.*\/r\/B{22}$/);
   });
 });
 

@@ -128,6 +128,7 @@ export function orderReceipt(order: OrderRecord): SaleReceipt {
     pointsEarned: 0,
     pointsRedeemed: 0,
     employeeName: order.createdByName,
+    receiptUrl: order.receiptUrl,
     order: {
       paid: order.paidAmount,
       balance: order.balanceDue,

@@ -131,15 +131,13 @@ export function ReceiptView({ sale: receipt, context, customer = null, onNext, n
           {printerFound ? <Button title={t('Print the receipt')} icon="printer" variant="outline" busy={printing} onPress={print} /> : null}
           {printerFound === false && onSetUpPrinter ? <NoPrinterHint onSetUp={onSetUpPrinter} /> : null}
           {below}
-          {orderReceipt ? null : (
-            <SendByPhone
-              receiptUrl={receipt.offline ? undefined : receipt.receiptUrl}
-              business={context.organization.name}
-              number={receipt.number}
-              total={money((receipt.total ?? 0) + (receipt.rounding ?? 0), receipt.currencyCode)}
-              defaultPhone={customer?.phone ?? null}
-            />
-          )}
+          <SendByPhone
+            receiptUrl={receipt.offline ? undefined : receipt.receiptUrl}
+            business={context.organization.name}
+            number={receipt.number}
+            total={money((receipt.total ?? 0) + (receipt.rounding ?? 0), receipt.currencyCode)}
+            defaultPhone={customer?.phone ?? receipt.order?.customerPhone ?? null}
+          />
         </View>
       </ScrollView>
     </View>
