@@ -23,7 +23,8 @@ export async function searchStoreSales(db: Tx, storeId: string, search: string |
   if (text === '') return storeSales(db, storeId);
   const like = `%${escapeLike(text.toLowerCase())}%`;
   const amount = searchedAmount(text);
-  const reference = text.replace(/\s+/g, '').toUpperCase();
+  // A card or mobile-money reference is found by its whole text or by its last digits, as a customer reads them out.
+  const reference = `%${escapeLike(text.replace(/[\s-]+/g, '').toUpperCase())}`;
   // An amount matches what the receipt reads, the total after its cash rounding, and the total before it.
   const rows = await db
     .selectFrom('sales')
@@ -34,7 +35,7 @@ export async function searchStoreSales(db: Tx, storeId: string, search: string |
         sql<boolean>`lower(number) LIKE ${like} ESCAPE '\\'`,
         sql<boolean>`lower(coalesce(customer_name, '')) LIKE ${like} ESCAPE '\\'`,
         ...(amount === null ? [] : [sql<boolean>`abs(total + rounding - ${amount}) < 0.005`, sql<boolean>`abs(total - ${amount}) < 0.005`]),
-        eb.exists(eb.selectFrom('sale_payments as p').select('p.sale_id').whereRef('p.sale_id', '=', 'sales.id').where('p.reference', '=', reference)),
+        eb.exists(eb.selectFrom('sale_payments as p').select('p.sale_id').whereRef('p.sale_id', '=', 'sales.id').where(sql<boolean>`p.reference LIKE ${reference} ESCAPE '\\'`)),
       ]),
     )
     .orderBy('created_at', 'desc')

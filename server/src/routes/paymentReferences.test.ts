@@ -58,8 +58,10 @@ describe('a payment type that asks for a transaction number', () => {
       ['Espèces', null],
       ['MonCash', 'MC77812044'],
     ]);
-    const found = (await send('GET', '/pos/sales?search=MC77812044')).json<Sale[]>();
-    expect(found.map((listed) => listed.id)).toEqual([sale.id]);
+    for (const search of ['MC77812044', '2044', '7781-2044']) {
+      const found = (await send('GET', `/pos/sales?search=${encodeURIComponent(search)}`)).json<Sale[]>();
+      expect(found.map((listed) => listed.id)).toEqual([sale.id]);
+    }
 
     for (const extra of [{}, { soldOfflineAt: new Date(Date.now() - 1000).toISOString() }]) {
       const again = await juice('MC7781 2044', extra);
