@@ -11,6 +11,7 @@ import type { OfficeSession } from '../types';
 import { BarChart } from './BarChart';
 import { rowLabel } from './labels';
 import { OrdersTable } from './OrdersTable';
+import { ReferencesTable } from './ReferencesTable';
 import { ReportFilters, type Filters } from './ReportFilters';
 import { ReportTable } from './ReportTable';
 import { barsOf, periodDays, VIEW_LABELS } from './reportView';
@@ -91,6 +92,7 @@ export function ReportsPage({ session, onLost }: Props) {
                 return <BarChart bars={bars} title={title} format={(value) => money(value, shown.report.currency)} labelOf={(bar) => rowLabel(by, bar, t, lang)} />;
               })()}
               <ReportTable by={shown.view} report={shown.report} />
+              {shown.view === 'paymentType' && shown.report.references && <ReferencesTable references={shown.report.references} currency={shown.report.currency} />}
             </>
           )}
         </div>

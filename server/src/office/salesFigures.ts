@@ -1,9 +1,9 @@
 import { type Kysely, sql } from 'kysely';
 
-import { daysOf, localOf, type Period } from './reportPeriod';
+import { daysOf, localOf, offsetAt, type Period } from './reportPeriod';
 import { cents } from '../../../src/domain/arithmetic';
 import { msg } from '../../../src/domain/i18n/translator';
-import type { ReportFigures, ReportGrouping, ReportRow, SalesReport } from '../../../src/domain/office/reports';
+import type { ReferencedPayment, ReportFigures, ReportGrouping, ReportRow, SalesReport } from '../../../src/domain/office/reports';
 import type { Schema } from '../storage/schema';
 
 export type ReportScope = { organizationId: string; currency: string; period: Period; storeId?: string; employeeId?: string; /** The server's clock, up to which a time card still open counts. */ now?: number };
@@ -167,8 +167,14 @@ async function byEmployee(db: Db, scope: ReportScope): Promise<SalesReport> {
 // The change of a sale goes back in cash: it is taken off the sale's first cash payment.
 const CASH_PAYMENT = sql`(SELECT MIN(c.position) FROM sale_payments c WHERE c.sale_id = s.id AND c.kind = 'cash')`;
 
+// Local wall-clock time, minutes kept, as the wallet's statement shows it.
+function localTime(at: string, zone: string) {
+  const instant = Date.parse(at);
+  return new Date(instant + offsetAt(instant, zone) * 60_000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 async function byPaymentType(db: Db, scope: ReportScope): Promise<SalesReport> {
-  const [taken, change, back] = await Promise.all([
+  const [taken, change, back, referenced] = await Promise.all([
     sql<{ key: string | null; name: string; count: unknown; amount: unknown }>`
       SELECT p.payment_type_id AS key, MAX(p.name) AS name, COUNT(*) AS count, SUM(p.amount) AS amount
       FROM sales s JOIN sale_payments p ON p.sale_id = s.id WHERE ${scoped('s', scope)} AND p.kind <> 'deposit' GROUP BY p.payment_type_id`.execute(db),
@@ -178,7 +184,12 @@ async function byPaymentType(db: Db, scope: ReportScope): Promise<SalesReport> {
     sql<{ key: string; name: string; refunds: unknown; points: unknown }>`
       SELECT r.payment_type_id AS key, MAX(r.payment_name) AS name, SUM(r.total - r.points_returned + r.rounding) AS refunds, SUM(r.points_returned) AS points
       FROM refunds r WHERE ${scoped('r', scope)} GROUP BY r.payment_type_id`.execute(db),
+    sql<{ number: string; at: string; name: string; reference: string; amount: unknown }>`
+      SELECT s.number AS number, s.created_at AS at, p.name AS name, p.reference AS reference, p.amount AS amount
+      FROM sales s JOIN sale_payments p ON p.sale_id = s.id WHERE ${scoped('s', scope)} AND p.kind <> 'deposit' AND p.reference IS NOT NULL AND p.reference <> ''
+      ORDER BY s.created_at, s.number, p.position`.execute(db),
   ]);
+  const references: ReferencedPayment[] = referenced.rows.map((r) => ({ number: r.number, time: localTime(r.at, scope.period.zone), paymentType: r.name, reference: r.reference, amount: cents(num(r.amount)) }));
   const rows = new Map<string, ReportRow>();
   const row = (key: string, label: string) => {
     let found = rows.get(key);
@@ -200,7 +211,7 @@ async function byPaymentType(db: Db, scope: ReportScope): Promise<SalesReport> {
     return out;
   });
   list.sort((a, b) => (b.net ?? 0) - (a.net ?? 0) || a.label.localeCompare(b.label));
-  return { currency: scope.currency, rows: list, totals: { count: totals.count, gross: cents(totals.gross), change: cents(totals.change), refunds: cents(totals.refunds), net: cents(totals.net) } };
+  return { currency: scope.currency, rows: list, totals: { count: totals.count, gross: cents(totals.gross), change: cents(totals.change), refunds: cents(totals.refunds), net: cents(totals.net) }, references };
 }
 
 async function byCurrency(db: Db, scope: ReportScope): Promise<SalesReport> {

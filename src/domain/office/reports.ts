@@ -46,7 +46,23 @@ export type ReportFigures = Static<typeof ReportFiguresSchema>;
 export const ReportRowSchema = Type.Composite([Type.Object({ key: Type.String(), label: Type.String(), parent: Type.Optional(Type.String()) }), ReportFiguresSchema]);
 export type ReportRow = Static<typeof ReportRowSchema>;
 
-export const SalesReportSchema = Type.Object({ currency: Type.String(), rows: Type.Array(ReportRowSchema), totals: ReportFiguresSchema });
+/** A payment carrying a reference (mobile money, card slip), to tick off against the provider's statement. */
+export const ReferencedPaymentSchema = Type.Object({
+  number: Type.String({ description: 'The receipt number' }),
+  time: Type.String({ description: 'YYYY-MM-DD HH:mm in the business time zone' }),
+  paymentType: Type.String(),
+  reference: Type.String(),
+  amount: Type.Number(),
+});
+export type ReferencedPayment = Static<typeof ReferencedPaymentSchema>;
+
+export const SalesReportSchema = Type.Object({
+  currency: Type.String(),
+  rows: Type.Array(ReportRowSchema),
+  totals: ReportFiguresSchema,
+  /** By payment type only: the period's payments with a reference, oldest first. */
+  references: Type.Optional(Type.Array(ReferencedPaymentSchema)),
+});
 export type SalesReport = Static<typeof SalesReportSchema>;
 
 export const PeriodQuery = Type.Object(

@@ -217,3 +217,34 @@ test('reports need the reports right, and show only the business’s own records
   const theirs = (await get('/sales?from=2026-12-30&to=2026-12-31', rival.owner.loginToken)).json();
   expect(theirs.totals).toMatchObject({ count: 0, net: 0 });
 });
+
+test('by payment type lists the mobile payments with their references, in local time, in JSON and CSV', async () => {
+  const org = shop.organizationId;
+  await app.storage.insertInto('payment_types').values({ id: 'shop-moncash', organization_id: org, name: 'MonCash', kind: 'other', rounding: null, rounding_rule: null, needs_reference: 1 }).execute();
+  const moncash = (tendered: number) => ({ paymentTypeId: 'shop-moncash', name: 'MonCash', kind: 'other', currency: 'HTG', tendered });
+  const made: MadeSale[] = [
+    { id: 'shop-mc-1', organizationId: org, storeId: shop.stores.main, deviceId: `${shop.stores.main}-till`, shiftId: `${shop.stores.main}-shift`, employeeId: shop.cashier.id, number: 'M1', at: '2026-12-20T13:05:00.000Z', currency: 'HTG', lines: [{ itemId: 'shop-cola', name: 'Kola', quantity: 2, unitPrice: 75 }], payments: [moncash(150)] },
+    // a reference starting like a formula stays text in the CSV
+    { id: 'shop-mc-2', organizationId: org, storeId: shop.stores.main, deviceId: `${shop.stores.main}-till`, shiftId: `${shop.stores.main}-shift`, employeeId: shop.cashier.id, number: 'M2', at: '2026-12-20T15:40:00.000Z', currency: 'HTG', lines: [{ itemId: 'shop-repair', name: 'Réparation', quantity: 1, unitPrice: 500 }], payments: [moncash(200), { paymentTypeId: 'shop-cash', name: 'Kach', kind: 'cash', currency: 'HTG', tendered: 300 }] },
+  ];
+  const references = ['MC-0001', '=2+3'];
+  for (const [i, sale] of made.entries()) {
+    const records = saleRecords(sale);
+    await app.storage.insertInto('sales').values(records.sale).execute();
+    await app.storage.insertInto('sale_lines').values(records.lines).execute();
+    await app.storage.insertInto('sale_payments').values(records.payments.map((p) => (p.payment_type_id === 'shop-moncash' ? { ...p, reference: references[i] } : p))).execute();
+  }
+  const json = (await get('/sales?from=2026-12-20&to=2026-12-20&by=paymentType')).json();
+  expect(json.references).toEqual([
+    { number: 'M1', time: '2026-12-20 08:05', paymentType: 'MonCash', reference: 'MC-0001', amount: 150 },
+    { number: 'M2', time: '2026-12-20 10:40', paymentType: 'MonCash', reference: '=2+3', amount: 200 },
+  ]);
+  expect(json.rows.find((row: { key: string }) => row.key === 'shop-moncash')).toMatchObject({ count: 2, gross: 350 });
+  const records = readCsv((await get('/sales.csv?from=2026-12-20&to=2026-12-20&by=paymentType')).body).map((record) => record.cells);
+  const at = records.findIndex((cells) => cells[0] === 'number');
+  expect(records.slice(at)).toEqual([
+    ['number', 'time', 'paymentType', 'reference', 'amount'],
+    ['M1', '2026-12-20 08:05', 'MonCash', 'MC-0001', '150'],
+    ['M2', '2026-12-20 10:40', 'MonCash', "'=2+3", '200'],
+  ]);
+});

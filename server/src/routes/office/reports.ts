@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { BOM } from '../../../../src/domain/csv';
 import { isLang, msg, translator } from '../../../../src/domain/i18n/translator';
 import {
   OrdersReportSchema,
@@ -22,6 +23,7 @@ import { ordersReport, sessionsReport } from '../../office/sessionFigures';
 import { dayIn, timeZoneOf } from '../../timeZone';
 
 const SALES_COLUMNS = ['key', 'label', 'count', 'quantity', 'refundedQuantity', 'unit', 'tendered', 'change', 'gross', 'refunds', 'net', 'discounts', 'tax', 'rounding', 'share', 'hours'];
+const REFERENCE_COLUMNS = ['number', 'time', 'paymentType', 'reference', 'amount'];
 const SESSION_COLUMNS = ['id', 'till', 'employee', 'openedAt', 'closedAt', 'openingCash', 'openingOther', 'cashIn', 'cashOut', 'deposits', 'expectedCash', 'countedCash', 'differenceCash', 'expectedOther', 'countedOther', 'differenceOther'];
 const ORDER_COLUMNS = ['kind', 'number', 'customer', 'createdAt', 'total', 'deposits', 'balance'];
 // Labels the server writes itself; the office translates them, and so does the CSV.
@@ -74,7 +76,10 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
         if (!wantsCsv(request)) return report;
         const label = (text: string) => (OWN_LABELS.has(text) ? t(text) : text);
         const rows = [...report.rows.map((row) => ({ ...row, label: label(row.label) })), { key: 'total', label: t('Total'), ...report.totals }];
-        return sendCsv(reply, `sales-${by}-${scope.period.from}-${scope.period.to}`, reportCsv(filledColumns(SALES_COLUMNS, rows), rows));
+        let text = reportCsv(filledColumns(SALES_COLUMNS, rows), rows);
+        // The referenced payments follow as a second table, after an empty line.
+        if (report.references && report.references.length > 0) text += `\r\n${reportCsv(REFERENCE_COLUMNS, report.references).slice(BOM.length)}`;
+        return sendCsv(reply, `sales-${by}-${scope.period.from}-${scope.period.to}`, text);
       },
     );
   }
