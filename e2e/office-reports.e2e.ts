@@ -77,7 +77,7 @@ for (const size of [TABLET, PHONE]) {
       await shot(page, 'summary-today', size);
 
       await reportPicker(page).selectOption({ label: tr('By payment type') });
-      await expect(page.getByRole('columnheader', { name: tr('Payment type') })).toBeVisible();
+      await expect(page.getByRole('columnheader', { name: tr('Payment type') }).first()).toBeVisible();
       await expect(total(page, 'net')).toHaveText(money(210));
       const screen = { gross: await total(page, 'gross').textContent(), refunds: await total(page, 'refunds').textContent(), net: await total(page, 'net').textContent() };
 
@@ -94,7 +94,7 @@ for (const size of [TABLET, PHONE]) {
       // Every report, for the record of how each one looks.
       for (const view of VIEWS) {
         await reportPicker(page).selectOption({ label: tr(view) });
-        await expect(page.locator('table.report')).toBeVisible();
+        await expect(page.locator('table.report').first()).toBeVisible();
         await expect(page.locator('section.reports[aria-busy="true"]')).toHaveCount(0);
         await shot(page, view.toLowerCase().replace(/[^a-z]+/g, '-'), size);
       }
