@@ -25,6 +25,10 @@ export type CartLine = {
   price: number | null;
   /** From a price label: the line's amount, its quantity derived from it. Gone once the quantity is changed. */
   labelPrice?: number;
+  /** The options chosen among the item's modifier groups; `price` includes what they add. */
+  modifierIds?: string[];
+  /** For the kitchen: "sans oignon". */
+  note?: string;
 };
 
 export type PricedCartLine = CartLine & { price: number };

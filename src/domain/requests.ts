@@ -29,8 +29,17 @@ const price = () => nullable(Type.Number({ maximum: 1e9 }));
 export const MAX_LINES = 500;
 
 /** A cart line; one from a price label carries the printed price, which is its amount. */
+/** `modifierIds`: the options chosen among the item's modifier groups; `note`: the kitchen's note ("sans oignon"). */
 const CartLineRequest = Type.Object(
-  { itemId: id(), quantity: quantity(), price: Type.Optional(price()), labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) },
+  {
+    itemId: id(),
+    quantity: quantity(),
+    price: Type.Optional(price()),
+    labelPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
+    modifierIds: Type.Optional(Type.Array(id(), { maxItems: 50 })),
+    // Checked by the server after trimming (at most 60 characters), with a message of its own.
+    note: Type.Optional(nullable(Type.String({ maxLength: 1000, format: 'one-line' }))),
+  },
   closed,
 );
 
@@ -71,6 +80,8 @@ export const SaleRequestSchema = Type.Object(
     ticketId: optionalId(),
     /** The version of the ticket the cart was opened or last saved at: a ticket changed since is not charged. */
     ticketVersion: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e12 })),
+    /** One of the store's dining options ("À emporter"); none for a store without them. */
+    diningOptionId: optionalId(),
     payments: Type.Array(PaymentRequest, { maxItems: 50 }),
     /** Set on a sale sent from the till's queue: when it was made, with a price on every line. */
     soldOfflineAt: Type.Optional(Type.String({ format: 'date-time', maxLength: 40 })),
@@ -92,6 +103,7 @@ const ticketFields = {
   discountId: optionalId(),
   discountValue: typedDiscountValue(),
   customerId: optionalId(),
+  diningOptionId: optionalId(),
   /** Optional: a till that sends one has its save take effect once. */
   clientId: Type.Optional(clientId()),
 };

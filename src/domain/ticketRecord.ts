@@ -14,6 +14,18 @@ export const TicketLineSchema = Type.Object({
   price: Type.Union([Type.Number(), Type.Null()]),
   /** The price printed on a scale label: the line's amount. */
   labelPrice: Type.Optional(Type.Number()),
+  modifierIds: Type.Optional(Type.Array(Type.String())),
+  note: Type.Optional(nullableText),
+  /** How much of the line the kitchen has been sent. */
+  sentQuantity: Type.Optional(Type.Number()),
+});
+
+/** What the kitchen was told of the ticket, by line (item, options, note). */
+export const KitchenSentSchema = Type.Object({
+  itemId: Type.String(),
+  modifierIds: Type.Array(Type.String()),
+  note: nullableText,
+  quantity: Type.Number(),
 });
 
 export const TicketSchema = Type.Object({
@@ -26,6 +38,8 @@ export const TicketSchema = Type.Object({
   discountValue: Type.Optional(TypedDiscountSchema),
   customerId: nullableText,
   customerName: nullableText,
+  diningOptionId: Type.Optional(nullableText),
+  kitchenSent: Type.Optional(Type.Array(KitchenSentSchema)),
   /** At today's catalogue prices, in the business's main currency. */
   total: Type.Number(),
   updatedAt: Type.String(),

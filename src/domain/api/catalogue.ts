@@ -7,6 +7,16 @@ import { nullableNumber, nullableText } from './common';
 
 export const ItemOption = Type.Object({ name: Type.String(), values: Type.Array(Type.String()) });
 
+/** A restaurant item's choices: `min`..`max` of the options are chosen on each line. */
+export const ModifierGroupRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  min: Type.Integer(),
+  max: Type.Integer(),
+  options: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), price: Type.Number() })),
+});
+export type ModifierGroupRecord = Static<typeof ModifierGroupRecord>;
+
 export const ItemRecord = Type.Object({
   id: Type.String(),
   name: Type.String(),
@@ -29,6 +39,8 @@ export const ItemRecord = Type.Object({
   /** Pieces in one case. */
   caseSize: nullableNumber,
   taxIds: Type.Array(Type.String()),
+  /** In the order the item asks them; missing from answers kept before modifiers existed. */
+  modifierGroups: Type.Optional(Type.Array(ModifierGroupRecord)),
 });
 export type ItemRecord = Static<typeof ItemRecord>;
 export const ItemsAnswer = Type.Array(ItemRecord);

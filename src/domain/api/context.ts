@@ -54,9 +54,26 @@ export const OrganizationRecord = Type.Object({
 });
 export type OrganizationRecord = Static<typeof OrganizationRecord>;
 
+export const DiningOptionRecord = Type.Object({ id: Type.String(), name: Type.String() });
+export type DiningOptionRecord = Static<typeof DiningOptionRecord>;
+
+export const KitchenStationRecord = Type.Object({ id: Type.String(), name: Type.String(), categoryIds: Type.Array(Type.String()) });
+export type KitchenStationRecord = Static<typeof KitchenStationRecord>;
+
 export const ContextAnswer = Type.Object({
   employee: Type.Object({ id: Type.String(), name: Type.String(), role: Type.String(), permissions: Type.Array(Type.String()) }),
-  store: Type.Object({ id: Type.String(), name: Type.String(), address: nullableText, phone: nullableText, multi: Type.Boolean() }),
+  store: Type.Object({
+    id: Type.String(),
+    name: Type.String(),
+    address: nullableText,
+    phone: nullableText,
+    multi: Type.Boolean(),
+    /** "Sur place", "À emporter"…, in the store's order; empty for a store without them. */
+    diningOptions: Type.Optional(Type.Array(DiningOptionRecord)),
+    defaultDiningOptionId: Type.Optional(nullableText),
+    /** Where the lines of each category are prepared; the till gives each station a printer. */
+    kitchenStations: Type.Optional(Type.Array(KitchenStationRecord)),
+  }),
   organization: OrganizationRecord,
   device: Type.Object({ id: Type.String(), name: Type.String() }),
   shift: nullable(ShiftRecord),

@@ -17,6 +17,9 @@ export const SoldLine = Type.Object({
   gross: Type.Optional(Type.Number()),
   /** "case", the item's unit such as "kg", or null. */
   unit: nullableText,
+  /** The options chosen, each with what it adds to one unit; the unit price includes them. */
+  modifiers: Type.Optional(Type.Array(Type.Object({ name: Type.String(), price: Type.Number() }))),
+  note: Type.Optional(nullableText),
 });
 
 export const ReceiptPayment = Type.Object({
@@ -54,6 +57,8 @@ const saleFields = {
   pointsRedeemed: Type.Number(),
   /** Who made the sale. */
   employeeName: Type.String(),
+  /** The dining option's name ("À emporter"), for a store that has them. */
+  diningOption: Type.Optional(nullableText),
   /** The order this sale picked up. */
   orderNumber: Type.Optional(Type.String()),
   /** The receipt's page on the business's server, as a path; missing while queued or when links are off. */
