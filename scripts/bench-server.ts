@@ -2,7 +2,7 @@
 // on PostgreSQL with one server process and with three (round-robin over their ports), then a kill -9
 // of one of the three under load, after which every acknowledged sale must be in the database once.
 // Prints, never fails; loopback only; bounded by BENCH_TILLS (each at most 1000) and BENCH_SECONDS.
-//   BENCH_TILLS=20,100,500  BENCH_SECONDS=10  BENCH_DB=sqlite|postgres  BENCH_PROCESSES=1,3  BENCH_TILLS_PER_STORE=10
+//   BENCH_TILLS=20,100,500  BENCH_SECONDS=10  BENCH_WARMUP_SECONDS=2  BENCH_DB=sqlite|postgres  BENCH_PROCESSES=1,3  BENCH_TILLS_PER_STORE=10
 //   BENCH_POSTGRES_URL (else TEST_POSTGRES_URL, else the cluster of scripts/postgres.sh)
 
 import { execFileSync } from 'node:child_process';
@@ -37,6 +37,9 @@ const list = (value: string | undefined, fallback: number[], max: number) => {
 
 const TILLS = list(process.env.BENCH_TILLS, [20, 100, 500], 1000);
 const SECONDS = list(process.env.BENCH_SECONDS, [10], 120)[0];
+// Untimed sales before each timed run: the first requests of a process compile its queries and
+// open its pool's connections, which a server that has run for a while has done long ago.
+const WARMUP_SECONDS = Math.min(30, Math.max(0, Number(process.env.BENCH_WARMUP_SECONDS ?? 2) || 0));
 const KINDS = (process.env.BENCH_DB ? [process.env.BENCH_DB.trim().toLowerCase()] : ['sqlite', 'postgres']).filter((kind) => kind === 'sqlite' || kind === 'postgres');
 const PROCESSES = list(process.env.BENCH_PROCESSES, [1, 3], 8);
 // Receipts are numbered per store without gaps, so one store's sales take turns: a service keeps many
@@ -180,7 +183,9 @@ function line(label: string, tills: number, result: LoadResult, check: Check | n
     `${String(tills).padStart(4)} tills`,
     `${rate.toFixed(0).padStart(6)} sales/s`,
     `p50 ${percentile(sorted, 0.5).toFixed(1).padStart(7)} ms`,
+    `p90 ${percentile(sorted, 0.9).toFixed(1).padStart(7)} ms`,
     `p99 ${percentile(sorted, 0.99).toFixed(1).padStart(7)} ms`,
+    `max ${(sorted[sorted.length - 1] ?? NaN).toFixed(0).padStart(5)} ms`,
     `${String(result.retries).padStart(5)} retries`,
     integrity,
     refused ? `refused: ${refused}` : '',
@@ -224,6 +229,7 @@ async function runBench(bench: Bench, killOne: boolean): Promise<void> {
     const acknowledged: Acknowledged[] = [{ clientId, saleId: String(quote.id), deviceToken: tills[0].headers['x-device-token'] }];
     for (const count of TILLS) {
       if (tills.length < count) tills.push(...(await addTills(apis[0], accessToken, stores, tills.length, count - tills.length)));
+      if (WARMUP_SECONDS > 0) acknowledged.push(...(await runTills(tills.slice(0, count), () => apis, WARMUP_SECONDS, payment)).acknowledged);
       const result = await runTills(tills.slice(0, count), () => apis, SECONDS, payment);
       acknowledged.push(...result.acknowledged);
       console.log(line(bench.label, count, result, await checkSales(store, acknowledged)));

@@ -10,7 +10,7 @@ import { receiptUrlOf, newReceiptToken } from './receiptLinks';
 import { paymentReference } from './sale/payments';
 import { SALE_MESSAGES, saleRecord } from './sales';
 import { openShiftOf } from './shiftRow';
-import { moveStock } from './stockMoves';
+import { moveStocks } from './stockMoves';
 import { nextNumber } from './storage/sequence';
 import type { Tx } from './storage/transaction';
 import type { RefundBody, RefundRecord, SaleListRecord } from '../../src/domain/api/sales';
@@ -260,7 +260,11 @@ export async function recordRefund(trx: Tx, till: TillAuth, saleId: string, body
     .insertInto('refund_lines')
     .values(taken.map((entry, position) => ({ refund_id: id, position, sale_position: entry.line.position, name: entry.line.name, quantity: entry.quantity, total: entry.total })))
     .execute();
-  for (const entry of taken) if (entry.line.stockTaken) await moveStock(trx, till.storeId, entry.line.itemId, entry.quantity);
+  await moveStocks(
+    trx,
+    till.storeId,
+    taken.filter((entry) => entry.line.stockTaken).map((entry) => ({ itemId: entry.line.itemId, change: entry.quantity })),
+  );
   if (sale.customer_id && (pointsReturned > 0 || pointsTakenBack > 0)) await movePoints(trx, sale.customer_id, pointsTakenBack, pointsReturned);
   return refundRecord(trx, id);
 }

@@ -34,28 +34,25 @@ export async function recordSale(trx: Tx, context: SaleContext, body: SaleBody):
 
 /** The sale receipt record of a recorded sale; the same every time it is read. */
 export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
-  const sale = await db
-    .selectFrom('sales as s')
-    .innerJoin('employees as e', 'e.id', 's.employee_id')
-    .innerJoin('organizations as o', 'o.id', 's.organization_id')
-    .selectAll('s')
-    .select(['e.name as employee_name', 'o.receipt_links'])
-    .where('s.id', '=', id)
-    .executeTakeFirstOrThrow();
-  const lines: SaleRecord['lines'] = await db
-    .selectFrom('sale_lines')
-    .select(['name', 'quantity', 'unit_price as unitPrice', 'discount', 'total', 'unit'])
-    .where('sale_id', '=', id)
-    .orderBy('position')
-    .execute();
-  const payments: SaleRecord['payments'] = (
-    await db
-      .selectFrom('sale_payments')
-      .select(['name', 'kind', 'amount', 'currency', 'tendered', 'reference'])
+  // Asked at once: off a transaction, the pool runs the three on three connections.
+  const [sale, lines, paymentRows] = await Promise.all([
+    db
+      .selectFrom('sales as s')
+      .innerJoin('employees as e', 'e.id', 's.employee_id')
+      .innerJoin('organizations as o', 'o.id', 's.organization_id')
+      .selectAll('s')
+      .select(['e.name as employee_name', 'o.receipt_links'])
+      .where('s.id', '=', id)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('sale_lines')
+      .select(['name', 'quantity', 'unit_price as unitPrice', 'discount', 'total', 'unit'])
       .where('sale_id', '=', id)
       .orderBy('position')
-      .execute()
-  ).map(({ reference, ...payment }) => (reference === null ? payment : { ...payment, reference }));
+      .execute() as Promise<SaleRecord['lines']>,
+    db.selectFrom('sale_payments').select(['name', 'kind', 'amount', 'currency', 'tendered', 'reference']).where('sale_id', '=', id).orderBy('position').execute(),
+  ]);
+  const payments: SaleRecord['payments'] = paymentRows.map(({ reference, ...payment }) => (reference === null ? payment : { ...payment, reference }));
   return {
     id: sale.id,
     number: sale.number,

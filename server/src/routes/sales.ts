@@ -35,7 +35,7 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
         app.storage,
         async (trx) => {
           const existing = await saleIdByClientId(trx, till.device.id, body.clientId);
-          if (existing) return saleRecord(trx, existing);
+          if (existing) return existing;
           const shift = await openShiftOf(trx, till.device.id, true);
           if (!shift) throw conflict(NONE_OPEN);
           const now = app.now();
@@ -50,16 +50,19 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
           if (ticket && !(await chargeTicketAsync(trx, ticket, { id, version: body.ticketVersion, lines: body.lines }, now)) && !queued) throw stale();
           if (body.estimateId && !(await markEstimateSoldAsync(trx, body.estimateId, id, now))) throw conflict(ESTIMATE_MESSAGES.sold);
           if (pickUp && !(await markPickedUpAsync(trx, pickUp.id, id, now))) throw conflict(ORDER_MESSAGES.pickedUp);
-          return saleRecord(trx, id);
+          return id;
         },
         { isolation: 'read committed' },
       );
+    let id: string;
     try {
-      return await record();
+      id = await record();
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
-      return record();
+      id = await record();
     }
+    // Read once committed: the store's counter and the stock rows are not held while it is read.
+    return saleRecord(app.storage, id);
   });
 };
 

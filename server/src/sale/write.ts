@@ -4,7 +4,7 @@ import { movePoints } from '../customerPoints';
 import { type CustomerRow, customerRecord } from '../customers';
 import { cents } from '../money';
 import { newReceiptToken } from '../receiptLinks';
-import { moveStock } from '../stockMoves';
+import { moveStocks } from '../stockMoves';
 import type { SaleTerms } from './check';
 import type { SalePayments } from './payments';
 import type { PricedSale } from './price';
@@ -93,7 +93,11 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
   if (points > 0) pay(null, 'Points', 'points', points, main, points);
   for (const payment of payments) pay(payment.type.id, payment.type.name, payment.type.kind, cents(payment.value), payment.currency, cents(payment.amount), payment.reference);
 
-  for (const line of lines) if (line.item.track_stock === 1) await moveStock(trx, till.storeId, line.item.id, -line.quantity);
+  await moveStocks(
+    trx,
+    till.storeId,
+    lines.filter((line) => line.item.track_stock === 1).map((line) => ({ itemId: line.item.id, change: -line.quantity })),
+  );
   if (customer && (points > 0 || pointsEarned > 0)) await movePoints(trx, customer.id, points, pointsEarned);
 
   // The receipt number is taken late: the store's counter stays locked only for the rest of the transaction.
