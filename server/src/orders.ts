@@ -8,13 +8,13 @@ import { hasFeatureAsync, requireTillAsync } from './authStorage';
 import { catalogueOfAsync } from './catalogueRead';
 import { digitsOf } from './customers';
 import { parseJson } from './db';
-import { checkCustomer, checkDiscount, checkLines, customerNameOf, featureOn, subtotalOf, typedOf, typedText } from './documentLines';
+import { checkCustomer, checkDiscount, checkLines, customerNameOf, subtotalOf, typedOf, typedText } from './documentLines';
 import { type AmountValue, conflict, forbidden, HttpError, notFound } from './errors';
 import { cents } from './money';
 import type { OrganizationRow } from './organization';
 import { newReceiptToken, receiptUrlOf } from './receiptLinks';
 import { REFUND_MESSAGES } from './refunds';
-import { labelMatches, type PickUp, SALE_MESSAGES } from './sales';
+import { labelMatches, SALE_MESSAGES } from './sales';
 import { nextNumber } from './storage/sequence';
 import type { Tx } from './storage/transaction';
 import { dayIn, timeZoneOf } from './timeZone';
@@ -52,7 +52,7 @@ const NAME_LENGTH = 100;
 const refuse = (message: string, values?: Record<string, string | number | AmountValue>) => new HttpError(422, message, undefined, values);
 
 /** A kept line: what the order record shows, and the figures the pick-up sale records. */
-type StoredLine = OrderLine & { figures: LineTotals };
+export type StoredLine = OrderLine & { figures: LineTotals };
 
 export type OrderRow = {
   id: string;
@@ -125,7 +125,7 @@ async function paymentsOf(db: Tx, orderId: string): Promise<PaymentRow[]> {
 }
 
 /** Deposits less the deposits given back. */
-async function paidOf(db: Tx, orderId: string): Promise<number> {
+export async function paidOf(db: Tx, orderId: string): Promise<number> {
   const row = await db
     .selectFrom('order_payments')
     .select(sql<number>`coalesce(sum(CASE type WHEN 'deposit' THEN amount ELSE -amount END), 0)`.as('paid'))
@@ -451,48 +451,4 @@ export async function cancelOrder(trx: Tx, till: TillAuth, id: string, body: Ord
   // Picked up or cancelled by another till meanwhile: its deposits must not be given back too.
   if (Number(cancelled.numUpdatedRows) === 0) throw conflict(ORDER_MESSAGES.cancelled);
   return orderRecord(trx, till, id);
-}
-
-/** An order row and what was paid on it, as its pick-up sale records it. */
-export function pickUpOf(row: Pick<OrderRow, 'id' | 'status' | 'lines' | 'subtotal' | 'discount' | 'tax' | 'total' | 'discount_id'>, paid: number): PickUp {
-  if (!isActiveOrder(row)) throw conflict(row.status === 'picked_up' ? ORDER_MESSAGES.pickedUp : ORDER_MESSAGES.cancelled);
-  const lines = parseJson<StoredLine[]>(row.lines, []);
-  return {
-    id: row.id,
-    lines: lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, unitPrice: line.unitPrice })),
-    totals: {
-      lines: lines.map((line) => line.figures),
-      subtotal: row.subtotal,
-      discount: row.discount,
-      tax: row.tax,
-      total: row.total,
-    },
-    discountId: row.discount_id,
-    deposits: cents(paid),
-  };
-}
-
-/**
- * An active order of this store, as its pick-up sale records it: the order's lines at the prices
- * and figures of when it was taken, with its deposits counted as paid. In the sale's transaction,
- * which holds the order locked until it commits: a second pick-up, a deposit or a cancel waits for it.
- */
-export async function orderForPickUpAsync(trx: Tx, till: TillAuth, id: string): Promise<PickUp> {
-  if (!(await featureOn(trx, till.organizationId, 'orders'))) throw forbidden(ORDER_MESSAGES.featureOff);
-  requirePermission(till, 'orders.manage', ORDER_MESSAGES.right);
-  const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).where('store_id', '=', till.storeId).forUpdate().executeTakeFirst();
-  // The sale's own wording for an order it cannot find.
-  if (!row) throw notFound(SALE_MESSAGES.order);
-  return pickUpOf({ ...row, status: row.status as OrderStatus }, await paidOf(trx, row.id));
-}
-
-/** In the sale's transaction: the order is picked up once, by that sale; answers whether this sale did. */
-export async function markPickedUpAsync(trx: Tx, id: string, saleId: string, now: number): Promise<boolean> {
-  const picked = await trx
-    .updateTable('orders')
-    .set({ status: 'picked_up', picked_up_at: new Date(now).toISOString(), sale_id: saleId })
-    .where('id', '=', id)
-    .where('status', 'in', ['open', 'ready'])
-    .executeTakeFirst();
-  return Number(picked.numUpdatedRows) === 1;
 }

@@ -4,7 +4,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cartActionsShown, splitFormShown } from './cartActions';
-import { currentTicket, formDraft, isBusy, openForm, pickedUpOrder, soldEstimate, splitTicks, type SaleState } from './sale';
+import { currentTicket, formDraft, isBusy, openForm, pickedUpOrder, soldEstimate, splitTicks } from './saleSelectors';
+import type { SaleState } from './saleState';
 import type { SaleStore } from './saleStore';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';

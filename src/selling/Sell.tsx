@@ -5,7 +5,8 @@
 import { useDeferredValue, useEffect } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { initialSale, saleReceipt, takenOrder } from './sale';
+import { initialSale } from './sale';
+import { saleReceipt, takenOrder } from './saleSelectors';
 import type { SaleStore } from './saleStore';
 import { useSale } from './saleStore';
 import { SellScreen } from './SellScreen';

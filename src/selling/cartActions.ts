@@ -1,7 +1,8 @@
 // Which of the cart's other actions show under "Charge", from the sale and what the business and
 // the employee may do.
 
-import { currentTicket, openForm, paying, pickedUpOrder, soldEstimate, splitTicks, type SaleState } from './sale';
+import { currentTicket, openForm, paying, pickedUpOrder, soldEstimate, splitTicks } from './saleSelectors';
+import type { SaleState } from './saleState';
 import { can, hasFeature, type TillContext } from '../domain/context';
 
 export type CartActionsShown = {

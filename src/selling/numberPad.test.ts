@@ -1,5 +1,5 @@
 import { padFigure, pressKey, type PadKey } from './numberPad';
-import type { PadPurpose } from './sale';
+import type { PadPurpose } from './saleState';
 import { money } from '../domain/units';
 import { item } from '../testing/items';
 

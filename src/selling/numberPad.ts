@@ -2,7 +2,7 @@
 // for none. Pure, so the rules are tested under Node.
 
 import { MAX_PRICE, MAX_QUANTITY } from './cart';
-import type { PadPurpose } from './sale';
+import type { PadPurpose } from './saleState';
 import type { Translate } from '../domain/i18n/translator';
 import { AMOUNT_EXAMPLE, money, toAmount, WEIGHT_UNITS } from '../domain/units';
 

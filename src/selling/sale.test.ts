@@ -1,19 +1,7 @@
 import { cartActionsShown, splitFormShown } from './cartActions';
-import {
-  canReopenWithLines,
-  heldItems,
-  initialSale,
-  replacePrompt,
-  saleReducer,
-  splitTicks,
-  staleTicketLines,
-  takenOrder,
-  type Paying,
-  type SaleAction,
-  type SaleDocument,
-  type SaleMode,
-  type SaleState,
-} from './sale';
+import { initialSale, saleReducer } from './sale';
+import { canReopenWithLines, heldItems, replacePrompt, splitTicks, staleTicketLines, takenOrder } from './saleSelectors';
+import type { Paying, SaleAction, SaleDocument, SaleMode, SaleState } from './saleState';
 import { setLang } from '../core/i18n';
 import type { TillContext } from '../domain/context';
 import type { CartLine } from '../domain/items';

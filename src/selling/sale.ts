@@ -7,107 +7,11 @@
 // tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
 // a completed sale, into the next one).
 
-import { linesAddedSince } from './addedLines';
-import { addItem, removeLine, stepDown, stepUp, updateLine, type Stock } from './cart';
-import { type TicketDocument, sourceDocument, type SaleSource, typedValueOf } from '../documents/saleSource';
-import type { TakeOrderDraft } from '../documents/takeOrder';
-import type { CartLine, Customer, Item, Payment } from '../domain/items';
-import type { OrderRecord } from '../domain/orderRecord';
-import type { SaleReceipt } from '../domain/receipt';
-
-export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
-
-export type SaleForm = 'ticket' | 'order' | 'estimate';
-
-/** What is typed in the open form, kept with the sale so that a turned tablet or a look at the items loses none of it. */
-export type FormDraft = { kind: 'ticket'; name: string; note: string } | { kind: 'order'; order: TakeOrderDraft } | { kind: 'estimate'; name: string };
-
-type TicketName = { name: string; note: string };
-
-/** The payment panel: what is paid so far and what is being typed. */
-export type Paying = {
-  kind: 'paying';
-  payments: Payment[];
-  pointsUsed: number;
-  amountText: string;
-  /** The currency of the next payment; null for the main one. */
-  currency: string | null;
-};
-
-/** What the number pad asks for: an item's weight or price before its line goes in, or a discount's value. */
-export type PadPurpose =
-  | { kind: 'quantity'; item: Item }
-  | { kind: 'price'; item: Item }
-  /** A discount without a value of its own: the cashier types a percent or an amount for the sale. */
-  | { kind: 'discount'; discountId: string; name: string; percent: boolean };
-
-export type NumberPad = { purpose: PadPurpose; text: string; error: string | null };
-
-/** What the cart is being used for; one at a time. */
-export type SaleMode =
-  | { kind: 'selling' }
-  | Paying
-  /** Lines ticked, in cart order, to move to a new ticket, and that ticket's name once the form shows. */
-  | { kind: 'splitting'; ticked: string[]; draft: TicketName | null }
-  /** The cart named as a ticket; `then` is the document waiting to open once it is saved. */
-  | { kind: 'naming'; draft: TicketName | null; then: SaleSource | null }
-  | { kind: 'ordering'; draft: TakeOrderDraft | null }
-  /** The cart about to be saved as an estimate, under the name typed. */
-  | { kind: 'estimating'; draft: { name: string } | null }
-  /** A document opened over a cart that is not saved, waiting for the cashier to say what becomes of the cart. */
-  | { kind: 'replacing'; source: SaleSource; back: Underneath }
-  /** The completed sale, shown until "New sale". */
-  | { kind: 'sold'; receipt: SaleReceipt }
-  /** The order just taken, shown as its receipt until "Done". */
-  | { kind: 'ordered'; order: OrderRecord };
-
-/** What the question about the cart stands over, and comes back to when the cart stays. */
-type Underneath = Exclude<SaleMode, { kind: 'replacing' | 'naming' }>;
-
-/** The document the sale continues. */
-export type SaleDocument = {
-  /** The document the sale was opened from, and whether its lines are in the cart yet. */
-  source: SaleSource | null;
-  applied: boolean;
-  ticket: CurrentTicket | null;
-  /** The cart as its document holds it, while unchanged since it was opened or saved. */
-  savedCart: CartLine[] | null;
-  /** The ticket was changed on another till since the cart took it. */
-  stale?: boolean;
-  /** Lines to add to the ticket's own once they are in the cart: the cashier's, kept over a reopening. */
-  extra?: CartLine[];
-};
-
-export type SaleRequest = {
-  /** A request for this sale is running. */
-  busy: boolean;
-  /** Scans and taps made while it runs, in order, waiting for it to end. */
-  held: HeldAction[];
-};
-
-export type SaleState = {
-  /** Keys the sale on the server: a new one for every new sale. */
-  clientId: string;
-  cart: CartLine[];
-  discountId: string | null;
-  customer: Customer | null;
-  document: SaleDocument;
-  mode: SaleMode;
-  request: SaleRequest;
-  error: string | null;
-  /** The cart line that stopped the last attempt. */
-  problemKey: string | null;
-  notice: string | null;
-  estimateNumber: string | null;
-  /** The narrow layout's cart screen. */
-  cartShown: boolean;
-  /** The line whose quantity field takes the focus, such as a weighed item just added. */
-  focusKey: string | null;
-  /** The number pad, over whatever mode the cart is in. */
-  pad: NumberPad | null;
-  /** The value typed for a discount without one of its own: a percent or an amount, as `discountType` says. */
-  discountValue: { type: 'percent' | 'amount'; value: number } | null;
-};
+import { addItem, removeLine, stepDown, stepUp, updateLine } from './cart';
+import { replacingSource, splitTicks, unsavedCart } from './saleSelectors';
+import type { CurrentTicket, HeldAction, Paying, SaleAction, SaleDocument, SaleMode, SaleState, Underneath } from './saleState';
+import { sourceDocument, type SaleSource, typedValueOf } from '../documents/saleSource';
+import type { CartLine } from '../domain/items';
 
 const SELLING = { kind: 'selling' } as const satisfies SaleMode;
 const NO_DOCUMENT: SaleDocument = { source: null, applied: false, ticket: null, savedCart: null };
@@ -132,72 +36,6 @@ export function initialSale(clientId: string): SaleState {
   };
 }
 
-export type SaleAction =
-  /** A document opened from a list replaces the sale; its lines come once the catalogue prices them. */
-  | { type: 'opened'; source: SaleSource; clientId: string }
-  /** The answer to the question an unsaved cart raises: the document replaces it, or the cart stays. */
-  | { type: 'replaceConfirmed'; clientId: string }
-  | { type: 'replaceCancelled' }
-  /** The cart is first named as a ticket; once saved, the document waiting opens. */
-  | { type: 'keepAsTicket' }
-  | { type: 'applied'; cart: CartLine[] }
-  /** `figure` is what the number pad took for it: its quantity, or its price. */
-  | { type: 'added'; item: Item; key: string; stock: Stock; warnLowStock?: boolean; focus?: boolean; figure?: { quantity?: number; price?: number } }
-  /** A weighed piece from a scale label: a line of its own, with no stock notice. */
-  | { type: 'lineAdded'; line: CartLine }
-  | { type: 'stepped'; key: string; by: 1 | -1 }
-  | { type: 'removed'; key: string }
-  | { type: 'lineChanged'; key: string; change: Partial<Pick<CartLine, 'quantity' | 'price'>> }
-  | { type: 'discountChosen'; id: string | null }
-  | { type: 'padOpened'; purpose: PadPurpose }
-  | { type: 'padTyped'; text: string }
-  | { type: 'padRefused'; message: string }
-  | { type: 'padToggled' }
-  | { type: 'padCancelled' }
-  /** A discount's typed value, checked by the caller; the pad closes and the discount is chosen. */
-  | { type: 'discountValued'; id: string; value: { type: 'percent' | 'amount'; value: number } }
-  | { type: 'customerChosen'; customer: Customer | null }
-  | { type: 'cartShown'; shown: boolean }
-  | { type: 'refused'; message: string; problemKey?: string | null }
-  | { type: 'noticed'; message: string | null }
-  | { type: 'charged' }
-  | { type: 'payingCancelled' }
-  | { type: 'amountTyped'; text: string }
-  | { type: 'currencyChosen'; currency: string | null }
-  | { type: 'paid'; payment: Payment }
-  | { type: 'pointsPaid'; amount: number }
-  | { type: 'paymentRemoved'; index: number }
-  | { type: 'pointsRemoved' }
-  | { type: 'formShown'; form: SaleForm | null }
-  | { type: 'drafted'; draft: FormDraft }
-  | { type: 'splitStarted' }
-  | { type: 'ticked'; key: string }
-  | { type: 'splitCancelled' }
-  // A request and how it ended.
-  | { type: 'started' }
-  | { type: 'failed'; message: string }
-  | { type: 'sold'; receipt: SaleReceipt }
-  /** `saved` is the ticket as the server answered a save over it. */
-  | { type: 'ticketSaved'; notice: string; clientId: string; saved?: TicketDocument }
-  | { type: 'splitSaved'; notice: string; version?: number; clientId: string }
-  /** The cart was saved over its ticket on the way to another request, which still runs. */
-  | { type: 'ticketKept'; version: number }
-  /** The ticket is closed on the server (removed, merged, charged elsewhere): the lines stay, without it. */
-  | { type: 'ticketClosed'; message: string }
-  /** The ticket was saved on another till since the cart took it: refused, the cart kept. */
-  | { type: 'ticketStale'; message: string }
-  /** The ticket as saved last, opened with the lines the cashier added since the cart took it. */
-  | { type: 'reopenedWithLines'; ticket: TicketDocument; added: CartLine[]; clientId: string }
-  | { type: 'billPrinted'; notice: string }
-  | { type: 'estimateSaved'; number: string; clientId: string }
-  | { type: 'orderTaken'; order: OrderRecord; clientId: string }
-  // Leaving the sale.
-  | { type: 'cleared'; clientId: string }
-  | { type: 'orderDone' }
-  | { type: 'newSale'; clientId: string };
-
-/** What the cashier adds at the counter; while a request runs it waits instead of being dropped. */
-export type HeldAction = Extract<SaleAction, { type: 'added' | 'lineAdded' | 'customerChosen' }>;
 const HELD: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'customerChosen']);
 const isHeld = (action: SaleAction): action is HeldAction => HELD.has(action.type);
 
@@ -243,57 +81,11 @@ const ticketOf = (source: SaleSource): CurrentTicket | null => {
   return { id, name: name ?? '', note: note ?? null, version: typeof version === 'number' ? version : 0 };
 };
 
-/** The document waiting for an answer about the cart, whether the question shows or the ticket form it led to. */
-export const replacingSource = (state: Pick<SaleState, 'mode'>): SaleSource | null =>
-  state.mode.kind === 'replacing' ? state.mode.source : state.mode.kind === 'naming' ? state.mode.then : null;
-
-/** The question about the cart, shown over whatever it stands over. */
-export const replacePrompt = (state: Pick<SaleState, 'mode'>): SaleSource | null =>
-  state.mode.kind === 'replacing' ? state.mode.source : null;
-
-/** The mode the cashier works in, seen through the question about the cart. */
-const working = (mode: SaleMode): SaleMode => (mode.kind === 'replacing' ? mode.back : mode);
-
 /** A mode entered while a document waits: the question still stands over it (the ticket form aside). */
 function entered(state: SaleState, mode: Underneath): SaleMode {
   const waiting = replacingSource(state);
   return waiting ? { kind: 'replacing', source: waiting, back: mode } : mode;
 }
-
-/** The payment panel, when open. */
-export const paying = (state: Pick<SaleState, 'mode'>): Paying | null => {
-  const mode = working(state.mode);
-  return mode.kind === 'paying' ? mode : null;
-};
-
-/** The keys of the lines ticked to move to a new ticket; null when not splitting. */
-export const splitTicks = (state: Pick<SaleState, 'mode'>): string[] | null => {
-  const mode = working(state.mode);
-  return mode.kind === 'splitting' ? mode.ticked : null;
-};
-
-/** The cart's form that is open. */
-export const openForm = (state: Pick<SaleState, 'mode'>): SaleForm | null => {
-  const mode = working(state.mode);
-  return mode.kind === 'naming' ? 'ticket' : mode.kind === 'ordering' ? 'order' : mode.kind === 'estimating' ? 'estimate' : null;
-};
-
-/** What is typed in the open form or the split's ticket name. */
-export const formDraft = (state: Pick<SaleState, 'mode'>): FormDraft | null => {
-  const mode = working(state.mode);
-  if ((mode.kind === 'naming' || mode.kind === 'splitting') && mode.draft) return { kind: 'ticket', ...mode.draft };
-  if (mode.kind === 'ordering' && mode.draft) return { kind: 'order', order: mode.draft };
-  if (mode.kind === 'estimating' && mode.draft) return { kind: 'estimate', name: mode.draft.name };
-  return null;
-};
-
-export const saleReceipt = (state: Pick<SaleState, 'mode'>) => (state.mode.kind === 'sold' ? state.mode.receipt : null);
-export const takenOrder = (state: Pick<SaleState, 'mode'>) => (state.mode.kind === 'ordered' ? state.mode.order : null);
-export const isBusy = (state: Pick<SaleState, 'request'>) => state.request.busy;
-export const currentTicket = (state: Pick<SaleState, 'document'>) => state.document.ticket;
-
-/** The points paid with so far; none outside the payment panel. */
-export const pointsUsed = (state: Pick<SaleState, 'mode'>) => paying(state)?.pointsUsed ?? 0;
 
 /** The sale emptied for the next one: the cart, its discount and customer, the ticket and the split. */
 function emptied(state: SaleState, clientId: string): SaleState {
@@ -312,13 +104,6 @@ function emptied(state: SaleState, clientId: string): SaleState {
     focusKey: null,
   };
 }
-
-/**
- * Lines that would be lost if another document replaced the cart: it was changed since its document
- * was opened or saved, and it was not sold.
- */
-export const unsavedCart = (state: Pick<SaleState, 'cart' | 'document' | 'mode'>) =>
-  state.mode.kind !== 'sold' && state.cart.length > 0 && state.cart !== state.document.savedCart;
 
 function open(source: SaleSource, clientId: string): SaleState {
   return {
@@ -364,9 +149,6 @@ function takeHeld(state: SaleState): SaleState {
   // How the request ended stays in sight: the items came before its answer.
   return { ...after, error: state.error, estimateNumber: state.estimateNumber, notice: after.notice ?? state.notice };
 }
-
-/** The held actions that put an item in the cart. */
-export const heldItems = (state: Pick<SaleState, 'request'>) => state.request.held.filter((action) => action.type !== 'customerChosen').length;
 
 function step(state: SaleState, action: SaleAction): SaleState {
   if (state.request.busy && !WHILE_BUSY.has(action.type)) return state;
@@ -589,28 +371,3 @@ function step(state: SaleState, action: SaleAction): SaleState {
       return initialSale(action.clientId);
   }
 }
-
-/**
- * The lines the cashier added to a ticket changed elsewhere since, to be added to it as saved last;
- * null when the ticket is not known to be changed elsewhere, or its cart as opened is not known.
- */
-export const staleTicketLines = (state: Pick<SaleState, 'cart' | 'document'>, newKey: () => string): CartLine[] | null => {
-  const { savedCart } = state.document;
-  return canReopenWithLines(state) && savedCart ? linesAddedSince(state.cart, savedCart, newKey) : null;
-};
-
-/** Whether the ticket can be opened as saved last with the lines added here: see staleTicketLines. */
-export const canReopenWithLines = (state: Pick<SaleState, 'document'>) =>
-  state.document.ticket !== null && state.document.stale === true && state.document.savedCart !== null;
-
-/** The order picked up by this sale, whose deposits count as paid; null for any other sale. */
-export const pickedUpOrder = (state: Pick<SaleState, 'document'>) => {
-  const { source } = state.document;
-  return source?.kind === 'order' ? source.order : null;
-};
-
-/** The estimate this sale sells at its prices, or null. */
-export const soldEstimate = (state: Pick<SaleState, 'document'>) => {
-  const { source } = state.document;
-  return source?.kind === 'estimate' ? source.estimate : null;
-};

@@ -2,7 +2,8 @@
 
 import { useSyncExternalStore } from 'react';
 
-import { initialSale, saleReducer, type SaleAction, type SaleState } from './sale';
+import { initialSale, saleReducer } from './sale';
+import type { SaleAction, SaleState } from './saleState';
 import { randomUUID } from '../core/uuid';
 
 export type SaleStore = {

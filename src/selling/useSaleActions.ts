@@ -4,7 +4,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { cartProblemLine } from './cart';
-import { currentTicket, isBusy, paying, pickedUpOrder, pointsUsed, soldEstimate, splitTicks, staleTicketLines } from './sale';
+import { currentTicket, isBusy, paying, pickedUpOrder, pointsUsed, soldEstimate, splitTicks, staleTicketLines } from './saleSelectors';
 import type { SaleStore } from './saleStore';
 import { sendSale } from './sendSale';
 import { api, isOffline } from '../core/api';

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 
 import { documentCart } from './cart';
-import type { SaleState } from './sale';
+import type { SaleState } from './saleState';
 import type { SaleStore } from './saleStore';
 import { api } from '../core/api';
 import { randomUUID } from '../core/uuid';

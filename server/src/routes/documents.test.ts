@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { TillAuth } from '../auth';
 import { estimatePricesForSaleAsync, markEstimateSoldAsync } from '../estimates';
-import { markPickedUpAsync, orderForPickUpAsync } from '../orders';
+import { markPickedUpAsync, orderForPickUpAsync } from '../orderPickUp';
 import { startTestApp } from '../storage/testApp';
 import { addTestBusiness } from '../storage/testBusiness';
 import { addSellingTill, type TestTill } from '../storage/testTill';

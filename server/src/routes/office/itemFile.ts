@@ -4,7 +4,8 @@ import iconv from 'iconv-lite';
 import { msg } from '../../../../src/domain/i18n/translator';
 import { CSV_MAX_BYTES, ImportPreviewSchema, ImportQuery } from '../../../../src/domain/office/csv';
 import { HttpError } from '../../errors';
-import { exportItems, planImport } from '../../office/itemFile';
+import { exportItems } from '../../office/itemExport';
+import { planImport } from '../../office/itemImport';
 import { requireOffice } from '../../office/officeAuth';
 import { inTransaction } from '../../storage/transaction';
 
