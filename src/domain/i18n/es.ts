@@ -164,6 +164,7 @@ const es: Catalogue = {
   "Cancel": "Cancelar",
   "Cancel the order": "Cancelar el pedido",
   "Cancelled": "Cancelado",
+  "CANCELLED": "ANULADO",
   "Cancelled: {reason}": "Cancelado: {reason}",
   "Card": "Tarjeta",
   "case": "caja",

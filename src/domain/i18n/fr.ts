@@ -164,6 +164,7 @@ const fr: Catalogue = {
   "Cancel": "Annuler",
   "Cancel the order": "Annuler la commande",
   "Cancelled": "Annulée",
+  "CANCELLED": "ANNULÉ",
   "Cancelled: {reason}": "Annulée : {reason}",
   "Card": "Carte",
   "case": "caisse",

@@ -164,6 +164,7 @@ const ht: Catalogue = {
   "Cancel": "Anile",
   "Cancel the order": "Anile kòmand lan",
   "Cancelled": "Anile",
+  "CANCELLED": "ANILE",
   "Cancelled: {reason}": "Anile: {reason}",
   "Card": "Kat",
   "case": "kès",
