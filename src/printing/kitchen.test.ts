@@ -100,11 +100,14 @@ describe('sending to the kitchen', () => {
     await send();
     expect(kitchenTroubles(kitchen.get())).toEqual([{ key: 'id1', number: '12', problem: null, failed: [{ name: 'Bar', problem: 'The printer is out of paper' }] }]);
     expect(calls.slice(1)).toEqual([['/pos/kitchen-tickets/kt1/printed', { stationIds: ['kitchen'] }]]);
+    // The failed part waits for "Print again": the ticket's next send does not count it as new.
+    expect(kitchen.pending('t1').map((change) => [change.itemId, change.quantity])).toEqual([['juice', 2]]);
 
     await kitchen.printAgain('id1');
     expect(printed.map((one) => [one.station, one.number])).toEqual([['Cuisine', '12'], ['Bar', '12']]);
     expect(calls.slice(2)).toEqual([['/pos/kitchen-tickets/kt1/printed', { stationIds: ['bar'] }]]);
     expect(kitchenTroubles(kitchen.get())).toEqual([]);
+    expect(kitchen.pending('t1')).toEqual([]);
   });
 
   test('a send the server refused to number is said so, and sent again with the same clientId', async () => {

@@ -147,6 +147,13 @@ export function createKitchen(deps: KitchenDeps) {
     send,
     /** The same send again, with its number: the failed stations print, the server is told of them. */
     printAgain: (key: string) => run(key),
+    /** The sends of a ticket under way or failed, which the server does not count yet: a new send leaves them to "Print again". */
+    pending: (ticketId: string): KitchenLine[] =>
+      state.jobs
+        .filter((job) => job.request.ticketId === ticketId)
+        .flatMap((job) => job.stations.filter((station) => station.state !== 'printed' || job.unmarked.includes(station.id)))
+        .flatMap((station) => station.changes),
+    dismiss: (key: string) => dispatch({ type: 'dismissed', key }),
   };
 }
 

@@ -41,7 +41,9 @@ export type KitchenAction =
   | { type: 'printing'; key: string; stationId: string }
   | { type: 'printed'; key: string; stationId: string }
   | { type: 'printFailed'; key: string; stationId: string; message: string }
-  | { type: 'marked'; key: string; stationIds: string[] };
+  | { type: 'marked'; key: string; stationIds: string[] }
+  /** The cashier lets a failed send go: its lines go with the ticket's next send. */
+  | { type: 'dismissed'; key: string };
 
 export const NO_KITCHEN_JOBS: KitchenState = { jobs: [] };
 
@@ -82,6 +84,8 @@ export function kitchenReducer(state: KitchenState, action: KitchenAction): Kitc
       return withJob(state, action.key, (job) => withStation(job, action.stationId, { state: 'failed', problem: action.message }));
     case 'marked':
       return withJob(state, action.key, (job) => ({ ...job, unmarked: job.unmarked.filter((id) => !action.stationIds.includes(id)) }));
+    case 'dismissed':
+      return { jobs: state.jobs.filter((job) => job.key !== action.key) };
   }
 }
 

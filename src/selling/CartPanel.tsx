@@ -9,6 +9,7 @@ import { CartLines } from './Cart';
 import type { CartTotals } from './cart';
 import { CartActions, type CartActionHandlers } from './CartActions';
 import { DiscountPicker, TotalsRows } from './CartTotals';
+import { DiningChip } from './DiningChip';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
 import { canReopenWithLines, isBusy, openForm, paying, pickedUpOrder, splitTicks } from './saleSelectors';
 import type { SaleState } from './saleState';
@@ -80,6 +81,11 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
 
   // Paying, or filling a form, the entries take the room they need and the lines the rest; else the lines come first.
   const entriesFirst = payment !== null || openForm(sale) !== null || ticked !== null;
+
+  const dining =
+    sale.cart.length > 0 && !pickUp ? (
+      <DiningChip store={context.store} chosen={sale.diningOptionId} disabled={busy} onChoose={(id) => dispatch({ type: 'diningChosen', id })} />
+    ) : null;
 
   const lines = (
     <CartLines
@@ -181,6 +187,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     return (
       <View style={cartPanel.gap}>
         {picker}
+        {dining}
         {lines}
         {summary}
         {payment ? entries : null}
@@ -192,6 +199,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   return (
     <View style={cartPanel.side}>
       {picker}
+      {dining}
       <ScrollView testID="cart-lines" style={[cartPanel.lines, entriesFirst ? cartPanel.linesGiveWay : null]} keyboardShouldPersistTaps="handled">
         {lines}
       </ScrollView>

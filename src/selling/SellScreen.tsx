@@ -1,7 +1,7 @@
 // The sell screen: the catalogue column beside (or, narrow, before) the cart of the sale being
 // made. The sale itself lives in the till's sale store; this screen lays it out and wires it.
 
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
@@ -32,6 +32,8 @@ import type { CartLine, Customer, Item } from '../domain/items';
 import { pointsLeft, takePayment, takePoints } from '../domain/payment';
 import { paymentFigures, type Money } from '../domain/payment';
 import { decimalQuantity, money, perUnit } from '../domain/units';
+import { onKitchenMarked } from '../printing/kitchen';
+import { KitchenTroubles } from '../printing/KitchenTroubles';
 
 function padTitle(purpose: PadPurpose): string {
   return purpose.kind === 'discount' ? purpose.name : purpose.item.name;
@@ -112,7 +114,12 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     },
     [setOffline, loadStock],
   );
-  const requests = useSaleActions(store, context, sent);
+  const requests = useSaleActions(store, context, sent, catalogue.byId);
+  // What the kitchen's printers took moves the open ticket's sent lines, whichever sale it was sent from.
+  useEffect(() => {
+    onKitchenMarked((ticketId, changes) => dispatch({ type: 'kitchenMarked', ticketId, changes }));
+    return () => onKitchenMarked(null);
+  }, [dispatch]);
 
   // A form or a split under way when the tablet turns stays in sight on the narrow cart screen.
   const formOpen = openForm(sale) !== null || splitTicks(sale) !== null;
@@ -265,6 +272,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
         saveEstimate: (name: string) => void requests.saveEstimate(name),
         takeOrder: (taken) => void requests.takeOrder(taken),
         reopenWithLines: () => void requests.reopenWithLines(),
+        sendToKitchen: requests.sendToKitchen,
         clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
       }}
     />
@@ -299,11 +307,14 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 
   if (wide) {
     return (
-      <View style={sell.wide}>
-        {prompt}
-        {numberPad}
-        {catalogueColumn}
-        <Card style={sell.side}>{panel}</Card>
+      <View style={sell.page}>
+        <KitchenTroubles />
+        <View style={sell.wide}>
+          {prompt}
+          {numberPad}
+          {catalogueColumn}
+          <Card style={sell.side}>{panel}</Card>
+        </View>
       </View>
     );
   }
@@ -314,6 +325,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
         {prompt}
         {numberPad}
+        <KitchenTroubles />
         {payment ? null : (
           <Button
             title={`← ${t('Items')}`}
@@ -334,6 +346,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     <View style={kit.screen}>
       {prompt}
       {numberPad}
+      <KitchenTroubles />
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}
@@ -347,6 +360,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 });
 
 const sell = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
   wide: { flex: 1, flexDirection: 'row', gap: 12, padding: 12, backgroundColor: colors.bg },
   side: { width: 360, alignSelf: 'stretch' },
 });

@@ -12,6 +12,7 @@ import { replacingSource, splitTicks, unsavedCart } from './saleSelectors';
 import type { CurrentTicket, HeldAction, Paying, SaleAction, SaleDocument, SaleMode, SaleState, Underneath } from './saleState';
 import { sourceDocument, type SaleSource, typedValueOf } from '../documents/saleSource';
 import type { CartLine } from '../domain/items';
+import { afterSending } from '../domain/kitchen';
 
 const SELLING = { kind: 'selling' } as const satisfies SaleMode;
 const NO_DOCUMENT: SaleDocument = { source: null, applied: false, ticket: null, savedCart: null };
@@ -33,6 +34,7 @@ export function initialSale(clientId: string): SaleState {
     focusKey: null,
     pad: null,
     discountValue: null,
+    diningOptionId: null,
   };
 }
 
@@ -52,6 +54,8 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'ticketStale',
   'reopenedWithLines',
   'ticketKept',
+  // The kitchen's printers answer whatever the sale is doing.
+  'kitchenMarked',
   'cartShown',
   'noticed',
   'drafted',
@@ -77,8 +81,8 @@ const ENDING: ReadonlySet<SaleAction['type']> = new Set([
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {
   if (source.kind !== 'ticket') return null;
-  const { id, name, note, version } = source.ticket;
-  return { id, name: name ?? '', note: note ?? null, version: typeof version === 'number' ? version : 0 };
+  const { id, name, note, version, kitchenSent } = source.ticket;
+  return { id, name: name ?? '', note: note ?? null, version: typeof version === 'number' ? version : 0, ...(Array.isArray(kitchenSent) ? { kitchenSent } : {}) };
 };
 
 /** A mode entered while a document waits: the question still stands over it (the ticket form aside). */
@@ -97,6 +101,7 @@ function emptied(state: SaleState, clientId: string): SaleState {
     discountId: null,
     discountValue: null,
     customer: null,
+    diningOptionId: null,
     document: fromTicket ? NO_DOCUMENT : { ...state.document, ticket: null, savedCart: null },
     mode: SELLING,
     cartShown: false,
@@ -111,6 +116,7 @@ function open(source: SaleSource, clientId: string): SaleState {
     document: { ...NO_DOCUMENT, source, ticket: ticketOf(source) },
     discountId: sourceDocument(source).discountId ?? null,
     discountValue: sourceDocument(source).discountId ? typedValueOf(sourceDocument(source).discountValue) : null,
+    diningOptionId: source.kind === 'ticket' ? (source.ticket.diningOptionId ?? null) : null,
   };
 }
 
@@ -240,6 +246,13 @@ function step(state: SaleState, action: SaleAction): SaleState {
       const points = (m: SaleMode): SaleMode =>
         m.kind === 'paying' ? { ...m, pointsUsed: 0 } : m.kind === 'replacing' ? { ...m, back: points(m.back) as Underneath } : m;
       return { ...state, customer: action.customer, mode: points(mode) };
+    }
+    case 'diningChosen':
+      return { ...state, diningOptionId: action.id };
+    case 'kitchenMarked': {
+      const { ticket } = state.document;
+      if (ticket?.id !== action.ticketId) return state;
+      return { ...state, document: { ...state.document, ticket: { ...ticket, kitchenSent: afterSending(ticket.kitchenSent ?? [], action.changes) } } };
     }
     case 'cartShown':
       return { ...state, cartShown: action.shown };
