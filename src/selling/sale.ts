@@ -39,29 +39,7 @@ export function initialSale(clientId: string): SaleState {
 const HELD: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'customerChosen']);
 const isHeld = (action: SaleAction): action is HeldAction => HELD.has(action.type);
 
-const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
-  'refused',
-  'failed',
-  'sold',
-  'ticketSaved',
-  'splitSaved',
-  'billPrinted',
-  'estimateSaved',
-  'orderTaken',
-  'ticketClosed',
-  'ticketStale',
-  'reopenedWithLines',
-  'ticketKept',
-  'cartShown',
-  'noticed',
-  'drafted',
-  // The pad asks for a figure; what it adds waits like a tap.
-  'padOpened',
-  'padTyped',
-  'padRefused',
-  'padToggled',
-  'padCancelled',
-]);
+// How a request ends; each is also taken while it runs.
 const ENDING: ReadonlySet<SaleAction['type']> = new Set([
   'failed',
   'sold',
@@ -73,6 +51,20 @@ const ENDING: ReadonlySet<SaleAction['type']> = new Set([
   'ticketClosed',
   'ticketStale',
   'reopenedWithLines',
+]);
+const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
+  ...ENDING,
+  'refused',
+  'ticketKept',
+  'cartShown',
+  'noticed',
+  'drafted',
+  // The pad asks for a figure; what it adds waits like a tap.
+  'padOpened',
+  'padTyped',
+  'padRefused',
+  'padToggled',
+  'padCancelled',
 ]);
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {
