@@ -15,6 +15,7 @@ import type { OrganizationRow } from './organization';
 import { newReceiptToken, receiptUrlOf } from './receiptLinks';
 import { REFUND_MESSAGES } from './refunds';
 import { labelMatches, SALE_MESSAGES } from './sales';
+import type { Row } from './storage/schema';
 import { nextNumber } from './storage/sequence';
 import type { Tx } from './storage/transaction';
 import { dayIn, timeZoneOf } from './timeZone';
@@ -54,29 +55,8 @@ const refuse = (message: string, values?: Record<string, string | number | Amoun
 /** A kept line: what the order record shows, and the figures the pick-up sale records. */
 export type StoredLine = OrderLine & { figures: LineTotals };
 
-export type OrderRow = {
-  id: string;
-  store_id: string;
-  number: string;
-  status: OrderStatus;
-  customer_id: string | null;
-  customer_name: string;
-  customer_phone: string | null;
-  ready_by: string | null;
-  note: string | null;
-  lines: string;
-  discount_id: string | null;
-  discount_value: string | null;
-  currency_code: string;
-  subtotal: number;
-  discount: number;
-  tax: number;
-  total: number;
-  created_at: string;
-  created_by_name: string;
-  sale_number: string | null;
-  cancel_reason: string | null;
-};
+/** An order as orderSelect reads it: its row, who took it and the number of the sale that picked it up. */
+export type OrderRow = Omit<Row<'orders'>, 'status'> & { status: OrderStatus; created_by_name: string; sale_number: string | null };
 
 type PaymentRow = {
   id: string;

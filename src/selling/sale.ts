@@ -41,8 +41,8 @@ export function initialSale(clientId: string): SaleState {
 const HELD: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'customerChosen']);
 const isHeld = (action: SaleAction): action is HeldAction => HELD.has(action.type);
 
-const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
-  'refused',
+// How a request ends; each is also taken while it runs.
+const ENDING: ReadonlySet<SaleAction['type']> = new Set([
   'failed',
   'sold',
   'ticketSaved',
@@ -53,6 +53,10 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'ticketClosed',
   'ticketStale',
   'reopenedWithLines',
+]);
+const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
+  ...ENDING,
+  'refused',
   'ticketKept',
   // The kitchen's printers answer whatever the sale is doing.
   'kitchenMarked',
@@ -65,18 +69,6 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'padRefused',
   'padToggled',
   'padCancelled',
-]);
-const ENDING: ReadonlySet<SaleAction['type']> = new Set([
-  'failed',
-  'sold',
-  'ticketSaved',
-  'splitSaved',
-  'billPrinted',
-  'estimateSaved',
-  'orderTaken',
-  'ticketClosed',
-  'ticketStale',
-  'reopenedWithLines',
 ]);
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {
