@@ -1,16 +1,16 @@
 // The kitchen sends that did not reach a printer, said in words, each with "Print again".
 
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { kitchen as tillKitchen, useKitchenTroubles, type Kitchen } from './kitchen';
 import { t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
 
-export function KitchenTroubles({ kitchen = tillKitchen }: { kitchen?: Kitchen }) {
+export function KitchenTroubles({ kitchen = tillKitchen, style }: { kitchen?: Kitchen; style?: StyleProp<ViewStyle> }) {
   const troubles = useKitchenTroubles(kitchen);
   if (troubles.length === 0) return null;
   return (
-    <View style={box.column}>
+    <View style={[box.column, style]}>
       {troubles.map((trouble) => (
         <View key={trouble.key} accessibilityLiveRegion="polite" style={box.trouble}>
           <View style={box.texts}>

@@ -308,7 +308,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   if (wide) {
     return (
       <View style={sell.page}>
-        <KitchenTroubles />
+        <KitchenTroubles style={sell.troubles} />
         <View style={sell.wide}>
           {prompt}
           {numberPad}
@@ -346,7 +346,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     <View style={kit.screen}>
       {prompt}
       {numberPad}
-      <KitchenTroubles />
+      <KitchenTroubles style={sell.troubles} />
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}
@@ -361,6 +361,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 
 const sell = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
+  troubles: { paddingHorizontal: 12, paddingTop: 12 },
   wide: { flex: 1, flexDirection: 'row', gap: 12, padding: 12, backgroundColor: colors.bg },
   side: { width: 360, alignSelf: 'stretch' },
 });
