@@ -141,6 +141,19 @@ describe('the kitchen from the sell screen', () => {
     expect(fake.sent('POST', '/pos/kitchen-tickets')).toHaveLength(1);
   });
 
+  test('charging an opened ticket sends the kitchen only what it was not told, as a send of the sale', async () => {
+    const fake = server();
+    await shown({ ticket });
+    press('Jus');
+    press(/^Charge/);
+    press('Cash');
+    press('Complete the sale');
+    await screen.findByText('Receipt 1001');
+    expect(fake.sent('POST', '/pos/sales')[0].body).toMatchObject({ ticketId: 't1', diningOptionId: 'away' });
+    await waitFor(() => expect(prints()).toEqual([['bar', '7', 'Table 2', 'À emporter', ['1 Jus']]]));
+    expect(fake.sent('POST', '/pos/kitchen-tickets')[0].body).toMatchObject({ ticketId: null });
+  });
+
   test('a sale made offline prints its kitchen ticket at once, numbered by the till', async () => {
     const fake = server('offline');
     await shown();

@@ -13,6 +13,8 @@ export type ToKitchen = {
   /** What the kitchen was told of the ticket; nothing for a sale made at once. */
   sent: readonly KitchenLine[];
   ticket: { id: string; name: string } | null;
+  /** The sale just closed the ticket: the send is of the sale, the ticket only names it. */
+  charged?: boolean;
   /** The sale's choice; null for the store's default. */
   diningOptionId: string | null;
   context: Pick<TillContext, 'store' | 'employee'>;
@@ -21,7 +23,7 @@ export type ToKitchen = {
 };
 
 /** Starts the send; whether there was anything new for a station. */
-export function toKitchen({ cart, sent, ticket, diningOptionId, context, catalogue, offline }: ToKitchen, to = kitchen): boolean {
+export function toKitchen({ cart, sent, ticket, charged, diningOptionId, context, catalogue, offline }: ToKitchen, to = kitchen): boolean {
   const stations = context.store.kitchenStations ?? [];
   if (stations.length === 0) return false;
   const itemOf = itemLookup(cart, catalogue);
@@ -33,7 +35,7 @@ export function toKitchen({ cart, sent, ticket, diningOptionId, context, catalog
   void to
     .send({
       parts,
-      ticketId: ticket?.id ?? null,
+      ticketId: charged ? null : (ticket?.id ?? null),
       ticketName: ticket?.name ?? null,
       diningOptionId: option?.id ?? null,
       diningOption: option?.name ?? null,

@@ -103,7 +103,7 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
         store.dispatch({ type: 'sold', receipt });
         onSent?.(queued);
         const ticket = currentTicket(sale);
-        toKitchen({ cart: sale.cart, sent: ticket?.kitchenSent ?? [], ticket, diningOptionId: sale.diningOptionId, context, catalogue, offline: queued });
+        toKitchen({ cart: sale.cart, sent: ticket?.kitchenSent ?? [], ticket, charged: true, diningOptionId: sale.diningOptionId, context, catalogue, offline: queued });
       });
 
     /** Saves the whole cart: over the current ticket, or as a new one. */
