@@ -1,0 +1,274 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { type Browser, type Page } from '@playwright/test';
+
+import { holdAgentPorts } from './agentPorts';
+import { button, DEMO, field, money, named, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test } from './helpers';
+import { norm, receiptLines } from './paper';
+import { startAgent, type AgentHandle } from '../agent-sim/agent';
+
+// The till looks for the agent on fixed loopback ports, so these journeys cannot run side by side.
+test.describe.configure({ mode: 'serial' });
+
+const STEAK = 'Steak frites';
+const JUICE = 'Jus de corossol';
+const SHOTS = 'test-results/restaurant';
+
+let server: RunningServer;
+let agent: AgentHandle;
+let printsDir = '';
+let releasePorts: (() => void) | null = null;
+
+type Json = Record<string, unknown>;
+
+/** The back office's routes as the owner, through the API: the office has no pages for these yet. */
+async function office(method: string, path: string, body?: unknown): Promise<Json> {
+  const login = await fetch(`${server.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const answer = await fetch(`${server.url}/api/v1/office${path}`, {
+    method,
+    headers: { authorization: `Bearer ${accessToken}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(answer.ok, `${method} ${path}: ${answer.status}`).toBe(true);
+  return (await answer.json()) as Json;
+}
+
+const item = (name: string, price: number, categoryId: unknown, modifierGroupIds: unknown[] = []) => ({
+  name,
+  categoryId,
+  price,
+  soldBy: 'piece',
+  unit: null,
+  caseSize: null,
+  barcode: null,
+  sku: null,
+  taxIds: [],
+  color: null,
+  options: [],
+  trackStock: false,
+  lowStock: null,
+  active: true,
+  variants: [],
+  modifierGroupIds,
+});
+
+/** The owner's restaurant: the steak's groups, a kitchen for the dishes and a bar for the drinks, and the store's dining options. */
+async function setUpRestaurant(): Promise<void> {
+  const dishes = await office('POST', '/categories', { name: 'Plats', color: null, position: 10 });
+  const drinks = await office('POST', '/categories', { name: 'Bar', color: null, position: 11 });
+  const cooking = await office('POST', '/modifier-groups', {
+    name: 'Cuisson',
+    min: 1,
+    max: 1,
+    options: [
+      { name: 'Saignant', price: 0 },
+      { name: 'À point', price: 0 },
+      { name: 'Bien cuit', price: 0 },
+    ],
+  });
+  const extras = await office('POST', '/modifier-groups', {
+    name: 'Suppléments',
+    min: 0,
+    max: 2,
+    options: [
+      { name: 'Fromage en plus', price: 50 },
+      { name: 'Bacon', price: 75 },
+    ],
+  });
+  await office('POST', '/items', item(STEAK, 500, dishes.id, [cooking.id, extras.id]));
+  await office('POST', '/items', item(JUICE, 100, drinks.id));
+  const { stores } = (await office('GET', '/session')) as { stores: { id: string; name: string }[] };
+  const store = stores.find((one) => one.name === DEMO.stores[0])!;
+  await office('PUT', `/stores/${store.id}/dining-options`, { options: [{ name: 'Sur place' }, { name: 'À emporter' }], defaultIndex: 0 });
+  await office('POST', '/kitchen-stations', { storeId: store.id, name: 'Cuisine', categoryIds: [dishes.id] });
+  await office('POST', '/kitchen-stations', { storeId: store.id, name: 'Bar', categoryIds: [drinks.id] });
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  releasePorts = await holdAgentPorts();
+  server = await startServer();
+  await setUpRestaurant();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  releasePorts?.();
+});
+
+test.beforeEach(async () => {
+  printsDir = mkdtempSync(join(tmpdir(), 'ulvo-e2e-kitchen-'));
+  agent = await startAgent({ origins: [new URL(server.url).origin], printsDir, printMs: 50 });
+});
+
+test.afterEach(async () => {
+  await agent?.close();
+  rmSync(printsDir, { recursive: true, force: true });
+});
+
+/** The papers a printer of the simulator printed, oldest first, read without the mode markers. */
+function papers(printerId: string): string[][] {
+  return readdirSync(printsDir)
+    .filter((name) => name.includes(`-${printerId}-`))
+    .sort()
+    .map((name) =>
+      readFileSync(join(printsDir, name), 'utf8')
+        .split('\n')
+        .map((line) => norm(line.replace(/^\[[^\]]*\] /, '')))
+        .filter(Boolean),
+    );
+}
+
+/** The kitchen paper read as one text: large type wraps a dish over several lines. */
+const flat = (paper: string[]) => paper.join(' ');
+
+async function shot(page: Page, name: string, size: { width: number }): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png`, fullPage: true });
+}
+
+/** A till of the store, unlocked, its session open, in a browser context of its own. */
+async function openTillAt(browser: Browser, size: { width: number; height: number }): Promise<{ page: Page; violations: string[] }> {
+  const page = await (await browser.newContext({ locale: 'fr-FR', timezoneId: 'America/Port-au-Prince', viewport: size })).newPage();
+  const violations = await watchContentSecurity(page);
+  await setViewport(page, size);
+  await registerTill(page, server);
+  await unlock(page);
+  await openSession(page);
+  await expect(field(page, 'Search or scan a barcode')).toBeVisible();
+  return { page, violations };
+}
+
+const narrow = (page: Page) => (page.viewportSize()?.width ?? 0) < 760;
+
+async function showCart(page: Page): Promise<void> {
+  if (narrow(page)) await page.getByRole('button', { name: tr('View the cart') }).click();
+}
+
+async function backToItems(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: `← ${tr('Items')}`, exact: true });
+  if (await back.isVisible()) await back.click();
+}
+
+async function tapItem(page: Page, name: string): Promise<void> {
+  await backToItems(page);
+  await field(page, 'Search or scan a barcode').fill(name);
+  await named(page, name).click();
+}
+
+async function openTicket(page: Page, name: string): Promise<void> {
+  await openView(page, 'Open tickets');
+  await page.getByRole('button', { name: new RegExp(`^${name},`) }).click();
+  await showCart(page);
+  await expect(page.getByText(tr('Ticket: {name}', { name }))).toBeVisible();
+}
+
+async function saveTicket(page: Page, name: string): Promise<void> {
+  await showCart(page);
+  await button(page, 'Save {name}', { name }).click();
+  await expect(page.getByText(tr('Ticket {name} saved.', { name }))).toBeVisible();
+}
+
+/** Gives each kitchen station its printer on the printer screen. */
+async function giveStationsPrinters(page: Page, size: { width: number }): Promise<void> {
+  await openView(page, 'Receipt printer');
+  await expect(kitchenHeading(page)).toBeVisible();
+  await page.getByLabel(tr('Printer for {station}', { station: 'Cuisine' })).getByRole('radio', { name: 'Kitchen', exact: true }).click();
+  await expect(page.getByText(tr('{station} has no printer: its kitchen tickets do not print.', { station: 'Cuisine' }))).toHaveCount(0);
+  await expect(page.getByText(tr('{station} has no printer: its kitchen tickets do not print.', { station: 'Bar' }))).toBeVisible();
+  await page.getByLabel(tr('Printer for {station}', { station: 'Bar' })).getByRole('radio', { name: 'Virtual receipt printer 58 mm', exact: true }).click();
+  await expect(page.getByText(tr('{station} has no printer: its kitchen tickets do not print.', { station: 'Bar' }))).toHaveCount(0);
+  await shot(page, 'kitchen-printers', size);
+  await page.getByRole('button', { name: `← ${tr('Back to the sale')}`, exact: true }).click();
+}
+
+const kitchenHeading = (page: Page) => page.getByRole('heading', { name: tr('Kitchen printers'), exact: true });
+
+for (const size of [TABLET, PHONE]) {
+  test(`at ${size.width}×${size.height} Table 2's orders reach the kitchen and the bar once each, cancellations included, and the ticket is charged with its options`, async ({ browser }) => {
+    test.setTimeout(240_000);
+    // Charged at the end of each run, so each starts without it.
+    const ticketName = 'Table 2';
+    const { page, violations } = await openTillAt(browser, size);
+    await giveStationsPrinters(page, size);
+
+    // The waiter takes the table: a steak "à point" with extra cheese and no onion, two juices.
+    await tapItem(page, STEAK);
+    const picker = page.getByRole('dialog', { name: tr('Options of {name}', { name: STEAK }) });
+    await picker.getByRole('radio', { name: 'À point', exact: true }).click();
+    await picker.getByRole('checkbox', { name: `Fromage en plus +${money(50)}`, exact: true }).click();
+    await field(page, 'Note for the kitchen').fill('sans oignon');
+    await picker.getByRole('button', { name: new RegExp(`^${tr('Add · {price}', { price: '' }).trim()}`) }).click();
+    await expect(picker).toHaveCount(0);
+    await tapItem(page, JUICE);
+    await tapItem(page, JUICE);
+    await showCart(page);
+    await expect(button(page, 'Dining option: {name}', { name: 'Sur place' })).toBeVisible();
+    await shot(page, 'table-cart', size);
+    await button(page, 'Save as ticket').click();
+    await named(page, ticketName).click();
+    await button(page, 'Save the ticket').click();
+    await expect(page.getByText(tr('Ticket {name} saved.', { name: ticketName }))).toBeVisible();
+
+    // The steak prints in the kitchen, the juices at the bar, each with the table, the dining option and the waiter.
+    await expect.poll(() => papers('sim-kitchen').length).toBe(1);
+    await expect.poll(() => papers('sim-58').length).toBe(1);
+    const [kitchen] = papers('sim-kitchen');
+    const [bar] = papers('sim-58');
+    const number = /^Cuisine #(\d+)$/.exec(kitchen[0])?.[1];
+    expect(number, kitchen.join('\n')).toBeTruthy();
+    expect(kitchen.slice(1, 4)).toEqual([ticketName, 'Sur place', norm(`${tr('Employee')} : ${DEMO.managerName}`)]);
+    expect(flat(kitchen)).toContain(`1 × ${STEAK} + À point + Fromage en plus « sans oignon »`);
+    expect(flat(kitchen)).not.toContain(JUICE);
+    expect(bar[0]).toBe(`Bar #${number}`);
+    expect(flat(bar)).toContain(`2 × ${JUICE}`);
+    expect(flat(bar)).not.toContain(STEAK);
+    expect(papers('sim-80')).toEqual([]);
+
+    // One more juice: only it prints, at the bar.
+    await openTicket(page, ticketName);
+    await tapItem(page, JUICE);
+    await saveTicket(page, ticketName);
+    await expect.poll(() => papers('sim-58').length).toBe(2);
+    expect(flat(papers('sim-58')[1])).toContain(`1 × ${JUICE}`);
+    expect(papers('sim-kitchen')).toHaveLength(1);
+
+    // Taken back: the bar is told to cancel it.
+    await openTicket(page, ticketName);
+    await page.getByRole('button', { name: tr('One less {name}', { name: JUICE }) }).click();
+    await saveTicket(page, ticketName);
+    await expect.poll(() => papers('sim-58').length).toBe(3);
+    expect(flat(papers('sim-58')[2])).toContain(`${tr('CANCELLED')} 1 × ${JUICE}`);
+    const sent = withDb(server, (db) => JSON.parse((db.prepare('SELECT lines FROM tickets WHERE name = ? AND status = ?').get(ticketName, 'open') as { lines: string }).lines));
+    expect(sent).toMatchObject([{ itemId: expect.any(String), quantity: 1, sentQuantity: 1 }, { quantity: 2, sentQuantity: 2 }]);
+
+    // Another till opens the table: the kitchen has heard all of it, nothing prints.
+    const other = await openTillAt(browser, size === TABLET ? PHONE : TABLET);
+    await openTicket(other.page, ticketName);
+    await button(other.page, 'Send to kitchen').click();
+    await expect(other.page.getByText(tr('Nothing new for the kitchen.'))).toBeVisible();
+    await shot(other.page, 'second-till-nothing-new', other.page.viewportSize()!);
+    expect(other.violations).toEqual([]);
+    await other.page.context().close();
+    expect([papers('sim-kitchen').length, papers('sim-58').length]).toEqual([1, 3]);
+
+    // Charged by card: the receipt lists the steak's options with their prices, in the total.
+    await openTicket(page, ticketName);
+    await button(page, 'Charge {amount}', { amount: money(750) }).click();
+    await named(page, 'Carte').click();
+    await button(page, 'Complete the sale').click();
+    const shown = await receiptLines(page);
+    expect(shown).toEqual(expect.arrayContaining([STEAK, '+ À point', norm(`+ Fromage en plus (${money(50)})`)]));
+    expect(shown).toContain(norm(money(750)));
+    await shot(page, 'table-receipt', size);
+    expect([papers('sim-kitchen').length, papers('sim-58').length]).toEqual([1, 3]);
+    expect(violations).toEqual([]);
+    await page.context().close();
+  });
+}
