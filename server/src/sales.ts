@@ -1,3 +1,4 @@
+import { soldChoice } from './modifierLines';
 import { receiptUrlOf } from './receiptLinks';
 import { checkSale, saleCustomer } from './sale/check';
 import { salePayments } from './sale/payments';
@@ -42,12 +43,14 @@ export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
     .select(['e.name as employee_name', 'o.receipt_links'])
     .where('s.id', '=', id)
     .executeTakeFirstOrThrow();
-  const lines: SaleRecord['lines'] = await db
-    .selectFrom('sale_lines')
-    .select(['name', 'quantity', 'unit_price as unitPrice', 'discount', 'total', 'unit'])
-    .where('sale_id', '=', id)
-    .orderBy('position')
-    .execute();
+  const lines: SaleRecord['lines'] = (
+    await db
+      .selectFrom('sale_lines')
+      .select(['name', 'quantity', 'unit_price as unitPrice', 'discount', 'total', 'unit', 'modifiers', 'note'])
+      .where('sale_id', '=', id)
+      .orderBy('position')
+      .execute()
+  ).map(({ modifiers, note, ...line }) => ({ ...line, ...soldChoice(modifiers, note) }));
   const payments: SaleRecord['payments'] = (
     await db
       .selectFrom('sale_payments')
