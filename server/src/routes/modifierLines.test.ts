@@ -128,6 +128,7 @@ describe('a sold line with options', () => {
   test('keeps its options and note in the receipts list and on its refund', async () => {
     const refund = await send('POST', `/pos/sales/${sold.id}/refund`, { clientId: `refund-${sold.id}`, lines: [{ index: 0, quantity: 1 }], paymentTypeId: till.cash });
     expect(refund.statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: refund.json().receiptUrl })).body).toMatch(/1 × Réparation.*À point.*Fromage.*Bacon.*sans oignon/s);
     expect(refund.json().lines).toEqual([{ index: 0, name: 'Réparation', quantity: 1, total: 618.75, modifiers: (sold.lines[0] as { modifiers: object[] }).modifiers, note: 'sans oignon' }]);
     const listed = (await send('GET', '/pos/sales')).json<{ id: string; lines: object[] }[]>().find((row) => row.id === sold.id);
     expect(listed?.lines).toEqual(sold.lines);
@@ -223,6 +224,8 @@ test('an estimate and an order answer their lines’ options, and the order’s 
       note: 'bien chaud',
     },
   ]);
+  const page = await app.inject({ method: 'GET', url: order.json().receiptUrl });
+  expect(page.body).toMatch(/1 × Réparation.*À point.*Oeuf.*\+25,00.HTG.*bien chaud/s);
   // The egg dearer since: the pick-up keeps the order's price.
   await office('PUT', `/modifier-groups/${extras.id}`, { ...extrasBody(50, true), options: extrasBody(50, true).options.map((o) => (o.name === 'Oeuf' ? { ...o, price: 40 } : o)) });
   const picked = await sale([{ itemId: till.items.service, quantity: 1 }], 577.5, { orderId: order.json().id });
