@@ -49,7 +49,7 @@ async function priceLines(db: Tx, context: SaleContext, body: SaleBody, { queued
     : body.lines;
   const organizationId = context.till.organizationId;
   const catalogue = await catalogueOfAsync(db, organizationId, soldLines.map((line) => line.itemId));
-  const groups = pickUp ? new Map() : await groupsOfItems(db, organizationId, soldLines.map((line) => line.itemId));
+  const groups = await groupsOfItems(db, organizationId, soldLines.map((line) => line.itemId));
   // An estimate is sold at the catalogue's prices, as any sale; only an item priced at the sale
   // takes the estimate's next price for it (a line beyond them was added to the cart since).
   const estimatePrices = new Map([...(context.estimatePrices ?? [])].map(([itemId, prices]) => [itemId, [...prices]]));
