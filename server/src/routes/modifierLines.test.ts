@@ -152,6 +152,17 @@ describe('a sale made offline', () => {
     expect(today.json().lines[0]).toMatchObject({ unitPrice: 560, modifiers: [{ name: 'À point', price: 0 }, { name: 'Fromage', price: 60 }] });
     await office('PUT', `/modifier-groups/${extras.id}`, extrasBody(50, true));
   });
+
+  test.each([
+    ['keeps a note too long, cut to 60 characters', { note: `${'a'.repeat(59)} bcd` }, 200, { note: `${'a'.repeat(59)}` }],
+    ['refuses an option that never was one of the business', { modifierIds: ['made-up'] }, 422, { message: 'An option on {item} is not one of its own.' }],
+    ['refuses an option chosen twice', { modifierIds: ['À point', 'À point'] }, 422, { message: '{option} is chosen twice on {item}.' }],
+  ])('%s', async (_case, change: { note?: string; modifierIds?: string[] }, status, expected) => {
+    const modifierIds = (change.modifierIds ?? ['À point']).map((name) => option[name] ?? name);
+    const answer = await sale([steak([], { price: 500, ...change, modifierIds })], 550, { soldOfflineAt: new Date(clock - 500).toISOString() });
+    expect(answer.statusCode).toBe(status);
+    expect(status === 200 ? answer.json().lines[0] : answer.json()).toMatchObject(expected);
+  });
 });
 
 describe('tickets', () => {

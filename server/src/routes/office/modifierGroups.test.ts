@@ -119,4 +119,8 @@ test('an item asks its groups in its order, keeps them when a change leaves them
   const fresh = await app.inject({ method: 'GET', url: '/api/v1/items', headers: { ...till.headers, 'if-none-match': String(catalogue.headers.etag) } });
   expect(fresh.statusCode).toBe(200);
   expect(fresh.json<typeof rows>().find((row) => row.id === item.id)?.modifierGroups?.[1].options).toHaveLength(2);
+
+  // Never sold, the item goes, and its groups are asked by one item fewer.
+  expect((await send('DELETE', `/items/${item.id}`)).statusCode).toBe(204);
+  expect((await send('GET', '/modifier-groups')).json<Group[]>().filter((row) => [a.id, b.id].includes(row.id)).map((row) => row.itemCount)).toEqual([0, 0]);
 });
