@@ -20,6 +20,7 @@ import { hasFeature, type PaymentType, type TillContext } from '../domain/contex
 import type { CartLine, DiscountRecord } from '../domain/items';
 import { type Money, type PaymentFigures } from '../domain/payment';
 import { money } from '../domain/units';
+import { KitchenTroubles } from '../printing/KitchenTroubles';
 
 export type Payable = {
   figures: PaymentFigures;
@@ -149,6 +150,8 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
 
   const messages = (
     <>
+      {/* Narrow, the sell screen shows them above whichever of its screens is up. */}
+      {wide ? <KitchenTroubles /> : null}
       {sale.notice ? <Text style={cartPanel.notice}>{sale.notice}</Text> : null}
       <ErrorText text={sale.error} />
       {staleOffer ? (

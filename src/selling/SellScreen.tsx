@@ -307,14 +307,11 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 
   if (wide) {
     return (
-      <View style={sell.page}>
-        <KitchenTroubles style={sell.troubles} />
-        <View style={sell.wide}>
-          {prompt}
-          {numberPad}
-          {catalogueColumn}
-          <Card style={sell.side}>{panel}</Card>
-        </View>
+      <View style={sell.wide}>
+        {prompt}
+        {numberPad}
+        {catalogueColumn}
+        <Card style={sell.side}>{panel}</Card>
       </View>
     );
   }
@@ -360,7 +357,6 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 });
 
 const sell = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
   troubles: { paddingHorizontal: 12, paddingTop: 12 },
   wide: { flex: 1, flexDirection: 'row', gap: 12, padding: 12, backgroundColor: colors.bg },
   side: { width: 360, alignSelf: 'stretch' },

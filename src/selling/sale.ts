@@ -23,6 +23,7 @@ export function initialSale(clientId: string): SaleState {
     cart: [],
     discountId: null,
     customer: null,
+    diningOptionId: null,
     document: NO_DOCUMENT,
     mode: SELLING,
     request: { busy: false, held: [] },
@@ -34,7 +35,6 @@ export function initialSale(clientId: string): SaleState {
     focusKey: null,
     pad: null,
     discountValue: null,
-    diningOptionId: null,
   };
 }
 

@@ -85,6 +85,8 @@ export type SaleState = {
   cart: CartLine[];
   discountId: string | null;
   customer: Customer | null;
+  /** The dining option chosen for the sale; null for the store's default. */
+  diningOptionId: string | null;
   document: SaleDocument;
   mode: SaleMode;
   request: SaleRequest;
@@ -101,8 +103,6 @@ export type SaleState = {
   pad: NumberPad | null;
   /** The value typed for a discount without one of its own: a percent or an amount, as `discountType` says. */
   discountValue: { type: 'percent' | 'amount'; value: number } | null;
-  /** The dining option chosen for the sale; null for the store's default. */
-  diningOptionId: string | null;
 };
 
 export type SaleAction =
