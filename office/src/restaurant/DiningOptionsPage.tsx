@@ -15,7 +15,9 @@ export function DiningOptionsPage({ session, onLost }: { session: OfficeSession;
         <h1>{t('Dining options')}</h1>
       </div>
       <p className="muted">{t('The till offers them on each sale and ticket; the default is chosen at first.')}</p>
-      <StoreSelect session={session} value={storeId} onValue={setStoreId} />
+      <div className="records-filters">
+        <StoreSelect session={session} value={storeId} onValue={setStoreId} />
+      </div>
       {store ? <DiningOptionsEditor key={store.id} storeId={store.id} storeName={store.name} onLost={onLost} /> : null}
     </section>
   );

@@ -22,49 +22,51 @@ export function KitchenStationsPage({ session, onLost }: { session: OfficeSessio
   const sorted = categories.rows ? [...categories.rows].sort((a, b) => a.position - b.position) : [];
 
   return (
-    <>
-      <StoreSelect
-        session={session}
-        value={storeId}
-        onValue={(id) => {
-          setPicked(null);
-          setStoreId(id);
-        }}
-      />
-      <ErrorLine error={categories.error} />
-      <RecordsLayout
-        title={t('Kitchen stations')}
-        addLabel={t('New kitchen station')}
-        empty={t('No kitchen stations yet. Add the first one.')}
-        {...list}
-        onRetry={list.reload}
-        selected={picked?.id ?? null}
-        onPick={setPicked}
-        describe={(row) => (
-          <>
-            {row.name} <span className="muted">{row.categoryIds.map((id) => nameOf.get(id) ?? '').filter(Boolean).join(' · ') || t('No category')}</span>
-          </>
-        )}
-        form={
-          <StationForm
-            key={`${storeId}:${picked?.id ?? 'new'}`}
-            station={picked}
-            storeId={storeId}
-            categories={sorted}
-            onLost={onLost}
-            onSaved={async (saved) => {
-              await list.reload();
-              setPicked(saved);
-            }}
-            onDeleted={async () => {
+    <RecordsLayout
+      title={t('Kitchen stations')}
+      addLabel={t('New kitchen station')}
+      empty={t('No kitchen stations yet. Add the first one.')}
+      {...list}
+      filters={
+        <>
+          <StoreSelect
+            session={session}
+            value={storeId}
+            onValue={(id) => {
               setPicked(null);
-              await list.reload();
+              setStoreId(id);
             }}
-            save={(input: KitchenStationInput) => (picked ? send<KitchenStation>('PUT', `${PATH}/${encodeURIComponent(picked.id)}`, input) : send<KitchenStation>('POST', PATH, input))}
-            remove={picked ? () => send('DELETE', `${PATH}/${encodeURIComponent(picked.id)}`) : null}
           />
-        }
-      />
-    </>
+          <ErrorLine error={categories.error} />
+        </>
+      }
+      onRetry={list.reload}
+      selected={picked?.id ?? null}
+      onPick={setPicked}
+      describe={(row) => (
+        <>
+          {row.name} <span className="muted">{row.categoryIds.map((id) => nameOf.get(id) ?? '').filter(Boolean).join(' · ') || t('No category')}</span>
+        </>
+      )}
+      form={
+        <StationForm
+          key={`${storeId}:${picked?.id ?? 'new'}`}
+          station={picked}
+          storeId={storeId}
+          categories={sorted}
+          onLost={onLost}
+          onSaved={async (saved) => {
+            await list.reload();
+            setPicked(saved);
+          }}
+          onDeleted={async () => {
+            setPicked(null);
+            await list.reload();
+          }}
+          save={(input: KitchenStationInput) => (picked ? send<KitchenStation>('PUT', `${PATH}/${encodeURIComponent(picked.id)}`, input) : send<KitchenStation>('POST', PATH, input))}
+          remove={picked ? () => send('DELETE', `${PATH}/${encodeURIComponent(picked.id)}`) : null}
+        />
+      }
+    />
   );
 }
