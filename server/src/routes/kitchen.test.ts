@@ -149,6 +149,18 @@ describe('kitchen tickets', () => {
     expect(await testCount(app.storage, 'SELECT COUNT(*) AS n FROM kitchen_tickets WHERE client_id = ?', clientId)).toBe(1);
   });
 
+  test('taken at once, numbers neither repeat nor leave gaps, and one clientId makes one kitchen ticket', async () => {
+    const lines = [{ stationId: stations.bar, itemId: 'item-cola', modifierIds: [], note: null, quantity: 1 }];
+    const refused = [{ ...lines[0], itemId: 'item-nowhere' }];
+    const made = await Promise.all(Array.from({ length: 6 }, (_, i) => kitchenTicket({ lines: i % 3 === 2 ? refused : lines })));
+    const numbers = made.filter((response) => response.statusCode === 200).map((response) => Number(response.json().number)).sort((a, b) => a - b);
+    expect(numbers).toEqual([0, 1, 2, 3].map((step) => numbers[0] + step));
+    const clientId = randomUUID();
+    const repeats = await Promise.all([1, 2, 3].map(() => kitchenTicket({ clientId, lines })));
+    expect(new Set(repeats.map((response) => response.json().id)).size).toBe(1);
+    expect(await testCount(app.storage, 'SELECT COUNT(*) AS n FROM kitchen_tickets WHERE client_id = ?', clientId)).toBe(1);
+  });
+
   test.each([
     ['a station of another store', () => ({ lines: [{ stationId: stations.elsewhere, itemId: 'item-cola', modifierIds: [], note: null, quantity: 1 }] }), 422, KITCHEN_MESSAGES.station],
     ['an item of no catalogue', () => ({ lines: [{ stationId: stations.bar, itemId: 'item-nowhere', modifierIds: [], note: null, quantity: 1 }] }), 422, KITCHEN_MESSAGES.item],
