@@ -37,9 +37,17 @@ export async function diningOptionFor(db: Tx, storeId: string, id: string | null
 
 const optionRow = (db: Tx, storeId: string, id: string) => db.selectFrom('dining_options').select(['id', 'name', 'removed_at']).where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst();
 
-/** A sale that took place (queued) is never refused for its dining option: it keeps none it cannot name. */
-export async function queuedDiningOption(db: Tx, storeId: string, id: string | null | undefined): Promise<DiningOptionRecord | null> {
-  if (id === null || id === undefined) return diningOptionFor(db, storeId, id);
-  const row = await optionRow(db, storeId, id);
-  return row ? { id: row.id, name: row.name } : null;
+/**
+ * A sale's option: the one it names; else its ticket's while the store still offers it, else the
+ * default. A sale that took place (queued) is never refused for its option: it keeps none it cannot name.
+ */
+export async function saleDiningOption(db: Tx, storeId: string, named: string | null | undefined, ofTicket: string | null | undefined, queued: boolean): Promise<DiningOptionRecord | null> {
+  const id = named ?? ofTicket;
+  if (queued && id) {
+    const row = await optionRow(db, storeId, id);
+    return row ? { id: row.id, name: row.name } : null;
+  }
+  if (named) return diningOptionFor(db, storeId, named);
+  const kept = ofTicket ? await optionRow(db, storeId, ofTicket) : undefined;
+  return kept && kept.removed_at === null ? { id: kept.id, name: kept.name } : diningOptionFor(db, storeId, null);
 }

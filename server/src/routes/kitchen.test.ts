@@ -132,6 +132,13 @@ describe('dining options at the till', () => {
     expect(csv).toContain('\r\nlabel,count,gross,refunds,net,share\r\n');
     expect(csv).toMatch(/\r\nÀ emporter,2,/);
   });
+
+  test('a ticket whose option left the list since is charged with the store’s default', async () => {
+    const ticket = await saveTicket([cola(1)], { diningOptionId: options.away });
+    await office('PUT', `/stores/${DEMO.stores.main}/dining-options`, { options: [{ id: options.here, name: 'Sur place' }], defaultIndex: 0 });
+    const sale = await pay({ ticketId: ticket.id, ticketVersion: ticket.version });
+    expect([sale.statusCode, sale.json().diningOption]).toEqual([200, 'Sur place']);
+  });
 });
 
 describe('kitchen tickets', () => {
