@@ -656,7 +656,7 @@ const es: Catalogue = {
   "Price, lowest first": "Precio, el más bajo primero",
   "Print": "Imprimir",
   "Print a test receipt": "Imprimir un recibo de prueba",
-  "Print again": "Imprimir de nuevo",
+  "Print again": "Volver a imprimir",
   "Print every receipt automatically": "Imprimir cada recibo automáticamente",
   "print failed": "la impresión falló",
   "Print the bill": "Imprimir la cuenta",

@@ -656,7 +656,7 @@ const fr: Catalogue = {
   "Price, lowest first": "Prix, le plus bas d’abord",
   "Print": "Imprimer",
   "Print a test receipt": "Imprimer un reçu de test",
-  "Print again": "Imprimer à nouveau",
+  "Print again": "Réimprimer",
   "Print every receipt automatically": "Imprimer chaque reçu automatiquement",
   "print failed": "échec de l’impression",
   "Print the bill": "Imprimer l’addition",
