@@ -145,10 +145,10 @@ async function openTillAt(browser: Browser, size: { width: number; height: numbe
   return { page, violations };
 }
 
-const narrow = (page: Page) => (page.viewportSize()?.width ?? 0) < 760;
-
+/** On a phone the cart has a screen of its own, reached from the bar under the items. */
 async function showCart(page: Page): Promise<void> {
-  if (narrow(page)) await page.getByRole('button', { name: tr('View the cart') }).click();
+  const bar = page.getByRole('button', { name: tr('View the cart') });
+  if (await bar.isVisible()) await bar.click();
 }
 
 async function backToItems(page: Page): Promise<void> {
@@ -192,7 +192,7 @@ const kitchenHeading = (page: Page) => page.getByRole('heading', { name: tr('Kit
 
 for (const size of [TABLET, PHONE]) {
   test(`at ${size.width}×${size.height} Table 2's orders reach the kitchen and the bar once each, cancellations included, and the ticket is charged with its options`, async ({ browser }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(120_000);
     // Charged at the end of each run, so each starts without it.
     const ticketName = 'Table 2';
     const { page, violations } = await openTillAt(browser, size);
@@ -209,7 +209,11 @@ for (const size of [TABLET, PHONE]) {
     await tapItem(page, JUICE);
     await tapItem(page, JUICE);
     await showCart(page);
-    await expect(button(page, 'Dining option: {name}', { name: 'Sur place' })).toBeVisible();
+    // The store's default first; on the phone the table takes its meal away.
+    const dining = size === TABLET ? 'Sur place' : 'À emporter';
+    await button(page, 'Dining option: {name}', { name: 'Sur place' }).click();
+    await page.getByRole('radio', { name: dining, exact: true }).click();
+    await expect(button(page, 'Dining option: {name}', { name: dining })).toBeVisible();
     await shot(page, 'table-cart', size);
     await button(page, 'Save as ticket').click();
     await named(page, ticketName).click();
@@ -223,7 +227,7 @@ for (const size of [TABLET, PHONE]) {
     const [bar] = papers('sim-58');
     const number = /^Cuisine #(\d+)$/.exec(kitchen[0])?.[1];
     expect(number, kitchen.join('\n')).toBeTruthy();
-    expect(kitchen.slice(1, 4)).toEqual([ticketName, 'Sur place', norm(`${tr('Employee')} : ${DEMO.managerName}`)]);
+    expect(kitchen.slice(1, 4)).toEqual([ticketName, dining, norm(`${tr('Employee')} : ${DEMO.managerName}`)]);
     expect(flat(kitchen)).toContain(`1 × ${STEAK} + À point + Fromage en plus « sans oignon »`);
     expect(flat(kitchen)).not.toContain(JUICE);
     expect(bar[0]).toBe(`Bar #${number}`);
@@ -245,8 +249,11 @@ for (const size of [TABLET, PHONE]) {
     await saveTicket(page, ticketName);
     await expect.poll(() => papers('sim-58').length).toBe(3);
     expect(flat(papers('sim-58')[2])).toContain(`${tr('CANCELLED')} 1 × ${JUICE}`);
-    const sent = withDb(server, (db) => JSON.parse((db.prepare('SELECT lines FROM tickets WHERE name = ? AND status = ?').get(ticketName, 'open') as { lines: string }).lines));
-    expect(sent).toMatchObject([{ itemId: expect.any(String), quantity: 1, sentQuantity: 1 }, { quantity: 2, sentQuantity: 2 }]);
+    // The server keeps what the kitchen was told: the steak with its options and note, two juices.
+    const told = withDb(server, (db) => db.prepare('SELECT kitchen_sent FROM tickets WHERE name = ? AND status = ?').get(ticketName, 'open') as { kitchen_sent: string });
+    expect(JSON.parse(told.kitchen_sent)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ quantity: 1, note: 'sans oignon', modifierIds: expect.arrayContaining([expect.any(String), expect.any(String)]) }), expect.objectContaining({ quantity: 2, note: null, modifierIds: [] })]),
+    );
 
     // Another till opens the table: the kitchen has heard all of it, nothing prints.
     const other = await openTillAt(browser, size === TABLET ? PHONE : TABLET);
@@ -267,6 +274,9 @@ for (const size of [TABLET, PHONE]) {
     expect(shown).toEqual(expect.arrayContaining([STEAK, '+ À point', norm(`+ Fromage en plus (${money(50)})`)]));
     expect(shown).toContain(norm(money(750)));
     await shot(page, 'table-receipt', size);
+    // The paper receipt says how the table ate.
+    await expect.poll(() => papers('sim-80').length).toBe(1);
+    expect(papers('sim-80')[0]).toEqual(expect.arrayContaining([STEAK, dining]));
     expect([papers('sim-kitchen').length, papers('sim-58').length]).toEqual([1, 3]);
     expect(violations).toEqual([]);
     await page.context().close();
