@@ -235,11 +235,21 @@ for (const size of [TABLET, PHONE]) {
     expect(flat(bar)).not.toContain(STEAK);
     expect(papers('sim-80')).toEqual([]);
 
-    // One more juice: only it prints, at the bar.
+    // One more juice, the bar's printer out of paper: it is said so, and printed again with its number once refilled.
+    agent.setFault('sim-58', 'paper_out');
     await openTicket(page, ticketName);
     await tapItem(page, JUICE);
     await saveTicket(page, ticketName);
+    const [before] = tr('Kitchen ticket {number} did not print at {station}: {problem}', { number: '\u0000', station: 'Bar', problem: '' }).split('\u0000');
+    const failed = page.getByText(new RegExp(`^${before}(\\d+) `));
+    await expect(failed).toBeVisible();
+    const again = /(\d+)/.exec((await failed.innerText()).slice(before.length))?.[1];
+    await shot(page, 'kitchen-print-again', size);
+    agent.setFault('sim-58', null);
+    await button(page, 'Print again').click();
+    await expect(failed).toHaveCount(0);
     await expect.poll(() => papers('sim-58').length).toBe(2);
+    expect(papers('sim-58')[1][0]).toBe(`Bar #${again}`);
     expect(flat(papers('sim-58')[1])).toContain(`1 × ${JUICE}`);
     expect(papers('sim-kitchen')).toHaveLength(1);
 
