@@ -6,7 +6,7 @@ import { type Browser, type Page } from '@playwright/test';
 
 import { holdAgentPorts } from './agentPorts';
 import { button, DEMO, field, money, named, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test } from './helpers';
-import { norm, receiptLines } from './paper';
+import { builtInPrinter, norm, printedPapers, receiptLines } from './paper';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 
 // The till looks for the agent on fixed loopback ports, so these journeys cannot run side by side.
@@ -134,9 +134,10 @@ async function shot(page: Page, name: string, size: { width: number }): Promise<
 }
 
 /** A till of the store, unlocked, its session open, in a browser context of its own. */
-async function openTillAt(browser: Browser, size: { width: number; height: number }): Promise<{ page: Page; violations: string[] }> {
+async function openTillAt(browser: Browser, size: { width: number; height: number }, builtIn = false): Promise<{ page: Page; violations: string[] }> {
   const page = await (await browser.newContext({ locale: 'fr-FR', timezoneId: 'America/Port-au-Prince', viewport: size })).newPage();
   const violations = await watchContentSecurity(page);
+  if (builtIn) await builtInPrinter(page);
   await setViewport(page, size);
   await registerTill(page, server);
   await unlock(page);
@@ -292,3 +293,30 @@ for (const size of [TABLET, PHONE]) {
     await page.context().close();
   });
 }
+
+test('with the server out of reach a sale prints its kitchen ticket at once on the built-in printer, numbered by the till', async ({ browser }) => {
+  const { page, violations } = await openTillAt(browser, TABLET, true);
+  await openView(page, 'Receipt printer');
+  await page.getByLabel(tr('Printer for {station}', { station: 'Bar' })).getByRole('radio', { name: tr('Sunmi built-in printer'), exact: true }).click();
+  await page.getByRole('button', { name: `← ${tr('Back to the sale')}`, exact: true }).click();
+
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/kitchen-tickets')) asked.push(request.url());
+  });
+  await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+  await tapItem(page, JUICE);
+  await button(page, 'Charge {amount}', { amount: money(100) }).click();
+  await named(page, 'Espèces').click();
+  await button(page, 'Complete the sale').click();
+
+  // The receipt and the bar's ticket, both on the terminal's own printer.
+  await expect.poll(async () => (await printedPapers(page)).length).toBe(2);
+  const kitchen = (await printedPapers(page)).find((paper) => paper[0]?.startsWith('Bar #'));
+  expect(kitchen?.[0], JSON.stringify(await printedPapers(page))).toMatch(/^Bar #L-\d+$/);
+  expect(flat(kitchen ?? [])).toContain(`1 × ${JUICE}`);
+  expect(asked).toEqual([]);
+  await shot(page, 'offline-sale', TABLET);
+  expect(violations).toEqual([]);
+  await page.context().close();
+});
