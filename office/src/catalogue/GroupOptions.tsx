@@ -1,9 +1,9 @@
 import type { Dispatch } from 'react';
 
 import { useT } from '../i18n';
+import { OPTIONS_MAX, type GroupAction, type OptionDraft } from './modifierDraft';
 import { Button } from '../kit/Button';
 import { Field } from '../kit/Field';
-import { OPTIONS_MAX, type GroupAction, type OptionDraft } from './modifierDraft';
 
 type Props = { options: OptionDraft[]; currency: string; dispatch: Dispatch<GroupAction> };
 

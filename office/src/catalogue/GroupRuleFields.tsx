@@ -1,9 +1,9 @@
 import type { Dispatch } from 'react';
 
 import { useT } from '../i18n';
+import type { GroupAction, GroupDraft, Rule } from './modifierDraft';
 import { Field } from '../kit/Field';
 import { Select } from '../kit/Select';
-import type { GroupAction, GroupDraft, Rule } from './modifierDraft';
 
 type Props = { draft: GroupDraft; dispatch: Dispatch<GroupAction> };
 

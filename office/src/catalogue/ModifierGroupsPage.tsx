@@ -1,9 +1,9 @@
 import { useT } from '../i18n';
+import { ruleText } from './modifierDraft';
 import { RecordsLayout } from '../kit/RecordsLayout';
 import { useRecords } from '../kit/useRecords';
 import type { ModifierGroup, ModifierGroupInput, OfficeSession } from '../types';
 import { ModifierGroupForm } from './ModifierGroupForm';
-import { ruleText } from './modifierDraft';
 
 /** Choices the till asks for on an item ("Cuisson", "Suppléments"), attached to items in the item form. */
 export function ModifierGroupsPage({ session, onLost }: { session: OfficeSession; onLost: (error: unknown) => void }) {
