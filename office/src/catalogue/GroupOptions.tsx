@@ -19,7 +19,7 @@ export function GroupOptions({ options, currency, dispatch }: Props) {
           const name = option.name.trim() || label;
           return (
             <li key={option.key} role="group" aria-label={label}>
-              <Field className="grow" label={t('Name')} value={option.name} onValue={(value) => dispatch({ type: 'option', index, field: 'name', value })} maxLength={120} />
+              <Field className="grow" label={t('Option')} value={option.name} onValue={(value) => dispatch({ type: 'option', index, field: 'name', value })} maxLength={120} />
               <Field
                 className="price"
                 label={t('Extra price ({currency})', { currency })}

@@ -39,8 +39,8 @@ export function ModifierGroupForm({ group, currency, onLost, onSaved, onDeleted,
     const saved = await saving.run(() => save(group ? input : { ...input, clientId }));
     if (saved === undefined) return;
     if (!group) renewClientId();
-    // The options added get their ids: a second save keeps them rather than making new ones.
-    if (saved) dispatch({ type: 'reset', group: saved, lang });
+    // A second save then keeps the options it made rather than making them again.
+    if (saved) dispatch({ type: 'saved', group: saved });
     await onSaved(saved);
   };
 

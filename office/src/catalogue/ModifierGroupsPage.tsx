@@ -22,7 +22,7 @@ export function ModifierGroupsPage({ session, onLost }: { session: OfficeSession
       onPick={setPicked}
       describe={(row) => (
         <span className="group-row">
-          <span>{row.name}</span>
+          <span>{row.name}</span>{' '}
           <span className="muted">
             {[
               ruleText(row.min, row.max, t),

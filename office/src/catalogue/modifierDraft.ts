@@ -20,7 +20,7 @@ export type GroupAction =
   | { type: 'option'; index: number; field: 'name' | 'price'; value: string }
   | { type: 'removeOption'; index: number }
   | { type: 'moveOption'; index: number; by: -1 | 1 }
-  | { type: 'reset'; group: ModifierGroup; lang: string };
+  | { type: 'saved'; group: ModifierGroup };
 
 export function ruleOf(min: number, max: number): Rule {
   if (min === 1 && max === 1) return 'one';
@@ -72,8 +72,11 @@ export function groupReducer(draft: GroupDraft, action: GroupAction): GroupDraft
       options.splice(to, 0, moved);
       return { ...draft, options };
     }
-    case 'reset':
-      return groupDraftOf(action.group, action.lang);
+    case 'saved': {
+      // The options just made get the ids the server gave them; what was typed meanwhile stays.
+      const ids = new Map(action.group.options.map((option) => [option.name, option.id]));
+      return { ...draft, options: draft.options.map((option) => (option.id ? option : { ...option, id: ids.get(option.name.trim()) })) };
+    }
   }
 }
 
