@@ -1,7 +1,8 @@
 import type { Dispatch } from 'react';
 
+import { MODIFIER_OPTIONS_MAX } from '../../../src/domain/office/restaurant';
 import { useT } from '../i18n';
-import { OPTIONS_MAX, type GroupAction, type OptionDraft } from './modifierDraft';
+import { type GroupAction, type OptionDraft } from './modifierDraft';
 import { Button } from '../kit/Button';
 import { Field } from '../kit/Field';
 
@@ -44,7 +45,7 @@ export function GroupOptions({ options, currency, dispatch }: Props) {
           );
         })}
       </ol>
-      <Button onClick={() => dispatch({ type: 'addOption' })} disabled={options.length >= OPTIONS_MAX}>
+      <Button onClick={() => dispatch({ type: 'addOption' })} disabled={options.length >= MODIFIER_OPTIONS_MAX}>
         {t('Add an option')}
       </Button>
     </fieldset>

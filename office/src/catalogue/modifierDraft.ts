@@ -1,10 +1,8 @@
 // A modifier group as typed: how many of its options the cashier picks, and its options in the till's order.
+import { MODIFIER_OPTIONS_MAX } from '../../../src/domain/office/restaurant';
 import { msg, type Values } from '../i18n';
 import { numberText, parseNumber } from '../kit/numbers';
 import type { ModifierGroup, ModifierGroupInput } from '../types';
-
-/** The most options a group holds, as the server takes them (the office imports no schema values). */
-export const OPTIONS_MAX = 50;
 
 /** Exactly one; up to a number (none is fine); between two numbers. */
 export type Rule = 'one' | 'upTo' | 'between';
@@ -58,7 +56,7 @@ export function groupReducer(draft: GroupDraft, action: GroupAction): GroupDraft
     case 'count':
       return { ...draft, [action.field]: action.value };
     case 'addOption':
-      if (draft.options.length >= OPTIONS_MAX) return draft;
+      if (draft.options.length >= MODIFIER_OPTIONS_MAX) return draft;
       return { ...draft, options: [...draft.options, { key: draft.nextKey, name: '', price: '' }], nextKey: draft.nextKey + 1 };
     case 'option':
       return { ...draft, options: draft.options.map((option, at) => (at === action.index ? { ...option, [action.field]: action.value } : option)) };
