@@ -83,6 +83,8 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
       added_tax: figures.addedTax,
       total: figures.total,
       stock_taken: line.item.track_stock === 1 ? 1 : 0,
+      modifiers: line.modifiers.length > 0 ? JSON.stringify(line.modifiers) : null,
+      note: line.note,
     };
   });
 
