@@ -42,7 +42,7 @@ describe('the modifier group form', () => {
     ['no name', [{ type: 'name', value: '  ' }], 'Enter a name.', undefined],
     ['no option', [{ type: 'removeOption', index: 0 }, { type: 'removeOption', index: 0 }], 'Add at least one option.', undefined],
     ['a blank option', [{ type: 'addOption' }], 'Give every option a name.', undefined],
-    ['two options of one name', [{ type: 'option', index: 1, field: 'name', value: 'oeuf ' }, { type: 'option', index: 0, field: 'name', value: 'OEUF' }], 'Two options are named {name}.', { name: 'oeuf' }],
+    ['two options of one name', [{ type: 'option', index: 1, field: 'name', value: 'fromagé ' }], 'Two options are named {name}.', { name: 'fromagé' }],
     ['a price that is text', [{ type: 'option', index: 1, field: 'price', value: '2x' }], 'The price of {name} is a number, 0 or more.', { name: 'Œuf' }],
     ['a negative price', [{ type: 'option', index: 0, field: 'price', value: '-5' }], 'The price of {name} is a number, 0 or more.', { name: 'Fromage' }],
     ['up to none', [{ type: 'rule', value: 'upTo' }, { type: 'count', field: 'max', value: '0' }], 'The most to choose is a whole number, 1 or more.', undefined],

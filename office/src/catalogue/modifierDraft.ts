@@ -1,4 +1,5 @@
 // A modifier group as typed: how many of its options the cashier picks, and its options in the till's order.
+import { fold } from '../../../src/domain/catalogue';
 import { MODIFIER_OPTIONS_MAX } from '../../../src/domain/office/restaurant';
 import { msg, type Values } from '../i18n';
 import { numberText, parseNumber } from '../kit/numbers';
@@ -96,7 +97,8 @@ export function groupInputOf(draft: GroupDraft): CheckedGroup {
   for (const option of draft.options) {
     const name = option.name.trim();
     if (name === '') return refuse(msg('Give every option a name.'));
-    const folded = name.toLocaleLowerCase();
+    // As the server compares them: case and accents aside.
+    const folded = fold(name);
     if (seen.has(folded)) return refuse(msg('Two options are named {name}.'), { name });
     seen.add(folded);
     // An empty price is an option that costs nothing more.

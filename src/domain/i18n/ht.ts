@@ -1014,7 +1014,7 @@ const ht: Catalogue = {
   "Transaction number of the money sent back": "Nimewo tranzaksyon lajan ki voye tounen an",
   "Try again": "Eseye ankò",
   "Tuesday": "Madi",
-  "Two options are named {name}.": "Gen de opsyon ki rele {name}.",
+  "Two options are named {name}.": "De opsyon gen menm non {name}.",
   "typed at the till": "tape nan kès la",
   "Unchanged": "Pa chanje",
   "Undo the changes": "Anile chanjman yo",
