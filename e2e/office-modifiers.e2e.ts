@@ -9,6 +9,8 @@ const EXTRAS = { name: 'Suppléments', options: [{ name: 'Fromage en plus', pric
 const STEAK = { name: 'Steak frites', price: 650 };
 
 const option = (form: Locator, number: number) => form.getByRole('group', { name: tr('Option {number}', { number }), exact: true });
+// A select sits in its label, so its name also holds the option shown: found by the label's own words.
+const picker = (within: Locator, key: string) => within.locator('label.field').filter({ has: within.page().getByText(tr(key), { exact: true }) }).locator('select');
 const row = (page: Page, name: string) => page.locator('.records-list').getByRole('button').filter({ hasText: name });
 
 async function fillOption(form: Locator, number: number, name: string, price?: number): Promise<void> {
@@ -57,7 +59,7 @@ for (const size of [TABLET, PHONE]) {
       await officeButton(page, 'New modifier group').click();
       form = page.getByRole('form', { name: tr('New modifier group') });
       await form.getByLabel(tr('Name'), { exact: true }).fill(EXTRAS.name);
-      await form.getByLabel(tr('How many to choose'), { exact: true }).selectOption({ label: tr('Up to a number (may choose none)') });
+      await picker(form, 'How many to choose').selectOption({ label: tr('Up to a number (may choose none)') });
       await form.getByLabel(tr('At most'), { exact: true }).fill('3');
       await fillOption(form, 1, EXTRAS.options[1].name, EXTRAS.options[1].price);
       await fillOption(form, 2, EXTRAS.options[0].name, EXTRAS.options[0].price);
@@ -78,7 +80,7 @@ for (const size of [TABLET, PHONE]) {
       await item.getByLabel(tr('Name'), { exact: true }).fill(STEAK.name);
       await item.getByLabel(tr('Price'), { exact: true }).fill(String(STEAK.price));
       const groups = item.getByRole('group', { name: tr('Modifier groups'), exact: true });
-      const adder = groups.getByLabel(tr('Add a modifier group'), { exact: true });
+      const adder = picker(groups, 'Add a modifier group');
       await adder.selectOption({ label: `${EXTRAS.name} (${tr('Up to {count}', { count: 2 })})` });
       await adder.selectOption({ label: `${COOKING.name} (${tr('Exactly {count}', { count: 1 })})` });
       await groups.getByRole('button', { name: tr('Move {name} up', { name: COOKING.name }), exact: true }).click();
