@@ -16,14 +16,16 @@ export function GroupRuleFields({ draft, dispatch }: Props) {
     { value: 'between', label: t('Between two numbers') },
   ];
   return (
-    <div className="pair">
+    <>
       <Select label={t('How many to choose')} value={draft.rule} onValue={(value) => dispatch({ type: 'rule', value: value as Rule })} options={rules} />
-      {draft.rule === 'between' ? (
-        <Field label={t('At least')} value={draft.min} onValue={(value) => dispatch({ type: 'count', field: 'min', value })} inputMode="numeric" autoComplete="off" />
-      ) : null}
       {draft.rule !== 'one' ? (
-        <Field label={t('At most')} value={draft.max} onValue={(value) => dispatch({ type: 'count', field: 'max', value })} inputMode="numeric" autoComplete="off" />
+        <div className="pair">
+          {draft.rule === 'between' ? (
+            <Field label={t('At least')} value={draft.min} onValue={(value) => dispatch({ type: 'count', field: 'min', value })} inputMode="numeric" autoComplete="off" />
+          ) : null}
+          <Field label={t('At most')} value={draft.max} onValue={(value) => dispatch({ type: 'count', field: 'max', value })} inputMode="numeric" autoComplete="off" />
+        </div>
       ) : null}
-    </div>
+    </>
   );
 }
