@@ -15,6 +15,8 @@ import { HistoryPage } from './people/HistoryPage';
 import { StoresPage } from './people/StoresPage';
 import { TimeCardsPage } from './people/TimeCardsPage';
 import { ReportsPage } from './reports/ReportsPage';
+import { DiningOptionsPage } from './restaurant/DiningOptionsPage';
+import { KitchenStationsPage } from './restaurant/KitchenStationsPage';
 import { PaymentTypesPage } from './settings/PaymentTypesPage';
 import { RatesPage } from './settings/RatesPage';
 import { SettingsPage } from './settings/SettingsPage';
@@ -50,6 +52,8 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
     stores: 'office.people',
     history: 'office.people',
     reports: 'office.reports',
+    'dining-options': 'office.settings',
+    'kitchen-stations': 'office.settings',
   };
 
   const links = (
@@ -65,6 +69,8 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
       { route: 'payment-types', label: t('Payment types') },
       { route: 'rates', label: t('Rates') },
       { route: 'settings', label: t('Settings') },
+      { route: 'dining-options', label: t('Dining options') },
+      { route: 'kitchen-stations', label: t('Kitchen stations') },
       { route: 'stock', label: t('Stock') },
       { route: 'count', label: t('Stock count') },
       { route: 'employees', label: t('Employees') },
@@ -152,6 +158,10 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
           <HistoryPage onLost={onLost} />
         ) : route === 'reports' ? (
           <ReportsPage session={session} onLost={onLost} />
+        ) : route === 'dining-options' ? (
+          <DiningOptionsPage session={session} onLost={onLost} />
+        ) : route === 'kitchen-stations' ? (
+          <KitchenStationsPage session={session} onLost={onLost} />
         ) : (
           <ImportPage onLost={onLost} />
         )}

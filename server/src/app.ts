@@ -19,6 +19,7 @@ import contextRoutes from './routes/context';
 import customerRoutes from './routes/customers';
 import deviceRoutes from './routes/devices';
 import estimateRoutes from './routes/estimates';
+import kitchenRoutes from './routes/kitchen';
 import officeRoutes from './routes/office';
 import orderRoutes from './routes/orders';
 import receiptPageRoutes from './routes/receiptPage';
@@ -100,6 +101,7 @@ export const ROUTES: FastifyPluginAsync[] = [
   salesRoutes,
   refundRoutes,
   ticketRoutes,
+  kitchenRoutes,
   estimateRoutes,
   orderRoutes,
   zovuvididaRoutes,

@@ -75,6 +75,7 @@ export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
     pointsEarned: sale.points_earned,
     pointsRedeemed: sale.points_redeemed,
     employeeName: sale.employee_name,
+    ...(sale.dining_option === null ? {} : { diningOption: sale.dining_option }),
     ...(await orderNumberOf(db, sale.order_id)),
     ...receiptUrlOf(sale.receipt_token, sale.receipt_links === 1),
   };

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireTillAsync } from '../authStorage';
 import { badRequest, conflict } from '../errors';
 import { ESTIMATE_MESSAGES, estimatePricesForSaleAsync, markEstimateSoldAsync } from '../estimates';
+import { saleDiningOption } from '../kitchen/diningOptions';
 import { markPickedUpAsync, orderForPickUpAsync } from '../orderPickUp';
 import { ORDER_MESSAGES } from '../orders';
 import { loadOrganizationAsync } from '../organization';
@@ -46,7 +47,8 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
           const ticket = body.ticketId ? await ticketForSaleAsync(trx, till, body.ticketId, body.ticketVersion, queued) : null;
           const estimatePrices = body.estimateId ? await estimatePricesForSaleAsync(trx, till, body.estimateId) : undefined;
           const pickUp = body.orderId ? await orderForPickUpAsync(trx, till, body.orderId) : undefined;
-          const id = await recordSale(trx, { till, organization, shift, seller, now, estimatePrices, pickUp }, body);
+          const diningOption = await saleDiningOption(trx, till.storeId, body.diningOptionId, ticket?.dining_option_id, queued);
+          const id = await recordSale(trx, { till, organization, shift, seller, now, estimatePrices, pickUp, diningOption }, body);
           // A queued sale took place already: it is kept even when another sale closed its ticket first.
           if (ticket && !(await chargeTicketAsync(trx, ticket, { id, version: body.ticketVersion, lines: body.lines }, now)) && !queued) throw stale();
           if (body.estimateId && !(await markEstimateSoldAsync(trx, body.estimateId, id, now))) throw conflict(ESTIMATE_MESSAGES.sold);

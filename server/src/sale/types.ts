@@ -39,4 +39,6 @@ export type SaleContext = {
   /** An estimate being sold: its unit prices by item, in its line order. */
   estimatePrices?: ReadonlyMap<string, readonly number[]>;
   pickUp?: PickUp;
+  /** "Sur place", "À emporter"…: kept by name on the sale. */
+  diningOption?: { id: string; name: string } | null;
 };

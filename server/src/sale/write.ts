@@ -64,6 +64,8 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
     estimate_id: body.estimateId ?? null,
     ticket_id: body.ticketId ?? null,
     order_id: pickUp?.id ?? null,
+    dining_option_id: context.diningOption?.id ?? null,
+    dining_option: context.diningOption?.name ?? null,
   } as const;
 
   const lineRows = lines.map((line, position) => {
