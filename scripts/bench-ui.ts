@@ -56,6 +56,7 @@ function countTransfer(page: Page, figures: Figures, prefix: string) {
     const name = prefix ? `${prefix}${kind[0].toUpperCase()}${kind.slice(1)}` : kind;
     (figures[name] ??= []).push(sizes.responseBodySize);
     (figures[`${name}Answers`] ??= []).push(1);
+    (figures[`${name}Ms`] ??= []).push(request.timing().responseEnd);
   });
 }
 

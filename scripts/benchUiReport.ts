@@ -33,8 +33,11 @@ export function dropped(figures: Figures): string {
   return `${missed} of ${expected} (${percent} %); longest frame ${ms(Math.max(...figures.scrollLongest))}`;
 }
 
+// The slowest answer shows that the connection's emulation held.
 const kilobytes = (figures: Figures, name: string) =>
-  figures[name] ? `${Math.round(sum(figures[name]) / 1024).toLocaleString('en-US')} KB in ${figures[`${name}Answers`]?.length ?? 0} answers` : 'n/a';
+  figures[name]
+    ? `${Math.round(sum(figures[name]) / 1024).toLocaleString('en-US')} KB in ${figures[`${name}Answers`]?.length ?? 0} answers, slowest ${ms(Math.max(...(figures[`${name}Ms`] ?? [0])))}`
+    : 'n/a';
 
 type Row = [string, (figures: Figures) => string];
 const wait = (label: string, name: string): Row => [label, (figures) => spread(figures[name])];

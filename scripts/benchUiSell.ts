@@ -3,6 +3,7 @@
 
 import type { Page } from '@playwright/test';
 
+import { droppedFrames } from './benchUiFrames';
 import type { BenchPage } from './benchUiPage';
 import type { Figures } from './benchUiReport';
 import { allItems, button, chargePrefix, floatLabel, KEY_PAUSE_MS, longestTask, pinShown, seen, tr, typeFloat, unlock, waited, watch } from './benchUiTill';
@@ -16,7 +17,6 @@ const SEARCHES = ['savon', 'lait perle', 'huile 0042', 'sucre soley 1', 'farine 
 const HAND_OVER_MS = 1500;
 /** How long after the sell screen shows the till's late work is watched for long tasks. */
 export const SETTLE_MS = 5000;
-export const VSYNC_MS = 1000 / 60;
 
 type Step = (name: string, text: string) => Promise<boolean>;
 type Context = { page: Page; catalogue: Catalogue; tappable: string[]; figures: Figures; counts: Counts; step: Step };
@@ -75,21 +75,6 @@ async function searches({ page, catalogue, figures, counts }: Context) {
     await search.fill('');
     await seen(page);
   }
-}
-
-/** Frames missed against the vsync while the wheel turns, out of the frames the display asked for. */
-export function droppedFrames(stamps: number[]) {
-  let expected = 0;
-  let dropped = 0;
-  let longest = 0;
-  for (let i = 1; i < stamps.length; i += 1) {
-    const gap = stamps[i] - stamps[i - 1];
-    const slots = Math.max(1, Math.round(gap / VSYNC_MS));
-    expected += slots;
-    dropped += slots - 1;
-    longest = Math.max(longest, gap);
-  }
-  return { expected, dropped, longest };
 }
 
 async function scrolls({ page, catalogue, figures, counts }: Context) {
