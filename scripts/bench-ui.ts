@@ -128,6 +128,8 @@ async function main() {
   const started = Date.now();
   const entries = [process.env.WEB_ROOT ?? path.join(__dirname, '..', 'dist'), ...(process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean)];
   const builds = entries.map((entry) => buildFolder(entry, step));
+  // A folder by its path from here, a commit by its name.
+  const names = entries.map((entry, i) => (builds[i] === path.resolve(entry) ? path.relative(process.cwd(), builds[i]) || '.' : entry));
   const rounds = Number(process.env.BENCH_ROUNDS ?? (builds.length > 1 ? 2 : 1));
   console.log(`${Number(ITEMS).toLocaleString('en-US')} items, CPU slowed ${CPU}×, ${WIDE.width}×${WIDE.height}, ${rounds} round(s)${COUNTS === SHORT ? ', short' : ''}`);
   const pooled: Figures[] = builds.map(() => ({}));
@@ -140,10 +142,10 @@ async function main() {
       const from = Date.now();
       step(`Round ${round + 1}: ${builds[index]} (${before})`);
       pool(pooled[index], await measure(builds[index]));
-      runs.push(`| ${round + 1} | ${entries[index]} | ${before} | ${machineLoad()} | ${Math.round((Date.now() - from) / 1000)} s |`);
+      runs.push(`| ${round + 1} | ${names[index]} | ${before} | ${machineLoad()} | ${Math.round((Date.now() - from) / 1000)} s |`);
     }
   }
-  console.log(`\n${table(entries, pooled)}`);
+  console.log(`\n${table(names, pooled)}`);
   console.log(['\n| Round | Build | Before its run | After its run | Wall |', '|---|---|---|---|---|', ...runs].join('\n'));
   console.log(`\nWall time ${Math.round((Date.now() - started) / 1000)} s`);
 }

@@ -18,9 +18,11 @@ export type BenchPage = {
   names: Set<string>;
   watch(kind: string, check: string, argument: unknown): void;
   seen(): Promise<Seen>;
-  now(): number;
   /** The longest task running at any time between two moments, 0 when none reached 50 ms. */
   longest(from: number, to: number): number;
+  /** Starts timing each key typed into a field, from its keydown to the frame that shows its character. */
+  keysStart(label: string, count: number): void;
+  keysSeen(): Promise<Seen[]>;
   framesStart(): void;
   framesStop(): { stamps: number[]; scrolled: number };
 };
@@ -76,6 +78,7 @@ export function installBenchPage() {
   }).observe({ type: 'longtask', buffered: true });
 
   let current: Promise<Seen> | null = null;
+  let typed: Promise<Seen[]> | null = null;
   let frames: number[] | null = null;
   // How far the page scrolled while the frames were watched, to tell a grid that never moved.
   let scrolled = 0;
@@ -113,8 +116,36 @@ export function installBenchPage() {
       current = mine;
     },
     seen: () => current!,
-    now: () => performance.now(),
     longest: (from, to) => tasks.filter(([start, duration]) => start < to && start + duration > from).reduce((most, [, duration]) => Math.max(most, duration), 0),
+    keysStart(label, count) {
+      const starts: number[] = [];
+      const seenKeys: Seen[] = [];
+      const onKey = (event: Event) => starts.push(event.timeStamp);
+      document.addEventListener('keydown', onKey, { capture: true });
+      const field = () => Array.from(document.querySelectorAll('input')).find((input) => input.getAttribute('aria-label') === label);
+      typed = new Promise((resolve) => {
+        const frame = () => {
+          const shown = Math.min(field()?.value.length ?? 0, starts.length);
+          if (shown <= seenKeys.length) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const end = performance.now();
+            while (seenKeys.length < shown) seenKeys.push({ start: starts[seenKeys.length], end, found: true });
+            if (seenKeys.length < count) requestAnimationFrame(frame);
+            else {
+              document.removeEventListener('keydown', onKey, { capture: true });
+              resolve(seenKeys);
+            }
+          };
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    keysSeen: () => typed!,
     framesStart() {
       const stamps: number[] = [];
       frames = stamps;

@@ -31,11 +31,10 @@ type Window = { __bench: BenchPage };
 export const watch = (page: Page, kind: string, check: string, argument: unknown = null) =>
   page.evaluate(([k, c, a]) => (window as unknown as Window).__bench.watch(k as string, c as string, a), [kind, check, argument] as const);
 
-export const seen = (page: Page): Promise<Seen> =>
-  Promise.race([
-    page.evaluate(() => (window as unknown as Window).__bench.seen()),
-    new Promise<never>((_resolve, reject) => setTimeout(() => reject(new Error('the awaited screen never showed')), WATCH_LIMIT_MS).unref()),
-  ]);
+const inTime = <T>(waiting: Promise<T>, what: string): Promise<T> =>
+  Promise.race([waiting, new Promise<never>((_resolve, reject) => setTimeout(() => reject(new Error(`${what} never showed`)), WATCH_LIMIT_MS).unref())]);
+
+export const seen = (page: Page): Promise<Seen> => inTime(page.evaluate(() => (window as unknown as Window).__bench.seen()), 'the awaited screen');
 
 /** Milliseconds from the event to the frame that showed its result. */
 export const waited = async (page: Page) => {
@@ -43,7 +42,6 @@ export const waited = async (page: Page) => {
   return end - start;
 };
 
-export const pageNow = (page: Page) => page.evaluate(() => (window as unknown as Window).__bench.now());
 export const longestTask = (page: Page, from: number, to: number) =>
   page.evaluate(([a, b]) => (window as unknown as Window).__bench.longest(a, b), [from, to] as const);
 
@@ -86,21 +84,17 @@ export async function unlock(page: Page, check: string, argument: unknown = null
 
 export type FloatTyped = { keys: number[]; from: number; to: number };
 
-/** The opening float typed at a cashier's pace: each key's wait for its digit, and the typing's span. */
+/**
+ * The opening float typed at a cashier's pace: the keys go out on time whatever the page is doing (a key
+ * sent only once the page answered would never meet a long task), each timed to the frame showing it.
+ */
 export async function typeFloat(page: Page): Promise<FloatTyped> {
-  const field = page.getByRole('textbox', { name: floatLabel, exact: true });
-  await field.click();
-  const keys: number[] = [];
-  let from = 0;
-  for (let i = 0; i < FLOAT.length; i += 1) {
-    await watch(page, 'keydown', 'textValue', [floatLabel, FLOAT.slice(0, i + 1)]);
-    await page.keyboard.press(FLOAT[i]);
-    const { start, end } = await seen(page);
-    if (i === 0) from = start;
-    keys.push(end - start);
-    await page.waitForTimeout(KEY_PAUSE_MS);
-  }
-  return { keys, from, to: await pageNow(page) };
+  await page.getByRole('textbox', { name: floatLabel, exact: true }).click();
+  await page.evaluate(([label, count]) => (window as unknown as Window).__bench.keysStart(label, count), [floatLabel, FLOAT.length] as const);
+  const sent = [...FLOAT].map((key, i) => new Promise((resolve) => setTimeout(resolve, i * KEY_PAUSE_MS)).then(() => page.keyboard.press(key)));
+  await Promise.all(sent);
+  const keys = await inTime(page.evaluate(() => (window as unknown as Window).__bench.keysSeen()), 'the float');
+  return { keys: keys.map(({ start, end }) => end - start), from: keys[0].start, to: keys[keys.length - 1].end };
 }
 
 export async function throttle(cdp: CDPSession, rate: number) {
