@@ -33,14 +33,23 @@ const add = (figures: Figures, name: string, value: number) => {
   figures[name] = [...(figures[name] ?? []), value];
 };
 
-type Spot = { x: number; y: number };
+type Spot = { name: string; x: number; y: number };
+// A cashier whose tap did nothing taps again.
+const RETAP_MS = 3000;
 
-/** Taps the tile that the last watch found; the time its line showed. */
-async function tapFound(page: Page, found: unknown) {
-  const { x, y } = found as Spot;
-  await watch(page, 'pointerdown', 'chargeChanged', chargePrefix);
-  await page.mouse.click(x, y);
-  return (await seen(page)).end;
+/** Taps the tile that the last watch found, again while nothing shows; the time the line showed. */
+async function tapFound(page: Page, found: unknown, figures: Figures) {
+  const { name } = found as Spot;
+  let { x, y } = found as Spot;
+  for (;;) {
+    await watch(page, 'pointerdown', 'chargeChanged', chargePrefix);
+    await page.mouse.click(x, y);
+    const line = await Promise.race([seen(page), page.waitForTimeout(RETAP_MS).then(() => null)]);
+    if (line) return line.end;
+    add(figures, 'retaps', 1);
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    if (box) ({ x, y } = { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
 }
 
 /** Waits out the till's late work after the sell screen shows; the longest task meanwhile. */
@@ -70,7 +79,7 @@ export async function coldAndWarm({ browser, url, tappable, figures, reloads, cp
     await watch(page, 'pointerdown', 'tileOf', tiles);
     await button(page, 'Open the cash session').click();
     const shown = await seen(page);
-    const usable = await tapFound(page, shown.found);
+    const usable = await tapFound(page, shown.found, figures);
     add(figures, 'coldOpenToUsable', usable - shown.start);
     add(figures, 'coldPinToUsable', usable - pin.start);
     add(figures, 'coldSettleTask', await settled(page, shown.end));
@@ -82,7 +91,7 @@ export async function coldAndWarm({ browser, url, tappable, figures, reloads, cp
       add(figures, 'warmPage', Date.now() - from);
       await unlock(page, 'tileOf', tiles);
       const warm = await seen(page);
-      add(figures, 'warmPinToUsable', (await tapFound(page, warm.found)) - warm.start);
+      add(figures, 'warmPinToUsable', (await tapFound(page, warm.found, figures)) - warm.start);
       add(figures, 'warmSettleTask', await settled(page, warm.end));
     }
   } finally {

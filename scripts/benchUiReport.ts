@@ -63,6 +63,7 @@ const ROWS: Row[] = [
   wait('mobile, page reloaded: reload → PIN pad', 'warmPage'),
   wait('mobile, page reloaded: PIN → usable sell screen', 'warmPinToUsable'),
   task('mobile, page reloaded: longest task in the 5 s after the sell screen shows', 'warmSettleTask'),
+  ['mobile: taps that showed nothing within 3 s and were tapped again', (figures) => (figures.retaps ? String(figures.retaps.length) : figures.coldPinToUsable ? '0' : 'n/a')],
   ['items list over the wire (fast till, 304s included)', (figures) => kilobytes(figures, 'items')],
   ['items list over the wire (mobile till, 304s included)', (figures) => kilobytes(figures, 'mobileItems')],
   ['scripts over the wire (fast till)', (figures) => kilobytes(figures, 'bundle')],
