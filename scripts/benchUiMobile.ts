@@ -4,8 +4,7 @@
 
 import type { Browser, Page } from '@playwright/test';
 
-import type { Figures } from './benchUiReport';
-import { SETTLE_MS } from './benchUiSell';
+import { add, type Figures } from './benchUiReport';
 import {
   button,
   chargePrefix,
@@ -16,6 +15,7 @@ import {
   pinShown,
   prepare,
   seen,
+  settledTask,
   signIn,
   throttle,
   typeFloat,
@@ -24,13 +24,15 @@ import {
 } from './benchUiTill';
 
 type Options = {
-  browser: Browser; url: string; tappable: string[]; figures: Figures; reloads: number; cpu: number;
+  browser: Browser;
+  url: string;
+  tappable: string[];
+  figures: Figures;
+  reloads: number;
+  cpu: number;
   newPage: (browser: Browser) => Promise<Page>;
+  /** Counts the page's answers over the wire. */
   count: (page: Page) => void;
-};
-
-const add = (figures: Figures, name: string, value: number) => {
-  figures[name] = [...(figures[name] ?? []), value];
 };
 
 type Spot = { name: string; x: number; y: number };
@@ -50,12 +52,6 @@ async function tapFound(page: Page, found: unknown, figures: Figures) {
     const box = await page.getByRole('button', { name, exact: true }).boundingBox();
     if (box) ({ x, y } = { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
-}
-
-/** Waits out the till's late work after the sell screen shows; the longest task meanwhile. */
-async function settled(page: Page, shownAt: number) {
-  await page.waitForTimeout(SETTLE_MS);
-  return longestTask(page, shownAt, shownAt + SETTLE_MS);
 }
 
 export async function coldAndWarm({ browser, url, tappable, figures, reloads, cpu, newPage, count }: Options) {
@@ -82,7 +78,7 @@ export async function coldAndWarm({ browser, url, tappable, figures, reloads, cp
     const usable = await tapFound(page, shown.found, figures);
     add(figures, 'coldOpenToUsable', usable - shown.start);
     add(figures, 'coldPinToUsable', usable - pin.start);
-    add(figures, 'coldSettleTask', await settled(page, shown.end));
+    add(figures, 'coldSettleTask', await settledTask(page, shown.end));
 
     for (let i = 0; i < reloads; i += 1) {
       const from = Date.now();
@@ -92,7 +88,7 @@ export async function coldAndWarm({ browser, url, tappable, figures, reloads, cp
       await unlock(page, 'tileOf', tiles);
       const warm = await seen(page);
       add(figures, 'warmPinToUsable', (await tapFound(page, warm.found, figures)) - warm.start);
-      add(figures, 'warmSettleTask', await settled(page, warm.end));
+      add(figures, 'warmSettleTask', await settledTask(page, warm.end));
     }
   } finally {
     await page.context().close();

@@ -2,7 +2,13 @@
 
 import { cpus, loadavg } from 'node:os';
 
+import { SETTLE_MS } from './benchUiTill';
+
 export type Figures = Record<string, number[]>;
+
+export const add = (figures: Figures, name: string, ...values: number[]) => {
+  figures[name] = [...(figures[name] ?? []), ...values];
+};
 
 export function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -43,12 +49,14 @@ type Row = [string, (figures: Figures) => string];
 const wait = (label: string, name: string): Row => [label, (figures) => spread(figures[name])];
 const task = (label: string, name: string): Row => [label, (figures) => longest(figures[name])];
 
+const settle = `${SETTLE_MS / 1000} s`;
+
 const ROWS: Row[] = [
   wait('PIN → float field shown (no cash session yet)', 'pinToFloat'),
   wait('float key → digit shown, while the catalogue loads', 'floatKey'),
   task('longest task while the float is typed', 'floatTask'),
   wait('session opened → sell screen', 'open'),
-  task('longest task in the 5 s after the sell screen shows', 'openSettleTask'),
+  task(`longest task in the ${settle} after the sell screen shows`, 'openSettleTask'),
   wait('PIN accepted after a lock → sell screen', 'unlock'),
   wait('key typed in the search → grid painted', 'search'),
   ['scrolling the grid: frames dropped of those expected', dropped],
@@ -59,10 +67,10 @@ const ROWS: Row[] = [
   task('mobile, first start: longest task while the float is typed', 'coldFloatTask'),
   wait('mobile, first start: session opened → usable sell screen', 'coldOpenToUsable'),
   wait('mobile, first start: PIN → usable sell screen, float typing included', 'coldPinToUsable'),
-  task('mobile, first start: longest task in the 5 s after the sell screen shows', 'coldSettleTask'),
+  task(`mobile, first start: longest task in the ${settle} after the sell screen shows`, 'coldSettleTask'),
   wait('mobile, page reloaded: reload → PIN pad', 'warmPage'),
   wait('mobile, page reloaded: PIN → usable sell screen', 'warmPinToUsable'),
-  task('mobile, page reloaded: longest task in the 5 s after the sell screen shows', 'warmSettleTask'),
+  task(`mobile, page reloaded: longest task in the ${settle} after the sell screen shows`, 'warmSettleTask'),
   ['mobile: taps that showed nothing within 3 s and were tapped again', (figures) => (figures.retaps ? String(figures.retaps.length) : figures.coldPinToUsable ? '0' : 'n/a')],
   ['items list over the wire (fast till, 304s included)', (figures) => kilobytes(figures, 'items')],
   ['items list over the wire (mobile till, 304s included)', (figures) => kilobytes(figures, 'mobileItems')],

@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 
 import { droppedFrames } from './benchUiFrames';
 import type { BenchPage } from './benchUiPage';
-import type { Figures } from './benchUiReport';
-import { allItems, button, chargePrefix, floatLabel, KEY_PAUSE_MS, longestTask, pinShown, seen, tr, typeFloat, unlock, waited, watch } from './benchUiTill';
+import { add, type Figures } from './benchUiReport';
+import { allItems, button, chargePrefix, floatLabel, KEY_PAUSE_MS, longestTask, pinShown, seen, settledTask, tr, typeFloat, unlock, waited, watch } from './benchUiTill';
 import { catalogueList, type Catalogue } from '../src/domain/catalogue';
 
 export type Counts = { searches: number; unlocks: number; taps: number; newSales: number; wheels: number };
@@ -15,15 +15,9 @@ export const SHORT: Counts = { searches: 2, unlocks: 2, taps: 4, newSales: 2, wh
 
 const SEARCHES = ['savon', 'lait perle', 'huile 0042', 'sucre soley 1', 'farine tropik'];
 const HAND_OVER_MS = 1500;
-/** How long after the sell screen shows the till's late work is watched for long tasks. */
-export const SETTLE_MS = 5000;
 
 type Step = (name: string, text: string) => Promise<boolean>;
 type Context = { page: Page; catalogue: Catalogue; tappable: string[]; figures: Figures; counts: Counts; step: Step };
-
-const add = (figures: Figures, name: string, ...values: number[]) => {
-  figures[name] = [...(figures[name] ?? []), ...values];
-};
 
 /** The items a tap puts straight in the cart: a price, sold by the piece, no options to choose. */
 export const tappableOf = (catalogue: Catalogue) =>
@@ -40,8 +34,7 @@ export async function openSession({ page, figures }: Context) {
   await button(page, 'Open the cash session').click();
   const shown = await seen(page);
   add(figures, 'open', shown.end - shown.start);
-  await page.waitForTimeout(SETTLE_MS);
-  add(figures, 'openSettleTask', await longestTask(page, shown.end, shown.end + SETTLE_MS));
+  add(figures, 'openSettleTask', await settledTask(page, shown.end));
 }
 
 async function unlocks({ page, figures, counts }: Context) {

@@ -45,6 +45,15 @@ export const waited = async (page: Page) => {
 export const longestTask = (page: Page, from: number, to: number) =>
   page.evaluate(([a, b]) => (window as unknown as Window).__bench.longest(a, b), [from, to] as const);
 
+/** How long after the sell screen shows the till's late work is watched for long tasks. */
+export const SETTLE_MS = 5000;
+
+/** Waits out the till's late work after the sell screen shows; the longest task meanwhile. */
+export async function settledTask(page: Page, shownAt: number) {
+  await page.waitForTimeout(SETTLE_MS);
+  return longestTask(page, shownAt, shownAt + SETTLE_MS);
+}
+
 export async function setNames(page: Page, names: string[]) {
   await page.evaluate((all) => {
     (window as unknown as Window).__bench.names = new Set(all);
