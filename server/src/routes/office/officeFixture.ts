@@ -6,6 +6,8 @@ import { addTestBusiness, type TestBusiness } from '../../storage/testBusiness';
 export type OfficeBusiness = TestBusiness & {
   manager: { id: string; loginToken: string };
   managerWithout: { id: string; loginToken: string };
+  /** A manager given the settings and not the catalogue. */
+  settingsManager: { id: string; loginToken: string };
   taxes: { added: string; included: string };
   categories: { drinks: string; food: string };
 };
@@ -40,6 +42,7 @@ export async function addOfficeBusiness(app: FastifyInstance, prefix: string, un
     ...shop,
     manager: await manager(`${prefix}-manager`, ['sales.cash', 'office.catalogue']),
     managerWithout: await manager(`${prefix}-manager2`, ['sales.cash']),
+    settingsManager: await manager(`${prefix}-manager3`, ['sales.cash', 'office.settings']),
     taxes,
     categories,
   };

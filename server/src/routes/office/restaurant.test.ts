@@ -67,6 +67,12 @@ describe('dining options of a store', () => {
 type Station = { id: string; storeId: string; name: string; categoryIds: string[] };
 
 describe('kitchen stations', () => {
+  test('a manager who keeps the settings and not the catalogue reads the categories to choose from', async () => {
+    const read = (token: string) => send('GET', '/categories', undefined, token);
+    expect((await read(shop.settingsManager.loginToken)).json().map((category: { id: string }) => category.id)).toEqual([shop.categories.drinks, shop.categories.food]);
+    expect((await read(shop.managerWithout.loginToken)).statusCode).toBe(403);
+  });
+
   const station = (changes: Partial<Station> & { clientId?: string } = {}) => ({ storeId: shop.stores.main, name: 'Bar', categoryIds: [shop.categories.drinks], ...changes });
 
   test('are made once per clientId, listed by store, changed and deleted', async () => {
