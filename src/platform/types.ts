@@ -18,6 +18,12 @@ export interface DocumentsLayer {
   readonly atomicWrites?: boolean;
 }
 
+/** Reads the text of a JSON list without holding the interface thread for the whole of a large one. */
+export interface ListReaderLayer {
+  /** The list's values, or null when the text is not a JSON list. */
+  read(text: string): Promise<unknown[] | null>;
+}
+
 export interface RandomLayer {
   /** Cryptographic random bytes, or null when the device has no such source. */
   bytes(count: number): Uint8Array | null;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Stock } from './cart';
-import { lastCatalogue, loadCatalogue } from './catalogueStore';
+import { keptCatalogue, lastCatalogue, loadCatalogue, type LoadedCatalogue } from './catalogueStore';
 import { api } from '../core/api';
 import { onNotKept, onSetAside } from '../core/files';
 import { t } from '../core/i18n';
@@ -16,8 +16,8 @@ const STOCK_COPY = { name: 'stock', check: isStock };
 const NO_STOCK: Stock = {};
 
 /**
- * The sell screen's catalogue, taxes, discounts and stock: the one kept from the last visit shows at
- * once while the server is asked again; `offline` says the lists came from the device's copy, and
+ * The sell screen's catalogue, taxes, discounts and stock: the one kept from the last visit (or on the
+ * device, after a reload) shows at once while the server is asked again; `offline` says the lists came from the device's copy, and
  * `checked` that the server was asked, whatever it answered.
  */
 export function useSellCatalogue(business: string, onFailure: (failure: unknown) => void, onNotice: (message: string) => void) {
@@ -33,16 +33,31 @@ export function useSellCatalogue(business: string, onFailure: (failure: unknown)
 
   useEffect(() => {
     let live = true;
+    let answered = false;
+    const show = (loaded: LoadedCatalogue) => {
+      setCatalogue(loaded.catalogue);
+      setTaxes(loaded.taxes);
+      setDiscounts(loaded.discounts);
+    };
+    // After a reload the copy kept on the device shows while the server is asked whether it changed.
+    if (!lastCatalogue(business)) {
+      keptCatalogue(business).then(
+        (kept) => {
+          if (live && !answered && kept) show(kept);
+        },
+        () => undefined,
+      );
+    }
     loadCatalogue(business).then(
       (loaded) => {
+        answered = true;
         if (!live) return;
-        setCatalogue(loaded.catalogue);
-        setTaxes(loaded.taxes);
-        setDiscounts(loaded.discounts);
+        show(loaded);
         setOffline(loaded.offline);
         setChecked(true);
       },
       (failure: unknown) => {
+        answered = true;
         if (!live) return;
         setChecked(true);
         onFailure(failure);
