@@ -107,18 +107,18 @@ export function serverWithinReach(): boolean {
 }
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  return (await send(path, options, false)) as T;
+  return (await send(path, options)) as T;
 }
 
 /**
- * The answer's text as it came, not parsed: for a large list that is kept as received and parsed
- * away from the interface thread. Fails as `api` does.
+ * A successful answer's body as `take` reads it, not parsed: for a large list that is kept as
+ * received and parsed away from the interface thread. Fails as `api` does.
  */
-export async function apiText(path: string, options: ApiOptions = {}): Promise<string> {
-  return (await send(path, options, true)) as string;
+export async function apiBody<T>(path: string, take: (response: Response) => Promise<T>, options: ApiOptions = {}): Promise<T> {
+  return (await send(path, options, take)) as T;
 }
 
-async function send(path: string, options: ApiOptions, raw: boolean): Promise<unknown> {
+async function send(path: string, options: ApiOptions, take?: (response: Response) => Promise<unknown>): Promise<unknown> {
   const auth = options.auth ?? 'till';
   const headers: Record<string, string> = { 'content-type': 'application/json', 'x-auth-mode': 'token' };
   if (auth === 'till' && tillToken) headers.authorization = `Bearer ${tillToken}`;
@@ -160,17 +160,25 @@ async function send(path: string, options: ApiOptions, raw: boolean): Promise<un
 
     reached = true;
     options.onResponse?.(response);
+    const ok = response.status >= 200 && response.status < 300;
+    if (take && ok) {
+      try {
+        return await Promise.race([take(response), deadline]);
+      } catch {
+        // An answer cut off, by the time-out or the connection, is no answer.
+        throw noConnection();
+      }
+    }
     let body: unknown = null;
     try {
       const text = await Promise.race([response.text(), deadline]);
-      if (raw && response.status >= 200 && response.status < 300) return text;
       body = text ? JSON.parse(text) : null;
     } catch {
       // An answer cut off by the time-out is no answer; one that is not JSON reads as none.
       if (timedOut) throw noConnection();
       body = null;
     }
-    if (response.status >= 200 && response.status < 300) return body;
+    if (ok) return body;
     throw new ApiError(messageOf(body), response.status, body);
   } finally {
     clearTimeout(timer);

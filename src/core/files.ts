@@ -1,6 +1,7 @@
 import { isOffline } from './api';
 import type { Check } from './shape';
 import { documents } from '../platform/documents';
+import type { Body } from '../platform/types';
 
 const fileName = (name: string) => `${name}.json`;
 
@@ -89,9 +90,15 @@ export function keepCached(name: string, data: unknown): Promise<boolean> {
   return kept(name, saveCached(name, data));
 }
 
-/** The same from the answer's text as it came: a large list is never written out again. */
-export function keepCachedText(name: string, text: string): Promise<boolean> {
-  return kept(name, writeText(`cache-${name}`, text));
+/** The same from the answer's body as it came: a large list is never written out again. */
+export function keepCachedBody(name: string, body: Body): Promise<boolean> {
+  return kept(name, writeBody(`cache-${name}`, body));
+}
+
+async function writeBody(name: string, body: Body): Promise<void> {
+  if (typeof body === 'string') return writeText(name, body);
+  if (!documents.writeBytes) throw new Error('These documents keep no bytes');
+  await documents.writeBytes(fileName(name), body);
 }
 
 type SetAside = (name: string, aside: string) => void;
@@ -110,7 +117,12 @@ const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
  * answer it keeps is moved aside (kept for whoever looks into it) and reported, never used.
  */
 export async function readCached<T>(name: string, check: Check<T>): Promise<T | null> {
-  const text = await readCachedText(name);
+  let text: string | null;
+  try {
+    text = await readText(`cache-${name}`);
+  } catch {
+    return null;
+  }
   if (text === null) return null;
   let value: unknown;
   try {
@@ -123,10 +135,11 @@ export async function readCached<T>(name: string, check: Check<T>): Promise<T | 
   return null;
 }
 
-/** The text of a cache name's offline copy, for an owner that parses it itself; null when there is none or it cannot be read. */
-export async function readCachedText(name: string): Promise<string | null> {
+/** A cache name's offline copy as it was kept, for an owner that parses it itself; null when there is none or it cannot be read. */
+export async function readCachedBody(name: string): Promise<Body | null> {
+  const file = fileName(`cache-${name}`);
   try {
-    return await readText(`cache-${name}`);
+    return await (documents.readBody ? documents.readBody(file) : documents.read(file));
   } catch {
     return null;
   }

@@ -3,5 +3,6 @@ import type { ListReaderLayer } from './types';
 
 // Hermes parses in native code, in one go; what the caller builds from the list runs in steps.
 export const listReader = {
-  read: async (text) => parseList(text),
+  body: (response) => response.text(),
+  read: async (body) => (typeof body === 'string' ? parseList(body) : null),
 } satisfies ListReaderLayer;

@@ -1,16 +1,18 @@
 import { parseList } from './jsonList';
-import type { ListReaderLayer } from './types';
+import type { Body, ListReaderLayer } from './types';
 
 // A large list is parsed by a worker, which sends it back in slices: the page reads each slice as a
-// task of its own, so a tap or a key typed meanwhile is served between two. The worker is made from
-// this one function's text (the web build emits no file of its own for it), so it uses nothing else.
+// task of its own, so a tap or a key typed meanwhile is served between two. The answer is taken as
+// bytes: turning it into text, or handing a text to the worker, would hold the page as long as the
+// parse. The worker is made from this one function's text (the web build emits no file of its own
+// for it), so it uses nothing else.
 function work() {
   const SLICE = 1000;
-  const scope = self as unknown as { onmessage: (event: { data: string }) => void; postMessage: (message: unknown) => void };
+  const scope = self as unknown as { onmessage: (event: { data: string | ArrayBuffer }) => void; postMessage: (message: unknown) => void };
   scope.onmessage = function (event) {
     let value: unknown = null;
     try {
-      value = JSON.parse(event.data);
+      value = JSON.parse(typeof event.data === 'string' ? event.data : new TextDecoder().decode(event.data));
     } catch {
       value = null;
     }
@@ -28,6 +30,9 @@ const SMALL = 64 * 1024;
 
 type Message = { values: unknown[] } | { done: true; list: boolean };
 
+const text = (body: Body) => (typeof body === 'string' ? body : new TextDecoder().decode(body));
+const size = (body: Body) => (typeof body === 'string' ? body.length : body.byteLength);
+
 let source: string | null = null;
 function startWorker(): Worker | null {
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function') return null;
@@ -40,9 +45,10 @@ function startWorker(): Worker | null {
 }
 
 export const listReader = {
-  read(text) {
-    const worker = text.length < SMALL ? null : startWorker();
-    if (!worker) return Promise.resolve(parseList(text));
+  body: (response) => response.arrayBuffer(),
+  read(body) {
+    const worker = size(body) < SMALL ? null : startWorker();
+    if (!worker) return Promise.resolve(parseList(text(body)));
     return new Promise((resolve) => {
       const values: unknown[] = [];
       worker.onmessage = (event: MessageEvent<Message>) => {
@@ -58,9 +64,10 @@ export const listReader = {
       worker.onerror = (event) => {
         event.preventDefault();
         worker.terminate();
-        resolve(parseList(text));
+        resolve(parseList(text(body)));
       };
-      worker.postMessage(text);
+      // Copied, not handed over: the caller keeps these bytes as the offline copy.
+      worker.postMessage(body);
     });
   },
 } satisfies ListReaderLayer;

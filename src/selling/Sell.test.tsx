@@ -535,7 +535,7 @@ describe('the catalogue', () => {
   });
 
   test('after a reload the copy kept on the till shows before any answer, and a change swaps in keeping the cart and the search', async () => {
-    const kept = [item('basket', 'Basket', { price: 63.07, soldBy: 'each' }), item('cola', 'Cola', { price: 50, soldBy: 'each' })];
+    const kept = [item('basket', 'Basket', { price: 63.07, soldBy: 'piece' }), item('cola', 'Cola', { price: 50, soldBy: 'piece' })];
     const lists = { 'GET /categories': { body: [], headers: { etag: '"c"' } }, 'GET /taxes': { body: [], headers: { etag: '"t"' } }, 'GET /discounts': { body: [], headers: { etag: '"d"' } } };
     server(undefined, { ...lists, 'GET /items': { body: kept, headers: { etag: '"v1"' } } });
     render(<Sell context={context() as never} store={saleStoreFor()} />).unmount();
@@ -543,7 +543,7 @@ describe('the catalogue', () => {
     forgetCatalogue();
 
     let release: () => void = () => undefined;
-    const changed = [...kept, item('soap', 'Soap', { price: 25, soldBy: 'each' })];
+    const changed = [...kept, item('soap', 'Soap', { price: 25, soldBy: 'piece' })];
     const fake = server(undefined, { ...lists, 'GET /items': () => new Promise((resolve) => (release = () => resolve({ body: changed, headers: { etag: '"v2"' } }))) });
     render(<Sell context={context() as never} store={saleStoreFor()} />);
     expect(await screen.findByRole('button', { name: 'Cola' })).toBeTruthy();

@@ -4,7 +4,7 @@ import { fakeServer, type FakeRequest } from '../testing/fakeServer';
 import { item } from '../testing/items';
 
 const SHOP = 'Boutik\nHTG';
-const sold = (id: string, name: string, price = 10) => item(id, name, { price, soldBy: 'each' });
+const sold = (id: string, name: string, price = 10) => item(id, name, { price, soldBy: 'piece' });
 const ITEMS = [sold('soap', 'Savon Lakay'), sold('cafe', 'Café moulu', 90)];
 
 // Spaced and with escapes, as no stringify on the till would write it: the copy must be this text.

@@ -1,10 +1,10 @@
 // The loaded catalogue, kept in memory across a lock and a new sale, and on the device across a
 // reload: the sell screen shows what is kept at once and asks the server only whether it changed
-// (an ETag), rebuilding the index only when it did. Answers are kept as their text came, parsed by
+// (an ETag), rebuilding the index only when it did. Answers are kept as they came, parsed by
 // the list reader and built in steps, so that a large catalogue never holds the screen.
 
-import { ApiError, apiText, isOffline } from '../core/api';
-import { keepCachedText, readCached, readCachedText, saveCached, setCachedAside } from '../core/files';
+import { ApiError, apiBody, isOffline } from '../core/api';
+import { keepCachedBody, readCached, readCachedBody, saveCached, setCachedAside } from '../core/files';
 import type { Check } from '../core/shape';
 import { dictionary, object, text } from '../core/shape';
 import { everyInSteps, runInSteps } from '../core/steps';
@@ -12,6 +12,7 @@ import { isCategory, isDiscount, isItem, isTax } from '../core/storedShapes';
 import { catalogueSteps, type Catalogue } from '../domain/catalogue';
 import type { Category, DiscountRecord, Item, Tax } from '../domain/items';
 import { listReader } from '../platform/listReader';
+import type { Body } from '../platform/types';
 
 export type LoadedCatalogue = {
   catalogue: Catalogue;
@@ -76,7 +77,7 @@ function ownedBy(business: string): void {
 }
 
 async function readKept(name: Name): Promise<unknown[] | null> {
-  const kept = await readCachedText(name);
+  const kept = await readCachedBody(name);
   if (kept === null) return null;
   const values = await listReader.read(kept);
   if (values !== null && (await runInSteps(everyInSteps(values, CHECKS[name])))) return values;
@@ -132,7 +133,7 @@ export function prepareKeptCatalogue(): void {
   });
 }
 
-async function keepPart(business: string, name: Name, answer: string, etag: string | null): Promise<void> {
+async function keepPart(business: string, name: Name, answer: Body, etag: string | null): Promise<void> {
   const known = await readTags();
   const tags: Tags = known?.business === business ? { business, etags: { ...known.etags } } : { business, etags: {} };
   const save = async (next: Tags) => {
@@ -148,11 +149,11 @@ async function keepPart(business: string, name: Name, answer: string, etag: stri
       return;
     }
   }
-  if (!(await keepCachedText(name, answer)) || !etag) return;
+  if (!(await keepCachedBody(name, answer)) || !etag) return;
   await save({ business, etags: { ...tags.etags, [name]: etag } }).catch(() => undefined);
 }
 
-function keepLater(business: string, name: Name, answer: string, etag: string | null): void {
+function keepLater(business: string, name: Name, answer: Body, etag: string | null): void {
   setTimeout(() => {
     keeping = keeping.then(() => keepPart(business, name, answer, etag));
   }, KEEP_AFTER_MS);
@@ -163,7 +164,7 @@ async function loadPart(business: string, name: Name, keptTag: string | null): P
   const tag = known ? known.etag : keptTag;
   let etag: string | null = null;
   try {
-    const answer = await apiText(SOURCES[name], {
+    const answer = await apiBody(SOURCES[name], listReader.body, {
       headers: tag ? { 'if-none-match': tag } : undefined,
       onResponse: (response) => {
         etag = response.headers.get('etag');
