@@ -99,3 +99,17 @@ test("another business never sees the copy kept for the last one, not even witho
   forgetCatalogue();
   expect(await loadCatalogue(SHOP)).toMatchObject({ offline: true, catalogue: { items: [{ id: 'soap' }, { id: 'cafe' }] } });
 });
+
+test('an answer cut off on the way counts as no connection: the kept copy sells and stays as it was', async () => {
+  server();
+  await firstLoad();
+  forgetCatalogue();
+  const fake = server({ text: '[]', etag: '"v2"' });
+  (globalThis as { fetch?: unknown }).fetch = async (url: string, init: object) => {
+    const answer = await fake.fetch(url, init);
+    return url.endsWith('/items') ? { ...answer, text: () => Promise.reject(new TypeError('network error')) } : answer;
+  };
+  expect(await loadCatalogue(SHOP)).toMatchObject({ offline: true, catalogue: { items: [{ id: 'soap' }, { id: 'cafe' }] } });
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(memoryFiles.get('cache-items.json')).toBe(ANSWER);
+});
