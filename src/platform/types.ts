@@ -28,8 +28,11 @@ export interface DocumentsLayer {
 export interface ListReaderLayer {
   /** Takes an answer's body in the form `read` is quickest with. */
   body(response: { text(): Promise<string>; arrayBuffer(): Promise<ArrayBuffer> }): Promise<Body>;
-  /** The list's values, or null when the body is not a JSON list. */
-  read(body: Body): Promise<unknown[] | null>;
+  /**
+   * The list's values, or null when the body is not a JSON list; and the body again, to keep (a
+   * worker is handed the bytes rather than a copy, and hands them back).
+   */
+  read(body: Body): Promise<{ values: unknown[] | null; body: Body }>;
 }
 
 export interface RandomLayer {

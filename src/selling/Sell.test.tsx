@@ -557,6 +557,22 @@ describe('the catalogue', () => {
     expect(screen.getByRole('button', { name: `Charge ${money(50)}` })).toBeTruthy();
   });
 
+  test('the stock is kept as its answer came, and shows after a reload without the server', async () => {
+    const counted = [item('cola', 'Cola', { price: 50, soldBy: 'piece', trackStock: true })];
+    const stock = '{ "cola" : 44 }';
+    fakeServer({ ...catalogueRoutes(counted), 'GET /pos/stock': { text: stock } });
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
+    expect(await screen.findByText('44 left')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(memoryFiles.get('cache-stock.json')).toBe(stock);
+    screen.unmount();
+    forgetCatalogue();
+
+    fakeServer({}, { unknown: 'offline' });
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
+    expect(await screen.findByText('44 left')).toBeTruthy();
+  });
+
   test('another business never sees the catalogue kept for the last one', async () => {
     server();
     const first = render(<Sell context={context() as never} store={saleStoreFor()} />);

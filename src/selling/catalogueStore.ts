@@ -79,7 +79,7 @@ function ownedBy(business: string): void {
 async function readKept(name: Name): Promise<unknown[] | null> {
   const kept = await readCachedBody(name);
   if (kept === null) return null;
-  const values = await listReader.read(kept);
+  const { values } = await listReader.read(kept);
   if (values !== null && (await runInSteps(everyInSteps(values, CHECKS[name])))) return values;
   await setCachedAside(name);
   return null;
@@ -170,8 +170,8 @@ async function loadPart(business: string, name: Name, keptTag: string | null): P
         etag = response.headers.get('etag');
       },
     });
-    const data = await listReader.read(answer);
-    if (data !== null) keepLater(business, name, answer, etag);
+    const { values: data, body } = await listReader.read(answer);
+    if (data !== null) keepLater(business, name, body, etag);
     return { part: { data: data ?? [], etag }, offline: false };
   } catch (error) {
     if (error instanceof ApiError && error.status === 304) {
