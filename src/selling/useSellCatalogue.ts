@@ -26,7 +26,8 @@ async function fetchStock(): Promise<StockAnswer | null> {
     } catch {
       return null;
     }
-    if (isStock(stock)) setTimeout(() => void keepCachedBody('stock', answer), KEEP_AFTER_MS);
+    // Checked when read back, not here: a check of every figure would hold the screen as long as the parse.
+    setTimeout(() => void keepCachedBody('stock', answer), KEEP_AFTER_MS);
     return stock as StockAnswer;
   } catch (error) {
     if (!isOffline(error)) throw error;
