@@ -98,6 +98,18 @@ test("another business never sees the copy kept for the last one, not even witho
   await expect(loadCatalogue('Other shop\nHTG')).rejects.toMatchObject({ status: 0 });
   forgetCatalogue();
   expect(await loadCatalogue(SHOP)).toMatchObject({ offline: true, catalogue: { items: [{ id: 'soap' }, { id: 'cafe' }] } });
+
+  // The till now sells for the other business, whose items could not be kept: the file left is the last one's.
+  forgetCatalogue();
+  server({ text: JSON.stringify([sold('rice', 'Diri')]), etag: '"o1"' });
+  memoryFaults.write = (name) => {
+    if (name.startsWith('cache-items')) throw new Error('QuotaExceededError');
+  };
+  await firstLoad('Other shop\nHTG');
+  delete memoryFaults.write;
+  forgetCatalogue();
+  server('offline');
+  await expect(loadCatalogue('Other shop\nHTG')).rejects.toMatchObject({ status: 0 });
 });
 
 test('an answer cut off on the way counts as no connection: the kept copy sells and stays as it was', async () => {

@@ -140,7 +140,7 @@ async function keepPart(business: string, name: Name, answer: Body, etag: string
     await saveCached(TAGS, next);
     tagsRead = Promise.resolve(next);
   };
-  if (known?.business !== business || tags.etags[name]) {
+  if (known?.business !== business || name in tags.etags) {
     delete tags.etags[name];
     try {
       await save(tags);
@@ -149,13 +149,15 @@ async function keepPart(business: string, name: Name, answer: Body, etag: string
       return;
     }
   }
-  if (!(await keepCachedBody(name, answer)) || !etag) return;
-  await save({ business, etags: { ...tags.etags, [name]: etag } }).catch(() => undefined);
+  if (!(await keepCachedBody(name, answer))) return;
+  // An empty tag: kept for this business, but with nothing to ask the server about.
+  await save({ business, etags: { ...tags.etags, [name]: etag ?? '' } }).catch(() => undefined);
 }
 
 function keepLater(business: string, name: Name, answer: Body, etag: string | null): void {
   setTimeout(() => {
-    keeping = keeping.then(() => keepPart(business, name, answer, etag));
+    // One write after another, and one that fails never stops the next.
+    keeping = keeping.then(() => keepPart(business, name, answer, etag)).catch(() => undefined);
   }, KEEP_AFTER_MS);
 }
 
@@ -185,7 +187,7 @@ async function loadPart(business: string, name: Name, keptTag: string | null): P
     if (known) return { part: known, offline: true };
     const tags = await readTags();
     // A copy kept for another business is not this one's; one kept before copies were tagged may be.
-    const saved = !tags || tags.business === business ? await keptPart(name) : null;
+    const saved = !tags || (tags.business === business && name in tags.etags) ? await keptPart(name) : null;
     if (saved === null) throw error;
     return { part: { data: saved, etag: keptTag }, offline: true };
   }
@@ -210,7 +212,7 @@ const changed = () => new Error('The business changed during the load');
 async function loadAll(business: string): Promise<LoadedCatalogue> {
   const tags = await readTags();
   const etags = tags?.business === business ? tags.etags : {};
-  const loaded = await Promise.all(NAMES.map((name) => loadPart(business, name, etags[name] ?? null)));
+  const loaded = await Promise.all(NAMES.map((name) => loadPart(business, name, etags[name] || null)));
   // A kept copy still being built may be the very one the server has just confirmed.
   if (keptBuilt) await keptBuilt;
   if (owner !== business) throw changed();
