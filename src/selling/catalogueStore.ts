@@ -7,10 +7,11 @@ import { ApiError, apiBody, isOffline } from '../core/api';
 import { keepCachedBody, readCached, readCachedBody, saveCached, setCachedAside } from '../core/files';
 import type { Check } from '../core/shape';
 import { dictionary, object, text } from '../core/shape';
-import { everyInSteps, runInSteps } from '../core/steps';
+import { everyInSteps } from '../core/steps';
 import { isCategory, isDiscount, isItem, isTax } from '../core/storedShapes';
 import { catalogueSteps, type Catalogue } from '../domain/catalogue';
 import type { Category, DiscountRecord, Item, Tax } from '../domain/items';
+import { runInSteps } from '../domain/steps';
 import { listReader } from '../platform/listReader';
 import type { Body } from '../platform/types';
 
