@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
-import { PHONE, setViewport, startServer, TABLET, tr, expect, test, type RunningServer } from './helpers';
-import { go, officeButton, screenshots, signInAsOwner } from './office';
+import { button, field, money, named, PHONE, setViewport, startServer, TABLET, tr, expect, test, type RunningServer } from './helpers';
+import { go, officeButton, openTill, screenshots, signInAsOwner } from './office';
 
 const shot = screenshots('/work/shots/kitchen-server');
 
@@ -17,7 +17,7 @@ for (const size of [TABLET, PHONE]) {
       await server?.stop();
     });
 
-    test('the owner lists the dining options with a default, then the kitchen stations and what they prepare', async ({ page }) => {
+    test('the owner lists the dining options with a default, then the kitchen stations and what they prepare; sales made since are reported by option', async ({ page, browser }) => {
       test.setTimeout(120_000);
       await setViewport(page, size);
       await signInAsOwner(page, server);
@@ -65,6 +65,22 @@ for (const size of [TABLET, PHONE]) {
       await page.getByRole('button', { name: /^Cuisine/ }).click();
       await expect(page.getByRole('form', { name: tr('Edit {name}', { name: 'Cuisine' }) }).getByLabel('Épicerie', { exact: true })).toBeChecked();
       await shot(page, 'kitchen-stations', size);
+
+      // A till that names no option sells with the store's default.
+      const till = await openTill(browser, server);
+      await named(till.till, 'Coca-Cola 33 cl').click();
+      await button(till.till, 'Charge {amount}', { amount: money(75) }).click();
+      await field(till.till, 'Amount received').fill('75');
+      await named(till.till, 'Espèces').click();
+      await button(till.till, 'Complete the sale').click();
+      await expect(till.till.getByTestId('receipt-paper')).toBeVisible();
+      await till.close();
+      await go(page, 'Reports');
+      const byOption = page.getByRole('table', { name: tr('Sales by dining option') });
+      const row = byOption.getByRole('row', { name: /^À emporter 1 / });
+      await expect(row.getByRole('cell').last()).toHaveText(money(75));
+      await byOption.scrollIntoViewIfNeeded();
+      await shot(page, 'report-dining-options', size);
     });
   });
 }

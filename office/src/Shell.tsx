@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { CategoriesPage } from './catalogue/CategoriesPage';
 import { DiscountsPage } from './catalogue/DiscountsPage';
+import { ModifierGroupsPage } from './catalogue/ModifierGroupsPage';
 import { TaxesPage } from './catalogue/TaxesPage';
 import { useT, type Lang } from './i18n';
 import { ImportPage } from './items/ImportPage';
@@ -38,6 +39,7 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
     categories: 'office.catalogue',
     taxes: 'office.catalogue',
     discounts: 'office.catalogue',
+    'modifier-groups': 'office.catalogue',
     pages: 'office.catalogue',
     import: 'office.catalogue',
     'payment-types': 'office.settings',
@@ -60,6 +62,7 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
       { route: 'categories', label: t('Categories') },
       { route: 'taxes', label: t('Taxes') },
       { route: 'discounts', label: t('Discounts') },
+      { route: 'modifier-groups', label: t('Modifier groups') },
       { route: 'pages', label: t('Till pages') },
       { route: 'import', label: t('Import and export') },
       { route: 'reports', label: t('Reports') },
@@ -131,6 +134,8 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
           <TaxesPage onLost={onLost} />
         ) : route === 'discounts' ? (
           <DiscountsPage onLost={onLost} />
+        ) : route === 'modifier-groups' ? (
+          <ModifierGroupsPage session={session} onLost={onLost} />
         ) : route === 'pages' ? (
           <TillPagesPage session={session} onLost={onLost} />
         ) : route === 'payment-types' ? (

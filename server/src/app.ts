@@ -248,12 +248,14 @@ const AGENT_ADDRESSES = AGENT_PORTS.flatMap((port) => [`ws://127.0.0.1:${port}/v
 // and attributes as it renders, hence 'unsafe-inline' for styles (never for scripts). A logo may be a
 // web or a data address. No upgrade-insecure-requests: the print agent answers on plain loopback.
 // 'wasm-unsafe-eval' lets the camera scanner compile its bundled barcode reader (WebAssembly), and
-// nothing else: no eval, no inline script.
+// nothing else: no eval, no inline script. The till parses a large catalogue in a worker it makes
+// from its own code, hence blob: for workers.
 const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   defaultSrc: ["'self'"],
   baseUri: ["'self'"],
   scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
+  workerSrc: ["'self'", 'blob:'],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],

@@ -11,6 +11,9 @@ import { ErrorLine } from '../kit/ErrorLine';
 import { FormActions } from '../kit/FormActions';
 import { useSave } from '../kit/useSave';
 
+// As many as the server keeps for a store.
+const DINING_OPTIONS_MAX = 20;
+
 type Props = { storeId: string; storeName: string; onLost: (error: unknown) => void };
 
 /** A store's dining options as one list, saved whole. */
@@ -88,7 +91,9 @@ export function DiningOptionsEditor({ storeId, storeName, onLost }: Props) {
           />
         ))}
       </ol>
-      <Button onClick={() => dispatch({ type: 'added', key: crypto.randomUUID() })}>{t('Add a dining option')}</Button>
+      <Button onClick={() => dispatch({ type: 'added', key: crypto.randomUUID() })} disabled={draft.rows.length >= DINING_OPTIONS_MAX}>
+        {t('Add a dining option')}
+      </Button>
       <FormActions problem={null} error={saving.error} busy={saving.busy}>
         {saved ? <span role="status">{t('Saved. Tills take it at their next start.')}</span> : null}
       </FormActions>

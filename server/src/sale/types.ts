@@ -24,6 +24,7 @@ export type Seller = { employeeId: string; permissions: readonly string[] };
 /** A customer order being picked up: sold at its lines and figures of when it was taken, its deposits counted as paid. */
 export type PickUp = {
   id: string;
+  number: string;
   lines: { itemId: string; quantity: number; unitPrice: number; modifiers?: KeptModifier[]; note?: string | null }[];
   totals: Totals;
   discountId: string | null;

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { DINING_OPTION_PROBLEMS } from './diningOptions';
 import { STATION_PROBLEMS } from './kitchenStations';
-import { addOfficeBusiness, bearer, type OfficeBusiness } from './officeFixture';
-import { startTestApp } from '../../storage/testApp';
+import { type OfficeBusiness, officeSender, startOfficeTest } from './officeFixture';
 
 const NOW = Date.parse('2027-01-01T10:00:00Z');
 let app: FastifyInstance;
@@ -11,15 +10,10 @@ let close: () => Promise<void>;
 let shop: OfficeBusiness;
 let rival: OfficeBusiness;
 
-beforeAll(async () => {
-  ({ app, close } = await startTestApp({ now: () => NOW }));
-  shop = await addOfficeBusiness(app, 'resto', NOW + 3_600_000);
-  rival = await addOfficeBusiness(app, 'restorival', NOW + 3_600_000);
-});
+beforeAll(async () => ({ app, close, shop, rival } = await startOfficeTest(NOW, ['resto', 'restorival'], NOW + 3_600_000)));
 afterAll(() => close());
 
-const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: object, token = shop.owner.loginToken) =>
-  app.inject({ method, url: `/api/v1/office${url}`, headers: bearer(token), ...(body ? { payload: body } : {}) });
+const send = officeSender(() => app, () => shop.owner.loginToken);
 
 type Options = { options: { id: string; name: string }[]; defaultId: string | null };
 const diningUrl = (storeId = shop.stores.main) => `/stores/${storeId}/dining-options`;
@@ -67,6 +61,12 @@ describe('dining options of a store', () => {
 type Station = { id: string; storeId: string; name: string; categoryIds: string[] };
 
 describe('kitchen stations', () => {
+  test('a manager who keeps the settings and not the catalogue reads the categories to choose from', async () => {
+    const read = (token: string) => send('GET', '/categories', undefined, token);
+    expect((await read(shop.settingsManager.loginToken)).json().map((category: { id: string }) => category.id)).toEqual([shop.categories.drinks, shop.categories.food]);
+    expect((await read(shop.managerWithout.loginToken)).statusCode).toBe(403);
+  });
+
   const station = (changes: Partial<Station> & { clientId?: string } = {}) => ({ storeId: shop.stores.main, name: 'Bar', categoryIds: [shop.categories.drinks], ...changes });
 
   test('are made once per clientId, listed by store, changed and deleted', async () => {
