@@ -2,10 +2,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { type Browser, type Page } from '@playwright/test';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 
 import { holdAgentPorts } from './agentPorts';
 import { button, DEMO, field, money, named, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test } from './helpers';
+import { go, signInAsOwner } from './office';
 import { builtInPrinter, norm, printedPapers, receiptLines } from './paper';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 
@@ -23,7 +24,7 @@ let releasePorts: (() => void) | null = null;
 
 type Json = Record<string, unknown>;
 
-/** The back office's routes as the owner, through the API: the office has no pages for these yet. */
+/** The back office's routes as the owner, through the API. */
 async function office(method: string, path: string, body?: unknown): Promise<Json> {
   const login = await fetch(`${server.url}/api/v1/auth/login`, {
     method: 'POST',
@@ -40,7 +41,7 @@ async function office(method: string, path: string, body?: unknown): Promise<Jso
   return (await answer.json()) as Json;
 }
 
-const item = (name: string, price: number, categoryId: unknown, modifierGroupIds: unknown[] = []) => ({
+const item = (name: string, price: number, categoryId: unknown) => ({
   name,
   categoryId,
   price,
@@ -56,46 +57,87 @@ const item = (name: string, price: number, categoryId: unknown, modifierGroupIds
   lowStock: null,
   active: true,
   variants: [],
-  modifierGroupIds,
 });
 
-/** The owner's restaurant: the steak's groups, a kitchen for the dishes and a bar for the drinks, and the store's dining options. */
-async function setUpRestaurant(): Promise<void> {
-  const dishes = await office('POST', '/categories', { name: 'Plats', color: null, position: 10 });
-  const drinks = await office('POST', '/categories', { name: 'Bar', color: null, position: 11 });
-  const cooking = await office('POST', '/modifier-groups', {
-    name: 'Cuisson',
-    min: 1,
-    max: 1,
-    options: [
-      { name: 'Saignant', price: 0 },
-      { name: 'À point', price: 0 },
-      { name: 'Bien cuit', price: 0 },
-    ],
-  });
-  const extras = await office('POST', '/modifier-groups', {
-    name: 'Suppléments',
-    min: 0,
-    max: 2,
-    options: [
-      { name: 'Fromage en plus', price: 50 },
-      { name: 'Bacon', price: 75 },
-    ],
-  });
-  await office('POST', '/items', item(STEAK, 500, dishes.id, [cooking.id, extras.id]));
-  await office('POST', '/items', item(JUICE, 100, drinks.id));
-  const { stores } = (await office('GET', '/session')) as { stores: { id: string; name: string }[] };
-  const store = stores.find((one) => one.name === DEMO.stores[0])!;
-  await office('PUT', `/stores/${store.id}/dining-options`, { options: [{ name: 'Sur place' }, { name: 'À emporter' }], defaultIndex: 0 });
-  await office('POST', '/kitchen-stations', { storeId: store.id, name: 'Cuisine', categoryIds: [dishes.id] });
-  await office('POST', '/kitchen-stations', { storeId: store.id, name: 'Bar', categoryIds: [drinks.id] });
+const DISHES = 'Plats';
+const DRINKS = 'Jus frais';
+
+const groupOption = (form: Locator, number: number) => form.getByRole('group', { name: tr('Option {number}', { number }), exact: true });
+// A select sits in its label, so its name also holds the option shown: found by the label's own words.
+const select = (within: Locator, key: string) => within.locator('label.field').filter({ has: within.page().getByText(tr(key), { exact: true }) }).locator('select');
+
+async function modifierGroup(page: Page, name: string, options: { name: string; price?: number }[], upTo?: number): Promise<void> {
+  const form = page.getByRole('form', { name: tr('New modifier group') });
+  await form.getByLabel(tr('Name'), { exact: true }).fill(name);
+  if (upTo !== undefined) {
+    await select(form, 'How many to choose').selectOption({ label: tr('Up to a number (may choose none)') });
+    await form.getByLabel(tr('At most'), { exact: true }).fill(String(upTo));
+  }
+  for (const [at, option] of options.entries()) {
+    if (at > 0) await form.getByRole('button', { name: tr('Add an option'), exact: true }).click();
+    await groupOption(form, at + 1).getByLabel(tr('Option'), { exact: true }).fill(option.name);
+    if (option.price !== undefined) await groupOption(form, at + 1).getByLabel(tr('Extra price ({currency})', { currency: 'HTG' }), { exact: true }).fill(String(option.price));
+  }
+  await form.getByRole('button', { name: tr('Save'), exact: true }).click();
+  await expect(page.locator('.records-list').getByRole('button').filter({ hasText: name })).toBeVisible();
 }
 
-test.beforeAll(async () => {
+/**
+ * The owner's restaurant, made in the back office: the steak's cooking and extras, the store's dining
+ * options, a kitchen for the dishes and a bar for the drinks. The shop's two categories and its juice
+ * come through the API, as they are no part of the story.
+ */
+async function setUpRestaurant(browser: Browser): Promise<void> {
+  await office('POST', '/categories', { name: DISHES, color: null, position: 10 });
+  const drinks = await office('POST', '/categories', { name: DRINKS, color: null, position: 11 });
+  await office('POST', '/items', item(JUICE, 100, drinks.id));
+
+  const page = await (await browser.newContext({ locale: 'fr-FR', timezoneId: 'America/Port-au-Prince', viewport: TABLET })).newPage();
+  await signInAsOwner(page, server);
+  await go(page, 'Modifier groups');
+  await modifierGroup(page, 'Cuisson', [{ name: 'Saignant' }, { name: 'À point' }, { name: 'Bien cuit' }]);
+  await page.getByRole('button', { name: tr('New modifier group'), exact: true }).click();
+  await modifierGroup(page, 'Suppléments', [{ name: 'Fromage en plus', price: 50 }, { name: 'Bacon', price: 75 }], 2);
+
+  await go(page, 'Items');
+  await page.getByRole('button', { name: tr('New item'), exact: true }).click();
+  const steak = page.getByRole('form', { name: tr('New item') });
+  await steak.getByLabel(tr('Name'), { exact: true }).fill(STEAK);
+  await select(steak, 'Category').selectOption({ label: DISHES });
+  await steak.getByLabel(tr('Price'), { exact: true }).fill('500');
+  const groups = steak.getByRole('group', { name: tr('Modifier groups'), exact: true });
+  await select(groups, 'Add a modifier group').selectOption({ label: `Cuisson (${tr('Exactly {count}', { count: 1 })})` });
+  await select(groups, 'Add a modifier group').selectOption({ label: `Suppléments (${tr('Up to {count}', { count: 2 })})` });
+  await steak.getByRole('button', { name: tr('Save'), exact: true }).click();
+  await expect(page.getByText(tr('{name} is saved.', { name: STEAK }))).toBeVisible();
+
+  await go(page, 'Dining options');
+  for (const [number, name] of [[1, 'Sur place'], [2, 'À emporter']] as const) {
+    await page.getByRole('button', { name: tr('Add a dining option'), exact: true }).click();
+    await page.getByLabel(tr('Dining option {number}', { number }), { exact: true }).fill(name);
+  }
+  await page.getByRole('radio', { name: tr('{name} is the default', { name: 'Sur place' }) }).check();
+  await page.getByRole('button', { name: tr('Save'), exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText(tr('Saved. Tills take it at their next start.'));
+
+  await go(page, 'Kitchen stations');
+  for (const [name, category] of [['Cuisine', DISHES], ['Bar', DRINKS]]) {
+    await page.getByRole('button', { name: tr('New kitchen station'), exact: true }).click();
+    const form = page.getByRole('form', { name: tr('New kitchen station') });
+    await form.getByLabel(tr('Name'), { exact: true }).fill(name);
+    await form.getByLabel(category, { exact: true }).check();
+    await page.getByRole('button', { name: tr('Save'), exact: true }).click();
+    await expect(page.getByRole('heading', { level: 2, name })).toBeVisible();
+  }
+  await shot(page, 'office-kitchen-stations', TABLET);
+  await page.context().close();
+}
+
+test.beforeAll(async ({ browser }) => {
   test.setTimeout(300_000);
   releasePorts = await holdAgentPorts();
   server = await startServer();
-  await setUpRestaurant();
+  await setUpRestaurant(browser);
 });
 
 test.afterAll(async () => {
