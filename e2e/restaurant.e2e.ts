@@ -303,8 +303,9 @@ for (const size of [TABLET, PHONE]) {
     await expect.poll(() => papers('sim-58').length).toBe(3);
     expect(flat(papers('sim-58')[2])).toContain(`${tr('CANCELLED')} 1 × ${JUICE}`);
     // The server keeps what the kitchen was told: the steak with its options and note, two juices.
-    const told = withDb(server, (db) => db.prepare('SELECT kitchen_sent FROM tickets WHERE name = ? AND status = ?').get(ticketName, 'open') as { kitchen_sent: string });
-    expect(JSON.parse(told.kitchen_sent)).toEqual(
+    // The till says so once the agent reports the job printed, a moment after the paper is out.
+    const told = () => withDb(server, (db) => db.prepare('SELECT kitchen_sent FROM tickets WHERE name = ? AND status = ?').get(ticketName, 'open') as { kitchen_sent: string });
+    await expect.poll(() => JSON.parse(told().kitchen_sent)).toEqual(
       expect.arrayContaining([expect.objectContaining({ quantity: 1, note: 'sans oignon', modifierIds: expect.arrayContaining([expect.any(String), expect.any(String)]) }), expect.objectContaining({ quantity: 2, note: null, modifierIds: [] })]),
     );
 
