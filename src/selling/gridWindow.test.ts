@@ -1,17 +1,17 @@
-import { gridWindow } from './gridWindow';
+import { gridWindow, slotRows } from './gridWindow';
 
 const base = { height: 500, rowHeight: 100, rows: 1000, above: 1, below: 3 };
 const drawn = (window: { first: number; last: number }) => Array.from({ length: window.last - window.first }, (_, i) => window.first + i);
 
 describe('gridWindow', () => {
   test.each([
-    ['at the top: the screen and the rows below', { offset: 0 }, 0, 9],
-    ['half a row down: the row cut at the top is still drawn', { offset: 50 }, 0, 9],
+    ['at the top: the screen and the rows below, the one above too', { offset: 0 }, 0, 10],
+    ['half a row down: the row cut at the top is still drawn', { offset: 50 }, 0, 10],
     ['further down: one row above, three below', { offset: 1000 }, 9, 19],
     ['at the end: no row past the last, the slots filled from above', { offset: 99_600 }, 990, 1000],
     ['a list shorter than the screen', { offset: 0, rows: 3 }, 0, 3],
     ['an empty list', { offset: 0, rows: 0 }, 0, 0],
-    ['a bounce above the top', { offset: -80 }, 0, 9],
+    ['a bounce above the top', { offset: -80 }, 0, 10],
   ])('%s', (_name, change, first, last) => {
     const window = gridWindow({ ...base, ...change });
     expect([window.first, window.last]).toEqual([first, last]);
@@ -26,6 +26,27 @@ describe('gridWindow', () => {
       expect(new Set(slots).size).toBe(rows.length);
       for (const row of rows) if (before.has(row)) expect(row % window.slots).toBe(before.get(row));
       before = new Map(rows.map((row) => [row, row % window.slots]));
+    }
+  });
+
+  // Ten slots at this height: six rows on screen, one above, three below.
+  const drawnBy = (rows: number[]) => rows.filter((row) => row >= 0).sort((a, b) => a - b);
+  test.each([
+    ['settled where the grid is', 1000, 1000, [9, 10, 11, 12, 13, 14, 15, 16, 17, 18]],
+    ['two rows down, still within the rows below: nothing to draw', 1200, 1000, [9, 10, 11, 12, 13, 14, 15, 16, 17, 18]],
+    ['five rows down: the two rows past those below take the slots of the two on top', 1500, 1000, [11, 12, 13, 14, 15, 16, 17, 18, 19, 20]],
+    ['a screen and more down: the screen, the other slots keep their rows', 3000, 1000, [9, 16, 17, 18, 30, 31, 32, 33, 34, 35]],
+    ['two rows up: the rows coming into sight take slots from the bottom', 800, 1000, [8, 9, 10, 11, 12, 13, 14, 15, 16, 17]],
+  ])('%s', (_name, offset, settled, rows) => {
+    expect(drawnBy(slotRows({ ...base, offset, settled }))).toEqual(rows);
+  });
+
+  test('wherever the grid and the settled rows are, the rows on screen are drawn, each once', () => {
+    for (const [offset, settled] of [[0, 0], [350, 0], [99_600, 0], [0, 99_600], [4200, 4300], [130, 9000]]) {
+      const bySlot = slotRows({ ...base, offset, settled });
+      const top = Math.floor(offset / 100);
+      for (let row = top; row < Math.min(1000, top + 6); row += 1) expect(bySlot[row % bySlot.length]).toBe(row);
+      expect(new Set(bySlot).size).toBe(bySlot.length);
     }
   });
 });
