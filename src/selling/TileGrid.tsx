@@ -2,7 +2,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMem
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { onHand, round3, type Stock } from './cart';
-import { gridWindow, slotRows } from './gridWindow';
+import { rowsInSight, slotRows } from './gridWindow';
 import { CategoryTile, ItemTile, TILE_GAP, TILE_HEIGHT } from './Tile';
 import { labelsOf, tileLabel, type Labels } from './tileLabels';
 import { tileLook } from './tileLook';
@@ -140,6 +140,7 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   // sight a grid cannot scroll, and a browser gives it back its old place when it shows: it goes
   // back up then.
   const moved = useRef(false);
+  const lastY = useRef(0);
   useLayoutEffect(() => {
     if (!moved.current || resting) return;
     moved.current = false;
@@ -173,14 +174,26 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   // background render would show other rows at the same place a moment later.
   const shape = { height, rowHeight: ROW_HEIGHT, rows, above: ABOVE, below: BELOW };
   const rowOfSlot = slotRows({ ...shape, offset, settled });
-  const onScreen = gridWindow({ ...shape, offset, above: 0, below: 0 });
-  // Only a change of the first drawn row redraws the grid, not every scroll event.
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const top = Math.floor(Math.max(0, event.nativeEvent.contentOffset.y) / ROW_HEIGHT) * ROW_HEIGHT;
-    moved.current = event.nativeEvent.contentOffset.y > 0;
-    setOffset(top);
+  const onScreen = rowsInSight({ ...shape, offset });
+  // Only a change of the rows in sight redraws the grid, not every scroll event.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = Math.max(0, event.nativeEvent.contentOffset.y);
+      moved.current = y > 0;
+      lastY.current = y;
+      const now = rowsInSight({ offset: y, height, rowHeight: ROW_HEIGHT, rows: Infinity });
+      setOffset((was) => {
+        const before = rowsInSight({ offset: was, height, rowHeight: ROW_HEIGHT, rows: Infinity });
+        return before.first === now.first && before.last === now.last ? was : y;
+      });
+    },
+    [height],
+  );
+  // A new height shows other rows at the place the grid is scrolled to.
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+    if (moved.current) setOffset(lastY.current);
   }, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
   if (cells.length === 0) {
     const query = search.trim();

@@ -21,8 +21,15 @@ export function gridWindow({ offset, height, rowHeight, rows, above, below }: Sh
   return { first, last, slots };
 }
 
+/** The rows in sight [first, last) at a scroll offset: those the screen shows, even in part. */
+export function rowsInSight({ offset, height, rowHeight, rows }: { offset: number; height: number; rowHeight: number; rows: number }) {
+  const y = Math.max(0, offset);
+  const first = Math.floor(y / rowHeight);
+  return { first, last: Math.min(rows, Math.max(first + 1, Math.ceil((y + height) / rowHeight))) };
+}
+
 /**
- * The row each slot draws. The rows on screen follow `offset` at once; the rows around them follow
+ * The row each slot draws. The rows in sight follow `offset` at once; the rows around them follow
  * `settled`, an offset that catches up in idle time: a scroll draws only the rows coming into
  * sight that are not drawn yet, and a slot not needed on screen keeps the row it drew. -1 leaves a
  * slot empty (a list shorter than the slots).
@@ -32,8 +39,7 @@ export function slotRows(shape: Shape & { offset: number; settled: number }): nu
   const { slots } = around;
   const rowsOf = Array.from({ length: slots }, () => -1);
   for (let row = around.first; row < around.last; row += 1) rowsOf[row % slots] = row;
-  const top = Math.floor(Math.max(0, shape.offset) / shape.rowHeight);
-  const shown = slots - shape.above - shape.below;
-  for (let row = top; row < Math.min(shape.rows, top + shown); row += 1) rowsOf[row % slots] = row;
+  const sight = rowsInSight(shape);
+  for (let row = sight.first; row < sight.last; row += 1) rowsOf[row % slots] = row;
   return rowsOf;
 }
