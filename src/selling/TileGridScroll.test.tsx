@@ -18,7 +18,7 @@ afterEach(() => jest.useRealTimers());
 
 const ROW = TILE_HEIGHT + TILE_GAP;
 const name = (n: number) => `Item ${String(n).padStart(3, '0')}`;
-// Forty rows of four; at a height of 500, three or four rows are in sight and nine drawn.
+// Forty rows of four; at a height of 500, three or four rows are in sight and up to nine drawn.
 const ITEMS = Array.from({ length: 160 }, (_, i) => item(`i${i + 1}`, name(i + 1)));
 const cells: Cell[] = ITEMS.map((entry) => ({ kind: 'item', key: entry.id, item: entry }));
 const catalogue = buildCatalogue(ITEMS, []);
@@ -40,9 +40,9 @@ function showGrid() {
 const idle = () => act(() => jest.advanceTimersByTime(1000));
 
 test.each([
-  ['one row down, within the rows drawn below', 1 * ROW + 20, range(0, 9), range(0, 9)],
-  ['two rows down', 2 * ROW, range(0, 9), range(1, 10)],
-  ['a screen and more down', 9 * ROW, range(3, 12), range(8, 17)],
+  ['one row down, within the rows drawn below', 1 * ROW + 20, range(0, 8), range(0, 9)],
+  ['two rows down', 2 * ROW, range(0, 8), range(1, 10)],
+  ['a screen and more down', 9 * ROW, [...range(3, 8), ...range(9, 12)], range(8, 17)],
 ])('scrolled %s, the rows in sight are drawn at once and those around them in idle time', (_, y, atOnce, later) => {
   const scrollTo = showGrid();
   scrollTo(y);
@@ -67,6 +67,6 @@ test('a new search draws at once the rows in sight alone: the rows below the scr
   // Two rows and most of a third in sight.
   fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 2.8 * ROW } } });
   rerender(<CatalogueGrid cells={found.map((entry) => ({ kind: 'item', key: entry.id, item: entry }))} columns={4} catalogue={catalogue} counts={new Map()} stock={{}} currency="HTG" onItem={noop} onCategory={noop} />);
-  // The first three rows show what was found (the items of rows 20 to 22); the others still show rows 3 to 8.
-  expect(drawnRows()).toEqual([...range(3, 9), ...range(20, 23)]);
+  // The first three rows show what was found (the items of rows 20 to 22); the others still show rows 3 to 7.
+  expect(drawnRows()).toEqual([...range(3, 8), ...range(20, 23)]);
 });

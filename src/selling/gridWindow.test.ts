@@ -5,13 +5,13 @@ const drawn = (window: { first: number; last: number }) => Array.from({ length: 
 
 describe('gridWindow', () => {
   test.each([
-    ['at the top: the screen and the rows below, the one above too', { offset: 0 }, 0, 10],
-    ['half a row down: the row cut at the top is still drawn', { offset: 50 }, 0, 10],
+    ['at the top: the screen and the rows below', { offset: 0 }, 0, 9],
+    ['half a row down: the row cut at the top is still drawn', { offset: 50 }, 0, 9],
     ['further down: one row above, three below', { offset: 1000 }, 9, 19],
     ['at the end: no row past the last, the slots filled from above', { offset: 99_600 }, 990, 1000],
     ['a list shorter than the screen', { offset: 0, rows: 3 }, 0, 3],
     ['an empty list', { offset: 0, rows: 0 }, 0, 0],
-    ['a bounce above the top', { offset: -80 }, 0, 10],
+    ['a bounce above the top', { offset: -80 }, 0, 9],
   ])('%s', (_name, change, first, last) => {
     const window = gridWindow({ ...base, ...change });
     expect([window.first, window.last]).toEqual([first, last]);

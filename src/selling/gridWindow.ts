@@ -10,13 +10,13 @@ type Shape = { height: number; rowHeight: number; rows: number; above: number; b
 /**
  * The drawn rows [first, last): those on screen, `above` more above and `below` more below. Slots
  * are enough for the tallest window at this height, so `row % slots` never gives two drawn rows
- * the same slot. At the top, the rows that would be above go below, so every slot is used.
+ * the same slot.
  */
 export function gridWindow({ offset, height, rowHeight, rows, above, below }: Shape & { offset: number }): GridWindow {
   const shown = Math.max(1, Math.ceil(height / rowHeight) + 1);
   const slots = shown + above + below;
   const top = Math.max(0, Math.floor(Math.max(0, offset) / rowHeight));
-  const last = Math.min(rows, Math.max(top + shown + below, slots));
+  const last = Math.min(rows, top + shown + below);
   const first = Math.max(0, Math.min(top - above, last - slots));
   return { first, last, slots };
 }
