@@ -23,6 +23,16 @@ jest.mock('./Tile', () => {
   };
   return { ...actual, ItemTile: memo(Counted, actual.ItemTile.compare) };
 });
+// Each drawing of the pickers beside the cart's lines.
+const mockPickers: string[] = [];
+jest.mock('../customers/CustomerPicker', () => {
+  const actual = jest.requireActual('../customers/CustomerPicker');
+  return { ...actual, CustomerPicker: (props: object) => (mockPickers.push('customer'), actual.CustomerPicker(props)) };
+});
+jest.mock('./CartTotals', () => {
+  const actual = jest.requireActual('./CartTotals');
+  return { ...actual, DiscountPicker: (props: object) => (mockPickers.push('discount'), actual.DiscountPicker(props)) };
+});
 
 beforeEach(() => startSellTest());
 afterEach(() => jest.useRealTimers());
@@ -53,14 +63,21 @@ test.each([
   expect(screen.queryAllByText(/left$/).map((chip) => chip.props.children)).toEqual([`${stockAfter.c} left`]);
 });
 
-test('a tap in the sell screen redraws only the tapped tile', async () => {
-  fakeServer(catalogueRoutes(ITEMS.map((entry) => ({ ...entry, trackStock: false }))));
-  render(<Sell context={{ employee: { name: 'Ana', permissions: [] }, store: { name: 'Main' }, organization: { name: 'Boutik', currencyCode: 'HTG' }, shift: { id: 's1' }, features: [], paymentTypes: [] } as never} store={saleStoreFor()} />);
+test('a tap in the sell screen redraws only the tapped tile, not the pickers beside the cart', async () => {
+  fakeServer({
+    ...catalogueRoutes(ITEMS.map((entry) => ({ ...entry, trackStock: false }))),
+    'GET /discounts': { body: [{ id: 'd1', name: 'Staff', type: 'percent', value: 10, active: true, restricted: false }] },
+  });
+  const context = { employee: { name: 'Ana', permissions: [] }, store: { name: 'Main' }, organization: { name: 'Boutik', currencyCode: 'HTG' }, shift: { id: 's1' }, features: ['customers'], paymentTypes: [] };
+  render(<Sell context={context as never} store={saleStoreFor()} />);
   fireEvent.press(await screen.findByRole('button', { name: 'Item A' }));
+  expect(screen.getByRole('button', { name: 'Add a discount' })).toBeTruthy();
   mockDrawn.length = 0;
+  mockPickers.length = 0;
   fireEvent.press(screen.getByRole('button', { name: 'Item B' }));
   fireEvent.press(screen.getByRole('button', { name: 'Item B' }));
   expect(mockDrawn).toEqual(['b', 'b']);
+  expect(mockPickers).toEqual([]);
   expect(badgeOn('Item B')).toBe('2');
 });
 
