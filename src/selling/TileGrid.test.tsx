@@ -100,3 +100,14 @@ test('a catalogue loaded again shows the colours it brings', () => {
   rerender(<Grid catalogue={buildCatalogue([cola], [{ id: 'drinks', name: 'Drinks', color: '#db2777' }])} />);
   expect(avatarOf('CL').backgroundColor).toBe('#db2777');
 });
+
+test('a colour typed with more than a colour in it is drawn inline, never made a rule of the page', () => {
+  const create = jest.spyOn(StyleSheet, 'create');
+  const hostile = 'red;background-image:url(https://example.test/t.png)';
+  render(<Grid catalogue={buildCatalogue([item('cola', 'Cola Lakay', { color: hostile }), item('malta', 'Malta H', { color: '#0a7e3f' })], [])} />);
+  const registered = create.mock.calls.map(([styles]) => JSON.stringify(styles));
+  create.mockRestore();
+  expect(registered.some((styles) => styles.includes('#0a7e3f'))).toBe(true);
+  expect(registered.some((styles) => styles.includes('background-image'))).toBe(false);
+  expect(avatarOf('CL').backgroundColor).toBe(hostile);
+});
