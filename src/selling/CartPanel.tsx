@@ -2,7 +2,7 @@
 // actions or the payment panel. On a tablet the lines scroll on their own, so the totals and the
 // button that completes the sale stay in sight whatever the length of the cart.
 
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CartLines } from './Cart';
@@ -73,12 +73,20 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   );
 
   // A discount without a value of its own asks for one on the number pad.
-  const chooseDiscount = (id: string | null) => {
-    const discount = selectable.find((candidate) => candidate.id === id);
-    if (discount && (discount.value === null || discount.value === undefined)) {
-      dispatch({ type: 'padOpened', purpose: { kind: 'discount', discountId: discount.id, name: discount.name, percent: discount.type === 'percent' } });
-    } else dispatch({ type: 'discountChosen', id });
-  };
+  const chooseDiscount = useCallback(
+    (id: string | null) => {
+      const discount = selectable.find((candidate) => candidate.id === id);
+      if (discount && (discount.value === null || discount.value === undefined)) {
+        dispatch({ type: 'padOpened', purpose: { kind: 'discount', discountId: discount.id, name: discount.name, percent: discount.type === 'percent' } });
+      } else dispatch({ type: 'discountChosen', id });
+    },
+    [selectable, dispatch],
+  );
+  // Kept from one line added to the next, as the chosen discount stays.
+  const discountPicker = useMemo(
+    () => <DiscountPicker discounts={selectable} chosen={sale.discountId} typed={sale.discountValue} currency={main} onChoose={chooseDiscount} />,
+    [selectable, sale.discountId, sale.discountValue, main, chooseDiscount],
+  );
 
   // Paying, or filling a form, the entries take the room they need and the lines the rest; else the lines come first.
   const entriesFirst = payment !== null || openForm(sale) !== null || ticked !== null;
@@ -107,7 +115,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <View style={cartPanel.gap}>
       {/* Ticking lines to split or naming a ticket or an order needs the room more than the discounts do. */}
       {sale.cart.length > 0 && !pickUp && selectable.length > 0 && ticked === null && openForm(sale) === null ? (
-        <DiscountPicker discounts={selectable} chosen={sale.discountId} typed={sale.discountValue} currency={main} onChoose={chooseDiscount} />
+        discountPicker
       ) : null}
       <TotalsRows
         totals={totals.totals}

@@ -669,6 +669,31 @@ describe('figures typed on the number pad', () => {
     expect(screen.getByLabelText('Quantity of Rice').props.value).toBe('1,5');
   });
 
+  test('on a phone, a weight being typed stays in the same field while the stock and a changed catalogue answer', async () => {
+    setWindowWidth(390);
+    server();
+    render(<Sell context={context() as never} store={saleStoreFor()} />).unmount();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+
+    const held: (() => void)[] = [];
+    const later = (answer: object) => () => new Promise<object>((resolve) => held.push(() => resolve(answer)));
+    server(undefined, { 'GET /items': later({ body: [...ITEMS, item('soap', 'Soap', { price: 25 })] }), 'GET /pos/stock': later({ body: { rice: 3 } }) });
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Rice' }));
+    const weight = screen.getByLabelText('Weight (kg)');
+    fireEvent.changeText(weight, '2');
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held.forEach((release) => release()));
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(screen.getByRole('button', { name: 'Soap' })).toBeTruthy();
+    expect(screen.getByLabelText('Weight (kg)')).toBe(weight);
+    expect(weight.props.value).toBe('2');
+    press('5');
+    press('Add');
+    press('View the cart');
+    expect(screen.getByLabelText('Quantity of Rice').props.value).toBe('25');
+  });
+
   test('a discount without a value takes the amount typed, within the sale, and sends it', async () => {
     const fake = server(undefined, { 'GET /discounts': { body: [free] } });
     await shown();

@@ -211,9 +211,14 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     else dispatch({ type: 'pointsPaid', amount: result.ok });
   };
 
-  const picker = hasFeature(context, 'customers') ? (
-    <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
-  ) : null;
+  // The same element while the customer and the search stay: a tap that adds a line leaves it be.
+  const picker = useMemo(
+    () =>
+      hasFeature(context, 'customers') ? (
+        <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
+      ) : null,
+    [context, sale.customer, setCustomer, customerSearch],
+  );
 
   // A modal: shown over whichever layout is drawn.
   const ticket = currentTicket(sale);
