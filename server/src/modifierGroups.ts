@@ -43,18 +43,40 @@ export async function groupsOfItems(db: Tx, organizationId: string, itemIds: rea
   if (itemIds !== null && itemIds.length === 0) return result;
   // The holder of an item's groups: itself, or its parent for a variant.
   const holders = new Map<string, string>();
-  let items = db.selectFrom('items').select(['id', 'parent_id']).where('organization_id', '=', organizationId);
-  if (itemIds !== null) {
-    const unique = [...new Set(itemIds)];
-    for (const part of chunks(unique)) for (const row of await items.where('id', 'in', part).execute()) holders.set(row.id, row.parent_id ?? row.id);
-  } else {
-    items = items.where((eb) => eb.or([eb('id', 'in', eb.selectFrom('item_modifier_groups').select('item_id')), eb('parent_id', 'in', eb.selectFrom('item_modifier_groups').select('item_id'))]));
-    for (const row of await items.execute()) holders.set(row.id, row.parent_id ?? row.id);
-  }
-  if (holders.size === 0) return result;
   const links: { item_id: string; group_id: string }[] = [];
-  for (const part of chunks([...new Set(holders.values())])) {
-    links.push(...(await db.selectFrom('item_modifier_groups').select(['item_id', 'group_id']).where('item_id', 'in', part).orderBy('item_id').orderBy('position').execute()));
+  if (itemIds !== null) {
+    // Each item with its holder's links in one query: a sale asks this of every line.
+    const seen = new Set<string>();
+    for (const part of chunks([...new Set(itemIds)])) {
+      const rows = await db
+        .selectFrom('items as i')
+        .leftJoin('item_modifier_groups as g', (join) => join.on((eb) => eb('g.item_id', '=', eb.fn.coalesce('i.parent_id', 'i.id'))))
+        .select(['i.id', 'i.parent_id', 'g.group_id'])
+        .where('i.organization_id', '=', organizationId)
+        .where('i.id', 'in', part)
+        .orderBy('i.id')
+        .orderBy('g.position')
+        .execute();
+      for (const row of rows) {
+        const holder = row.parent_id ?? row.id;
+        holders.set(row.id, holder);
+        if (row.group_id !== null && !seen.has(`${holder} ${row.group_id}`)) {
+          seen.add(`${holder} ${row.group_id}`);
+          links.push({ item_id: holder, group_id: row.group_id });
+        }
+      }
+    }
+  } else {
+    const items = db
+      .selectFrom('items')
+      .select(['id', 'parent_id'])
+      .where('organization_id', '=', organizationId)
+      .where((eb) => eb.or([eb('id', 'in', eb.selectFrom('item_modifier_groups').select('item_id')), eb('parent_id', 'in', eb.selectFrom('item_modifier_groups').select('item_id'))]));
+    for (const row of await items.execute()) holders.set(row.id, row.parent_id ?? row.id);
+    if (holders.size === 0) return result;
+    for (const part of chunks([...new Set(holders.values())])) {
+      links.push(...(await db.selectFrom('item_modifier_groups').select(['item_id', 'group_id']).where('item_id', 'in', part).orderBy('item_id').orderBy('position').execute()));
+    }
   }
   if (links.length === 0) return result;
   const groups = await liveGroups(db, organizationId, links.map((link) => link.group_id));
