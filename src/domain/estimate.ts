@@ -2,6 +2,7 @@
 
 import type { Estimate } from './estimateRecord';
 import type { CartLine } from './items';
+import { basePrice, requestChoice } from './lineChoice';
 import type { EstimateRequest } from './requests';
 import { type TypedDiscount, typedDiscountBody } from './typedDiscount';
 
@@ -24,8 +25,9 @@ export function estimateRequest(parts: EstimateParts): EstimateRequest {
     lines: parts.cart.map((line) => ({
       itemId: line.item.id,
       quantity: line.quantity,
-      price: line.price,
+      price: basePrice(line),
       ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
+      ...requestChoice(line),
     })),
     discountId: parts.discountId ?? null,
     ...(parts.discountId && parts.discountValue ? { discountValue: typedDiscountBody(parts.discountValue) } : {}),
