@@ -280,10 +280,11 @@ function step(state: SaleState, action: SaleAction): SaleState {
     }
     case 'padCancelled':
       return { ...state, pad: null };
-    case 'pickerOpened': {
-      if (action.lineKey === undefined) return { ...state, picker: openPicker(action.item) };
-      const line = state.cart.find((candidate) => candidate.key === action.lineKey);
-      return line && !state.request.busy ? { ...state, picker: openPicker(line.item, line) } : state;
+    case 'pickerOpened':
+      return { ...state, picker: openPicker(action.item) };
+    case 'lineOptionsOpened': {
+      const line = state.cart.find((candidate) => candidate.key === action.key);
+      return line ? { ...state, picker: openPicker(line.item, line) } : state;
     }
     case 'picker':
       return state.picker ? { ...state, picker: pickerReducer(state.picker, action.action) } : state;

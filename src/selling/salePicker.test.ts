@@ -81,13 +81,13 @@ describe('a line changed from the cart', () => {
   const cart = [line('a', ['medium'], 500), line('b', ['well', 'cheese'], 550, 2)];
 
   test('opens with its choice and takes the new one, joining an equal line', () => {
-    const opened = run({ ...initialSale('c'), cart }, { type: 'pickerOpened', item: steak, lineKey: 'a' });
+    const opened = run({ ...initialSale('c'), cart }, { type: 'lineOptionsOpened', key: 'a' });
     expect(opened.picker).toMatchObject({ chosen: ['medium'], lineKey: 'a' });
     const changed = run(opened, tick('well'), tick('cheese'), pick('ignored'));
     expect(brief(changed)).toEqual([['a', 'steak', 3, 550, ['well', 'cheese'], null]]);
   });
 
   test('is not opened while a request runs: what shows is what was sent', () => {
-    expect(run(busy({ ...initialSale('c'), cart }), { type: 'pickerOpened', item: steak, lineKey: 'a' }).picker).toBeNull();
+    expect(run(busy({ ...initialSale('c'), cart }), { type: 'lineOptionsOpened', key: 'a' }).picker).toBeNull();
   });
 });

@@ -125,8 +125,10 @@ export type SaleAction =
       figure?: { quantity?: number; price?: number };
       choice?: LineChoice;
     }
-  /** An item with options to choose, or the line whose options change (`lineKey`). */
-  | { type: 'pickerOpened'; item: Item; lineKey?: string }
+  /** An item with options to choose before its line goes in. */
+  | { type: 'pickerOpened'; item: Item }
+  /** The options and note of a cart line, to change. */
+  | { type: 'lineOptionsOpened'; key: string }
   | { type: 'picker'; action: PickerAction }
   | { type: 'pickerClosed' }
   /** The picker's choice: the new line goes in (`key`), or the line changed takes it. */
