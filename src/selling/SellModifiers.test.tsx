@@ -133,3 +133,17 @@ test('the cart line shows its options and note; changing them from the cart join
     [{ itemId: 'steak', quantity: 2, modifierIds: ['medium', 'cheese'] }],
   ]);
 });
+
+test('a refusal of the server about the options reaches the cashier in words, the cart kept', async () => {
+  // The group was made required in the back office since the catalogue was loaded.
+  server(() => [422, { message: 'Choose at least {min} of {group} for {item}.', values: { min: 1, group: 'Suppléments', item: 'Steak frites' } }]);
+  const store = await shown(1280);
+  press(/^Steak frites/);
+  fireEvent.press(option('Saignant'));
+  press(/^Add · /);
+  press(`Charge ${money(500)}`);
+  press('Card');
+  await act(async () => press('Complete the sale'));
+  expect(screen.getByText('Choose at least 1 of Suppléments for Steak frites.')).toBeTruthy();
+  expect(store.get().cart).toHaveLength(1);
+});
