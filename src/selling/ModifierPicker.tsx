@@ -91,7 +91,7 @@ export function ModifierPicker({ picker, currency, wide, busy, onToggle, onNote,
       </ScrollView>
       {!ready ? <Muted>{t('Choose what each required group asks for.')}</Muted> : null}
       <View style={look.actions}>
-        <Button title={t('Cancel')} variant="outline" onPress={onCancel} style={look.grow} />
+        <Button title={t('Cancel')} variant="outline" onPress={onCancel} />
         <Button
           title={editing ? t('Change the line') : t('Add · {price}', { price: priceText })}
           icon={editing ? 'check' : 'plus'}
@@ -121,6 +121,5 @@ const look = StyleSheet.create({
   needed: { color: colors.amber, fontWeight: '600' },
   counter: { alignSelf: 'flex-end', fontSize: 13 },
   actions: { flexDirection: 'row', gap: 8 },
-  grow: { flex: 1 },
-  add: { flex: 2 },
+  add: { flex: 1 },
 });
