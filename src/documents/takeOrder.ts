@@ -3,7 +3,7 @@
 import { t } from '../core/i18n';
 import { hasFeature, type TillContext } from '../domain/context';
 import type { CartLine, Customer } from '../domain/items';
-import { basePrice, requestChoice } from '../domain/lineChoice';
+import { requestChoice } from '../domain/lineChoice';
 import { depositFrom, type Deposit, type DepositEntry } from '../domain/order';
 import type { OrderRequest } from '../domain/requests';
 import { type TypedDiscount, typedDiscountBody } from '../domain/typedDiscount';
@@ -79,7 +79,7 @@ export function orderRequest({ clientId, cart, discountId, discountValue, custom
     lines: cart.map((line) => ({
       itemId: line.item.id,
       quantity: line.quantity,
-      price: basePrice(line),
+      price: line.price,
       ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
       ...requestChoice(line),
     })),

@@ -2,7 +2,7 @@
 
 import type { Estimate } from './estimateRecord';
 import type { CartLine } from './items';
-import { basePrice, requestChoice } from './lineChoice';
+import { requestChoice } from './lineChoice';
 import type { EstimateRequest } from './requests';
 import { type TypedDiscount, typedDiscountBody } from './typedDiscount';
 
@@ -25,7 +25,7 @@ export function estimateRequest(parts: EstimateParts): EstimateRequest {
     lines: parts.cart.map((line) => ({
       itemId: line.item.id,
       quantity: line.quantity,
-      price: basePrice(line),
+      price: line.price,
       ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
       ...requestChoice(line),
     })),

@@ -32,7 +32,7 @@ export function lineOptions(line: Pick<CartLine, 'item' | 'modifierIds'>): Modif
   return line.modifierIds?.length ? chosenOptions(groupsOf(line.item), line.modifierIds) : [];
 }
 
-/** What one unit of the line costs without its options: the price a request sends, the server adding them. */
+/** What one unit of the line costs without its options. */
 export function basePrice(line: Pick<CartLine, 'item' | 'modifierIds' | 'price'>): number | null {
   if (line.price === null || line.price === undefined || !line.modifierIds?.length) return line.price;
   return cents(line.price - modifiersPrice(groupsOf(line.item), line.modifierIds));

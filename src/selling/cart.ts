@@ -6,7 +6,7 @@ import { saleTotals, type Discount, type LineTotals, type Totals } from '../doma
 import type { Catalogue } from '../domain/catalogue';
 import type { Rates } from '../domain/context';
 import type { CartLine, DiscountRecord, Item, Payment, Tax } from '../domain/items';
-import { choiceFields, groupsOf, NO_CHOICE, requestChoice, basePrice, type LineChoice } from '../domain/lineChoice';
+import { choiceFields, groupsOf, NO_CHOICE, requestChoice, type LineChoice } from '../domain/lineChoice';
 import { lineKey, unitPriceWithModifiers } from '../domain/modifiers';
 import type { SaleRequest } from '../domain/requests';
 import { toAmount, decimalQuantity, numberText } from '../domain/units';
@@ -204,11 +204,10 @@ export function documentCart(
     const item = catalogue.byId.get(line?.itemId);
     if (!item) continue;
     const choice = { modifierIds: Array.isArray(line.modifierIds) ? line.modifierIds : [], note: typeof line.note === 'string' ? line.note : null };
-    // A record's unit price holds the options; a ticket keeps only the price typed. The options are
-    // priced today, as the item is.
-    const typed = kind === 'ticket' ? line.price : typeof line.unitPrice === 'number' ? basePrice({ item, modifierIds: choice.modifierIds, price: line.unitPrice }) : null;
-    const base = item.price ?? typed ?? null;
-    const price = kind === 'order' ? (line.unitPrice ?? null) : base === null ? null : unitPriceWithModifiers(base, groupsOf(item), choice.modifierIds);
+    const typed = kind === 'ticket' ? line.price : line.unitPrice;
+    // The options are priced today, as the item is; a price typed for an item without one holds them already.
+    const today = item.price === null || item.price === undefined ? null : unitPriceWithModifiers(item.price, groupsOf(item), choice.modifierIds);
+    const price = kind === 'order' ? (line.unitPrice ?? null) : (today ?? typed ?? null);
     const { labelPrice } = line;
     const labelQuantity = typeof labelPrice !== 'number' ? null : kind === 'order' ? line.quantity : item.price ? round3(labelPrice / item.price) : null;
     const chosen = choiceFields(choice);
@@ -249,7 +248,7 @@ export function saleRequest(parts: SaleParts): SaleRequest {
       withLabel(
         line,
         line.item.price === null || line.item.price === undefined
-          ? { itemId: line.item.id, quantity: line.quantity, price: basePrice(line), ...requestChoice(line) }
+          ? { itemId: line.item.id, quantity: line.quantity, price: line.price, ...requestChoice(line) }
           : { itemId: line.item.id, quantity: line.quantity, ...requestChoice(line) },
       ),
     ),
@@ -284,7 +283,7 @@ export type OfflineParts = {
  */
 export function offlineRequest(parts: SaleParts, offline: OfflineParts): SaleRequest {
   const body = saleRequest(parts);
-  body.lines = parts.cart.map((line) => withLabel(line, { itemId: line.item.id, quantity: line.quantity, price: basePrice(line), ...requestChoice(line) }));
+  body.lines = parts.cart.map((line) => withLabel(line, { itemId: line.item.id, quantity: line.quantity, price: line.price, ...requestChoice(line) }));
   body.soldOfflineAt = offline.soldOfflineAt;
   if (offline.sellerProof) body.sellerProof = offline.sellerProof;
   if (offline.rates) body.rates = { buy: offline.rates.buy, sell: offline.rates.sell };

@@ -74,16 +74,16 @@ describe('the requests carry the options and note, the server pricing them', () 
     { key: 'c', item: item('juice', 'Jus', { price: 100 }), quantity: 1, price: 100 },
   ];
   const steakLine = { itemId: 'steak', quantity: 2, modifierIds: ['medium', 'cheese'], note: 'sans oignon' };
-  // The price typed for an item without one is the item's: the server adds its options itself.
-  const repairLine = { itemId: 'repair', quantity: 1, price: 150, modifierIds: ['egg'] };
+  // A price sent is the line's as the till shows it, its options included: the server prices them again.
+  const repairLine = { itemId: 'repair', quantity: 1, price: 175, modifierIds: ['egg'] };
   const taken = { customerName: 'K', customerPhone: null, readyBy: null, note: null, deposit: null } as never;
 
   test.each<[string, () => { lines: unknown[] }, unknown[]]>([
     ['a sale', () => saleRequest({ clientId: 'c', cart: lines, payments: [] }), [steakLine, repairLine, { itemId: 'juice', quantity: 1 }]],
-    ['a queued sale', () => offlineRequest({ clientId: 'c', cart: lines, payments: [] }, { soldOfflineAt: '2027-01-01T10:00:00.000Z' }), [{ ...steakLine, price: 500 }, repairLine, { itemId: 'juice', quantity: 1, price: 100 }]],
+    ['a queued sale', () => offlineRequest({ clientId: 'c', cart: lines, payments: [] }, { soldOfflineAt: '2027-01-01T10:00:00.000Z' }), [{ ...steakLine, price: 550 }, repairLine, { itemId: 'juice', quantity: 1, price: 100 }]],
     ['a ticket', () => ticketRequest({ cart: lines, name: 'Table 2' }), [{ ...steakLine, price: null }, repairLine, { itemId: 'juice', quantity: 1, price: null }]],
-    ['an estimate', () => estimateRequest({ cart: lines }), [{ ...steakLine, price: 500 }, repairLine, { itemId: 'juice', quantity: 1, price: 100 }]],
-    ['an order', () => orderRequest({ clientId: 'c', cart: lines, discountId: null, customerId: null, taken }), [{ ...steakLine, price: 500 }, repairLine, { itemId: 'juice', quantity: 1, price: 100 }]],
+    ['an estimate', () => estimateRequest({ cart: lines }), [{ ...steakLine, price: 550 }, repairLine, { itemId: 'juice', quantity: 1, price: 100 }]],
+    ['an order', () => orderRequest({ clientId: 'c', cart: lines, discountId: null, customerId: null, taken }), [{ ...steakLine, price: 550 }, repairLine, { itemId: 'juice', quantity: 1, price: 100 }]],
   ])('%s', (_, build, sent) => {
     expect(build().lines).toEqual(sent);
   });
@@ -100,12 +100,11 @@ describe('a document opened into the cart keeps its options and note', () => {
   const catalogue = buildCatalogue([today, { ...repair, modifierGroups: today.modifierGroups }], []);
   const lines = [
     { itemId: 'steak', quantity: 1, price: null, unitPrice: 550, modifierIds: ['medium', 'cheese'], note: 'sans oignon' },
-    { itemId: 'repair', quantity: 1, price: 150, unitPrice: 200, modifierIds: ['cheese'], note: null },
+    { itemId: 'repair', quantity: 1, price: 200, unitPrice: 200, modifierIds: ['cheese'], note: null },
   ];
   test.each<['ticket' | 'estimate' | 'order', number[]]>([
-    // At today's prices, options included.
-    ['ticket', [560, 210]],
-    // A typed price less the options of then, and today's options.
+    // At today's prices, options included; a price typed holds its options already.
+    ['ticket', [560, 200]],
     ['estimate', [560, 200]],
     // As it was taken.
     ['order', [550, 200]],
