@@ -16,6 +16,9 @@ export type SoldLine = SaleRecord['lines'][number];
 
 export type ReceiptPayment = SaleRecord['payments'][number];
 
+/** The options and note a sold or refunded line lists. */
+export type ChosenLine = { modifiers?: readonly { name: string; price: number }[]; note?: string | null };
+
 export type OrderBlock = {
   paid: number;
   balance: number;

@@ -442,6 +442,13 @@ describe('receipt details', () => {
     expect(printed.slice(first, printed.findIndex((line) => line.includes('Rice')))).toEqual([...head, ...OPTIONS, ...NOTE[paper]]);
   });
 
+  test('a refunded line prints the options and note of the line sold under it', () => {
+    const refund = { ...REFUND, lines: [{ name: 'Steak frites', quantity: 1, total: 575, modifiers: STEAK.modifiers, note: 'sans oignon' }] };
+    const printed = read(refundToEscPos(refund, { ...SALE, lines: [STEAK] }, tillContext(), 80), 80);
+    const first = printed.indexOf('1 x Steak frites                     -575,00 HTG');
+    expect(printed.slice(first + 1, first + 5)).toEqual([...OPTIONS, '    Note: sans oignon']);
+  });
+
   test('the first print carries no copy mark', () => {
     expect(lines({}).filter((line) => line.includes('COPY') || line.includes('Reprinted'))).toEqual([]);
   });

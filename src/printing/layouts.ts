@@ -7,7 +7,7 @@ import type { ClosingSummary } from '../domain/closingSummary';
 import { drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
 import { dolaText } from '../domain/dola';
-import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
+import type { ChosenLine, ReceiptPayment, SaleReceipt } from '../domain/receipt';
 import { receiptFigures } from '../domain/receiptFigures';
 import type { RefundRecord } from '../domain/refund';
 import { paperAmount, toCents, quantityText } from '../domain/units';
@@ -113,7 +113,7 @@ function copyMark(b: EscPosBuilder, reprintedAt: string): void {
  * A line's options, indented under it, with what each adds to one unit when not 0 (the line's own
  * figures already hold it), and its note.
  */
-function lineChoice(b: EscPosBuilder, line: SaleReceipt['lines'][number], money: (value: number) => string): void {
+function lineChoice(b: EscPosBuilder, line: ChosenLine, money: (value: number) => string): void {
   // Wrapped within the indent, so that a long option or note still reads as the line's (text() would
   // drop the indent).
   const under = (text: string, lead: string) =>
@@ -258,6 +258,7 @@ export function refundToEscPos(
   b.separator('-');
   for (const line of refund.lines) {
     b.row(`${quantityText(line.quantity, unitOf(line.name), t)} x ${line.name}`, `-${money(line.total)}`);
+    lineChoice(b, line, money);
   }
   b.separator('-');
   b.bold(true).row(t('REFUNDED'), money(refund.total)).bold(false);

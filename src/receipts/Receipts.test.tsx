@@ -411,6 +411,11 @@ describe('the refund receipt', () => {
     return server;
   }
 
+  test('a refunded line shows the options and note of the line sold', async () => {
+    await refundWith({ ...REFUND, lines: [{ ...REFUND.lines[0], modifiers: [{ name: 'Pwa', price: 0 }, { name: 'Bannann', price: 2 }], note: 'san sèl' }] });
+    expect(screen.getAllByText(/^(\+|Note)/).map((node) => [node.props.children].flat().join('').trim())).toEqual(['+ Pwa', `+ Bannann (${HTG(2)})`, 'Note: san sèl']);
+  });
+
   test.each([
     ['in money', { pointsReturned: 0 }, HTG(5), false],
     ['with no pointsReturned', { pointsReturned: undefined }, HTG(5), false],

@@ -117,6 +117,9 @@ export const RefundRecord = Type.Object({
       quantity: Type.Number(),
       /** The amount refunded for the line, a positive number. */
       total: Type.Number(),
+      /** The sold line's options and note, as on the sale's record. */
+      modifiers: Type.Optional(Type.Array(Type.Object({ name: Type.String(), price: Type.Number() }))),
+      note: Type.Optional(nullableText),
     }),
   ),
   /** The whole amount refunded, in the sale's currency. */
