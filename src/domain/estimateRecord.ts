@@ -14,6 +14,9 @@ export const EstimateLineSchema = Type.Object({
   unitPrice: Type.Number(),
   /** A price label's printed price: the line's amount. */
   labelPrice: Type.Optional(Type.Number()),
+  /** The options chosen (`unitPrice` includes them) and the line's note. */
+  modifierIds: Type.Optional(Type.Array(Type.String())),
+  note: Type.Optional(nullableText),
 });
 
 export const EstimateSchema = Type.Object({
@@ -43,6 +46,8 @@ export const EstimateSchema = Type.Object({
           total: Type.Number(),
           gross: Type.Number(),
           unit: nullableText,
+          modifiers: Type.Optional(Type.Array(Type.Object({ name: Type.String(), price: Type.Number() }))),
+          note: Type.Optional(nullableText),
         }),
       ),
       subtotal: Type.Number(),

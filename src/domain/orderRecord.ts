@@ -21,6 +21,10 @@ export const OrderLineSchema = Type.Object({
   labelPrice: Type.Optional(Type.Number()),
   total: Type.Number(),
   unit: Type.Optional(nullableText),
+  /** The options chosen, each with what it adds to one unit (`unitPrice` includes them), and the line's note. */
+  modifierIds: Type.Optional(Type.Array(Type.String())),
+  modifiers: Type.Optional(Type.Array(Type.Object({ name: Type.String(), price: Type.Number() }))),
+  note: Type.Optional(nullableText),
 });
 export type OrderLine = Static<typeof OrderLineSchema>;
 
