@@ -87,7 +87,7 @@ test('a typed discount out of the sale is refused, on the pad and by the server'
   await named(page, 'Carte').click();
   await button(page, 'Complete the sale').click();
   await expect(button(page, 'New sale')).toBeVisible();
-  const sale = withDb(server, (db) => db.prepare('SELECT discount_id, discount FROM sales ORDER BY rowid DESC LIMIT 1').get()) as { discount_id: string; discount: number };
+  const sale = withDb(server, (db) => db.prepare('SELECT discount_id, discount FROM sales ORDER BY received_at DESC LIMIT 1').get()) as { discount_id: string; discount: number };
   expect(sale.discount_id).toBe('disc-open');
   expect(sale.discount).toBeGreaterThan(0);
 });

@@ -1,21 +1,13 @@
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { button, chargeButton, heading, named, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, typePin, withDb, DEMO, expect, test, type RunningServer } from './helpers';
-import { go, officeButton, screenshots, signInAsOwner } from './office';
+import { button, chargeButton, heading, named, openSession, openView, PHONE, setViewport, startServer, TABLET, tr, typePin, withDb, DEMO, expect, test, type RunningServer } from './helpers';
+import { go, newTill, officeButton, screenshots, signInAsOwner } from './office';
 
 const shot = screenshots('/work/shots/people');
 const CASHIER = { name: 'Nadège Pierre', pin: '4071' };
 
 // A field's label holds its hint too.
 const startsWith = (key: string) => new RegExp(`^${tr(key)}`);
-
-async function openTill(browser: Browser, server: RunningServer) {
-  const context = await browser.newContext({ viewport: TABLET });
-  const till = await context.newPage();
-  await setViewport(till, TABLET);
-  await registerTill(till, server);
-  return { till, close: () => context.close() };
-}
 
 /** The last sale's detail on the till, from the receipts list. */
 async function lastSale(till: Page): Promise<void> {
@@ -62,7 +54,7 @@ for (const size of [TABLET, PHONE]) {
       await shot(page, 'employees', size);
 
       // The cashier unlocks a till with the new PIN, sells, and may refund.
-      const { till, close } = await openTill(browser, server);
+      const { till, violations, close } = await newTill(browser, server);
       await typePin(till, CASHIER.pin);
       await openSession(till);
       await named(till, 'Coca-Cola 33 cl').click();
@@ -99,6 +91,7 @@ for (const size of [TABLET, PHONE]) {
       await button(till, 'Lock').click();
       await typePin(till, CASHIER.pin);
       await expect(heading(till, 'Set up this device as a till')).toBeVisible();
+      expect(violations).toEqual([]);
       await close();
 
       await go(page, 'History of changes');

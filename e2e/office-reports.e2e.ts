@@ -2,8 +2,8 @@ import { readFileSync } from 'fs';
 
 import { type Browser, type Page } from '@playwright/test';
 
-import { button, DEMO, field, heading, money, named, openSession, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, expect, test, type RunningServer } from './helpers';
-import { officeButton, screenshots, signInToOffice } from './office';
+import { button, DEMO, field, heading, money, named, PHONE, setViewport, startServer, TABLET, tr, expect, test, type RunningServer } from './helpers';
+import { officeButton, openTill, screenshots, signInToOffice } from './office';
 import { readCsv } from '../src/domain/csv';
 
 const shot = screenshots('/work/shots/reports');
@@ -24,12 +24,7 @@ async function payInCash(till: Page, amount: number): Promise<string> {
 
 /** Two sales at a till, and one of the two colas of the first given back in cash. */
 async function sellAndRefund(browser: Browser, server: RunningServer): Promise<void> {
-  const context = await browser.newContext({ viewport: TABLET });
-  const till = await context.newPage();
-  await setViewport(till, TABLET);
-  await registerTill(till, server);
-  await unlock(till);
-  await openSession(till);
+  const { till, violations, close } = await openTill(browser, server);
   await named(till, 'Coca-Cola 33 cl').click();
   await named(till, 'Coca-Cola 33 cl').click();
   await named(till, 'Eau Culligan 1,5 L').click();
@@ -43,7 +38,8 @@ async function sellAndRefund(browser: Browser, server: RunningServer): Promise<v
   await till.getByRole('textbox', { name: tr('Quantity to refund for {name}', { name: 'Coca-Cola 33 cl' }) }).fill('1');
   await button(till, 'Refund {amount}', { amount: money(75) }).click();
   await expect(till.getByText(tr('REFUND'), { exact: true })).toBeVisible();
-  await context.close();
+  expect(violations).toEqual([]);
+  await close();
 }
 
 // The select's name holds its chosen option too: found by its label's own words.

@@ -39,14 +39,20 @@ export async function signInAsOwner(page: Page, server: RunningServer): Promise<
   await expect(page.getByText(DEMO.business, { exact: true })).toBeVisible();
 }
 
-/** A registered till in its own browser context, unlocked with a session open. */
-export async function openTill(browser: Browser, server: RunningServer, size: { width: number; height: number } = TABLET) {
+/** A till registered in its own browser context, at its PIN pad. */
+export async function newTill(browser: Browser, server: RunningServer, size: { width: number; height: number } = TABLET) {
   const context = await browser.newContext({ viewport: size });
   const till = await context.newPage();
   const violations = await watchContentSecurity(till);
   await setViewport(till, size);
   await registerTill(till, server);
-  await unlock(till);
-  await openSession(till);
   return { till, violations, close: () => context.close() };
+}
+
+/** A registered till in its own browser context, unlocked with a session open. */
+export async function openTill(browser: Browser, server: RunningServer, size: { width: number; height: number } = TABLET) {
+  const opened = await newTill(browser, server, size);
+  await unlock(opened.till);
+  await openSession(opened.till);
+  return opened;
 }

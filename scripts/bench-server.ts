@@ -15,7 +15,7 @@ import Database from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
 import { Client } from 'pg';
 
-import { type Acknowledged, type LoadResult, percentile, runTills, TEN_LINES, type Till } from './benchTills';
+import { type Acknowledged, type LoadResult, percentile, runTillsInThreads, TEN_LINES, type Till } from './benchTills';
 import { DEMO } from '../server/src/seed';
 import { REPO_ROOT } from '../server/src/settings';
 import { postgresStorage, sqliteStorage } from '../server/src/storage/open';
@@ -229,8 +229,8 @@ async function runBench(bench: Bench, killOne: boolean): Promise<void> {
     const acknowledged: Acknowledged[] = [{ clientId, saleId: String(quote.id), deviceToken: tills[0].headers['x-device-token'] }];
     for (const count of TILLS) {
       if (tills.length < count) tills.push(...(await addTills(apis[0], accessToken, stores, tills.length, count - tills.length)));
-      if (WARMUP_SECONDS > 0) acknowledged.push(...(await runTills(tills.slice(0, count), () => apis, WARMUP_SECONDS, payment)).acknowledged);
-      const result = await runTills(tills.slice(0, count), () => apis, SECONDS, payment);
+      if (WARMUP_SECONDS > 0) acknowledged.push(...(await runTillsInThreads(tills.slice(0, count), apis, WARMUP_SECONDS, payment)).acknowledged);
+      const result = await runTillsInThreads(tills.slice(0, count), apis, SECONDS, payment);
       acknowledged.push(...result.acknowledged);
       console.log(line(bench.label, count, result, await checkSales(store, acknowledged)));
     }
@@ -238,7 +238,7 @@ async function runBench(bench: Bench, killOne: boolean): Promise<void> {
       const count = Math.min(100, Math.max(...TILLS));
       const victim = servers[servers.length - 1];
       const timer = setTimeout(() => void victim.kill(), SECONDS * 400);
-      const result = await runTills(tills.slice(0, count), () => apis, SECONDS, payment);
+      const result = await runTillsInThreads(tills.slice(0, count), apis, SECONDS, payment);
       clearTimeout(timer);
       acknowledged.push(...result.acknowledged);
       const check = await checkSales(store, acknowledged);

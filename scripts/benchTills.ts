@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 // Simulated tills for npm run bench:server: each sells ten-line sales one after another, and
 // retries a sale whose answer did not come (network error, 5xx) with the same clientId on the
@@ -87,6 +90,36 @@ export async function runTills(tills: Till[], apis: () => string[], seconds: num
   );
   result.seconds = (performance.now() - started) / 1000;
   return result;
+}
+
+/** The tills shared out over threads of at most 25 tills each (and no more threads than a quarter of the cores). */
+export async function runTillsInThreads(tills: Till[], apis: string[], seconds: number, payment: { paymentTypeId: string; amount: number; currency: string }): Promise<LoadResult> {
+  const threads = Math.max(1, Math.min(Math.ceil(tills.length / 25), Math.floor(availableParallelism() / 4)));
+  const shares = Array.from({ length: threads }, (_, index) => tills.filter((_till, at) => at % threads === index));
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<LoadResult>((resolve, reject) => {
+          // The thread compiles the TypeScript of its entry as this process does.
+          const entry = `require('tsx/cjs'); require(${JSON.stringify(path.join(__dirname, 'benchTillsWorker.ts'))});`;
+          const worker = new Worker(entry, { eval: true, workerData: { tills: share, apis, seconds, payment } });
+          worker.once('message', (message: Omit<LoadResult, 'refused'> & { refused: [string, number][] }) => {
+            resolve({ ...message, refused: new Map(message.refused) });
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const refused = new Map<string, number>();
+  for (const result of results) for (const [reason, count] of result.refused) refused.set(reason, (refused.get(reason) ?? 0) + count);
+  return {
+    latencies: results.flatMap((result) => result.latencies),
+    acknowledged: results.flatMap((result) => result.acknowledged),
+    retries: results.reduce((sum, result) => sum + result.retries, 0),
+    refused,
+    seconds: Math.max(...results.map((result) => result.seconds)),
+  };
 }
 
 export function percentile(sorted: number[], fraction: number): number {

@@ -106,27 +106,6 @@ export const ROUTES: FastifyPluginAsync[] = [
   officeRoutes,
 ];
 
-// The areas whose routes read and write through app.storage alone: the only ones served on PostgreSQL
-// until every area is moved onto the storage layer. An area moved adds its plugin here.
-export const ROUTES_ON_STORAGE = new Set<FastifyPluginAsync>([
-  storeRoutes,
-  deviceRoutes,
-  releaseRoutes,
-  authRoutes,
-  accessRoutes,
-  contextRoutes,
-  zovuvididaRoutes,
-  catalogueRoutes,
-  customerRoutes,
-  ticketRoutes,
-  estimateRoutes,
-  orderRoutes,
-  salesRoutes,
-  refundRoutes,
-  shiftRoutes,
-  officeRoutes,
-]);
-
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, msg('Send the request body as JSON.')],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, msg('The request body is too large.')],
@@ -150,6 +129,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Behind a reverse proxy every request comes from the proxy: its X-Forwarded-For names the till,
     // so that sign-in limits count per till's address. Only from the proxies named; anyone may send the header.
     trustProxy: settings.trustProxy ?? false,
+    // Start-up waits for the migrations (and a seed) however long a large database takes: cut
+    // short, the server would never start after an upgrade.
+    pluginTimeout: 0,
   });
 
   const db = options.databaseUrl ? null : openDatabase(options.dbPath);
@@ -158,7 +140,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   else
     app.decorate('db', {
       getter(): Db {
-        throw new Error('This route still reads SQLite directly: it does not run on PostgreSQL yet.');
+        throw new Error('app.db is the SQLite handle: on PostgreSQL, read and write through app.storage.');
       },
     });
   app.decorate('storage', storage.db);
@@ -212,7 +194,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerApiDocs(app, API_PREFIX, settings.release.versionName);
   app.register(
     async (api) => {
-      for (const routes of ROUTES) if (db || ROUTES_ON_STORAGE.has(routes)) await api.register(routes);
+      for (const routes of ROUTES) await api.register(routes);
     },
     { prefix: API_PREFIX },
   );

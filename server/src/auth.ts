@@ -1,9 +1,9 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import { parseJson } from './db';
-import { forbidden, HttpError } from './errors';
+import { forbidden } from './errors';
 import { msg } from '../../src/domain/i18n/translator';
 import { OFFICE_RIGHTS, type OfficeRight } from '../../src/domain/office/session';
 
@@ -125,71 +125,12 @@ export type TillAuth = {
   storeId: string;
 };
 
-const EMPLOYEE_COLUMNS = 'e.id, e.organization_id, e.name, e.role, e.permissions, e.store_id, e.active';
 
 export const NO_DEVICE_MESSAGE = msg('This device is not registered as a till. Set it up again.');
 
 export const STORE_CLOSED_MESSAGE = msg('This store is closed for the till. Ask the owner to reopen it.');
 
-/**
- * The till named by the x-device-token header; an unknown or removed one is NO_DEVICE. A till of a
- * deactivated store keeps its token, so that reopening the store brings it back.
- */
-export function requireDevice(app: FastifyInstance, request: FastifyRequest): DeviceRow {
-  const token = deviceTokenOf(request);
-  const device =
-    token === null
-      ? undefined
-      : (app.db
-          .prepare(
-            `SELECT d.id, d.organization_id, d.store_id, d.name, d.platform, d.removed_at, d.pin_failures, d.pin_locked_until,
-                    s.active AS store_active
-             FROM devices d JOIN stores s ON s.id = d.store_id
-             WHERE d.token_hash = ? AND d.removed_at IS NULL`,
-          )
-          .get(tokenHash(token)) as (DeviceRow & { store_active: number }) | undefined);
-  if (!device) throw new HttpError(401, NO_DEVICE_MESSAGE, 'NO_DEVICE');
-  if (device.store_active !== 1) throw new HttpError(403, STORE_CLOSED_MESSAGE, 'STORE_CLOSED');
-  const { store_active: _active, ...row } = device;
-  return row;
-}
-
-/** An employee at a till: the till token must belong to the device that sends it. */
-export function requireTill(app: FastifyInstance, request: FastifyRequest): TillAuth {
-  const device = requireDevice(app, request);
-  const token = bearerToken(request);
-  const refusal = new HttpError(401, msg('The till is locked. Enter your PIN again.'));
-  if (token === null) throw refusal;
-  const hash = tokenHash(token);
-  const employee = app.db
-    .prepare(
-      `SELECT ${EMPLOYEE_COLUMNS} FROM sessions s JOIN employees e ON e.id = s.employee_id
-       WHERE s.token_hash = ? AND s.kind = 'till' AND s.device_id = ? AND s.expires_at > ? AND e.active = 1`,
-    )
-    .get(hash, device.id, app.now()) as EmployeeRow | undefined;
-  if (!employee) throw refusal;
-  return {
-    device,
-    employee,
-    permissions: permissionsOf(employee.role, employee.permissions),
-    tokenHash: hash,
-    organizationId: device.organization_id,
-    storeId: device.store_id,
-  };
-}
-
 export function requirePermission(till: TillAuth, permission: Permission, message: string = msg('You do not have the right to do this.')): void {
   if (!till.permissions.includes(permission)) throw forbidden(message);
 }
 
-export function hasFeature(app: FastifyInstance, organizationId: string, feature: string): boolean {
-  const row = app.db.prepare('SELECT features FROM organizations WHERE id = ?').get(organizationId) as
-    | { features: string }
-    | undefined;
-  const features = parseJson<unknown>(row?.features, []);
-  return Array.isArray(features) && features.includes(feature);
-}
-
-export function requireFeature(app: FastifyInstance, organizationId: string, feature: string, message: string): void {
-  if (!hasFeature(app, organizationId, feature)) throw forbidden(message);
-}

@@ -55,54 +55,80 @@ async function noteContact(app: FastifyInstance, request: FastifyRequest, device
  * deactivated store keeps its token, so that reopening the store brings it back.
  */
 export async function requireDeviceAsync(app: FastifyInstance, request: FastifyRequest): Promise<DeviceRow> {
+  return (await deviceAndEmployee(app, request, null)).device;
+}
+
+/**
+ * The device and, when `sessionHash` is given, the employee of that till session, in one query:
+ * every request of a till asks both.
+ */
+async function deviceAndEmployee(app: FastifyInstance, request: FastifyRequest, sessionHash: string | null): Promise<{ device: DeviceRow; employee: EmployeeRow | undefined }> {
   const token = deviceTokenOf(request);
-  const device =
+  const found =
     token === null
       ? undefined
       : await app.storage
           .selectFrom('devices as d')
-          .innerJoin('stores as s', 's.id', 'd.store_id')
+          .innerJoin('stores as st', 'st.id', 'd.store_id')
+          .leftJoin('sessions as s', (join) =>
+            join
+              .onRef('s.device_id', '=', 'd.id')
+              .on('s.token_hash', '=', sessionHash ?? '')
+              .on('s.kind', '=', 'till')
+              .on('s.expires_at', '>', app.now()),
+          )
+          .leftJoin('employees as e', (join) => join.onRef('e.id', '=', 's.employee_id').on('e.active', '=', 1))
           .select([
-            'd.id',
-            'd.organization_id',
-            'd.store_id',
-            'd.name',
+            'd.id as device_id',
+            'd.organization_id as device_organization_id',
+            'd.store_id as device_store_id',
+            'd.name as device_name',
             'd.platform',
             'd.removed_at',
             'd.pin_failures',
             'd.pin_locked_until',
-            's.active as store_active',
+            'st.active as store_active',
             'd.last_seen_at',
             'd.app_version',
+            ...EMPLOYEE_COLUMNS,
           ])
           .where('d.token_hash', '=', tokenHash(token))
           .where('d.removed_at', 'is', null)
           .executeTakeFirst();
-  if (!device) throw new HttpError(401, NO_DEVICE_MESSAGE, 'NO_DEVICE');
-  if (device.store_active !== 1) throw new HttpError(403, STORE_CLOSED_MESSAGE, 'STORE_CLOSED');
-  const { store_active: _active, last_seen_at: lastSeen, app_version: version, ...row } = device;
-  await noteContact(app, request, row.id, lastSeen, version);
-  return row;
+  if (!found) throw new HttpError(401, NO_DEVICE_MESSAGE, 'NO_DEVICE');
+  if (found.store_active !== 1) throw new HttpError(403, STORE_CLOSED_MESSAGE, 'STORE_CLOSED');
+  const device: DeviceRow = {
+    id: found.device_id,
+    organization_id: found.device_organization_id,
+    store_id: found.device_store_id,
+    name: found.device_name,
+    platform: found.platform,
+    removed_at: found.removed_at,
+    pin_failures: found.pin_failures,
+    pin_locked_until: found.pin_locked_until,
+  };
+  await noteContact(app, request, device.id, found.last_seen_at, found.app_version);
+  const employee: EmployeeRow | undefined =
+    sessionHash !== null && found.id !== null
+      ? {
+          id: found.id,
+          organization_id: found.organization_id as string,
+          name: found.name as string,
+          role: found.role as EmployeeRow['role'],
+          permissions: found.permissions as string,
+          store_id: found.store_id,
+          active: found.active as number,
+        }
+      : undefined;
+  return { device, employee };
 }
 
-/** The employee who unlocked the till with a PIN, as requireTill tells it. */
+/** An employee at a till: the till token must belong to the device that sends it. */
 export async function requireTillAsync(app: FastifyInstance, request: FastifyRequest): Promise<TillAuth> {
-  const device = await requireDeviceAsync(app, request);
   const token = bearerToken(request);
-  const refusal = new HttpError(401, msg('The till is locked. Enter your PIN again.'));
-  if (token === null) throw refusal;
-  const hash = tokenHash(token);
-  const employee: EmployeeRow | undefined = await app.storage
-    .selectFrom('sessions as s')
-    .innerJoin('employees as e', 'e.id', 's.employee_id')
-    .select(EMPLOYEE_COLUMNS)
-    .where('s.token_hash', '=', hash)
-    .where('s.kind', '=', 'till')
-    .where('s.device_id', '=', device.id)
-    .where('s.expires_at', '>', app.now())
-    .where('e.active', '=', 1)
-    .executeTakeFirst();
-  if (!employee) throw refusal;
+  const hash = token === null ? null : tokenHash(token);
+  const { device, employee } = await deviceAndEmployee(app, request, hash);
+  if (hash === null || !employee) throw new HttpError(401, msg('The till is locked. Enter your PIN again.'));
   return {
     device,
     employee,

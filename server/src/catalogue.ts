@@ -4,7 +4,9 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { parseJson } from './db';
+import { groupsOfItems } from './modifierGroups';
 import type { Tx } from './storage/transaction';
+import type { ModifierGroup } from '../../src/domain/modifiers';
 
 export type ItemRow = {
   id: string;
@@ -24,7 +26,7 @@ export type ItemRow = {
   case_size: number | null;
 };
 
-export function itemRecord(row: ItemRow, taxIds: string[]) {
+export function itemRecord(row: ItemRow, taxIds: string[], modifierGroups?: readonly ModifierGroup[]) {
   return {
     id: row.id,
     name: row.name,
@@ -42,6 +44,8 @@ export function itemRecord(row: ItemRow, taxIds: string[]) {
     unit: row.unit,
     caseSize: row.case_size,
     taxIds,
+    // Only on an item that asks some: the answer of a large catalogue without them stays as it was.
+    ...(modifierGroups && modifierGroups.length > 0 ? { modifierGroups } : {}),
   };
 }
 
@@ -71,7 +75,8 @@ export async function listItems(db: Tx, organizationId: string): Promise<ItemRec
     .orderBy('position')
     .orderBy('id')
     .execute();
-  return rows.map((row) => itemRecord(row, taxIds.get(row.id) ?? []));
+  const groups = await groupsOfItems(db, organizationId, null);
+  return rows.map((row) => itemRecord(row, taxIds.get(row.id) ?? [], groups.get(row.id)));
 }
 
 type Tagged = { version: string; body: string; etag: string; gzipped?: Buffer };

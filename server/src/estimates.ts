@@ -8,6 +8,9 @@ import { catalogueOfAsync } from './catalogueRead';
 import { parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal, subtotalOf, type TypedValue, typedOf, typedText } from './documentLines';
 import { conflict, forbidden, HttpError, notFound } from './errors';
+import { groupsOfItems } from './modifierGroups';
+import { judgedChoice, keptChoice, type KeptModifier, shownModifiers } from './modifierLines';
+import { cents } from './money';
 import { labelMatches, SALE_MESSAGES } from './sales';
 import { nextNumber } from './storage/sequence';
 import type { Tx } from './storage/transaction';
@@ -36,7 +39,11 @@ function estimateName(sent: string | null | undefined): string | null {
   return name;
 }
 
-type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number; labelPrice?: number };
+/** `unitPrice` includes what the options add; `modifiers` keeps their names and prices of then, for the sheet. */
+type EstimateLineRow = { itemId: string; quantity: number; unitPrice: number; labelPrice?: number; modifierIds?: string[]; note?: string; modifiers?: KeptModifier[] };
+
+/** The price of the item alone on a line, without its options. */
+const ownPrice = (line: EstimateLineRow) => cents(line.unitPrice - (line.modifiers ?? []).reduce((sum, option) => sum + option.price, 0));
 
 type EstimateRow = {
   id: string;
@@ -74,7 +81,7 @@ async function estimateRecord(db: Tx, row: EstimateRow): Promise<Estimate> {
     customerName: await customerNameOf(db, row.customer_id),
     name: row.name,
     createdAt: row.created_at,
-    lines,
+    lines: lines.map(({ modifiers: _modifiers, ...line }) => line),
     discountId: row.discount_id,
     discountValue: typed,
     total: row.total,
@@ -110,6 +117,8 @@ async function sheetOf(db: Tx, organizationId: string, lines: readonly EstimateL
         total: figures.total,
         gross: figures.gross,
         unit: item ? (item.sold_by === 'case' ? 'case' : item.unit) : null,
+        ...(line.modifiers && line.modifiers.length > 0 ? { modifiers: shownModifiers(line.modifiers) } : {}),
+        ...(line.note !== undefined ? { note: line.note } : {}),
       };
     }),
     subtotal: totals.subtotal,
@@ -124,13 +133,20 @@ async function sheetOf(db: Tx, organizationId: string, lines: readonly EstimateL
  */
 export async function createEstimate(trx: Tx, till: TillAuth, body: EstimateRequest, now: number): Promise<Estimate> {
   const checked = await checkLines(trx, till.organizationId, body.lines, ESTIMATE_MESSAGES, false);
+  const groups = await groupsOfItems(trx, till.organizationId, checked.map((line) => line.item.id));
   const lines = checked.map((line, position): EstimateLineRow => {
-    const unitPrice = line.item.price ?? line.price;
-    if (unitPrice === null) throw new HttpError(422, SALE_MESSAGES.noPrice);
-    const { labelPrice } = body.lines[position];
-    if (labelPrice === undefined) return { itemId: line.item.id, quantity: line.quantity, unitPrice };
+    const sent = body.lines[position];
+    const choice = judgedChoice(line.item.name, groups.get(line.item.id), sent.modifierIds, sent.note);
+    // A typed price is the line's as the till showed it, options included.
+    const own = line.item.price ?? (line.price === null ? null : cents(line.price - choice.added));
+    if (own === null) throw new HttpError(422, SALE_MESSAGES.noPrice);
+    if (own < 0) throw new HttpError(422, SALE_MESSAGES.negativePrice);
+    const unitPrice = cents(own + choice.added);
+    const kept = { itemId: line.item.id, quantity: line.quantity, unitPrice, ...keptChoice(choice), ...(choice.modifiers.length > 0 ? { modifiers: choice.modifiers } : {}) };
+    const { labelPrice } = sent;
+    if (labelPrice === undefined) return kept;
     if (!labelMatches(labelPrice, line.quantity, unitPrice)) throw new HttpError(422, SALE_MESSAGES.labelPrice);
-    return { itemId: line.item.id, quantity: line.quantity, unitPrice, labelPrice };
+    return { ...kept, labelPrice };
   });
   const discount = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions, body.discountValue, subtotalOf(lines));
   const customerId = await checkCustomer(trx, till.organizationId, body.customerId);
@@ -186,7 +202,8 @@ export async function estimatePricesForSaleAsync(trx: Tx, till: TillAuth, id: st
   if (!row) throw notFound(SALE_MESSAGES.estimate);
   if (row.status !== 'open') throw conflict(ESTIMATE_MESSAGES.sold);
   const prices = new Map<string, number[]>();
-  for (const line of parseJson<EstimateLineRow[]>(row.lines, [])) prices.set(line.itemId, [...(prices.get(line.itemId) ?? []), line.unitPrice]);
+  // The item's own price: the sale adds the options its line carries.
+  for (const line of parseJson<EstimateLineRow[]>(row.lines, [])) prices.set(line.itemId, [...(prices.get(line.itemId) ?? []), ownPrice(line)]);
   return prices;
 }
 

@@ -294,3 +294,36 @@ test('the mail adds up as the paper: lines at their own price, discount, added t
     expect.arrayContaining(['2 × Griot: 150,00 HTG', '1 × Gato: 125,00 HTG', 'Discount: −27,50 HTG', 'Tax: 11,25 HTG', 'TOTAL: 258,75 HTG', 'of which tax included: 12,27 HTG']),
   );
 });
+
+test('a line’s options and note come under it, in the text and in the page, the note written as text', () => {
+  const sale = {
+    id: 's2',
+    number: '1043',
+    createdAt: '2026-12-17T14:05:00.000Z',
+    currencyCode: 'HTG',
+    subtotal: 550,
+    discount: 0,
+    tax: 0,
+    total: 550,
+    rounding: 0,
+    paid: 550,
+    change: 0,
+    lines: [
+      { name: 'Steak frites', quantity: 1, unit: null, unitPrice: 550, discount: 0, total: 550, modifiers: [{ name: 'À point', price: 0 }, { name: 'Fromage en plus', price: 50 }], note: '<b>sans oignon</b>' },
+    ],
+    payments: [],
+    rates: null,
+    customerId: null,
+    customerName: null,
+    pointsEarned: 0,
+    pointsRedeemed: 0,
+    employeeName: 'Anne',
+  } as SaleRecord;
+  const shop = { organization: { name: 'Chez Marie', currency_code: 'HTG' } as unknown as OrganizationRow, storeName: 'Chez Marie', multiStore: false, storeAddress: null, storePhone: null };
+  const mail = receiptMail(sale, shop, 'en');
+  const lines = plain(mail.text).split('\n');
+  const at = lines.indexOf('1 × Steak frites: 550,00 HTG');
+  expect(lines.slice(at, at + 4)).toEqual(['1 × Steak frites: 550,00 HTG', '   À point', '   Fromage en plus +50,00 HTG', '   <b>sans oignon</b>']);
+  expect(mail.html).toContain('&lt;b&gt;sans oignon&lt;/b&gt;');
+  expect(mail.html).not.toContain('<b>sans');
+});

@@ -44,7 +44,8 @@ export function isEmailAddress(text: string): boolean {
 
 export type ReceiptShop = { organization: OrganizationRow; storeName: string; multiStore: boolean; storeAddress: string | null; storePhone: string | null };
 
-type Row = { label: string; value: string; strong?: boolean };
+/** `indent`: a line's option or note, under the line. */
+type Row = { label: string; value: string; strong?: boolean; indent?: boolean };
 
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] as string);
@@ -74,10 +75,12 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang, of:
   const customer = sale.customerName ? labelled(t('Customer'), sale.customerName) : null;
   // As the paper reads: the lines at their own price, less the discount, plus the added tax, make the total.
   const figures = receiptFigures(sale);
-  const lines: Row[] = sale.lines.map((line, i) => ({
-    label: `${quantityText(line.quantity, line.unit, t)} × ${line.name}`,
-    value: amount(figures.lines[i]),
-  }));
+  const lines: Row[] = sale.lines.flatMap((line, i) => [
+    { label: `${quantityText(line.quantity, line.unit, t)} × ${line.name}`, value: amount(figures.lines[i]) },
+    // What each option adds to one unit; the line's amount already holds it.
+    ...(line.modifiers ?? []).map((option) => ({ label: option.name, value: option.price > 0 ? `+${amount(option.price)}` : '', indent: true })),
+    ...(line.note ? [{ label: line.note, value: '', indent: true }] : []),
+  ]);
   const totals: Row[] = [{ label: t('Subtotal'), value: amount(figures.subtotal) }];
   if (figures.discount > 0) totals.push({ label: t('Discount'), value: minus(figures.discount) });
   if (figures.addedTax > 0) totals.push({ label: t('Tax'), value: amount(figures.addedTax) });
@@ -94,7 +97,7 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang, of:
   const points = sale.pointsEarned > 0 ? t('Points earned: {points}', { points: numberText(sale.pointsEarned) }) : null;
   const footer = organization.receipt_footer || t('Thank you!');
 
-  const textRows = (rows: Row[]) => rows.map((row) => labelled(row.label, row.value));
+  const textRows = (rows: Row[]) => rows.map((row) => (row.indent ? `   ${row.value ? `${row.label} ${row.value}` : row.label}` : labelled(row.label, row.value)));
   const text = [
     greeting,
     '',
@@ -118,7 +121,7 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang, of:
     rows
       .map(
         (row) =>
-          `<tr${row.strong ? ' style="font-weight:bold;font-size:1.15em"' : ''}><td style="${cell}">${escapeHtml(row.label)}</td>` +
+          `<tr${row.strong ? ' style="font-weight:bold;font-size:1.15em"' : ''}><td style="${cell}${row.indent ? ';padding-left:1.5em;font-size:0.9em' : ''}">${escapeHtml(row.label)}</td>` +
           `<td style="${cell};text-align:right;white-space:nowrap">${escapeHtml(row.value)}</td></tr>`,
       )
       .join('');

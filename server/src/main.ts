@@ -27,7 +27,7 @@ async function main() {
   const warning = developmentSecretsLine(secrets);
   if (warning) console.warn(warning);
   // The address of the database is never printed: it may carry its password.
-  if (settings.databaseUrl) console.log('On PostgreSQL (DATABASE_URL): only part of the API is served yet.');
+  if (settings.databaseUrl) console.log('On PostgreSQL (DATABASE_URL).');
   for (const line of demoAccessLines(settings)) console.log(line);
   // PostgreSQL is backed up with pg_dump, outside this server.
   const stopBackups = settings.databaseUrl

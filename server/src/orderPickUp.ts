@@ -15,7 +15,7 @@ export function pickUpOf(row: Pick<OrderRow, 'id' | 'status' | 'lines' | 'subtot
   const lines = parseJson<StoredLine[]>(row.lines, []);
   return {
     id: row.id,
-    lines: lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, unitPrice: line.unitPrice })),
+    lines: lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, unitPrice: line.unitPrice, modifiers: line.modifiers, note: line.note ?? null })),
     totals: {
       lines: lines.map((line) => line.figures),
       subtotal: row.subtotal,

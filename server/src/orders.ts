@@ -10,11 +10,14 @@ import { digitsOf } from './customers';
 import { parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, subtotalOf, typedOf, typedText } from './documentLines';
 import { type AmountValue, conflict, forbidden, HttpError, notFound } from './errors';
+import { groupsOfItems } from './modifierGroups';
+import { judgedChoice, keptChoice, type KeptModifier, shownModifiers } from './modifierLines';
 import { cents } from './money';
 import type { OrganizationRow } from './organization';
 import { newReceiptToken, receiptUrlOf } from './receiptLinks';
 import { REFUND_MESSAGES } from './refunds';
 import { labelMatches, SALE_MESSAGES } from './sales';
+import type { Row } from './storage/schema';
 import { nextNumber } from './storage/sequence';
 import type { Tx } from './storage/transaction';
 import { dayIn, timeZoneOf } from './timeZone';
@@ -51,32 +54,14 @@ const NAME_LENGTH = 100;
 
 const refuse = (message: string, values?: Record<string, string | number | AmountValue>) => new HttpError(422, message, undefined, values);
 
-/** A kept line: what the order record shows, and the figures the pick-up sale records. */
-export type StoredLine = OrderLine & { figures: LineTotals };
+/** A kept line: what the order record shows, and the figures and options the pick-up sale records. */
+export type StoredLine = Omit<OrderLine, 'modifiers'> & { figures: LineTotals; modifiers?: KeptModifier[] };
 
-export type OrderRow = {
-  id: string;
-  store_id: string;
-  number: string;
-  status: OrderStatus;
-  customer_id: string | null;
-  customer_name: string;
-  customer_phone: string | null;
-  ready_by: string | null;
-  note: string | null;
-  lines: string;
-  discount_id: string | null;
-  discount_value: string | null;
-  currency_code: string;
-  subtotal: number;
-  discount: number;
-  tax: number;
-  total: number;
-  created_at: string;
-  created_by_name: string;
-  sale_number: string | null;
-  cancel_reason: string | null;
-};
+/** The line as the order record shows it. */
+const shownLine = ({ figures: _figures, modifiers, ...line }: StoredLine): OrderLine => ({ ...line, ...(modifiers && modifiers.length > 0 ? { modifiers: shownModifiers(modifiers) } : {}) });
+
+/** An order as orderSelect reads it: its row, who took it and the number of the sale that picked it up. */
+export type OrderRow = Omit<Row<'orders'>, 'status'> & { status: OrderStatus; created_by_name: string; sale_number: string | null };
 
 type PaymentRow = {
   id: string;
@@ -147,7 +132,7 @@ async function summaryOf(db: Tx, row: OrderRow): Promise<OrderSummary> {
     createdByName: row.created_by_name,
     readyBy: row.ready_by,
     note: row.note,
-    lines: parseJson<StoredLine[]>(row.lines, []).map(({ figures: _figures, ...line }) => line),
+    lines: parseJson<StoredLine[]>(row.lines, []).map(shownLine),
     discountId: row.discount_id,
     discountValue: typedOf(row.discount_value),
     currencyCode: row.currency_code,
@@ -301,12 +286,18 @@ export async function createOrder(trx: Tx, till: TillAuth, body: OrderRequest, n
   const checked = await checkLines(trx, till.organizationId, body.lines, ORDER_MESSAGES, false);
   const stocked = checked.find((line) => line.item.track_stock === 1);
   if (stocked) throw refuse(ORDER_MESSAGES.stockItem, { name: stocked.item.name });
+  const groups = await groupsOfItems(trx, till.organizationId, checked.map((line) => line.item.id));
   const priced = checked.map((line, position) => {
-    const unitPrice = line.item.price ?? line.price;
-    if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
-    const { labelPrice } = body.lines[position];
+    const sent = body.lines[position];
+    const choice = judgedChoice(line.item.name, groups.get(line.item.id), sent.modifierIds, sent.note);
+    // A typed price is the line's as the till showed it, options included.
+    const own = line.item.price ?? (line.price === null ? null : cents(line.price - choice.added));
+    if (own === null) throw refuse(SALE_MESSAGES.noPrice);
+    if (own < 0) throw refuse(SALE_MESSAGES.negativePrice);
+    const unitPrice = cents(own + choice.added);
+    const { labelPrice } = sent;
     if (labelPrice !== undefined && !labelMatches(labelPrice, line.quantity, unitPrice)) throw refuse(SALE_MESSAGES.labelPrice);
-    return { ...line, unitPrice, labelPrice };
+    return { ...line, unitPrice, labelPrice, choice };
   });
 
   const checkedDiscount = await checkDiscount(trx, till.organizationId, body.discountId, till.permissions, body.discountValue, subtotalOf(priced));
@@ -335,6 +326,8 @@ export async function createOrder(trx: Tx, till: TillAuth, body: OrderRequest, n
     ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
     total: totals.lines[position].total,
     unit: line.item.sold_by === 'case' ? 'case' : line.item.unit,
+    ...keptChoice(line.choice),
+    ...(line.choice.modifiers.length > 0 ? { modifiers: line.choice.modifiers } : {}),
     figures: totals.lines[position],
   }));
 

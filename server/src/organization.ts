@@ -1,44 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 
-import type { Db } from './db';
 import { parseJson } from './db';
+import type { Schema } from './storage/schema';
 
-export type OrganizationRow = {
-  id: string;
-  name: string;
-  language: string;
-  currency_code: string;
-  other_currency: string | null;
-  rate_buy: number | null;
-  rate_sell: number | null;
-  time_clock: number;
-  warn_low_stock: number;
-  receipt_template: string | null;
-  logo: string | null;
-  address: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-  tax_id: string | null;
-  receipt_footer: string | null;
-  till_pages: string | null;
-  ticket_names: string | null;
-  weight_barcode: string | null;
-  features: string;
-  /** An IANA zone name; read through timeZoneOf. */
-  time_zone: string;
-  /** Missing on a row read by a caller's own column list. */
-  show_dola?: number;
-  receipt_links?: number;
-};
+export type OrganizationRow = Selectable<Schema['organizations']>;
 
-export function loadOrganization(db: Db, id: string): OrganizationRow {
-  const row = db.prepare('SELECT * FROM organizations WHERE id = ?').get(id) as OrganizationRow | undefined;
-  if (!row) throw new Error(`No organization ${id}`);
-  return row;
-}
-
-/** loadOrganization through the storage layer, on either database. */
+/** The business's row, on either database. */
 export async function loadOrganizationAsync(app: Pick<FastifyInstance, 'storage'>, id: string): Promise<OrganizationRow> {
   const row = await app.storage.selectFrom('organizations').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw new Error(`No organization ${id}`);

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { TillAuth } from './auth';
 import { movePoints } from './customerPoints';
 import { conflict, forbidden, HttpError, notFound } from './errors';
+import { soldChoice } from './modifierLines';
 import { cents } from './money';
 import { receiptUrlOf, newReceiptToken } from './receiptLinks';
 import { paymentReference } from './sale/payments';
@@ -126,12 +127,15 @@ export async function refundRecord(db: Tx, id: string): Promise<RefundRecord> {
     .select('o.receipt_links')
     .where('r.id', '=', id)
     .executeTakeFirstOrThrow();
-  const lines: RefundRecord['lines'] = await db
-    .selectFrom('refund_lines')
-    .select(['sale_position as index', 'name', 'quantity', 'total'])
-    .where('refund_id', '=', id)
-    .orderBy('position')
-    .execute();
+  const lines: RefundRecord['lines'] = (
+    await db
+      .selectFrom('refund_lines as r')
+      .innerJoin('sale_lines as l', (join) => join.on('l.sale_id', '=', row.sale_id).onRef('l.position', '=', 'r.sale_position'))
+      .select(['r.sale_position as index', 'r.name', 'r.quantity', 'r.total', 'l.modifiers', 'l.note'])
+      .where('r.refund_id', '=', id)
+      .orderBy('r.position')
+      .execute()
+  ).map(({ modifiers, note, ...line }) => ({ ...line, ...soldChoice(modifiers, note) }));
   return {
     id: row.id,
     saleId: row.sale_id,

@@ -1,3 +1,4 @@
+import { soldChoice } from './modifierLines';
 import { receiptUrlOf } from './receiptLinks';
 import { checkSale, saleCustomer } from './sale/check';
 import { salePayments } from './sale/payments';
@@ -35,7 +36,7 @@ export async function recordSale(trx: Tx, context: SaleContext, body: SaleBody):
 /** The sale receipt record of a recorded sale; the same every time it is read. */
 export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
   // Asked at once: off a transaction, the pool runs the three on three connections.
-  const [sale, lines, paymentRows] = await Promise.all([
+  const [sale, lineRows, paymentRows] = await Promise.all([
     db
       .selectFrom('sales as s')
       .innerJoin('employees as e', 'e.id', 's.employee_id')
@@ -46,12 +47,13 @@ export async function saleRecord(db: Tx, id: string): Promise<SaleRecord> {
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('sale_lines')
-      .select(['name', 'quantity', 'unit_price as unitPrice', 'discount', 'total', 'unit'])
+      .select(['name', 'quantity', 'unit_price as unitPrice', 'discount', 'total', 'unit', 'modifiers', 'note'])
       .where('sale_id', '=', id)
       .orderBy('position')
-      .execute() as Promise<SaleRecord['lines']>,
+      .execute(),
     db.selectFrom('sale_payments').select(['name', 'kind', 'amount', 'currency', 'tendered', 'reference']).where('sale_id', '=', id).orderBy('position').execute(),
   ]);
+  const lines: SaleRecord['lines'] = lineRows.map(({ modifiers, note, ...line }) => ({ ...line, ...soldChoice(modifiers, note) }));
   const payments: SaleRecord['payments'] = paymentRows.map(({ reference, ...payment }) => (reference === null ? payment : { ...payment, reference }));
   return {
     id: sale.id,

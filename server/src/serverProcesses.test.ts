@@ -1,9 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { ROUTES_ON_STORAGE } from './app';
-import refundRoutes from './routes/refunds';
-import salesRoutes from './routes/sales';
-import shiftRoutes from './routes/shifts';
 import { DEMO } from './seed';
 import { startServerProcess, type ServerProcess } from './storage/serverProcess';
 import { createTestDatabase, type TestDatabase } from './storage/testDatabase';
@@ -15,8 +11,6 @@ jest.setTimeout(120_000);
 
 const onCluster = Boolean(process.env.TEST_POSTGRES_URL) || process.env.TEST_DATABASE === 'postgres';
 // Until they are served on PostgreSQL, a sale or a refund there is answered 404.
-const salesOnPostgres = [salesRoutes, refundRoutes, shiftRoutes].every((routes) => ROUTES_ON_STORAGE.has(routes));
-const withSales = salesOnPostgres ? test : test.skip;
 
 type Answer = { status: number; body: Record<string, unknown> };
 type Headers = Record<string, string>;
@@ -60,7 +54,7 @@ const consecutive = (from: number, count: number) => Array.from({ length: count 
     const device = { ...JSON_HEADERS, 'x-device-token': deviceToken };
     const unlocked = (await ok(first, 'POST', '/pos/unlock', device, { pin: '1234' })) as { accessToken: string };
     till = { ...device, authorization: `Bearer ${unlocked.accessToken}` };
-    if (salesOnPostgres) await ok(second, 'POST', '/pos/shift/open', till, { openingCash: 0, openingOther: 0 });
+    await ok(second, 'POST', '/pos/shift/open', till, { openingCash: 0, openingOther: 0 });
   });
   afterAll(async () => {
     await Promise.all(servers.map((server) => server.stop()));
@@ -89,7 +83,7 @@ const consecutive = (from: number, count: number) => Array.from({ length: count 
     expect(numbers).toEqual(consecutive(numbers[0], 16));
   });
 
-  withSales('a sale sent to both with one clientId is recorded once, and both answer it', async () => {
+  test('a sale sent to both with one clientId is recorded once, and both answer it', async () => {
     const sale = { clientId: randomUUID(), lines: [juice(1)], payments: [cash(1000)] };
     const answers = await both('POST', '/pos/sales', [sale, sale]);
     expect(statuses(answers)).toEqual([200, 200]);
@@ -98,7 +92,7 @@ const consecutive = (from: number, count: number) => Array.from({ length: count 
     expect(sales.filter((row) => row.id === answers[0].body.id)).toHaveLength(1);
   });
 
-  withSales('refunds of the last unit raced across both: one lands, the sale is never over-refunded', async () => {
+  test('refunds of the last unit raced across both: one lands, the sale is never over-refunded', async () => {
     for (let round = 0; round < 4; round++) {
       const sale = await ok(servers[round % 2], 'POST', '/pos/sales', till, { clientId: randomUUID(), lines: [juice(1)], payments: [cash(1000)] });
       const refund = () => ({ clientId: randomUUID(), paymentTypeId: DEMO.paymentTypes.cash, lines: [{ index: 0, quantity: 1 }] });
@@ -110,7 +104,7 @@ const consecutive = (from: number, count: number) => Array.from({ length: count 
     }
   });
 
-  withSales('receipts from both are numbered per store without gaps or twins', async () => {
+  test('receipts from both are numbered per store without gaps or twins', async () => {
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, index) => send(servers[index % 2], 'POST', '/pos/sales', till, { clientId: randomUUID(), lines: [juice(1)], payments: [cash(1000)] })),
     );

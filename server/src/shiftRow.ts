@@ -1,22 +1,8 @@
 // The cash session's stored row and the few things every module that records into a session needs.
+import type { Row } from './storage/schema';
 import type { Tx } from './storage/transaction';
 
-export type ShiftRow = {
-  id: string;
-  organization_id: string;
-  store_id: string;
-  device_id: string;
-  opened_by: string;
-  opened_at: string;
-  opening_cash: number;
-  opening_other: number;
-  closed_by: string | null;
-  closed_at: string | null;
-  counted_cash: number | null;
-  counted_other: number | null;
-  note: string | null;
-  summary: string | null;
-};
+export type ShiftRow = Row<'shifts'>;
 
 /** Cash going into (positive) or out of (negative) the drawer, in the currency it was counted in. */
 export type CashFlow = { currency: string; amount: number; source: string };

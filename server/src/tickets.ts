@@ -5,10 +5,13 @@ import { catalogueOfAsync } from './catalogueRead';
 import { parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal, subtotalOf, type TypedValue, typedOf, typedText } from './documentLines';
 import { conflict, HttpError, notFound } from './errors';
+import { groupsOfItems } from './modifierGroups';
+import { judgedChoice, keptChoice } from './modifierLines';
 import { cents } from './money';
 import { labelMatches, SALE_MESSAGES } from './sales';
 import type { Tx } from './storage/transaction';
 import { msg } from '../../src/domain/i18n/translator';
+import { lineKey, modifiersPrice } from '../../src/domain/modifiers';
 import { MAX_LINES, type TicketRequest, type TicketSplitRequest } from '../../src/domain/requests';
 import type { Ticket } from '../../src/domain/ticket';
 import { decimalQuantity } from '../../src/domain/units';
@@ -39,7 +42,8 @@ export const TICKET_CODES = { closed: 'TICKET_CLOSED', stale: 'TICKET_STALE' } a
 export const NAME_LENGTH = 60;
 
 /** `labelPrice`: the price printed on a scale label, the line's amount whatever the quantity derived from it. */
-export type TicketLineRow = { itemId: string; quantity: number; price: number | null; labelPrice?: number };
+/** `modifierIds` and `note`: the options chosen and the kitchen's note; `price` then includes what the options add, as the till sent it. */
+export type TicketLineRow = { itemId: string; quantity: number; price: number | null; labelPrice?: number; modifierIds?: string[]; note?: string };
 
 export type TicketRow = {
   id: string;
@@ -92,10 +96,13 @@ const rowById = (db: Tx, id: string) => db.selectFrom('tickets').selectAll().whe
 export async function ticketRecord(db: Tx, row: TicketRow): Promise<Ticket> {
   const lines = linesOf(row);
   const { items } = await catalogueOfAsync(db, row.organization_id, lines.map((line) => line.itemId));
+  const groups = await groupsOfItems(db, row.organization_id, lines.map((line) => line.itemId));
   const priced = lines.flatMap((line) => {
     const item = items.get(line.itemId);
     if (!item || item.active !== 1) return [];
-    return [{ itemId: line.itemId, quantity: line.quantity, unitPrice: item.price ?? line.price, labelPrice: line.labelPrice }];
+    // Options at today's prices too; one removed since counts for nothing, as the till drops it.
+    const unitPrice = item.price === null ? line.price : cents(item.price + modifiersPrice(groups.get(line.itemId) ?? [], line.modifierIds ?? []));
+    return [{ itemId: line.itemId, quantity: line.quantity, unitPrice, labelPrice: line.labelPrice }];
   });
   const employee = await db.selectFrom('employees').select('name').where('id', '=', row.updated_by).executeTakeFirst();
   return {
@@ -136,16 +143,22 @@ type Contents = { name: string; note: string | null; lines: TicketLineRow[]; dis
 async function checkedContents(db: Tx, till: TillAuth, body: TicketRequest): Promise<Contents> {
   const name = ticketName(body.name);
   const checked = await checkLines(db, till.organizationId, body.lines, TICKET_MESSAGES, false);
+  const groups = await groupsOfItems(db, till.organizationId, checked.map((line) => line.item.id));
+  const unitPrices: (number | null)[] = [];
   const lines = checked.map((line, position): TicketLineRow => {
+    const sent = body.lines[position];
+    const choice = judgedChoice(line.item.name, groups.get(line.item.id), sent.modifierIds, sent.note);
+    const unitPrice = line.item.price === null ? line.price : cents(line.item.price + choice.added);
+    unitPrices.push(unitPrice);
     // A catalogue price is read again when the ticket is opened or listed.
-    const kept = { itemId: line.item.id, quantity: line.quantity, price: line.item.price === null ? line.price : null };
-    const { labelPrice } = body.lines[position];
+    const kept = { itemId: line.item.id, quantity: line.quantity, price: line.item.price === null ? line.price : null, ...keptChoice(choice) };
+    const { labelPrice } = sent;
     if (labelPrice === undefined) return kept;
-    if (line.item.price === null || !labelMatches(labelPrice, line.quantity, line.item.price)) throw refuse(SALE_MESSAGES.labelPrice);
+    if (line.item.price === null || unitPrice === null || !labelMatches(labelPrice, line.quantity, unitPrice)) throw refuse(SALE_MESSAGES.labelPrice);
     return { ...kept, labelPrice };
   });
   const note = body.note?.trim() ? body.note.trim() : null;
-  const subtotal = subtotalOf(checked.map((line, position) => ({ quantity: line.quantity, unitPrice: line.item.price ?? line.price, labelPrice: lines[position].labelPrice })));
+  const subtotal = subtotalOf(checked.map((line, position) => ({ quantity: line.quantity, unitPrice: unitPrices[position], labelPrice: lines[position].labelPrice })));
   const discount = await checkDiscount(db, till.organizationId, body.discountId, till.permissions, body.discountValue, subtotal);
   return {
     name,
@@ -347,13 +360,18 @@ function divided(line: TicketLineRow, quantity: number): [TicketLineRow, TicketL
 }
 
 /** What of a ticket's lines the sold lines do not pay for: each sold quantity is taken off the item's lines in their order. */
-export function linesLeft(lines: readonly TicketLineRow[], sold: readonly { itemId: string; quantity: number | null }[]): TicketLineRow[] {
+export function linesLeft(
+  lines: readonly TicketLineRow[],
+  sold: readonly { itemId: string; quantity: number | null; modifierIds?: readonly string[]; note?: string | null }[],
+): TicketLineRow[] {
   const left = lines.map((line) => ({ ...line }));
   for (const line of sold) {
     let quantity = line.quantity ?? 0;
+    // Only a line with the same options and note is the same line.
+    const key = lineKey(line.itemId, line.modifierIds, line.note);
     for (const held of left) {
       if (quantity <= 0) break;
-      if (held.itemId !== line.itemId || held.quantity <= 0) continue;
+      if (lineKey(held.itemId, held.modifierIds, held.note) !== key || held.quantity <= 0) continue;
       const taken = Math.min(held.quantity, quantity);
       if (held.labelPrice !== undefined && taken < held.quantity) held.labelPrice = divided(held, taken)[1].labelPrice;
       held.quantity = round6(held.quantity - taken);
@@ -372,7 +390,7 @@ export function linesLeft(lines: readonly TicketLineRow[], sold: readonly { item
 export async function chargeTicketAsync(
   trx: Tx,
   row: TicketRow,
-  sale: { id: string; version: number | undefined; lines: readonly { itemId: string; quantity: number | null }[] },
+  sale: { id: string; version: number | undefined; lines: Parameters<typeof linesLeft>[1] },
   now: number,
 ): Promise<boolean> {
   const at = new Date(now).toISOString();

@@ -1,4 +1,4 @@
-import { api, ApiError, REQUEST_TIMEOUT_MS } from './api';
+import { api, ApiError, REQUEST_TIMEOUT_MS, saveDeviceToken } from './api';
 import { setLang } from './i18n';
 import { money } from '../domain/units';
 
@@ -94,4 +94,12 @@ describe('a refusal of the server', () => {
     serve(answer(422, async () => JSON.stringify({ message: text, values })));
     await expect(api('/orders')).rejects.toMatchObject({ message, status: 422 });
   });
+});
+
+test('a registered till says which version it runs, so the back office can list it', async () => {
+  const fetch = serve(async () => ({ status: 200, text: async () => '{}' }));
+  await saveDeviceToken('device-token');
+  await api('/pos/context');
+  expect(fetch.mock.calls[0][1]).toMatchObject({ headers: { 'x-device-token': 'device-token', 'x-app-version': '1.0.0' } });
+  await saveDeviceToken(null);
 });

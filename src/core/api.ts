@@ -2,6 +2,7 @@ import { API_URL } from './config';
 import { t } from './i18n';
 import { storage } from './storage';
 import { money } from '../domain/units';
+import { appInfo } from '../platform/appInfo';
 
 export { API_URL, WEB_URL } from './config';
 
@@ -111,6 +112,9 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const headers: Record<string, string> = { 'content-type': 'application/json', 'x-auth-mode': 'token' };
   if (auth === 'till' && tillToken) headers.authorization = `Bearer ${tillToken}`;
   if (deviceToken) headers['x-device-token'] = deviceToken;
+  // The back office lists each till with the version it runs.
+  const version = appInfo.versionName();
+  if (deviceToken && version) headers['x-app-version'] = version;
   if (typeof auth === 'object') headers.authorization = `Bearer ${auth.bearer}`;
   Object.assign(headers, options.headers);
 

@@ -196,9 +196,12 @@ describe('new customer', () => {
     expect(changes).toEqual([created]);
     expect(screen.queryByText('A customer with this phone already exists')).toBeNull();
     const posts = requests.filter((r) => r.method === 'POST');
+    // The retry of one customer carries the clientId of the first try.
+    const clientId = (posts[0].body as { clientId: string }).clientId;
+    expect(clientId).toEqual(expect.any(String));
     expect(posts.map((r) => r.body)).toEqual([
-      { firstName: 'Jean', lastName: 'Pierre', phone: '3712 4455' },
-      { firstName: 'Jean', lastName: 'Pierre', phone: '3712 4455' },
+      { firstName: 'Jean', lastName: 'Pierre', phone: '3712 4455', clientId },
+      { firstName: 'Jean', lastName: 'Pierre', phone: '3712 4455', clientId },
     ]);
   });
 

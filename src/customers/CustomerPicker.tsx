@@ -9,6 +9,7 @@ import { failureText } from '../core/failure';
 import { t } from '../core/i18n';
 import { Button, ErrorText, Field, colors, styles as kit } from '../core/ui';
 import { useResource } from '../core/useResource';
+import { randomUUID } from '../core/uuid';
 import type { CustomerRecord } from '../domain/api/customers';
 import type { TillContext } from '../domain/context';
 import type { Customer } from '../domain/items';
@@ -59,6 +60,8 @@ export function CustomerPicker({
   const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // One per customer added: kept across the retries of one, new for the next.
+  const [clientId, setClientId] = useState(randomUUID);
 
   const trimmed = query.trim();
   const searching = open && trimmed.length >= MIN_QUERY;
@@ -105,6 +108,7 @@ export function CustomerPicker({
   };
 
   const startCreating = () => {
+    setClientId(randomUUID());
     setDraft(draftFromQuery(query));
     setError(null);
     setCreating(true);
@@ -114,7 +118,7 @@ export function CustomerPicker({
     setBusy(true);
     setError(null);
     try {
-      const created = await api<CustomerRecord>('/customers', { method: 'POST', body: draft });
+      const created = await api<CustomerRecord>('/customers', { method: 'POST', body: { ...draft, clientId } });
       onChange(created);
       close();
     } catch (failure) {

@@ -2,7 +2,7 @@
 // they add to its price, and when two lines are the same line. Shared by the till and the server.
 
 import { cents } from './arithmetic';
-import type { Translate } from './i18n/translator';
+import { msg, type Translate } from './i18n/translator';
 
 export type ModifierOption = { id: string; name: string; price: number };
 /** `min`..`max` options of the group are chosen on a line; `min` 0 makes the group optional. */
@@ -58,15 +58,15 @@ export function modifierProblem(groups: readonly ModifierGroup[], modifierIds: r
 export function modifierRefusal(problem: ModifierProblem, itemName: string): { message: string; values: Record<string, string | number> } {
   switch (problem.kind) {
     case 'unknown':
-      return { message: 'An option on {item} is not one of its own.', values: { item: itemName } };
+      return { message: msg('An option on {item} is not one of its own.'), values: { item: itemName } };
     case 'twice':
-      return { message: '{option} is chosen twice on {item}.', values: { option: problem.option, item: itemName } };
+      return { message: msg('{option} is chosen twice on {item}.'), values: { option: problem.option, item: itemName } };
     case 'tooFew':
       return problem.group.min === 1 && problem.group.max === 1
-        ? { message: 'Choose the {group} for {item}.', values: { group: problem.group.name, item: itemName } }
-        : { message: 'Choose at least {min} of {group} for {item}.', values: { min: problem.group.min, group: problem.group.name, item: itemName } };
+        ? { message: msg('Choose the {group} for {item}.'), values: { group: problem.group.name, item: itemName } }
+        : { message: msg('Choose at least {min} of {group} for {item}.'), values: { min: problem.group.min, group: problem.group.name, item: itemName } };
     case 'tooMany':
-      return { message: 'Choose at most {max} of {group} for {item}.', values: { max: problem.group.max, group: problem.group.name, item: itemName } };
+      return { message: msg('Choose at most {max} of {group} for {item}.'), values: { max: problem.group.max, group: problem.group.name, item: itemName } };
   }
 }
 

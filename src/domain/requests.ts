@@ -29,7 +29,10 @@ const price = () => nullable(Type.Number({ maximum: 1e9 }));
 export const MAX_LINES = 500;
 
 /** A cart line; one from a price label carries the printed price, which is its amount. */
-/** `modifierIds`: the options chosen among the item's modifier groups; `note`: the kitchen's note ("sans oignon"). */
+/**
+ * `modifierIds`: the options chosen among the item's modifier groups; `note`: the kitchen's note ("sans oignon").
+ * A `price` sent with options is the line's unit price as the till shows it, what the options add included.
+ */
 const CartLineRequest = Type.Object(
   {
     itemId: id(),

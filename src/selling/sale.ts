@@ -49,8 +49,8 @@ const isHeld = (action: SaleAction): action is HeldAction => HELD.has(action.typ
 const FOR_PICKER: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'pickerOpened']);
 const waitsForPicker = (action: SaleAction): action is HeldAction => FOR_PICKER.has(action.type);
 
-const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
-  'refused',
+// How a request ends; each is also taken while it runs.
+const ENDING: ReadonlySet<SaleAction['type']> = new Set([
   'failed',
   'sold',
   'ticketSaved',
@@ -61,6 +61,10 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'ticketClosed',
   'ticketStale',
   'reopenedWithLines',
+]);
+const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
+  ...ENDING,
+  'refused',
   'ticketKept',
   'cartShown',
   'noticed',
@@ -76,18 +80,6 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'picker',
   'pickerClosed',
   'picked',
-]);
-const ENDING: ReadonlySet<SaleAction['type']> = new Set([
-  'failed',
-  'sold',
-  'ticketSaved',
-  'splitSaved',
-  'billPrinted',
-  'estimateSaved',
-  'orderTaken',
-  'ticketClosed',
-  'ticketStale',
-  'reopenedWithLines',
 ]);
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {

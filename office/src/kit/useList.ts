@@ -1,21 +1,21 @@
-// A list read from one route, read again after each change.
+// What one route answers, read again after each change.
 import { useCallback, useEffect, useState } from 'react';
 
 import { getJson } from '../api';
 
-export function useList<T>(path: string, onLost: (error: unknown) => void) {
-  const [answer, setAnswer] = useState<{ path: string; rows: T[] | null; error: unknown; round: number }>({ path: '', rows: null, error: null, round: -1 });
+export function useRead<T>(path: string, onLost: (error: unknown) => void) {
+  const [answer, setAnswer] = useState<{ path: string; value: T | null; error: unknown; round: number }>({ path: '', value: null, error: null, round: -1 });
   const [round, setRound] = useState(0);
   const [waiters] = useState(() => new Set<() => void>());
 
   useEffect(() => {
     const controller = new AbortController();
-    getJson<T[]>(path, controller.signal)
-      .then((rows) => setAnswer({ path, rows, error: null, round }))
+    getJson<T>(path, controller.signal)
+      .then((value) => setAnswer({ path, value, error: null, round }))
       .catch((error: unknown) => {
         if ((error as Error).name === 'AbortError') return;
         onLost(error);
-        setAnswer((before) => ({ path, rows: before.path === path ? before.rows : null, error, round }));
+        setAnswer((before) => ({ path, value: before.path === path ? before.value : null, error, round }));
       })
       .finally(() => {
         for (const done of waiters) done();
@@ -24,7 +24,7 @@ export function useList<T>(path: string, onLost: (error: unknown) => void) {
     return () => controller.abort();
   }, [path, round, onLost, waiters]);
 
-  /** Reads the list again; resolves once the answer is in. */
+  /** Reads it again; resolves once the answer is in. */
   const reload = useCallback(
     () =>
       new Promise<void>((resolve) => {
@@ -35,5 +35,11 @@ export function useList<T>(path: string, onLost: (error: unknown) => void) {
   );
 
   const current = answer.path === path;
-  return { rows: current ? answer.rows : null, error: current ? answer.error : null, busy: !current || answer.round !== round, reload };
+  return { value: current ? answer.value : null, error: current ? answer.error : null, busy: !current || answer.round !== round, reload };
+}
+
+/** A list read from one route; while it is read again, the one shown stays. */
+export function useList<T>(path: string, onLost: (error: unknown) => void) {
+  const { value, ...read } = useRead<T[]>(path, onLost);
+  return { rows: value, ...read };
 }

@@ -3,15 +3,15 @@ import { useReducer, useState, type FormEvent } from 'react';
 import { send } from '../api';
 import { DeleteButton } from '../catalogue/DeleteButton';
 import { useT } from '../i18n';
-import { Button } from '../kit/Button';
-import { ErrorLine } from '../kit/ErrorLine';
-import { Field } from '../kit/Field';
-import { useSave } from '../kit/useSave';
-import type { Category, TillPage } from '../types';
 import { pageReducer } from './pageDraft';
 import { TileAdder } from './TileAdder';
 import { TileList } from './TileList';
 import { useTileNames } from './useTileNames';
+import { Button } from '../kit/Button';
+import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
+import { useSave } from '../kit/useSave';
+import type { Category, TillPage } from '../types';
 
 type Props = { page: TillPage; categories: Category[]; onLost: (error: unknown) => void; onSaved: (page: TillPage) => void; onDeleted: () => void };
 
@@ -44,20 +44,10 @@ export function PageEditor({ page, categories, onLost, onSaved, onDeleted }: Pro
           dispatch({ type: 'add', tile });
         }}
       />
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy} disabled={!changed}>
-          {t('Save the page')}
-        </Button>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy} saveLabel={t('Save the page')} disabled={!changed}>
         {changed ? <Button onClick={() => dispatch({ type: 'reset', page })}>{t('Undo the changes')}</Button> : null}
         <DeleteButton onLost={onLost} remove={() => send('DELETE', `/pages/${page.id}`)} onDeleted={onDeleted} />
-      </div>
+      </FormActions>
     </form>
   );
 }

@@ -5,8 +5,8 @@ import { useT } from '../i18n';
 import { fromLocalInput, localInput } from './timeText';
 import type { TimeCard } from './types';
 import { Button } from '../kit/Button';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
 import { useSave } from '../kit/useSave';
 
 type Props = { card: TimeCard; onLost: (error: unknown) => void; onDone: () => Promise<void>; onCancel: () => void };
@@ -34,19 +34,9 @@ export function CorrectionForm({ card, onLost, onDone, onCancel }: Props) {
       <Field label={t('Clock-in')} value={clockIn} onValue={setClockIn} type="datetime-local" />
       <Field label={t('Clock-out')} value={clockOut} onValue={setClockOut} type="datetime-local" />
       <Field label={t('Reason')} value={reason} onValue={setReason} maxLength={1000} />
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save the correction')}
-        </Button>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy} saveLabel={t('Save the correction')}>
         <Button onClick={onCancel}>{t('Cancel')}</Button>
-      </div>
+      </FormActions>
     </form>
   );
 }

@@ -1,19 +1,17 @@
-import { useState } from 'react';
-
-import { send } from '../api';
 import { useT } from '../i18n';
 import { RecordsLayout } from '../kit/RecordsLayout';
 import { useList } from '../kit/useList';
+import { useRecords } from '../kit/useRecords';
 import type { OfficeSession } from '../types';
 import { EmployeeForm } from './EmployeeForm';
 import { roleLabel } from './rights';
-import type { Employee, OfficeStore } from './types';
+import type { Employee, EmployeeInput, OfficeStore } from './types';
 
 export function EmployeesPage({ session, onLost }: { session: OfficeSession; onLost: (error: unknown) => void }) {
   const t = useT();
-  const list = useList<Employee>('/employees', onLost);
+  const records = useRecords<Employee, EmployeeInput>('/employees', onLost);
+  const { list, picked, setPicked } = records;
   const stores = useList<OfficeStore>('/stores', onLost);
-  const [picked, setPicked] = useState<Employee | null>(null);
 
   return (
     <RecordsLayout
@@ -36,11 +34,8 @@ export function EmployeesPage({ session, onLost }: { session: OfficeSession; onL
           stores={stores.rows ?? []}
           myRole={session.employee.role}
           onLost={onLost}
-          onSaved={async (saved) => {
-            await list.reload();
-            setPicked(saved);
-          }}
-          save={(input) => (picked ? send<Employee>('PUT', `/employees/${picked.id}`, input) : send<Employee>('POST', '/employees', input))}
+          onSaved={records.onSaved}
+          save={records.save}
         />
       }
     />

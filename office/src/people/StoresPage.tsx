@@ -1,17 +1,14 @@
-import { useState } from 'react';
-
-import { send } from '../api';
 import { useT } from '../i18n';
 import { StoreForm } from './StoreForm';
 import { TillList } from './TillList';
-import type { OfficeStore } from './types';
+import type { OfficeStore, OfficeStoreInput } from './types';
 import { RecordsLayout } from '../kit/RecordsLayout';
-import { useList } from '../kit/useList';
+import { useRecords } from '../kit/useRecords';
 
 export function StoresPage({ onLost }: { onLost: (error: unknown) => void }) {
   const t = useT();
-  const list = useList<OfficeStore>('/stores', onLost);
-  const [picked, setPicked] = useState<OfficeStore | null>(null);
+  const records = useRecords<OfficeStore, OfficeStoreInput>('/stores', onLost);
+  const { list, picked, setPicked } = records;
 
   return (
     <RecordsLayout
@@ -33,11 +30,8 @@ export function StoresPage({ onLost }: { onLost: (error: unknown) => void }) {
             key={picked?.id ?? 'new'}
             store={picked}
             onLost={onLost}
-            onSaved={async (saved) => {
-              await list.reload();
-              setPicked(saved);
-            }}
-            save={(input) => (picked ? send<OfficeStore>('PUT', `/stores/${picked.id}`, input) : send<OfficeStore>('POST', '/stores', input))}
+            onSaved={records.onSaved}
+            save={records.save}
           />
           {picked ? <TillList key={picked.id} storeId={picked.id} onLost={onLost} /> : null}
         </>

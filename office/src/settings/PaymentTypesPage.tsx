@@ -1,17 +1,14 @@
-import { useState } from 'react';
-
-import { send } from '../api';
 import { useT } from '../i18n';
 import { RecordsLayout } from '../kit/RecordsLayout';
-import { useList } from '../kit/useList';
-import type { OfficeSession, PaymentType } from '../types';
+import { useRecords } from '../kit/useRecords';
+import type { OfficeSession, PaymentType, PaymentTypeInput } from '../types';
 import { KIND_LABELS } from './paymentKinds';
 import { PaymentTypeForm } from './PaymentTypeForm';
 
 export function PaymentTypesPage({ session, onLost }: { session: OfficeSession; onLost: (error: unknown) => void }) {
   const t = useT();
-  const list = useList<PaymentType>('/payment-types', onLost);
-  const [picked, setPicked] = useState<PaymentType | null>(null);
+  const records = useRecords<PaymentType, PaymentTypeInput>('/payment-types', onLost);
+  const { list, picked, setPicked } = records;
 
   return (
     <RecordsLayout
@@ -36,11 +33,8 @@ export function PaymentTypesPage({ session, onLost }: { session: OfficeSession; 
           paymentType={picked}
           session={session}
           onLost={onLost}
-          onSaved={async (saved) => {
-            await list.reload();
-            setPicked(saved);
-          }}
-          save={(input) => (picked ? send<PaymentType>('PUT', `/payment-types/${picked.id}`, input) : send<PaymentType>('POST', '/payment-types', input))}
+          onSaved={records.onSaved}
+          save={records.save}
         />
       }
     />

@@ -1,12 +1,14 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
-import { getJson, OfficeError, send } from '../api';
+import { OfficeError, send } from '../api';
 import { useLang, useT } from '../i18n';
-import { Busy } from '../kit/Busy';
 import { Button } from '../kit/Button';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
+import { FormProblem } from '../kit/FormProblem';
+import { Loading } from '../kit/Loading';
 import { numberText, parseNumber } from '../kit/numbers';
+import { useDocument } from '../kit/useDocument';
 import { useSave } from '../kit/useSave';
 import type { OfficeSession, Rates } from '../types';
 
@@ -15,32 +17,19 @@ const when = (iso: string, lang: string) => new Date(iso).toLocaleString(lang ==
 export function RatesPage({ session, onLost }: { session: OfficeSession; onLost: (error: unknown) => void }) {
   const t = useT();
   const lang = useLang();
-  const [rates, setRates] = useState<Rates | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
   const [buy, setBuy] = useState('');
   const [sell, setSell] = useState('');
+  // The typed figures are set once, from the first answer.
+  const { value: rates, setValue: setRates, error: loadError } = useDocument<Rates>('/rates', onLost, (answer) => {
+    if (answer.current) {
+      setBuy(numberText(answer.current.buy, lang));
+      setSell(numberText(answer.current.sell, lang));
+    }
+  });
   const [problem, setProblem] = useState<string | null>(null);
   const [jump, setJump] = useState<OfficeError | null>(null);
   const [saved, setSaved] = useState(false);
   const saving = useSave(onLost);
-
-  useEffect(() => {
-    getJson<Rates>('/rates').then(
-      (answer) => {
-        setRates(answer);
-        if (answer.current) {
-          setBuy(numberText(answer.current.buy, lang));
-          setSell(numberText(answer.current.sell, lang));
-        }
-      },
-      (error: unknown) => {
-        onLost(error);
-        setLoadError(error);
-      },
-    );
-    // The typed figures are set once, from the first answer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [onLost]);
 
   const put = async (confirm: boolean) => {
     const b = parseNumber(buy);
@@ -72,7 +61,7 @@ export function RatesPage({ session, onLost }: { session: OfficeSession; onLost:
     void put(false);
   };
 
-  if (!rates) return loadError ? <ErrorLine error={loadError} /> : <Busy />;
+  if (!rates) return <Loading error={loadError} />;
   const second = rates.secondCurrency;
 
   return (
@@ -87,30 +76,23 @@ export function RatesPage({ session, onLost }: { session: OfficeSession; onLost:
             <Field label={t('Buy rate')} value={buy} onValue={setBuy} inputMode="decimal" />
             <Field label={t('Sell rate')} value={sell} onValue={setSell} inputMode="decimal" />
           </div>
-          {problem ? (
-            <p className="error" role="alert">
-              {problem}
-            </p>
-          ) : (
-            <ErrorLine error={saving.error} />
-          )}
           {jump ? (
-            <div className="confirm" role="alertdialog" aria-label={t('Confirm the rate')}>
-              <p>{t(jump.message, jump.values)}</p>
-              <div className="actions">
-                <Button kind="primary" busy={saving.busy} onClick={() => void put(true)}>
-                  {t('Confirm the rate')}
-                </Button>
-                <Button onClick={() => setJump(null)}>{t('Cancel')}</Button>
+            <>
+              <FormProblem problem={problem} error={saving.error} />
+              <div className="confirm" role="alertdialog" aria-label={t('Confirm the rate')}>
+                <p>{t(jump.message, jump.values)}</p>
+                <div className="actions">
+                  <Button kind="primary" busy={saving.busy} onClick={() => void put(true)}>
+                    {t('Confirm the rate')}
+                  </Button>
+                  <Button onClick={() => setJump(null)}>{t('Cancel')}</Button>
+                </div>
               </div>
-            </div>
+            </>
           ) : (
-            <div className="actions">
-              <Button type="submit" kind="primary" busy={saving.busy}>
-                {t('Save the rate')}
-              </Button>
+            <FormActions problem={problem} error={saving.error} busy={saving.busy} saveLabel={t('Save the rate')}>
               {saved ? <span role="status">{t('Saved. Tills use it from their next sale.')}</span> : null}
-            </div>
+            </FormActions>
           )}
         </form>
       )}

@@ -1,15 +1,15 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
 import { FEATURE_NAMES, LANGUAGES as LANGUAGE_CODES, RECEIPT_DESIGNS } from '../../../src/domain/office/settings';
-import { getJson, send } from '../api';
+import { send } from '../api';
 import { LANGUAGES, msg, useT } from '../i18n';
-import { Busy } from '../kit/Busy';
-import { Button } from '../kit/Button';
 import { Check } from '../kit/Check';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
+import { Loading } from '../kit/Loading';
 import { parseNumber } from '../kit/numbers';
 import { Select } from '../kit/Select';
+import { useDocument } from '../kit/useDocument';
 import { useSave } from '../kit/useSave';
 import type { BusinessSettings } from '../types';
 
@@ -32,27 +32,15 @@ type Texts = { pointsStep: string; offlineUnlockHours: string };
 
 export function SettingsPage({ onLost }: { onLost: (error: unknown) => void }) {
   const t = useT();
-  const [settings, setSettings] = useState<BusinessSettings | null>(null);
   const [texts, setTexts] = useState<Texts>({ pointsStep: '', offlineUnlockHours: '' });
-  const [loadError, setLoadError] = useState<unknown>(null);
+  const { value: settings, setValue: setSettings, error: loadError } = useDocument<BusinessSettings>('/settings', onLost, (answer) =>
+    setTexts({ pointsStep: String(answer.pointsStep), offlineUnlockHours: String(answer.offlineUnlockHours) }),
+  );
   const [problem, setProblem] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
   const saving = useSave(onLost);
 
-  useEffect(() => {
-    getJson<BusinessSettings>('/settings').then(
-      (answer) => {
-        setSettings(answer);
-        setTexts({ pointsStep: String(answer.pointsStep), offlineUnlockHours: String(answer.offlineUnlockHours) });
-      },
-      (error: unknown) => {
-        onLost(error);
-        setLoadError(error);
-      },
-    );
-  }, [onLost]);
-
-  if (!settings) return loadError ? <ErrorLine error={loadError} /> : <Busy />;
+  if (!settings) return <Loading error={loadError} />;
   const change = (values: Partial<BusinessSettings>) => {
     setSaved(false);
     setSettings({ ...settings, ...values });
@@ -116,19 +104,9 @@ export function SettingsPage({ onLost }: { onLost: (error: unknown) => void }) {
           onValue={(on) => change({ features: on ? [...settings.features, name] : settings.features.filter((feature) => feature !== name) })}
         />
       ))}
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save')}
-        </Button>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy}>
         {saved ? <span role="status">{t('Saved. Tills take it at their next start.')}</span> : null}
-      </div>
+      </FormActions>
     </form>
   );
 }

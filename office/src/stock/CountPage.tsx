@@ -2,10 +2,10 @@ import { useReducer, useState, type FormEvent, type KeyboardEvent } from 'react'
 
 import { send } from '../api';
 import { useLang, useT } from '../i18n';
-import { Busy } from '../kit/Busy';
 import { Button } from '../kit/Button';
 import { useClientId } from '../kit/clientId';
-import { ErrorLine } from '../kit/ErrorLine';
+import { FormActions } from '../kit/FormActions';
+import { Loading } from '../kit/Loading';
 import { numberText } from '../kit/numbers';
 import { useSave } from '../kit/useSave';
 import type { OfficeSession, StockMovement } from '../types';
@@ -75,7 +75,7 @@ export function CountPage({ session, onLost }: { session: OfficeSession; onLost:
         </p>
       ) : null}
       {stock.rows === null ? (
-        stock.error ? <ErrorLine error={stock.error} /> : <Busy />
+        <Loading error={stock.error} />
       ) : lines.length === 0 ? (
         <p className="muted">{t('Scan the items or type their codes to count them.')}</p>
       ) : (
@@ -118,19 +118,15 @@ export function CountPage({ session, onLost }: { session: OfficeSession; onLost:
           </table>
         </div>
       )}
-      {incomplete ? (
-        <p className="error" role="alert">
-          {t('Enter a counted quantity of 0 or more on each line.')}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy} disabled={lines.length === 0 || incomplete}>
-          {t('Apply the count')}
-        </Button>
+      <FormActions
+        problem={incomplete ? t('Enter a counted quantity of 0 or more on each line.') : null}
+        error={saving.error}
+        busy={saving.busy}
+        saveLabel={t('Apply the count')}
+        disabled={lines.length === 0 || incomplete}
+      >
         {done !== null ? <span role="status">{t('The count is applied to {count} item(s).', { count: done })}</span> : null}
-      </div>
+      </FormActions>
     </form>
   );
 }

@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
-
-import { getJson, query } from '../api';
+import { query } from '../api';
 import { useLang, useT } from '../i18n';
-import { Busy } from '../kit/Busy';
 import { Button } from '../kit/Button';
-import { ErrorLine } from '../kit/ErrorLine';
+import { Loading } from '../kit/Loading';
 import { numberText } from '../kit/numbers';
+import { useList } from '../kit/useList';
 import type { OfficeSession, StockHistoryEntry, StockRow } from '../types';
 import { REASON_LABELS } from './MovementForm';
 
@@ -15,21 +13,8 @@ const KIND_LABELS: Record<string, string> = { receive: 'Receive', adjust: 'Adjus
 export function ItemHistory({ item, session, onLost, onClose }: { item: StockRow; session: OfficeSession; onLost: (error: unknown) => void; onClose: () => void }) {
   const t = useT();
   const lang = useLang();
-  const [answer, setAnswer] = useState<{ rows: StockHistoryEntry[] | null; error: unknown }>({ rows: null, error: null });
+  const answer = useList<StockHistoryEntry>(`/stock/movements${query({ itemId: item.itemId })}`, onLost);
   const stores = new Map(session.stores.map((store) => [store.id, store.name]));
-
-  useEffect(() => {
-    const controller = new AbortController();
-    getJson<StockHistoryEntry[]>(`/stock/movements${query({ itemId: item.itemId })}`, controller.signal).then(
-      (rows) => setAnswer({ rows, error: null }),
-      (error: unknown) => {
-        if ((error as Error).name === 'AbortError') return;
-        onLost(error);
-        setAnswer({ rows: null, error });
-      },
-    );
-    return () => controller.abort();
-  }, [item.itemId, onLost]);
 
   return (
     <section className="card" aria-label={t('Stock history of {name}', { name: item.name })}>
@@ -38,7 +23,7 @@ export function ItemHistory({ item, session, onLost, onClose }: { item: StockRow
         <Button onClick={onClose}>{t('Close')}</Button>
       </div>
       {answer.rows === null ? (
-        answer.error ? <ErrorLine error={answer.error} /> : <Busy />
+        <Loading error={answer.error} />
       ) : answer.rows.length === 0 ? (
         <p className="muted">{t('No stock movement yet.')}</p>
       ) : (

@@ -5,8 +5,8 @@ import { send } from '../api';
 import { msg, useT } from '../i18n';
 import { Button } from '../kit/Button';
 import { useClientId } from '../kit/clientId';
-import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
+import { FormActions } from '../kit/FormActions';
 import { parseNumber } from '../kit/numbers';
 import { Select } from '../kit/Select';
 import { useSave } from '../kit/useSave';
@@ -141,19 +141,9 @@ export function MovementForm({ kind, session, storeId, items, onLost, onDone }: 
           </table>
         </div>
       ) : null}
-      {problem ? (
-        <p className="error" role="alert">
-          {problem}
-        </p>
-      ) : (
-        <ErrorLine error={saving.error} />
-      )}
-      <div className="actions">
-        <Button type="submit" kind="primary" busy={saving.busy}>
-          {t('Save')}
-        </Button>
+      <FormActions problem={problem} error={saving.error} busy={saving.busy}>
         {done ? <span role="status">{t('Saved. Tills show it at their next stock load.')}</span> : null}
-      </div>
+      </FormActions>
     </form>
   );
 }

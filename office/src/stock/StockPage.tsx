@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
 import { useLang, useT } from '../i18n';
-import { Busy } from '../kit/Busy';
 import { Button } from '../kit/Button';
-import { ErrorLine } from '../kit/ErrorLine';
+import { Loading } from '../kit/Loading';
 import { numberText } from '../kit/numbers';
 import type { OfficeSession, StockRow } from '../types';
 import { ItemHistory } from './ItemHistory';
@@ -41,7 +40,7 @@ export function StockPage({ session, onLost }: { session: OfficeSession; onLost:
       </div>
       {shown && (view === 'all' || view === 'low') ? <ItemHistory key={shown.itemId} item={shown} session={session} onLost={onLost} onClose={() => setShown(null)} /> : null}
       {stock.rows === null ? (
-        stock.error ? <ErrorLine error={stock.error} /> : <Busy />
+        <Loading error={stock.error} />
       ) : view === 'all' || view === 'low' ? (
         stock.rows.length === 0 ? (
           <p className="muted">{view === 'low' ? t('No item is at or below its low-stock level.') : t('No item keeps its stock yet.')}</p>

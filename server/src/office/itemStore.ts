@@ -7,6 +7,7 @@ import type { ItemRow } from '../catalogue';
 import { parseJson } from '../db';
 import { conflict, notFound } from '../errors';
 import { DB_SOLD_BY, problem, problemError, type Problem, shapeProblem, soldByOf, wrongCheckDigit } from './itemProblems';
+import { itemGroupIds, setItemGroups } from './modifierGroupStore';
 import type { Tx } from '../storage/transaction';
 
 export const ITEM_MESSAGES = {
@@ -93,6 +94,8 @@ export async function officeItems(db: Tx, organizationId: string, ids: readonly 
     }
     for (const row of await db.selectFrom('sale_lines').select('item_id').distinct().where('item_id', 'in', part).execute()) sold.add(row.item_id);
   }
+  const groupIds = new Map<string, string[]>();
+  for (const part of chunks(parents.map((row) => row.id))) for (const [itemId, groups] of await itemGroupIds(db, part)) groupIds.set(itemId, groups);
   const variantsOf = new Map<string, StoredItem[]>();
   for (const row of variants) variantsOf.set(row.parent_id as string, [...(variantsOf.get(row.parent_id as string) ?? []), row]);
   const byId = new Map(parents.map((row) => [row.id, row]));
@@ -133,6 +136,7 @@ export async function officeItems(db: Tx, organizationId: string, ids: readonly 
         stock: [...levels].map(([storeId, quantity]) => ({ storeId, quantity })),
         active: row.active === 1,
         hasSales: [row, ...own].some((holder) => sold.has(holder.id)),
+        modifierGroupIds: groupIds.get(row.id) ?? [],
       },
     ];
   });
@@ -179,6 +183,7 @@ export async function idsWithSales(db: Tx, ids: readonly string[]): Promise<Set<
 export async function deleteUnsold(db: Tx, ids: readonly string[]): Promise<void> {
   for (const part of chunks(ids)) {
     await db.deleteFrom('item_taxes').where('item_id', 'in', part).execute();
+    await db.deleteFrom('item_modifier_groups').where('item_id', 'in', part).execute();
     await db.deleteFrom('stock').where('item_id', 'in', part).execute();
     await db.deleteFrom('item_prices').where('item_id', 'in', part).execute();
     await db.deleteFrom('items').where('id', 'in', part).where('parent_id', 'is not', null).execute();
@@ -277,6 +282,9 @@ export async function saveItem(db: Tx, organizationId: string, input: OfficeItem
     const links = holders.flatMap((holder) => wantedTaxes.map((taxId) => ({ item_id: holder, tax_id: taxId })));
     if (links.length > 0) await db.insertInto('item_taxes').values(links).execute();
   }
+
+  // Left out, the item keeps the groups it has (an items file, a form from before them).
+  if (input.modifierGroupIds !== undefined) await setItemGroups(db, organizationId, id, input.modifierGroupIds);
 
   if (!current && input.stock && input.stock.length > 0 && variants.length === 0) {
     await db.insertInto('stock').values(input.stock.map((level) => ({ store_id: level.storeId, item_id: id, quantity: level.quantity }))).execute();

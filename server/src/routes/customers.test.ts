@@ -153,6 +153,17 @@ describe('a new customer', () => {
     expect(row).toEqual({ phone_digits: '44556677', created_at: '2027-01-01T10:00:00.000Z' });
   });
 
+  test('asked again with its clientId, after the answer was lost, is added once', async () => {
+    const payload = { firstName: 'Rose', lastName: 'Pierre', phone: '3920 1807', clientId: 'add-rose' };
+    const first = (await post('/customers', payload)).json();
+    const again = await post('/customers', payload);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first);
+    expect((await get('/customers?search=3920 1807')).json()).toEqual([first]);
+    // Another customer under the same key is not one of its retries.
+    expect((await post('/customers', { ...payload, phone: '3920 0000' })).statusCode).toBe(409);
+  });
+
   test.each([
     ['a blank first name', { firstName: '  ', lastName: 'Louis', phone: '4455' }, 'Enter the first name and the last name.'],
     ['a phone of 3 characters', { firstName: 'Ti', lastName: 'Louis', phone: ' 445 ' }, 'Enter a phone number of at least 4 characters.'],

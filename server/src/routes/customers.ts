@@ -12,6 +12,8 @@ import { requireFeatureAsync, requireTillAsync } from '../authStorage';
 import { customerNameFolded, customerRecord, digitsOf } from '../customers';
 import { badRequest, notFound } from '../errors';
 import { isEmailAddress, MAIL_MESSAGES } from '../mail';
+import { onceOrRefuseAsync } from '../storage/once';
+import type { Tx } from '../storage/transaction';
 
 const tags = ['Customers'];
 
@@ -97,7 +99,7 @@ const customerRoutes: FastifyPluginAsync = async (base) => {
     {
       schema: { tags, summary: 'Add a customer', body: CustomerRequest, response: { 200: CustomerRecord } },
     },
-    async (request) => {
+    async (request, reply) => {
       const till = await tillWithCustomers(app, request);
       const firstName = request.body.firstName.trim();
       const lastName = request.body.lastName.trim();
@@ -106,24 +108,31 @@ const customerRoutes: FastifyPluginAsync = async (base) => {
       if (firstName === '' || lastName === '') throw badRequest(msg('Enter the first name and the last name.'));
       if (phone.length < 4) throw badRequest(msg('Enter a phone number of at least 4 characters.'));
       if (email !== '' && !isEmailAddress(email)) throw badRequest(MAIL_MESSAGES.address);
-      const id = randomUUID();
-      await app.storage
-        .insertInto('customers')
-        .values({
-          id,
-          organization_id: till.organizationId,
-          first_name: firstName,
-          last_name: lastName,
-          name_folded: customerNameFolded(firstName, lastName),
-          phone,
-          phone_digits: digitsOf(phone),
-          email: email === '' ? null : email,
-          points: 0,
-          code: null,
-          created_at: new Date(app.now()).toISOString(),
-        })
-        .execute();
-      return customerRecord(await app.storage.selectFrom('customers').select(COLUMNS).where('id', '=', id).executeTakeFirstOrThrow());
+      const add = async (db: Tx) => {
+        const id = randomUUID();
+        await db
+          .insertInto('customers')
+          .values({
+            id,
+            organization_id: till.organizationId,
+            first_name: firstName,
+            last_name: lastName,
+            name_folded: customerNameFolded(firstName, lastName),
+            phone,
+            phone_digits: digitsOf(phone),
+            email: email === '' ? null : email,
+            points: 0,
+            code: null,
+            created_at: new Date(app.now()).toISOString(),
+          })
+          .execute();
+        return customerRecord(await db.selectFrom('customers').select(COLUMNS).where('id', '=', id).executeTakeFirstOrThrow());
+      };
+      const { clientId, ...fields } = request.body;
+      // A till that lost the answer and asks again gets the customer it added, not a second one.
+      if (clientId === undefined) return add(app.storage);
+      const key = { organizationId: till.organizationId, deviceId: till.device.id, scope: 'customer-add', clientId };
+      return onceOrRefuseAsync(reply, app.storage, key, fields, app.now(), add);
     },
   );
 };

@@ -32,12 +32,19 @@ async function shopOf(app: Parameters<FastifyPluginAsync>[0], organization: Orga
   return { organization, storeName: store.name, multiStore: Number(n) > 1, storeAddress: store.address, storePhone: store.phone };
 }
 
+/** A line's options and note, under it. */
+function choiceRows(line: { modifiers?: { name: string; price: number }[]; note?: string | null }, amount: (value: number) => string): string {
+  const under = (label: string, value: string) =>
+    `<tr style="font-size:0.9em"><td style="padding-left:1.5em">${escapeHtml(label)}</td><td style="text-align:right;white-space:nowrap">${escapeHtml(value)}</td></tr>`;
+  return [...(line.modifiers ?? []).map((option) => under(option.name, option.price > 0 ? `+${amount(option.price)}` : '')), ...(line.note ? [under(line.note, '')] : [])].join('');
+}
+
 /** A refund's slip as a page: what went back, how, and by which transfer. */
 function refundPage(lang: Lang, organization: OrganizationRow, refund: Awaited<ReturnType<typeof refundRecord>>, saleNumber: string, currency: string): string {
   const { t, labelled } = translator(lang);
   const row = (label: string, value: string, strong = false) =>
     `<tr${strong ? ' style="font-weight:bold"' : ''}><td>${escapeHtml(label)}</td><td style="text-align:right;white-space:nowrap">${escapeHtml(value)}</td></tr>`;
-  const lines = refund.lines.map((line) => row(`${line.quantity} × ${line.name}`, money(line.total, currency))).join('');
+  const lines = refund.lines.map((line) => row(`${line.quantity} × ${line.name}`, money(line.total, currency)) + choiceRows(line, (value) => money(value, currency))).join('');
   const payment = refund.reference ? `${refund.paymentName} · ${refund.reference}` : refund.paymentName;
   return page(
     lang,
@@ -57,7 +64,7 @@ function orderPage(lang: Lang, organization: OrganizationRow, order: OrderRecord
   const amount = (value: number) => money(value, order.currencyCode);
   const row = (label: string, value: string, strong = false) =>
     `<tr${strong ? ' style="font-weight:bold"' : ''}><td>${escapeHtml(label)}</td><td style="text-align:right;white-space:nowrap">${escapeHtml(value)}</td></tr>`;
-  const lines = order.lines.map((line) => row(`${line.quantity} × ${line.name}`, amount(line.total))).join('');
+  const lines = order.lines.map((line) => row(`${line.quantity} × ${line.name}`, amount(line.total)) + choiceRows(line, amount)).join('');
   const deposits = (order.payments ?? []).map((payment) => row(payment.name, payment.type === 'refund' ? `−${amount(payment.amount)}` : amount(payment.amount))).join('');
   return page(
     lang,

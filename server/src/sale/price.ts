@@ -1,5 +1,8 @@
 import { catalogueOfAsync } from '../catalogueRead';
 import { forbidden } from '../errors';
+import { groupsOfItems } from '../modifierGroups';
+import { judgedChoice, type KeptModifier, type LineChoice, queuedChoice } from '../modifierLines';
+import { cents } from '../money';
 import { discountAt, pastOf, queuedPrice } from '../queuedSales';
 import type { SaleTerms } from './check';
 import { refuse, SALE_MESSAGES } from './messages';
@@ -16,7 +19,16 @@ export function labelMatches(labelPrice: number, quantity: number, unitPrice: nu
   return unitPrice > 0 && Math.abs(quantity * unitPrice - labelPrice) <= unitPrice * 0.0005 + 0.005;
 }
 
-export type PricedLine = { item: ItemRow; quantity: number; unitPrice: number; labelPrice: number | null; taxes: { rate: number; included: boolean }[] };
+/** `unitPrice` includes what the line's options add. */
+export type PricedLine = {
+  item: ItemRow;
+  quantity: number;
+  unitPrice: number;
+  labelPrice: number | null;
+  taxes: { rate: number; included: boolean }[];
+  modifiers: KeptModifier[];
+  note: string | null;
+};
 
 export type PricedSale = { lines: PricedLine[]; totals: Totals };
 
@@ -30,15 +42,19 @@ export async function priceSale(db: Tx, context: SaleContext, body: SaleBody, te
   return { lines, totals: saleTotals(saleLines, await saleDiscount(db, context, body, terms, subtotal)) };
 }
 
-async function priceLines(db: Tx, context: SaleContext, body: SaleBody, { queued, soldAt }: SaleTerms): Promise<PricedLine[]> {
+async function priceLines(db: Tx, context: SaleContext, body: SaleBody, { queued, soldAt, soldAtText }: SaleTerms): Promise<PricedLine[]> {
   const { pickUp } = context;
-  const soldLines = pickUp ? pickUp.lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, price: line.unitPrice })) : body.lines;
-  const catalogue = await catalogueOfAsync(db, context.till.organizationId, soldLines.map((line) => line.itemId));
+  const soldLines = pickUp
+    ? pickUp.lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, price: line.unitPrice, modifierIds: undefined, note: undefined }))
+    : body.lines;
+  const organizationId = context.till.organizationId;
+  const catalogue = await catalogueOfAsync(db, organizationId, soldLines.map((line) => line.itemId));
+  const groups = await groupsOfItems(db, organizationId, soldLines.map((line) => line.itemId));
   // An estimate is sold at the catalogue's prices, as any sale; only an item priced at the sale
   // takes the estimate's next price for it (a line beyond them was added to the cart since).
   const estimatePrices = new Map([...(context.estimatePrices ?? [])].map(([itemId, prices]) => [itemId, [...prices]]));
   const priced: PricedLine[] = [];
-  for (const line of soldLines) {
+  for (const [position, line] of soldLines.entries()) {
     const item = catalogue.items.get(line.itemId);
     if (!item) throw refuse(SALE_MESSAGES.unknownItem);
     const past = queued ? await pastOf(db, item.id, soldAt) : null;
@@ -47,17 +63,26 @@ async function priceLines(db: Tx, context: SaleContext, body: SaleBody, { queued
     const quantity = line.quantity;
     if (typeof quantity !== 'number' || !(quantity > 0)) throw refuse(SALE_MESSAGES.quantity);
     if (!decimalQuantity(item.sold_by) && !Number.isInteger(quantity)) throw refuse(SALE_MESSAGES.wholeQuantity);
-    const sent = typeof line.price === 'number' ? line.price : null;
+    // An order was judged when it was taken: its lines keep the options and prices of then.
+    const ordered = pickUp?.lines[position];
+    const choice: LineChoice = ordered
+      ? { modifiers: ordered.modifiers ?? [], note: ordered.note ?? null, added: 0 }
+      : queued
+        ? await queuedChoice(db, organizationId, item.name, groups.get(item.id), line.modifierIds, line.note, soldAtText)
+        : judgedChoice(item.name, groups.get(item.id), line.modifierIds, line.note);
+    // A price sent by the till is the line's unit price as it showed it, options included.
+    const sent = typeof line.price === 'number' ? cents(line.price - choice.added) : null;
     const estimated = pickUp ? sent : item.price === null ? estimatePrices.get(item.id)?.shift() : undefined;
-    const unitPrice = estimated ?? (past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price);
-    if (unitPrice === null) throw refuse(SALE_MESSAGES.noPrice);
-    if (unitPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);
+    const ownPrice = estimated ?? (past ? queuedPrice(item, sent, past) : item.price === null ? sent : item.price);
+    if (ownPrice === null) throw refuse(SALE_MESSAGES.noPrice);
+    if (ownPrice < 0) throw refuse(SALE_MESSAGES.negativePrice);
+    const unitPrice = cents(ownPrice + choice.added);
     const sentLabel = 'labelPrice' in line && typeof line.labelPrice === 'number' ? line.labelPrice : null;
     const labelPrice = sentLabel !== null && labelMatches(sentLabel, quantity, unitPrice) ? sentLabel : null;
     // A queued sale that took place is not undone: a label it priced at a price not taken is
     // charged by its quantity, as before labels carried their price.
     if (sentLabel !== null && labelPrice === null && !queued) throw refuse(SALE_MESSAGES.labelPrice);
-    priced.push({ item, quantity, unitPrice, labelPrice, taxes: catalogue.taxes.get(item.id) ?? [] });
+    priced.push({ item, quantity, unitPrice, labelPrice, taxes: catalogue.taxes.get(item.id) ?? [], modifiers: choice.modifiers, note: choice.note });
   }
   return priced;
 }

@@ -1,6 +1,7 @@
 import type { Totals } from '../../../src/domain/arithmetic';
 import type { SaleRequest } from '../../../src/domain/requests';
 import type { TillAuth } from '../auth';
+import type { KeptModifier } from '../modifierLines';
 import type { OrganizationRow } from '../organization';
 import type { ShiftRow } from '../shiftRow';
 
@@ -23,7 +24,7 @@ export type Seller = { employeeId: string; permissions: readonly string[] };
 /** A customer order being picked up: sold at its lines and figures of when it was taken, its deposits counted as paid. */
 export type PickUp = {
   id: string;
-  lines: { itemId: string; quantity: number; unitPrice: number }[];
+  lines: { itemId: string; quantity: number; unitPrice: number; modifiers?: KeptModifier[]; note?: string | null }[];
   totals: Totals;
   discountId: string | null;
   deposits: number;

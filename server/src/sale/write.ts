@@ -30,7 +30,7 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
   const main = organization.currency_code;
   const amountToPay = totals.total;
 
-  const { points_step: step } = await trx.selectFrom('organizations').select('points_step').where('id', '=', organization.id).executeTakeFirstOrThrow();
+  const step = organization.points_step;
   // Points are earned on what was paid in money, never on points spent.
   const pointsEarned = customer && step > 0 ? Math.floor(cents(amountToPay - points) / step + 1e-9) : 0;
 
@@ -83,6 +83,8 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
       added_tax: figures.addedTax,
       total: figures.total,
       stock_taken: line.item.track_stock === 1 ? 1 : 0,
+      modifiers: line.modifiers.length > 0 ? JSON.stringify(line.modifiers) : null,
+      note: line.note,
     };
   });
 

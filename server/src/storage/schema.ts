@@ -171,6 +171,39 @@ export interface ItemsTable {
   search_folded: string | null;
 }
 
+export interface ModifierGroupsTable {
+  id: string;
+  organization_id: string;
+  name: string;
+  min_count: number;
+  max_count: number;
+  created_at: string;
+  removed_at: string | null;
+}
+
+export interface ModifierOptionsTable {
+  id: string;
+  group_id: string;
+  name: string;
+  price: number;
+  position: number;
+  removed_at: string | null;
+}
+
+export interface ModifierOptionHistoryTable {
+  id: Generated<number>;
+  option_id: string;
+  name: string;
+  price: number;
+  since: string;
+}
+
+export interface ItemModifierGroupsTable {
+  item_id: string;
+  group_id: string;
+  position: number;
+}
+
 export interface LoginFailuresTable {
   key: string;
   at: number;
@@ -371,6 +404,9 @@ export interface SaleLinesTable {
   added_tax: number;
   total: number;
   stock_taken: Flag;
+  /** [{ id, name, price }] as sold. */
+  modifiers: JsonText | null;
+  note: string | null;
 }
 
 export interface SalePaymentsTable {
@@ -566,10 +602,14 @@ export interface Schema {
   estimate_sequences: EstimateSequencesTable;
   estimates: EstimatesTable;
   idempotency: IdempotencyTable;
+  item_modifier_groups: ItemModifierGroupsTable;
   item_prices: ItemPricesTable;
   item_taxes: ItemTaxesTable;
   items: ItemsTable;
   login_failures: LoginFailuresTable;
+  modifier_groups: ModifierGroupsTable;
+  modifier_option_history: ModifierOptionHistoryTable;
+  modifier_options: ModifierOptionsTable;
   office_changes: OfficeChangesTable;
   office_requests: OfficeRequestsTable;
   office_sessions: OfficeSessionsTable;

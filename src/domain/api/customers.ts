@@ -2,7 +2,7 @@
 
 import { type Static, Type } from '@sinclair/typebox';
 
-import { line, NoQuery, nullableText, text } from './common';
+import { clientId, line, NoQuery, nullableText, text } from './common';
 
 export const CustomerRecord = Type.Object({
   id: Type.String(),
@@ -23,6 +23,7 @@ export const CustomerSearchQuery = Type.Object({ search: Type.Optional(text(100)
 export const CustomerLookupQuery = NoQuery;
 
 export const CustomerRequest = Type.Object(
-  { firstName: line(100), lastName: line(100), phone: line(40), email: Type.Optional(text(200)) },
+  // clientId: drawn once per customer added, the same across the retries of that one.
+  { firstName: line(100), lastName: line(100), phone: line(40), email: Type.Optional(text(200)), clientId: Type.Optional(clientId()) },
   { additionalProperties: false },
 );

@@ -7,6 +7,7 @@ import employeeRoutes from './employees';
 import historyRoutes from './history';
 import importRoutes from './itemFile';
 import itemRoutes from './items';
+import modifierGroupRoutes from './modifierGroups';
 import pageRoutes from './pages';
 import paymentTypeRoutes from './paymentTypes';
 import placeRoutes from './places';
@@ -49,6 +50,10 @@ const SUMMARIES: Record<string, [string, string]> = {
   'POST /pages': ['Back office: till pages', 'Create a till page'],
   'PUT /pages/:id': ['Back office: till pages', 'Change a till page: its name, place and tiles'],
   'DELETE /pages/:id': ['Back office: till pages', 'Delete a till page'],
+  'GET /modifier-groups': ['Back office: modifier groups', 'List the modifier groups, with how many items ask each'],
+  'POST /modifier-groups': ['Back office: modifier groups', 'Create a modifier group with its options'],
+  'PUT /modifier-groups/:id': ['Back office: modifier groups', 'Change a modifier group: its name, counts and options'],
+  'DELETE /modifier-groups/:id': ['Back office: modifier groups', 'Delete a modifier group: it leaves its items, past sales keep their options'],
   'GET /reports/today': ['Back office: reports', 'The business’s today and time zone, from which periods are counted'],
   'GET /reports/sales': ['Back office: reports', 'Sales over a period, grouped by time, item, category, employee, payment type or currency (JSON, or CSV when asked)'],
   'GET /reports/sales.csv': ['Back office: reports', 'The sales report as CSV'],
@@ -82,7 +87,7 @@ const officeRoutes: FastifyPluginAsync = async (app) => {
         if (error.validationContext === 'body' && kind) return reply.status(400).send({ message: ITEM_PROBLEMS[kind][0] });
         throw error;
       });
-      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, pageRoutes, paymentTypeRoutes, rateRoutes, settingsRoutes, stockRoutes, employeeRoutes, timeCardRoutes, placeRoutes, historyRoutes, reportRoutes]) {
+      for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, modifierGroupRoutes, pageRoutes, paymentTypeRoutes, rateRoutes, settingsRoutes, stockRoutes, employeeRoutes, timeCardRoutes, placeRoutes, historyRoutes, reportRoutes]) {
         await office.register(routes);
       }
     },
