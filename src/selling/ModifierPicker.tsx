@@ -3,12 +3,12 @@
 
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { groupRule, type ModifierPicker as PickerState, pickerPrice, pickerReady } from './modifierPicker';
+import { groupRule, type ModifierPicker as PickerState, pickerPrice } from './modifierPicker';
 import { OptionRow } from './OptionRow';
 import { t } from '../core/i18n';
 import { Button, colors, Muted, styles as kit, Title } from '../core/ui';
 import { groupsOf } from '../domain/lineChoice';
-import { chosenIn, LINE_NOTE_MAX, type ModifierGroup } from '../domain/modifiers';
+import { chosenIn, LINE_NOTE_MAX, modifierProblem, modifierSentence, type ModifierGroup } from '../domain/modifiers';
 import { money } from '../domain/units';
 
 type Props = {
@@ -59,7 +59,8 @@ function GroupBlock({ group, chosen, currency, onToggle }: { group: ModifierGrou
 export function ModifierPicker({ picker, currency, wide, busy, onToggle, onNote, onAdd, onCancel }: Props) {
   const { item } = picker;
   const price = pickerPrice(picker);
-  const ready = pickerReady(picker);
+  const problem = modifierProblem(groupsOf(item), picker.chosen);
+  const ready = problem === null;
   const editing = picker.lineKey !== null;
   const priceText = price === null ? t('Price at sale') : money(price, currency);
   return (
@@ -89,7 +90,8 @@ export function ModifierPicker({ picker, currency, wide, busy, onToggle, onNote,
           <Muted style={look.counter}>{t('{count} of {max} characters', { count: picker.note.length, max: LINE_NOTE_MAX })}</Muted>
         </View>
       </ScrollView>
-      {!ready ? <Muted>{t('Choose what each required group asks for.')}</Muted> : null}
+      {/* What "Add" waits for, in words: "Choose the Cuisson for Steak frites." */}
+      {problem ? <Muted>{modifierSentence(problem, item.name, t)}</Muted> : null}
       <View style={look.actions}>
         <Button title={t('Cancel')} variant="outline" onPress={onCancel} />
         <Button

@@ -63,6 +63,7 @@ describe.each([
     expect(within(dialog).getByText('Choose 1 · Required')).toBeTruthy();
     expect(within(dialog).getByText('Up to 2 · Optional')).toBeTruthy();
     expect(addButton().props.accessibilityState.disabled).toBe(true);
+    expect(within(dialog).getByText('Choose the Cuisson for Steak frites.')).toBeTruthy();
     fireEvent.press(option('Saignant'));
     fireEvent.press(option('À point'));
     expect([option('Saignant').props.accessibilityState.checked, option('À point').props.accessibilityState.checked]).toEqual([false, true]);

@@ -216,7 +216,6 @@ const es: Catalogue = {
   "Choose at most {max} of {group} for {item}.": "Elija como máximo {max} de {group} para {item}.",
   "Choose the {group} for {item}.": "Elija una opción de «{group}» para {item}.",
   "Choose the reason of the adjustment.": "Elija el motivo del ajuste.",
-  "Choose what each required group asks for.": "Elija lo que pide cada grupo obligatorio.",
   "Choose what to refund.": "Elija qué reembolsar.",
   "Chosen days": "Fechas elegidas",
   "Classic": "Clásico",

@@ -216,7 +216,6 @@ const fr: Catalogue = {
   "Choose at most {max} of {group} for {item}.": "Choisissez au plus {max} parmi {group} pour {item}.",
   "Choose the {group} for {item}.": "Choisissez une option « {group} » pour {item}.",
   "Choose the reason of the adjustment.": "Choisissez le motif de l’ajustement.",
-  "Choose what each required group asks for.": "Choisissez ce que demande chaque groupe obligatoire.",
   "Choose what to refund.": "Choisissez ce qu’il faut rembourser.",
   "Chosen days": "Dates choisies",
   "Classic": "Classique",

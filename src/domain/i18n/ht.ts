@@ -216,7 +216,6 @@ const ht: Catalogue = {
   "Choose at most {max} of {group} for {item}.": "Chwazi pi plis {max} nan {group} pou {item}.",
   "Choose the {group} for {item}.": "Chwazi yon opsyon « {group} » pou {item}.",
   "Choose the reason of the adjustment.": "Chwazi rezon ajisteman an.",
-  "Choose what each required group asks for.": "Chwazi sa chak gwoup obligatwa mande.",
   "Choose what to refund.": "Chwazi sa pou ranbouse.",
   "Chosen days": "Dat ou chwazi",
   "Classic": "Klasik",
