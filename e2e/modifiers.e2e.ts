@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { button, DEMO, field, labelledText, money, named, openSession, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, DEMO, field, labelledText, money, named, openSession, openView, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 
 let server: RunningServer;
@@ -72,31 +72,47 @@ test.beforeEach(async ({ page }) => {
 });
 
 const option = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).or(page.getByRole('checkbox', { name, exact: true }));
+const picker = (page: Page) => page.getByRole('dialog', { name: tr('Options of {name}', { name: 'Steak frites' }) });
+const addButton = (page: Page) => picker(page).getByRole('button', { name: new RegExp(`^${tr('Add · {price}', { price: '' }).trim()}`) });
+
+async function startTill(page: Page, size: { width: number; height: number }): Promise<void> {
+  await setViewport(page, size);
+  await registerTill(page, server);
+  await unlock(page);
+  await openSession(page);
+  await field(page, 'Search or scan a barcode').fill('Steak');
+}
+
+/** A steak with these options (and note), from its tile. */
+async function pickSteak(page: Page, options: string[], note = ''): Promise<void> {
+  await page.getByRole('button', { name: /^Steak frites/ }).click();
+  for (const name of options) await option(page, name).click();
+  if (note) await field(page, 'Note for the kitchen').fill(note);
+  await addButton(page).click();
+  await expect(picker(page)).toHaveCount(0);
+}
 
 for (const size of [PHONE, TABLET]) {
   test(`at ${size.width}×${size.height} a steak is picked with its cooking, an extra and a note, and the receipt shows them in its total`, async ({ page }) => {
-    await setViewport(page, size);
-    await registerTill(page, server);
-    await unlock(page);
-    await openSession(page);
-    await field(page, 'Search or scan a barcode').fill('Steak');
+    await startTill(page, size);
     await page.getByRole('button', { name: /^Steak frites/ }).click();
 
-    const picker = page.getByRole('dialog', { name: tr('Options of {name}', { name: 'Steak frites' }) });
-    await expect(picker).toBeVisible();
-    await expect(picker.getByText(`${tr('Choose {count}', { count: 1 })} · ${tr('Required')}`, { exact: true })).toBeVisible();
-    await expect(picker.getByText(`${tr('Up to {count}', { count: 2 })} · ${tr('Optional')}`, { exact: true })).toBeVisible();
-    const add = picker.getByRole('button', { name: new RegExp(`^${tr('Add · {price}', { price: '' }).trim()}`) });
+    const shown = picker(page);
+    await expect(shown).toBeVisible();
+    await expect(shown.getByText(`${tr('Choose {count}', { count: 1 })} · ${tr('Required')}`, { exact: true })).toBeVisible();
+    await expect(shown.getByText(`${tr('Up to {count}', { count: 2 })} · ${tr('Optional')}`, { exact: true })).toBeVisible();
+    await expect(shown.getByText(tr('Choose the {group} for {item}.', { group: 'Cuisson', item: 'Steak frites' }), { exact: true })).toBeVisible();
+    const add = addButton(page);
     await expect(add).toBeDisabled();
     await snap(page, 'modifiers-picker');
     await option(page, 'À point').click();
     await option(page, `Fromage en plus +${money(50)}`).click();
     await field(page, 'Note for the kitchen').fill('sans oignon');
-    await expect(picker.getByText(money(550), { exact: true })).toBeVisible();
+    await expect(shown.getByText(money(550), { exact: true })).toBeVisible();
     await expect(add).toBeEnabled();
     await page.screenshot({ path: `test-results/modifiers-picker-${size.width}.png` });
     await add.click();
-    await expect(picker).toHaveCount(0);
+    await expect(shown).toHaveCount(0);
 
     if (size.width < 760) await page.getByRole('button', { name: tr('View the cart'), exact: true }).click();
     await expect(page.getByText(`À point, Fromage en plus +${money(50)}`, { exact: true })).toBeVisible();
@@ -107,9 +123,9 @@ for (const size of [PHONE, TABLET]) {
     await button(page, 'Complete the sale').click();
     await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible();
 
-    const shown = await receiptLines(page);
-    expect(shown).toEqual(expect.arrayContaining(['Steak frites', '+ À point', `+ Fromage en plus (${money(50)})`, labelledText('Note', 'sans oignon')].map(norm)));
-    expectRows(shown, [
+    const receipt = await receiptLines(page);
+    expect(receipt).toEqual(expect.arrayContaining(['Steak frites', '+ À point', `+ Fromage en plus (${money(50)})`, labelledText('Note', 'sans oignon')].map(norm)));
+    expectRows(receipt, [
       [`1 × ${money(550)}`, money(550)],
       [tr('TOTAL'), money(550)],
     ]);
@@ -123,3 +139,45 @@ for (const size of [PHONE, TABLET]) {
     expect(sold.total).toBe(550);
   });
 }
+
+test('a ticket keeps its lines’ options and note; a line changed from the cart joins its equal, and the sale records them', async ({ page }) => {
+  await startTill(page, TABLET);
+  await pickSteak(page, ['Bien cuit', `Fromage en plus +${money(50)}`]);
+  await pickSteak(page, ['Saignant'], 'sauce à part');
+  await pickSteak(page, ['Bien cuit', `Fromage en plus +${money(50)}`]);
+  await expect(field(page, 'Quantity of {name}', { name: 'Steak frites' })).toHaveCount(2);
+  await button(page, 'Save as ticket').click();
+  await named(page, 'Table 2').click();
+  await button(page, 'Save the ticket').click();
+  await expect(page.getByText(tr('Ticket {name} saved.', { name: 'Table 2' }))).toBeVisible();
+
+  await openView(page, 'Open tickets');
+  await page.getByRole('button', { name: /^Table 2,/ }).click();
+  await expect(page.getByText(tr('Ticket: {name}', { name: 'Table 2' }))).toBeVisible();
+  await expect(page.getByText(`Bien cuit, Fromage en plus +${money(50)}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Saignant', { exact: true })).toBeVisible();
+  await expect(page.getByText('“sauce à part”', { exact: true })).toBeVisible();
+  await expect(button(page, 'Charge {amount}', { amount: money(1600) })).toBeVisible();
+
+  // The rare one, changed to the others' choice, note cleared: one line of three.
+  await button(page, 'Change the options of {name}', { name: 'Steak frites' }).nth(1).click();
+  await expect(option(page, 'Saignant')).toBeChecked();
+  await expect(field(page, 'Note for the kitchen')).toHaveValue('sauce à part');
+  await option(page, 'Bien cuit').click();
+  await option(page, `Fromage en plus +${money(50)}`).click();
+  await field(page, 'Note for the kitchen').fill('');
+  await picker(page).getByRole('button', { name: tr('Change the line'), exact: true }).click();
+  await expect(field(page, 'Quantity of {name}', { name: 'Steak frites' })).toHaveValue('3');
+  await page.screenshot({ path: 'test-results/modifiers-ticket-changed-1280.png' });
+
+  await button(page, 'Charge {amount}', { amount: money(1650) }).click();
+  await named(page, 'Carte').click();
+  await button(page, 'Complete the sale').click();
+  await expect(page.getByText(tr('Receipt printed.'), { exact: true })).toBeVisible();
+  const lines = withDb(server, (db) =>
+    db.prepare('SELECT l.quantity, l.modifiers, l.note, s.total FROM sale_lines l JOIN sales s ON s.id = l.sale_id ORDER BY s.created_at DESC LIMIT 1').all(),
+  ) as { quantity: number; modifiers: string; note: string | null; total: number }[];
+  expect(lines.map((line) => ({ ...line, modifiers: (JSON.parse(line.modifiers) as { name: string; price: number }[]).map(({ name, price }) => ({ name, price })) }))).toEqual([
+    { quantity: 3, modifiers: [{ name: 'Bien cuit', price: 0 }, { name: 'Fromage en plus', price: 50 }], note: null, total: 1650 },
+  ]);
+});
