@@ -143,7 +143,8 @@ export function saleReducer(current: SaleState, action: SaleAction): SaleState {
   const state = action.type === 'added' && action.figure && current.pad ? { ...current, pad: null } : current;
   const { busy, held } = state.request;
   if ((busy && isHeld(action)) || (state.picker && waitsForPicker(action))) return { ...state, request: { busy, held: [...held, action] } };
-  if (action.type === 'newSale' && !busy) return takeHeld({ ...initialSale(action.clientId), request: { busy: false, held } });
+  // A picker opened while the sale was sent stays open for the next one, as a tap would.
+  if (action.type === 'newSale' && !busy) return takeHeld({ ...initialSale(action.clientId), picker: state.picker, request: { busy: false, held } });
   if (action.type === 'picked') return picked(state, action);
   const next = step(state, action);
   if (action.type === 'pickerClosed' && !busy) return takeHeld(next);

@@ -62,6 +62,13 @@ describe('nothing tapped or scanned while the picker is open is lost', () => {
     expect(after.error).toBe('Offline');
   });
 
+  test('a picker opened while the sale is sent stays open for the next sale, what waits after it still waiting', () => {
+    const receipt = { id: 's', number: '1' } as never;
+    const sold = run(busy(initialSale('c')), open(), tap('b'), { type: 'sold', receipt }, { type: 'newSale', clientId: 'd' });
+    expect([sold.clientId, sold.picker?.item.id, brief(sold), heldItems(sold)]).toEqual(['d', 'steak', [], 1]);
+    expect(brief(run(sold, tick('rare'), pick('s'))).map(([key]) => key)).toEqual(['s', 'b']);
+  });
+
   test('a request that ends while the picker is open keeps what waits until it closes', () => {
     const during = run(busy(initialSale('c')), tap('b'), open(), { type: 'failed', message: 'Offline' });
     expect([brief(during), heldItems(during), during.picker !== null]).toEqual([[], 1, true]);
