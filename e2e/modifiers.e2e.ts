@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { button, DEMO, field, labelledText, money, named, openSession, openView, PHONE, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { button, DEMO, field, labelledText, money, named, openSession, openView, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
 import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 
 let server: RunningServer;
@@ -180,4 +180,27 @@ test('a ticket keeps its lines’ options and note; a line changed from the cart
   expect(lines.map((line) => ({ ...line, modifiers: (JSON.parse(line.modifiers) as { name: string; price: number }[]).map(({ name, price }) => ({ name, price })) }))).toEqual([
     { quantity: 3, modifiers: [{ name: 'Bien cuit', price: 0 }, { name: 'Fromage en plus', price: 50 }], note: null, total: 1650 },
   ]);
+});
+
+test('a steak sold without a connection keeps its options on the receipt and in the queue, and the server records them when it is sent', async ({ page }) => {
+  await startTill(page, TABLET);
+  await page.route('**/api/v1/pos/sales', (route) => route.abort('internetdisconnected'));
+  await pickSteak(page, ['Saignant', `Œuf +${money(25)}`], 'sans sel');
+  await button(page, 'Charge {amount}', { amount: money(525) }).click();
+  await named(page, 'Espèces').click();
+  await button(page, 'Complete the sale').click();
+  await expect(page.getByText(tr('Made without internet: this sale is sent to the server when the internet comes back.'), { exact: true })).toBeVisible();
+  expect(await receiptLines(page)).toEqual(expect.arrayContaining(['+ Saignant', `+ Œuf (${money(25)})`, labelledText('Note', 'sans sel')].map(norm)));
+
+  const [queued] = JSON.parse((await readDocument(page, PENDING_SALES_FILE)) ?? '[]') as { clientId: string; body: { lines: unknown[] } }[];
+  expect(queued.body.lines).toEqual([{ itemId: expect.any(String), quantity: 1, price: 525, modifierIds: [expect.any(String), expect.any(String)], note: 'sans sel' }]);
+
+  await button(page, 'New sale').click();
+  await page.unroute('**/api/v1/pos/sales');
+  await button(page, 'Send now').click();
+  await expect(button(page, 'Send now')).toHaveCount(0);
+  const line = withDb(server, (db) =>
+    db.prepare('SELECT l.modifiers, l.note, s.total FROM sale_lines l JOIN sales s ON s.id = l.sale_id WHERE s.client_id = ?').get(queued.clientId),
+  ) as { modifiers: string; note: string; total: number };
+  expect([(JSON.parse(line.modifiers) as { name: string }[]).map((option) => option.name), line.note, line.total]).toEqual([['Saignant', 'Œuf'], 'sans sel', 525]);
 });
