@@ -84,6 +84,8 @@ export function ModifierPicker({ picker, currency, wide, busy, onToggle, onNote,
             value={picker.note}
             onChangeText={onNote}
             maxLength={LINE_NOTE_MAX}
+            // Enter adds, as on the number pad, once every group has what it needs.
+            onSubmitEditing={ready ? onAdd : undefined}
             returnKeyType="done"
             style={kit.input}
           />

@@ -80,6 +80,16 @@ describe.each([
     expect(store.get().cart).toMatchObject([{ item: { id: 'steak' }, price: 575, modifierIds: ['medium', 'cheese', 'egg'], note: 'sans oignon' }]);
   });
 
+  test('Enter in the note adds the line once the groups have what they need', async () => {
+    const store = await shown(width);
+    press(/^Steak frites/);
+    fireEvent(screen.getByLabelText('Note for the kitchen'), 'submitEditing');
+    expect(store.get().cart).toEqual([]);
+    fireEvent.press(option('Bien cuit'));
+    fireEvent(screen.getByLabelText('Note for the kitchen'), 'submitEditing');
+    expect(store.get().cart).toMatchObject([{ modifierIds: ['well'] }]);
+  });
+
   test('a scan of the item opens the picker too, and "Cancel" adds nothing', async () => {
     const store = await shown(width);
     fireEvent.changeText(screen.getByLabelText('Search or scan a barcode'), '2000000000015');
