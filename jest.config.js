@@ -25,6 +25,14 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/testing/quietConsole.ts'],
     },
     {
+      // The back office's pages, in a browser's document, with a fake fetch in place of the server.
+      displayName: 'office',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/office/src/**/*.test.tsx'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/src/testing/quietConsole.ts'],
+    },
+    {
       displayName: 'screens',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],

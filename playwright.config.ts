@@ -7,6 +7,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
+  // A run that hangs fails rather than holding CI: the whole suite takes about 3 minutes.
+  globalTimeout: 20 * 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { startAgent, type AgentHandle, type AgentOptions } from './agent';
+import { PRINTERS, startAgent, type AgentHandle, type AgentOptions } from './agent';
 import { signatureOf } from './signature';
 import { signAgentRequest } from '../server/src/routes/zovuvidida';
 import { EscPosBuilder, toBase64 } from '../src/printing/escpos';
@@ -87,6 +87,7 @@ describe('the simulator with the real client', () => {
     expect(printers.map((printer) => [printer.id, printer.kind, printer.paper])).toEqual([
       ['sim-80', 'thermal', '80mm'],
       ['sim-58', 'thermal', '58mm'],
+      ['sim-kitchen', 'thermal', '80mm'],
       ['sim-label', 'label', '62mm'],
     ]);
 
@@ -106,6 +107,10 @@ describe('the simulator with the real client', () => {
     const again = await agentClient.print({ type: 'escpos', data: receiptBytes(), printer: { id: 'sim-80' }, idempotencyKey: 'k-1' });
     expect(again).toEqual({ jobId: job.id, state: 'printed' });
     expect(readdirSync(printsDir)).toHaveLength(1);
+
+    // The kitchen's printer files its paper beside the receipt's, named by its own id.
+    const kitchen = await agentClient.printAndWait({ type: 'escpos', data: receiptBytes(), printer: { id: 'sim-kitchen' }, idempotencyKey: 'k-2' });
+    expect(readdirSync(printsDir).filter((name) => name.includes(`-sim-kitchen-${kitchen.id}.txt`))).toHaveLength(1);
   });
 
   test.each([
@@ -229,6 +234,6 @@ describe('checks', () => {
     }
     const ping = await fetch(`http://127.0.0.1:${sim.port}/ping`, { headers: { origin: 'https://shop.example.test' } });
     await expect(ping.json()).resolves.toMatchObject({ agent: 'zovuvidida', originAllowed: true });
-    await expect(client(sim.port, { origin: 'https://shop.example.test/' }).printers.list()).resolves.toHaveLength(3);
+    await expect(client(sim.port, { origin: 'https://shop.example.test/' }).printers.list()).resolves.toHaveLength(PRINTERS.length);
   });
 });

@@ -21,6 +21,8 @@ export type VirtualPrinter = {
 export const PRINTERS: readonly VirtualPrinter[] = [
   { id: 'sim-80', name: 'Virtual receipt printer 80 mm', alias: null, kind: 'thermal', connection: 'virtual', paper: '80mm', isDefault: true, columns: 48, prints: ['escpos', 'text'] },
   { id: 'sim-58', name: 'Virtual receipt printer 58 mm', alias: null, kind: 'thermal', connection: 'virtual', paper: '58mm', isDefault: false, columns: 32, prints: ['escpos', 'text'] },
+  // A restaurant's second printer, in its kitchen: its jobs land in the prints folder beside the receipts.
+  { id: 'sim-kitchen', name: 'Kitchen', alias: null, kind: 'thermal', connection: 'virtual', paper: '80mm', isDefault: false, columns: 48, prints: ['escpos', 'text'] },
   { id: 'sim-label', name: 'Virtual label printer', alias: null, kind: 'label', connection: 'virtual', paper: '62mm', isDefault: false, columns: 30, prints: ['text'] },
 ];
 

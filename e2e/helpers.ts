@@ -228,7 +228,9 @@ export async function readDocument(page: Page, name: string): Promise<string | n
           reading.onerror = () => reject(reading.error);
           reading.onsuccess = () => {
             db.close();
-            resolve(typeof reading.result === 'string' ? reading.result : null);
+            // An answer kept as it came is its bytes.
+            const kept: unknown = reading.result;
+            resolve(typeof kept === 'string' ? kept : kept instanceof ArrayBuffer ? new TextDecoder().decode(kept) : null);
           };
         };
       }),

@@ -29,7 +29,18 @@ test('the offline copy of a 20,000-item catalogue is kept, and sells when the ca
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('ulvo_file:')))).toEqual([]);
   await expect(page.getByText(tr('This till could not keep the catalogue for use without the internet.'))).toHaveCount(0);
 
-  // A new start of the page with the catalogue out of reach: the kept copy is what the till sells from.
+  // A new start of the page: the kept copy is only revalidated, and the server has nothing new to send.
+  const answers: number[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('/api/v1/items')) answers.push(response.status());
+  });
+  await page.reload();
+  await unlock(page);
+  await page.getByRole('textbox', { name: tr('Search or scan a barcode') }).fill('lait lakay 00003');
+  await expect(page.getByRole('button', { name: 'Lait Lakay 00003', exact: true })).toBeVisible();
+  await expect.poll(() => answers).toEqual([304]);
+
+  // Again with the catalogue out of reach: the kept copy is what the till sells from.
   await page.route('**/api/v1/items', (route) => route.abort('connectionrefused'));
   await page.reload();
   await unlock(page);

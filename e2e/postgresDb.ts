@@ -28,7 +28,7 @@ function bind(text: string, values: unknown[]): string {
  * all or run), on a PostgreSQL database through psql, so that a journey reads the same on both.
  */
 export function postgresDb(url: string): Database.Database {
-  const psql = (sql: string) => execFileSync('psql', [url, '-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-c', sql], { encoding: 'utf8' });
+  const psql = (sql: string) => execFileSync('psql', [url, '-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-c', sql], { encoding: 'utf8', timeout: 20_000 });
   const rows = (sql: string) => JSON.parse(psql(`SELECT coalesce(json_agg(row_to_json(t)), '[]') FROM (${sql}) t`).trim() || '[]') as unknown[];
   const prepare = (text: string) => ({
     get: (...values: unknown[]) => rows(bind(text, values))[0],

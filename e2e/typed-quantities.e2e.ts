@@ -158,3 +158,46 @@ test('on a tablet, "Charge" brings a line at fault back into view from the top o
   await expect(price).toHaveAttribute('aria-invalid', 'true');
   await shot(page, 'problem-line-long-cart');
 });
+
+// On a loaded machine the browser may take the keys typed at once before the timers that a field set
+// as it took the focus; here those timers run late on purpose, between the first key and the next.
+test('on a phone whose timers run late, the weight typed as the pad opens and the price typed where "Charge" points keep every key', async ({ page }) => {
+  await page.addInitScript(() => {
+    const setTimer = window.setTimeout.bind(window);
+    let focusing = false;
+    window.addEventListener('focusin', () => (focusing = true), true);
+    window.addEventListener('focusin', () => (focusing = false));
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+      setTimer(handler, focusing ? Math.max(delay ?? 0, 300) : delay, ...rest)) as typeof window.setTimeout;
+  });
+  const typeSlowly = async (first: string, rest: string) => {
+    await page.keyboard.type(first);
+    await page.waitForTimeout(400);
+    await page.keyboard.type(rest);
+  };
+  await setViewport(page, PHONE);
+  await registerTill(page, server);
+  await unlock(page);
+  await openSession(page);
+
+  await page.getByRole('tab', { name: tr('Page {name}', { name: 'Épicerie' }), exact: true }).click();
+  await named(page, 'Riz').click();
+  const weight = field(page, 'Weight ({unit})', { unit: 'kg' });
+  await expect(weight).toBeFocused();
+  await typeSlowly('2', ',5');
+  await expect(weight).toHaveValue('2,5');
+  await page.keyboard.press('Enter');
+  await expect(weight).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Services', exact: true }).first().click();
+  await named(page, 'Réparation').click();
+  await onPad(page, 'Price', {}, '1');
+  await page.getByRole('button', { name: tr('View the cart'), exact: true }).click();
+  await expect(quantity(page, 'Riz')).toHaveValue('2,5');
+  const price = field(page, 'Price of {name}', { name: 'Réparation' });
+  await price.fill('');
+  await chargeButton(page).click();
+  await expect(price).toBeFocused();
+  await typeSlowly('1', '02,5');
+  await expect(price).toHaveValue('102,5');
+});

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { CategoriesPage } from './catalogue/CategoriesPage';
 import { DiscountsPage } from './catalogue/DiscountsPage';
+import { ModifierGroupsPage } from './catalogue/ModifierGroupsPage';
 import { TaxesPage } from './catalogue/TaxesPage';
 import { useT, type Lang } from './i18n';
 import { ImportPage } from './items/ImportPage';
@@ -14,6 +15,8 @@ import { HistoryPage } from './people/HistoryPage';
 import { StoresPage } from './people/StoresPage';
 import { TimeCardsPage } from './people/TimeCardsPage';
 import { ReportsPage } from './reports/ReportsPage';
+import { DiningOptionsPage } from './restaurant/DiningOptionsPage';
+import { KitchenStationsPage } from './restaurant/KitchenStationsPage';
 import { PaymentTypesPage } from './settings/PaymentTypesPage';
 import { RatesPage } from './settings/RatesPage';
 import { SettingsPage } from './settings/SettingsPage';
@@ -36,6 +39,7 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
     categories: 'office.catalogue',
     taxes: 'office.catalogue',
     discounts: 'office.catalogue',
+    'modifier-groups': 'office.catalogue',
     pages: 'office.catalogue',
     import: 'office.catalogue',
     'payment-types': 'office.settings',
@@ -48,6 +52,8 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
     stores: 'office.people',
     history: 'office.people',
     reports: 'office.reports',
+    'dining-options': 'office.settings',
+    'kitchen-stations': 'office.settings',
   };
 
   const links = (
@@ -56,12 +62,15 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
       { route: 'categories', label: t('Categories') },
       { route: 'taxes', label: t('Taxes') },
       { route: 'discounts', label: t('Discounts') },
+      { route: 'modifier-groups', label: t('Modifier groups') },
       { route: 'pages', label: t('Till pages') },
       { route: 'import', label: t('Import and export') },
       { route: 'reports', label: t('Reports') },
       { route: 'payment-types', label: t('Payment types') },
       { route: 'rates', label: t('Rates') },
       { route: 'settings', label: t('Settings') },
+      { route: 'dining-options', label: t('Dining options') },
+      { route: 'kitchen-stations', label: t('Kitchen stations') },
       { route: 'stock', label: t('Stock') },
       { route: 'count', label: t('Stock count') },
       { route: 'employees', label: t('Employees') },
@@ -125,6 +134,8 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
           <TaxesPage onLost={onLost} />
         ) : route === 'discounts' ? (
           <DiscountsPage onLost={onLost} />
+        ) : route === 'modifier-groups' ? (
+          <ModifierGroupsPage session={session} onLost={onLost} />
         ) : route === 'pages' ? (
           <TillPagesPage session={session} onLost={onLost} />
         ) : route === 'payment-types' ? (
@@ -147,6 +158,10 @@ export function Shell({ session, onSignOut, onLost, onLang }: Props) {
           <HistoryPage onLost={onLost} />
         ) : route === 'reports' ? (
           <ReportsPage session={session} onLost={onLost} />
+        ) : route === 'dining-options' ? (
+          <DiningOptionsPage session={session} onLost={onLost} />
+        ) : route === 'kitchen-stations' ? (
+          <KitchenStationsPage session={session} onLost={onLost} />
         ) : (
           <ImportPage onLost={onLost} />
         )}

@@ -3,6 +3,7 @@ import type { Category, Discount, Page, Tax, Tile } from '../../src/domain/offic
 import type { ImportPreview, ImportRow } from '../../src/domain/office/csv';
 import type { OfficeItem, OfficeItemInput, OfficeItemList, SoldBy, Variant } from '../../src/domain/office/items';
 import type { OfficeSession } from '../../src/domain/office/session';
+export type { ModifierGroup, ModifierGroupInput } from '../../src/domain/office/restaurant';
 
 export type { Category, Discount, ImportPreview, ImportRow, OfficeItem, OfficeItemInput, OfficeSession, SoldBy, Tax, Tile };
 export type OfficeVariant = Variant;

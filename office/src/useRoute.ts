@@ -1,7 +1,7 @@
 // The page shown follows the address's hash, so that a reload or the back button keeps it.
 import { useEffect, useState } from 'react';
 
-export const ROUTES = ['items', 'categories', 'taxes', 'discounts', 'pages', 'import', 'payment-types', 'rates', 'settings', 'stock', 'count', 'employees', 'timecards', 'stores', 'history', 'reports'] as const;
+export const ROUTES = ['items', 'categories', 'taxes', 'discounts', 'modifier-groups', 'pages', 'import', 'payment-types', 'rates', 'settings', 'stock', 'count', 'employees', 'timecards', 'stores', 'history', 'reports', 'dining-options', 'kitchen-stations'] as const;
 export type Route = (typeof ROUTES)[number];
 
 /** The page the address names; null when it names none, so that the person's first page opens. */

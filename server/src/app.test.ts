@@ -107,6 +107,7 @@ describe('web build and unknown paths', () => {
         expect(policy).toMatchObject({
           'default-src': ["'self'"],
           'script-src': ["'self'", "'wasm-unsafe-eval'"],
+          'worker-src': ["'self'", 'blob:'],
           'frame-ancestors': ["'none'"],
           'img-src': expect.arrayContaining(['data:', 'blob:']),
           'connect-src': expect.arrayContaining(["'self'", 'ws://127.0.0.1:8182/v1', 'http://127.0.0.1:8485/ping']),

@@ -19,6 +19,7 @@ import contextRoutes from './routes/context';
 import customerRoutes from './routes/customers';
 import deviceRoutes from './routes/devices';
 import estimateRoutes from './routes/estimates';
+import kitchenRoutes from './routes/kitchen';
 import officeRoutes from './routes/office';
 import orderRoutes from './routes/orders';
 import receiptPageRoutes from './routes/receiptPage';
@@ -100,6 +101,7 @@ export const ROUTES: FastifyPluginAsync[] = [
   salesRoutes,
   refundRoutes,
   ticketRoutes,
+  kitchenRoutes,
   estimateRoutes,
   orderRoutes,
   zovuvididaRoutes,
@@ -246,12 +248,14 @@ const AGENT_ADDRESSES = AGENT_PORTS.flatMap((port) => [`ws://127.0.0.1:${port}/v
 // and attributes as it renders, hence 'unsafe-inline' for styles (never for scripts). A logo may be a
 // web or a data address. No upgrade-insecure-requests: the print agent answers on plain loopback.
 // 'wasm-unsafe-eval' lets the camera scanner compile its bundled barcode reader (WebAssembly), and
-// nothing else: no eval, no inline script.
+// nothing else: no eval, no inline script. The till parses a large catalogue in a worker it makes
+// from its own code, hence blob: for workers.
 const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   defaultSrc: ["'self'"],
   baseUri: ["'self'"],
   scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
+  workerSrc: ["'self'", 'blob:'],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],

@@ -295,7 +295,7 @@ test('the mail adds up as the paper: lines at their own price, discount, added t
   );
 });
 
-test('a line’s options and note come under it, in the text and in the page, the note written as text', () => {
+test('a line’s options and note come under it, and the dining option under the title, in the text and in the page, the note written as text', () => {
   const sale = {
     id: 's2',
     number: '1043',
@@ -318,10 +318,13 @@ test('a line’s options and note come under it, in the text and in the page, th
     pointsEarned: 0,
     pointsRedeemed: 0,
     employeeName: 'Anne',
+    diningOption: 'À emporter',
   } as SaleRecord;
   const shop = { organization: { name: 'Chez Marie', currency_code: 'HTG' } as unknown as OrganizationRow, storeName: 'Chez Marie', multiStore: false, storeAddress: null, storePhone: null };
   const mail = receiptMail(sale, shop, 'en');
   const lines = plain(mail.text).split('\n');
+  expect(lines).toContain('Dining option: À emporter');
+  expect(mail.html).toContain('Dining option: À emporter');
   const at = lines.indexOf('1 × Steak frites: 550,00 HTG');
   expect(lines.slice(at, at + 4)).toEqual(['1 × Steak frites: 550,00 HTG', '   À point', '   Fromage en plus +50,00 HTG', '   <b>sans oignon</b>']);
   expect(mail.html).toContain('&lt;b&gt;sans oignon&lt;/b&gt;');

@@ -73,6 +73,7 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang, of:
   const subject = t(estimate ? ESTIMATE_SUBJECT : SUBJECT, { number: sale.number, business: organization.name });
   const greeting = t(estimate ? ESTIMATE_GREETING : GREETING);
   const customer = sale.customerName ? labelled(t('Customer'), sale.customerName) : null;
+  const dining = sale.diningOption ? labelled(t('Dining option'), sale.diningOption) : null;
   // As the paper reads: the lines at their own price, less the discount, plus the added tax, make the total.
   const figures = receiptFigures(sale);
   const lines: Row[] = sale.lines.flatMap((line, i) => [
@@ -106,6 +107,7 @@ export function receiptMail(sale: SaleRecord, shop: ReceiptShop, lang: Lang, of:
     '',
     title,
     ...(customer ? [customer] : []),
+    ...(dining ? [dining] : []),
     '',
     ...textRows(lines),
     '',
@@ -137,6 +139,7 @@ ${head.map((line) => centred(line)).join('\n')}
 ${rule}
 <p style="margin:2px 0">${escapeHtml(title)}</p>
 ${customer ? `<p style="margin:2px 0">${escapeHtml(customer)}</p>` : ''}
+${dining ? `<p style="margin:2px 0">${escapeHtml(dining)}</p>` : ''}
 ${rule}
 <table style="width:100%;border-collapse:collapse;font:inherit">${htmlRows(lines)}</table>
 ${rule}

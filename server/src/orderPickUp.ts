@@ -10,11 +10,12 @@ import { isActiveOrder } from '../../src/domain/order';
 import type { OrderStatus } from '../../src/domain/orderRecord';
 
 /** An order row and what was paid on it, as its pick-up sale records it. */
-export function pickUpOf(row: Pick<OrderRow, 'id' | 'status' | 'lines' | 'subtotal' | 'discount' | 'tax' | 'total' | 'discount_id'>, paid: number): PickUp {
+export function pickUpOf(row: Pick<OrderRow, 'id' | 'number' | 'status' | 'lines' | 'subtotal' | 'discount' | 'tax' | 'total' | 'discount_id'>, paid: number): PickUp {
   if (!isActiveOrder(row)) throw conflict(row.status === 'picked_up' ? ORDER_MESSAGES.pickedUp : ORDER_MESSAGES.cancelled);
   const lines = parseJson<StoredLine[]>(row.lines, []);
   return {
     id: row.id,
+    number: row.number,
     lines: lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, unitPrice: line.unitPrice, modifiers: line.modifiers, note: line.note ?? null })),
     totals: {
       lines: lines.map((line) => line.figures),

@@ -5,6 +5,8 @@ import { catalogueOfAsync } from './catalogueRead';
 import { parseJson } from './db';
 import { checkCustomer, checkDiscount, checkLines, customerNameOf, documentTotal, subtotalOf, type TypedValue, typedOf, typedText } from './documentLines';
 import { conflict, HttpError, notFound } from './errors';
+import { diningOptionFor } from './kitchen/diningOptions';
+import { kitchenLine, mergedSent, sentOf, sentShares, sentText, splitSent } from './kitchen/sent';
 import { groupsOfItems } from './modifierGroups';
 import { judgedChoice, keptChoice } from './modifierLines';
 import { cents } from './money';
@@ -59,6 +61,8 @@ export type TicketRow = {
   status: 'open' | 'charged' | 'removed' | 'merged';
   updated_at: string;
   updated_by: string;
+  dining_option_id: string | null;
+  kitchen_sent: string | null;
 };
 
 const refuse = (message: string) => new HttpError(422, message);
@@ -105,11 +109,16 @@ export async function ticketRecord(db: Tx, row: TicketRow): Promise<Ticket> {
     return [{ itemId: line.itemId, quantity: line.quantity, unitPrice, labelPrice: line.labelPrice }];
   });
   const employee = await db.selectFrom('employees').select('name').where('id', '=', row.updated_by).executeTakeFirst();
+  const kitchenSent = sentOf(row.kitchen_sent);
+  const shares = sentShares(lines, kitchenSent);
   return {
     id: row.id,
     name: row.name,
     note: row.note,
-    lines,
+    // Left out while nothing was sent: a till reads no sentQuantity as none.
+    lines: lines.map((line, index) => (shares[index] > 0 ? { ...line, sentQuantity: shares[index] } : line)),
+    ...(row.dining_option_id === null ? {} : { diningOptionId: row.dining_option_id }),
+    ...(kitchenSent.length === 0 ? {} : { kitchenSent: kitchenSent.map(kitchenLine) }),
     discountId: row.discount_id,
     discountValue: typedOf(row.discount_value),
     customerId: row.customer_id,
@@ -138,7 +147,7 @@ export async function openTickets(db: Tx, till: TillAuth): Promise<Ticket[]> {
   return records;
 }
 
-type Contents = { name: string; note: string | null; lines: TicketLineRow[]; discountId: string | null; discountValue: TypedValue | null; customerId: string | null };
+type Contents = { name: string; note: string | null; lines: TicketLineRow[]; discountId: string | null; discountValue: TypedValue | null; customerId: string | null; diningOptionId: string | null };
 
 async function checkedContents(db: Tx, till: TillAuth, body: TicketRequest): Promise<Contents> {
   const name = ticketName(body.name);
@@ -167,6 +176,7 @@ async function checkedContents(db: Tx, till: TillAuth, body: TicketRequest): Pro
     discountId: discount.id,
     discountValue: discount.typed,
     customerId: await checkCustomer(db, till.organizationId, body.customerId),
+    diningOptionId: (await diningOptionFor(db, till.storeId, body.diningOptionId))?.id ?? null,
   };
 }
 
@@ -185,6 +195,7 @@ async function insertTicket(db: Tx, till: TillAuth, contents: Contents, now: num
       discount_id: contents.discountId,
       discount_value: typedText(contents.discountValue),
       customer_id: contents.customerId,
+      dining_option_id: contents.diningOptionId,
       version: 1,
       status: 'open',
       created_at: at,
@@ -218,6 +229,7 @@ export async function updateTicket(trx: Tx, till: TillAuth, id: string, body: Ti
       discount_id: contents.discountId,
       discount_value: typedText(contents.discountValue),
       customer_id: contents.customerId,
+      dining_option_id: contents.diningOptionId,
       version: eb('version', '+', 1),
       updated_at: new Date(now).toISOString(),
       updated_by: till.employee.id,
@@ -265,17 +277,20 @@ export async function splitTicket(trx: Tx, till: TillAuth, id: string, body: Tic
   });
   if (kept.length === 0) throw refuse(TICKET_MESSAGES.splitAll);
   const note = body.note?.trim() ? body.note.trim() : null;
-  const created = await insertTicket(trx, till, { name, note, lines: moved, discountId: row.discount_id, discountValue: typedOf(row.discount_value), customerId: row.customer_id }, now);
+  const created = await insertTicket(trx, till, { name, note, lines: moved, discountId: row.discount_id, discountValue: typedOf(row.discount_value), customerId: row.customer_id, diningOptionId: row.dining_option_id }, now);
+  // The kitchen has the moved lines already: they go with what it was told of them.
+  const sent = splitSent(lines, sentOf(row.kitchen_sent), moving);
+  await trx.updateTable('tickets').set({ kitchen_sent: sentText(sent.moved) }).where('id', '=', created.id).execute();
   const saved = await trx
     .updateTable('tickets')
-    .set((eb) => ({ lines: JSON.stringify(kept), version: eb('version', '+', 1), updated_at: created.updated_at, updated_by: till.employee.id }))
+    .set((eb) => ({ lines: JSON.stringify(kept), kitchen_sent: sentText(sent.kept), version: eb('version', '+', 1), updated_at: created.updated_at, updated_by: till.employee.id }))
     .where('id', '=', id)
     .where('version', '=', row.version)
     .where('status', '=', 'open')
     .executeTakeFirst();
   // Thrown, so that the new ticket is rolled back with it.
   if (Number(saved.numUpdatedRows) === 0) throw stale();
-  return { ticket: await ticketRecord(trx, await rowById(trx, id)), newTicket: await ticketRecord(trx, created) };
+  return { ticket: await ticketRecord(trx, await rowById(trx, id)), newTicket: await ticketRecord(trx, await rowById(trx, created.id)) };
 }
 
 /** Its items are not sold. Removing a removed ticket again is no fault: the till may repeat a request it lost the answer of. */
@@ -314,9 +329,11 @@ export async function mergeTickets(trx: Tx, till: TillAuth, ids: readonly string
       discountId: withDiscount?.discount_id ?? null,
       discountValue: typedOf(withDiscount?.discount_value),
       customerId: rows.find((row) => row.customer_id)?.customer_id ?? null,
+      diningOptionId: rows.find((row) => row.dining_option_id)?.dining_option_id ?? null,
     },
     now,
   );
+  await trx.updateTable('tickets').set({ kitchen_sent: sentText(mergedSent(rows.map((row) => row.kitchen_sent))) }).where('id', '=', merged.id).execute();
   for (const row of rows) {
     const closed = await trx
       .updateTable('tickets')
@@ -327,7 +344,7 @@ export async function mergeTickets(trx: Tx, till: TillAuth, ids: readonly string
     // Charged or merged elsewhere meanwhile: its lines must not be in two places.
     if (Number(closed.numUpdatedRows) === 0) throw conflict(TICKET_MESSAGES.mergeClosed);
   }
-  return ticketRecord(trx, merged);
+  return ticketRecord(trx, await rowById(trx, merged.id));
 }
 
 /**

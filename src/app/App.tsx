@@ -34,7 +34,7 @@ import { foreground } from '../platform/foreground';
 import { linking } from '../platform/linking';
 import { Printer } from '../printing/Printer';
 import { Receipts } from '../receipts/Receipts';
-import { businessOf, loadCatalogue } from '../selling/catalogueStore';
+import { businessOf, loadCatalogue, prepareKeptCatalogue } from '../selling/catalogueStore';
 import { createSaleStore } from '../selling/saleStore';
 import { Sell } from '../selling/Sell';
 
@@ -84,6 +84,8 @@ export function App() {
         setUp();
         return;
       }
+      // Read while the PIN is typed, the catalogue kept on the device shows as soon as the till unlocks.
+      prepareKeptCatalogue();
       const { data: device, offline } = await cached('device', () => api<DeviceAnswer>('/pos/device', { auth: 'device' }), isDevice);
       // Without the server the pad shows only when someone may unlock this till offline.
       if (offline && !(await offlineUnlockReady())) {

@@ -108,6 +108,18 @@ export function serverWithinReach(): boolean {
 }
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  return (await send(path, options)) as T;
+}
+
+/**
+ * A successful answer's body as `take` reads it, not parsed: for a large list that is kept as
+ * received and parsed away from the interface thread. Fails as `api` does.
+ */
+export async function apiBody<T>(path: string, take: (response: Response) => Promise<T>, options: ApiOptions = {}): Promise<T> {
+  return (await send(path, options, take)) as T;
+}
+
+async function send(path: string, options: ApiOptions, take?: (response: Response) => Promise<unknown>): Promise<unknown> {
   const auth = options.auth ?? 'till';
   const headers: Record<string, string> = { 'content-type': 'application/json', 'x-auth-mode': 'token' };
   if (auth === 'till' && tillToken) headers.authorization = `Bearer ${tillToken}`;
@@ -152,6 +164,15 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
     reached = true;
     options.onResponse?.(response);
+    const ok = response.status >= 200 && response.status < 300;
+    if (take && ok) {
+      try {
+        return await Promise.race([take(response), deadline]);
+      } catch {
+        // An answer cut off, by the time-out or the connection, is no answer.
+        throw noConnection();
+      }
+    }
     let body: unknown = null;
     try {
       const text = await Promise.race([response.text(), deadline]);
@@ -161,7 +182,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       if (timedOut) throw noConnection();
       body = null;
     }
-    if (response.status >= 200 && response.status < 300) return body as T;
+    if (ok) return body;
     throw new ApiError(messageOf(body), response.status, body);
   } finally {
     clearTimeout(timer);

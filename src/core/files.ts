@@ -1,6 +1,7 @@
 import { isOffline } from './api';
 import type { Check } from './shape';
 import { documents } from '../platform/documents';
+import type { Body } from '../platform/types';
 
 const fileName = (name: string) => `${name}.json`;
 
@@ -34,7 +35,10 @@ async function jsonText(value: unknown): Promise<string> {
  * temporary file is read back before the rename: a write cut short must never replace a good file.
  */
 export async function writeJson(name: string, value: unknown): Promise<void> {
-  const text = await jsonText(value);
+  await writeText(name, await jsonText(value));
+}
+
+async function writeText(name: string, text: string): Promise<void> {
   if (documents.atomicWrites) {
     await documents.write(fileName(name), text);
     return;
@@ -72,15 +76,29 @@ export function onNotKept(listener: NotKept): () => void {
   return () => notKeptListeners.delete(listener);
 }
 
-/** Writes the offline copy of a cache name without waiting; a failure reaches the listeners, never nowhere. */
-export function keepCached(name: string, data: unknown): Promise<boolean> {
-  return saveCached(name, data).then(
+const kept = (name: string, writing: Promise<void>) =>
+  writing.then(
     () => true,
     (error: unknown) => {
       for (const listener of notKeptListeners) listener(name, error);
       return false;
     },
   );
+
+/** Writes the offline copy of a cache name without waiting; a failure reaches the listeners, never nowhere. */
+export function keepCached(name: string, data: unknown): Promise<boolean> {
+  return kept(name, saveCached(name, data));
+}
+
+/** The same from the answer's body as it came: a large list is never written out again. */
+export function keepCachedBody(name: string, body: Body): Promise<boolean> {
+  return kept(name, writeBody(`cache-${name}`, body));
+}
+
+async function writeBody(name: string, body: Body): Promise<void> {
+  if (typeof body === 'string') return writeText(name, body);
+  if (!documents.writeBytes) throw new Error('These documents keep no bytes');
+  await documents.writeBytes(fileName(name), body);
 }
 
 type SetAside = (name: string, aside: string) => void;
@@ -99,10 +117,9 @@ const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
  * answer it keeps is moved aside (kept for whoever looks into it) and reported, never used.
  */
 export async function readCached<T>(name: string, check: Check<T>): Promise<T | null> {
-  const file = `cache-${name}`;
   let text: string | null;
   try {
-    text = await readText(file);
+    text = await readText(`cache-${name}`);
   } catch {
     return null;
   }
@@ -114,13 +131,28 @@ export async function readCached<T>(name: string, check: Check<T>): Promise<T | 
     value = undefined;
   }
   if (check(value)) return value;
+  await setCachedAside(name);
+  return null;
+}
+
+/** A cache name's offline copy as it was kept, for an owner that parses it itself; null when there is none or it cannot be read. */
+export async function readCachedBody(name: string): Promise<Body | null> {
+  const file = fileName(`cache-${name}`);
   try {
-    const aside = await keepAside(file, stamp());
+    return await (documents.readBody ? documents.readBody(file) : documents.read(file));
+  } catch {
+    return null;
+  }
+}
+
+/** Moves aside and reports an offline copy that does not read as the answer it keeps. */
+export async function setCachedAside(name: string): Promise<void> {
+  try {
+    const aside = await keepAside(`cache-${name}`, stamp());
     for (const listener of setAsideListeners) listener(name, aside);
   } catch {
     // Left in place, the copy is checked again at the next read; it is still never used.
   }
-  return null;
 }
 
 export async function cached<T>(name: string, loader: () => Promise<T>, check: Check<T>): Promise<{ data: T; offline: boolean }> {

@@ -30,6 +30,8 @@ export type TicketDocument = {
   discountId?: string | null;
   discountValue?: TypedValue | null;
   customerId?: string | null;
+  diningOptionId?: string | null;
+  kitchenSent?: { itemId: string; modifierIds: string[]; note: string | null; quantity: number }[];
 };
 
 export type SaleSource =

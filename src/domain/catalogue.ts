@@ -41,6 +41,9 @@ export type Catalogue = {
   bySku: ReadonlyMap<string, number>;
 };
 
+// How many items a step of the build walks before it lets its caller pause.
+const STEP = 500;
+
 export const EMPTY_CATALOGUE: Catalogue = buildCatalogue([], []);
 
 const lower = (text: string | null | undefined) => (text ? text.toLowerCase() : null);
@@ -58,6 +61,18 @@ export function hasOptions(item: Item): boolean {
 }
 
 export function buildCatalogue(items: readonly Item[], categories: readonly Category[]): Catalogue {
+  const steps = catalogueSteps(items, categories);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same build in steps: the generator stops every few hundred items, so that a caller on the
+ * interface thread can let a tap or a key through before it goes on; it returns the catalogue.
+ */
+export function* catalogueSteps(items: readonly Item[], categories: readonly Category[]): Generator<void, Catalogue, void> {
   const byId = new Map<string, Item>();
   const variantPositions = new Map<string, number[]>();
   const variants = new Map<string, Item[]>();
@@ -67,7 +82,9 @@ export function buildCatalogue(items: readonly Item[], categories: readonly Cate
   const byBarcode = new Map<string, number>();
   const bySku = new Map<string, number>();
 
-  items.forEach((item, i) => {
+  for (let i = 0; i < items.length; i += 1) {
+    if (i > 0 && i % STEP === 0) yield;
+    const item = items[i];
     byId.set(item.id, item);
     allNames.push(fold(item.name));
     allBarcodes.push(item.barcode || null);
@@ -81,7 +98,7 @@ export function buildCatalogue(items: readonly Item[], categories: readonly Cate
       if (item.barcode && !byBarcode.has(item.barcode)) byBarcode.set(item.barcode, i);
       if (sku && !bySku.has(sku)) bySku.set(sku, i);
     }
-  });
+  }
 
   const top: Item[] = [];
   const names: string[] = [];
@@ -91,8 +108,10 @@ export function buildCatalogue(items: readonly Item[], categories: readonly Cate
   const variantRows: (number[] | null)[] = [];
   const categoryCounts = new Map<string, number>();
   const summaries = new Map<string, VariantSummary>();
-  items.forEach((item, i) => {
-    if (item.parentId) return;
+  for (let i = 0; i < items.length; i += 1) {
+    if (i > 0 && i % STEP === 0) yield;
+    const item = items[i];
+    if (item.parentId) continue;
     top.push(item);
     names.push(allNames[i]);
     barcodes.push(allBarcodes[i]);
@@ -105,7 +124,7 @@ export function buildCatalogue(items: readonly Item[], categories: readonly Cate
     } else {
       variantRows.push(null);
     }
-  });
+  }
 
   return {
     items,

@@ -35,7 +35,8 @@ export type Organization = Pick<OrganizationRecord, 'name' | 'currencyCode'> &
   >;
 
 type ContextStore = ContextAnswer['store'];
-export type Store = Pick<ContextStore, 'name'> & Partial<Pick<ContextStore, 'address' | 'phone' | 'multi'>>;
+export type Store = Pick<ContextStore, 'name'> &
+  Partial<Pick<ContextStore, 'address' | 'phone' | 'multi' | 'diningOptions' | 'defaultDiningOptionId' | 'kitchenStations'>>;
 
 export type Employee = Pick<ContextAnswer['employee'], 'name' | 'permissions'>;
 

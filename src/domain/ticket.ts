@@ -17,6 +17,7 @@ export type TicketParts = {
   /** The value typed for a discount without one of its own. */
   discountValue?: TypedDiscount | null;
   customerId?: string | null;
+  diningOptionId?: string | null;
   /** Kept from the first press until a save succeeds. */
   clientId?: string;
 };
@@ -40,6 +41,7 @@ export function ticketRequest(parts: TicketParts): TicketRequest {
   };
   if (parts.discountId && parts.discountValue) body.discountValue = typedDiscountBody(parts.discountValue);
   if (parts.note) body.note = parts.note;
+  if (parts.diningOptionId) body.diningOptionId = parts.diningOptionId;
   if (parts.clientId) body.clientId = parts.clientId;
   return body;
 }

@@ -1,4 +1,4 @@
-import type { DocumentsLayer } from './types';
+import type { Body, DocumentsLayer } from './types';
 
 // In the browser the documents folder is an IndexedDB object store: localStorage holds about five
 // million characters, less than the offline copy of a large catalogue. Files kept in localStorage by
@@ -77,24 +77,38 @@ const legacy = {
   },
   exists: async (name) => storage().getItem(LEGACY_PREFIX + name) !== null,
   remove: async (name) => storage().removeItem(LEGACY_PREFIX + name),
+  readBody: async (name) => storage().getItem(LEGACY_PREFIX + name),
+  writeBytes: async (name, bytes) => storage().setItem(LEGACY_PREFIX + name, new TextDecoder().decode(bytes)),
   atomicWrites: true,
 } satisfies DocumentsLayer;
 
+// A file is a text, or the bytes of an answer kept as they came (read as text where text is asked for).
+const isBody = (value: unknown): value is Body => typeof value === 'string' || value instanceof ArrayBuffer;
+
+async function readBody(name: string): Promise<Body | null> {
+  const body = await run('readonly', (files) => files.get(name) as IDBRequest<unknown>);
+  return isBody(body) ? body : null;
+}
+
 const indexed = {
   async read(name) {
-    const text = await run('readonly', (files) => files.get(name) as IDBRequest<string | undefined>);
-    return typeof text === 'string' ? text : null;
+    const body = await readBody(name);
+    return body === null || typeof body === 'string' ? body : new TextDecoder().decode(body);
   },
+  readBody,
   async write(name, text) {
     await run('readwrite', (files) => files.put(text, name));
+  },
+  async writeBytes(name, bytes) {
+    await run('readwrite', (files) => files.put(bytes, name));
   },
   // One transaction: the new name gets the text and the old one goes, or neither.
   async move(from, to) {
     const transaction = (await database()).transaction(STORE, 'readwrite');
     const files = transaction.objectStore(STORE);
     const finished = done(transaction);
-    const text = await request(files.get(from) as IDBRequest<string | undefined>);
-    if (typeof text !== 'string') {
+    const text = await request(files.get(from) as IDBRequest<unknown>);
+    if (!isBody(text)) {
       transaction.abort();
       await finished.catch(() => undefined);
       throw new Error(`No file ${from}`);

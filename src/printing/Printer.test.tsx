@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './agentAdapter';
 import { Printer } from './Printer';
@@ -186,4 +186,25 @@ test('a test print shows busy, then its success; a failure shows the message and
   expect(await screen.findByText('The printer is out of paper')).toBeOnTheScreen();
   expect(screen.queryByText('Test receipt printed.')).toBeNull();
   expect(screen.getByRole('button', { name: 'Print a test receipt', disabled: false })).toBeOnTheScreen();
+});
+
+test("each kitchen station is given one of the device's printers, kept with the settings; one with none is said so", async () => {
+  builtIn({ kind: 'sunmi', model: 'V2s', paperWidth: 80 });
+  agent([agentPrinter('p1', { name: 'Kitchen' })]);
+  const stations = [
+    { id: 'kitchen', name: 'Cuisine', categoryIds: ['mains'] },
+    { id: 'bar', name: 'Bar', categoryIds: ['drinks'] },
+  ];
+  await findPrinter(true);
+  render(<Printer context={{ ...context, store: { ...context.store, kitchenStations: stations } }} onBack={jest.fn()} />);
+  const bar = await screen.findByLabelText('Printer for Bar');
+  expect(screen.getByText('Cuisine has no printer: its kitchen tickets do not print.')).toBeOnTheScreen();
+  expect(screen.getByText('Bar has no printer: its kitchen tickets do not print.')).toBeOnTheScreen();
+  const choices = (group: typeof bar) => within(group).getAllByRole('radio');
+  expect(choices(bar).map((node) => node.props.accessibilityLabel)).toEqual(['Sunmi built-in printer', 'Kitchen', 'No printer']);
+
+  await act(async () => fireEvent.press(choices(bar)[1]));
+  expect(screen.queryByText('Bar has no printer: its kitchen tickets do not print.')).toBeNull();
+  expect(screen.getByText('Cuisine has no printer: its kitchen tickets do not print.')).toBeOnTheScreen();
+  expect(JSON.parse(memorySecure.get('ulvo_printer')!).kitchenPrinters).toEqual({ bar: 'p1' });
 });

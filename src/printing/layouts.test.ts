@@ -478,6 +478,15 @@ describe('receipt details', () => {
     expect(printed.filter((line) => line.includes('#'))).toEqual([]);
   });
 
+  test.each(['classic', 'compact', 'modern'])('in %s the dining option prints under the cashier, on a receipt and on a bill', (design) => {
+    for (const sale of [{ ...SALE, diningOption: 'À emporter' }, { ...SALE, diningOption: 'À emporter', bill: true }]) {
+      const printed = decodeEscPos(saleToEscPos(sale, tillContext({ receiptTemplate: design })));
+      const cashier = printed.findIndex((line) => line.includes('Cashier'));
+      expect(printed[cashier + 2]).toBe('À emporter');
+    }
+    expect(decodeEscPos(saleToEscPos(SALE, tillContext({ receiptTemplate: design }))).join('\n')).not.toContain('emporter');
+  });
+
   test('in French every label takes a space before its colon, as the translated texts do', () => {
     setLang('fr');
     try {

@@ -142,6 +142,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
 
   if (!sale.estimate) b.text(labelled(t('Cashier'), sale.employeeName ?? context.employee.name));
   if (sale.customerName) b.text(labelled(t('Customer'), sale.customerName));
+  if (sale.diningOption) b.text(sale.diningOption);
   if (sale.order?.customerPhone) b.text(labelled(t('Phone'), sale.order.customerPhone));
   if (sale.orderNumber) b.text(t('Order {number}', { number: sale.orderNumber }));
   b.separator(sep);

@@ -7,6 +7,9 @@ import {
   DEFAULT_PRINTER_SETTINGS,
   findPrinter,
   getPrinterSettings,
+  BUILT_IN_PRINTER,
+  kitchenPrinterChoices,
+  printKitchenTicket,
   printRefund,
   printSale,
   printTest,
@@ -124,6 +127,37 @@ describe('printer settings', () => {
     expect(JSON.parse(memorySecure.get('ulvo_printer')!)).toEqual({ paperWidth: 80, auto: false, zovuvididaPrinterId: 'p2' });
     await savePrinterSettings({ zovuvididaPrinterId: null });
     await expect(getPrinterSettings()).resolves.toEqual({ paperWidth: 80, auto: false, zovuvididaPrinterId: null });
+  });
+});
+
+describe('kitchen printers', () => {
+  const print = { number: '12', station: 'Bar', ticketName: 'Table 2', diningOption: null, employee: 'Ana', createdAt: sale.createdAt, lines: [{ quantity: 1, name: 'Jus', options: [], note: null }] };
+
+  test('each station keeps its own printer; a station given none loses only its own', async () => {
+    await Promise.all([savePrinterSettings({ kitchenPrinters: { bar: 'p1' } }), savePrinterSettings({ kitchenPrinters: { kitchen: BUILT_IN_PRINTER } })]);
+    await savePrinterSettings({ auto: false });
+    expect((await getPrinterSettings()).kitchenPrinters).toEqual({ bar: 'p1', kitchen: BUILT_IN_PRINTER });
+    await savePrinterSettings({ kitchenPrinters: { bar: null } });
+    expect((await getPrinterSettings()).kitchenPrinters).toEqual({ kitchen: BUILT_IN_PRINTER });
+  });
+
+  test("a station prints on its agent printer at that printer's width, or on the built-in one; with none it says so", async () => {
+    const module = terminal({ kind: 'sunmi', model: 'V2', paperWidth: 58 });
+    agentWith([agentPrinter('p1', { paper: '80mm' })]);
+    await savePrinterSettings({ kitchenPrinters: { bar: 'p1', kitchen: BUILT_IN_PRINTER } });
+    // The built-in printer is offered beside the agent's, not instead of them.
+    expect(await kitchenPrinterChoices()).toMatchObject({ builtIn: { id: BUILT_IN_PRINTER }, agent: { printers: [{ id: 'p1' }] } });
+
+    await printKitchenTicket(print, 'bar');
+    expect(agentPrint).toHaveBeenCalledWith(expect.any(String), 'p1', expect.any(String));
+    expect(text(agentPrint.mock.calls[0][0])).toContain('Bar #12');
+    expect(module.print).not.toHaveBeenCalled();
+    await printKitchenTicket({ ...print, station: 'Cuisine' }, 'kitchen');
+    expect(text(module.print.mock.calls[0][0])).toContain('Cuisine #12');
+
+    await expect(printKitchenTicket({ ...print, station: 'Dessert' }, 'dessert')).rejects.toThrow(
+      tr('{station} has no printer: give it one on the printer screen.').replace('{station}', 'Dessert'),
+    );
   });
 });
 

@@ -4,6 +4,7 @@
 
 import { printWithZovuvIdida, zovuvididaPrinters, type AgentProblem } from './agentAdapter';
 import { EscPosBuilder, setPrinterProfile, toBase64, type PrinterProfile } from './escpos';
+import { kitchenToEscPos, type KitchenPrint } from './kitchenLayout';
 import { refundToEscPos, saleToEscPos, sessionReportToEscPos } from './layouts';
 import { API_URL } from '../core/config';
 import { labelled, msg, t } from '../core/i18n';
@@ -30,7 +31,12 @@ export type PrinterSettings = {
   zovuvididaPrinterId: string | null;
   /** The receipt's link as a QR code at the bottom; unset, on for 80 mm paper and off for 58 mm. */
   receiptQr?: boolean;
+  /** The printer of each kitchen station, by station id: an agent printer's id, or BUILT_IN_PRINTER. */
+  kitchenPrinters?: Record<string, string>;
 };
+
+/** A kitchen station's choice of the device's own printer. */
+export const BUILT_IN_PRINTER = 'builtin';
 
 export const DEFAULT_PRINTER_SETTINGS: Readonly<PrinterSettings> = { paperWidth: 58, auto: true, zovuvididaPrinterId: null };
 
@@ -53,10 +59,22 @@ type LayoutContext = Pick<TillContext, 'organization' | 'store' | 'employee'>;
 
 // ---- Settings
 
+/** The stations' printers with `changes` laid over them, a null choice taking the station's away. */
+function kitchenPrintersOver(base: Record<string, string> | undefined, changes: unknown): Record<string, string> | undefined {
+  if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) return base;
+  const next: Record<string, string> = { ...base };
+  for (const [stationId, printerId] of Object.entries(changes as Record<string, unknown>)) {
+    if (typeof printerId === 'string' && printerId !== '') next[stationId] = printerId;
+    else if (printerId === null) delete next[stationId];
+  }
+  return next;
+}
+
 /** `base` with every well-formed field of `fields` laid over it; anything else is ignored. */
 function settingsOver(base: PrinterSettings, fields: unknown): PrinterSettings {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return { ...base };
-  const { paperWidth, auto, zovuvididaPrinterId, receiptQr } = fields as Record<string, unknown>;
+  const { paperWidth, auto, zovuvididaPrinterId, receiptQr, kitchenPrinters } = fields as Record<string, unknown>;
+  const kitchen = kitchenPrintersOver(base.kitchenPrinters, kitchenPrinters);
   const has = (name: string) => Object.prototype.hasOwnProperty.call(fields, name);
   return {
     paperWidth: paperWidth === 58 || paperWidth === 80 ? paperWidth : base.paperWidth,
@@ -66,6 +84,7 @@ function settingsOver(base: PrinterSettings, fields: unknown): PrinterSettings {
         ? zovuvididaPrinterId
         : base.zovuvididaPrinterId,
     ...(typeof receiptQr === 'boolean' ? { receiptQr } : base.receiptQr === undefined ? {} : { receiptQr: base.receiptQr }),
+    ...(kitchen ? { kitchenPrinters: kitchen } : {}),
   };
 }
 
@@ -82,7 +101,8 @@ export async function getPrinterSettings(): Promise<PrinterSettings> {
 // changes (paper, then the switch) would otherwise lose one of them.
 let saving: Promise<void> = Promise.resolve();
 
-export function savePrinterSettings(fields: Partial<PrinterSettings>): Promise<void> {
+/** `kitchenPrinters` changes only the stations it names; a station given null has no printer. */
+export function savePrinterSettings(fields: Omit<Partial<PrinterSettings>, 'kitchenPrinters'> & { kitchenPrinters?: Record<string, string | null> }): Promise<void> {
   const run = saving.then(async () => {
     const next = settingsOver(await getPrinterSettings(), fields);
     try {
@@ -298,4 +318,43 @@ export function printTest(context: Pick<TillContext, 'organization' | 'store'>):
       .cut()
       .bytes(),
   );
+}
+
+// ---- Kitchen
+
+export type KitchenPrinterChoices = {
+  builtIn: PrinterEntry | null;
+  /** The agent's receipt printers, and what kept it from listing them. */
+  agent: { printers: PrinterEntry[]; problem: AgentProblem | null; message?: string };
+};
+
+/** Every printer a kitchen station may be given: the device's own and the agent's, both asked. */
+export async function kitchenPrinterChoices(): Promise<KitchenPrinterChoices> {
+  const [builtIn, agent] = await Promise.all([printerModule.detect().catch(() => null), zovuvididaPrinters()]);
+  const own = builtIn ? builtInTarget(builtIn) : null;
+  return {
+    builtIn: own ? { id: BUILT_IN_PRINTER, name: own.name, detail: own.detail } : null,
+    agent: { printers: agent.printers.map(entryOf), problem: agent.problem ?? null, ...(agent.message ? { message: agent.message } : {}) },
+  };
+}
+
+async function kitchenTarget(choice: string): Promise<PrinterTarget | null> {
+  if (choice === BUILT_IN_PRINTER) {
+    const builtIn = await printerModule.detect();
+    return builtIn ? builtInTarget(builtIn) : null;
+  }
+  const { printers } = await zovuvididaPrinters();
+  const listed = printers.find((printer) => printer.id === choice);
+  // Not listed just now (the agent slow to answer): the agent itself says whether it has it.
+  return listed ? agentTarget(listed) : { how: 'zovuvidida', name: choice, detail: 'ZovuvIdida', printerId: choice };
+}
+
+/** Prints one station's part on the printer the station was given; fails with a sentence to show. */
+export async function printKitchenTicket(print: KitchenPrint, stationId: string): Promise<void> {
+  const settings = await getPrinterSettings();
+  const choice = settings.kitchenPrinters?.[stationId];
+  if (!choice) throw new Error(t('{station} has no printer: give it one on the printer screen.', { station: print.station }));
+  const target = await kitchenTarget(choice);
+  setPrinterProfile(profileFor(target));
+  await send(target, kitchenToEscPos(print, target?.paperWidth ?? settings.paperWidth));
 }

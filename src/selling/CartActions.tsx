@@ -25,6 +25,8 @@ export type CartActionHandlers = {
   takeOrder: (taken: TakeOrderResult) => void;
   /** The ticket as saved last elsewhere, with the lines added here since. */
   reopenWithLines: () => void;
+  /** The ticket's lines the kitchen has not been sent. */
+  sendToKitchen: () => void;
   clear: () => void;
 };
 
@@ -60,6 +62,9 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           <Text style={actionsStyle.ticketName}>{t('Ticket: {name}', { name: ticket.name })}</Text>
           <Button title={t('Close without saving')} variant="ghost" onPress={actions.clear} disabled={busy} />
         </View>
+      ) : null}
+      {ticket && (context.store.kitchenStations ?? []).length > 0 && sale.cart.length > 0 ? (
+        <Button title={t('Send to kitchen')} icon="send" variant="outline" disabled={busy} onPress={actions.sendToKitchen} />
       ) : null}
       {shown.saveTicket || shown.printBill ? (
         <View style={actionsStyle.row}>

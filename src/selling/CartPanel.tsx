@@ -2,13 +2,14 @@
 // actions or the payment panel. On a tablet the lines scroll on their own, so the totals and the
 // button that completes the sale stay in sight whatever the length of the cart.
 
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CartLines } from './Cart';
 import type { CartTotals } from './cart';
 import { CartActions, type CartActionHandlers } from './CartActions';
 import { DiscountPicker, TotalsRows } from './CartTotals';
+import { DiningChip } from './DiningChip';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
 import { canReopenWithLines, isBusy, openForm, paying, pickedUpOrder, splitTicks } from './saleSelectors';
 import type { SaleState } from './saleState';
@@ -19,6 +20,7 @@ import { hasFeature, type PaymentType, type TillContext } from '../domain/contex
 import type { CartLine, DiscountRecord } from '../domain/items';
 import { type Money, type PaymentFigures } from '../domain/payment';
 import { money } from '../domain/units';
+import { KitchenTroubles } from '../printing/KitchenTroubles';
 
 export type Payable = {
   figures: PaymentFigures;
@@ -72,15 +74,28 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   );
 
   // A discount without a value of its own asks for one on the number pad.
-  const chooseDiscount = (id: string | null) => {
-    const discount = selectable.find((candidate) => candidate.id === id);
-    if (discount && (discount.value === null || discount.value === undefined)) {
-      dispatch({ type: 'padOpened', purpose: { kind: 'discount', discountId: discount.id, name: discount.name, percent: discount.type === 'percent' } });
-    } else dispatch({ type: 'discountChosen', id });
-  };
+  const chooseDiscount = useCallback(
+    (id: string | null) => {
+      const discount = selectable.find((candidate) => candidate.id === id);
+      if (discount && (discount.value === null || discount.value === undefined)) {
+        dispatch({ type: 'padOpened', purpose: { kind: 'discount', discountId: discount.id, name: discount.name, percent: discount.type === 'percent' } });
+      } else dispatch({ type: 'discountChosen', id });
+    },
+    [selectable, dispatch],
+  );
+  // Kept from one line added to the next, as the chosen discount stays.
+  const discountPicker = useMemo(
+    () => <DiscountPicker discounts={selectable} chosen={sale.discountId} typed={sale.discountValue} currency={main} onChoose={chooseDiscount} />,
+    [selectable, sale.discountId, sale.discountValue, main, chooseDiscount],
+  );
 
   // Paying, or filling a form, the entries take the room they need and the lines the rest; else the lines come first.
   const entriesFirst = payment !== null || openForm(sale) !== null || ticked !== null;
+
+  const dining =
+    sale.cart.length > 0 && !pickUp ? (
+      <DiningChip store={context.store} chosen={sale.diningOptionId} disabled={busy} onChoose={(id) => dispatch({ type: 'diningChosen', id })} />
+    ) : null;
 
   const lines = (
     <CartLines
@@ -101,7 +116,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     <View style={cartPanel.gap}>
       {/* Ticking lines to split or naming a ticket or an order needs the room more than the discounts do. */}
       {sale.cart.length > 0 && !pickUp && selectable.length > 0 && ticked === null && openForm(sale) === null ? (
-        <DiscountPicker discounts={selectable} chosen={sale.discountId} typed={sale.discountValue} currency={main} onChoose={chooseDiscount} />
+        discountPicker
       ) : null}
       <TotalsRows
         totals={totals.totals}
@@ -144,6 +159,8 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
 
   const messages = (
     <>
+      {/* Narrow, the sell screen shows them above whichever of its screens is up. */}
+      {wide ? <KitchenTroubles /> : null}
       {sale.notice ? <Text style={cartPanel.notice}>{sale.notice}</Text> : null}
       <ErrorText text={sale.error} />
       {staleOffer ? (
@@ -182,6 +199,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     return (
       <View style={cartPanel.gap}>
         {picker}
+        {dining}
         {lines}
         {summary}
         {payment ? entries : null}
@@ -193,6 +211,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
   return (
     <View style={cartPanel.side}>
       {picker}
+      {dining}
       <ScrollView testID="cart-lines" style={[cartPanel.lines, entriesFirst ? cartPanel.linesGiveWay : null]} keyboardShouldPersistTaps="handled">
         {lines}
       </ScrollView>

@@ -8,7 +8,7 @@ import { lineFault, wholeQuantity } from './cart';
 import { MINUS } from './CartTotals';
 import { LineOptions } from './LineOptions';
 import { t } from '../core/i18n';
-import { colors, Icon, Muted, styles as kit } from '../core/ui';
+import { colors, Icon, Muted, selectOnFocus, styles as kit } from '../core/ui';
 import type { CartLine } from '../domain/items';
 import { toAmount, money, decimalQuantity, lineUnit, numberText, quantityText } from '../domain/units';
 
@@ -83,15 +83,16 @@ function PieceQuantity({
       returnKeyType="done"
       editable={!frozen}
       value={draft ?? shown}
-      onFocus={() => {
+      {...selectOnFocus}
+      onFocus={(event) => {
         // A new attempt puts the last refusal away.
         onRefused(null);
         type(shown);
+        selectOnFocus.onFocus?.(event);
       }}
       onChangeText={type}
       onSubmitEditing={commit}
       onBlur={commit}
-      selectTextOnFocus
       style={[kit.input, cart.count, fault ? cart.fieldBad : null]}
     />
   );
@@ -204,7 +205,7 @@ export const CartRow = memo(function CartRow({
                   setQuantityTyped(text);
                   onQuantity(line.key, toAmount(text) ?? 0);
                 }}
-                selectTextOnFocus
+                {...selectOnFocus}
                 placeholderTextColor={colors.faint}
                 style={[kit.input, cart.field, quantityFault || !Number.isFinite(toAmount(quantityTyped) ?? 0) ? cart.fieldBad : null]}
               />
@@ -240,7 +241,7 @@ export const CartRow = memo(function CartRow({
                 setPriceTyped(text);
                 onPrice(line.key, toAmount(text) ?? null);
               }}
-              selectTextOnFocus
+              {...selectOnFocus}
               placeholderTextColor={colors.faint}
               style={[kit.input, cart.field, priceFault || !Number.isFinite(toAmount(priceTyped) ?? 0) ? cart.fieldBad : null]}
             />

@@ -49,7 +49,6 @@ export const CataloguePanel = memo(function CataloguePanel(props: Props) {
   const [page, setPage] = useState<number | null>(pages.length > 0 ? 0 : null);
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
-  const [focused, setFocused] = useState(false);
   const [variantItem, setVariantItem] = useState<Item | null>(null);
   const [cameraShown, setCameraShown] = useState(false);
   const [rested, setRested] = useState(resting);
@@ -82,6 +81,8 @@ export const CataloguePanel = memo(function CataloguePanel(props: Props) {
     setCategoryId(category.id);
   }, []);
   const clearSearch = useCallback(() => setSearch(''), []);
+  const submitSearch = useCallback(() => onScan(search, clearSearch), [onScan, search, clearSearch]);
+  const showCamera = useCallback(() => setCameraShown(true), []);
 
   return (
     <View style={panel.catalogue}>
@@ -98,37 +99,7 @@ export const CataloguePanel = memo(function CataloguePanel(props: Props) {
           onClose={() => setVariantItem(null)}
         />
       ) : null}
-      <View testID="search-box" style={[panel.search, focused ? panel.searchFocused : null]}>
-        <Icon name="search" color={colors.muted} />
-        <TextInput
-          accessibilityLabel={t('Search or scan a barcode')}
-          placeholder={t('Search or scan a barcode')}
-          placeholderTextColor={colors.faint}
-          value={search}
-          onChangeText={setSearch}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onSubmitEditing={() => onScan(search, clearSearch)}
-          // Keep the focus after a submit, so a keyboard-like scanner can send the next code.
-          submitBehavior="submit"
-          blurOnSubmit={false}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={panel.searchInput}
-        />
-        {props.camera ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Scan with the camera')}
-            onPress={() => setCameraShown(true)}
-            hitSlop={6}
-            style={({ pressed }) => [panel.camera, pressed ? { opacity: 0.7 } : null]}
-          >
-            <Icon name="camera" color={colors.green} size={22} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField search={search} onSearch={setSearch} onSubmit={submitSearch} onCamera={props.camera ? showCamera : null} />
       {cameraShown ? (
         <CameraScan
           onCode={(code) => {
@@ -170,6 +141,55 @@ export const CataloguePanel = memo(function CataloguePanel(props: Props) {
         onItem={pressItem}
         onCategory={pressCategory}
       />
+    </View>
+  );
+});
+
+// The search field on its own: a tap that changes the cart's counts redraws the grid, not the field.
+const SearchField = memo(function SearchField({
+  search,
+  onSearch,
+  onSubmit,
+  onCamera,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  onSubmit: () => void;
+  /** Offered where the device has a camera. */
+  onCamera: (() => void) | null;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View testID="search-box" style={[panel.search, focused ? panel.searchFocused : null]}>
+      <Icon name="search" color={colors.muted} />
+      <TextInput
+        accessibilityLabel={t('Search or scan a barcode')}
+        placeholder={t('Search or scan a barcode')}
+        placeholderTextColor={colors.faint}
+        value={search}
+        onChangeText={onSearch}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmit}
+        // Keep the focus after a submit, so a keyboard-like scanner can send the next code.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={panel.searchInput}
+      />
+      {onCamera ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Scan with the camera')}
+          onPress={onCamera}
+          hitSlop={6}
+          style={({ pressed }) => [panel.camera, pressed ? { opacity: 0.7 } : null]}
+        >
+          <Icon name="camera" color={colors.green} size={22} />
+        </Pressable>
+      ) : null}
     </View>
   );
 });

@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { PAD_KEYS, type PadKey } from './numberPad';
 import { t } from '../core/i18n';
-import { Button, colors, ErrorText, Icon, Muted, shadow, styles as kit, Title } from '../core/ui';
+import { Button, colors, ErrorText, Icon, Muted, selectOnFocus, shadow, styles as kit, Title } from '../core/ui';
 
 type Props = {
   title: string;
@@ -41,7 +41,7 @@ export function NumberPad({ title, detail, label, text, error, wide, toggle, onT
               onSubmitEditing={onAdd}
               keyboardType="decimal-pad"
               autoFocus
-              selectTextOnFocus
+              {...selectOnFocus}
               style={[kit.input, pad.field]}
             />
             {toggle ? <Button title={toggle.title} variant="outline" icon="repeat" onPress={toggle.onPress} style={{ minWidth: 88 }} /> : null}

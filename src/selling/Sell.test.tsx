@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { forgetCatalogue } from './catalogueStore';
 import { Sell } from './Sell';
 import { setTillToken } from '../core/api';
 import { pendingSales, sendPendingSales } from '../core/pendingSales';
@@ -463,6 +464,7 @@ test('a document handed in before the catalogue arrives is applied once, when it
   const estimate = { id: 'e1', number: 'E-7', customerId: 'c1', lines: [{ itemId: 'repair', quantity: 2, unitPrice: 60 }, { itemId: 'old', quantity: 1, unitPrice: 5 }] };
   const store = saleStoreFor({ estimate });
   const view = render(<Sell context={context() as never} store={store} />);
+  await waitFor(() => expect(fake.sent('GET', '/items')).toHaveLength(1));
   await act(async () => release());
   expect(await screen.findByRole('button', { name: `Charge ${money(120)}` })).toBeTruthy();
   expect(await screen.findByText('Customer Alice')).toBeTruthy();
@@ -530,6 +532,45 @@ describe('the catalogue', () => {
     render(<Sell context={context() as never} store={saleStoreFor()} />);
     expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull();
     expect(await screen.findByRole('button', { name: 'Soap' })).toBeTruthy();
+  });
+
+  test('after a reload the copy kept on the till shows before any answer, and a change swaps in keeping the cart and the search', async () => {
+    const kept = [item('basket', 'Basket', { price: 63.07, soldBy: 'piece' }), item('cola', 'Cola', { price: 50, soldBy: 'piece' })];
+    const lists = { 'GET /categories': { body: [], headers: { etag: '"c"' } }, 'GET /taxes': { body: [], headers: { etag: '"t"' } }, 'GET /discounts': { body: [], headers: { etag: '"d"' } } };
+    server(undefined, { ...lists, 'GET /items': { body: kept, headers: { etag: '"v1"' } } });
+    render(<Sell context={context() as never} store={saleStoreFor()} />).unmount();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    forgetCatalogue();
+
+    let release: () => void = () => undefined;
+    const changed = [...kept, item('soap', 'Soap', { price: 25, soldBy: 'piece' })];
+    const fake = server(undefined, { ...lists, 'GET /items': () => new Promise((resolve) => (release = () => resolve({ body: changed, headers: { etag: '"v2"' } }))) });
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
+    expect(await screen.findByRole('button', { name: 'Cola' })).toBeTruthy();
+    press('Cola');
+    type('Search or scan a barcode', 'so');
+    await waitFor(() => expect(fake.sent('GET', '/items')).toHaveLength(1));
+    expect(fake.sent('GET', '/items')[0].headers['if-none-match']).toBe('"v1"');
+    await act(async () => release());
+    expect(await screen.findByRole('button', { name: 'Soap' })).toBeTruthy();
+    expect(screen.getByLabelText('Search or scan a barcode').props.value).toBe('so');
+    expect(screen.getByRole('button', { name: `Charge ${money(50)}` })).toBeTruthy();
+  });
+
+  test('the stock is kept as its answer came, and shows after a reload without the server', async () => {
+    const counted = [item('cola', 'Cola', { price: 50, soldBy: 'piece', trackStock: true })];
+    const stock = '{ "cola" : 44 }';
+    fakeServer({ ...catalogueRoutes(counted), 'GET /pos/stock': { text: stock } });
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
+    expect(await screen.findByText('44 left')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(memoryFiles.get('cache-stock.json')).toBe(stock);
+    screen.unmount();
+    forgetCatalogue();
+
+    fakeServer({}, { unknown: 'offline' });
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
+    expect(await screen.findByText('44 left')).toBeTruthy();
   });
 
   test('another business never sees the catalogue kept for the last one', async () => {
@@ -626,6 +667,31 @@ describe('figures typed on the number pad', () => {
     fireEvent(screen.getByLabelText('Weight (kg)'), 'submitEditing');
     expect(screen.queryByLabelText('Weight (kg)')).toBeNull();
     expect(screen.getByLabelText('Quantity of Rice').props.value).toBe('1,5');
+  });
+
+  test('on a phone, a weight being typed stays in the same field while the stock and a changed catalogue answer', async () => {
+    setWindowWidth(390);
+    server();
+    render(<Sell context={context() as never} store={saleStoreFor()} />).unmount();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+
+    const held: (() => void)[] = [];
+    const later = (answer: object) => () => new Promise<object>((resolve) => held.push(() => resolve(answer)));
+    server(undefined, { 'GET /items': later({ body: [...ITEMS, item('soap', 'Soap', { price: 25 })] }), 'GET /pos/stock': later({ body: { rice: 3 } }) });
+    render(<Sell context={context() as never} store={saleStoreFor()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Rice' }));
+    const weight = screen.getByLabelText('Weight (kg)');
+    fireEvent.changeText(weight, '2');
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held.forEach((release) => release()));
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(screen.getByRole('button', { name: 'Soap' })).toBeTruthy();
+    expect(screen.getByLabelText('Weight (kg)')).toBe(weight);
+    expect(weight.props.value).toBe('2');
+    press('5');
+    press('Add');
+    press('View the cart');
+    expect(screen.getByLabelText('Quantity of Rice').props.value).toBe('25');
   });
 
   test('a discount without a value takes the amount typed, within the sale, and sends it', async () => {

@@ -3,7 +3,7 @@
 // "New sale" only has to bring it back.
 
 import { useDeferredValue, useEffect } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { initialSale } from './sale';
 import { saleReceipt, takenOrder } from './saleSelectors';
@@ -61,14 +61,19 @@ export function Sell({ context, store, onPrinter }: { context: TillContext; stor
   return (
     <View style={view.fill}>
       {receipt}
-      <View style={covered ? view.behind : view.fill}>
+      <View style={covered ? view.behind : view.screen}>
         <SellScreen context={context} store={store} sale={shown} resting={resting} />
       </View>
     </View>
   );
 }
 
+// A browser keeps the layout of a screen hidden this way, so "New sale" shows it again without laying
+// out all of it anew; it takes no room, no tap, no focus and nothing read aloud meanwhile.
+const web = Platform.OS === 'web';
+const over = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 const view = StyleSheet.create({
   fill: { flex: 1 },
-  behind: { display: 'none' },
+  screen: web ? over : { flex: 1 },
+  behind: web ? ({ ...over, contentVisibility: 'hidden', pointerEvents: 'none' } as object) : { display: 'none' },
 });

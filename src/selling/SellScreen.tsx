@@ -1,7 +1,7 @@
 // The sell screen: the catalogue column beside (or, narrow, before) the cart of the sale being
 // made. The sale itself lives in the till's sale store; this screen lays it out and wires it.
 
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
@@ -34,6 +34,8 @@ import { groupsOf } from '../domain/lineChoice';
 import { pointsLeft, takePayment, takePoints } from '../domain/payment';
 import { paymentFigures, type Money } from '../domain/payment';
 import { decimalQuantity, money, perUnit } from '../domain/units';
+import { onKitchenMarked } from '../printing/kitchen';
+import { KitchenTroubles } from '../printing/KitchenTroubles';
 
 function padTitle(purpose: PadPurpose): string {
   return purpose.kind === 'discount' ? purpose.name : purpose.item.name;
@@ -114,7 +116,12 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     },
     [setOffline, loadStock],
   );
-  const requests = useSaleActions(store, context, sent);
+  const requests = useSaleActions(store, context, sent, catalogue.byId);
+  // What the kitchen's printers took moves the open ticket's sent lines, whichever sale it was sent from.
+  useEffect(() => {
+    onKitchenMarked((ticketId, changes) => dispatch({ type: 'kitchenMarked', ticketId, changes }));
+    return () => onKitchenMarked(null);
+  }, [dispatch]);
 
   // A form or a split under way when the tablet turns stays in sight on the narrow cart screen.
   const formOpen = openForm(sale) !== null || splitTicks(sale) !== null;
@@ -208,9 +215,14 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     else dispatch({ type: 'pointsPaid', amount: result.ok });
   };
 
-  const picker = hasFeature(context, 'customers') ? (
-    <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
-  ) : null;
+  // The same element while the customer and the search stay: a tap that adds a line leaves it be.
+  const picker = useMemo(
+    () =>
+      hasFeature(context, 'customers') ? (
+        <CustomerPicker customer={sale.customer} onChange={setCustomer} context={context} search={customerSearch} onSearch={setCustomerSearch} />
+      ) : null,
+    [context, sale.customer, setCustomer, customerSearch],
+  );
 
   // A modal: shown over whichever layout is drawn.
   const ticket = currentTicket(sale);
@@ -281,6 +293,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
         saveEstimate: (name: string) => void requests.saveEstimate(name),
         takeOrder: (taken) => void requests.takeOrder(taken),
         reopenWithLines: () => void requests.reopenWithLines(),
+        sendToKitchen: requests.sendToKitchen,
         clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
       }}
     />
@@ -340,6 +353,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       <ScrollView style={kit.screen} contentContainerStyle={{ padding: 12, gap: 12 }} keyboardShouldPersistTaps="handled">
         {prompt}
         {numberPad}
+        <KitchenTroubles />
         {payment ? null : (
           <Button
             title={`← ${t('Items')}`}
@@ -360,6 +374,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     <View style={kit.screen}>
       {prompt}
       {numberPad}
+      <KitchenTroubles style={sell.troubles} />
       {catalogueColumn}
       <CartBar
         count={sale.cart.length}
@@ -373,6 +388,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
 });
 
 const sell = StyleSheet.create({
+  troubles: { paddingHorizontal: 12, paddingTop: 12 },
   wide: { flex: 1, flexDirection: 'row', gap: 12, padding: 12, backgroundColor: colors.bg },
   side: { width: 360, alignSelf: 'stretch' },
 });

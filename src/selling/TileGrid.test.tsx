@@ -23,6 +23,16 @@ jest.mock('./Tile', () => {
   };
   return { ...actual, ItemTile: memo(Counted, actual.ItemTile.compare) };
 });
+// Each drawing of the pickers beside the cart's lines.
+const mockPickers: string[] = [];
+jest.mock('../customers/CustomerPicker', () => {
+  const actual = jest.requireActual('../customers/CustomerPicker');
+  return { ...actual, CustomerPicker: (props: object) => (mockPickers.push('customer'), actual.CustomerPicker(props)) };
+});
+jest.mock('./CartTotals', () => {
+  const actual = jest.requireActual('./CartTotals');
+  return { ...actual, DiscountPicker: (props: object) => (mockPickers.push('discount'), actual.DiscountPicker(props)) };
+});
 
 beforeEach(() => startSellTest());
 afterEach(() => jest.useRealTimers());
@@ -53,14 +63,21 @@ test.each([
   expect(screen.queryAllByText(/left$/).map((chip) => chip.props.children)).toEqual([`${stockAfter.c} left`]);
 });
 
-test('a tap in the sell screen redraws only the tapped tile', async () => {
-  fakeServer(catalogueRoutes(ITEMS.map((entry) => ({ ...entry, trackStock: false }))));
-  render(<Sell context={{ employee: { name: 'Ana', permissions: [] }, store: { name: 'Main' }, organization: { name: 'Boutik', currencyCode: 'HTG' }, shift: { id: 's1' }, features: [], paymentTypes: [] } as never} store={saleStoreFor()} />);
+test('a tap in the sell screen redraws only the tapped tile, not the pickers beside the cart', async () => {
+  fakeServer({
+    ...catalogueRoutes(ITEMS.map((entry) => ({ ...entry, trackStock: false }))),
+    'GET /discounts': { body: [{ id: 'd1', name: 'Staff', type: 'percent', value: 10, active: true, restricted: false }] },
+  });
+  const context = { employee: { name: 'Ana', permissions: [] }, store: { name: 'Main' }, organization: { name: 'Boutik', currencyCode: 'HTG' }, shift: { id: 's1' }, features: ['customers'], paymentTypes: [] };
+  render(<Sell context={context as never} store={saleStoreFor()} />);
   fireEvent.press(await screen.findByRole('button', { name: 'Item A' }));
+  expect(screen.getByRole('button', { name: 'Add a discount' })).toBeTruthy();
   mockDrawn.length = 0;
+  mockPickers.length = 0;
   fireEvent.press(screen.getByRole('button', { name: 'Item B' }));
   fireEvent.press(screen.getByRole('button', { name: 'Item B' }));
   expect(mockDrawn).toEqual(['b', 'b']);
+  expect(mockPickers).toEqual([]);
   expect(badgeOn('Item B')).toBe('2');
 });
 
@@ -82,4 +99,15 @@ test('a catalogue loaded again shows the colours it brings', () => {
   const { rerender } = render(<Grid catalogue={buildCatalogue([cola], [{ id: 'drinks', name: 'Drinks', color: '#7c3aed' }])} />);
   rerender(<Grid catalogue={buildCatalogue([cola], [{ id: 'drinks', name: 'Drinks', color: '#db2777' }])} />);
   expect(avatarOf('CL').backgroundColor).toBe('#db2777');
+});
+
+test('a colour typed with more than a colour in it is drawn inline, never made a rule of the page', () => {
+  const create = jest.spyOn(StyleSheet, 'create');
+  const hostile = 'red;background-image:url(https://example.test/t.png)';
+  render(<Grid catalogue={buildCatalogue([item('cola', 'Cola Lakay', { color: hostile }), item('malta', 'Malta H', { color: '#0a7e3f' })], [])} />);
+  const registered = create.mock.calls.map(([styles]) => JSON.stringify(styles));
+  create.mockRestore();
+  expect(registered.some((styles) => styles.includes('#0a7e3f'))).toBe(true);
+  expect(registered.some((styles) => styles.includes('background-image'))).toBe(false);
+  expect(avatarOf('CL').backgroundColor).toBe(hostile);
 });

@@ -1,11 +1,12 @@
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { onHand, round3, type Stock } from './cart';
-import { gridWindow } from './gridWindow';
+import { rowsInSight, slotRows } from './gridWindow';
 import { CategoryTile, ItemTile, TILE_GAP, TILE_HEIGHT } from './Tile';
 import { labelsOf, tileLabel, type Labels } from './tileLabels';
 import { tileLook } from './tileLook';
+import { whenIdle } from './whenIdle';
 import { t } from '../core/i18n';
 import { Muted } from '../core/ui';
 import { hasOptions, type Catalogue, type Cell } from '../domain/catalogue';
@@ -111,6 +112,8 @@ export const CatalogueGrid = memo(function CatalogueGrid({
 }) {
   const [height, setHeight] = useState(FIRST_HEIGHT);
   const [offset, setOffset] = useState(0);
+  // Where the rows around the screen are drawn for: the offset as it was at the last idle moment.
+  const [settled, setSettled] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const labels = labelsOf(catalogue, currency, dola);
   const tile = useMemo(() => ({ labels, catalogue, counts, stock, currency, dola }), [labels, catalogue, counts, stock, currency, dola]);
@@ -122,36 +125,75 @@ export const CatalogueGrid = memo(function CatalogueGrid({
   if (shownCells !== cells) {
     setShownCells(cells);
     setOffset(0);
+    setSettled(0);
   }
   // Out of sight, the grid starts again from the top.
   const [rested, setRested] = useState(resting);
   if (rested !== resting) {
     setRested(resting);
-    if (resting) setOffset(0);
+    if (resting) {
+      setOffset(0);
+      setSettled(0);
+    }
   }
   // A scroll asks the page for its layout at once: only a grid that has moved goes back up. Out of
   // sight a grid cannot scroll, and a browser gives it back its old place when it shows: it goes
   // back up then.
   const moved = useRef(false);
+  const lastY = useRef(0);
   useLayoutEffect(() => {
     if (!moved.current || resting) return;
     moved.current = false;
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [cells, resting]);
 
+  // One idle moment is asked for at a time, and a scroll meanwhile does not put it off: it then
+  // draws for wherever the grid is by then.
+  const latest = useRef(offset);
+  const idle = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    latest.current = offset;
+    if (settled === offset || idle.current) return;
+    idle.current = whenIdle(() => {
+      idle.current = null;
+      setSettled(latest.current);
+    });
+  }, [offset, settled]);
+  useEffect(
+    () => () => {
+      idle.current?.();
+      idle.current = null;
+    },
+    [],
+  );
+
   const rows = Math.ceil(cells.length / columns);
-  // The drawn rows follow the scroll position alone, at once: a window left behind by a slow
+  // The same style objects from one render to the next, so a scroll does not restyle the scroller.
+  const content = useMemo(() => ({ height: rows * ROW_HEIGHT + 16 }), [rows]);
+  // The rows on screen follow the scroll position alone, at once: a window left behind by a slow
   // background render would show other rows at the same place a moment later.
   const shape = { height, rowHeight: ROW_HEIGHT, rows, above: ABOVE, below: BELOW };
-  const window = gridWindow({ ...shape, offset });
-  const onScreen = gridWindow({ ...shape, offset, above: 0, below: 0 });
-  // Only a change of the first drawn row redraws the grid, not every scroll event.
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const top = Math.floor(Math.max(0, event.nativeEvent.contentOffset.y) / ROW_HEIGHT) * ROW_HEIGHT;
-    moved.current = event.nativeEvent.contentOffset.y > 0;
-    setOffset(top);
+  const rowOfSlot = slotRows({ ...shape, offset, settled });
+  const onScreen = rowsInSight({ ...shape, offset });
+  // Only a change of the rows in sight redraws the grid, not every scroll event.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = Math.max(0, event.nativeEvent.contentOffset.y);
+      moved.current = y > 0;
+      lastY.current = y;
+      const now = rowsInSight({ offset: y, height, rowHeight: ROW_HEIGHT, rows: Infinity });
+      setOffset((was) => {
+        const before = rowsInSight({ offset: was, height, rowHeight: ROW_HEIGHT, rows: Infinity });
+        return before.first === now.first && before.last === now.last ? was : y;
+      });
+    },
+    [height],
+  );
+  // A new height shows other rows at the place the grid is scrolled to.
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+    if (moved.current) setOffset(lastY.current);
   }, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
   if (cells.length === 0) {
     const query = search.trim();
@@ -162,13 +204,15 @@ export const CatalogueGrid = memo(function CatalogueGrid({
     );
   }
   const drawn: ReactNode[] = [];
-  for (let row = window.first; row < window.last; row += 1) {
+  // In the order of the rows, so that the keyboard and a screen reader go through the tiles as they show.
+  const order = rowOfSlot.map((row, slot) => ({ row, slot })).filter(({ row }) => row >= 0).sort((a, b) => a.row - b.row);
+  for (const { row, slot } of order) {
     // A row off the screen takes a new search or count a moment later, so that a keystroke or a
     // tap draws only the tiles in sight before the frame is painted.
     const inSight = row >= onScreen.first && row < onScreen.last;
     drawn.push(
       <GridRow
-        key={row % window.slots}
+        key={slot}
         cells={inSight ? cells : laterCells}
         row={row}
         columns={columns}
@@ -185,8 +229,8 @@ export const CatalogueGrid = memo(function CatalogueGrid({
       onLayout={onLayout}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
-      style={{ flex: 1 }}
-      contentContainerStyle={{ height: rows * ROW_HEIGHT + 16 }}
+      style={grid.scroller}
+      contentContainerStyle={content}
     >
       {drawn}
     </ScrollView>
@@ -194,6 +238,7 @@ export const CatalogueGrid = memo(function CatalogueGrid({
 });
 
 const grid = StyleSheet.create({
+  scroller: { flex: 1 },
   blank: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, height: TILE_HEIGHT, marginBottom: TILE_GAP, padding: 10, borderWidth: 1, borderColor: 'transparent' },
   row: { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT, flexDirection: 'row', gap: TILE_GAP },
 });

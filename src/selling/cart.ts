@@ -234,6 +234,7 @@ export type SaleParts = {
   ticketId?: string | null;
   /** The version of the ticket the cart holds. */
   ticketVersion?: number | null;
+  diningOptionId?: string | null;
 };
 
 /** A price label's line carries the label's price, which the server checks and charges. */
@@ -264,6 +265,7 @@ export function saleRequest(parts: SaleParts): SaleRequest {
   if (parts.orderId) body.orderId = parts.orderId;
   if (parts.ticketId) body.ticketId = parts.ticketId;
   if (parts.ticketId && typeof parts.ticketVersion === 'number') body.ticketVersion = parts.ticketVersion;
+  if (parts.diningOptionId) body.diningOptionId = parts.diningOptionId;
   return body;
 }
 

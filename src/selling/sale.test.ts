@@ -47,6 +47,21 @@ describe('the sale being made', () => {
     ['a split cancelled drops its name', sale(), [{ type: 'splitStarted' }, { type: 'drafted', draft: { kind: 'ticket', name: 'U', note: '' } }, { type: 'splitCancelled' }, { type: 'splitStarted' }], { mode: splitting() }],
     ['a cleared sale drops the draft', sale({ mode: naming({ name: 'T', note: '' }) }), [{ type: 'cleared', clientId: 'n' }], { mode: { kind: 'selling' } }],
     ['one payment removed leaves the others', sale({ mode: paying({ payments: [cash(1, 'a'), cash(2, 'b')] }) }), [{ type: 'paymentRemoved', index: 0 }], { mode: { payments: [cash(2, 'b')] } }],
+    ['a dining option is not changed while a request runs', sale({ request: running }), [{ type: 'diningChosen', id: 'away' }], { diningOptionId: null }],
+    ['a ticket opened brings its dining option', sale({ diningOptionId: 'away' }), [{ type: 'opened', source: { kind: 'ticket', ticket: { ...ticketSource.ticket, diningOptionId: 'here' } }, clientId: 'n' }], { diningOptionId: 'here' }],
+    ['the next sale starts at the default dining option', sale({ diningOptionId: 'away', cart: [line('a')] }), [{ type: 'cleared', clientId: 'n' }], { diningOptionId: null }],
+    [
+      'what the kitchen took moves the open ticket\'s sent lines, even while a request runs',
+      sale({ request: running, document: opened({ ticket: { id: 't1', name: 'T', note: null, version: 1, kitchenSent: [{ itemId: 'juice', modifierIds: [], note: null, quantity: 2 }] } }) }),
+      [{ type: 'kitchenMarked', ticketId: 't1', changes: [{ itemId: 'juice', modifierIds: [], note: null, quantity: -1 }, { itemId: 'steak', modifierIds: [], note: null, quantity: 1 }] }],
+      { document: { ticket: { kitchenSent: [{ itemId: 'juice', modifierIds: [], note: null, quantity: 1 }, { itemId: 'steak', modifierIds: [], note: null, quantity: 1 }] } } },
+    ],
+    [
+      "another ticket's marking leaves the open one alone",
+      sale({ document: opened({ ticket: { id: 't1', name: 'T', note: null, version: 1 } }) }),
+      [{ type: 'kitchenMarked', ticketId: 't9', changes: [{ itemId: 'steak', modifierIds: [], note: null, quantity: 1 }] }],
+      { document: { ticket: { id: 't1', name: 'T', note: null, version: 1 } } },
+    ],
   ])('%s', (_, before, actions, after) => {
     expect(run(before, ...actions)).toMatchObject(after);
   });

@@ -15,6 +15,7 @@ import { replacingSource, splitTicks, unsavedCart } from './saleSelectors';
 import type { CurrentTicket, HeldAction, Paying, SaleAction, SaleDocument, SaleMode, SaleState, Underneath } from './saleState';
 import { sourceDocument, type SaleSource, typedValueOf } from '../documents/saleSource';
 import type { CartLine } from '../domain/items';
+import { afterSending } from '../domain/kitchen';
 import { groupsOf } from '../domain/lineChoice';
 import { unitPriceWithModifiers } from '../domain/modifiers';
 import { decimalQuantity } from '../domain/units';
@@ -28,6 +29,7 @@ export function initialSale(clientId: string): SaleState {
     cart: [],
     discountId: null,
     customer: null,
+    diningOptionId: null,
     document: NO_DOCUMENT,
     mode: SELLING,
     request: { busy: false, held: [] },
@@ -66,6 +68,8 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   ...ENDING,
   'refused',
   'ticketKept',
+  // The kitchen's printers answer whatever the sale is doing.
+  'kitchenMarked',
   'cartShown',
   'noticed',
   'drafted',
@@ -84,8 +88,8 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {
   if (source.kind !== 'ticket') return null;
-  const { id, name, note, version } = source.ticket;
-  return { id, name: name ?? '', note: note ?? null, version: typeof version === 'number' ? version : 0 };
+  const { id, name, note, version, kitchenSent } = source.ticket;
+  return { id, name: name ?? '', note: note ?? null, version: typeof version === 'number' ? version : 0, ...(Array.isArray(kitchenSent) ? { kitchenSent } : {}) };
 };
 
 /** A mode entered while a document waits: the question still stands over it (the ticket form aside). */
@@ -104,6 +108,7 @@ function emptied(state: SaleState, clientId: string): SaleState {
     discountId: null,
     discountValue: null,
     customer: null,
+    diningOptionId: null,
     document: fromTicket ? NO_DOCUMENT : { ...state.document, ticket: null, savedCart: null },
     mode: SELLING,
     cartShown: false,
@@ -118,6 +123,7 @@ function open(source: SaleSource, clientId: string): SaleState {
     document: { ...NO_DOCUMENT, source, ticket: ticketOf(source) },
     discountId: sourceDocument(source).discountId ?? null,
     discountValue: sourceDocument(source).discountId ? typedValueOf(sourceDocument(source).discountValue) : null,
+    diningOptionId: source.kind === 'ticket' ? (source.ticket.diningOptionId ?? null) : null,
   };
 }
 
@@ -290,6 +296,13 @@ function step(state: SaleState, action: SaleAction): SaleState {
       const points = (m: SaleMode): SaleMode =>
         m.kind === 'paying' ? { ...m, pointsUsed: 0 } : m.kind === 'replacing' ? { ...m, back: points(m.back) as Underneath } : m;
       return { ...state, customer: action.customer, mode: points(mode) };
+    }
+    case 'diningChosen':
+      return { ...state, diningOptionId: action.id };
+    case 'kitchenMarked': {
+      const { ticket } = state.document;
+      if (ticket?.id !== action.ticketId) return state;
+      return { ...state, document: { ...state.document, ticket: { ...ticket, kitchenSent: afterSending(ticket.kitchenSent ?? [], action.changes) } } };
     }
     case 'cartShown':
       return { ...state, cartShown: action.shown };

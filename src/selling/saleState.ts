@@ -5,11 +5,13 @@ import type { ModifierPicker, PickerAction } from './modifierPicker';
 import type { SaleSource, TicketDocument } from '../documents/saleSource';
 import type { TakeOrderDraft } from '../documents/takeOrder';
 import type { CartLine, Customer, Item, Payment } from '../domain/items';
+import type { KitchenLine } from '../domain/kitchen';
 import type { LineChoice } from '../domain/lineChoice';
 import type { OrderRecord } from '../domain/orderRecord';
 import type { SaleReceipt } from '../domain/receipt';
 
-export type CurrentTicket = { id: string; name: string; note: string | null; version: number };
+/** `kitchenSent`: what the kitchen was told of its lines. */
+export type CurrentTicket = { id: string; name: string; note: string | null; version: number; kitchenSent?: KitchenLine[] };
 
 export type SaleForm = 'ticket' | 'order' | 'estimate';
 
@@ -85,6 +87,8 @@ export type SaleState = {
   cart: CartLine[];
   discountId: string | null;
   customer: Customer | null;
+  /** The dining option chosen for the sale; null for the store's default. */
+  diningOptionId: string | null;
   document: SaleDocument;
   mode: SaleMode;
   request: SaleRequest;
@@ -147,6 +151,9 @@ export type SaleAction =
   /** A discount's typed value, checked by the caller; the pad closes and the discount is chosen. */
   | { type: 'discountValued'; id: string; value: { type: 'percent' | 'amount'; value: number } }
   | { type: 'customerChosen'; customer: Customer | null }
+  | { type: 'diningChosen'; id: string | null }
+  /** The kitchen took these changes of the ticket's lines. */
+  | { type: 'kitchenMarked'; ticketId: string; changes: KitchenLine[] }
   | { type: 'cartShown'; shown: boolean }
   | { type: 'refused'; message: string; problemKey?: string | null }
   | { type: 'noticed'; message: string | null }

@@ -18,12 +18,14 @@ export type Sending = {
   figures: Pick<PaymentFigures, 'rounding' | 'paid' | 'change'>;
   customer: Customer | null;
   context: TillContext;
+  /** The dining option's name, for the receipt the till writes itself. */
+  diningOption?: string | null;
 };
 
 export type Sent = { receipt: SaleReceipt; queued: boolean };
 
 /** The sale's receipt, or a thrown error whose message is for the cashier. */
-export async function sendSale({ parts, totals, figures, customer, context }: Sending, now = () => new Date()): Promise<Sent> {
+export async function sendSale({ parts, totals, figures, customer, context, diningOption }: Sending, now = () => new Date()): Promise<Sent> {
   try {
     return { receipt: await api<SaleRecord>('/pos/sales', { method: 'POST', body: saleRequest(parts) }), queued: false };
   } catch (failure) {
@@ -34,7 +36,7 @@ export async function sendSale({ parts, totals, figures, customer, context }: Se
     if (parts.ticketId) throw new Error(t('Charging an open ticket needs the internet.'));
   }
   try {
-    const receipt = offlineReceipt({
+    const written = offlineReceipt({
       clientId: parts.clientId,
       lines: parts.cart,
       totals,
@@ -47,6 +49,7 @@ export async function sendSale({ parts, totals, figures, customer, context }: Se
       now: now(),
       t,
     });
+    const receipt = diningOption ? { ...written, diningOption } : written;
     const body = offlineRequest(parts, {
       soldOfflineAt: receipt.createdAt,
       sellerProof: sellerProof(),

@@ -4,9 +4,11 @@
 import { useCallback, useMemo } from 'react';
 
 import { cartProblemLine } from './cart';
+import { diningOptionOf } from './diningOption';
 import { currentTicket, isBusy, paying, pickedUpOrder, pointsUsed, soldEstimate, splitTicks, staleTicketLines } from './saleSelectors';
 import type { SaleStore } from './saleStore';
 import { sendSale } from './sendSale';
+import { toKitchen } from './toKitchen';
 import { api, isOffline } from '../core/api';
 import { codeOf, failureText } from '../core/failure';
 import { t } from '../core/i18n';
@@ -17,7 +19,7 @@ import type { Totals } from '../domain/arithmetic';
 import type { TillContext } from '../domain/context';
 import { estimateRequest } from '../domain/estimate';
 import type { Estimate } from '../domain/estimateRecord';
-import type { CartLine } from '../domain/items';
+import type { CartLine, Item } from '../domain/items';
 import type { OrderRecord } from '../domain/orderRecord';
 import type { PaymentFigures } from '../domain/payment';
 import { billReceipt } from '../domain/receipt';
@@ -27,6 +29,8 @@ import { printSale } from '../printing/printService';
 
 /** The sale's figures as the screen last drew them. */
 export type Figures = { totals: Totals; figures: PaymentFigures };
+
+const NO_ITEMS: ReadonlyMap<string, Item> = new Map();
 
 /** The ticket the cart continues was removed, merged or charged on another till. */
 const TICKET_CLOSED = 'TICKET_CLOSED';
@@ -38,7 +42,8 @@ const TICKET_STALE = 'TICKET_STALE';
  * sale's clientId, which changes only once one of them succeeds: a press repeated after an answer
  * was lost is answered with what the first press did.
  */
-export function useSaleActions(store: SaleStore, context: TillContext, onSent?: (queued: boolean) => void) {
+/** `catalogue`: the items by id, which name the kitchen's lines. */
+export function useSaleActions(store: SaleStore, context: TillContext, onSent?: (queued: boolean) => void, catalogue: ReadonlyMap<string, Item> = NO_ITEMS) {
   /** Runs `work` unless a request already runs, or the cart has a line that cannot be sold. */
   const run = useCallback(
     async (work: () => Promise<void>, check: { priced?: boolean } = { priced: true }) => {
@@ -65,9 +70,10 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
   );
 
   return useMemo(() => {
+    const diningOptionId = () => diningOptionOf(store.get().diningOptionId, context.store)?.id ?? null;
     const ticketParts = (cart: readonly CartLine[], name: string, note: string | null) => {
       const sale = store.get();
-      return { cart, name, note, discountId: sale.discountId, discountValue: sale.discountValue, customerId: sale.customer?.id ?? null };
+      return { cart, name, note, discountId: sale.discountId, discountValue: sale.discountValue, customerId: sale.customer?.id ?? null, diningOptionId: diningOptionId() };
     };
 
     const complete = ({ totals, figures }: Figures) =>
@@ -86,14 +92,18 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
             orderId: pickedUpOrder(sale)?.id ?? null,
             ticketId: currentTicket(sale)?.id ?? null,
             ticketVersion: currentTicket(sale)?.version ?? null,
+            diningOptionId: diningOptionId(),
           },
           totals,
           figures,
           customer: sale.customer,
           context,
+          diningOption: diningOptionOf(sale.diningOptionId, context.store)?.name ?? null,
         });
         store.dispatch({ type: 'sold', receipt });
         onSent?.(queued);
+        const ticket = currentTicket(sale);
+        toKitchen({ cart: sale.cart, sent: ticket?.kitchenSent ?? [], ticket, charged: true, diningOptionId: sale.diningOptionId, context, catalogue, offline: queued });
       });
 
     /** Saves the whole cart: over the current ticket, or as a new one. */
@@ -104,15 +114,19 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           const parts = { ...ticketParts(sale.cart, name, note || null), clientId: sale.clientId };
           const ticket = currentTicket(sale);
           let saved: Ticket | undefined;
+          let created: Ticket | undefined;
           if (ticket) {
             saved = await api<Ticket>(`/pos/tickets/${encodeURIComponent(ticket.id)}`, {
               method: 'PUT',
               body: ticketUpdateRequest(parts, ticket.version),
             });
           } else {
-            await api('/pos/tickets', { method: 'POST', body: ticketRequest(parts) });
+            created = await api<Ticket>('/pos/tickets', { method: 'POST', body: ticketRequest(parts) });
           }
           store.dispatch({ type: 'ticketSaved', notice: t('Ticket {name} saved.', { name }), clientId: randomUUID(), saved });
+          // Against what the server says the kitchen was told, so that another till's sends count.
+          const answer = saved ?? created;
+          if (answer?.id) toKitchen({ cart: sale.cart, sent: answer.kitchenSent ?? [], ticket: { id: answer.id, name }, diningOptionId: sale.diningOptionId, context, catalogue });
         },
         { priced: false },
       );
@@ -165,7 +179,8 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
           randomUUID,
           t,
         });
-        await printSale(bill, context);
+        const diningOption = diningOptionOf(sale.diningOptionId, context.store)?.name;
+        await printSale(diningOption ? { ...bill, diningOption } : bill, context);
         store.dispatch({ type: 'billPrinted', notice: t('Bill printed.') });
       });
 
@@ -228,6 +243,15 @@ export function useSaleActions(store: SaleStore, context: TillContext, onSent?: 
       });
     };
 
-    return { complete, saveTicket, split, printBill, saveEstimate, takeOrder, reopenWithLines, run };
-  }, [run, store, context, onSent]);
+    /** The ticket's lines not sent yet go to the kitchen, the ticket left as it is. */
+    const sendToKitchen = () => {
+      const sale = store.get();
+      const ticket = currentTicket(sale);
+      if (!ticket) return;
+      const sent = toKitchen({ cart: sale.cart, sent: ticket.kitchenSent ?? [], ticket, diningOptionId: sale.diningOptionId, context, catalogue });
+      store.dispatch({ type: 'noticed', message: sent ? t('Sent to the kitchen.') : t('Nothing new for the kitchen.') });
+    };
+
+    return { complete, saveTicket, split, printBill, saveEstimate, takeOrder, reopenWithLines, sendToKitchen, run };
+  }, [run, store, context, onSent, catalogue]);
 }

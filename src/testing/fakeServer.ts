@@ -1,7 +1,8 @@
 // A fake `fetch` for screen tests: routes "METHOD /path" to handlers and records every request.
 export type FakeRequest = { method: string; path: string; headers: Record<string, string>; body: unknown };
 export type Reply = [status: number, body: unknown];
-type Answer = { status?: number; body?: unknown; headers?: Record<string, string> } | Reply | 'offline';
+// `text` answers those very characters, where a test cares how the body was written.
+type Answer = { status?: number; body?: unknown; text?: string; headers?: Record<string, string> } | Reply | 'offline';
 type Handler = (request: FakeRequest) => Answer | Promise<Answer>;
 
 /** `unknown` says what a request without a route meets: a 404, or no connection at all. */
@@ -20,14 +21,14 @@ export function fakeServer(routes: Record<string, Handler | Answer>, { unknown =
     const answer = typeof route === 'function' ? await route(request) : route;
     if (answer === 'offline') throw new TypeError('Network request failed');
     if (Array.isArray(answer)) return response(answer[0], answer[1]);
-    return response(answer.status ?? 200, answer.body, answer.headers);
+    return response(answer.status ?? 200, answer.text ?? answer.body, answer.headers, answer.text !== undefined);
   });
   (globalThis as { fetch?: unknown }).fetch = fetch;
   return { fetch, requests, sent: (method: string, path: string) => requests.filter((r) => r.method === method && r.path === path) };
 }
 
-function response(status: number, body: unknown, headers: Record<string, string> = {}) {
-  const text = body === undefined ? '' : JSON.stringify(body);
+function response(status: number, body: unknown, headers: Record<string, string> = {}, raw = false) {
+  const text = raw ? String(body) : body === undefined ? '' : JSON.stringify(body);
   const named = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
   return {
     status,

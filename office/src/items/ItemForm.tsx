@@ -9,8 +9,9 @@ import { Check } from '../kit/Check';
 import { ErrorLine } from '../kit/ErrorLine';
 import { Field } from '../kit/Field';
 import { useSave } from '../kit/useSave';
-import type { Category, OfficeItem, OfficeSession, Tax } from '../types';
+import type { Category, ModifierGroup, OfficeItem, OfficeSession, Tax } from '../types';
 import { draftOf, draftReducer, emptyDraft, inputOf } from './itemDraft';
+import { ModifierGroupsField } from './ModifierGroupsField';
 import { OptionsEditor } from './OptionsEditor';
 import { SaleFields } from './SaleFields';
 import { StockFields } from './StockFields';
@@ -20,13 +21,15 @@ type Props = {
   session: OfficeSession;
   categories: Category[];
   taxes: Tax[];
+  /** null while the list is read, or when it could not be. */
+  modifierGroups: { rows: ModifierGroup[] | null; error: unknown };
   onLost: (error: unknown) => void;
   onSaved: (item: OfficeItem) => void;
   onDeleted: (deactivated: boolean) => void;
   onClose: () => void;
 };
 
-export function ItemForm({ item, session, categories, taxes, onLost, onSaved, onDeleted, onClose }: Props) {
+export function ItemForm({ item, session, categories, taxes, modifierGroups, onLost, onSaved, onDeleted, onClose }: Props) {
   const t = useT();
   const lang = useLang();
   const [draft, dispatch] = useReducer(draftReducer, item, (start) => (start ? draftOf(start, lang) : emptyDraft()));
@@ -65,6 +68,7 @@ export function ItemForm({ item, session, categories, taxes, onLost, onSaved, on
       </fieldset>
       <ColorField value={draft.color} onValue={(value) => dispatch({ type: 'color', value })} />
       <OptionsEditor draft={draft} dispatch={dispatch} />
+      <ModifierGroupsField ids={draft.modifierGroupIds} groups={modifierGroups.rows} error={modifierGroups.error} dispatch={dispatch} />
       <StockFields draft={draft} dispatch={dispatch} stores={session.stores} existing={item} />
       <Check label={t('Active')} checked={draft.active} onValue={(value) => dispatch({ type: 'flag', field: 'active', value })} />
       {problem ? (

@@ -5,7 +5,7 @@ import { Busy } from '../kit/Busy';
 import { Button } from '../kit/Button';
 import { ErrorLine } from '../kit/ErrorLine';
 import { useList } from '../kit/useList';
-import type { Category, OfficeItem, OfficeSession, Tax } from '../types';
+import type { Category, ModifierGroup, OfficeItem, OfficeSession, Tax } from '../types';
 import { ItemFilters } from './ItemFilters';
 import { ItemForm } from './ItemForm';
 import { ItemRows } from './ItemRows';
@@ -21,6 +21,7 @@ export function ItemsPage({ session, onLost }: Props) {
   const found = useItemSearch(filters, onLost);
   const categories = useList<Category>('/categories', onLost);
   const taxes = useList<Tax>('/taxes', onLost);
+  const modifierGroups = useList<ModifierGroup>('/modifier-groups', onLost);
   // null: no form open; 'new': the form of a new item.
   const [open, setOpen] = useState<OfficeItem | 'new' | null>(null);
   const [note, setNote] = useState<string | null>(null);
@@ -77,6 +78,7 @@ export function ItemsPage({ session, onLost }: Props) {
             session={session}
             categories={categories.rows ?? []}
             taxes={taxes.rows ?? []}
+            modifierGroups={modifierGroups}
             onLost={onLost}
             onSaved={(item) => done(t('{name} is saved.', { name: item.name }))}
             onDeleted={(deactivated) => done(deactivated ? t('This item has sales: it was deactivated, not deleted.') : t('The item is deleted.'))}

@@ -24,6 +24,7 @@ const ITEM: OfficeItem = {
   stock: [{ storeId: 's1', quantity: 7 }],
   active: true,
   hasSales: true,
+  modifierGroupIds: ['g2', 'g1'],
 };
 
 const run = (draft: ItemDraft, actions: DraftAction[]) => actions.reduce(draftReducer, draft);
@@ -76,6 +77,19 @@ describe('the item form', () => {
       { optionValues: ['S'], price: '', sku: '', barcode: '', active: true },
       { optionValues: ['M'], price: '', sku: 'TS-M', barcode: '', active: true },
     ]);
+  });
+
+  test('modifier groups are attached once each, in the order the owner puts them', () => {
+    const draft = run(draftOf(ITEM, 'fr'), [
+      { type: 'addGroup', id: 'g3' },
+      { type: 'addGroup', id: 'g2' },
+      { type: 'moveGroup', index: 2, by: -1 },
+      { type: 'moveGroup', index: 0, by: -1 },
+      { type: 'removeGroup', id: 'g2' },
+      { type: 'addGroup', id: 'g4' },
+    ]);
+    expect(inputOf(draft, false).input?.modifierGroupIds).toEqual(['g3', 'g1', 'g4']);
+    expect(inputOf(named(emptyDraft(), {}), true).input?.modifierGroupIds).toEqual([]);
   });
 
   test('opening stock goes with a new item only, for the stores typed', () => {

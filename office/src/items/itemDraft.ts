@@ -24,6 +24,8 @@ export type ItemDraft = {
   lowStock: string;
   stock: Record<string, string>;
   active: boolean;
+  /** The modifier groups the till asks for, in the order it asks. */
+  modifierGroupIds: string[];
 };
 
 type TextField = 'name' | 'categoryId' | 'price' | 'unit' | 'caseSize' | 'barcode' | 'sku' | 'lowStock';
@@ -40,7 +42,10 @@ export type DraftAction =
   | { type: 'option'; index: number; field: keyof OptionDraft; value: string }
   | { type: 'removeOption'; index: number }
   | { type: 'variant'; index: number; field: 'price' | 'sku' | 'barcode'; value: string }
-  | { type: 'variantActive'; index: number; value: boolean };
+  | { type: 'variantActive'; index: number; value: boolean }
+  | { type: 'addGroup'; id: string }
+  | { type: 'removeGroup'; id: string }
+  | { type: 'moveGroup'; index: number; by: -1 | 1 };
 
 export const valuesOf = (option: OptionDraft): string[] =>
   option.values
@@ -87,6 +92,17 @@ export function draftReducer(draft: ItemDraft, action: DraftAction): ItemDraft {
       return { ...draft, variants: draft.variants.map((variant, at) => (at === action.index ? { ...variant, [action.field]: action.value } : variant)) };
     case 'variantActive':
       return { ...draft, variants: draft.variants.map((variant, at) => (at === action.index ? { ...variant, active: action.value } : variant)) };
+    case 'addGroup':
+      return draft.modifierGroupIds.includes(action.id) ? draft : { ...draft, modifierGroupIds: [...draft.modifierGroupIds, action.id] };
+    case 'removeGroup':
+      return { ...draft, modifierGroupIds: draft.modifierGroupIds.filter((id) => id !== action.id) };
+    case 'moveGroup': {
+      const to = action.index + action.by;
+      if (to < 0 || to >= draft.modifierGroupIds.length) return draft;
+      const ids = [...draft.modifierGroupIds];
+      [ids[action.index], ids[to]] = [ids[to], ids[action.index]];
+      return { ...draft, modifierGroupIds: ids };
+    }
   }
 }
 
@@ -109,6 +125,7 @@ export function emptyDraft(): ItemDraft {
     lowStock: '',
     stock: {},
     active: true,
+    modifierGroupIds: [],
   };
 }
 
@@ -138,6 +155,7 @@ export function draftOf(item: OfficeItem, lang: string): ItemDraft {
     lowStock: numberText(item.lowStock, lang),
     stock: Object.fromEntries(item.stock.map((line) => [line.storeId, numberText(line.quantity, lang)])),
     active: item.active,
+    modifierGroupIds: item.modifierGroupIds ?? [],
   };
 }
 
@@ -190,6 +208,7 @@ export function inputOf(draft: ItemDraft, isNew: boolean): Checked {
       trackStock: draft.trackStock,
       lowStock,
       active: draft.active,
+      modifierGroupIds: draft.modifierGroupIds,
       ...(isNew && stock.length > 0 ? { stock } : {}),
     },
   };

@@ -17,10 +17,12 @@ type Props<T extends { id: string }> = {
   onPick: (row: T | null) => void;
   onRetry: () => void;
   form: ReactNode;
+  /** What chooses the records listed (a store…), under the title. */
+  filters?: ReactNode;
 };
 
 /** A list of records beside (or, on a phone, above) the form of the one picked. */
-export function RecordsLayout<T extends { id: string }>({ title, addLabel, empty, rows, busy, error, selected, describe, onPick, onRetry, form }: Props<T>) {
+export function RecordsLayout<T extends { id: string }>({ title, addLabel, empty, rows, busy, error, selected, describe, onPick, onRetry, form, filters }: Props<T>) {
   const t = useT();
   return (
     <section className="records">
@@ -30,6 +32,7 @@ export function RecordsLayout<T extends { id: string }>({ title, addLabel, empty
           {addLabel}
         </Button>
       </div>
+      {filters ? <div className="records-filters">{filters}</div> : null}
       <div className="records-body">
         <div className="records-list">
           {busy && rows === null ? <Busy /> : null}

@@ -8,7 +8,7 @@ import { ErrorLine } from '../kit/ErrorLine';
 import { Select } from '../kit/Select';
 import { useList } from '../kit/useList';
 
-const KINDS = ['employee', 'timecard', 'store', 'till', 'item', 'category', 'tax', 'discount'] as const;
+const KINDS = ['employee', 'timecard', 'store', 'till', 'item', 'category', 'tax', 'discount', 'dining-options', 'kitchen-station'] as const;
 
 const shown = (value: unknown) => (value === null || value === undefined ? '—' : JSON.stringify(value, null, 1));
 
@@ -20,7 +20,7 @@ export function HistoryPage({ onLost }: { onLost: (error: unknown) => void }) {
   const [kind, setKind] = useState('');
   const [answer, setAnswer] = useState<{ changes: Change[] | null; error: unknown }>({ changes: null, error: null });
   const kindLabel = (name: string) =>
-    ({ employee: t('Employees'), timecard: t('Time cards'), store: t('Stores'), till: t('Tills'), item: t('Items'), category: t('Categories'), tax: t('Taxes'), discount: t('Discounts') })[name] ?? name;
+    ({ employee: t('Employees'), timecard: t('Time cards'), store: t('Stores'), till: t('Tills'), item: t('Items'), category: t('Categories'), tax: t('Taxes'), discount: t('Discounts'), 'dining-options': t('Dining options'), 'kitchen-station': t('Kitchen stations') })[name] ?? name;
 
   const query = `/history?limit=200${employeeId ? `&employeeId=${encodeURIComponent(employeeId)}` : ''}${kind ? `&kind=${kind}` : ''}`;
   useEffect(() => {

@@ -9,6 +9,7 @@ import { ErrorLine } from '../kit/ErrorLine';
 import { useSave } from '../kit/useSave';
 import type { OfficeSession } from '../types';
 import { BarChart } from './BarChart';
+import { DiningOptionsTable } from './DiningOptionsTable';
 import { rowLabel } from './labels';
 import { OrdersTable } from './OrdersTable';
 import { ReferencesTable } from './ReferencesTable';
@@ -93,6 +94,7 @@ export function ReportsPage({ session, onLost }: Props) {
               })()}
               <ReportTable by={shown.view} report={shown.report} />
               {shown.view === 'paymentType' && shown.report.references && <ReferencesTable references={shown.report.references} currency={shown.report.currency} />}
+              {shown.report.diningOptions && <DiningOptionsTable rows={shown.report.diningOptions} currency={shown.report.currency} />}
             </>
           )}
         </div>

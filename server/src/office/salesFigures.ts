@@ -81,7 +81,31 @@ async function byTime(db: Db, scope: ReportScope, by: ReportGrouping): Promise<S
     .map(([key, sums]) => ({ key, label: by === 'weekday' ? WEEKDAYS[Number(key)] : by === 'hour' ? `${key}:00` : key, ...finish(sums) }));
   const total = empty();
   for (const sums of groups.values()) add(total, sums);
-  return { currency: scope.currency, rows, totals: finish(total) };
+  const dining = await byDiningOption(db, scope);
+  return { currency: scope.currency, rows, totals: finish(total), ...(dining.length > 0 ? { diningOptions: dining } : {}) };
+}
+
+// By the option's name as sold: an option renamed or taken out keeps its past sales apart.
+async function byDiningOption(db: Db, scope: ReportScope): Promise<ReportRow[]> {
+  const [sold, back] = await Promise.all([
+    sql<{ key: string; count: unknown; gross: unknown }>`
+      SELECT s.dining_option AS key, COUNT(*) AS count, SUM(s.total) AS gross FROM sales s WHERE ${scoped('s', scope)} AND s.dining_option IS NOT NULL GROUP BY s.dining_option`.execute(db),
+    sql<{ key: string; refunds: unknown }>`
+      SELECT s.dining_option AS key, SUM(r.total) AS refunds FROM refunds r JOIN sales s ON s.id = r.sale_id
+      WHERE ${scoped('r', scope)} AND s.dining_option IS NOT NULL GROUP BY s.dining_option`.execute(db),
+  ]);
+  const rows = new Map<string, ReportRow>();
+  const row = (key: string) => {
+    let found = rows.get(key);
+    if (!found) rows.set(key, (found = { key, label: key, count: 0, gross: 0, refunds: 0, net: 0 }));
+    return found;
+  };
+  for (const r of sold.rows) Object.assign(row(r.key), { count: num(r.count), gross: cents(num(r.gross)) });
+  for (const r of back.rows) row(r.key).refunds = cents(num(r.refunds));
+  const list = [...rows.values()].map((r) => ({ ...r, net: cents((r.gross ?? 0) - (r.refunds ?? 0)) }));
+  const net = list.reduce((sum, r) => sum + r.net, 0);
+  for (const r of list) r.share = net === 0 ? 0 : Math.round((r.net / net) * 10_000) / 10_000;
+  return list.sort((a, b) => b.net - a.net || a.label.localeCompare(b.label));
 }
 
 async function byGoods(db: Db, scope: ReportScope, by: 'item' | 'category'): Promise<SalesReport> {

@@ -274,7 +274,7 @@ describe('till context', () => {
     const context = response.json();
     expect(Object.keys(context).sort()).toEqual(['device', 'employee', 'features', 'organization', 'paymentTypes', 'shift', 'store']);
     expect(context.employee).toEqual({ id: DEMO.employees.cashier, name: 'Rose-Darline Pierre', role: 'cashier', permissions: ['estimates.manage', 'orders.manage'] });
-    expect(context.store).toEqual({ id: DEMO.stores.main, name: 'Pétion-Ville', address: null, phone: null, multi: true });
+    expect(context.store).toEqual({ id: DEMO.stores.main, name: 'Pétion-Ville', address: null, phone: null, multi: true, diningOptions: [], defaultDiningOptionId: null, kitchenStations: [] });
     expect(context.shift).toBeNull();
     expect(context.organization).toEqual({
       id: DEMO.organization,

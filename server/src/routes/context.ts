@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireTillAsync } from '../authStorage';
+import { storeDiningOptions } from '../kitchen/diningOptions';
+import { stationsOf } from '../kitchen/stations';
 import { featuresOf, loadOrganizationAsync, organizationRecord } from '../organization';
 import { offlineUnlockHours } from './access';
 import { NoQuery } from '../../../src/domain/api/common';
@@ -37,9 +39,17 @@ const contextRoutes: FastifyPluginAsync = async (app) => {
       .where('s.device_id', '=', till.device.id)
       .where('s.closed_at', 'is', null)
       .executeTakeFirst();
+    const dining = await storeDiningOptions(app.storage, till.storeId);
+    const stations = await stationsOf(app.storage, till.organizationId, till.storeId);
     return {
       employee: { id: till.employee.id, name: till.employee.name, role: till.employee.role, permissions: till.permissions },
-      store: { ...store, multi: Number(activeStores) > 1 },
+      store: {
+        ...store,
+        multi: Number(activeStores) > 1,
+        diningOptions: dining.options,
+        defaultDiningOptionId: dining.defaultId,
+        kitchenStations: stations.map(({ id, name, categoryIds }) => ({ id, name, categoryIds })),
+      },
       organization: { ...organizationRecord(organization), offlineUnlockHours: await offlineUnlockHours(app, till.organizationId) },
       device: { id: till.device.id, name: till.device.name },
       shift: shift

@@ -310,6 +310,17 @@ describe('once per clientId', () => {
     expect(await pointsOf(CLAUDETTE)).toBe(pointsBefore - 10 + 2);
   });
 
+  // A new sale answers what it wrote; its repeat reads it back: both must be the same record.
+  test.each([
+    ['a sale in two currencies with a customer', { customerId: CLAUDETTE, payments: [{ paymentTypeId: MOBILE, amount: 7.5, currency: 'HTG', reference: 'MC-5521' }, { paymentTypeId: CASH, amount: 1, currency: 'USD' }] }],
+    ['a sale with cash rounding and change', { lines: [{ itemId: 'item-rice', quantity: 1.5 }], payments: [{ paymentTypeId: CASH, amount: 500, currency: 'HTG' }] }],
+  ])('%s answers the record its repeat reads', async (_case, change) => {
+    const body = juiceSale(change);
+    const first = await sell(body);
+    expect(first.statusCode).toBe(200);
+    expect((await sell(body)).json()).toEqual(first.json());
+  });
+
   test('two requests with one clientId at the same moment record one sale', async () => {
     const count = (await salesCount());
     const body = juiceSale();

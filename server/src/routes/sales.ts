@@ -1,22 +1,24 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { SaleRecord } from '../../../src/domain/api/sales';
+import { SaleRequestSchema } from '../../../src/domain/requests';
 import { requireTillAsync } from '../authStorage';
 import { badRequest, conflict } from '../errors';
 import { ESTIMATE_MESSAGES, estimatePricesForSaleAsync, markEstimateSoldAsync } from '../estimates';
+import { saleDiningOption } from '../kitchen/diningOptions';
 import { markPickedUpAsync, orderForPickUpAsync } from '../orderPickUp';
 import { ORDER_MESSAGES } from '../orders';
 import { loadOrganizationAsync } from '../organization';
 import { sellerOf } from '../queuedSales';
+import type { WrittenSale } from '../sale/write';
 import { recordSale, saleIdByClientId, saleRecord } from '../sales';
 import { openShiftOf } from '../shifts';
+import { NONE_OPEN } from './shifts';
 import { inTransaction } from '../storage/transaction';
 import { isUniqueViolation } from '../storage/uniqueViolation';
 import { chargeTicketAsync, stale, ticketForSaleAsync } from '../tickets';
 import { SCHEMA_MESSAGES } from '../validation';
-import { NONE_OPEN } from './shifts';
-import { SaleRecord } from '../../../src/domain/api/sales';
-import { SaleRequestSchema } from '../../../src/domain/requests';
 
 
 const salesRoutes: FastifyPluginAsync = async (app) => {
@@ -36,7 +38,7 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
         app.storage,
         async (trx) => {
           const existing = await saleIdByClientId(trx, till.device.id, body.clientId);
-          if (existing) return existing;
+          if (existing) return { id: existing, record: null };
           const shift = await openShiftOf(trx, till.device.id, true);
           if (!shift) throw conflict(NONE_OPEN);
           const now = app.now();
@@ -46,24 +48,27 @@ const salesRoutes: FastifyPluginAsync = async (app) => {
           const ticket = body.ticketId ? await ticketForSaleAsync(trx, till, body.ticketId, body.ticketVersion, queued) : null;
           const estimatePrices = body.estimateId ? await estimatePricesForSaleAsync(trx, till, body.estimateId) : undefined;
           const pickUp = body.orderId ? await orderForPickUpAsync(trx, till, body.orderId) : undefined;
-          const id = await recordSale(trx, { till, organization, shift, seller, now, estimatePrices, pickUp }, body);
+          const diningOption = await saleDiningOption(trx, till.storeId, body.diningOptionId, ticket?.dining_option_id, queued);
+          const written = await recordSale(trx, { till, organization, shift, seller, now, estimatePrices, pickUp, diningOption }, body);
+          const { id } = written;
           // A queued sale took place already: it is kept even when another sale closed its ticket first.
           if (ticket && !(await chargeTicketAsync(trx, ticket, { id, version: body.ticketVersion, lines: body.lines }, now)) && !queued) throw stale();
           if (body.estimateId && !(await markEstimateSoldAsync(trx, body.estimateId, id, now))) throw conflict(ESTIMATE_MESSAGES.sold);
           if (pickUp && !(await markPickedUpAsync(trx, pickUp.id, id, now))) throw conflict(ORDER_MESSAGES.pickedUp);
-          return id;
+          return written;
         },
         { isolation: 'read committed' },
       );
-    let id: string;
+    let written: WrittenSale;
     try {
-      id = await record();
+      written = await record();
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
-      id = await record();
+      written = await record();
     }
-    // Read once committed: the store's counter and the stock rows are not held while it is read.
-    return saleRecord(app.storage, id);
+    // A sale just made answers what it wrote; one made before is read, once committed, so that the
+    // store's counter and stock rows are not held while it is.
+    return written.record ?? saleRecord(app.storage, written.id);
   });
 };
 

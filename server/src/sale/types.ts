@@ -24,6 +24,7 @@ export type Seller = { employeeId: string; permissions: readonly string[] };
 /** A customer order being picked up: sold at its lines and figures of when it was taken, its deposits counted as paid. */
 export type PickUp = {
   id: string;
+  number: string;
   lines: { itemId: string; quantity: number; unitPrice: number; modifiers?: KeptModifier[]; note?: string | null }[];
   totals: Totals;
   discountId: string | null;
@@ -39,4 +40,6 @@ export type SaleContext = {
   /** An estimate being sold: its unit prices by item, in its line order. */
   estimatePrices?: ReadonlyMap<string, readonly number[]>;
   pickUp?: PickUp;
+  /** "Sur place", "À emporter"…: kept by name on the sale. */
+  diningOption?: { id: string; name: string } | null;
 };

@@ -8,7 +8,9 @@ import { moveStocks } from '../stockMoves';
 import type { SaleTerms } from './check';
 import type { SalePayments } from './payments';
 import type { PricedSale } from './price';
+import { saleRecordOf } from './record';
 import type { SaleBody, SaleContext } from './types';
+import type { SaleRecord } from '../../../src/domain/api/sales';
 import type { NewRow } from '../storage/schema';
 import { nextNumber } from '../storage/sequence';
 import type { Tx } from '../storage/transaction';
@@ -20,8 +22,11 @@ async function receiptNumber(trx: Tx, storeId: string): Promise<string> {
 
 export type CheckedSale = { terms: SaleTerms; priced: PricedSale; customer: CustomerRow | undefined; paid: SalePayments };
 
-/** Writes a checked sale with its effects on stock and points; answers its id. */
-export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, sale: CheckedSale): Promise<string> {
+/**
+ * Writes a checked sale with its effects on stock and points. Answers its id and, when what was
+ * written says all of it, its receipt record (else it is read once committed).
+ */
+export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, sale: CheckedSale): Promise<WrittenSale> {
   const { till, organization, seller, pickUp } = context;
   const { terms, customer } = sale;
   const { lines, totals } = sale.priced;
@@ -64,6 +69,8 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
     estimate_id: body.estimateId ?? null,
     ticket_id: body.ticketId ?? null,
     order_id: pickUp?.id ?? null,
+    dining_option_id: context.diningOption?.id ?? null,
+    dining_option: context.diningOption?.name ?? null,
   } as const;
 
   const lineRows = lines.map((line, position) => {
@@ -103,8 +110,20 @@ export async function writeSale(trx: Tx, context: SaleContext, body: SaleBody, s
   if (customer && (points > 0 || pointsEarned > 0)) await movePoints(trx, customer.id, points, pointsEarned);
 
   // The receipt number is taken late: the store's counter stays locked only for the rest of the transaction.
-  await trx.insertInto('sales').values({ ...sold, receipt_token: newReceiptToken(), number: await receiptNumber(trx, till.storeId) }).execute();
+  const written = { ...sold, receipt_token: newReceiptToken(), number: await receiptNumber(trx, till.storeId) };
+  await trx.insertInto('sales').values(written).execute();
   await trx.insertInto('sale_lines').values(lineRows).execute();
   if (paymentRows.length > 0) await trx.insertInto('sale_payments').values(paymentRows).execute();
-  return id;
+  // A queued sale may name another seller than the one at the till: that name is read.
+  const record =
+    seller.employeeId === till.employee.id
+      ? saleRecordOf(written, lineRows, paymentRows.map((row) => ({ ...row, reference: row.reference ?? null })), {
+          employeeName: till.employee.name,
+          receiptLinks: organization.receipt_links === 1,
+          orderNumber: pickUp?.number,
+        })
+      : null;
+  return { id, record };
 }
+
+export type WrittenSale = { id: string; record: SaleRecord | null };

@@ -348,6 +348,50 @@ export interface PinAttemptsTable {
   locked_until: number | null;
 }
 
+export interface DiningOptionsTable {
+  id: string;
+  organization_id: string;
+  store_id: string;
+  name: string;
+  position: number;
+  is_default: Generated<Flag>;
+  removed_at: string | null;
+}
+
+export interface KitchenStationsTable {
+  id: string;
+  organization_id: string;
+  store_id: string;
+  name: string;
+  category_ids: Generated<JsonText>;
+  created_at: string;
+}
+
+export interface KitchenSequencesTable {
+  store_id: string;
+  last_number: number;
+}
+
+export interface KitchenTicketsTable {
+  id: string;
+  organization_id: string;
+  store_id: string;
+  device_id: string;
+  client_id: string;
+  number: string;
+  ticket_id: string | null;
+  dining_option_id: string | null;
+  employee_id: string;
+  lines: JsonText;
+  created_at: string;
+}
+
+export interface KitchenTicketPrintsTable {
+  kitchen_ticket_id: string;
+  station_id: string;
+  printed_at: string;
+}
+
 export interface ReceiptSequencesTable {
   store_id: string;
   last_number: number;
@@ -452,6 +496,8 @@ export interface SalesTable {
   ticket_id: string | null;
   order_id: string | null;
   receipt_token: string | null;
+  dining_option_id: Generated<string | null>;
+  dining_option: Generated<string | null>;
 }
 
 export interface SentMailTable {
@@ -562,6 +608,8 @@ export interface TicketsTable {
   closed_at: string | null;
   sale_id: string | null;
   merged_into: string | null;
+  kitchen_sent: Generated<JsonText | null>;
+  dining_option_id: Generated<string | null>;
 }
 
 export interface TimeCardCorrectionsTable {
@@ -597,6 +645,7 @@ export interface Schema {
   customers: CustomersTable;
   devices: DevicesTable;
   discount_history: DiscountHistoryTable;
+  dining_options: DiningOptionsTable;
   discounts: DiscountsTable;
   employees: EmployeesTable;
   estimate_sequences: EstimateSequencesTable;
@@ -606,6 +655,10 @@ export interface Schema {
   item_prices: ItemPricesTable;
   item_taxes: ItemTaxesTable;
   items: ItemsTable;
+  kitchen_sequences: KitchenSequencesTable;
+  kitchen_stations: KitchenStationsTable;
+  kitchen_ticket_prints: KitchenTicketPrintsTable;
+  kitchen_tickets: KitchenTicketsTable;
   login_failures: LoginFailuresTable;
   modifier_groups: ModifierGroupsTable;
   modifier_option_history: ModifierOptionHistoryTable;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { Tx } from './transaction';
 
-export type SequenceTable = 'receipt_sequences' | 'refund_sequences' | 'estimate_sequences' | 'order_sequences';
+export type SequenceTable = 'receipt_sequences' | 'refund_sequences' | 'estimate_sequences' | 'order_sequences' | 'kitchen_sequences';
 
 /**
  * Takes the next number of a store's counter, inside the caller's transaction: the counter's row stays

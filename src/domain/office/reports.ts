@@ -62,6 +62,8 @@ export const SalesReportSchema = Type.Object({
   totals: ReportFiguresSchema,
   /** By payment type only: the period's payments with a reference, oldest first. */
   references: Type.Optional(Type.Array(ReferencedPaymentSchema)),
+  /** By time, for a business that has dining options: the period's sales by the option they were made with. */
+  diningOptions: Type.Optional(Type.Array(ReportRowSchema)),
 });
 export type SalesReport = Static<typeof SalesReportSchema>;
 

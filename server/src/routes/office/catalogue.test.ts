@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addOfficeBusiness, bearer, itemBody, type OfficeBusiness, recordSale } from './officeFixture';
-import { startTestApp } from '../../storage/testApp';
+import { addOfficeBusiness, catalogueVersion, itemBody, type OfficeBusiness, officeSender, recordSale, startOfficeTest } from './officeFixture';
 
 const NOW = Date.parse('2027-01-01T10:00:00Z');
 let app: FastifyInstance;
@@ -9,17 +8,11 @@ let close: () => Promise<void>;
 let shop: OfficeBusiness;
 let rival: OfficeBusiness;
 
-beforeAll(async () => {
-  ({ app, close } = await startTestApp({ now: () => NOW }));
-  shop = await addOfficeBusiness(app, 'shop', NOW + 60_000);
-  rival = await addOfficeBusiness(app, 'rival', NOW + 60_000);
-});
-
+beforeAll(async () => ({ app, close, shop, rival } = await startOfficeTest(NOW)));
 afterAll(() => close());
 
-const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: object, token = shop.owner.loginToken) =>
-  app.inject({ method, url: `/api/v1/office${url}`, headers: bearer(token), ...(body ? { payload: body } : {}) });
-const version = async () => Number((await app.storage.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version);
+const send = officeSender(() => app, () => shop.owner.loginToken);
+const version = () => catalogueVersion(app);
 
 describe.each([
   ['categories', { name: 'Jouets', color: '#FF0000' }, { name: 'Jeux', color: null, position: 5 }, { name: 'Jeux', color: null, position: 5 }],

@@ -5,11 +5,11 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { msg } from '../../../../src/domain/i18n/translator';
 import { type CategoryInput, CategoryInputSchema, CategorySchema } from '../../../../src/domain/office/catalogue';
-import { notFound } from '../../errors';
+import { forbidden, notFound } from '../../errors';
 import { createdOnce } from '../../office/created';
 import { withRecordedRow } from '../../office/history';
 import { blankToNull, checkedName } from '../../office/names';
-import { requireOffice } from '../../office/officeAuth';
+import { OFFICE_MESSAGES, requireOffice } from '../../office/officeAuth';
 import { dropTiles } from '../../office/tillPages';
 import { inTransaction } from '../../storage/transaction';
 
@@ -20,7 +20,9 @@ const categoryRoutes: FastifyPluginAsync = async (app) => {
     app.storage.selectFrom('categories').select(['id', 'name', 'color', 'position']).where('organization_id', '=', organizationId).orderBy('position').orderBy('name').execute();
 
   app.get('/categories', { schema: { response: { 200: Type.Array(CategorySchema) } } }, async (request) => {
-    const { organizationId } = await requireOffice(app, request, 'office.catalogue');
+    // The kitchen stations' page lists the categories too: reading them is part of either right.
+    const { organizationId, rights } = await requireOffice(app, request);
+    if (!rights.includes('office.catalogue') && !rights.includes('office.settings')) throw forbidden(OFFICE_MESSAGES.noRight);
     return list(organizationId);
   });
 

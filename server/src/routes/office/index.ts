@@ -2,11 +2,13 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyPluginAsync, RouteOptions } from 'fastify';
 
 import categoryRoutes from './categories';
+import diningOptionRoutes from './diningOptions';
 import discountRoutes from './discounts';
 import employeeRoutes from './employees';
 import historyRoutes from './history';
 import importRoutes from './itemFile';
 import itemRoutes from './items';
+import kitchenStationRoutes from './kitchenStations';
 import modifierGroupRoutes from './modifierGroups';
 import pageRoutes from './pages';
 import paymentTypeRoutes from './paymentTypes';
@@ -90,6 +92,8 @@ const officeRoutes: FastifyPluginAsync = async (app) => {
       for (const routes of [sessionRoutes, itemRoutes, importRoutes, categoryRoutes, taxRoutes, discountRoutes, modifierGroupRoutes, pageRoutes, paymentTypeRoutes, rateRoutes, settingsRoutes, stockRoutes, employeeRoutes, timeCardRoutes, placeRoutes, historyRoutes, reportRoutes]) {
         await office.register(routes);
       }
+      await office.register(diningOptionRoutes);
+      await office.register(kitchenStationRoutes);
     },
     { prefix: '/office' },
   );

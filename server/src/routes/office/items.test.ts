@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addOfficeBusiness, bearer, itemBody, type OfficeBusiness, recordSale } from './officeFixture';
-import { startTestApp } from '../../storage/testApp';
+import { addOfficeBusiness, catalogueVersion, itemBody, type OfficeBusiness, officeSender, recordSale, startOfficeTest } from './officeFixture';
 
 const NOW = Date.parse('2027-01-01T10:00:00Z');
 let app: FastifyInstance;
@@ -9,16 +8,10 @@ let close: () => Promise<void>;
 let shop: OfficeBusiness;
 let rival: OfficeBusiness;
 
-beforeAll(async () => {
-  ({ app, close } = await startTestApp({ now: () => NOW }));
-  shop = await addOfficeBusiness(app, 'shop', NOW + 60_000);
-  rival = await addOfficeBusiness(app, 'rival', NOW + 60_000);
-});
-
+beforeAll(async () => ({ app, close, shop, rival } = await startOfficeTest(NOW)));
 afterAll(() => close());
 
-const send = (method: 'POST' | 'PUT' | 'DELETE' | 'GET', url: string, body?: unknown, token = shop.owner.loginToken) =>
-  app.inject({ method, url: `/api/v1/office${url}`, headers: bearer(token), ...(body === undefined ? {} : { payload: body as object }) });
+const send = officeSender(() => app, () => shop.owner.loginToken);
 const create = async (changes: Record<string, unknown>, token = shop.owner.loginToken) => {
   const response = await send('POST', '/items', itemBody(changes), token);
   if (response.statusCode !== 201) throw new Error(response.body);
@@ -28,7 +21,6 @@ const refusal = (response: { statusCode: number; json: () => { message: string; 
   const { message, values } = response.json();
   return { status: response.statusCode, message, ...(values ? { values } : {}) };
 };
-const catalogueVersion = async () => Number((await app.storage.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version);
 
 describe('the list', () => {
   // A business of its own, so that the other tests' items stay out of its lists.
@@ -149,10 +141,10 @@ describe('the checks', () => {
 describe('changes', () => {
   test('a save over an older version is refused and changes nothing; the price change is in the price history', async () => {
     const item = await create({ name: 'Savon', sku: 'SAV', price: 50 });
-    const before = await catalogueVersion();
+    const before = await catalogueVersion(app);
     const first = await send('PUT', `/items/${item.id}`, { ...itemBody({ name: 'Savon', sku: 'SAV', price: 55 }), version: 0 });
     expect(first.json()).toMatchObject({ version: 1, price: 55 });
-    expect(await catalogueVersion()).toBeGreaterThan(before);
+    expect(await catalogueVersion(app)).toBeGreaterThan(before);
     const second = await send('PUT', `/items/${item.id}`, { ...itemBody({ name: 'Savon de Marseille', sku: 'SAV', price: 60 }), version: 0 });
     expect(refusal(second)).toEqual({ status: 409, message: 'This item was changed by someone else. Open it again.' });
     const { items } = (await send('GET', '/items?search=savon')).json();

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addOfficeBusiness, bearer, itemBody, type OfficeBusiness } from './officeFixture';
-import { startTestApp } from '../../storage/testApp';
+import { catalogueVersion, itemBody, type OfficeBusiness, officeSender, startOfficeTest } from './officeFixture';
 import { addTestTill } from '../../storage/testTill';
 
 const NOW = Date.parse('2027-01-01T10:00:00Z');
@@ -10,16 +9,11 @@ let close: () => Promise<void>;
 let shop: OfficeBusiness;
 let rival: OfficeBusiness;
 
-beforeAll(async () => {
-  ({ app, close } = await startTestApp({ now: () => NOW }));
-  shop = await addOfficeBusiness(app, 'shop', NOW + 60_000);
-  rival = await addOfficeBusiness(app, 'rival', NOW + 60_000);
-});
+beforeAll(async () => ({ app, close, shop, rival } = await startOfficeTest(NOW)));
 afterAll(() => close());
 
-const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: object, token = shop.owner.loginToken) =>
-  app.inject({ method, url: `/api/v1/office${url}`, headers: bearer(token), ...(body ? { payload: body } : {}) });
-const version = async () => Number((await app.storage.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version);
+const send = officeSender(() => app, () => shop.owner.loginToken);
+const version = () => catalogueVersion(app);
 
 type Group = { id: string; name: string; min: number; max: number; options: { id: string; name: string; price: number }[]; itemCount: number };
 

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { newToken } from '../../auth';
+import { startTestApp } from '../../storage/testApp';
 import { addTestBusiness, type TestBusiness } from '../../storage/testBusiness';
 
 export type OfficeBusiness = TestBusiness & {
   manager: { id: string; loginToken: string };
   managerWithout: { id: string; loginToken: string };
+  /** A manager given the settings and not the catalogue. */
+  settingsManager: { id: string; loginToken: string };
   taxes: { added: string; included: string };
   categories: { drinks: string; food: string };
 };
@@ -40,12 +43,30 @@ export async function addOfficeBusiness(app: FastifyInstance, prefix: string, un
     ...shop,
     manager: await manager(`${prefix}-manager`, ['sales.cash', 'office.catalogue']),
     managerWithout: await manager(`${prefix}-manager2`, ['sales.cash']),
+    settingsManager: await manager(`${prefix}-manager3`, ['sales.cash', 'office.settings']),
     taxes,
     categories,
   };
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** An office route test's app on a new database, with a business and a rival business. */
+export async function startOfficeTest(now: number, [ours, theirs] = ['shop', 'rival'], until = now + 60_000) {
+  const { app, close } = await startTestApp({ now: () => now });
+  return { app, close, shop: await addOfficeBusiness(app, ours, until), rival: await addOfficeBusiness(app, theirs, until) };
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A request to /api/v1/office as the given token, the owner's when none is given. */
+export const officeSender =
+  (app: () => FastifyInstance, owner: () => string) =>
+  (method: Method, url: string, body?: unknown, token = owner()) =>
+    app().inject({ method, url: `/api/v1/office${url}`, headers: bearer(token), ...(body === undefined ? {} : { payload: body as object }) });
+
+/** The catalogue's version, the tills' ETag. */
+export const catalogueVersion = async (app: FastifyInstance) => Number((await app.storage.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version);
 
 /** A new item as the form sends it, with `changes` over it. */
 export const itemBody = (changes: Record<string, unknown> = {}) => ({

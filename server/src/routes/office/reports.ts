@@ -24,6 +24,7 @@ import { dayIn, timeZoneOf } from '../../timeZone';
 
 const SALES_COLUMNS = ['key', 'label', 'count', 'quantity', 'refundedQuantity', 'unit', 'tendered', 'change', 'gross', 'refunds', 'net', 'discounts', 'tax', 'rounding', 'share', 'hours'];
 const REFERENCE_COLUMNS = ['number', 'time', 'paymentType', 'reference', 'amount'];
+const DINING_COLUMNS = ['label', 'count', 'gross', 'refunds', 'net', 'share'];
 const SESSION_COLUMNS = ['id', 'till', 'employee', 'openedAt', 'closedAt', 'openingCash', 'openingOther', 'cashIn', 'cashOut', 'deposits', 'expectedCash', 'countedCash', 'differenceCash', 'expectedOther', 'countedOther', 'differenceOther'];
 const ORDER_COLUMNS = ['kind', 'number', 'customer', 'createdAt', 'total', 'deposits', 'balance'];
 // Labels the server writes itself; the office translates them, and so does the CSV.
@@ -79,6 +80,8 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
         let text = reportCsv(filledColumns(SALES_COLUMNS, rows), rows);
         // The referenced payments follow as a second table, after an empty line.
         if (report.references && report.references.length > 0) text += `\r\n${reportCsv(REFERENCE_COLUMNS, report.references).slice(BOM.length)}`;
+        // So are the sales by dining option.
+        if (report.diningOptions) text += `\r\n${reportCsv(DINING_COLUMNS, report.diningOptions).slice(BOM.length)}`;
         return sendCsv(reply, `sales-${by}-${scope.period.from}-${scope.period.to}`, text);
       },
     );
