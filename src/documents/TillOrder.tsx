@@ -34,6 +34,7 @@ import { money, numberText } from '../domain/units';
 import { AmountRow } from '../receipts/AmountRow';
 import { readyByDay, dateTime } from '../receipts/dates';
 import { ReceiptView } from '../receipts/ReceiptView';
+import { soldChoiceTexts } from '../receipts/soldChoice';
 
 type TillOrderProps = { id: string; context: TillContext; onBack: () => void; onPickUp: (order: OrderRecord) => void };
 
@@ -144,7 +145,12 @@ function OrderCard({ order }: { order: OrderRecord }) {
       ) : null}
       <View style={styles.lines}>
         {order.lines.map((line, i) => (
-          <AmountRow key={i} label={`${numberText(line.quantity)} × ${line.name}`} value={cash(line.total)} />
+          <View key={i}>
+            <AmountRow label={`${numberText(line.quantity)} × ${line.name}`} value={cash(line.total)} />
+            {soldChoiceTexts(line, cash).map((under, j) => (
+              <Muted key={j}>{`  ${under}`}</Muted>
+            ))}
+          </View>
         ))}
       </View>
       <View style={styles.shaded}>

@@ -14,7 +14,7 @@ export function typedValueOf(value: unknown): TypedValue | null {
 export type EstimateDocument = {
   id: string;
   number?: string;
-  lines?: { itemId: string; quantity: number; unitPrice?: number | null; labelPrice?: number }[];
+  lines?: { itemId: string; quantity: number; unitPrice?: number | null; labelPrice?: number; modifierIds?: string[]; note?: string | null }[];
   discountId?: string | null;
   /** The value typed for a discount without one of its own. */
   discountValue?: TypedValue | null;
@@ -26,7 +26,7 @@ export type TicketDocument = {
   name?: string;
   note?: string | null;
   version?: unknown;
-  lines?: { itemId: string; quantity: number; price?: number | null }[];
+  lines?: { itemId: string; quantity: number; price?: number | null; modifierIds?: string[]; note?: string | null }[];
   discountId?: string | null;
   discountValue?: TypedValue | null;
   customerId?: string | null;

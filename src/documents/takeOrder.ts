@@ -3,6 +3,7 @@
 import { t } from '../core/i18n';
 import { hasFeature, type TillContext } from '../domain/context';
 import type { CartLine, Customer } from '../domain/items';
+import { requestChoice } from '../domain/lineChoice';
 import { depositFrom, type Deposit, type DepositEntry } from '../domain/order';
 import type { OrderRequest } from '../domain/requests';
 import { type TypedDiscount, typedDiscountBody } from '../domain/typedDiscount';
@@ -80,6 +81,7 @@ export function orderRequest({ clientId, cart, discountId, discountValue, custom
       quantity: line.quantity,
       price: line.price,
       ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
+      ...requestChoice(line),
     })),
     discountId,
   };

@@ -2,6 +2,7 @@
 
 import type { Estimate } from './estimateRecord';
 import type { CartLine } from './items';
+import { requestChoice } from './lineChoice';
 import type { EstimateRequest } from './requests';
 import { type TypedDiscount, typedDiscountBody } from './typedDiscount';
 
@@ -26,6 +27,7 @@ export function estimateRequest(parts: EstimateParts): EstimateRequest {
       quantity: line.quantity,
       price: line.price,
       ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
+      ...requestChoice(line),
     })),
     discountId: parts.discountId ?? null,
     ...(parts.discountId && parts.discountValue ? { discountValue: typedDiscountBody(parts.discountValue) } : {}),

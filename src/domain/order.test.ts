@@ -153,6 +153,13 @@ describe('the receipt of an order', () => {
     });
   });
 
+  test('a line keeps its options and note for the receipt that prints it', () => {
+    const steak = { itemId: 'steak', name: 'Steak frites', quantity: 1, unitPrice: 550, total: 550, modifierIds: ['m1'], modifiers: [{ name: 'Fromage en plus', price: 50 }], note: 'sans oignon' };
+    expect(orderReceipt(order({ lines: [steak] })).lines).toEqual([
+      { name: 'Steak frites', quantity: 1, unitPrice: 550, discount: 0, total: 550, unit: null, modifiers: [{ name: 'Fromage en plus', price: 50 }], note: 'sans oignon' },
+    ]);
+  });
+
   test.each<[string, Partial<OrderRecord>, NonNullable<ReturnType<typeof orderReceipt>['order']>['ended']]>([
     ['a cancelled order, with its reason', { status: 'cancelled', cancelReason: 'Moved away' }, { status: 'cancelled', reason: 'Moved away', givenBack: 0 }],
     [

@@ -118,6 +118,8 @@ export function orderReceipt(order: OrderRecord): SaleReceipt {
       discount: 0,
       total: line.total,
       unit: line.unit ?? null,
+      ...(line.modifiers?.length ? { modifiers: line.modifiers } : {}),
+      ...(line.note ? { note: line.note } : {}),
     })),
     payments: (order.payments ?? [])
       .filter((payment) => payment.type === 'deposit')

@@ -8,11 +8,16 @@ import type { Estimate } from './estimateRecord';
 import type { Translate } from './i18n/translator';
 import type { CartLine, Customer, Payment, PricedCartLine } from './items';
 import { isPriced } from './items';
+import { lineOptions } from './lineChoice';
+import { lineNote } from './modifiers';
 import { lineUnit } from './units';
 
 export type SoldLine = SaleRecord['lines'][number];
 
 export type ReceiptPayment = SaleRecord['payments'][number];
+
+/** The options and note a sold or refunded line lists. */
+export type ChosenLine = { modifiers?: readonly { name: string; price: number }[]; note?: string | null };
 
 export type OrderBlock = {
   paid: number;
@@ -145,7 +150,15 @@ function soldLines(cart: readonly CartLine[], totals: Totals, t: Translate): Sol
     total: totals.lines[i].total,
     gross: totals.lines[i].gross,
     unit: lineUnit(line.item),
+    ...soldChoice(line),
   }));
+}
+
+/** The line's options with their prices and its note, as the server's record lists them. */
+function soldChoice(line: CartLine): Pick<SoldLine, 'modifiers' | 'note'> {
+  const modifiers = lineOptions(line).map(({ name, price }) => ({ name, price }));
+  const note = lineNote(line.note);
+  return { ...(modifiers.length > 0 ? { modifiers } : {}), ...(note !== null ? { note } : {}) };
 }
 
 /** The record of an estimate as its paper shows it, from the lines and figures the server gave it. */

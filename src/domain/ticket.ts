@@ -1,6 +1,7 @@
 // The open ticket as the server lists it, and the body the sell screen saves a cart with.
 
 import type { CartLine } from './items';
+import { requestChoice } from './lineChoice';
 import type { TicketRequest, TicketSplitRequest, TicketUpdateRequest } from './requests';
 import type { Ticket } from './ticketRecord';
 import { type TypedDiscount, typedDiscountBody } from './typedDiscount';
@@ -33,6 +34,7 @@ export function ticketRequest(parts: TicketParts): TicketRequest {
       quantity: line.quantity,
       price: line.item.price === null || line.item.price === undefined ? line.price : null,
       ...(line.labelPrice === undefined ? {} : { labelPrice: line.labelPrice }),
+      ...requestChoice(line),
     })),
     discountId: parts.discountId ?? null,
     customerId: parts.customerId ?? null,

@@ -89,7 +89,7 @@ describe('encodeCp858 against iconv-lite', () => {
   test.each([
     ['the sample text', 'Café – “ok”…', [...ascii('Caf'), 0x82, ...ascii(' - "ok"...')], [...ascii('Caf'), 0xe9, ...ascii(' - "ok"...')]],
     ['the euro sign', '€', [0xd5], [0x80]],
-    ['a ligature only Windows-1252 has', 'Œ', [0x3f], [0x8c]],
+    ['a ligature only Windows-1252 has, spelled out on the other', 'bœuf Œ', ascii('boeuf OE'), [...ascii('b'), 0x9c, ...ascii('uf '), 0x8c]],
     ['the bullet, as a middle dot', '\u2022', [0xfa], [0xb7]],
     ['the narrow no-break space', 'a\u202fb', ascii('a b'), ascii('a b')],
     ['the minus sign of the screen, as the one paper prints', '\u22125,00', ascii('-5,00'), ascii('-5,00')],

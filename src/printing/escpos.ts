@@ -86,6 +86,10 @@ const SUBSTITUTES: ReadonlyMap<number, string> = new Map([
 ]);
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
+const LIGATURES: ReadonlyMap<number, string> = new Map([
+  [0x0152, 'OE'],
+  [0x0153, 'oe'],
+]);
 
 function encodeChar(char: string, table: Map<number, number>, out: number[]): void {
   const code = char.codePointAt(0) ?? 0x3f;
@@ -96,6 +100,12 @@ function encodeChar(char: string, table: Map<number, number>, out: number[]): vo
   const mapped = char.length === 1 ? table.get(code) : undefined;
   if (mapped !== undefined) {
     out.push(mapped);
+    return;
+  }
+  // "bœuf" and "œuf" are common on French menus: a page without the ligature spells it out.
+  const spelled = LIGATURES.get(code);
+  if (spelled !== undefined) {
+    for (const letter of spelled) out.push(letter.charCodeAt(0));
     return;
   }
   const base = char.normalize('NFD').replace(COMBINING_MARKS, '');

@@ -412,6 +412,43 @@ describe('receipt details', () => {
     expect(printed[copy + 1]).toBe('[center] Reprinted: 20/12/2026 14:30');
   });
 
+  const STEAK: SaleReceipt['lines'][number] = {
+    name: 'Steak frites',
+    quantity: 2,
+    unitPrice: 575,
+    discount: 0,
+    total: 1150,
+    unit: null,
+    modifiers: [
+      { name: 'À point', price: 0 },
+      { name: 'Fromage en plus', price: 50 },
+      { name: 'Œuf', price: 25 },
+    ],
+    note: 'sans oignon, la sauce à part',
+  };
+  // The options' prices are for one unit, which the line's own figures already hold.
+  const OPTIONS = ['  + À point', '  + Fromage en plus (50,00 HTG)', '  + OEuf (25,00 HTG)'];
+  const NOTE = { 58: ['    Note: sans oignon, la sauce', '    à part'], 80: ['    Note: sans oignon, la sauce à part'] };
+  test.each<[string, 58 | 80, string[]]>([
+    ['classic', 58, ['Steak frites', '  2 x 575,00 HTG    1 150,00 HTG']],
+    ['classic', 80, ['Steak frites', '  2 x 575,00 HTG                    1 150,00 HTG']],
+    ['compact', 58, ['2 x Steak frites    1 150,00 HTG']],
+    ['compact', 80, ['2 x Steak frites                    1 150,00 HTG']],
+    ['modern', 58, ['Steak frites        1 150,00 HTG', '2 x 575,00 HTG']],
+    ['modern', 80, ['Steak frites                        1 150,00 HTG', '2 x 575,00 HTG']],
+  ])('in %s on %d mm a line prints its options indented under it, priced when not 0, then its note, wrapped within the indent', (design, paper, head) => {
+    const printed = read(saleToEscPos({ ...SALE, lines: [STEAK, SALE.lines[1]], subtotal: 1750 }, tillContext({ receiptTemplate: design }), paper), paper);
+    const first = printed.indexOf(head[0]);
+    expect(printed.slice(first, printed.findIndex((line) => line.includes('Rice')))).toEqual([...head, ...OPTIONS, ...NOTE[paper]]);
+  });
+
+  test('a refunded line prints the options and note of the line sold under it', () => {
+    const refund = { ...REFUND, lines: [{ name: 'Steak frites', quantity: 1, total: 575, modifiers: STEAK.modifiers, note: 'sans oignon' }] };
+    const printed = read(refundToEscPos(refund, { ...SALE, lines: [STEAK] }, tillContext(), 80), 80);
+    const first = printed.indexOf('1 x Steak frites                     -575,00 HTG');
+    expect(printed.slice(first + 1, first + 5)).toEqual([...OPTIONS, '    Note: sans oignon']);
+  });
+
   test('the first print carries no copy mark', () => {
     expect(lines({}).filter((line) => line.includes('COPY') || line.includes('Reprinted'))).toEqual([]);
   });

@@ -1,13 +1,13 @@
 // The paper receipts: sale receipts, bills and order pick-up receipts from one sale receipt record,
 // and refund slips, in the shop's design ("classic", "compact" or "modern").
 
-import { DOTS_PER_LINE, EscPosBuilder, rasterize, type Paper, type Raster } from './escpos';
+import { DOTS_PER_LINE, encodeCp858, EscPosBuilder, rasterize, wrap, type Paper, type Raster } from './escpos';
 import { labelled, t } from '../core/i18n';
 import type { ClosingSummary } from '../domain/closingSummary';
 import { drawerLineLabel, paymentsBesideDrawers } from '../domain/closingSummary';
 import type { TillContext } from '../domain/context';
 import { dolaText } from '../domain/dola';
-import type { ReceiptPayment, SaleReceipt } from '../domain/receipt';
+import type { ChosenLine, ReceiptPayment, SaleReceipt } from '../domain/receipt';
 import { receiptFigures } from '../domain/receiptFigures';
 import type { RefundRecord } from '../domain/refund';
 import { paperAmount, toCents, quantityText } from '../domain/units';
@@ -109,6 +109,19 @@ function copyMark(b: EscPosBuilder, reprintedAt: string): void {
   b.text(labelled(t('Reprinted'), paperDateTime(reprintedAt))).align('left');
 }
 
+/**
+ * A line's options, indented under it, with what each adds to one unit when not 0 (the line's own
+ * figures already hold it), and its note.
+ */
+function lineChoice(b: EscPosBuilder, line: ChosenLine, money: (value: number) => string): void {
+  // Wrapped within the indent, so that a long option or note still reads as the line's (text() would
+  // drop the indent).
+  const under = (text: string, lead: string) =>
+    wrap(text.normalize('NFC'), b.width - lead.length).forEach((part, i) => b.raw(encodeCp858(`${i === 0 ? lead : ' '.repeat(lead.length)}${part}`)).raw([0x0a]));
+  for (const option of line.modifiers ?? []) under(option.price !== 0 ? `${option.name} (${money(option.price)})` : option.name, '  + ');
+  if (line.note) under(labelled(t('Note'), line.note), '    ');
+}
+
 /** `reprintedAt`: the moment of a reprint, which marks the receipt as a copy. */
 /** `qrLink`: the receipt's link, printed as a QR code at the bottom. */
 export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 80, reprintedAt?: string, qrLink?: string): Uint8Array {
@@ -142,6 +155,7 @@ export function saleToEscPos(sale: SaleReceipt, context: LayoutContext, paper = 
     if (design === 'compact') b.row(`${quantity} x ${line.name}`, amount);
     else if (design === 'modern') b.row(line.name, amount).text(`${quantity} x ${money(line.unitPrice)}`);
     else b.text(line.name).row(`  ${quantity} x ${money(line.unitPrice)}`, amount);
+    lineChoice(b, line, money);
   });
   b.separator(sep);
 
@@ -245,6 +259,7 @@ export function refundToEscPos(
   b.separator('-');
   for (const line of refund.lines) {
     b.row(`${quantityText(line.quantity, unitOf(line.name), t)} x ${line.name}`, `-${money(line.total)}`);
+    lineChoice(b, line, money);
   }
   b.separator('-');
   b.bold(true).row(t('REFUNDED'), money(refund.total)).bold(false);

@@ -136,6 +136,26 @@ describe('designs', () => {
   });
 });
 
+test.each(['classic', 'compact', 'modern'])('in %s a line shows its options under it, priced when not 0, and its note', async (template) => {
+  const steak = {
+    name: 'Steak frites',
+    quantity: 1,
+    unit: null,
+    unitPrice: 550,
+    discount: 0,
+    total: 550,
+    modifiers: [
+      { name: 'À point', price: 0 },
+      { name: 'Fromage en plus', price: 50 },
+    ],
+    note: 'sans oignon',
+  };
+  show({ ...SALE, lines: [steak, ...SALE.lines] }, contextWith(template));
+  await settle();
+  const texts = screen.getAllByText(/^(\+|Note)/).map((node) => [node.props.children].flat().join(''));
+  expect(texts).toEqual(['  + À point', `  + Fromage en plus (${HTG(50)})`, '  Note: sans oignon']);
+});
+
 describe('amounts', () => {
   test.each([
     ['absent', undefined, null, HTG(220.25)],

@@ -1,13 +1,14 @@
 // The receipt shown after a sale or an order: a paper-like card in the shop's receipt design,
 // printed by itself once when a printer is there and the settings ask for it.
 
-import { useEffect, useEffectEvent, useRef, useState, type Key, type ReactNode } from 'react';
+import { Fragment, useEffect, useEffectEvent, useRef, useState, type Key, type ReactNode } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { dateTime, readyByDay } from './dates';
 import { EmailReceipt } from './EmailReceipt';
 import { NoPrinterHint } from './NoPrinterHint';
 import { SendByPhone } from './SendByPhone';
+import { soldChoiceTexts } from './soldChoice';
 import { labelled, t } from '../core/i18n';
 import { Button, colors } from '../core/ui';
 import { hasFeature, type TillContext } from '../domain/context';
@@ -269,12 +270,21 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       {receipt.lines.map((sold, i) => {
         const quantity = quantityText(sold.quantity, sold.unit, t);
         const own = cash(figures.lines[i]);
-        if (compact) return row(`${quantity} x ${sold.name}`, own, undefined, i);
+        const under = soldChoiceTexts(sold, cash).map((line, j) => <Fragment key={j}>{text(`  ${line}`)}</Fragment>);
+        if (compact) {
+          return (
+            <View key={i}>
+              {row(`${quantity} x ${sold.name}`, own)}
+              {under}
+            </View>
+          );
+        }
         const each = `  ${quantity} × ${cash(sold.unitPrice)}`;
         return (
           <View key={i}>
             {modern ? row(sold.name, own) : text(sold.name)}
             {modern ? text(each) : row(each, own)}
+            {under}
           </View>
         );
       })}

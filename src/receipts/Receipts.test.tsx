@@ -259,6 +259,20 @@ describe('the sale detail', () => {
   });
 });
 
+test('the detail and the refund form show a line’s options and note, so that two lines of one item are told apart', async () => {
+  const lines = [
+    { name: 'Steak frites', quantity: 1, unitPrice: 550, discount: 0, total: 550, unit: null, modifiers: [{ name: 'Bien cuit', price: 0 }, { name: 'Fromage en plus', price: 50 }], note: 'sans oignon' },
+    { name: 'Steak frites', quantity: 1, unitPrice: 500, discount: 0, total: 500, unit: null, modifiers: [{ name: 'Saignant', price: 0 }] },
+  ];
+  await show([saleWith({ lines, subtotal: 1050, total: 1050, paid: 1050, refundedQty: [0, 0] })]);
+  await openSale();
+  const under = () => screen.getAllByText(/^(\+|Note)/).map((node) => [node.props.children].flat().join('').trim());
+  const expected = ['+ Bien cuit', `+ Fromage en plus (${HTG(50)})`, 'Note: sans oignon', '+ Saignant'];
+  expect(under()).toEqual(expected);
+  fireEvent.press(screen.getByRole('button', { name: 'Refund' }));
+  expect(under()).toEqual(expected);
+});
+
 describe('the refund form', () => {
   test('only lines with something left have a row, with what is left', async () => {
     const sale = saleWith({
@@ -396,6 +410,11 @@ describe('the refund receipt', () => {
     await settle();
     return server;
   }
+
+  test('a refunded line shows the options and note of the line sold', async () => {
+    await refundWith({ ...REFUND, lines: [{ ...REFUND.lines[0], modifiers: [{ name: 'Pwa', price: 0 }, { name: 'Bannann', price: 2 }], note: 'san sèl' }] });
+    expect(screen.getAllByText(/^(\+|Note)/).map((node) => [node.props.children].flat().join('').trim())).toEqual(['+ Pwa', `+ Bannann (${HTG(2)})`, 'Note: san sèl']);
+  });
 
   test.each([
     ['in money', { pointsReturned: 0 }, HTG(5), false],

@@ -6,6 +6,7 @@ import { AmountRow } from './AmountRow';
 import { dateTime } from './dates';
 import { PrintButton } from './PrintButton';
 import { refundedQuantityText } from './refunds';
+import { soldChoiceTexts } from './soldChoice';
 import { labelled, t } from '../core/i18n';
 import { Button, Card, colors } from '../core/ui';
 import { cents } from '../domain/arithmetic';
@@ -34,7 +35,12 @@ export function RefundDone({ refund, sale, context, onBack }: RefundDoneProps) {
         {refund.reason ? <Text style={styles.text}>{labelled(t('Reason'), refund.reason)}</Text> : null}
         <View style={styles.rule} />
         {refund.lines.map((line, i) => (
-          <AmountRow key={i} label={`${refundedQuantityText(line, sale)} × ${line.name}`} value={`${MINUS}${cash(line.total)}`} />
+          <View key={i}>
+            <AmountRow label={`${refundedQuantityText(line, sale)} × ${line.name}`} value={`${MINUS}${cash(line.total)}`} />
+            {soldChoiceTexts(line, cash).map((under, j) => (
+              <Text key={j} style={styles.under}>{`  ${under}`}</Text>
+            ))}
+          </View>
         ))}
         <View style={styles.rule} />
         <AmountRow label={t('REFUNDED')} value={cash(refund.total)} style={styles.bold} />
@@ -55,5 +61,6 @@ const styles = StyleSheet.create({
   centre: { color: colors.text, fontSize: 15, lineHeight: 21, textAlign: 'center' },
   business: { fontSize: 20, lineHeight: 26, fontWeight: '700' },
   bold: { fontWeight: '700' },
+  under: { color: colors.muted, fontSize: 14, lineHeight: 20 },
   rule: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
 });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { everythingLeft, firstPaymentType, refundAmount, refundCashRounding, refundLines } from './refunds';
+import { soldChoiceTexts } from './soldChoice';
 import { api, ApiError } from '../core/api';
 import { t } from '../core/i18n';
 import { Button, Card, colors, ErrorText, Field, Muted, styles as kit, Title } from '../core/ui';
@@ -61,9 +62,15 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
       {sale.lines.map((line, index) =>
         left[index] > 0 ? (
           <View key={index} style={styles.line}>
-            <Text style={styles.name}>
-              {line.name} <Muted>({t('{count} left', { count: quantityText(left[index], line.unit, t) })})</Muted>
-            </Text>
+            <View style={styles.name}>
+              <Text style={styles.nameText}>
+                {line.name} <Muted>({t('{count} left', { count: quantityText(left[index], line.unit, t) })})</Muted>
+              </Text>
+              {/* Two lines of one item differ by their options: the cashier tells them apart here. */}
+              {soldChoiceTexts(line, (amount) => money(amount, sale.currencyCode)).map((under, j) => (
+                <Muted key={j}>{under}</Muted>
+              ))}
+            </View>
             <TextInput
               value={texts[index]}
               onChangeText={(text) => setText(index, text)}
@@ -130,7 +137,8 @@ export function RefundForm({ sale, left, context, onCancel, onDone }: RefundForm
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  name: { flex: 1, color: colors.text, fontSize: 16, lineHeight: 22 },
+  name: { flex: 1, gap: 2 },
+  nameText: { color: colors.text, fontSize: 16, lineHeight: 22 },
   quantity: { width: 96, textAlign: 'right' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 44, paddingHorizontal: 16, borderRadius: 22, borderWidth: 1, borderColor: colors.borderStrong, backgroundColor: colors.card, justifyContent: 'center' },

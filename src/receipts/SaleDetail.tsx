@@ -11,6 +11,7 @@ import { RefundDone } from './RefundDone';
 import { RefundForm } from './RefundForm';
 import { isRefundable, quantitiesLeft } from './refunds';
 import { SendByPhone } from './SendByPhone';
+import { soldChoiceTexts } from './soldChoice';
 import { labelled, t } from '../core/i18n';
 import { Button, Card, colors, Muted } from '../core/ui';
 import { can, hasFeature, type TillContext } from '../domain/context';
@@ -53,7 +54,12 @@ export function SaleDetail({ sale, context, onBack }: SaleDetailProps) {
             {sale.customerName ? <Text style={styles.text}>{labelled(t('Customer'), sale.customerName)}</Text> : null}
             <View style={styles.rule} />
             {sale.lines.map((line, i) => (
-              <AmountRow key={i} label={`${quantityText(line.quantity, line.unit, t)} × ${line.name}`} value={cash(line.total)} />
+              <View key={i}>
+                <AmountRow label={`${quantityText(line.quantity, line.unit, t)} × ${line.name}`} value={cash(line.total)} />
+                {soldChoiceTexts(line, cash).map((under, j) => (
+                  <Muted key={j}>{`  ${under}`}</Muted>
+                ))}
+              </View>
             ))}
             <View style={styles.rule} />
             {sale.discount > 0 ? <AmountRow label={t('Discount')} value={`${MINUS}${cash(sale.discount)}`} /> : null}

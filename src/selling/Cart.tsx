@@ -21,6 +21,7 @@ export function CartLines({
   onPrice,
   ticked,
   onTick,
+  onOptions,
   focusKey = null,
   problemKey = null,
 }: {
@@ -63,6 +64,7 @@ export function CartLines({
           onRemove={onRemove}
           onQuantity={onQuantity}
           onPrice={onPrice}
+          onOptions={onOptions}
         />
       ))}
     </View>

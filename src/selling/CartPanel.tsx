@@ -68,6 +68,7 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
       onRemove: (key: string) => dispatch({ type: 'removed', key }),
       onQuantity: (key: string, quantity: number) => dispatch({ type: 'lineChanged', key, change: { quantity } }),
       onPrice: (key: string, price: number | null) => dispatch({ type: 'lineChanged', key, change: { price } }),
+      onOptions: (key: string) => dispatch({ type: 'lineOptionsOpened', key }),
     }),
     [dispatch],
   );

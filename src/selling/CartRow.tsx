@@ -6,6 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { lineFault, wholeQuantity } from './cart';
 import { MINUS } from './CartTotals';
+import { LineOptions } from './LineOptions';
 import { t } from '../core/i18n';
 import { colors, Icon, Muted, selectOnFocus, styles as kit } from '../core/ui';
 import type { CartLine } from '../domain/items';
@@ -104,6 +105,8 @@ export type LineActions = {
   onQuantity: (key: string, quantity: number) => void;
   onPrice: (key: string, price: number | null) => void;
   onTick?: (key: string) => void;
+  /** Opens the picker on the line's options and note. */
+  onOptions?: (key: string) => void;
 };
 
 // Plain values only: a change to one line redraws that line alone.
@@ -120,6 +123,7 @@ export const CartRow = memo(function CartRow({
   onPrice,
   ticked,
   onTick,
+  onOptions,
   focus,
   problem,
 }: {
@@ -180,6 +184,7 @@ export const CartRow = memo(function CartRow({
         </Text>
         <Text style={cart.total}>{total !== undefined ? money(total, currency) : '—'}</Text>
       </View>
+      <LineOptions line={line} currency={currency} onOptions={frozen || pickUp || ticked !== undefined ? undefined : onOptions} />
       {lowStock !== null ? (
         <Text style={cart.warning}>{lowStock === '0' ? t('Out of stock') : t('Only {count} in stock', { count: lowStock })}</Text>
       ) : null}

@@ -13,6 +13,7 @@ import { NumberPad } from './NumberPad';
 import { padFigure, padLabel, pressKey } from './numberPad';
 import { usePendingSales } from './OfflineBanner';
 import { ReplaceCartPrompt } from './ReplaceCartPrompt';
+import { SalePicker } from './SalePicker';
 import { currentTicket, heldItems, isBusy, openForm, paying, pickedUpOrder, replacePrompt, splitTicks } from './saleSelectors';
 import type { PadPurpose, SaleState } from './saleState';
 import type { SaleStore } from './saleStore';
@@ -29,6 +30,7 @@ import { cents } from '../domain/arithmetic';
 import { cartCounts } from '../domain/catalogue';
 import { can, hasFeature, type PaymentType, type TillContext } from '../domain/context';
 import type { CartLine, Customer, Item } from '../domain/items';
+import { groupsOf } from '../domain/lineChoice';
 import { pointsLeft, takePayment, takePoints } from '../domain/payment';
 import { paymentFigures, type Money } from '../domain/payment';
 import { decimalQuantity, money, perUnit } from '../domain/units';
@@ -135,7 +137,9 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
   const add = useCallback(
     // A weighed or measured item, or one priced at the sale, goes in once its figure is typed.
     (item: Item) => {
-      if (decimalQuantity(item.soldBy)) dispatch({ type: 'padOpened', purpose: { kind: 'quantity', item } });
+      // Its options come first; its figure, if it needs one, after them.
+      if (groupsOf(item).length > 0) dispatch({ type: 'pickerOpened', item });
+      else if (decimalQuantity(item.soldBy)) dispatch({ type: 'padOpened', purpose: { kind: 'quantity', item } });
       else if (item.price === null) dispatch({ type: 'padOpened', purpose: { kind: 'price', item } });
       else dispatch({ type: 'added', item, key: randomUUID(), stock, warnLowStock: organization.warnLowStock });
     },
@@ -255,6 +259,18 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     />
   ) : null;
 
+  const optionsPicker = sale.picker ? (
+    <SalePicker
+      store={store}
+      picker={sale.picker}
+      stock={stock}
+      warnLowStock={organization.warnLowStock}
+      currency={main}
+      wide={wide}
+      busy={isBusy(sale)}
+    />
+  ) : null;
+
   const panel = (
     <CartPanel
       sale={sale}
@@ -316,7 +332,17 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
         {prompt}
         {numberPad}
         {catalogueColumn}
-        <Card style={sell.side}>{panel}</Card>
+        <Card style={sell.side}>{optionsPicker ?? panel}</Card>
+      </View>
+    );
+  }
+
+  if (optionsPicker) {
+    return (
+      <View style={kit.screen}>
+        {prompt}
+        {numberPad}
+        {optionsPicker}
       </View>
     );
   }

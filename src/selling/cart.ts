@@ -6,6 +6,8 @@ import { saleTotals, type Discount, type LineTotals, type Totals } from '../doma
 import type { Catalogue } from '../domain/catalogue';
 import type { Rates } from '../domain/context';
 import type { CartLine, DiscountRecord, Item, Payment, Tax } from '../domain/items';
+import { choiceFields, groupsOf, NO_CHOICE, requestChoice, type LineChoice } from '../domain/lineChoice';
+import { lineKey, unitPriceWithModifiers } from '../domain/modifiers';
 import type { SaleRequest } from '../domain/requests';
 import { toAmount, decimalQuantity, numberText } from '../domain/units';
 
@@ -42,7 +44,7 @@ export function beyondStock(item: Item, quantity: number, stock: Stock, warnLowS
 export function addItem(
   cart: readonly CartLine[],
   item: Item,
-  options: { key: string; stock: Stock; warnLowStock?: boolean },
+  options: { key: string; stock: Stock; warnLowStock?: boolean; choice?: LineChoice },
 ): { cart: CartLine[]; notice: string | null } {
   const count = quantityOf(cart, item.id) + 1;
   const left = stockText(options.stock, item.id);
@@ -51,13 +53,17 @@ export function addItem(
     : left === '0'
       ? t('{name} is out of stock', { name: item.name })
       : t('Only {count} of {name} left in stock', { count: left, name: item.name });
-  const at = item.price !== null && !decimalQuantity(item.soldBy) ? cart.findIndex((line) => line.item.id === item.id) : -1;
+  // Only a line with the same options and note is the same line.
+  const choice = options.choice ?? NO_CHOICE;
+  const key = lineKey(item.id, choice.modifierIds, choice.note);
+  const at = item.price !== null && !decimalQuantity(item.soldBy) ? cart.findIndex((line) => lineKey(line.item.id, line.modifierIds, line.note) === key) : -1;
   if (at >= 0) {
     const next = [...cart];
     next[at] = { ...next[at], quantity: next[at].quantity + 1 };
     return { cart: next, notice };
   }
-  return { cart: [...cart, { key: options.key, item, quantity: 1, price: item.price }], notice };
+  const price = item.price === null ? null : unitPriceWithModifiers(item.price, groupsOf(item), choice.modifierIds);
+  return { cart: [...cart, { key: options.key, item, quantity: 1, price, ...choiceFields(choice) }], notice };
 }
 
 /** The line at another quantity: a price label's amount no longer says what it is worth. */
@@ -187,7 +193,9 @@ export function cartTotals(
  */
 export function documentCart(
   kind: 'estimate' | 'order' | 'ticket',
-  lines: readonly { itemId: string; quantity: number; unitPrice?: number | null; price?: number | null; labelPrice?: number }[] | undefined,
+  lines:
+    | readonly { itemId: string; quantity: number; unitPrice?: number | null; price?: number | null; labelPrice?: number; modifierIds?: string[]; note?: string | null }[]
+    | undefined,
   catalogue: Catalogue,
   newKey: () => string,
 ): CartLine[] {
@@ -195,14 +203,18 @@ export function documentCart(
   for (const line of Array.isArray(lines) ? lines : []) {
     const item = catalogue.byId.get(line?.itemId);
     if (!item) continue;
+    const choice = { modifierIds: Array.isArray(line.modifierIds) ? line.modifierIds : [], note: typeof line.note === 'string' ? line.note : null };
     const typed = kind === 'ticket' ? line.price : line.unitPrice;
-    const price = kind === 'order' ? (line.unitPrice ?? null) : (item.price ?? typed ?? null);
+    // The options are priced today, as the item is; a price typed for an item without one holds them already.
+    const today = item.price === null || item.price === undefined ? null : unitPriceWithModifiers(item.price, groupsOf(item), choice.modifierIds);
+    const price = kind === 'order' ? (line.unitPrice ?? null) : (today ?? typed ?? null);
     const { labelPrice } = line;
     const labelQuantity = typeof labelPrice !== 'number' ? null : kind === 'order' ? line.quantity : item.price ? round3(labelPrice / item.price) : null;
+    const chosen = choiceFields(choice);
     cart.push(
       labelQuantity === null
-        ? { key: newKey(), item, quantity: line.quantity, price }
-        : { key: newKey(), item, quantity: labelQuantity, price, labelPrice },
+        ? { key: newKey(), item, quantity: line.quantity, price, ...chosen }
+        : { key: newKey(), item, quantity: labelQuantity, price, labelPrice, ...chosen },
     );
   }
   return cart;
@@ -237,8 +249,8 @@ export function saleRequest(parts: SaleParts): SaleRequest {
       withLabel(
         line,
         line.item.price === null || line.item.price === undefined
-          ? { itemId: line.item.id, quantity: line.quantity, price: line.price }
-          : { itemId: line.item.id, quantity: line.quantity },
+          ? { itemId: line.item.id, quantity: line.quantity, price: line.price, ...requestChoice(line) }
+          : { itemId: line.item.id, quantity: line.quantity, ...requestChoice(line) },
       ),
     ),
     payments: parts.payments.map(({ paymentTypeId, amount, currency, reference }) => ({ paymentTypeId, amount, currency, ...(reference ? { reference } : {}) })),
@@ -273,7 +285,7 @@ export type OfflineParts = {
  */
 export function offlineRequest(parts: SaleParts, offline: OfflineParts): SaleRequest {
   const body = saleRequest(parts);
-  body.lines = parts.cart.map((line) => withLabel(line, { itemId: line.item.id, quantity: line.quantity, price: line.price }));
+  body.lines = parts.cart.map((line) => withLabel(line, { itemId: line.item.id, quantity: line.quantity, price: line.price, ...requestChoice(line) }));
   body.soldOfflineAt = offline.soldOfflineAt;
   if (offline.sellerProof) body.sellerProof = offline.sellerProof;
   if (offline.rates) body.rates = { buy: offline.rates.buy, sell: offline.rates.sell };

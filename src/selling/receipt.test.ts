@@ -4,6 +4,7 @@ import type { TillContext } from '../domain/context';
 import type { CartLine } from '../domain/items';
 import { billReceipt, offlineReceipt } from '../domain/receipt';
 import { item } from '../testing/items';
+import { steak } from '../testing/modifierItems';
 
 // Marks the texts the record's builder translated.
 const t = (text: string) => `«${text}»`;
@@ -98,6 +99,27 @@ describe('offlineReceipt', () => {
     const labelled: CartLine[] = [{ key: 'k1', item: rice, quantity: 0.063, price: 120, labelPrice: 7.5 }];
     const record = build({ lines: labelled, totals: cartTotals(labelled, [], [], null).totals, payments: [], paid: 7.5, change: 0 });
     expect(record).toMatchObject({ subtotal: 7.5, total: 7.5, lines: [{ name: 'Rice', quantity: 0.063, unitPrice: 120, discount: 0, total: 7.5, unit: 'kg' }] });
+  });
+
+  test('a line lists its options in the item’s order with their prices, and its note, as the server’s record does', () => {
+    const lines: CartLine[] = [
+      { key: 'k1', item: steak, quantity: 2, price: 575, modifierIds: ['egg', 'cheese', 'medium'], note: 'sans oignon' },
+      { key: 'k2', item: steak, quantity: 1, price: 500, modifierIds: ['rare'] },
+    ];
+    const record = build({ lines, totals: cartTotals(lines, [], [], null).totals, payments: [], paid: 1650, change: 0 });
+    expect(record.total).toBe(1650);
+    expect(record.lines.map(({ unitPrice, modifiers, note }) => ({ unitPrice, modifiers, note }))).toEqual([
+      {
+        unitPrice: 575,
+        modifiers: [
+          { name: 'À point', price: 0 },
+          { name: 'Fromage en plus', price: 50 },
+          { name: 'Œuf', price: 25 },
+        ],
+        note: 'sans oignon',
+      },
+      { unitPrice: 500, modifiers: [{ name: 'Saignant', price: 0 }], note: undefined },
+    ]);
   });
 
   test('refuses totals that do not belong to the priced lines', () => {

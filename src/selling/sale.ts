@@ -5,14 +5,20 @@
 // One busy rule: while a request runs for the sale, what was sent is what its answer will be about,
 // so every action that would change the sale is ignored until the request ends. Items scanned or
 // tapped and a customer card read meanwhile are not lost: they wait, and go in once it ends (after
-// a completed sale, into the next one).
+// a completed sale, into the next one). The same goes for what comes while the options of an item
+// are being chosen: it waits for the picker to close.
 
 import { addItem, removeLine, stepDown, stepUp, updateLine } from './cart';
+import { rechoose } from './lineChoice';
+import { openPicker, pickerChoice, pickerReady, pickerReducer } from './modifierPicker';
 import { replacingSource, splitTicks, unsavedCart } from './saleSelectors';
 import type { CurrentTicket, HeldAction, Paying, SaleAction, SaleDocument, SaleMode, SaleState, Underneath } from './saleState';
 import { sourceDocument, type SaleSource, typedValueOf } from '../documents/saleSource';
 import type { CartLine } from '../domain/items';
 import { afterSending } from '../domain/kitchen';
+import { groupsOf } from '../domain/lineChoice';
+import { unitPriceWithModifiers } from '../domain/modifiers';
+import { decimalQuantity } from '../domain/units';
 
 const SELLING = { kind: 'selling' } as const satisfies SaleMode;
 const NO_DOCUMENT: SaleDocument = { source: null, applied: false, ticket: null, savedCart: null };
@@ -35,11 +41,15 @@ export function initialSale(clientId: string): SaleState {
     focusKey: null,
     pad: null,
     discountValue: null,
+    picker: null,
   };
 }
 
 const HELD: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'customerChosen']);
 const isHeld = (action: SaleAction): action is HeldAction => HELD.has(action.type);
+// A customer card read meanwhile goes on the sale at once: it adds no line.
+const FOR_PICKER: ReadonlySet<SaleAction['type']> = new Set(['added', 'lineAdded', 'pickerOpened']);
+const waitsForPicker = (action: SaleAction): action is HeldAction => FOR_PICKER.has(action.type);
 
 // How a request ends; each is also taken while it runs.
 const ENDING: ReadonlySet<SaleAction['type']> = new Set([
@@ -69,6 +79,11 @@ const WHILE_BUSY: ReadonlySet<SaleAction['type']> = new Set([
   'padRefused',
   'padToggled',
   'padCancelled',
+  // So does the picker.
+  'pickerOpened',
+  'picker',
+  'pickerClosed',
+  'picked',
 ]);
 
 const ticketOf = (source: SaleSource): CurrentTicket | null => {
@@ -133,19 +148,47 @@ export function saleReducer(current: SaleState, action: SaleAction): SaleState {
   // The figure typed on the pad closes it, even while the line it adds waits for a request.
   const state = action.type === 'added' && action.figure && current.pad ? { ...current, pad: null } : current;
   const { busy, held } = state.request;
-  if (busy && isHeld(action)) return { ...state, request: { busy, held: [...held, action] } };
-  if (action.type === 'newSale' && !busy) return takeHeld({ ...initialSale(action.clientId), request: { busy: false, held } });
+  if ((busy && isHeld(action)) || (state.picker && waitsForPicker(action))) return { ...state, request: { busy, held: [...held, action] } };
+  // A picker opened while the sale was sent stays open for the next one, as a tap would.
+  if (action.type === 'newSale' && !busy) return takeHeld({ ...initialSale(action.clientId), picker: state.picker, request: { busy: false, held } });
+  if (action.type === 'picked') return picked(state, action);
   const next = step(state, action);
+  if (action.type === 'pickerClosed' && !busy) return takeHeld(next);
   // A completed sale shows its receipt: what waits goes into the next sale.
   return ENDING.has(action.type) && busy && next.mode.kind !== 'sold' ? takeHeld(next) : next;
 }
 
 function takeHeld(state: SaleState): SaleState {
   const { held } = state.request;
-  if (held.length === 0) return state;
-  const after = held.reduce<SaleState>(step, { ...state, request: { ...state.request, held: [] } });
+  if (held.length === 0 || state.picker) return state;
+  let after: SaleState = { ...state, request: { ...state.request, held: [] } };
+  let rest = held;
+  // An item with options opens its picker: what came after it waits again.
+  while (rest.length > 0 && !after.picker) {
+    after = step(after, rest[0]);
+    rest = rest.slice(1);
+  }
+  after = { ...after, request: { ...after.request, held: rest } };
   // How the request ended stays in sight: the items came before its answer.
   return { ...after, error: state.error, estimateNumber: state.estimateNumber, notice: after.notice ?? state.notice };
+}
+
+/** The picker's choice taken: a new line (after its figure, for an item weighed or priced at the sale), or a line changed. */
+function picked(state: SaleState, action: Extract<SaleAction, { type: 'picked' }>): SaleState {
+  const { picker } = state;
+  if (!picker || !pickerReady(picker)) return state;
+  const choice = pickerChoice(picker);
+  const closed: SaleState = { ...state, picker: null };
+  if (picker.lineKey !== null) {
+    // What shows while a request runs is what was sent.
+    if (state.request.busy) return state;
+    return takeHeld(changeCart(closed, rechoose(state.cart, picker.lineKey, choice)));
+  }
+  const { item } = picker;
+  if (decimalQuantity(item.soldBy)) return step(closed, { type: 'padOpened', purpose: { kind: 'quantity', item, choice } });
+  if (item.price === null) return step(closed, { type: 'padOpened', purpose: { kind: 'price', item, choice } });
+  const next = saleReducer(closed, { type: 'added', item, key: action.key, stock: action.stock, warnLowStock: action.warnLowStock, choice });
+  return state.request.busy ? next : takeHeld(next);
 }
 
 function step(state: SaleState, action: SaleAction): SaleState {
@@ -188,9 +231,12 @@ function step(state: SaleState, action: SaleAction): SaleState {
       return { ...next, document: { ...state.document, applied: true, savedCart: whole ? next.cart : null } };
     }
     case 'added': {
-      const result = addItem(state.cart, action.item, { key: action.key, stock: action.stock, warnLowStock: action.warnLowStock });
+      const result = addItem(state.cart, action.item, { key: action.key, stock: action.stock, warnLowStock: action.warnLowStock, choice: action.choice });
       const added = result.cart.length > state.cart.length;
-      const figure = action.figure;
+      // A price typed is the item's: the options add to it.
+      const typed = action.figure?.price;
+      const figure =
+        typed !== undefined && action.choice ? { ...action.figure, price: unitPriceWithModifiers(typed, groupsOf(action.item), action.choice.modifierIds) } : action.figure;
       const cart = figure && added ? updateLine(result.cart, action.key, figure) : result.cart;
       return {
         ...changeCart(state, cart),
@@ -233,6 +279,18 @@ function step(state: SaleState, action: SaleAction): SaleState {
     }
     case 'padCancelled':
       return { ...state, pad: null };
+    case 'pickerOpened':
+      return { ...state, picker: openPicker(action.item) };
+    case 'lineOptionsOpened': {
+      const line = state.cart.find((candidate) => candidate.key === action.key);
+      return line ? { ...state, picker: openPicker(line.item, line) } : state;
+    }
+    case 'picker':
+      return state.picker ? { ...state, picker: pickerReducer(state.picker, action.action) } : state;
+    case 'pickerClosed':
+      return { ...state, picker: null };
+    case 'picked':
+      return picked(state, action);
     case 'customerChosen': {
       // Points paid were the other customer's.
       const points = (m: SaleMode): SaleMode =>

@@ -1,10 +1,12 @@
 // The sale's state as plain data, and the actions that change it.
 
 import type { Stock } from './cart';
+import type { ModifierPicker, PickerAction } from './modifierPicker';
 import type { SaleSource, TicketDocument } from '../documents/saleSource';
 import type { TakeOrderDraft } from '../documents/takeOrder';
 import type { CartLine, Customer, Item, Payment } from '../domain/items';
 import type { KitchenLine } from '../domain/kitchen';
+import type { LineChoice } from '../domain/lineChoice';
 import type { OrderRecord } from '../domain/orderRecord';
 import type { SaleReceipt } from '../domain/receipt';
 
@@ -30,8 +32,8 @@ export type Paying = {
 
 /** What the number pad asks for: an item's weight or price before its line goes in, or a discount's value. */
 export type PadPurpose =
-  | { kind: 'quantity'; item: Item }
-  | { kind: 'price'; item: Item }
+  | { kind: 'quantity'; item: Item; choice?: LineChoice }
+  | { kind: 'price'; item: Item; choice?: LineChoice }
   /** A discount without a value of its own: the cashier types a percent or an amount for the sale. */
   | { kind: 'discount'; discountId: string; name: string; percent: boolean };
 
@@ -103,6 +105,8 @@ export type SaleState = {
   pad: NumberPad | null;
   /** The value typed for a discount without one of its own: a percent or an amount, as `discountType` says. */
   discountValue: { type: 'percent' | 'amount'; value: number } | null;
+  /** The options of an item being chosen before its line goes in, or of a line being changed. */
+  picker: ModifierPicker | null;
 };
 
 export type SaleAction =
@@ -115,7 +119,24 @@ export type SaleAction =
   | { type: 'keepAsTicket' }
   | { type: 'applied'; cart: CartLine[] }
   /** `figure` is what the number pad took for it: its quantity, or its price. */
-  | { type: 'added'; item: Item; key: string; stock: Stock; warnLowStock?: boolean; focus?: boolean; figure?: { quantity?: number; price?: number } }
+  | {
+      type: 'added';
+      item: Item;
+      key: string;
+      stock: Stock;
+      warnLowStock?: boolean;
+      focus?: boolean;
+      figure?: { quantity?: number; price?: number };
+      choice?: LineChoice;
+    }
+  /** An item with options to choose before its line goes in. */
+  | { type: 'pickerOpened'; item: Item }
+  /** The options and note of a cart line, to change. */
+  | { type: 'lineOptionsOpened'; key: string }
+  | { type: 'picker'; action: PickerAction }
+  | { type: 'pickerClosed' }
+  /** The picker's choice: the new line goes in (`key`), or the line changed takes it. */
+  | { type: 'picked'; key: string; stock: Stock; warnLowStock?: boolean }
   /** A weighed piece from a scale label: a line of its own, with no stock notice. */
   | { type: 'lineAdded'; line: CartLine }
   | { type: 'stepped'; key: string; by: 1 | -1 }
@@ -173,4 +194,4 @@ export type SaleAction =
   | { type: 'newSale'; clientId: string };
 
 /** What the cashier adds at the counter; while a request runs it waits instead of being dropped. */
-export type HeldAction = Extract<SaleAction, { type: 'added' | 'lineAdded' | 'customerChosen' }>;
+export type HeldAction = Extract<SaleAction, { type: 'added' | 'lineAdded' | 'customerChosen' | 'pickerOpened' }>;
