@@ -243,6 +243,12 @@ describe('amounts', () => {
     expect(within(scroll).getByTestId('receipt-paper')).toBeTruthy();
   });
 
+  test('the dining option stands under the cashier, as on paper', async () => {
+    show({ ...SALE, diningOption: 'À emporter' });
+    await settle();
+    expect(screen.getByText('À emporter')).toBeTruthy();
+  });
+
   test('rows for zero amounts are left out', async () => {
     show({ ...SALE, discount: 0, tax: 0, change: 0, pointsEarned: 0 });
     await settle();

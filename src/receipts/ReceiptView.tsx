@@ -264,6 +264,7 @@ function Paper({ receipt, context }: { receipt: SaleReceipt; context: TillContex
       {title}
       {text(labelled(t('Cashier'), employee.name))}
       {receipt.customerName ? text(labelled(t('Customer'), receipt.customerName)) : null}
+      {receipt.diningOption ? text(receipt.diningOption) : null}
       {order?.customerPhone ? text(labelled(t('Phone'), order.customerPhone)) : null}
       {receipt.orderNumber ? text(t('Order {number}', { number: receipt.orderNumber })) : null}
       {rule()}
