@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { button, DEMO, field, labelledText, money, named, openSession, openView, PENDING_SALES_FILE, PHONE, readDocument, registerTill, setViewport, snap, startServer, TABLET, tr, unlock, withDb, type RunningServer, expect, test } from './helpers';
+import { officeItem } from './officeItem';
 import { builtInPrinter, expectPrintedRows, expectRows, norm, printedPapers, receiptLines } from './paper';
 
 let server: RunningServer;
@@ -44,24 +45,7 @@ test.beforeAll(async () => {
       { name: 'Bacon', price: 75 },
     ],
   });
-  await office('/items', {
-    name: 'Steak frites',
-    categoryId: null,
-    price: 500,
-    soldBy: 'piece',
-    unit: null,
-    caseSize: null,
-    barcode: null,
-    sku: null,
-    taxIds: [],
-    color: null,
-    options: [],
-    trackStock: false,
-    lowStock: null,
-    active: true,
-    variants: [],
-    modifierGroupIds: [cooking.id, extras.id],
-  });
+  await office('/items', officeItem('Steak frites', 500, { modifierGroupIds: [cooking.id, extras.id] }));
 });
 test.afterAll(async () => {
   await server?.stop();

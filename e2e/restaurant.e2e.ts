@@ -7,6 +7,7 @@ import { type Browser, type Locator, type Page } from '@playwright/test';
 import { holdAgentPorts } from './agentPorts';
 import { button, DEMO, field, money, named, openSession, openView, PHONE, registerTill, setViewport, startServer, TABLET, tr, unlock, watchContentSecurity, withDb, type RunningServer, expect, test } from './helpers';
 import { go, signInAsOwner } from './office';
+import { officeItem } from './officeItem';
 import { builtInPrinter, norm, printedPapers, receiptLines } from './paper';
 import { startAgent, type AgentHandle } from '../agent-sim/agent';
 
@@ -41,23 +42,7 @@ async function office(method: string, path: string, body?: unknown): Promise<Jso
   return (await answer.json()) as Json;
 }
 
-const item = (name: string, price: number, categoryId: unknown) => ({
-  name,
-  categoryId,
-  price,
-  soldBy: 'piece',
-  unit: null,
-  caseSize: null,
-  barcode: null,
-  sku: null,
-  taxIds: [],
-  color: null,
-  options: [],
-  trackStock: false,
-  lowStock: null,
-  active: true,
-  variants: [],
-});
+const item = (name: string, price: number, categoryId: unknown) => officeItem(name, price, { categoryId });
 
 const DISHES = 'Plats';
 const DRINKS = 'Jus frais';
