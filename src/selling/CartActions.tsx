@@ -1,10 +1,11 @@
 // What stands under "Charge": the open ticket the cart continues, and the other things a cashier can
 // do with a cart — hold it as a ticket, split it, print the bill, take it as an order, save an estimate.
 
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cartActionsShown, splitFormShown } from './cartActions';
-import { currentTicket, formDraft, isBusy, openForm, pickedUpOrder, soldEstimate, splitTicks } from './saleSelectors';
+import { currentTicket, formDraft, openForm, pickedUpOrder, soldEstimate, splitTicks } from './saleSelectors';
 import type { SaleState } from './saleState';
 import type { SaleStore } from './saleStore';
 import { t } from '../core/i18n';
@@ -30,30 +31,48 @@ export type CartActionHandlers = {
   clear: () => void;
 };
 
-type Props = {
-  sale: SaleState;
-  store: SaleStore;
+// Only what the buttons and forms show: a tap that adds to a line leaves them be.
+type Props = Pick<SaleState, 'mode' | 'document' | 'customer' | 'estimateNumber'> & {
+  /** The cart's lines as the actions count them (see lineCountOf). */
+  lineCount: number;
+  busy: boolean;
+  dispatch: SaleStore['dispatch'];
   context: TillContext;
   actions: CartActionHandlers;
   /** The cart's total, for the order form's balance. */
   total: number;
 };
 
-export function CartActions({ sale, store, context, actions, total }: Props) {
+/** Beyond two lines the actions change only while lines are ticked to split. */
+export const lineCountOf = (state: Pick<SaleState, 'mode' | 'cart'>) =>
+  splitTicks(state) === null ? Math.min(state.cart.length, 2) : state.cart.length;
+
+export const CartActions = memo(function CartActions({
+  mode,
+  document,
+  customer,
+  estimateNumber,
+  lineCount,
+  busy,
+  dispatch,
+  context,
+  actions,
+  total,
+}: Props) {
+  const sale = { mode, document, cart: { length: lineCount } };
   const shown = cartActionsShown(sale, context);
   const ticket = currentTicket(sale);
-  const busy = isBusy(sale);
   const form = openForm(sale);
   const split = splitTicks(sale);
   const draft = formDraft(sale);
   const main = context.organization.currencyCode;
   const order = pickedUpOrder(sale);
   const estimate = soldEstimate(sale);
-  const stopSplit = () => store.dispatch({ type: 'splitCancelled' });
+  const stopSplit = () => dispatch({ type: 'splitCancelled' });
   const ticked = split?.length ?? 0;
   const ticketDraft = draft?.kind === 'ticket' ? draft : NO_TICKET_DRAFT;
   const orderDraft = draft?.kind === 'order' ? draft.order : null;
-  const draftTicket = (typed: TicketDraft) => store.dispatch({ type: 'drafted', draft: { kind: 'ticket', ...typed } });
+  const draftTicket = (typed: TicketDraft) => dispatch({ type: 'drafted', draft: { kind: 'ticket', ...typed } });
 
   return (
     <View style={actionsStyle.column}>
@@ -63,7 +82,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           <Button title={t('Close without saving')} variant="ghost" onPress={actions.clear} disabled={busy} />
         </View>
       ) : null}
-      {ticket && (context.store.kitchenStations ?? []).length > 0 && sale.cart.length > 0 ? (
+      {ticket && (context.store.kitchenStations ?? []).length > 0 && lineCount > 0 ? (
         <Button title={t('Send to kitchen')} icon="send" variant="outline" disabled={busy} onPress={actions.sendToKitchen} />
       ) : null}
       {shown.saveTicket || shown.printBill ? (
@@ -75,7 +94,7 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
               variant="outline"
               busy={busy}
               onPress={() =>
-                ticket ? actions.saveTicket(ticket.name, ticket.note) : store.dispatch({ type: 'formShown', form: 'ticket' })
+                ticket ? actions.saveTicket(ticket.name, ticket.note) : dispatch({ type: 'formShown', form: 'ticket' })
               }
               style={actionsStyle.half}
             />
@@ -93,11 +112,11 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           draft={ticketDraft}
           onDraft={draftTicket}
           onSave={(name, note) => actions.saveTicket(name, note || null)}
-          onCancel={() => store.dispatch({ type: 'formShown', form: null })}
+          onCancel={() => dispatch({ type: 'formShown', form: null })}
         />
       ) : null}
       {shown.split ? (
-        <Button title={t('Move lines to a new ticket')} icon="scissors" variant="ghost" onPress={() => store.dispatch({ type: 'splitStarted' })} />
+        <Button title={t('Move lines to a new ticket')} icon="scissors" variant="ghost" onPress={() => dispatch({ type: 'splitStarted' })} />
       ) : null}
       {split !== null ? (
         splitFormShown(sale) ? (
@@ -124,20 +143,20 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
           icon="clipboard"
           variant="ghost"
           busy={busy}
-          onPress={() => store.dispatch({ type: 'formShown', form: 'order' })}
+          onPress={() => dispatch({ type: 'formShown', form: 'order' })}
         />
       ) : null}
       {form === 'order' ? (
         <TakeOrderForm
           context={context}
           total={total}
-          customer={sale.customer}
-          onCustomer={(customer) => store.dispatch({ type: 'customerChosen', customer })}
+          customer={customer}
+          onCustomer={(customer) => dispatch({ type: 'customerChosen', customer })}
           busy={busy}
           draft={orderDraft ?? emptyDraft(depositEntry(context))}
-          onDraft={(order) => store.dispatch({ type: 'drafted', draft: { kind: 'order', order } })}
+          onDraft={(order) => dispatch({ type: 'drafted', draft: { kind: 'order', order } })}
           onTake={actions.takeOrder}
-          onCancel={() => store.dispatch({ type: 'formShown', form: null })}
+          onCancel={() => dispatch({ type: 'formShown', form: null })}
         />
       ) : null}
       {order ? (
@@ -149,27 +168,27 @@ export function CartActions({ sale, store, context, actions, total }: Props) {
         </Text>
       ) : null}
       {shown.saveEstimate ? (
-        <Button title={t('Save as estimate')} icon="file-text" variant="ghost" busy={busy} onPress={() => store.dispatch({ type: 'formShown', form: 'estimate' })} />
+        <Button title={t('Save as estimate')} icon="file-text" variant="ghost" busy={busy} onPress={() => dispatch({ type: 'formShown', form: 'estimate' })} />
       ) : null}
       {form === 'estimate' ? (
         <SaveEstimateForm
           context={context}
           busy={busy}
           name={draft?.kind === 'estimate' ? draft.name : ''}
-          customer={sale.customer}
-          onName={(name) => store.dispatch({ type: 'drafted', draft: { kind: 'estimate', name } })}
-          onCustomer={(customer) => store.dispatch({ type: 'customerChosen', customer })}
+          customer={customer}
+          onName={(name) => dispatch({ type: 'drafted', draft: { kind: 'estimate', name } })}
+          onCustomer={(customer) => dispatch({ type: 'customerChosen', customer })}
           onSave={actions.saveEstimate}
-          onCancel={() => store.dispatch({ type: 'formShown', form: null })}
+          onCancel={() => dispatch({ type: 'formShown', form: null })}
         />
       ) : null}
-      {sale.estimateNumber ? (
-        <Text style={actionsStyle.saved}>{t('Estimate {number} saved.', { number: sale.estimateNumber })}</Text>
+      {estimateNumber ? (
+        <Text style={actionsStyle.saved}>{t('Estimate {number} saved.', { number: estimateNumber })}</Text>
       ) : null}
       {estimate ? <Text style={actionsStyle.banner}>{t('Selling estimate {number}', { number: estimate.number ?? '' })}</Text> : null}
     </View>
   );
-}
+});
 
 const actionsStyle = StyleSheet.create({
   column: { gap: 8 },

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CartLines } from './Cart';
 import type { CartTotals } from './cart';
-import { CartActions, type CartActionHandlers } from './CartActions';
+import { CartActions, lineCountOf, type CartActionHandlers } from './CartActions';
 import { DiscountPicker, TotalsRows } from './CartTotals';
 import { DiningChip } from './DiningChip';
 import { PaymentFooter, PaymentPanel } from './PaymentPanel';
@@ -42,13 +42,33 @@ type Props = {
   payable: Payable;
   selectable: DiscountRecord[];
   lowStock: (line: CartLine) => string | null;
-  actions: CartActionHandlers & {
-    charge: () => void;
-    pay: (type: PaymentType, reference?: string) => void;
-    payWithPoints: () => void;
-    complete: () => void;
-  };
+  actions: CartPanelActions;
 };
+
+export type CartPanelActions = CartActionHandlers & {
+  charge: () => void;
+  pay: (type: PaymentType, reference?: string) => void;
+  payWithPoints: () => void;
+  complete: () => void;
+};
+
+/** Handlers that stay the same from one render to the next, each calling the latest of `current`. */
+export function panelActions(current: () => CartPanelActions): CartPanelActions {
+  return {
+    charge: () => current().charge(),
+    pay: (type, reference) => current().pay(type, reference),
+    payWithPoints: () => current().payWithPoints(),
+    complete: () => current().complete(),
+    saveTicket: (name, note) => current().saveTicket(name, note),
+    split: (name, note) => current().split(name, note),
+    printBill: () => current().printBill(),
+    saveEstimate: (name) => current().saveEstimate(name),
+    takeOrder: (taken) => current().takeOrder(taken),
+    reopenWithLines: () => current().reopenWithLines(),
+    sendToKitchen: () => current().sendToKitchen(),
+    clear: () => current().clear(),
+  };
+}
 
 export function CartPanel({ sale, store, context, wide, picker, totals, payable, selectable, lowStock, actions }: Props) {
   const { organization } = context;
@@ -88,13 +108,14 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
     () => <DiscountPicker discounts={selectable} chosen={sale.discountId} typed={sale.discountValue} currency={main} onChoose={chooseDiscount} />,
     [selectable, sale.discountId, sale.discountValue, main, chooseDiscount],
   );
+  const chooseDining = useCallback((id: string) => dispatch({ type: 'diningChosen', id }), [dispatch]);
 
   // Paying, or filling a form, the entries take the room they need and the lines the rest; else the lines come first.
   const entriesFirst = payment !== null || openForm(sale) !== null || ticked !== null;
 
   const dining =
     sale.cart.length > 0 && !pickUp ? (
-      <DiningChip store={context.store} chosen={sale.diningOptionId} disabled={busy} onChoose={(id) => dispatch({ type: 'diningChosen', id })} />
+      <DiningChip store={context.store} chosen={sale.diningOptionId} disabled={busy} onChoose={chooseDining} />
     ) : null;
 
   const lines = (
@@ -154,7 +175,19 @@ export function CartPanel({ sale, store, context, wide, picker, totals, payable,
       onRemovePoints={() => dispatch({ type: 'pointsRemoved' })}
     />
   ) : (
-    <CartActions sale={sale} store={store} context={context} actions={actions} total={totals.totals.total} />
+    <CartActions
+      mode={sale.mode}
+      document={sale.document}
+      customer={sale.customer}
+      estimateNumber={sale.estimateNumber}
+      lineCount={lineCountOf(sale)}
+      busy={busy}
+      dispatch={dispatch}
+      context={context}
+      actions={actions}
+      // Only the order form shows it.
+      total={openForm(sale) === 'order' ? totals.totals.total : 0}
+    />
   );
 
   const messages = (

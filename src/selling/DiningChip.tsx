@@ -1,6 +1,6 @@
 // The cart's dining option: a chip that says it, and opens the store's options to change it.
 
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { diningOptions, diningOptionOf } from './diningOption';
@@ -11,7 +11,7 @@ import type { Store } from '../domain/context';
 
 type Props = { store: Store; chosen: string | null; disabled: boolean; onChoose: (id: string) => void };
 
-export function DiningChip({ store, chosen, disabled, onChoose }: Props) {
+export const DiningChip = memo(function DiningChip({ store, chosen, disabled, onChoose }: Props) {
   const [open, setOpen] = useState(false);
   const current = diningOptionOf(chosen, store);
   if (!current) return null;
@@ -57,4 +57,4 @@ export function DiningChip({ store, chosen, disabled, onChoose }: Props) {
       ) : null}
     </View>
   );
-}
+});

@@ -1,12 +1,12 @@
 // The sell screen: the catalogue column beside (or, narrow, before) the cart of the sale being
 // made. The sale itself lives in the till's sale store; this screen lays it out and wires it.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { beyondStock, cartProblemLine, cartTotals, quantityOf, selectableDiscounts, stockText } from './cart';
 import { CartBar } from './CartBar';
-import { CartPanel, type Payable } from './CartPanel';
+import { CartPanel, panelActions, type CartPanelActions, type Payable } from './CartPanel';
 import { CataloguePanel } from './CataloguePanel';
 import { businessOf } from './catalogueStore';
 import { NumberPad } from './NumberPad';
@@ -271,6 +271,27 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
     />
   ) : null;
 
+  // The cart's buttons get the same handlers on every render, each calling this render's own.
+  const latest = useRef<CartPanelActions | null>(null);
+  const current: CartPanelActions = {
+    charge,
+    pay,
+    payWithPoints,
+    complete: () => void requests.complete({ totals: totals.totals, figures }),
+    saveTicket: (name, note) => void requests.saveTicket(name, note),
+    split: (name, note) => void requests.split(name, note),
+    printBill: () => void requests.printBill(totals.totals),
+    saveEstimate: (name: string) => void requests.saveEstimate(name),
+    takeOrder: (taken) => void requests.takeOrder(taken),
+    reopenWithLines: () => void requests.reopenWithLines(),
+    sendToKitchen: requests.sendToKitchen,
+    clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
+  };
+  useLayoutEffect(() => {
+    latest.current = current;
+  });
+  const actions = useMemo(() => panelActions(() => latest.current as CartPanelActions), []);
+
   const panel = (
     <CartPanel
       sale={sale}
@@ -282,20 +303,7 @@ export const SellScreen = memo(function SellScreen({ context, store, sale, resti
       payable={payable}
       selectable={selectable}
       lowStock={lowStock}
-      actions={{
-        charge,
-        pay,
-        payWithPoints,
-        complete: () => void requests.complete({ totals: totals.totals, figures }),
-        saveTicket: (name, note) => void requests.saveTicket(name, note),
-        split: (name, note) => void requests.split(name, note),
-        printBill: () => void requests.printBill(totals.totals),
-        saveEstimate: (name: string) => void requests.saveEstimate(name),
-        takeOrder: (taken) => void requests.takeOrder(taken),
-        reopenWithLines: () => void requests.reopenWithLines(),
-        sendToKitchen: requests.sendToKitchen,
-        clear: () => dispatch({ type: 'cleared', clientId: randomUUID() }),
-      }}
+      actions={actions}
     />
   );
 

@@ -15,9 +15,12 @@ export type CartActionsShown = {
   saveEstimate: boolean;
 };
 
+/** What they depend on: the cart's lines count only as none, one or more, or, splitting, all of them. */
+export type CartActionsState = Pick<SaleState, 'mode' | 'document'> & { cart: { length: number } };
+
 const NONE: CartActionsShown = { saveTicket: false, printBill: false, split: false, takeOrder: false, saveEstimate: false };
 
-export function cartActionsShown(state: SaleState, context: TillContext): CartActionsShown {
+export function cartActionsShown(state: CartActionsState, context: TillContext): CartActionsShown {
   if (paying(state) || state.cart.length === 0) return NONE;
   const pickUp = pickedUpOrder(state) !== null;
   const estimate = soldEstimate(state) !== null;
@@ -39,7 +42,7 @@ export function cartActionsShown(state: SaleState, context: TillContext): CartAc
 }
 
 /** In split mode the form shows once some lines but not all are ticked; otherwise the hint does. */
-export const splitFormShown = (state: SaleState) => {
+export const splitFormShown = (state: CartActionsState) => {
   const ticked = splitTicks(state);
   return ticked !== null && ticked.length > 0 && ticked.length < state.cart.length;
 };
