@@ -11,6 +11,7 @@ import { onceIfKeyed } from './tickets';
 import { idParams as paramsOf, NoQuery } from '../../../src/domain/api/common';
 import { EstimateAnswer, EstimateEmailRequest, EstimateListQuery, EstimateRemovedAnswer, EstimatesAnswer } from '../../../src/domain/api/estimates';
 import { EmailAnswer } from '../../../src/domain/api/sales';
+import { estimateReceipt } from '../../../src/domain/receipt';
 import { EstimateRequestSchema } from '../../../src/domain/requests';
 import { inTransaction } from '../storage/transaction';
 
@@ -48,29 +49,10 @@ const estimateRoutes: FastifyPluginAsync = async (base) => {
       await countMailSent(app.storage, till.device.id, estimate.id, app.now(), 'estimate');
 
       const shop = await shopOfTill(app, till);
-      const sheet = estimate.sheet ?? { lines: [], subtotal: estimate.total, discount: 0, tax: 0 };
+      // The estimate as its paper shows it, worded as a sale's record for the mail.
+      const { estimate: _estimate, ...sheet } = estimateReceipt(estimate);
       const content = receiptMail(
-        {
-          id: estimate.id,
-          number: estimate.number,
-          createdAt: estimate.createdAt,
-          currencyCode: estimate.currencyCode,
-          subtotal: sheet.subtotal,
-          discount: sheet.discount,
-          tax: sheet.tax,
-          total: estimate.total,
-          rounding: 0,
-          paid: 0,
-          change: 0,
-          lines: sheet.lines,
-          payments: [],
-          rates: null,
-          customerId: estimate.customerId,
-          customerName: estimate.customerName ?? estimate.name ?? null,
-          pointsEarned: 0,
-          pointsRedeemed: 0,
-          employeeName: '',
-        },
+        { ...sheet, id: estimate.id, rounding: 0, employeeName: '' },
         shop,
         request.body.language,
         'estimate',
