@@ -185,10 +185,13 @@ describe('PIN lockout', () => {
   test('guesses sent all at once cannot pass the limit', async () => {
     const till = await newTill('Parallel till');
     const guesses = Array.from({ length: 30 }, (_, at) => String(5000 + at));
-    const answers = await Promise.all([...guesses, '1234'].map((pin) => unlockWith(till, pin)));
+    const answers = await Promise.all(guesses.map((pin) => unlockWith(till, pin)));
     const statuses = answers.map((answer) => answer.statusCode);
     expect(statuses.filter((status) => status === 401)).toHaveLength(PIN_MAX_FAILURES - 1);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(guesses.length + 1 - (PIN_MAX_FAILURES - 1));
+    expect(statuses.filter((status) => status === 429)).toHaveLength(guesses.length - (PIN_MAX_FAILURES - 1));
+    // Once locked, the right PIN is refused too. (Sent among the guesses, it may land before the
+    // fifth failure, and is then rightly let in.)
+    expect((await unlockWith(till, '1234')).statusCode).toBe(429);
     expect(await attemptsOf('Parallel till')).toBe(PIN_MAX_FAILURES);
   });
 });
